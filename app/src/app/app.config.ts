@@ -1,0 +1,29 @@
+import { provideHttpClient } from '@angular/common/http';
+import { ApplicationConfig, provideZonelessChangeDetection } from '@angular/core';
+import { provideIonicAngular } from '@ionic/angular';
+import { DeviceBrowser, WebDeviceBrowser } from '../platform/browser';
+import { EventBus, WebEventBus } from '../platform/event-bus';
+import { KeyValueStore, WebKeyValueStore } from '../platform/key-value-store';
+import { Permissions, WebPermissions } from '../platform/permissions';
+import { PlatformReady, WebPlatformReady } from '../platform/platform-ready';
+import { SplashScreen, WebSplashScreen } from '../platform/splash-screen';
+import { StatusBar, WebStatusBar } from '../platform/status-bar';
+import { APP_SETTINGS, AppSettings } from './settings';
+
+export function appConfig(settings: AppSettings): ApplicationConfig {
+  return {
+    providers: [
+      provideZonelessChangeDetection(),
+      provideIonicAngular({ useSetInputAPI: true, backButtonText: ' ', swipeBackEnabled: false }),
+      provideHttpClient(),
+      { provide: APP_SETTINGS, useValue: settings },
+      { provide: KeyValueStore, useClass: WebKeyValueStore },
+      { provide: EventBus, useClass: WebEventBus },
+      { provide: PlatformReady, useClass: WebPlatformReady },
+      { provide: StatusBar, useClass: WebStatusBar },
+      { provide: SplashScreen, useClass: WebSplashScreen },
+      { provide: Permissions, useClass: WebPermissions },
+      { provide: DeviceBrowser, useClass: WebDeviceBrowser },
+    ],
+  };
+}

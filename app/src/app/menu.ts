@@ -1,0 +1,2 @@
+/** The side menu of the root stack. */
+export const MENU_ID = 'principal';

@@ -1,0 +1,27 @@
+/** Every event of the app's bus, with its payload. */
+export interface AppEvents {
+  headerUpdate: void;
+  downloadDidChange: { value: string; valueInt: number; id: number };
+  downloadDidEnd: { value: false; id: number; percentage: 100 };
+  downloadAbort: { id: number; tipo: string };
+  'play-event': { title: string; author: string; imageAlbum: string; paused: boolean };
+  'show-fast-player-event': { value: boolean; paused: boolean; product?: unknown };
+  'tabs-play-event': { play: boolean };
+  'tabs-fordward-event': { seconds: number };
+  /** A sign-in or a profile refresh stored a new `perfil`. */
+  perfilUpdate: void;
+}
+
+export type AppEventName = keyof AppEvents;
+
+export const AppEventNames = {
+  headerUpdate: 'headerUpdate',
+  downloadDidChange: 'downloadDidChange',
+  downloadDidEnd: 'downloadDidEnd',
+  downloadAbort: 'downloadAbort',
+  playEvent: 'play-event',
+  showFastPlayerEvent: 'show-fast-player-event',
+  tabsPlayEvent: 'tabs-play-event',
+  tabsFordwardEvent: 'tabs-fordward-event',
+  perfilUpdate: 'perfilUpdate',
+} as const satisfies Record<string, AppEventName>;

@@ -1,0 +1,87 @@
+import { KeyValueStore } from '../platform/key-value-store';
+import { LocalKeys } from './keys';
+
+export interface UsuarioPerfil {
+  id?: number;
+  membresiaNombre: string;
+  membresiaFechaVencimiento?: number;
+  rolNames?: string[];
+}
+
+/** The signed-in member's profile, stored whole as the server sent it. */
+export interface Perfil {
+  id?: number;
+  primerNombre?: string;
+  primerApellido?: string;
+  nombreCompleto?: string;
+  correoElectronico?: string;
+  pais?: string;
+  fechaNacimiento?: string | number;
+  direccionDomicilio?: string;
+  telefonoMovil?: string;
+  iglesia?: string;
+  nombrePastor?: string;
+  cargo?: string;
+  urlFoto: string;
+  urlArchivoIdenticacion?: string;
+  usuario: UsuarioPerfil;
+}
+
+export const ROL_CON_MEMBRESIA = 'ROLE_CON_MEMBRESIA';
+
+/** What readers use when no profile record is stored. */
+export function perfilPorDefecto(): Perfil {
+  return { urlFoto: '', usuario: { membresiaNombre: '', rolNames: [] } };
+}
+
+export function esRegistro(valor: unknown): valor is Record<string, unknown> {
+  return typeof valor === 'object' && valor !== null && !Array.isArray(valor);
+}
+
+/**
+ * Reads a JSON record from the store. Anything that is not a JSON object — a missing key, broken
+ * JSON left by an older build, the text "undefined", an array — counts as missing, so no reader
+ * ever throws on what it finds stored.
+ */
+export function leerRegistro(store: KeyValueStore, key: string): Record<string, unknown> | null {
+  const texto = store.get(key);
+  if (texto === null) return null;
+  try {
+    const valor: unknown = JSON.parse(texto);
+    return esRegistro(valor) ? valor : null;
+  } catch {
+    return null;
+  }
+}
+
+/** The stored profile, or null when none is stored. */
+export function leerPerfilGuardado(store: KeyValueStore): Perfil | null {
+  const registro = leerRegistro(store, LocalKeys.perfil);
+  return registro ? (registro as unknown as Perfil) : null;
+}
+
+/** The stored profile with the fields screens read always present. */
+export function leerPerfil(store: KeyValueStore): Perfil {
+  const guardado = leerPerfilGuardado(store);
+  if (!guardado) return perfilPorDefecto();
+  const usuario = esRegistro(guardado.usuario) ? guardado.usuario : { membresiaNombre: '' };
+  return {
+    ...guardado,
+    urlFoto: typeof guardado.urlFoto === 'string' ? guardado.urlFoto : '',
+    usuario: {
+      ...usuario,
+      membresiaNombre: typeof usuario.membresiaNombre === 'string' ? usuario.membresiaNombre : '',
+      rolNames: Array.isArray(usuario.rolNames) ? usuario.rolNames : [],
+    },
+  };
+}
+
+/**
+ * The membership counts as valid up to and including its expiry instant; a missing expiry counts
+ * as expired.
+ */
+export function membresiaVigente(perfil: unknown, ahora: number): boolean {
+  if (!esRegistro(perfil) || !esRegistro(perfil['usuario'])) return false;
+  const vence = perfil['usuario']['membresiaFechaVencimiento'];
+  return typeof vence === 'number' && !(vence < ahora);
+}

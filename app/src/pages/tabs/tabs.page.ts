@@ -1,0 +1,143 @@
+import { Component, inject, signal } from '@angular/core';
+import {
+  IonIcon,
+  IonLabel,
+  IonNav,
+  IonTab,
+  IonTabBar,
+  IonTabButton,
+  IonTabs,
+} from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { book, images, library, musicalNotes, pause, play, playForward, videocam } from 'ionicons/icons';
+import { Pages } from '../../app/pages';
+import { AppEvents } from '../../models/events';
+import { ROL_CON_MEMBRESIA, leerPerfil } from '../../models/perfil';
+import { EventBus } from '../../platform/event-bus';
+import { KeyValueStore } from '../../platform/key-value-store';
+import { HomePage } from '../home/home.page';
+import { MenuBibliotecaPage } from '../menu-biblioteca/menu-biblioteca.page';
+
+export type TabName = 'musica' | 'videos' | 'logotipos' | 'estudios' | 'biblioteca';
+
+export const PLAY_ICON = 'play';
+export const PAUSE_ICON = 'pause';
+export const PORTADA_INICIAL = 'assets/img/biblioteca-play.svg';
+
+@Component({
+  selector: 'page-tabs',
+  templateUrl: './tabs.page.html',
+  styleUrl: './tabs.page.scss',
+  imports: [IonTabs, IonTab, IonTabBar, IonTabButton, IonIcon, IonLabel, IonNav],
+})
+export class TabsPage {
+  private readonly bus = inject(EventBus);
+  private readonly nav = inject(IonNav);
+  private readonly perfil = leerPerfil(inject(KeyValueStore));
+
+  protected readonly homePage = HomePage;
+  protected readonly menuBibliotecaPage = MenuBibliotecaPage;
+
+  readonly tieneRolPastores = (this.perfil.usuario.rolNames ?? []).some((rol) => rol === ROL_CON_MEMBRESIA);
+  readonly showWrapperFastReproductor = signal(false);
+  readonly currentlyPlaying = signal('Sin reproducir nada');
+  readonly imageAlbum = signal(PORTADA_INICIAL);
+  readonly isPlaying = signal(false);
+  readonly currentStateIcon = signal(PLAY_ICON);
+  productCurrentPlaying: unknown = undefined;
+
+  /** A tab's stack is built the first time the tab is opened, not when the shell opens. */
+  protected readonly visitados = signal<ReadonlySet<TabName>>(new Set<TabName>(['musica']));
+
+  constructor() {
+    addIcons({
+      'tab-musica': musicalNotes,
+      'tab-video': videocam,
+      'tab-logotipo': images,
+      'tab-estudios': book,
+      'tab-biblioteca': library,
+      play,
+      pause,
+      'play-forward': playForward,
+    });
+    this.bus.subscribe('play-event', (evento) => this.onPlayEvent(evento));
+    this.bus.subscribe('show-fast-player-event', (evento) => this.onShowFastPlayer(evento));
+  }
+
+  protected tabCambiada(evento: { tab: string }): void {
+    const tab = evento.tab as TabName;
+    if (!this.visitados().has(tab)) this.visitados.update((set) => new Set([...set, tab]));
+    const handlers: Record<TabName, () => void> = {
+      musica: () => this.selectMusica(),
+      videos: () => this.selectVideo(),
+      logotipos: () => this.selectLogotipo(),
+      estudios: () => this.selectEstudios(),
+      biblioteca: () => this.selectBiblioteca(),
+    };
+    handlers[tab]();
+  }
+
+  selectMusica(): void {
+    this.mostrarBarra(false);
+  }
+
+  selectVideo(): void {
+    this.mostrarBarra(false);
+  }
+
+  selectLogotipo(): void {
+    this.mostrarBarra(false);
+  }
+
+  selectEstudios(): void {
+    this.mostrarBarra(false);
+  }
+
+  selectBiblioteca(): void {
+    this.mostrarBarra(true);
+  }
+
+  /** The bar trusts its own belief at once; the player corrects it on its next report. */
+  play(): void {
+    this.bus.publish('tabs-play-event', { play: !this.isPlaying() });
+    this.isPlaying.update((valor) => !valor);
+    this.actualizarIcono();
+  }
+
+  fordward(): void {
+    this.bus.publish('tabs-fordward-event', { seconds: 20 });
+  }
+
+  openPlayer(producto: unknown): void {
+    if (producto === undefined || producto === null) return;
+    void Pages.reproductorMusica().then((page) => this.nav.push(page, { producto }));
+  }
+
+  protected abrirReproductorActual(): void {
+    this.openPlayer(this.productCurrentPlaying);
+  }
+
+  private onPlayEvent(evento: AppEvents['play-event']): void {
+    this.currentlyPlaying.set(evento.title);
+    this.imageAlbum.set(evento.imageAlbum);
+    this.isPlaying.set(!evento.paused);
+    this.actualizarIcono();
+  }
+
+  private onShowFastPlayer(evento: AppEvents['show-fast-player-event']): void {
+    this.showWrapperFastReproductor.set(evento.value);
+    this.isPlaying.set(!evento.paused);
+    this.actualizarIcono();
+    this.productCurrentPlaying = evento.product;
+  }
+
+  private mostrarBarra(valor: boolean): void {
+    this.showWrapperFastReproductor.set(valor);
+  }
+
+  /** While the bar is hidden its icon is left as it was. */
+  private actualizarIcono(): void {
+    if (!this.showWrapperFastReproductor()) return;
+    this.currentStateIcon.set(this.isPlaying() ? PAUSE_ICON : PLAY_ICON);
+  }
+}

@@ -1,0 +1,84 @@
+import { HttpTestingController } from '@angular/common/http/testing';
+import { TestBed } from '@angular/core/testing';
+import { MemoryKeyValueStore } from '../../platform/key-value-store';
+import { TEST_SETTINGS, flushPromises, testProviders } from '../../testing/fakes';
+import { BaseRestProvider } from './base-rest.provider';
+
+describe('BaseRestProvider', () => {
+  let store: MemoryKeyValueStore;
+  let http: HttpTestingController;
+  let rest: BaseRestProvider;
+
+  beforeEach(() => {
+    store = new MemoryKeyValueStore();
+    TestBed.configureTestingModule({ providers: testProviders(store) });
+    http = TestBed.inject(HttpTestingController);
+    rest = TestBed.inject(BaseRestProvider);
+  });
+
+  afterEach(() => http.verify());
+
+  it('checkToken posts the empty record with the stored token, read at request time', async () => {
+    store.set('token', 'primero');
+    const first = rest.checkToken();
+    store.set('token', 'segundo');
+    const second = rest.checkToken();
+    const [a, b] = http.match(`${TEST_SETTINGS.apiUrl}tienda?checkToken`);
+    expect(a.request.method).toBe('POST');
+    expect(a.request.body).toEqual({});
+    expect(a.request.headers.get('Authorization')).toBe('Bearer primero');
+    expect(b.request.headers.get('Authorization')).toBe('Bearer segundo');
+    expect(a.request.headers.get('Content-Type')).toBe('application/json');
+    a.flush({ exitoso: true, mensaje: 'ok' });
+    b.flush({ exitoso: false, mensaje: 'Sesion vencida' });
+    expect(await first).toEqual({ exitoso: true, mensaje: 'ok' });
+    expect(await second).toEqual({ exitoso: false, mensaje: 'Sesion vencida' });
+  });
+
+  it('sends "Bearer null" when no token is stored', async () => {
+    const pending = rest.checkToken();
+    const req = http.expectOne(`${TEST_SETTINGS.apiUrl}tienda?checkToken`);
+    expect(req.request.headers.get('Authorization')).toBe('Bearer null');
+    req.flush({ exitoso: true, mensaje: '' });
+    await pending;
+  });
+
+  it('autenticar sends the credentials without an Authorization header', async () => {
+    store.set('token', 'viejo');
+    const pending = rest.autenticar({ userName: 'a@b.c', password: 'x' });
+    const req = http.expectOne(`${TEST_SETTINGS.apiUrl}autenticar`);
+    expect(req.request.body).toEqual({ userName: 'a@b.c', password: 'x' });
+    expect(req.request.headers.has('Authorization')).toBe(false);
+    expect(req.request.headers.get('Content-Type')).toBe('application/json');
+    req.flush({ exitoso: true, mensaje: '', datos: { token: 't', perfil: {} } });
+    expect((await pending).datos).toEqual({ token: 't', perfil: {} });
+  });
+
+  describe('failed exchanges complete with a failure envelope and never reject', () => {
+    const cases: Array<[string, (req: ReturnType<HttpTestingController['expectOne']>) => void, string]> = [
+      ['HTTP 500', (req) => req.flush('boom', { status: 500, statusText: 'Internal Server Error' }), 'Internal Server Error'],
+      ['HTTP 401', (req) => req.flush(null, { status: 401, statusText: 'Unauthorized' }), 'Unauthorized'],
+      ['no connection', (req) => req.error(new ProgressEvent('error'), { status: 0, statusText: 'Unknown Error' }), 'Unknown Error'],
+      ['an answer that is not an envelope', (req) => req.flush([1, 2], { status: 200, statusText: 'OK' }), 'OK'],
+      ['a null answer', (req) => req.flush(null, { status: 200, statusText: 'OK' }), 'OK'],
+    ];
+    it.each(cases)('%s', async (_name, respond, mensaje) => {
+      const pending = rest.checkToken();
+      respond(http.expectOne(`${TEST_SETTINGS.apiUrl}tienda?checkToken`));
+      const result = await pending;
+      expect(result).toEqual({ exitoso: false, mensaje });
+      expect('datos' in result).toBe(false);
+    });
+  });
+
+  it('passes a refusal by the server through unchanged', async () => {
+    const pending = rest.autenticar({ userName: 'a', password: 'b' });
+    http.expectOne(`${TEST_SETTINGS.apiUrl}autenticar`).flush({ exitoso: false, mensaje: 'Usuario no aprobado', datos: 3 });
+    expect(await pending).toEqual({ exitoso: false, mensaje: 'Usuario no aprobado', datos: 3 });
+  });
+
+  it('unauthorized builds an envelope from the status text', async () => {
+    await flushPromises();
+    expect(rest.unauthorized({ statusText: 'x' })).toEqual({ exitoso: false, mensaje: 'Unknown Error' });
+  });
+});

@@ -1,0 +1,93 @@
+import { HttpClient, HttpErrorResponse, HttpHeaders } from '@angular/common/http';
+import { Injectable, inject } from '@angular/core';
+import { TimeoutError, firstValueFrom, timeout } from 'rxjs';
+import { APP_SETTINGS } from '../../app/settings';
+import { LocalKeys } from '../../models/keys';
+import { KeyValueStore } from '../../platform/key-value-store';
+
+/** The envelope of every server answer and of every provider result. */
+export interface Respuesta<T = unknown> {
+  exitoso: boolean;
+  mensaje: string;
+  datos?: T;
+}
+
+export interface Credenciales {
+  userName: string;
+  password: string;
+}
+
+/** A request that hangs is as good as a failed one; the member must never wait forever. */
+const REQUEST_TIMEOUT_MS = 30_000;
+const TIMEOUT_TEXT = 'Tiempo de espera agotado';
+
+function esRespuesta(valor: unknown): valor is Respuesta {
+  return (
+    typeof valor === 'object' &&
+    valor !== null &&
+    typeof (valor as Record<string, unknown>)['exitoso'] === 'boolean'
+  );
+}
+
+/**
+ * Every exchange with the store server. Calls never fail towards their callers: a failed exchange
+ * becomes an envelope with `exitoso` false, and the caller decides what to show.
+ */
+@Injectable({ providedIn: 'root' })
+export class BaseRestProvider {
+  protected readonly http = inject(HttpClient);
+  protected readonly store = inject(KeyValueStore);
+  readonly apiUrl = inject(APP_SETTINGS).apiUrl;
+
+  /** Rebuilt on every request so that a new sign-in takes effect on the very next call. */
+  obtenerHttpOptions(): { headers: HttpHeaders } {
+    return {
+      headers: new HttpHeaders({
+        Authorization: `Bearer ${this.store.get(LocalKeys.token)}`,
+        'Content-Type': 'application/json',
+      }),
+    };
+  }
+
+  checkToken(): Promise<Respuesta> {
+    return this.post('tienda?checkToken', {});
+  }
+
+  autenticar(user: Credenciales): Promise<Respuesta> {
+    return this.post('autenticar', user, { sinToken: true });
+  }
+
+  unauthorized(error: unknown): Respuesta {
+    return { exitoso: false, mensaje: textoDeFallo(error) };
+  }
+
+  /** POST `apiUrl` + endpoint with a JSON body; completes with the envelope as it came. */
+  protected async post<T = unknown>(
+    endpoint: string,
+    body: unknown,
+    opciones: { sinToken?: boolean } = {},
+  ): Promise<Respuesta<T>> {
+    const headers = opciones.sinToken
+      ? new HttpHeaders({ 'Content-Type': 'application/json' })
+      : this.obtenerHttpOptions().headers;
+    try {
+      const respuesta = await firstValueFrom(
+        this.http
+          .post<unknown>(this.apiUrl + endpoint, body ?? {}, { headers, observe: 'response' })
+          .pipe(timeout(REQUEST_TIMEOUT_MS)),
+      );
+      // An answer that is not an envelope (a proxy's page, `null`) is a failed exchange too.
+      return esRespuesta(respuesta.body)
+        ? (respuesta.body as Respuesta<T>)
+        : { exitoso: false, mensaje: respuesta.statusText || 'Respuesta no valida' };
+    } catch (error) {
+      return this.unauthorized(error) as Respuesta<T>;
+    }
+  }
+}
+
+function textoDeFallo(error: unknown): string {
+  if (error instanceof HttpErrorResponse) return error.statusText || 'Unknown Error';
+  if (error instanceof TimeoutError) return TIMEOUT_TEXT;
+  return 'Unknown Error';
+}
