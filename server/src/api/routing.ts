@@ -1,0 +1,68 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest, FastifySchema } from 'fastify';
+import type { Respuesta } from '../envelope.ts';
+
+export const API_PREFIX = '/api/v1.0/';
+
+/** Path segment that stands for "no operation key" once the address is rewritten. */
+const SIN_CLAVE = '-';
+const NO_VALIDO = '~';
+
+const NAME_RE = /^[A-Za-z][A-Za-z0-9]*$/;
+
+export interface ApiAddress {
+  area: string;
+  /** '' when the call carries no key. */
+  clave: string;
+}
+
+/**
+ * Reads `/api/v1.0/<area>?<clave>[=][&...]`. The first query item names the
+ * operation; a value after its "=" is not part of the name.
+ */
+export function parseApiUrl(url: string): ApiAddress | null {
+  if (!url.startsWith(API_PREFIX)) return null;
+  const q = url.indexOf('?');
+  const area = url.slice(API_PREFIX.length, q === -1 ? undefined : q);
+  const query = q === -1 ? '' : url.slice(q + 1);
+  const first = query.split('&')[0] ?? '';
+  const eq = first.indexOf('=');
+  const clave = eq === -1 ? first : first.slice(0, eq);
+  return { area, clave };
+}
+
+/**
+ * The operation lives in the query key, which Fastify does not route on, so
+ * every API address is rewritten to one path per operation. That gives each
+ * operation its own route and therefore its own body schema.
+ */
+export function rewriteApiUrl(url: string): string {
+  const addr = parseApiUrl(url);
+  if (!addr) return url;
+  const q = url.indexOf('?');
+  const rest = q === -1 ? '' : url.slice(q);
+  const area = NAME_RE.test(addr.area) ? addr.area : NO_VALIDO;
+  const clave = addr.clave === '' ? SIN_CLAVE : NAME_RE.test(addr.clave) ? addr.clave : NO_VALIDO;
+  return `${API_PREFIX}${area}/${clave}${rest}`;
+}
+
+export interface Operacion {
+  /** JSON schema of the body; omitted for operations that read nothing from it. */
+  body?: FastifySchema['body'];
+  /** Larger than the default body limit, for calls that carry pictures. */
+  bodyLimit?: number;
+  handler: (request: FastifyRequest, reply: FastifyReply) => Respuesta | Promise<Respuesta>;
+}
+
+/** Registers one API area: a map from operation key ('' for none) to its operation. */
+export function registerArea(app: FastifyInstance, area: string, operaciones: Record<string, Operacion>): void {
+  const claves = app.apiAreas.get(area) ?? new Set<string>();
+  app.apiAreas.set(area, claves);
+  for (const [clave, op] of Object.entries(operaciones)) {
+    claves.add(clave);
+    app.post(`${API_PREFIX}${area}/${clave === '' ? SIN_CLAVE : clave}`, {
+      schema: op.body ? { body: op.body } : {},
+      ...(op.bodyLimit ? { bodyLimit: op.bodyLimit } : {}),
+      handler: op.handler,
+    });
+  }
+}

@@ -1,0 +1,62 @@
+import Fastify, { type FastifyInstance } from 'fastify';
+import './types.ts';
+import { apiNotFound, installErrorHandler } from './api/errors.ts';
+import { parseApiUrl, rewriteApiUrl } from './api/routing.ts';
+import { autenticarArea } from './areas/autenticar.ts';
+import { tiendaArea } from './areas/tienda.ts';
+import type { ServerConfig } from './config.ts';
+import { migrate, openDatabase, type Db } from './db/database.ts';
+import { seedDemo } from './db/seed.ts';
+import { noFaults, registerFaults } from './web/faults.ts';
+import { registerSettings } from './web/settings.ts';
+import { registerSite } from './web/site.ts';
+import { appFallback, registerWww } from './web/www.ts';
+
+export type Database = Db;
+
+export interface BuildOptions {
+  /** An open database; it is brought up to date and, when new, seeded. Defaults to a fresh in-memory one. */
+  db?: Database;
+}
+
+/** Migrates the database and writes the demo data the first time; safe to call on every start. */
+export async function prepareDatabase(db: Database, config: ServerConfig): Promise<boolean> {
+  const isNew = migrate(db);
+  if (isNew) await seedDemo(db, config);
+  return isNew;
+}
+
+export async function buildApp(config: ServerConfig, opts: BuildOptions = {}): Promise<FastifyInstance> {
+  const db = opts.db ?? openDatabase(':memory:');
+  await prepareDatabase(db, config);
+
+  const app = Fastify({
+    logger: false,
+    rewriteUrl: (req) => rewriteApiUrl(req.url ?? '/'),
+    bodyLimit: 1024 * 1024,
+    // Strict types: a number where text is expected is a wrong body, not something to convert.
+    ajv: { customOptions: { coerceTypes: false, allErrors: false } },
+  });
+  app.decorate('config', config);
+  app.decorate('db', db);
+  app.decorate('faults', noFaults());
+  app.decorate('apiAreas', new Map<string, Set<string>>());
+
+  // Fastify reads text/plain bodies by default; here every body must be JSON.
+  app.removeContentTypeParser('text/plain');
+  installErrorHandler(app);
+  app.setNotFoundHandler((request, reply) => {
+    if (parseApiUrl(request.originalUrl ?? request.url)) return apiNotFound(app, request, reply);
+    return appFallback(app, request, reply) ?? reply.code(404).type('text/plain; charset=utf-8').send('No encontrado');
+  });
+
+  registerFaults(app);
+  await registerWww(app);
+  registerSettings(app);
+  registerSite(app);
+  await app.register(tiendaArea);
+  await app.register(autenticarArea);
+
+  if (!opts.db) app.addHook('onClose', async () => db.close());
+  return app;
+}

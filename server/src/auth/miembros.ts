@@ -1,0 +1,120 @@
+import type { FastifyRequest } from 'fastify';
+import type { Db } from '../db/database.ts';
+import { Rechazo, SESION_NO_VALIDA } from '../envelope.ts';
+import { bearerToken, sessionUser } from './sessions.ts';
+
+export interface Perfil {
+  id: number;
+  primerNombre: string;
+  segundoNombre: string;
+  primerApellido: string;
+  segundoApellido: string;
+  nombreCompleto: string;
+  correoElectronico: string;
+  pais: string;
+  fechaNacimiento: string;
+  direccionDomicilio: string;
+  telefonoMovil: string;
+  iglesia: string;
+  nombrePastor: string;
+  cargo: string;
+  urlFoto: string;
+  urlArchivoIdenticacion: string;
+  usuario: {
+    id: number;
+    userName: string;
+    membresiaNombre: string;
+    membresiaFechaVencimiento: number | null;
+    rolNames: string[];
+  };
+}
+
+/** The signed-in member as handlers need it. */
+export interface Miembro {
+  usuarioId: number;
+  personaId: number;
+  userName: string;
+}
+
+interface PerfilRow {
+  persona_id: number;
+  primer_nombre: string;
+  segundo_nombre: string;
+  primer_apellido: string;
+  segundo_apellido: string;
+  correo_electronico: string;
+  pais: string;
+  fecha_nacimiento: string;
+  direccion_domicilio: string;
+  telefono_movil: string;
+  iglesia: string;
+  nombre_pastor: string;
+  cargo: string;
+  url_foto: string;
+  url_archivo_identificacion: string;
+  usuario_id: number;
+  user_name: string;
+  membresia_nombre: string;
+  membresia_vence: number | null;
+}
+
+export function perfilDe(db: Db, usuarioId: number): Perfil {
+  const row = db
+    .prepare(
+      `SELECT p.id AS persona_id, p.*, u.id AS usuario_id, u.user_name, u.membresia_nombre, u.membresia_vence
+       FROM usuarios u JOIN personas p ON p.id = u.persona_id WHERE u.id = ?`,
+    )
+    .get(usuarioId) as PerfilRow | undefined;
+  if (!row) throw new Error(`usuario ${usuarioId} sin persona`);
+  const roles = db
+    .prepare('SELECT rol FROM usuario_roles WHERE usuario_id = ? ORDER BY rol')
+    .pluck()
+    .all(usuarioId) as string[];
+  const nombreCompleto = [row.primer_nombre, row.segundo_nombre, row.primer_apellido, row.segundo_apellido]
+    .filter((part) => part !== '')
+    .join(' ');
+  return {
+    id: row.persona_id,
+    primerNombre: row.primer_nombre,
+    segundoNombre: row.segundo_nombre,
+    primerApellido: row.primer_apellido,
+    segundoApellido: row.segundo_apellido,
+    nombreCompleto,
+    correoElectronico: row.correo_electronico,
+    pais: row.pais,
+    fechaNacimiento: row.fecha_nacimiento,
+    direccionDomicilio: row.direccion_domicilio,
+    telefonoMovil: row.telefono_movil,
+    iglesia: row.iglesia,
+    nombrePastor: row.nombre_pastor,
+    cargo: row.cargo,
+    urlFoto: row.url_foto,
+    urlArchivoIdenticacion: row.url_archivo_identificacion,
+    usuario: {
+      id: row.usuario_id,
+      userName: row.user_name,
+      membresiaNombre: row.membresia_nombre,
+      membresiaFechaVencimiento: row.membresia_vence,
+      rolNames: roles,
+    },
+  };
+}
+
+/** The member behind the request's bearer token, or null when there is no live session. */
+export function miembroDeSesion(db: Db, request: FastifyRequest): Miembro | null {
+  const token = bearerToken(request.headers.authorization);
+  if (!token) return null;
+  const usuarioId = sessionUser(db, token);
+  if (usuarioId === null) return null;
+  const row = db
+    .prepare('SELECT id, persona_id, user_name FROM usuarios WHERE id = ?')
+    .get(usuarioId) as { id: number; persona_id: number; user_name: string };
+  return { usuarioId: row.id, personaId: row.persona_id, userName: row.user_name };
+}
+
+/** For every call that needs a signed-in member: refuses with the standard envelope otherwise. */
+export function requerirMiembro(db: Db, request: FastifyRequest): Miembro {
+  const miembro = miembroDeSesion(db, request);
+  if (!miembro) throw new Rechazo(SESION_NO_VALIDA);
+  return miembro;
+}

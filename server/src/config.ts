@@ -1,0 +1,66 @@
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export interface ServerConfig {
+  port: number;
+  host: string;
+  dataDir: string;
+  /** Base address the app is told to use; when absent it is taken from each request. */
+  publicUrl: string | null;
+  demoPassword: string;
+  wwwDir: string;
+  /** Enables the route that makes the API misbehave on purpose; never on in a real deployment. */
+  testFaults: boolean;
+  soporteWhatsapp: string;
+  soporteWhatsappLink: string;
+  soporteCorreo: string;
+}
+
+export const REPO_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
+
+const DEFAULT_WHATSAPP = '+502 5555 0100';
+const DEFAULT_WHATSAPP_LINK =
+  'https://wa.me/50255550100?text=' + encodeURIComponent('Hola, necesito ayuda con la Tienda en Línea');
+
+function parsePort(raw: string | undefined): number {
+  if (raw === undefined || raw.trim() === '') return 8100;
+  const port = Number(raw);
+  if (!Number.isInteger(port) || port < 0 || port > 65535) {
+    throw new Error(`PORT no es un puerto válido: ${raw}`);
+  }
+  return port;
+}
+
+function normalizePublicUrl(raw: string | undefined): string | null {
+  if (raw === undefined || raw.trim() === '') return null;
+  let url: URL;
+  try {
+    url = new URL(raw.trim());
+  } catch {
+    throw new Error(`PUBLIC_URL no es una dirección válida: ${raw}`);
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') {
+    throw new Error(`PUBLIC_URL debe empezar con http:// o https://: ${raw}`);
+  }
+  const text = url.origin + url.pathname;
+  return text.endsWith('/') ? text : text + '/';
+}
+
+function text(value: string | undefined, fallback: string): string {
+  return value === undefined || value === '' ? fallback : value;
+}
+
+export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
+  return {
+    port: parsePort(env.PORT),
+    host: text(env.HOST, '127.0.0.1'),
+    dataDir: path.resolve(text(env.DATA_DIR, path.join(REPO_ROOT, 'data'))),
+    publicUrl: normalizePublicUrl(env.PUBLIC_URL),
+    demoPassword: text(env.DEMO_PASSWORD, 'Demo-2026'),
+    wwwDir: path.resolve(text(env.WWW_DIR, path.join(REPO_ROOT, 'app', 'www'))),
+    testFaults: env.TEST_FAULTS === '1',
+    soporteWhatsapp: text(env.SOPORTE_WHATSAPP, DEFAULT_WHATSAPP),
+    soporteWhatsappLink: text(env.SOPORTE_WHATSAPP_LINK, DEFAULT_WHATSAPP_LINK),
+    soporteCorreo: text(env.SOPORTE_CORREO, 'soporte@tienda.test'),
+  };
+}

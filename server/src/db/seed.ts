@@ -1,0 +1,55 @@
+import { mkdirSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import { hashPassword } from '../auth/passwords.ts';
+import type { ServerConfig } from '../config.ts';
+import { documentoPng, retratoPng } from '../images/retratos.ts';
+import type { Db } from './database.ts';
+import { MEMBRESIA_ANUAL, MIEMBROS_DEMO } from './demo-miembros.ts';
+
+const DAY_MS = 24 * 60 * 60 * 1000;
+
+export function imagenesDir(config: ServerConfig): string {
+  return path.join(config.dataDir, 'imagenes');
+}
+
+/** Writes the demo members and their pictures into a database that has just been created. */
+export async function seedDemo(db: Db, config: ServerConfig, now = Date.now()): Promise<void> {
+  // Hashes are computed before the transaction: scrypt is asynchronous, the transaction is not.
+  const hashes = await Promise.all(MIEMBROS_DEMO.map(() => hashPassword(config.demoPassword)));
+  const dir = imagenesDir(config);
+  mkdirSync(dir, { recursive: true });
+
+  const persona = db.prepare(
+    `INSERT INTO personas (id, primer_nombre, segundo_nombre, primer_apellido, segundo_apellido,
+       correo_electronico, pais, fecha_nacimiento, direccion_domicilio, telefono_movil, iglesia,
+       nombre_pastor, cargo, url_foto, url_archivo_identificacion)
+     VALUES (@id, @primerNombre, @segundoNombre, @primerApellido, @segundoApellido, @correo, @pais,
+       @fechaNacimiento, @direccionDomicilio, @telefonoMovil, @iglesia, @nombrePastor, @cargo, @foto, @documento)`,
+  );
+  const usuario = db.prepare(
+    `INSERT INTO usuarios (id, persona_id, user_name, password_hash, estado, membresia_nombre, membresia_vence, creado)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+  const rol = db.prepare('INSERT INTO usuario_roles (usuario_id, rol) VALUES (?, ?)');
+
+  db.transaction(() => {
+    MIEMBROS_DEMO.forEach((m, i) => {
+      const foto = `foto-${m.personaId}.png`;
+      const documento = `documento-${m.personaId}.png`;
+      writeFileSync(path.join(dir, foto), retratoPng(m.personaId));
+      writeFileSync(path.join(dir, documento), documentoPng(m.personaId));
+      persona.run({ ...m, id: m.personaId, correo: m.userName, foto, documento });
+      usuario.run(
+        m.usuarioId,
+        m.personaId,
+        m.userName,
+        hashes[i],
+        m.estado,
+        m.venceEnDias === null ? '' : MEMBRESIA_ANUAL,
+        m.venceEnDias === null ? null : now + m.venceEnDias * DAY_MS,
+        now,
+      );
+      for (const r of m.roles) rol.run(m.usuarioId, r);
+    });
+  })();
+}

@@ -1,0 +1,45 @@
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
+import type { AddressInfo } from 'node:net';
+import { buildApp, prepareDatabase } from './app.ts';
+import { loadConfig } from './config.ts';
+import { openDatabase } from './db/database.ts';
+import { MIEMBROS_DEMO } from './db/demo-miembros.ts';
+
+async function main(): Promise<void> {
+  const config = loadConfig();
+  mkdirSync(config.dataDir, { recursive: true });
+  const db = openDatabase(path.join(config.dataDir, 'tienda.db'));
+  const isNew = await prepareDatabase(db, config);
+
+  const app = await buildApp(config, { db });
+  await app.listen({ port: config.port, host: config.host });
+  const address = app.server.address() as AddressInfo;
+  const host = address.family === 'IPv6' ? `[${address.address}]` : address.address;
+
+  console.log(`Tienda en Línea lista en http://${host}:${address.port}/`);
+  console.log(isNew ? `Base de datos de demostración creada en ${config.dataDir}` : `Datos en ${config.dataDir}`);
+  console.log(`Cuentas de demostración (contraseña: ${config.demoPassword}):`);
+  for (const m of MIEMBROS_DEMO) console.log(`  ${m.userName.padEnd(24)} ${m.nota}`);
+  if (config.testFaults) console.log('Fallos de prueba habilitados en POST /__test/faults');
+
+  let closing = false;
+  const close = async (signal: string) => {
+    if (closing) return;
+    closing = true;
+    console.log(`${signal} recibido; cerrando…`);
+    try {
+      await app.close();
+    } finally {
+      db.close();
+      process.exit(0);
+    }
+  };
+  process.on('SIGINT', () => void close('SIGINT'));
+  process.on('SIGTERM', () => void close('SIGTERM'));
+}
+
+main().catch((error: unknown) => {
+  console.error('No se pudo iniciar el servidor:', error instanceof Error ? error.message : error);
+  process.exit(1);
+});

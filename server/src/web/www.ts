@@ -1,0 +1,52 @@
+import { existsSync } from 'node:fs';
+import path from 'node:path';
+import fastifyStatic from '@fastify/static';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+
+// Build output names carry a content hash (main-AB12CD34.js), so they never change under the same name.
+const HASHED = /[-.][A-Za-z0-9]{8,}\.(?:js|css|woff2?|ttf|svg|png|jpe?g|webp)$/;
+
+const SIN_BUILD =
+  'Tienda en Línea: la aplicación todavía no está construida. Ejecuta "npm run build" (o "npm start") en la raíz del proyecto.\n';
+
+/** Address prefixes that belong to the server itself and never fall back to the app. */
+const SERVER_PATHS = ['/api/', '/media/', '/content/', '/site/', '/__test/', '/descargas/'];
+
+export function hasBuiltApp(wwwDir: string): boolean {
+  return existsSync(path.join(wwwDir, 'index.html'));
+}
+
+export async function registerWww(app: FastifyInstance): Promise<void> {
+  const wwwDir = app.config.wwwDir;
+  if (!hasBuiltApp(wwwDir)) {
+    // Still registered, without serving, so media routes can use reply.sendFile.
+    await app.register(fastifyStatic, { serve: false, root: app.config.dataDir });
+    app.get('/', async (_request, reply) => reply.type('text/plain; charset=utf-8').send(SIN_BUILD));
+    return;
+  }
+  await app.register(fastifyStatic, {
+    root: wwwDir,
+    prefix: '/',
+    cacheControl: false,
+    setHeaders(res, filePath) {
+      res.setHeader(
+        'Cache-Control',
+        HASHED.test(path.basename(filePath)) ? 'public, max-age=31536000, immutable' : 'no-cache',
+      );
+      if (path.basename(filePath) === 'index.html') res.setHeader('Cache-Control', 'no-store');
+    },
+  });
+}
+
+/**
+ * The app navigates on the client, so a reload on any of its own addresses
+ * must get index.html; addresses with an extension are real files that are missing.
+ */
+export function appFallback(app: FastifyInstance, request: FastifyRequest, reply: FastifyReply): FastifyReply | null {
+  if (request.method !== 'GET' && request.method !== 'HEAD') return null;
+  const pathname = (request.originalUrl ?? request.url).split('?')[0] ?? '/';
+  if (SERVER_PATHS.some((p) => pathname.startsWith(p))) return null;
+  if (path.extname(pathname) !== '') return null;
+  if (!hasBuiltApp(app.config.wwwDir)) return null;
+  return reply.header('Cache-Control', 'no-store').sendFile('index.html', app.config.wwwDir);
+}

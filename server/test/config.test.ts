@@ -1,0 +1,42 @@
+import path from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { loadConfig, REPO_ROOT } from '../src/config.ts';
+
+describe('loadConfig', () => {
+  it('has working defaults', () => {
+    const c = loadConfig({});
+    expect(c).toMatchObject({
+      port: 8100,
+      host: '127.0.0.1',
+      dataDir: path.join(REPO_ROOT, 'data'),
+      wwwDir: path.join(REPO_ROOT, 'app', 'www'),
+      publicUrl: null,
+      demoPassword: 'Demo-2026',
+      testFaults: false,
+    });
+    expect(c.soporteWhatsappLink).toMatch(/^https:\/\/wa\.me\//);
+  });
+
+  it.each([
+    ['0', 0],
+    ['9000', 9000],
+  ])('reads PORT=%s', (raw, port) => {
+    expect(loadConfig({ PORT: raw }).port).toBe(port);
+  });
+
+  it.each(['abc', '-1', '70000', '80.5'])('refuses PORT=%s', (raw) => {
+    expect(() => loadConfig({ PORT: raw })).toThrow(/PORT/);
+  });
+
+  it.each([
+    ['https://tienda.example.org', 'https://tienda.example.org/'],
+    ['https://tienda.example.org/app', 'https://tienda.example.org/app/'],
+    ['http://10.0.0.2:8100/', 'http://10.0.0.2:8100/'],
+  ])('ends PUBLIC_URL=%s with a slash', (raw, expected) => {
+    expect(loadConfig({ PUBLIC_URL: raw }).publicUrl).toBe(expected);
+  });
+
+  it.each(['tienda.example.org', 'ftp://x/'])('refuses PUBLIC_URL=%s', (raw) => {
+    expect(() => loadConfig({ PUBLIC_URL: raw })).toThrow(/PUBLIC_URL/);
+  });
+});

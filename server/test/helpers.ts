@@ -1,0 +1,72 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
+import { afterEach } from 'vitest';
+import { buildApp } from '../src/app.ts';
+import { loadConfig, type ServerConfig } from '../src/config.ts';
+import { openDatabase, type Db } from '../src/db/database.ts';
+
+export const PASSWORD = 'Demo-2026';
+
+export interface TestServer {
+  app: FastifyInstance;
+  db: Db;
+  config: ServerConfig;
+  dir: string;
+}
+
+const cleanups: Array<() => Promise<void>> = [];
+afterEach(async () => {
+  while (cleanups.length) await cleanups.pop()!();
+});
+
+/** A server on a fresh in-memory database, seeded, with its own data folder; closed after the test. */
+export async function startTestServer(env: Record<string, string> = {}): Promise<TestServer> {
+  const dir = mkdtempSync(path.join(os.tmpdir(), 'tienda-test-'));
+  const config = loadConfig({
+    DATA_DIR: path.join(dir, 'data'),
+    WWW_DIR: path.join(dir, 'www'),
+    DEMO_PASSWORD: PASSWORD,
+    ...env,
+  });
+  const db = openDatabase(':memory:');
+  const app = await buildApp(config, { db });
+  cleanups.push(async () => {
+    await app.close();
+    db.close();
+    rmSync(dir, { recursive: true, force: true });
+  });
+  return { app, db, config, dir };
+}
+
+export function api(app: FastifyInstance, call: string, body: unknown = {}, token?: string | null) {
+  return app.inject({
+    method: 'POST',
+    url: `/api/v1.0/${call}`,
+    headers: {
+      'content-type': 'application/json',
+      ...(token !== undefined ? { authorization: `Bearer ${token}` } : {}),
+    },
+    payload: JSON.stringify(body),
+  });
+}
+
+export async function login(app: FastifyInstance, userName: string, password = PASSWORD): Promise<string> {
+  const res = await api(app, 'autenticar', { userName, password });
+  const body = res.json();
+  if (!body.exitoso) throw new Error(`login de ${userName} rechazado: ${body.mensaje}`);
+  return body.datos.token as string;
+}
+
+/** Every answer under /api must be the envelope and must not leak internals. */
+export function expectCleanFailure(res: LightMyRequestResponse): { exitoso: false; mensaje: string; datos: unknown } {
+  const body = res.json();
+  if (body.exitoso !== false || typeof body.mensaje !== 'string' || body.mensaje.length === 0) {
+    throw new Error(`se esperaba un sobre de fallo, llegó ${res.body}`);
+  }
+  if (/\bat .+:\d+:\d+|node_modules|Error:|stack/i.test(res.body)) {
+    throw new Error(`la respuesta muestra detalles internos: ${res.body}`);
+  }
+  return body;
+}

@@ -1,0 +1,152 @@
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { imagenesDir } from '../src/db/seed.ts';
+import { startTestServer } from './helpers.ts';
+
+const PNG_MAGIC = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+
+describe('/settings.json', () => {
+  it('points every address at the host the app was loaded from', async () => {
+    const { app } = await startTestServer();
+    const res = await app.inject({ method: 'GET', url: '/settings.json', headers: { host: 'tienda.local:8100' } });
+    expect(res.headers['cache-control']).toBe('no-store');
+    const base = 'http://tienda.local:8100/';
+    expect(res.json()).toEqual({
+      apiUrl: base + 'api/v1.0/',
+      publicMediaUrl: base + 'media/',
+      contentUrl: base + 'content/',
+      siteUrl: base + 'site/',
+      soporteWhatsapp: expect.any(String),
+      soporteWhatsappLink: expect.stringMatching(/^https:\/\//),
+      soporteCorreo: expect.stringContaining('@'),
+    });
+  });
+
+  it('uses PUBLIC_URL and the support settings when given', async () => {
+    const { app } = await startTestServer({
+      PUBLIC_URL: 'https://tienda.example.org/app',
+      SOPORTE_WHATSAPP: '+1 555 0100',
+      SOPORTE_WHATSAPP_LINK: 'https://wa.me/15550100',
+      SOPORTE_CORREO: 'ayuda@example.org',
+    });
+    const body = (await app.inject({ method: 'GET', url: '/settings.json' })).json();
+    expect(body).toEqual({
+      apiUrl: 'https://tienda.example.org/app/api/v1.0/',
+      publicMediaUrl: 'https://tienda.example.org/app/media/',
+      contentUrl: 'https://tienda.example.org/app/content/',
+      siteUrl: 'https://tienda.example.org/app/site/',
+      soporteWhatsapp: '+1 555 0100',
+      soporteWhatsappLink: 'https://wa.me/15550100',
+      soporteCorreo: 'ayuda@example.org',
+    });
+  });
+
+  it('ignores a Host header that is not a host name', async () => {
+    const { app, config } = await startTestServer();
+    const res = await app.inject({ method: 'GET', url: '/settings.json', headers: { host: 'evil"><script>' } });
+    expect(res.json().apiUrl).toBe(`http://${config.host}:${config.port}/api/v1.0/`);
+  });
+});
+
+describe('member pictures', () => {
+  it.each(['/media/usuario/foto-1001.png', '/site/registroUsuario.html?obtenerImagen&archivo=foto-1001.png'])(
+    'serves the seeded photo at %s',
+    async (url) => {
+      const { app, config } = await startTestServer();
+      const res = await app.inject({ method: 'GET', url });
+      expect(res.statusCode).toBe(200);
+      expect(res.headers['content-type']).toBe('image/png');
+      expect(res.rawPayload).toEqual(readFileSync(path.join(imagenesDir(config), 'foto-1001.png')));
+      expect(res.rawPayload.subarray(0, 8)).toEqual(PNG_MAGIC);
+    },
+  );
+
+  it('gives every demo member a different photo', async () => {
+    const { config } = await startTestServer();
+    const photos = [1001, 1002, 1003, 1004].map((id) =>
+      readFileSync(path.join(imagenesDir(config), `foto-${id}.png`)).toString('hex'),
+    );
+    expect(new Set(photos).size).toBe(4);
+  });
+
+  // A file beside the images folder stands for anything a traversal could reach.
+  const names = [
+    '..%2Fsecreto.txt',
+    '..%2F..%2Fsecreto.txt',
+    '%2e%2e%2fsecreto.txt',
+    '..%5Csecreto.txt',
+    '..',
+    '.hidden',
+    'foto-1001.png%00.txt',
+    '%2Fetc%2Fpasswd',
+    'foto%201001.png',
+    'carpeta%2Ffoto.png',
+  ];
+
+  it.each(names)('refuses the name %s on both addresses', async (name) => {
+    const { app, config } = await startTestServer();
+    writeFileSync(path.join(config.dataDir, 'secreto.txt'), 'SECRETO');
+    mkdirSync(path.join(imagenesDir(config), 'carpeta'), { recursive: true });
+    writeFileSync(path.join(imagenesDir(config), 'carpeta', 'foto.png'), 'SECRETO');
+    writeFileSync(path.join(imagenesDir(config), '.hidden'), 'SECRETO');
+    for (const url of [`/media/usuario/${name}`, `/site/registroUsuario.html?obtenerImagen&archivo=${name}`]) {
+      const res = await app.inject({ method: 'GET', url });
+      expect([400, 404], url).toContain(res.statusCode);
+      expect(res.body, url).not.toContain('SECRETO');
+    }
+  });
+
+  it('answers 404 for a safe name that does not exist', async () => {
+    const { app } = await startTestServer();
+    expect((await app.inject({ method: 'GET', url: '/media/usuario/no-existe.png' })).statusCode).toBe(404);
+  });
+});
+
+describe('site pages', () => {
+  it('serves the password recovery page', async () => {
+    const { app } = await startTestServer();
+    const res = await app.inject({ method: 'GET', url: '/site/ingresoTienda.html?recuperarPassword' });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-type']).toMatch(/^text\/html/);
+    expect(res.body).toContain('lang="es"');
+    expect(res.body).toMatch(/<form[^>]*>[\s\S]*type="email"/);
+  });
+});
+
+describe('the built app', () => {
+  it('says how to build it when it is missing', async () => {
+    const { app } = await startTestServer();
+    const res = await app.inject({ method: 'GET', url: '/' });
+    expect(res.statusCode).toBe(200);
+    expect(res.body).toContain('npm run build');
+  });
+
+  it('serves index.html uncached, hashed files cached, and index.html for app addresses', async () => {
+    const { app, config } = await startTestServer();
+    mkdirSync(config.wwwDir, { recursive: true });
+    writeFileSync(path.join(config.wwwDir, 'index.html'), '<!doctype html><title>app</title>');
+    writeFileSync(path.join(config.wwwDir, 'main-AB12CD34.js'), 'console.log(1)');
+    // A settings file left in the build must not shadow the server's own addresses.
+    writeFileSync(path.join(config.wwwDir, 'settings.json'), '{"apiUrl":"http://otro/"}');
+    // The app folder is looked at when the server is built.
+    const fresh = await startTestServer({ WWW_DIR: config.wwwDir });
+
+    const index = await fresh.app.inject({ method: 'GET', url: '/' });
+    expect(index.body).toContain('<title>app</title>');
+    expect(index.headers['cache-control']).toBe('no-store');
+
+    const asset = await fresh.app.inject({ method: 'GET', url: '/main-AB12CD34.js' });
+    expect(asset.headers['cache-control']).toContain('immutable');
+
+    const deep = await fresh.app.inject({ method: 'GET', url: '/tabs/musica' });
+    expect(deep.statusCode).toBe(200);
+    expect(deep.body).toContain('<title>app</title>');
+    expect(deep.headers['cache-control']).toBe('no-store');
+
+    expect((await fresh.app.inject({ method: 'GET', url: '/falta-XYZ.js' })).statusCode).toBe(404);
+    expect((await fresh.app.inject({ method: 'GET', url: '/media/portadas/nada' })).statusCode).toBe(404);
+    expect((await fresh.app.inject({ method: 'GET', url: '/settings.json' })).json().apiUrl).not.toBe('http://otro/');
+    void app;
+  });
+});
