@@ -28,9 +28,13 @@ async function main(): Promise<void> {
     if (closing) return;
     closing = true;
     console.log(`${signal} recibido; cerrando…`);
+    // Browsers keep connections open long after their last request; give in-flight requests a
+    // moment, then cut whatever is left so that stopping never hangs.
+    const cut = setTimeout(() => app.server.closeAllConnections(), 2000);
     try {
       await app.close();
     } finally {
+      clearTimeout(cut);
       db.close();
       process.exit(0);
     }

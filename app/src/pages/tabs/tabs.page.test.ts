@@ -1,0 +1,112 @@
+import { TestBed } from '@angular/core/testing';
+import { IonNav } from '@ionic/angular';
+import { EventBus } from '../../platform/event-bus';
+import { MemoryKeyValueStore } from '../../platform/key-value-store';
+import { flushPromises, testProviders } from '../../testing/fakes';
+import { PAUSE_ICON, PLAY_ICON, PORTADA_INICIAL, TabsPage } from './tabs.page';
+
+describe('TabsPage', () => {
+  let bus: EventBus;
+  let nav: { push: ReturnType<typeof vi.fn> };
+
+  function crear(perfil?: unknown): TabsPage {
+    const store = new MemoryKeyValueStore();
+    if (perfil !== undefined) store.set('perfil', JSON.stringify(perfil));
+    nav = { push: vi.fn(async () => true) };
+    TestBed.configureTestingModule({ providers: [...testProviders(store), { provide: IonNav, useValue: nav }] });
+    bus = TestBed.inject(EventBus);
+    return TestBed.runInInjectionContext(() => new TabsPage());
+  }
+
+  it.each([
+    ['no profile', undefined, false],
+    ['a member without the role', { usuario: { rolNames: ['ROLE_USER'] } }, false],
+    ['a member with the role', { usuario: { rolNames: ['ROLE_USER', 'ROLE_CON_MEMBRESIA'] } }, true],
+    ['rolNames not a list', { usuario: { rolNames: 'ROLE_CON_MEMBRESIA' } }, false],
+  ])('studies tab with %s: %s', (_name, perfil, shown) => {
+    expect(crear(perfil).tieneRolPastores).toBe(shown);
+  });
+
+  it('starts hidden with its first texts', () => {
+    const tabs = crear();
+    expect(tabs.showWrapperFastReproductor()).toBe(false);
+    expect(tabs.currentlyPlaying()).toBe('Sin reproducir nada');
+    expect(tabs.imageAlbum()).toBe(PORTADA_INICIAL);
+    expect(tabs.currentStateIcon()).toBe(PLAY_ICON);
+  });
+
+  it('the library tab shows the bar and each catalogue tab hides it', () => {
+    const tabs = crear();
+    tabs.selectBiblioteca();
+    expect(tabs.showWrapperFastReproductor()).toBe(true);
+    for (const select of [tabs.selectMusica, tabs.selectVideo, tabs.selectLogotipo, tabs.selectEstudios]) {
+      tabs.selectBiblioteca();
+      select.call(tabs);
+      expect(tabs.showWrapperFastReproductor()).toBe(false);
+    }
+  });
+
+  it('play/pause publishes the opposite of its belief and flips at once, twice for two taps', () => {
+    const tabs = crear();
+    const sent: boolean[] = [];
+    bus.subscribe('tabs-play-event', (e) => sent.push(e.play));
+    tabs.selectBiblioteca();
+    tabs.play();
+    expect(tabs.currentStateIcon()).toBe(PAUSE_ICON);
+    tabs.play();
+    expect(sent).toEqual([true, false]);
+    expect(tabs.isPlaying()).toBe(false);
+    expect(tabs.currentStateIcon()).toBe(PLAY_ICON);
+  });
+
+  it('forward always asks for 20 seconds', () => {
+    const tabs = crear();
+    const sent: number[] = [];
+    bus.subscribe('tabs-fordward-event', (e) => sent.push(e.seconds));
+    tabs.fordward();
+    tabs.fordward();
+    expect(sent).toEqual([20, 20]);
+  });
+
+  it('play-event sets title, cover and belief; the icon follows only while the bar is shown', () => {
+    const tabs = crear();
+    bus.publish('play-event', { title: 'Alabanza', author: 'Coro', imageAlbum: 'http://x/p.png', paused: false });
+    expect(tabs.currentlyPlaying()).toBe('Alabanza');
+    expect(tabs.imageAlbum()).toBe('http://x/p.png');
+    expect(tabs.isPlaying()).toBe(true);
+    expect(tabs.currentStateIcon()).toBe(PLAY_ICON);
+    tabs.play();
+    expect(tabs.isPlaying()).toBe(false);
+    expect(tabs.currentStateIcon()).toBe(PLAY_ICON);
+
+    bus.publish('show-fast-player-event', { value: true, paused: false, product: { id: 3 } });
+    expect(tabs.showWrapperFastReproductor()).toBe(true);
+    expect(tabs.currentStateIcon()).toBe(PAUSE_ICON);
+    bus.publish('play-event', { title: 'Otra', author: '', imageAlbum: '', paused: true });
+    expect(tabs.currentStateIcon()).toBe(PLAY_ICON);
+  });
+
+  it('a player opening hides the bar; the bar keeps its icon while hidden', () => {
+    const tabs = crear();
+    bus.publish('show-fast-player-event', { value: true, paused: false, product: { id: 3 } });
+    bus.publish('show-fast-player-event', { value: false, paused: true });
+    expect(tabs.showWrapperFastReproductor()).toBe(false);
+    expect(tabs.isPlaying()).toBe(false);
+    expect(tabs.currentStateIcon()).toBe(PAUSE_ICON);
+  });
+
+  it('the title opens the music player only for a product the music player reported', async () => {
+    const tabs = crear();
+    tabs.openPlayer(tabs.productCurrentPlaying);
+    bus.publish('show-fast-player-event', { value: true, paused: true });
+    tabs.openPlayer(tabs.productCurrentPlaying);
+    await flushPromises();
+    expect(nav.push).not.toHaveBeenCalled();
+
+    const producto = { id: 42, nombre: 'Himno' };
+    bus.publish('show-fast-player-event', { value: true, paused: false, product: producto });
+    tabs.openPlayer(tabs.productCurrentPlaying);
+    await vi.waitFor(() => expect(nav.push).toHaveBeenCalledTimes(1));
+    expect(nav.push.mock.calls[0][1]).toEqual({ producto });
+  });
+});

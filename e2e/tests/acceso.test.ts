@@ -1,0 +1,144 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { Phone, openPhone } from '../support/browser';
+import { field, gone, localValue, shown, signIn, tabButton, tabTitles } from '../support/journeys';
+import { carryAppOnDevice } from '../support/offline';
+import { StoreServer, startServer } from '../support/server';
+
+describe('sign-in and the tab shell', () => {
+  let server: StoreServer;
+  let phone: Phone;
+
+  beforeAll(async () => {
+    server = await startServer();
+  });
+  afterAll(async () => {
+    await server?.stop();
+  });
+  beforeEach(async () => {
+    phone = await openPhone();
+  });
+  afterEach(async () => {
+    await phone?.close();
+  });
+
+  it('a fresh start shows the intro screen; the login screen sends nothing with an empty field', async () => {
+    const { page } = phone;
+    await page.goto(server.url);
+    await shown(page.getByRole('heading', { name: '¡Ya Disponible en tu Teléfono!' }));
+    await shown(page.getByText('REGISTRATE HOY MISMO'));
+    await shown(page.getByText('- En nuestra Tienda en Línea encontrarás videos, música, logotipos y muchas cosas más-'));
+    await shown(page.getByRole('button', { name: 'Registrarme' }));
+
+    await page.getByRole('button', { name: 'Log In' }).tap();
+    await shown(page.getByText('¡Bienvenido a Tienda en Línea!'));
+    expect(await page.getByText('Requerido').count()).toBe(2);
+
+    const requests: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes('/api/')) requests.push(r.url());
+    });
+    await field(page, 'Ingrese su usuario').fill('activo@tienda.test');
+    await page.getByRole('button', { name: 'Entrar' }).tap();
+    await field(page, 'Ingrese su usuario').fill('');
+    await field(page, 'Ingrese su contraseña').fill('algo');
+    await page.getByRole('button', { name: 'Entrar' }).tap();
+    // Give a stray request every chance to show before concluding none went out.
+    await page.evaluate(() => new Promise((r) => setTimeout(r, 300)));
+    expect(requests).toEqual([]);
+    await shown(page.getByText('¡Bienvenido a Tienda en Línea!'));
+  });
+
+  it('a wrong password shows "Credenciales invalidas" and keeps the screen and fields', async () => {
+    const { page } = phone;
+    await signIn(page, server.url, 'activo@tienda.test', 'no-es-la-clave');
+    await shown(page.getByText('Credenciales invalidas'));
+    await page.getByRole('button', { name: 'OK' }).tap();
+    await gone(page.getByText('Credenciales invalidas'));
+    await shown(page.getByText('¡Bienvenido a Tienda en Línea!'));
+    expect(await field(page, 'Ingrese su usuario').inputValue()).toBe('activo@tienda.test');
+    expect(await field(page, 'Ingrese su contraseña').inputValue()).toBe('no-es-la-clave');
+    expect(await localValue(page, 'token')).toBeNull();
+  });
+
+  it('a member signs in, sees the shell and the menu card, survives a reload and signs out', async () => {
+    const { page } = phone;
+    await signIn(page, server.url, 'activo@tienda.test');
+    await shown(tabButton(page, 'Musica'));
+    expect(await tabTitles(page)).toEqual(['Musica', 'Videos', 'Logotipos', 'Biblioteca']);
+
+    const perfil = JSON.parse((await localValue(page, 'perfil'))!);
+    const menu = page.locator('ion-menu');
+    await page.evaluate(() => (document.querySelector('ion-menu') as HTMLIonMenuElement).open());
+    await shown(menu.getByText(`Codigo: ${perfil.id}`));
+    await shown(menu.getByText(`${perfil.primerNombre} ${perfil.primerApellido}`));
+    await shown(menu.getByText(perfil.usuario.membresiaNombre));
+    const foto = menu.getByRole('img', { name: 'Foto de perfil' });
+    await expect.poll(() => foto.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBeGreaterThan(0);
+    await page.evaluate(() => (document.querySelector('ion-menu') as HTMLIonMenuElement).close());
+
+    await page.reload();
+    await shown(tabButton(page, 'Musica'));
+
+    await page.evaluate(() => (document.querySelector('ion-menu') as HTMLIonMenuElement).open());
+    await menu.getByText('Cerrar Sesión').tap();
+    await shown(page.getByRole('heading', { name: '¡Ya Disponible en tu Teléfono!' }));
+    expect(await localValue(page, 'token')).toBeNull();
+    expect(await localValue(page, 'perfil')).not.toBeNull();
+    await expect
+      .poll(() => page.evaluate(() => (document.querySelector('ion-menu') as HTMLIonMenuElement).isActive()))
+      .toBe(false);
+    expect(await page.evaluate(() => (document.querySelector('ion-menu') as HTMLIonMenuElement).open())).toBe(false);
+
+    await page.reload();
+    await shown(page.getByRole('heading', { name: '¡Ya Disponible en tu Teléfono!' }));
+  });
+
+  it('a member with the membership role sees the studies tab', async () => {
+    const { page } = phone;
+    await signIn(page, server.url, 'pastor@tienda.test');
+    await shown(tabButton(page, 'Estudios'));
+    expect(await tabTitles(page)).toEqual(['Musica', 'Videos', 'Logotipos', 'Estudios', 'Biblioteca']);
+  });
+
+  it('an expired membership leads to the membership payment screen', async () => {
+    const { page } = phone;
+    await signIn(page, server.url, 'vencido@tienda.test');
+    await shown(page.getByText('Pago de Membresia'));
+    expect(await page.locator('ion-tab-bar').count()).toBe(0);
+  });
+
+  it('the mini player bar shows on the library tab only', async () => {
+    const { page } = phone;
+    await signIn(page, server.url, 'activo@tienda.test');
+    await shown(tabButton(page, 'Musica'));
+    const bar = page.getByRole('region', { name: 'Reproductor' });
+    expect(await bar.count()).toBe(0);
+    await tabButton(page, 'Biblioteca').tap();
+    await shown(bar.getByText('Sin reproducir nada'));
+    await tabButton(page, 'Musica').tap();
+    await gone(bar);
+  });
+});
+
+describe('start-up with the server gone', () => {
+  it('a reload after the server stopped lands on the intro screen, nothing stuck', async () => {
+    const server = await startServer();
+    const phone = await openPhone();
+    try {
+      const { page, context } = phone;
+      await carryAppOnDevice(context, server.url);
+      await signIn(page, server.url, 'activo@tienda.test');
+      await shown(tabButton(page, 'Musica'));
+      await server.stop();
+      await page.reload();
+      await shown(page.getByRole('heading', { name: '¡Ya Disponible en tu Teléfono!' }));
+      expect(await localValue(page, 'token')).not.toBeNull();
+      expect(await page.locator('ion-loading').count()).toBe(0);
+      await page.getByRole('button', { name: 'Log In' }).tap();
+      await shown(page.getByText('¡Bienvenido a Tienda en Línea!'));
+    } finally {
+      await phone.close();
+      await server.stop();
+    }
+  });
+});

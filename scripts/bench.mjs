@@ -1,0 +1,43 @@
+// Benchmarks of the production build: the initial bundle, and how long a signed-in member waits
+// from navigation to the tab shell. Medians over fresh browser profiles.
+import { spawnSync } from 'node:child_process';
+import { readFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { gzipSync } from 'node:zlib';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+const RUNS = 7;
+
+if (!process.argv.includes('--no-build')) {
+  const build = spawnSync('npm', ['run', 'build', '-w', 'app'], { cwd: root, stdio: 'inherit' });
+  if (build.status !== 0) process.exit(build.status ?? 1);
+}
+
+const median = (values) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)];
+};
+
+/** Files the browser must fetch before the app can start: index.html's scripts, styles and preloads. */
+function initialBundle() {
+  const www = join(root, 'app', 'www');
+  const html = readFileSync(join(www, 'index.html'), 'utf8');
+  const files = new Set();
+  for (const m of html.matchAll(/<(?:script|link)[^>]+(?:src|href)="([^"]+\.(?:js|css))"/g)) files.add(m[1]);
+  let raw = 0;
+  let gzip = 0;
+  for (const file of files) {
+    const body = readFileSync(join(www, file));
+    raw += body.length;
+    gzip += gzipSync(body, { level: 9 }).length;
+  }
+  return { files: files.size, raw, gzip };
+}
+
+const kb = (n) => `${(n / 1024).toFixed(1)} KB`;
+const bundle = initialBundle();
+console.log(`Paquete inicial: ${bundle.files} archivos, ${kb(bundle.raw)} sin comprimir, ${kb(bundle.gzip)} gzip (meta: 250 KB gzip)`);
+
+const benches = await import('./bench/shell.mjs');
+await benches.run({ root, runs: RUNS, median });
