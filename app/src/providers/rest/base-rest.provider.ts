@@ -67,22 +67,31 @@ export class BaseRestProvider {
     body: unknown,
     opciones: { sinToken?: boolean } = {},
   ): Promise<Respuesta<T>> {
-    const headers = opciones.sinToken
-      ? new HttpHeaders({ 'Content-Type': 'application/json' })
-      : this.obtenerHttpOptions().headers;
     try {
-      const respuesta = await firstValueFrom(
-        this.http
-          .post<unknown>(this.apiUrl + endpoint, body ?? {}, { headers, observe: 'response' })
-          .pipe(timeout(REQUEST_TIMEOUT_MS)),
-      );
-      // An answer that is not an envelope (a proxy's page, `null`) is a failed exchange too.
-      return esRespuesta(respuesta.body)
-        ? (respuesta.body as Respuesta<T>)
-        : { exitoso: false, mensaje: respuesta.statusText || 'Respuesta no valida' };
+      return await this.postSinCaptura<T>(endpoint, body, opciones);
     } catch (error) {
       return this.unauthorized(error) as Respuesta<T>;
     }
+  }
+
+  /** Like `post`, but a failed exchange rejects, for the few callers that handle it themselves. */
+  protected async postSinCaptura<T = unknown>(
+    endpoint: string,
+    body: unknown,
+    opciones: { sinToken?: boolean } = {},
+  ): Promise<Respuesta<T>> {
+    const headers = opciones.sinToken
+      ? new HttpHeaders({ 'Content-Type': 'application/json' })
+      : this.obtenerHttpOptions().headers;
+    const respuesta = await firstValueFrom(
+      this.http
+        .post<unknown>(this.apiUrl + endpoint, body ?? {}, { headers, observe: 'response' })
+        .pipe(timeout(REQUEST_TIMEOUT_MS)),
+    );
+    // An answer that is not an envelope (a proxy's page, `null`) is a failed exchange too.
+    return esRespuesta(respuesta.body)
+      ? (respuesta.body as Respuesta<T>)
+      : { exitoso: false, mensaje: respuesta.statusText || 'Respuesta no valida' };
   }
 }
 

@@ -1,0 +1,193 @@
+/**
+ * The catalogue records the home screen builds from the server's objects. `load` copies what it
+ * finds; an object missing one of its nested records (author, media, category, section, rights)
+ * loads with those fields empty rather than failing the whole list.
+ */
+
+type Obj = Record<string, unknown>;
+
+function obj(value: unknown): Obj {
+  return typeof value === 'object' && value !== null ? (value as Obj) : {};
+}
+
+export class Item {
+  id: number | undefined = undefined;
+  nombre: string | undefined = undefined;
+}
+
+export class Multimedia {
+  id: number | undefined = undefined;
+}
+
+export class ValidacionProductoDTO {
+  acceso = false;
+  accion: string | undefined = undefined;
+  descripcion: string | undefined = undefined;
+  costo: number | undefined = undefined;
+  idProducto: number | undefined = undefined;
+  isValidSignUrl = false;
+  signUrl: string | undefined = undefined;
+}
+
+export class Categoria {
+  id: number | undefined = undefined;
+  nombre: string | undefined = undefined;
+  titulo: string | undefined = undefined;
+
+  load(data: unknown): this {
+    const o = obj(data);
+    this.id = o['id'] as number;
+    this.nombre = o['nombre'] as string;
+    this.titulo = o['titulo'] as string;
+    return this;
+  }
+}
+
+export class Producto {
+  id: number | undefined = undefined;
+  titulo: string | undefined = undefined;
+  descripcion: string | undefined = undefined;
+  nombrePortada: string | undefined = undefined;
+  avance: string | null | undefined = undefined;
+  preview = false;
+  fecha: unknown = undefined;
+  tipo: string | undefined = undefined;
+  costo: number | undefined = undefined;
+  duracion: unknown = undefined;
+  autor: string | undefined = undefined;
+  tiempoDuracion: unknown = undefined;
+  categoria = new Categoria();
+  item = new Item();
+  multimedia = new Multimedia();
+  validacion = new ValidacionProductoDTO();
+
+  load(data: unknown): this {
+    const o = obj(data);
+    this.id = o['id'] as number;
+    this.titulo = o['titulo'] as string;
+    this.descripcion = o['descripcion'] as string;
+    this.nombrePortada = o['obtenerPortada'] as string;
+    this.avance = o['nombre_avance'] as string | null | undefined;
+    this.preview = this.avance !== undefined && this.avance !== null;
+    this.fecha = o['fecha'];
+    this.tipo = o['tipo'] as string;
+    this.costo = o['costo'] as number;
+    this.duracion = o['cantidadTiempo'];
+    this.autor = obj(o['autor'])['etiquetaNombre'] as string | undefined;
+    const multimedia = obj(o['multimedia']);
+    this.tiempoDuracion = multimedia['tiempoDuracion'];
+    const categoria = obj(o['categoria']);
+    this.categoria = Object.assign(new Categoria(), { id: categoria['id'], nombre: categoria['nombre'] });
+    const item = obj(o['item']);
+    this.item = Object.assign(new Item(), { id: item['id'], nombre: item['nombre'] });
+    this.multimedia = Object.assign(new Multimedia(), { id: multimedia['id'] });
+    const v = obj(o['validacionProducto']);
+    this.validacion = Object.assign(new ValidacionProductoDTO(), {
+      acceso: v['acceso'] ?? false,
+      accion: v['accion'],
+      descripcion: v['descripcion'],
+      costo: v['costo'],
+      idProducto: v['idProducto'],
+      isValidSignUrl: v['isValidSignUrl'] ?? false,
+      signUrl: v['signUrl'],
+    });
+    return this;
+  }
+}
+
+export class Paquete {
+  id: number | undefined = undefined;
+  titulo: string | undefined = undefined;
+  descripcion: string | undefined = undefined;
+  nombrePortada: string | undefined = undefined;
+  fecha: unknown = undefined;
+  costo: number | undefined = undefined;
+  accesoValido: boolean | undefined = undefined;
+
+  load(data: unknown): this {
+    const o = obj(data);
+    this.id = o['id'] as number;
+    this.titulo = o['titulo'] as string;
+    this.descripcion = o['descripcion'] as string;
+    this.nombrePortada = o['nombrePortada'] as string;
+    this.fecha = o['fecha'];
+    this.costo = o['costo'] as number;
+    this.accesoValido = o['accesoValido'] as boolean;
+    return this;
+  }
+}
+
+export class Banner {
+  id: number | undefined = undefined;
+  icono: unknown = undefined;
+  imagen = '';
+  nombre: string | undefined = undefined;
+  orden: unknown = undefined;
+  x: unknown = undefined;
+  y: unknown = undefined;
+
+  /** `publicMediaUrl` joins the file name here, since only the image is ever shown. */
+  constructor(private readonly publicMediaUrl = '') {}
+
+  load(data: unknown): this {
+    const o = obj(data);
+    this.id = o['id'] as number;
+    this.icono = o['icono'];
+    this.nombre = o['nombre'] as string;
+    this.orden = o['orden'];
+    this.imagen = `${this.publicMediaUrl}banners/${o['imagen'] as string}`;
+    this.x = o['posicionX'];
+    this.y = o['posicionY'];
+    return this;
+  }
+}
+
+/** The product object as the server sends it, for screens that read its keys directly. */
+export interface ProductoServidor {
+  id: number;
+  titulo?: string;
+  descripcion?: string;
+  tipo?: string;
+  costo?: number;
+  fecha?: unknown;
+  obtenerPortada?: string;
+  nombrePortada?: string | null;
+  nombre_avance?: string | null;
+  nombreAvance?: string | null;
+  cantidadTiempo?: unknown;
+  duracion?: unknown;
+  correlativo?: number;
+  autor?: { etiquetaNombre?: string };
+  categoria?: { id?: number; nombre?: string };
+  item?: { id?: number; nombre?: string };
+  multimedia?: { id?: number; tiempoDuracion?: unknown; tiempoDuracionAMostrar?: string };
+  validacionProducto?: {
+    accion?: string;
+    acceso?: boolean;
+    isValidSignUrl?: boolean;
+    signUrl?: string;
+    descripcion?: string;
+    costo?: number;
+    idProducto?: number;
+    existeArchivoLocal?: boolean;
+    etiquetaDescargaReproducir?: string;
+  };
+  [key: string]: unknown;
+}
+
+export interface PaqueteServidor {
+  id: number;
+  titulo?: string;
+  descripcion?: string;
+  nombrePortada?: string;
+  fecha?: unknown;
+  costo?: number;
+  accesoValido?: boolean;
+  productos?: ProductoServidor[];
+  [key: string]: unknown;
+}
+
+export const TIPO_MUSICA = 'MUSICA';
+export const TIPO_VIDEO = 'VIDEO';
+export const TIPO_LOGOTIPO = 'LOGOTIPO';
+export const ACCION_GRATIS = 'GRATIS';
