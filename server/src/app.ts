@@ -3,11 +3,15 @@ import './types.ts';
 import { apiNotFound, installErrorHandler } from './api/errors.ts';
 import { parseApiUrl, rewriteApiUrl } from './api/routing.ts';
 import { autenticarArea } from './areas/autenticar.ts';
+import { buscadorArea } from './areas/buscador.ts';
+import { homeArea } from './areas/home.ts';
+import { productoArea } from './areas/producto.ts';
 import { tiendaArea } from './areas/tienda.ts';
 import type { ServerConfig } from './config.ts';
 import { migrate, openDatabase, type Db } from './db/database.ts';
 import { seedDemo } from './db/seed.ts';
 import { noFaults, registerFaults } from './web/faults.ts';
+import { registerMedia } from './web/media.ts';
 import { registerSettings } from './web/settings.ts';
 import { registerSite } from './web/site.ts';
 import { appFallback, registerWww } from './web/www.ts';
@@ -35,7 +39,7 @@ export async function buildApp(config: ServerConfig, opts: BuildOptions = {}): P
     rewriteUrl: (req) => rewriteApiUrl(req.url ?? '/'),
     bodyLimit: 1024 * 1024,
     // Strict types: a number where text is expected is a wrong body, not something to convert.
-    ajv: { customOptions: { coerceTypes: false, allErrors: false } },
+    ajv: { customOptions: { coerceTypes: false, allErrors: false, allowUnionTypes: true } },
   });
   app.decorate('config', config);
   app.decorate('db', db);
@@ -54,8 +58,12 @@ export async function buildApp(config: ServerConfig, opts: BuildOptions = {}): P
   await registerWww(app);
   registerSettings(app);
   registerSite(app);
+  registerMedia(app);
   await app.register(tiendaArea);
   await app.register(autenticarArea);
+  await app.register(homeArea);
+  await app.register(productoArea);
+  await app.register(buscadorArea);
 
   if (!opts.db) app.addHook('onClose', async () => db.close());
   return app;

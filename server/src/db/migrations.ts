@@ -47,4 +47,146 @@ export const MIGRATIONS: readonly string[] = [
   );
   CREATE INDEX sesiones_usuario ON sesiones(usuario_id);
   `,
+  `
+  CREATE TABLE items (
+    id INTEGER PRIMARY KEY,
+    nombre TEXT NOT NULL,
+    -- A section that only members with this role may see; NULL for everyone.
+    rol_requerido TEXT
+  );
+
+  CREATE TABLE categorias (
+    id INTEGER PRIMARY KEY,
+    item_id INTEGER NOT NULL REFERENCES items(id),
+    nombre TEXT NOT NULL,
+    titulo TEXT NOT NULL,
+    orden INTEGER NOT NULL
+  );
+
+  CREATE TABLE autores (
+    id INTEGER PRIMARY KEY,
+    etiqueta_nombre TEXT NOT NULL
+  );
+
+  CREATE TABLE multimedia (
+    id INTEGER PRIMARY KEY,
+    duracion_segundos INTEGER NOT NULL,
+    archivo TEXT NOT NULL
+  );
+
+  CREATE TABLE productos (
+    id INTEGER PRIMARY KEY,
+    item_id INTEGER NOT NULL REFERENCES items(id),
+    categoria_id INTEGER NOT NULL REFERENCES categorias(id),
+    autor_id INTEGER NOT NULL REFERENCES autores(id),
+    multimedia_id INTEGER NOT NULL UNIQUE REFERENCES multimedia(id),
+    tipo TEXT NOT NULL CHECK (tipo IN ('MUSICA', 'VIDEO', 'LOGOTIPO')),
+    titulo TEXT NOT NULL,
+    descripcion TEXT NOT NULL,
+    costo_centavos INTEGER NOT NULL CHECK (costo_centavos >= 0),
+    fecha TEXT NOT NULL,
+    portada TEXT NOT NULL,
+    avance TEXT,
+    cantidad_tiempo TEXT NOT NULL,
+    duracion TEXT NOT NULL,
+    -- Sales before this database existed, so the best-seller strip has an order from the start.
+    ventas_previas INTEGER NOT NULL DEFAULT 0
+  );
+  CREATE INDEX productos_categoria ON productos(item_id, categoria_id);
+
+  CREATE TABLE paquetes (
+    id INTEGER PRIMARY KEY,
+    item_id INTEGER NOT NULL REFERENCES items(id),
+    titulo TEXT NOT NULL,
+    descripcion TEXT NOT NULL,
+    portada TEXT NOT NULL,
+    fecha TEXT NOT NULL,
+    costo_centavos INTEGER NOT NULL CHECK (costo_centavos >= 0)
+  );
+
+  CREATE TABLE paquete_productos (
+    paquete_id INTEGER NOT NULL REFERENCES paquetes(id),
+    producto_id INTEGER NOT NULL REFERENCES productos(id),
+    correlativo INTEGER NOT NULL,
+    PRIMARY KEY (paquete_id, producto_id),
+    UNIQUE (paquete_id, correlativo)
+  );
+
+  CREATE TABLE banners (
+    id INTEGER PRIMARY KEY,
+    item_id INTEGER NOT NULL REFERENCES items(id),
+    icono TEXT NOT NULL,
+    imagen TEXT NOT NULL,
+    nombre TEXT NOT NULL,
+    orden INTEGER NOT NULL,
+    posicion_x INTEGER NOT NULL,
+    posicion_y INTEGER NOT NULL
+  );
+
+  -- An entry names exactly one product or one package.
+  CREATE TABLE carrito (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    usuario_id INTEGER NOT NULL REFERENCES usuarios(id),
+    producto_id INTEGER REFERENCES productos(id),
+    paquete_id INTEGER REFERENCES paquetes(id),
+    creado INTEGER NOT NULL,
+    CHECK ((producto_id IS NULL) <> (paquete_id IS NULL))
+  );
+  CREATE UNIQUE INDEX carrito_unico ON carrito(usuario_id, IFNULL(producto_id, 0), IFNULL(paquete_id, 0));
+
+  CREATE TABLE lista_deseo (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    usuario_id INTEGER NOT NULL REFERENCES usuarios(id),
+    producto_id INTEGER REFERENCES productos(id),
+    paquete_id INTEGER REFERENCES paquetes(id),
+    creado INTEGER NOT NULL,
+    CHECK ((producto_id IS NULL) <> (paquete_id IS NULL))
+  );
+  CREATE UNIQUE INDEX lista_deseo_unica ON lista_deseo(usuario_id, IFNULL(producto_id, 0), IFNULL(paquete_id, 0));
+
+  -- The balance is the sum of the movements, so it can never drift from the history the member sees.
+  CREATE TABLE movimientos (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    usuario_id INTEGER NOT NULL REFERENCES usuarios(id),
+    tipo_compra TEXT NOT NULL,
+    -- +1 money in, -1 money out.
+    signo INTEGER NOT NULL CHECK (signo IN (1, -1)),
+    total_centavos INTEGER NOT NULL CHECK (total_centavos > 0),
+    descripcion TEXT NOT NULL,
+    aprobado INTEGER NOT NULL,
+    -- Who asked for it, when someone tops up another member's credit.
+    realizado_por INTEGER REFERENCES usuarios(id)
+  );
+  CREATE INDEX movimientos_usuario ON movimientos(usuario_id, aprobado);
+
+  CREATE TABLE consumos (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    usuario_id INTEGER NOT NULL REFERENCES usuarios(id),
+    producto_id INTEGER REFERENCES productos(id),
+    paquete_id INTEGER REFERENCES paquetes(id),
+    movimiento_id INTEGER REFERENCES movimientos(id),
+    costo_centavos INTEGER NOT NULL DEFAULT 0,
+    fecha INTEGER NOT NULL,
+    CHECK ((producto_id IS NULL) <> (paquete_id IS NULL))
+  );
+  CREATE INDEX consumos_usuario ON consumos(usuario_id);
+
+  CREATE TABLE cupones (
+    codigo TEXT PRIMARY KEY COLLATE NOCASE,
+    monto_centavos INTEGER NOT NULL CHECK (monto_centavos > 0),
+    creado INTEGER NOT NULL,
+    usado_por INTEGER REFERENCES usuarios(id),
+    usado_en INTEGER,
+    movimiento_id INTEGER REFERENCES movimientos(id)
+  );
+
+  -- Answers of money-moving calls, replayed when the same request comes again.
+  CREATE TABLE solicitudes (
+    usuario_id INTEGER NOT NULL REFERENCES usuarios(id),
+    clave TEXT NOT NULL,
+    respuesta TEXT NOT NULL,
+    creada INTEGER NOT NULL,
+    PRIMARY KEY (usuario_id, clave)
+  );
+  `,
 ];

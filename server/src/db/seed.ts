@@ -5,6 +5,7 @@ import type { ServerConfig } from '../config.ts';
 import { documentoPng, retratoPng } from '../images/retratos.ts';
 import type { Db } from './database.ts';
 import { MEMBRESIA_ANUAL, MIEMBROS_DEMO } from './demo-miembros.ts';
+import { seedCatalogo, seedComercio } from './seed-catalogo.ts';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 
@@ -12,7 +13,7 @@ export function imagenesDir(config: ServerConfig): string {
   return path.join(config.dataDir, 'imagenes');
 }
 
-/** Writes the demo members and their pictures into a database that has just been created. */
+/** Writes the demo members, their pictures and the demo store into a database that has just been created. */
 export async function seedDemo(db: Db, config: ServerConfig, now = Date.now()): Promise<void> {
   // Hashes are computed before the transaction: scrypt is asynchronous, the transaction is not.
   const hashes = await Promise.all(MIEMBROS_DEMO.map(() => hashPassword(config.demoPassword)));
@@ -51,5 +52,6 @@ export async function seedDemo(db: Db, config: ServerConfig, now = Date.now()): 
       );
       for (const r of m.roles) rol.run(m.usuarioId, r);
     });
+    seedComercio(db, seedCatalogo(db), now);
   })();
 }

@@ -1,0 +1,27 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { requerirMiembro, type Miembro } from '../auth/miembros.ts';
+import { Rechazo } from '../envelope.ts';
+import { derechosDe, itemsVedados, type Derechos } from './derechos.ts';
+
+export interface Contexto {
+  miembro: Miembro;
+  derechos: Derechos;
+  /** Sections this member may not see. */
+  vedados: Set<number>;
+}
+
+export const MENSAJE_ESTUDIOS = 'Los estudios están disponibles solo para miembros con membresía';
+
+/** The signed-in member with what they own and may see; refuses without a live session. */
+export function contexto(app: FastifyInstance, request: FastifyRequest): Contexto {
+  const miembro = requerirMiembro(app.db, request);
+  const derechos = derechosDe(app.db, miembro.usuarioId);
+  return { miembro, derechos, vedados: itemsVedados(app.db, derechos) };
+}
+
+export function exigirSeccion(ctx: Contexto, itemId: number, datos: unknown = null): void {
+  if (ctx.vedados.has(itemId)) throw new Rechazo(MENSAJE_ESTUDIOS, datos);
+}
+
+export const ID = { type: 'integer', minimum: 1 } as const;
+export const TIPO_REGISTRO = { type: 'string', enum: ['PRODUCTO', 'PAQUETE'] } as const;

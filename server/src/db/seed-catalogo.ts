@@ -1,0 +1,185 @@
+import { rng } from '../images/retratos.ts';
+import type { Db } from './database.ts';
+import { CUPONES_DEMO, SECCIONES } from './demo-catalogo.ts';
+
+const DAY_MS = 24 * 60 * 60 * 1000;
+
+export const PRIMER_PRODUCTO = 801;
+export const PRIMER_PAQUETE = 301;
+export const PRIMER_BANNER = 41;
+const MULTIMEDIA_OFFSET = 5000;
+
+function fechaDemo(n: number): string {
+  const base = Date.UTC(2023, 0, 15);
+  return new Date(base + ((n * 37) % 1300) * DAY_MS).toISOString().slice(0, 10);
+}
+
+function mmss(segundos: number): string {
+  return `${Math.floor(segundos / 60)}:${String(segundos % 60).padStart(2, '0')}`;
+}
+
+const EXTENSION = { MUSICA: 'mp3', VIDEO: 'mp4', LOGOTIPO: 'zip' } as const;
+const AVANCE = { MUSICA: 'mp3', VIDEO: 'mp4' } as const;
+
+/** Writes sections, categories, authors, products, packages and banners. Returns product ids by section. */
+export function seedCatalogo(db: Db): Map<number, number[]> {
+  const next = rng(2026);
+  const insertItem = db.prepare('INSERT INTO items (id, nombre, rol_requerido) VALUES (?, ?, ?)');
+  const insertCategoria = db.prepare('INSERT INTO categorias (id, item_id, nombre, titulo, orden) VALUES (?, ?, ?, ?, ?)');
+  const insertAutor = db.prepare('INSERT INTO autores (id, etiqueta_nombre) VALUES (?, ?)');
+  const insertMultimedia = db.prepare('INSERT INTO multimedia (id, duracion_segundos, archivo) VALUES (?, ?, ?)');
+  const insertProducto = db.prepare(
+    `INSERT INTO productos (id, item_id, categoria_id, autor_id, multimedia_id, tipo, titulo, descripcion,
+       costo_centavos, fecha, portada, avance, cantidad_tiempo, duracion, ventas_previas)
+     VALUES (@id, @item, @categoria, @autor, @multimedia, @tipo, @titulo, @descripcion, @costo, @fecha,
+       @portada, @avance, @cantidadTiempo, @duracion, @ventas)`,
+  );
+  const insertPaquete = db.prepare(
+    'INSERT INTO paquetes (id, item_id, titulo, descripcion, portada, fecha, costo_centavos) VALUES (?, ?, ?, ?, ?, ?, ?)',
+  );
+  const insertPista = db.prepare('INSERT INTO paquete_productos (paquete_id, producto_id, correlativo) VALUES (?, ?, ?)');
+  const insertBanner = db.prepare(
+    'INSERT INTO banners (id, item_id, icono, imagen, nombre, orden, posicion_x, posicion_y) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
+  );
+
+  const porSeccion = new Map<number, number[]>();
+  const autores = new Map<string, number>();
+  let productoId = PRIMER_PRODUCTO;
+  let paqueteId = PRIMER_PAQUETE;
+  let bannerId = PRIMER_BANNER;
+  let n = 0;
+
+  for (const s of SECCIONES) {
+    insertItem.run(s.item, s.nombre, s.rolRequerido);
+    for (const nombre of s.autores) {
+      if (!autores.has(nombre)) {
+        autores.set(nombre, autores.size + 1);
+        insertAutor.run(autores.size, nombre);
+      }
+    }
+    const porCategoria: number[][] = [];
+    s.categorias.forEach((c, ci) => {
+      const categoriaId = s.item * 100 + ci + 1;
+      insertCategoria.run(categoriaId, s.item, c.nombre, c.titulo, ci + 1);
+      const ids: number[] = [];
+      c.productos.forEach((titulo, pi) => {
+        const id = productoId++;
+        n++;
+        const autor = s.autores[(ci + pi) % s.autores.length]!;
+        const segundos =
+          s.tipo === 'MUSICA' ? 150 + Math.floor(next() * 180) : s.tipo === 'VIDEO' ? 600 + Math.floor(next() * 3000) : 0;
+        const minutos = Math.max(1, Math.round(segundos / 60));
+        const multimedia = id + MULTIMEDIA_OFFSET;
+        insertMultimedia.run(multimedia, segundos, `${multimedia}.${EXTENSION[s.tipo]}`);
+        // Every fourth product has no preview, as happens with real uploads.
+        const avance = s.tipo === 'LOGOTIPO' || pi % 4 === 3 ? null : `avance-${id}.${AVANCE[s.tipo]}`;
+        insertProducto.run({
+          id,
+          item: s.item,
+          categoria: categoriaId,
+          autor: autores.get(autor),
+          multimedia,
+          tipo: s.tipo,
+          titulo,
+          descripcion: s.describir(titulo, autor, c.nombre),
+          costo: s.precios[pi % s.precios.length],
+          fecha: fechaDemo(n),
+          portada: `portada-${id}.png`,
+          avance,
+          cantidadTiempo: s.tipo === 'MUSICA' ? mmss(segundos) : s.tipo === 'VIDEO' ? `${minutos} min` : '2 archivos',
+          duracion: s.tipo === 'MUSICA' ? mmss(segundos) : s.tipo === 'VIDEO' ? `${minutos} min` : 'Archivos .PSD y .AI',
+          ventas: Math.floor(next() * 500),
+        });
+        ids.push(id);
+      });
+      porCategoria.push(ids);
+    });
+    porSeccion.set(s.item, porCategoria.flat());
+
+    s.paquetes.forEach((k, ki) => {
+      const id = paqueteId++;
+      // The first packages take the start of one category each; the last mixes the ends of all.
+      const pistas =
+        ki < porCategoria.length && ki < s.paquetes.length - 1
+          ? porCategoria[ki]!.slice(0, 5 - (ki % 2))
+          : porCategoria.map((ids) => ids[ids.length - 1]!).concat(porCategoria[0]![5]!);
+      const suma = pistas.reduce(
+        (t, pid) => t + (db.prepare('SELECT costo_centavos FROM productos WHERE id = ?').pluck().get(pid) as number),
+        0,
+      );
+      // About a fifth off the tracks bought one by one, ending in .49 or .99 like shop prices.
+      const costo = Math.max(99, Math.round((suma * 0.8) / 50) * 50 - 1);
+      insertPaquete.run(id, s.item, k.titulo, k.descripcion, `paquete-${id}.png`, fechaDemo(n + ki * 11), costo);
+      // Stored out of order on purpose: track order comes from correlativo alone.
+      pistas
+        .map((pid, i) => [pid, i + 1] as const)
+        .reverse()
+        .forEach(([pid, correlativo]) => insertPista.run(id, pid, correlativo));
+    });
+
+    s.banners.forEach((nombre, bi) => {
+      const id = bannerId++;
+      insertBanner.run(id, s.item, ['star', 'musical-notes', 'heart'][bi % 3], `banner-${id}.png`, nombre, bi + 1, 0, 0);
+    });
+  }
+  return porSeccion;
+}
+
+interface CompraDemo {
+  productos: number[];
+  paquetes: number[];
+}
+
+/**
+ * Demo members start with a history: some credit, a few movements, owned
+ * products, and the first member a cart and a wish list to look at.
+ */
+export function seedComercio(db: Db, porSeccion: Map<number, number[]>, now: number): void {
+  const costo = (tabla: 'productos' | 'paquetes', id: number) =>
+    db.prepare(`SELECT costo_centavos FROM ${tabla} WHERE id = ?`).pluck().get(id) as number;
+  const movimiento = db.prepare(
+    `INSERT INTO movimientos (usuario_id, tipo_compra, signo, total_centavos, descripcion, aprobado, realizado_por)
+     VALUES (?, ?, ?, ?, ?, ?, ?)`,
+  );
+  const consumo = db.prepare(
+    `INSERT INTO consumos (usuario_id, producto_id, paquete_id, movimiento_id, costo_centavos, fecha)
+     VALUES (?, ?, ?, ?, ?, ?)`,
+  );
+  const cupon = db.prepare('INSERT INTO cupones (codigo, monto_centavos, creado) VALUES (?, ?, ?)');
+  const musica = porSeccion.get(9)!;
+  const videos = porSeccion.get(8)!;
+  const logos = porSeccion.get(7)!;
+  const estudios = porSeccion.get(10)!;
+
+  const historia = (usuarioId: number, saldoFinal: number, compra: CompraDemo, recargas: number[]) => {
+    const total =
+      compra.productos.reduce((t, id) => t + costo('productos', id), 0) +
+      compra.paquetes.reduce((t, id) => t + costo('paquetes', id), 0);
+    // The last top-up is sized so the balance ends exactly where the demo wants it.
+    const ultima = saldoFinal + total - recargas.reduce((a, b) => a + b, 0);
+    const todas = ultima > 0 ? [...recargas, ultima] : recargas;
+    todas.forEach((centavos, i) =>
+      movimiento.run(usuarioId, 'CREDITO', 1, centavos, i === 0 ? 'Recarga con cupón' : 'Recarga con PayPal', now - (60 - i * 15) * 86_400_000, usuarioId),
+    );
+    if (total > 0) {
+      const cuando = now - 10 * 86_400_000;
+      const mov = movimiento.run(usuarioId, 'PRODUCTO_PAQUETE', -1, total, 'Compra con crédito', cuando, usuarioId);
+      for (const id of compra.productos) consumo.run(usuarioId, id, null, mov.lastInsertRowid, costo('productos', id), cuando);
+      for (const id of compra.paquetes) consumo.run(usuarioId, null, id, mov.lastInsertRowid, costo('paquetes', id), cuando);
+    }
+  };
+
+  historia(501, 1250, { productos: [musica[20]!, musica[26]!, videos[0]!, logos[1]!], paquetes: [PRIMER_PAQUETE + 1] }, [2000]);
+  historia(502, 4000, { productos: [musica[5]!, estudios[9]!], paquetes: [PRIMER_PAQUETE + 12] }, [5000]);
+  historia(503, 500, { productos: [musica[2]!], paquetes: [] }, []);
+
+  const carrito = db.prepare('INSERT INTO carrito (usuario_id, producto_id, paquete_id, creado) VALUES (?, ?, ?, ?)');
+  carrito.run(501, musica[0], null, now - 3_600_000);
+  carrito.run(501, videos[9], null, now - 1_800_000);
+  const deseo = db.prepare('INSERT INTO lista_deseo (usuario_id, producto_id, paquete_id, creado) VALUES (?, ?, ?, ?)');
+  deseo.run(501, musica[3], null, now - 7_200_000);
+  deseo.run(501, logos[10], null, now - 7_000_000);
+  deseo.run(501, null, PRIMER_PAQUETE, now - 6_800_000);
+
+  for (const c of CUPONES_DEMO) cupon.run(c.codigo, c.centavos, now);
+}

@@ -1,0 +1,303 @@
+import { describe, expect, it } from 'vitest';
+import type { FastifyInstance } from 'fastify';
+import { CATEGORIAS_POR_PAGINA, PRODUCTOS_POR_PAGINA } from '../src/areas/home.ts';
+import { MENSAJE_ESTUDIOS } from '../src/catalogo/contexto.ts';
+import { api, expectCleanFailure, login, startTestServer } from './helpers.ts';
+
+const SECCIONES = [9, 8, 7, 10];
+
+async function signedIn(userName = 'pastor@tienda.test') {
+  const server = await startTestServer();
+  const token = await login(server.app, userName);
+  const call = async (path: string, body: object = {}) => (await api(server.app, path, body, token)).json();
+  return { ...server, token, call };
+}
+
+/** Every product object, wherever it comes from, carries what the screens read. */
+function expectProducto(p: Record<string, unknown>) {
+  expect(p).toMatchObject({
+    id: expect.any(Number),
+    titulo: expect.any(String),
+    descripcion: expect.any(String),
+    tipo: expect.stringMatching(/^(MUSICA|VIDEO|LOGOTIPO)$/),
+    costo: expect.any(Number),
+    fecha: expect.stringMatching(/^\d{4}-\d{2}-\d{2}$/),
+    obtenerPortada: expect.stringMatching(/\.png$/),
+    nombrePortada: expect.stringMatching(/\.png$/),
+    autor: { etiquetaNombre: expect.any(String) },
+    categoria: { id: expect.any(Number), nombre: expect.any(String) },
+    item: { id: expect.any(Number), nombre: expect.any(String) },
+    multimedia: { id: expect.any(Number), tiempoDuracion: expect.any(Number), tiempoDuracionAMostrar: expect.stringMatching(/^\d\d:\d\d$/) },
+    validacionProducto: {
+      acceso: expect.any(Boolean),
+      accion: expect.any(String),
+      descripcion: expect.any(String),
+      costo: p.costo,
+      idProducto: p.id,
+      isValidSignUrl: expect.any(Boolean),
+      signUrl: expect.any(String),
+    },
+  });
+  expect(p).toHaveProperty('nombre_avance');
+  expect(p).toHaveProperty('nombreAvance');
+  expect(p).toHaveProperty('cantidadTiempo');
+  expect(p).toHaveProperty('duracion');
+}
+
+async function allCategorias(call: (p: string, b: object) => Promise<any>, idItem: number) {
+  const pages = [(await call('home?obtenerCategorias', { idItem })).datos.categorias];
+  for (let start = 0; pages.at(-1).length > 0 && start < 20; start++) {
+    pages.push((await call('home?obtenerCategorias', { idItem, start })).datos.categorias);
+  }
+  return pages;
+}
+
+async function allProductos(call: (p: string, b: object) => Promise<any>, idItem: number, idCategoria: number) {
+  const held: any[] = [(await call('home?obtenerProductos', { idItem, idCategoria })).datos.productos].flat();
+  for (let guard = 0; guard < 20; guard++) {
+    const more = (await call('home?obtenerProductos', { idItem, idCategoria, start: held.length })).datos.productos;
+    if (more.length === 0) break;
+    held.push(...more);
+  }
+  return held;
+}
+
+describe('home', () => {
+  it.each(SECCIONES)('section %i pages its categories without repeats and each holds at least 8 products', async (idItem) => {
+    const { call } = await signedIn();
+    const pages = await allCategorias(call, idItem);
+    expect(pages[0]).toHaveLength(CATEGORIAS_POR_PAGINA);
+    expect(pages.at(-1)).toEqual([]);
+    const categorias = pages.flat();
+    expect(categorias.length).toBeGreaterThanOrEqual(3);
+    expect(new Set(categorias.map((c: any) => c.id)).size).toBe(categorias.length);
+    for (const c of categorias) {
+      expect(c).toEqual({ id: expect.any(Number), nombre: expect.any(String), titulo: expect.any(String) });
+      const productos = await allProductos(call, idItem, c.id);
+      expect(productos.length).toBeGreaterThanOrEqual(8);
+      expect(new Set(productos.map((p) => p.id)).size).toBe(productos.length);
+      for (const p of productos) {
+        expectProducto(p);
+        expect(p.categoria.id).toBe(c.id);
+        expect(p.item.id).toBe(idItem);
+      }
+    }
+  });
+
+  it('pages a category by offset', async () => {
+    const { call } = await signedIn();
+    const first = (await call('home?obtenerProductos', { idItem: 9, idCategoria: 901 })).datos.productos;
+    const second = (await call('home?obtenerProductos', { idItem: 9, idCategoria: 901, start: 3 })).datos.productos;
+    expect(first).toHaveLength(PRODUCTOS_POR_PAGINA);
+    expect(second[0].id).toBe(first[3].id);
+  });
+
+  it.each(SECCIONES)('section %i has banners, best sellers and packages', async (idItem) => {
+    const { call } = await signedIn();
+    const { banners } = (await call('home?obtenerBanners', { idItem })).datos;
+    expect(banners.length).toBeGreaterThanOrEqual(3);
+    for (const b of banners) {
+      expect(b).toEqual({
+        id: expect.any(Number),
+        icono: expect.any(String),
+        imagen: expect.stringMatching(/^[\w-]+\.png$/),
+        nombre: expect.any(String),
+        orden: expect.any(Number),
+        posicionX: expect.any(Number),
+        posicionY: expect.any(Number),
+      });
+    }
+    const { productos } = (await call('home?obtenerProductosMasComprados', { idItem })).datos;
+    expect(productos.length).toBeGreaterThan(0);
+    productos.forEach(expectProducto);
+    const { paquetes } = (await call('home?obtenerPaquetes', { idItem })).datos;
+    expect(paquetes.length).toBeGreaterThanOrEqual(4);
+    for (const k of paquetes) {
+      expect(k).toMatchObject({
+        id: expect.any(Number),
+        titulo: expect.any(String),
+        descripcion: expect.any(String),
+        nombrePortada: expect.stringMatching(/\.png$/),
+        fecha: expect.any(String),
+        costo: expect.any(Number),
+        accesoValido: expect.any(Boolean),
+      });
+    }
+  });
+
+  it('gives some products no preview', async () => {
+    const { call } = await signedIn();
+    const productos = await allProductos(call, 9, 901);
+    expect(productos.some((p) => p.nombre_avance === null)).toBe(true);
+    expect(productos.some((p) => typeof p.nombre_avance === 'string')).toBe(true);
+  });
+
+  it('keeps studies to members with the membership role', async () => {
+    const { call, db } = await signedIn('activo@tienda.test');
+    for (const [op, lista] of [
+      ['obtenerBanners', 'banners'],
+      ['obtenerCategorias', 'categorias'],
+      ['obtenerPaquetes', 'paquetes'],
+    ] as const) {
+      const res = await call(`home?${op}`, { idItem: 10 });
+      expect(res).toEqual({ exitoso: false, mensaje: MENSAJE_ESTUDIOS, datos: { [lista]: [] } });
+    }
+    const estudio = db.prepare('SELECT id FROM productos WHERE item_id = 10 LIMIT 1').pluck().get();
+    expect((await call('producto?detalleProducto=', { idProducto: estudio })).exitoso).toBe(false);
+    expect((await call('buscador?resultado', { term: 'genesis' })).datos.estudios).toEqual([]);
+  });
+
+  it('refuses an unknown section with an empty list', async () => {
+    const { call } = await signedIn();
+    const res = await call('home?obtenerBanners', { idItem: 99 });
+    expect(res.exitoso).toBe(false);
+    expect(res.datos).toEqual({ banners: [] });
+  });
+});
+
+describe('rights of the signed-in member', () => {
+  async function seeded() {
+    const s = await signedIn('activo@tienda.test');
+    const q = (sql: string) => s.db.prepare(sql).pluck().get() as number;
+    return {
+      ...s,
+      comprado: q('SELECT producto_id FROM consumos WHERE usuario_id = 501 AND producto_id IS NOT NULL'),
+      paquete: q('SELECT paquete_id FROM consumos WHERE usuario_id = 501 AND paquete_id IS NOT NULL'),
+      gratis: q('SELECT id FROM productos WHERE costo_centavos = 0 AND item_id = 9'),
+      ajeno: q(`SELECT id FROM productos WHERE costo_centavos > 0 AND item_id = 9 AND id NOT IN
+                (SELECT producto_id FROM consumos WHERE producto_id IS NOT NULL)`),
+    };
+  }
+
+  it('marks owned, package-owned and free products GRATIS and others not', async () => {
+    const s = await seeded();
+    const pista = s.db.prepare('SELECT producto_id FROM paquete_productos WHERE paquete_id = ?').pluck().get(s.paquete);
+    const accion = async (id: number) =>
+      (await s.call('producto?detalleProducto=', { idProducto: id })).datos.producto.validacionProducto;
+    expect(await accion(s.comprado)).toMatchObject({ accion: 'GRATIS', acceso: true });
+    expect(await accion(pista as number)).toMatchObject({ accion: 'GRATIS', acceso: true });
+    expect(await accion(s.gratis)).toMatchObject({ accion: 'GRATIS', acceso: true });
+    expect(await accion(s.ajeno)).toMatchObject({ accion: expect.not.stringMatching(/^GRATIS$/), acceso: false });
+  });
+
+  it('marks only owned packages accesoValido, and differs between members', async () => {
+    const s = await seeded();
+    const paquetes = (await s.call('home?obtenerPaquetes', { idItem: 9 })).datos.paquetes;
+    expect(paquetes.filter((k: any) => k.accesoValido).map((k: any) => k.id)).toEqual([s.paquete]);
+    const otro = await login(s.app, 'vencido@tienda.test');
+    const suyos = (await api(s.app, 'home?obtenerPaquetes', { idItem: 9 }, otro)).json().datos.paquetes;
+    expect(suyos.some((k: any) => k.accesoValido)).toBe(false);
+  });
+});
+
+describe('producto', () => {
+  it('answers a product by id and refuses an unknown one', async () => {
+    const { call } = await signedIn();
+    const res = await call('producto?detalleProducto=', { idProducto: 801 });
+    expect(res.exitoso).toBe(true);
+    expectProducto(res.datos.producto);
+    expect(res.datos.producto.id).toBe(801);
+    expect((await call('producto?detalleProducto=', { idProducto: 999999 })).exitoso).toBe(false);
+  });
+
+  it('relates products by category, or by package without its own tracks', async () => {
+    const { call, db } = await signedIn();
+    const byCategory = (await call('producto?relacionados=', { idItem: 8, idCategoria: 802 })).datos.productos;
+    expect(byCategory.length).toBeGreaterThanOrEqual(8);
+    expect(byCategory.every((p: any) => p.categoria.id === 802)).toBe(true);
+
+    const tracks = db.prepare('SELECT producto_id FROM paquete_productos WHERE paquete_id = 301').pluck().all();
+    const byPackage = (await call('producto?relacionados=', { idPaquete: 301 })).datos.productos;
+    expect(byPackage.length).toBeGreaterThan(0);
+    expect(byPackage.filter((p: any) => tracks.includes(p.id))).toEqual([]);
+    expect(byPackage.every((p: any) => p.item.id === 9)).toBe(true);
+
+    expect((await call('producto?relacionados=', { idItem: 8 })).exitoso).toBe(false);
+  });
+
+  it('answers an album with its tracks numbered and in order', async () => {
+    const { call } = await signedIn();
+    const res = await call('producto?detalleAlbum', { idPaquete: 302 });
+    expect(res.exitoso).toBe(true);
+    const { productos, ...paquete } = res.datos.paquete;
+    expect(paquete).toMatchObject({ id: 302, titulo: expect.any(String), accesoValido: false });
+    expect(productos.length).toBeGreaterThanOrEqual(3);
+    expect(productos.map((p: any) => p.correlativo)).toEqual(productos.map((_: unknown, i: number) => i + 1));
+    productos.forEach(expectProducto);
+    expect((await call('producto?detalleAlbum', { idPaquete: 1 })).exitoso).toBe(false);
+  });
+});
+
+describe('buscador', () => {
+  it('suggests across the store, ignoring case and accents', async () => {
+    const { call } = await signedIn();
+    const { lista } = (await call('buscador', { term: 'GENESIS', tipo: 'Tienda' })).datos;
+    expect(lista).toContainEqual({ titulo: 'Génesis: el principio', categoria: expect.any(String) });
+  });
+
+  it('suggests only owned products in the library', async () => {
+    const { call, db } = await signedIn('activo@tienda.test');
+    const owned = db
+      .prepare(`SELECT titulo FROM productos WHERE id IN (SELECT producto_id FROM consumos WHERE usuario_id = 501)`)
+      .pluck()
+      .all() as string[];
+    const term = owned[0]!.split(' ')[0]!;
+    const tienda = (await call('buscador', { term, tipo: 'Tienda' })).datos.lista.map((s: any) => s.titulo);
+    const biblioteca = (await call('buscador', { term, tipo: 'Biblioteca' })).datos.lista.map((s: any) => s.titulo);
+    expect(biblioteca).toContain(owned[0]);
+    expect(biblioteca.every((t: string) => owned.includes(t))).toBe(true);
+    expect(tienda.length).toBeGreaterThanOrEqual(biblioteca.length);
+  });
+
+  it('groups results in four sections of positional rows', async () => {
+    const { call } = await signedIn();
+    const datos = (await call('buscador?resultado', { term: 'fe' })).datos;
+    expect(Object.keys(datos)).toEqual(['musica', 'videos', 'logos', 'estudios']);
+    const filas = [...datos.musica, ...datos.videos, ...datos.logos, ...datos.estudios];
+    expect(filas.length).toBeGreaterThan(0);
+    for (const [id, titulo, portada, avance, autor, ...rest] of filas) {
+      expect([typeof id, typeof titulo, typeof autor]).toEqual(['number', 'string', 'string']);
+      expect(portada).toMatch(/\.png$/);
+      expect(avance === null || typeof avance === 'string').toBe(true);
+      expect(rest).toEqual([]);
+    }
+    expect(datos.videos.map((f: any[]) => f[1])).toContain('El poder de la fe');
+  });
+
+  it.each([
+    [{ term: 'gracia' }, /tipo/],
+    [{ term: 'gracia', tipo: 'Otro' }, /tipo/],
+    [{ term: '', tipo: 'Tienda' }, /term/],
+  ])('refuses a bad body %o', async (body, mensaje) => {
+    const { app, token } = await signedIn();
+    expect(expectCleanFailure(await api(app, 'buscador', body, token)).mensaje).toMatch(mensaje);
+  });
+});
+
+describe('covers and banners', () => {
+  const png = (app: FastifyInstance, url: string) => app.inject({ method: 'GET', url });
+
+  it('draws a different titled cover for each product and package, and banners', async () => {
+    const { app } = await startTestServer();
+    const a = await png(app, '/media/portadas/portada-801.png');
+    const b = await png(app, '/media/portadas/portada-802.png');
+    const k = await png(app, '/media/portadas/paquete-301.png');
+    const banner = await png(app, '/media/banners/banner-41.png');
+    for (const res of [a, b, k, banner]) {
+      expect(res.statusCode).toBe(200);
+      expect(res.headers['content-type']).toBe('image/png');
+      expect(res.rawPayload.subarray(1, 4).toString()).toBe('PNG');
+    }
+    expect(a.rawPayload.equals(b.rawPayload)).toBe(false);
+    // Drawn once, then the same bytes from disk.
+    expect((await png(app, '/media/portadas/portada-801.png')).rawPayload.equals(a.rawPayload)).toBe(true);
+  });
+
+  it.each(['/media/portadas/portada-1.png', '/media/banners/banner-1.png', '/media/portadas/..%2F..%2Ftienda.db'])(
+    'refuses %s',
+    async (url) => {
+      const { app } = await startTestServer();
+      expect([400, 404]).toContain((await png(app, url)).statusCode);
+    },
+  );
+});
