@@ -21,4 +21,10 @@ export const Pages = {
     import('../pages/reproductor-musica/reproductor-musica.page').then(
       (m) => m.ReproductorMusicaPage,
     ),
+  buscador: () => import('../pages/buscador/buscador.page').then((m) => m.BuscadorPage),
+  detalleCarrito: () =>
+    import('../pages/detalle-carrito/detalle-carrito.page').then((m) => m.DetalleCarritoPage),
+  miCredito: () => import('../pages/mi-credito/mi-credito.page').then((m) => m.MiCreditoPage),
+  miCreditoRecarga: () =>
+    import('../pages/mi-credito-recarga/mi-credito-recarga.page').then((m) => m.MiCreditoRecargaPage),
 } satisfies Record<string, PageLoader>;

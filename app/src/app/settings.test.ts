@@ -15,9 +15,12 @@ describe('settings', () => {
   });
 
   it('falls back to same-origin addresses when the file cannot be read', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     const failing = vi.fn(async () => new Response('<html>', { status: 404 })) as unknown as typeof fetch;
     expect(await loadSettings(failing, 'http://aqui.test/')).toEqual(defaults);
     const broken = vi.fn(async () => new Response('{"apiUrl": ', { status: 200 })) as unknown as typeof fetch;
     expect(await loadSettings(broken, 'http://aqui.test/')).toEqual(defaults);
+    expect(warn).toHaveBeenCalledTimes(2);
+    warn.mockRestore();
   });
 });

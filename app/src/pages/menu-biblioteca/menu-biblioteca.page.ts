@@ -1,19 +1,16 @@
 import { Component } from '@angular/core';
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { IonContent, IonHeader } from '@ionic/angular';
+import { HeaderActionsComponent } from '../../components/header-actions/header-actions.component';
 
 @Component({
   selector: 'page-menu-biblioteca',
   template: `
-    <ion-header>
-      <ion-toolbar color="primary">
-        <ion-buttons slot="start"><ion-back-button></ion-back-button></ion-buttons>
-        <ion-title>Biblioteca</ion-title>
-      </ion-toolbar>
-    </ion-header>
+    <ion-header><app-header-actions></app-header-actions></ion-header>
     <ion-content class="ion-padding">
+      <h2>Biblioteca</h2>
       <p>Pronto disponible.</p>
     </ion-content>
   `,
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent],
+  imports: [IonHeader, IonContent, HeaderActionsComponent],
 })
 export class MenuBibliotecaPage {}
