@@ -4,7 +4,10 @@ import { apiNotFound, installErrorHandler } from './api/errors.ts';
 import { parseApiUrl, rewriteApiUrl } from './api/routing.ts';
 import { autenticarArea } from './areas/autenticar.ts';
 import { buscadorArea } from './areas/buscador.ts';
+import { carritoArea } from './areas/carrito.ts';
+import { creditoArea } from './areas/credito.ts';
 import { homeArea } from './areas/home.ts';
+import { listaDeseoArea } from './areas/lista-deseo.ts';
 import { productoArea } from './areas/producto.ts';
 import { tiendaArea } from './areas/tienda.ts';
 import type { ServerConfig } from './config.ts';
@@ -64,6 +67,9 @@ export async function buildApp(config: ServerConfig, opts: BuildOptions = {}): P
   await app.register(homeArea);
   await app.register(productoArea);
   await app.register(buscadorArea);
+  await app.register(carritoArea);
+  await app.register(listaDeseoArea);
+  await app.register(creditoArea);
 
   if (!opts.db) app.addHook('onClose', async () => db.close());
   return app;

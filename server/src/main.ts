@@ -5,6 +5,7 @@ import { buildApp, prepareDatabase } from './app.ts';
 import { loadConfig } from './config.ts';
 import { openDatabase } from './db/database.ts';
 import { MIEMBROS_DEMO } from './db/demo-miembros.ts';
+import { dolares } from './money.ts';
 
 async function main(): Promise<void> {
   const config = loadConfig();
@@ -21,6 +22,13 @@ async function main(): Promise<void> {
   console.log(isNew ? `Base de datos de demostración creada en ${config.dataDir}` : `Datos en ${config.dataDir}`);
   console.log(`Cuentas de demostración (contraseña: ${config.demoPassword}):`);
   for (const m of MIEMBROS_DEMO) console.log(`  ${m.userName.padEnd(24)} ${m.nota}`);
+  const cupones = db
+    .prepare('SELECT codigo, monto_centavos FROM cupones WHERE usado_por IS NULL ORDER BY monto_centavos, codigo')
+    .all() as Array<{ codigo: string; monto_centavos: number }>;
+  if (cupones.length) {
+    console.log('Cupones de recarga sin usar:');
+    for (const c of cupones) console.log(`  ${c.codigo.padEnd(24)} $${dolares(c.monto_centavos)}`);
+  }
   if (config.testFaults) console.log('Fallos de prueba habilitados en POST /__test/faults');
 
   let closing = false;

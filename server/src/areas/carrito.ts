@@ -1,0 +1,104 @@
+import type { FastifyInstance } from 'fastify';
+import { registerArea } from '../api/routing.ts';
+import { costoDeFila, entradasCarrito, filasDeCarrito } from '../catalogo/carrito.ts';
+import { contexto, exigirSeccion, ID, TIPO_REGISTRO, type Contexto } from '../catalogo/contexto.ts';
+import { paquetePorId, productoPorId } from '../catalogo/registros.ts';
+import type { Db } from '../db/database.ts';
+import { dolares } from '../money.ts';
+import { ok, Rechazo } from '../envelope.ts';
+
+export const MENSAJES_CARRITO = {
+  agregado: 'Producto agregado al carrito',
+  paqueteAgregado: 'Paquete agregado al carrito',
+  yaEnCarrito: 'Este producto ya está en tu carrito',
+  productoNoExiste: 'El producto no existe',
+  paqueteNoExiste: 'El paquete no existe',
+  propio: 'Ya tienes este producto en tu biblioteca',
+  paquetePropio: 'Ya tienes este paquete en tu biblioteca',
+  gratis: 'Este producto es gratuito: puedes descargarlo sin comprarlo',
+  eliminado: 'Se quitó del carrito',
+  noEncontrado: 'Ese registro no está en tu carrito',
+} as const;
+
+/** Checks that a product or package exists, is visible to the member and can still be bought. */
+export function comprable(db: Db, ctx: Contexto, tipo: 'PRODUCTO' | 'PAQUETE', id: number): void {
+  if (tipo === 'PRODUCTO') {
+    const p = productoPorId(db, id);
+    if (!p) throw new Rechazo(MENSAJES_CARRITO.productoNoExiste);
+    exigirSeccion(ctx, p.item_id);
+    if (ctx.derechos.productos.has(id)) throw new Rechazo(MENSAJES_CARRITO.propio);
+    if (p.costo_centavos === 0) throw new Rechazo(MENSAJES_CARRITO.gratis);
+  } else {
+    const k = paquetePorId(db, id);
+    if (!k) throw new Rechazo(MENSAJES_CARRITO.paqueteNoExiste);
+    exigirSeccion(ctx, k.item_id);
+    if (ctx.derechos.paquetes.has(id)) throw new Rechazo(MENSAJES_CARRITO.paquetePropio);
+  }
+}
+
+export async function carritoArea(app: FastifyInstance): Promise<void> {
+  const db = app.db;
+  registerArea(app, 'carrito', {
+    '': {
+      handler: (request) => {
+        const ctx = contexto(app, request);
+        return ok({ registrosCarrito: entradasCarrito(db, filasDeCarrito(db, ctx.miembro.usuarioId), ctx.derechos) });
+      },
+    },
+
+    datosCarrito: {
+      handler: (request) => {
+        const ctx = contexto(app, request);
+        const cantidad = db.prepare('SELECT count(*) FROM carrito WHERE usuario_id = ?').pluck().get(ctx.miembro.usuarioId);
+        return ok({ cantidad });
+      },
+    },
+
+    agregarCarrito: {
+      body: {
+        type: 'object',
+        required: ['tipo', 'id'],
+        properties: {
+          tipo: TIPO_REGISTRO,
+          id: ID,
+          accionPadre: { type: 'string', enum: ['COMPRA'] },
+          accion: { type: 'string', enum: ['DESCARGA'] },
+        },
+      },
+      handler: (request) => {
+        const ctx = contexto(app, request);
+        const { tipo, id } = request.body as { tipo: 'PRODUCTO' | 'PAQUETE'; id: number };
+        comprable(db, ctx, tipo, id);
+        const insert = db.prepare(
+          `INSERT INTO carrito (usuario_id, producto_id, paquete_id, creado) VALUES (?, ?, ?, ?)
+           ON CONFLICT DO NOTHING`,
+        );
+        const r = insert.run(ctx.miembro.usuarioId, tipo === 'PRODUCTO' ? id : null, tipo === 'PAQUETE' ? id : null, Date.now());
+        // Adding twice leaves one entry; the member is told so instead of getting an error.
+        if (r.changes === 0) return ok(null, MENSAJES_CARRITO.yaEnCarrito);
+        return ok(null, tipo === 'PRODUCTO' ? MENSAJES_CARRITO.agregado : MENSAJES_CARRITO.paqueteAgregado);
+      },
+    },
+
+    eliminarCarrito: {
+      body: { type: 'object', required: ['id'], properties: { id: ID } },
+      handler: (request) => {
+        const ctx = contexto(app, request);
+        const { id } = request.body as { id: number };
+        // Scoped to the member: another member's entry id is as good as unknown.
+        const r = db.prepare('DELETE FROM carrito WHERE id = ? AND usuario_id = ?').run(id, ctx.miembro.usuarioId);
+        if (r.changes === 0) throw new Rechazo(MENSAJES_CARRITO.noEncontrado);
+        return ok(null, MENSAJES_CARRITO.eliminado);
+      },
+    },
+
+    metodoDePago: {
+      handler: (request) => {
+        const ctx = contexto(app, request);
+        const filas = filasDeCarrito(db, ctx.miembro.usuarioId);
+        const total = filas.reduce((t, f) => t + costoDeFila(db, f), 0);
+        return ok({ cantidad: filas.length, total: dolares(total), metodos: ['PAYPAL', 'CREDITO', 'WHATSAPP'] });
+      },
+    },
+  });
+}

@@ -1,0 +1,259 @@
+import { describe, expect, it } from 'vitest';
+import { MENSAJES_CARRITO } from '../src/areas/carrito.ts';
+import { MENSAJES_CREDITO } from '../src/areas/credito.ts';
+import { GRUPO_PAQUETES } from '../src/areas/lista-deseo.ts';
+import { api, expectCleanFailure, login, startTestServer } from './helpers.ts';
+
+async function as(userName: string) {
+  const server = await startTestServer();
+  const token = await login(server.app, userName);
+  const call = async (path: string, body: object = {}, headers: Record<string, string> = {}) =>
+    (
+      await server.app.inject({
+        method: 'POST',
+        url: `/api/v1.0/${path}`,
+        headers: { 'content-type': 'application/json', authorization: `Bearer ${token}`, ...headers },
+        payload: JSON.stringify(body),
+      })
+    ).json();
+  const one = (sql: string, ...args: unknown[]) => server.db.prepare(sql).pluck().get(...args) as number;
+  return { ...server, token, call, one };
+}
+
+/** Everything a payment may touch, to prove a refusal touched nothing. */
+function snapshot(db: import('better-sqlite3').Database) {
+  return ['carrito', 'movimientos', 'consumos', 'cupones', 'solicitudes'].map((t) =>
+    JSON.stringify(db.prepare(`SELECT * FROM ${t} ORDER BY rowid`).all()),
+  );
+}
+
+describe('carrito', () => {
+  it('lists the seeded entries with their own ids and one of product or package', async () => {
+    const { call } = await as('activo@tienda.test');
+    const { registrosCarrito } = (await call('carrito')).datos;
+    expect(registrosCarrito).toHaveLength(2);
+    expect((await call('carrito?datosCarrito')).datos).toEqual({ cantidad: 2 });
+    for (const e of registrosCarrito) {
+      expect(typeof e.id).toBe('number');
+      expect((e.producto === null) !== (e.paquete === null)).toBe(true);
+      const item = e.producto ?? e.paquete;
+      expect(item).toMatchObject({ id: expect.any(Number), titulo: expect.any(String), nombrePortada: expect.any(String), costo: expect.any(Number) });
+      expect(item.id).not.toBe(e.id);
+    }
+  });
+
+  it('adds products and packages once, and says so on a repeat', async () => {
+    const { call } = await as('vencido@tienda.test');
+    const add = (tipo: string, id: number) => call('carrito?agregarCarrito', { tipo, id, accionPadre: 'COMPRA', accion: 'DESCARGA' });
+    expect(await add('PRODUCTO', 801)).toMatchObject({ exitoso: true, mensaje: MENSAJES_CARRITO.agregado });
+    expect(await add('PAQUETE', 305)).toMatchObject({ exitoso: true, mensaje: MENSAJES_CARRITO.paqueteAgregado });
+    expect(await add('PRODUCTO', 801)).toMatchObject({ exitoso: true, mensaje: MENSAJES_CARRITO.yaEnCarrito });
+    const { registrosCarrito } = (await call('carrito')).datos;
+    expect(registrosCarrito.map((e: any) => [e.producto?.id ?? null, e.paquete?.id ?? null])).toEqual([
+      [801, null],
+      [null, 305],
+    ]);
+  });
+
+  it.each([
+    ['an owned product', 'PRODUCTO', 'SELECT producto_id FROM consumos WHERE usuario_id = 501 AND producto_id IS NOT NULL', MENSAJES_CARRITO.propio],
+    ['an owned package', 'PAQUETE', 'SELECT paquete_id FROM consumos WHERE usuario_id = 501 AND paquete_id IS NOT NULL', MENSAJES_CARRITO.paquetePropio],
+    ['a free product', 'PRODUCTO', 'SELECT id FROM productos WHERE costo_centavos = 0', MENSAJES_CARRITO.gratis],
+    ['an unknown product', 'PRODUCTO', 'SELECT 99999', MENSAJES_CARRITO.productoNoExiste],
+    ['a study without the role', 'PRODUCTO', 'SELECT id FROM productos WHERE item_id = 10 AND costo_centavos > 0', /estudios/],
+  ])('refuses %s and leaves the cart as it was', async (_c, tipo, sql, mensaje) => {
+    const { call, one, db } = await as('activo@tienda.test');
+    const before = snapshot(db);
+    const res = await call('carrito?agregarCarrito', { tipo, id: one(sql), accionPadre: 'COMPRA', accion: 'DESCARGA' });
+    expect(res.exitoso).toBe(false);
+    expect(res.mensaje).toMatch(mensaje);
+    expect(snapshot(db)).toEqual(before);
+  });
+
+  it('removes only the member’s own entries', async () => {
+    const { call, app, one } = await as('activo@tienda.test');
+    const mine = one('SELECT id FROM carrito WHERE usuario_id = 501 ORDER BY id');
+    const other = await login(app, 'vencido@tienda.test');
+    expect((await api(app, 'carrito?eliminarCarrito', { id: mine }, other)).json()).toMatchObject({
+      exitoso: false,
+      mensaje: MENSAJES_CARRITO.noEncontrado,
+    });
+    expect(one('SELECT count(*) FROM carrito WHERE id = ?', mine)).toBe(1);
+    expect((await call('carrito?eliminarCarrito', { id: mine })).exitoso).toBe(true);
+    expect((await call('carrito?datosCarrito')).datos.cantidad).toBe(1);
+  });
+});
+
+describe('listaDeseo', () => {
+  it('groups products by section and packages under "Paquetes"', async () => {
+    const { call } = await as('activo@tienda.test');
+    const { registros } = (await call('listaDeseo')).datos;
+    expect(registros.map((g: any) => g.tipo)).toEqual(['Música', 'Logotipos', GRUPO_PAQUETES]);
+    const paquetes = registros.at(-1).registros;
+    expect(paquetes[0]).toMatchObject({ id: expect.any(Number), titulo: expect.any(String), descripcion: expect.any(String), costo: expect.any(Number), nombrePortada: expect.any(String) });
+    expect(registros[0].registros[0]).toMatchObject({ obtenerPortada: expect.any(String), costo: expect.any(Number) });
+  });
+
+  it('adds, repeats harmlessly and removes', async () => {
+    const { call } = await as('vencido@tienda.test');
+    expect((await call('listaDeseo?agregar', { tipo: 'PAQUETE', id: 309 })).mensaje).toBe('Agregado a tu lista de deseos');
+    expect((await call('listaDeseo?agregar', { tipo: 'PAQUETE', id: 309 })).exitoso).toBe(true);
+    expect((await call('listaDeseo?numeroProductos')).datos).toEqual({ cantidad: 1 });
+    expect((await call('listaDeseo?eliminar', { tipo: 'PAQUETE', id: 309 })).exitoso).toBe(true);
+    expect((await call('listaDeseo?eliminar', { tipo: 'PAQUETE', id: 309 })).exitoso).toBe(false);
+    expect((await call('listaDeseo')).datos).toEqual({ registros: [] });
+  });
+});
+
+describe('credito', () => {
+  it('answers the seeded balance, equal to the sum of the movements', async () => {
+    const { call } = await as('activo@tienda.test');
+    expect((await call('credito')).datos).toEqual({ credito: 12.5 });
+    const { pagos } = (await call('credito?historial')).datos;
+    expect(pagos.length).toBeGreaterThanOrEqual(3);
+    for (const p of pagos) {
+      expect(p).toMatchObject({ fechaAprobado: expect.stringMatching(/^\d\d\/\d\d\/\d{4}$/), tipoCompra: expect.any(String), total: expect.any(Number) });
+      expect(p.total).toBeGreaterThan(0);
+    }
+    const cents = pagos.reduce((t: number, p: any) => t + (p.tipoCompra === 'CREDITO' ? 1 : -1) * Math.round(p.total * 100), 0);
+    expect(cents).toBe(1250);
+    expect(pagos.some((p: any) => p.tipoCompra === 'CREDITO')).toBe(true);
+    expect(pagos.some((p: any) => p.tipoCompra !== 'CREDITO')).toBe(true);
+  });
+
+  it.each(['credito', 'credito?historial', 'credito?pagarCarrito', 'carrito', 'carrito?datosCarrito', 'listaDeseo', 'home?obtenerBanners', 'buscador'])(
+    '%s needs a session',
+    async (path) => {
+      const { app } = await startTestServer();
+      const res = await api(app, path, { idItem: 9, term: 'hola', tipo: 'Tienda' }, 'null');
+      expect(expectCleanFailure(res).mensaje).toBe('Sesión no válida');
+    },
+  );
+});
+
+describe('credito?pagarCarrito', () => {
+  it('pays the whole cart exactly, moves it to the library and empties it', async () => {
+    const { call, one } = await as('activo@tienda.test');
+    const entries = (await call('carrito')).datos.registrosCarrito;
+    const totalCents = entries.reduce((t: number, e: any) => t + Math.round((e.producto ?? e.paquete).costo * 100), 0);
+
+    const res = await call('credito?pagarCarrito');
+    expect(res.exitoso).toBe(true);
+    expect(res.datos.registrosCarrito.map((e: any) => e.id)).toEqual(entries.map((e: any) => e.id));
+    expect(res.datos.registrosCarrito.every((e: any) => e.producto.validacionProducto.accion === 'GRATIS')).toBe(true);
+
+    expect((await call('credito')).datos.credito).toBe((1250 - totalCents) / 100);
+    expect((await call('carrito?datosCarrito')).datos.cantidad).toBe(0);
+    const last = (await call('credito?historial')).datos.pagos[0];
+    expect(last).toMatchObject({ tipoCompra: 'PRODUCTO_PAQUETE', total: totalCents / 100 });
+    for (const e of entries) {
+      expect(one('SELECT count(*) FROM consumos WHERE usuario_id = 501 AND producto_id = ?', e.producto.id)).toBe(1);
+    }
+  });
+
+  it('keeps cents exact over prices that drift as floats', async () => {
+    const { call, db } = await as('pastor@tienda.test');
+    // 0.1 + 0.2 style sums: three prices whose float sum is not exact.
+    db.prepare('UPDATE productos SET costo_centavos = ? WHERE id = ?').run(10, 801);
+    db.prepare('UPDATE productos SET costo_centavos = ? WHERE id = ?').run(20, 802);
+    db.prepare('UPDATE productos SET costo_centavos = ? WHERE id = ?').run(70, 803);
+    for (const id of [801, 802, 803]) await call('carrito?agregarCarrito', { tipo: 'PRODUCTO', id, accionPadre: 'COMPRA', accion: 'DESCARGA' });
+    expect((await call('credito?pagarCarrito')).exitoso).toBe(true);
+    expect((await call('credito')).datos.credito).toBe(39);
+  });
+
+  it('never pays twice for the same request', async () => {
+    const { call, db } = await as('activo@tienda.test');
+    const first = await call('credito?pagarCarrito');
+    expect(first.exitoso).toBe(true);
+    const after = snapshot(db);
+    const again = await call('credito?pagarCarrito');
+    expect(again).toMatchObject({ exitoso: false, mensaje: MENSAJES_CREDITO.carritoVacio });
+    expect(snapshot(db)).toEqual(after);
+  });
+
+  it('replays the first answer for a repeated Idempotency-Key', async () => {
+    const { call } = await as('activo@tienda.test');
+    const key = { 'idempotency-key': 'pago-0001-abcd' };
+    const first = await call('credito?pagarCarrito', {}, key);
+    const balance = (await call('credito')).datos.credito;
+    await call('carrito?agregarCarrito', { tipo: 'PRODUCTO', id: 802, accionPadre: 'COMPRA', accion: 'DESCARGA' });
+    expect(await call('credito?pagarCarrito', {}, key)).toEqual(first);
+    expect((await call('credito')).datos.credito).toBe(balance);
+    expect((await call('carrito?datosCarrito')).datos.cantidad).toBe(1);
+  });
+
+  it.each([
+    ['an empty cart', 'pastor@tienda.test', [] as Array<[string, number]>, MENSAJES_CREDITO.carritoVacio],
+    ['a balance too small', 'vencido@tienda.test', [['PAQUETE', 306], ['PRODUCTO', 850]] as Array<[string, number]>, MENSAJES_CREDITO.saldoInsuficiente],
+  ])('refuses %s and changes nothing', async (_c, userName, items, mensaje) => {
+    const { call, db } = await as(userName);
+    for (const [tipo, id] of items) {
+      expect((await call('carrito?agregarCarrito', { tipo, id, accionPadre: 'COMPRA', accion: 'DESCARGA' })).exitoso).toBe(true);
+    }
+    const balance = (await call('credito')).datos.credito;
+    const before = snapshot(db);
+    const res = await call('credito?pagarCarrito');
+    expect(res).toMatchObject({ exitoso: false, mensaje });
+    expect(snapshot(db)).toEqual(before);
+    expect((await call('credito')).datos.credito).toBe(balance);
+  });
+});
+
+describe('top-ups', () => {
+  it('checks a coupon for any member and credits it once', async () => {
+    const { call, app } = await as('activo@tienda.test');
+    const body = { userName: 'pastor@tienda.test', codigo: 'recarga-25' };
+    expect((await call('credito?confirmarCupon', body)).datos).toEqual({
+      usuarioValido: true,
+      cuponValido: true,
+      nombre: 'Samuel Ortiz',
+      id: 1002,
+      membresia: 'Membresía Anual',
+      precio: 25,
+    });
+    expect((await call('credito?acreditarCupon', body)).exitoso).toBe(true);
+    // The same request again (a retry after a lost answer) does not credit twice.
+    expect((await call('credito?acreditarCupon', body)).exitoso).toBe(true);
+    const pastor = await login(app, 'pastor@tienda.test');
+    expect((await api(app, 'credito', {}, pastor)).json().datos.credito).toBe(65);
+    expect((await call('credito')).datos.credito).toBe(12.5);
+
+    expect((await call('credito?confirmarCupon', body)).datos.cuponValido).toBe(false);
+    const res = await call('credito?acreditarCupon', { ...body, userName: 'vencido@tienda.test' });
+    expect(res).toMatchObject({ exitoso: false, mensaje: MENSAJES_CREDITO.cuponUsado });
+  });
+
+  it.each([
+    [{ userName: 'nadie@tienda.test', codigo: 'NO-EXISTE' }, { usuarioValido: false, cuponValido: false }],
+    [{ userName: 'pendiente@tienda.test', codigo: 'RECARGA-25' }, { usuarioValido: false, cuponValido: true }],
+    [{ userName: 'pastor@tienda.test', codigo: 'NO-EXISTE' }, { usuarioValido: true, cuponValido: false }],
+  ])('describes %o', async (body, expected) => {
+    const { call, db } = await as('activo@tienda.test');
+    const before = snapshot(db);
+    expect((await call('credito?confirmarCupon', body)).datos).toMatchObject(expected);
+    expect((await call('credito?acreditarCupon', body)).exitoso).toBe(false);
+    expect(snapshot(db)).toEqual(before);
+  });
+
+  it.each([12.5, '12.50', '12,5'])('takes the PayPal amount %o and credits it once per request', async (monto) => {
+    const { call } = await as('activo@tienda.test');
+    const body = { userName: 'activo@tienda.test', monto };
+    expect((await call('credito?confirmarPayPal', body)).datos).toMatchObject({ usuarioValido: true, precio: 12.5 });
+    expect((await call('credito?acreditarPayPal', body)).exitoso).toBe(true);
+    expect((await call('credito?acreditarPayPal', body)).exitoso).toBe(true);
+    expect((await call('credito')).datos.credito).toBe(25);
+  });
+
+  it.each([0, -5, 'abc', 12.345, 100000, '1e3', null])('refuses the PayPal amount %o', async (monto) => {
+    const { call, db } = await as('activo@tienda.test');
+    const before = snapshot(db);
+    expect((await call('credito?acreditarPayPal', { userName: 'activo@tienda.test', monto })).exitoso).toBe(false);
+    expect(snapshot(db)).toEqual(before);
+  });
+
+  it('answers an unknown user on the PayPal check without failing', async () => {
+    const { call } = await as('activo@tienda.test');
+    expect((await call('credito?confirmarPayPal', { userName: 'nadie', monto: 10 })).datos).toMatchObject({ usuarioValido: false });
+  });
+});
