@@ -1,0 +1,23 @@
+import { DEMO_PASSWORD } from './server';
+
+export interface Envelope<T = any> {
+  exitoso: boolean;
+  mensaje: string;
+  datos?: T;
+}
+
+/** A signed-in API client for checking what the server holds, beside what the screens show. */
+export async function apiAs(baseUrl: string, userName: string, password = DEMO_PASSWORD) {
+  const call = async <T = any>(endpoint: string, body: unknown = {}, token?: string): Promise<Envelope<T>> => {
+    const res = await fetch(`${baseUrl}api/v1.0/${endpoint}`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', ...(token ? { Authorization: `Bearer ${token}` } : {}) },
+      body: JSON.stringify(body),
+    });
+    return (await res.json()) as Envelope<T>;
+  };
+  const login = await call<{ token: string; perfil: any }>('autenticar', { userName, password });
+  if (!login.exitoso || !login.datos) throw new Error(`no se pudo iniciar sesión como ${userName}: ${login.mensaje}`);
+  const { token, perfil } = login.datos;
+  return { token, perfil, call: <T = any>(endpoint: string, body: unknown = {}) => call<T>(endpoint, body, token) };
+}
