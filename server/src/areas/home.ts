@@ -11,7 +11,7 @@ export const MAS_COMPRADOS = 10;
 const conItem = (extra: Record<string, object> = {}, required: string[] = []) => ({
   type: 'object',
   required: ['idItem', ...required],
-  properties: { idItem: ID, start: { type: 'integer', minimum: 0 }, ...extra },
+  properties: { idItem: ID, start: { type: 'integer', minimum: 0, maximum: 100_000 }, ...extra },
 });
 
 export async function homeArea(app: FastifyInstance): Promise<void> {

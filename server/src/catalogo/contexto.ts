@@ -23,5 +23,6 @@ export function exigirSeccion(ctx: Contexto, itemId: number, datos: unknown = nu
   if (ctx.vedados.has(itemId)) throw new Rechazo(MENSAJE_ESTUDIOS, datos);
 }
 
-export const ID = { type: 'integer', minimum: 1 } as const;
+// Bounded so that no client number reaches SQLite as a float it would reject.
+export const ID = { type: 'integer', minimum: 1, maximum: 2_147_483_647 } as const;
 export const TIPO_REGISTRO = { type: 'string', enum: ['PRODUCTO', 'PAQUETE'] } as const;
