@@ -27,4 +27,9 @@ export const Pages = {
   miCredito: () => import('../pages/mi-credito/mi-credito.page').then((m) => m.MiCreditoPage),
   miCreditoRecarga: () =>
     import('../pages/mi-credito-recarga/mi-credito-recarga.page').then((m) => m.MiCreditoRecargaPage),
+  productoDetalle: () =>
+    import('../pages/producto-detalle/producto-detalle.page').then((m) => m.ProductoDetallePage),
+  detalleAlbum: () => import('../pages/detalle-album/detalle-album.page').then((m) => m.DetalleAlbumPage),
+  reproductorVideo: () =>
+    import('../pages/reproductor-video/reproductor-video.page').then((m) => m.ReproductorVideoPage),
 } satisfies Record<string, PageLoader>;
