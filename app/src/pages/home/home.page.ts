@@ -1,22 +1,97 @@
-import { Component, computed, input } from '@angular/core';
-import { IonContent, IonHeader } from '@ionic/angular';
+import { Component, OnInit, inject, input, signal } from '@angular/core';
+import { InfiniteScrollCustomEvent, IonContent, IonHeader, IonInfiniteScroll, IonInfiniteScrollContent, LoadingController } from '@ionic/angular';
+import { APP_SETTINGS } from '../../app/settings';
+import { AlbumesComponent } from '../../components/albumes/albumes.component';
+import { BannerComponent } from '../../components/banner/banner.component';
+import { CarouselComponent } from '../../components/carousel/carousel.component';
 import { HeaderActionsComponent } from '../../components/header-actions/header-actions.component';
+import { ListadoComponent } from '../../components/listado/listado.component';
+import { Banner, Categoria, Paquete, Producto } from '../../models/catalogo';
+import { DatosHome, HomeRestProvider } from '../../providers/rest/home-rest.provider';
 
-const SECCIONES: Record<number, string> = { 9: 'Musica', 8: 'Videos', 7: 'Logotipos', 10: 'Estudios' };
+function lista(datos: DatosHome, clave: keyof DatosHome): unknown[] {
+  const valor = datos?.[clave];
+  return Array.isArray(valor) ? valor : [];
+}
 
+/** The storefront of one catalogue section: banners, best sellers, packages and a strip per category. */
 @Component({
   selector: 'page-home',
-  template: `
-    <ion-header><app-header-actions></app-header-actions></ion-header>
-    <ion-content class="ion-padding">
-      <h2>{{ titulo() }}</h2>
-      <p class="seccion">Seccion {{ item() }}</p>
-    </ion-content>
-  `,
-  imports: [IonHeader, IonContent, HeaderActionsComponent],
+  templateUrl: './home.page.html',
+  styleUrl: './home.page.scss',
+  imports: [
+    IonHeader,
+    IonContent,
+    IonInfiniteScroll,
+    IonInfiniteScrollContent,
+    HeaderActionsComponent,
+    BannerComponent,
+    CarouselComponent,
+    AlbumesComponent,
+    ListadoComponent,
+  ],
 })
-export class HomePage {
+export class HomePage implements OnInit {
+  private readonly home = inject(HomeRestProvider);
+  private readonly loadingCtrl = inject(LoadingController);
+  private readonly publicMediaUrl = inject(APP_SETTINGS).publicMediaUrl;
+
   /** The section id sent to the server as `idItem`. */
-  readonly item = input<number>();
-  protected readonly titulo = computed(() => SECCIONES[this.item() ?? 0] ?? 'Tienda');
+  readonly item = input<number>(9);
+  readonly slides = signal<string[]>([]);
+  readonly masComprado = signal<Producto[]>([]);
+  readonly paquetes = signal<Paquete[]>([]);
+  readonly categorias = signal<Categoria[]>([]);
+  masCategorias = true;
+  contadorCargas = 0;
+
+  ngOnInit(): void {
+    this.refrescar();
+  }
+
+  refrescar(): void {
+    const idItem = this.item();
+    void this.home.obtenerBanners(idItem).then((datos) => {
+      this.slides.set(lista(datos, 'banners').map((b) => new Banner(this.publicMediaUrl).load(b).imagen));
+    });
+    void this.conIndicador(this.home.obtenerMasComprado(idItem)).then((datos) => {
+      this.masComprado.set(lista(datos, 'productos').map((p) => new Producto().load(p)));
+    });
+    void this.conIndicador(this.home.obtenerPaquetes(idItem)).then((datos) => {
+      this.paquetes.set(lista(datos, 'paquetes').map((p) => new Paquete().load(p)));
+    });
+    void this.home.obtenerCategorias(idItem).then((datos) => {
+      this.categorias.set(lista(datos, 'categorias').map((c) => new Categoria().load(c)));
+    });
+  }
+
+  doInfinite(evento: InfiniteScrollCustomEvent | { target: { complete(): void } }): void {
+    if (this.masCategorias) {
+      const antes = this.categorias().length;
+      void this.home.obtenerCategorias(this.item(), this.contadorCargas).then((datos) => {
+        const nuevas = lista(datos, 'categorias').map((c) => new Categoria().load(c));
+        this.categorias.update((actuales) => [...actuales, ...nuevas]);
+        this.masCategorias = this.categorias().length > antes;
+      });
+    }
+    this.contadorCargas++;
+    void evento.target.complete();
+  }
+
+  /**
+   * "Cargando..." while one list loads. The indicator is dismissed once the answer is in and the
+   * indicator has finished appearing, in whichever order the two happen, so it never stays up.
+   */
+  private async conIndicador(peticion: Promise<DatosHome>): Promise<DatosHome> {
+    let indicador: HTMLIonLoadingElement | undefined;
+    try {
+      indicador = await this.loadingCtrl.create({ message: 'Cargando...' });
+      const mostrado = indicador.present();
+      const datos = await peticion;
+      await mostrado;
+      return datos;
+    } finally {
+      await indicador?.dismiss().catch(() => undefined);
+    }
+  }
 }
