@@ -3,7 +3,10 @@ import { ApplicationConfig, provideZonelessChangeDetection } from '@angular/core
 import { provideIonicAngular } from '@ionic/angular';
 import { DeviceBrowser, WebDeviceBrowser } from '../platform/browser';
 import { EventBus, WebEventBus } from '../platform/event-bus';
+import { FileDownloader, WebFileDownloader } from '../platform/file-downloader';
+import { DataFiles, WebDataFiles } from '../platform/files';
 import { KeyValueStore, WebKeyValueStore } from '../platform/key-value-store';
+import { MediaSources, WebMediaSources } from '../platform/media-source';
 import { Permissions, WebPermissions } from '../platform/permissions';
 import { PlatformReady, WebPlatformReady } from '../platform/platform-ready';
 import { SplashScreen, WebSplashScreen } from '../platform/splash-screen';
@@ -24,6 +27,9 @@ export function appConfig(settings: AppSettings): ApplicationConfig {
       { provide: SplashScreen, useClass: WebSplashScreen },
       { provide: Permissions, useClass: WebPermissions },
       { provide: DeviceBrowser, useClass: WebDeviceBrowser },
+      { provide: DataFiles, useClass: WebDataFiles },
+      { provide: FileDownloader, useClass: WebFileDownloader },
+      { provide: MediaSources, useClass: WebMediaSources },
     ],
   };
 }

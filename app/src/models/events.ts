@@ -4,6 +4,8 @@ export interface AppEvents {
   downloadDidChange: { value: string; valueInt: number; id: number };
   downloadDidEnd: { value: false; id: number; percentage: 100 };
   downloadAbort: { id: number; tipo: string };
+  /** A started download ended without its file; the member may try again. */
+  downloadDidFail: { id: number; motivo: 'red' | 'sin espacio' | 'servidor' | 'incompleto' };
   'play-event': { title: string; author: string; imageAlbum: string; paused: boolean };
   'show-fast-player-event': { value: boolean; paused: boolean; product?: unknown };
   'tabs-play-event': { play: boolean };
@@ -19,6 +21,7 @@ export const AppEventNames = {
   downloadDidChange: 'downloadDidChange',
   downloadDidEnd: 'downloadDidEnd',
   downloadAbort: 'downloadAbort',
+  downloadDidFail: 'downloadDidFail',
   playEvent: 'play-event',
   showFastPlayerEvent: 'show-fast-player-event',
   tabsPlayEvent: 'tabs-play-event',

@@ -1,8 +1,32 @@
-import { Injectable } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
 import { PaqueteServidor, ProductoServidor } from '../../models/catalogo';
+import { LocalKeys } from '../../models/keys';
+import { leerPerfilGuardado } from '../../models/perfil';
+import { EventBus } from '../../platform/event-bus';
+import { DataFiles } from '../../platform/files';
+import { DownloadError, DownloadProgress, FileDownloader, Transfer } from '../../platform/file-downloader';
+import { MediaSources } from '../../platform/media-source';
 import { BaseRestProvider, Respuesta } from './base-rest.provider';
+import {
+  CuerpoDescarga,
+  DataLocal,
+  carpetaDeTipo,
+  construirDataLocal,
+  esIdValido,
+  porcentaje,
+} from './descarga/data-local';
 
 export type CuerpoRelacionados = { idItem: number; idCategoria: number } | { idPaquete: number };
+export type { CuerpoDescarga, DataLocal } from './descarga/data-local';
+
+interface RespuestaDescarga {
+  validacion?: { isValidSignUrl?: boolean; signUrl?: string };
+}
+
+/** The refusal of this side: the server's own message, if any, is not passed on. */
+function rechazo(): Respuesta<never> {
+  return { exitoso: false, mensaje: '' };
+}
 
 /**
  * Products: catalogue reads here; the member's media files, downloads and the app-wide audio
@@ -10,6 +34,23 @@ export type CuerpoRelacionados = { idItem: number; idCategoria: number } | { idP
  */
 @Injectable({ providedIn: 'root' })
 export class ProductoRestProvider extends BaseRestProvider {
+  private readonly events = inject(EventBus);
+  private readonly files = inject(DataFiles);
+  private readonly downloader = inject(FileDownloader);
+  private readonly media = inject(MediaSources);
+
+  /** The one element owned music plays through; previews use elements of their own. */
+  readonly audio: HTMLAudioElement = this.media.createAudio();
+  /** The multimedia id of the track loaded into `audio`. */
+  idAudioActual: number | undefined = undefined;
+  /** The most recently started transfer, kept after it ends. */
+  transfer: Transfer | undefined = undefined;
+
+  /** From the request to the transfer's end; a second start meanwhile is refused. */
+  private descargaActiva = false;
+  private abortoPedido = false;
+  private readonly alAbortar = this.events.subscribe('downloadAbort', () => this.abortarDescarga());
+
   obtenerProducto(idProducto: number): Promise<Respuesta<{ producto: ProductoServidor }>> {
     return this.post('producto?detalleProducto=', { idProducto });
   }
@@ -27,10 +68,127 @@ export class ProductoRestProvider extends BaseRestProvider {
     return this.post('credito', {});
   }
 
+  /**
+   * Makes sure the signed-in member's folder exists. Gives no location when nobody is signed in,
+   * the type has no folder, or an id is not a whole number: such ids never reach a path.
+   */
+  async obtenerDataLocal(tipo: string, idMultimedia: unknown): Promise<DataLocal | undefined> {
+    const idPerfil = leerPerfilGuardado(this.store)?.id;
+    const carpeta = carpetaDeTipo(tipo);
+    if (!esIdValido(idPerfil) || !esIdValido(idMultimedia) || !carpeta) return undefined;
+    const raiz = this.files.dataDirectory;
+    if (!(await this.revisarCrearDirectorio({ directorioRaiz: raiz, directorio: `user${idPerfil}` }))) {
+      return undefined;
+    }
+    return construirDataLocal(raiz, idPerfil, carpeta, idMultimedia);
+  }
+
+  async revisarCrearDirectorio(data: Pick<DataLocal, 'directorioRaiz' | 'directorio'>): Promise<boolean> {
+    try {
+      if (await this.files.checkDir(data.directorioRaiz, data.directorio)) return true;
+      return await this.files.createDir(data.directorioRaiz, data.directorio);
+    } catch {
+      return false;
+    }
+  }
+
   /** Whether the product's media file is on the device; `datos.archivo` is its path. */
   async obtenerMultimediaLocal(tipo: string, idMultimedia: unknown): Promise<Respuesta<{ archivo: string }>> {
-    void tipo;
-    void idMultimedia;
-    return { exitoso: false, mensaje: '' };
+    const data = await this.obtenerDataLocal(tipo, idMultimedia);
+    if (!data) return rechazo();
+    const presente = await this.existeArchivo(data);
+    return { exitoso: presente, mensaje: '', datos: { archivo: data.archivo } };
   }
+
+  /** True when the file was there; its removal is started, not awaited. */
+  async deleteLocalFile(tipo: string, idMultimedia: unknown): Promise<boolean> {
+    const data = await this.obtenerDataLocal(tipo, idMultimedia);
+    if (!data || !(await this.existeArchivo(data))) return false;
+    void this.files.removeFile(`${data.directorioRaiz}${data.directorio}/`, nombreArchivo(data)).catch(() => false);
+    return true;
+  }
+
+  validarDescargaProducto(body: { idProducto: number }): Promise<Respuesta<{ validacion?: { isValidSignUrl?: boolean } }>> {
+    return this.post('producto?validarDescarga', { idProducto: body.idProducto });
+  }
+
+  /**
+   * Gives true once the transfer has started; what follows is told through the bus. One download
+   * at a time: a start while another is under way is refused rather than let two write at once.
+   */
+  async descargarProducto(tipo: string, postObject: CuerpoDescarga): Promise<true | Respuesta> {
+    if (this.descargaActiva) return rechazo();
+    this.descargaActiva = true;
+    this.abortoPedido = false;
+    let respuesta: Respuesta<RespuestaDescarga>;
+    try {
+      respuesta = await this.postSinCaptura<RespuestaDescarga>('producto', postObject);
+    } catch (error) {
+      this.descargaActiva = false;
+      return this.unauthorized(error);
+    }
+    const data = await this.obtenerDataLocal(tipo, postObject.idMultimedia);
+    const carpetaLista = data !== undefined && (await this.revisarCrearDirectorio(data));
+    const validacion = respuesta.datos?.validacion;
+    const signUrl = validacion?.signUrl;
+    if (
+      !data ||
+      !carpetaLista ||
+      !respuesta.exitoso ||
+      validacion?.isValidSignUrl !== true ||
+      typeof signUrl !== 'string' ||
+      signUrl === '' ||
+      this.abortoPedido
+    ) {
+      this.descargaActiva = false;
+      return rechazo();
+    }
+    const transfer = this.downloader.create();
+    this.transfer = transfer;
+    const idProducto = postObject.idProducto;
+    transfer.onProgress((progreso) => this.alProgresar(progreso, idProducto));
+    transfer.download(signUrl, data.archivo).then(
+      () => this.alTerminar(idProducto),
+      (error: unknown) => this.alFallar(error, idProducto),
+    );
+    return true;
+  }
+
+  private alProgresar(progreso: DownloadProgress, id: number): void {
+    if (!progreso.lengthComputable || !(progreso.total > 0)) return;
+    const percent = porcentaje(progreso.loaded, progreso.total);
+    this.events.publish('downloadDidChange', { value: `${percent}%`, valueInt: percent, id });
+    this.store.set(LocalKeys.downloadInProgress, JSON.stringify({ id, percentage: percent }));
+  }
+
+  private alTerminar(id: number): void {
+    this.descargaActiva = false;
+    this.events.publish('downloadDidEnd', { value: false, id, percentage: 100 });
+    this.store.remove(LocalKeys.downloadInProgress);
+  }
+
+  /** The transfer left no file behind; the record goes too, so the member can start again. */
+  private alFallar(error: unknown, id: number): void {
+    this.descargaActiva = false;
+    const motivo = error instanceof DownloadError ? error.motivo : 'incompleto';
+    if (motivo === 'abortada') return;
+    console.warn('La descarga fallo', id, motivo);
+    this.store.remove(LocalKeys.downloadInProgress);
+    this.events.publish('downloadDidFail', { id, motivo });
+  }
+
+  /** A stop tapped while the server is still being asked cancels the start as well. */
+  private abortarDescarga(): void {
+    if (!this.descargaActiva) return;
+    this.abortoPedido = true;
+    this.transfer?.abort();
+  }
+
+  private existeArchivo(data: DataLocal): Promise<boolean> {
+    return this.files.checkFile(`${data.directorioRaiz}${data.directorio}/`, nombreArchivo(data)).catch(() => false);
+  }
+}
+
+function nombreArchivo(data: DataLocal): string {
+  return data.archivo.slice(data.archivo.lastIndexOf('/') + 1);
 }
