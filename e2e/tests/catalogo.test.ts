@@ -1,0 +1,108 @@
+import type { Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { apiAs } from '../support/api';
+import { Phone, openPhone } from '../support/browser';
+import { shown, signIn, tabButton } from '../support/journeys';
+import { StoreServer, startServer } from '../support/server';
+
+const SECCIONES: Array<[string, string, number]> = [
+  ['activo@tienda.test', 'Musica', 9],
+  ['activo@tienda.test', 'Videos', 8],
+  ['activo@tienda.test', 'Logotipos', 7],
+  ['pastor@tienda.test', 'Estudios', 10],
+];
+
+const TAB: Record<string, string> = { Musica: 'musica', Videos: 'videos', Logotipos: 'logotipos', Estudios: 'estudios' };
+
+function homeOf(page: Page, tab: string) {
+  return page.locator(`ion-tab[tab="${TAB[tab]}"] page-home`);
+}
+
+describe('the storefront of each section', () => {
+  let server: StoreServer;
+  let phone: Phone;
+
+  beforeAll(async () => {
+    server = await startServer();
+  });
+  afterAll(async () => {
+    await server?.stop();
+  });
+  beforeEach(async () => {
+    phone = await openPhone();
+  });
+  afterEach(async () => {
+    await phone?.close();
+  });
+
+  it.each(SECCIONES)('%s sees %s with its banners, best sellers, packages and category strips', async (user, tab, idItem) => {
+    const api = await apiAs(server.url, user);
+    const categorias = (await api.call('home?obtenerCategorias', { idItem })).datos.categorias as Array<{ titulo: string }>;
+    expect(categorias.length).toBeGreaterThan(0);
+    const { page } = phone;
+    await signIn(page, server.url, user);
+    await shown(tabButton(page, tab));
+    if (tab !== 'Musica') await tabButton(page, tab).tap();
+    const home = homeOf(page, tab);
+    await shown(home.getByRole('heading', { name: 'Lo mas comprado del Mes' }));
+    await shown(home.getByRole('heading', { name: 'Paquetes / Albumes' }));
+    await expect.poll(() => home.getByRole('img', { name: 'banner' }).count()).toBeGreaterThan(0);
+    for (const c of categorias) await shown(home.getByRole('heading', { name: c.titulo, exact: true }));
+    await expect.poll(() => home.locator('app-listado').first().getByRole('button').count()).toBeGreaterThan(0);
+    await expect.poll(() => page.locator('ion-loading').count()).toBe(0);
+  });
+
+  it('scrolling to the bottom adds categories', async () => {
+    const { page } = phone;
+    await signIn(page, server.url, 'activo@tienda.test');
+    const home = homeOf(page, 'Musica');
+    await shown(home.locator('app-listado').first());
+    const antes = await home.locator('app-listado').count();
+    await expect
+      .poll(async () => {
+        await home.locator('ion-content').evaluate((c: HTMLIonContentElement) => c.scrollToBottom(0));
+        return home.locator('app-listado').count();
+      })
+      .toBeGreaterThan(antes);
+  });
+
+  it('a cover opens its product; "Comprar" adds to the cart and the count goes up after "Aceptar"', async () => {
+    const api = await apiAs(server.url, 'activo@tienda.test');
+    const inicial = (await api.call('carrito?datosCarrito')).datos.cantidad as number;
+    const { page } = phone;
+    await signIn(page, server.url, 'activo@tienda.test');
+    const home = homeOf(page, 'Musica');
+    const contador = home.getByTestId('contador-carrito');
+    await expect.poll(() => contador.textContent()).toBe(String(inicial));
+
+    const carousel = home.locator('app-carousel');
+    const precios = carousel.getByRole('button', { name: /^\$.* Comprar$/ });
+    await shown(precios.first());
+    const botones = await precios.count();
+    let agregado = false;
+    for (let i = 0; i < botones && !agregado; i++) {
+      await precios.nth(i).tap();
+      const alerta = page.locator('ion-alert');
+      await shown(alerta);
+      const titulo = await alerta.locator('.alert-title').textContent();
+      await alerta.getByRole('button').first().tap();
+      await expect.poll(() => page.locator('ion-alert').count()).toBe(0);
+      agregado = titulo === 'Carrito' && (await api.call('carrito?datosCarrito')).datos.cantidad > inicial;
+    }
+    expect(agregado).toBe(true);
+    await expect.poll(() => contador.textContent()).toBe(String(inicial + 1));
+
+    await carousel.getByRole('button', { name: /^Ver / }).first().tap();
+    await shown(page.locator('ion-tab[tab="musica"] page-producto-detalle'));
+  });
+
+  it('an owned package shows "Descargar" and opens its album', async () => {
+    const { page } = phone;
+    await signIn(page, server.url, 'activo@tienda.test');
+    const albumes = homeOf(page, 'Musica').locator('app-albumes');
+    const descargar = albumes.getByRole('button', { name: 'Descargar' });
+    await shown(descargar.first());
+    await descargar.first().tap();
+    await shown(page.locator('ion-tab[tab="musica"] page-detalle-album'));
+  });
+});
