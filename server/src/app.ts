@@ -13,6 +13,9 @@ import { tiendaArea } from './areas/tienda.ts';
 import type { ServerConfig } from './config.ts';
 import { migrate, openDatabase, type Db } from './db/database.ts';
 import { seedDemo } from './db/seed.ts';
+import { Firmador } from './descargas/firma.ts';
+import { Medios } from './descargas/medios.ts';
+import { registerDescargas } from './web/descargas.ts';
 import { noFaults, registerFaults } from './web/faults.ts';
 import { registerMedia } from './web/media.ts';
 import { registerSettings } from './web/settings.ts';
@@ -24,6 +27,8 @@ export type Database = Db;
 export interface BuildOptions {
   /** An open database; it is brought up to date and, when new, seeded. Defaults to a fresh in-memory one. */
   db?: Database;
+  /** The download-signing key; without one a key is made for this instance alone, as tests want. */
+  claveDescargas?: Buffer;
 }
 
 /** Migrates the database and writes the demo data the first time; safe to call on every start. */
@@ -47,6 +52,8 @@ export async function buildApp(config: ServerConfig, opts: BuildOptions = {}): P
   app.decorate('config', config);
   app.decorate('db', db);
   app.decorate('faults', noFaults());
+  app.decorate('firmador', new Firmador(opts.claveDescargas));
+  app.decorate('medios', new Medios(db, config));
   app.decorate('apiAreas', new Map<string, Set<string>>());
 
   // Fastify reads text/plain bodies by default; here every body must be JSON.
@@ -62,6 +69,7 @@ export async function buildApp(config: ServerConfig, opts: BuildOptions = {}): P
   registerSettings(app);
   registerSite(app);
   registerMedia(app);
+  registerDescargas(app);
   await app.register(tiendaArea);
   await app.register(autenticarArea);
   await app.register(homeArea);

@@ -4,6 +4,7 @@ import type { AddressInfo } from 'node:net';
 import { buildApp, prepareDatabase } from './app.ts';
 import { loadConfig } from './config.ts';
 import { openDatabase } from './db/database.ts';
+import { claveDeDescargas } from './descargas/firma.ts';
 import { MIEMBROS_DEMO } from './db/demo-miembros.ts';
 import { dolares } from './money.ts';
 
@@ -13,7 +14,7 @@ async function main(): Promise<void> {
   const db = openDatabase(path.join(config.dataDir, 'tienda.db'));
   const isNew = await prepareDatabase(db, config);
 
-  const app = await buildApp(config, { db });
+  const app = await buildApp(config, { db, claveDescargas: claveDeDescargas(config.dataDir) });
   await app.listen({ port: config.port, host: config.host });
   const address = app.server.address() as AddressInfo;
   const host = address.family === 'IPv6' ? `[${address.address}]` : address.address;

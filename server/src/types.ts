@@ -1,5 +1,7 @@
 import type { ServerConfig } from './config.ts';
 import type { Db } from './db/database.ts';
+import type { Firmador } from './descargas/firma.ts';
+import type { Medios } from './descargas/medios.ts';
 import type { FaultState } from './web/faults.ts';
 
 declare module 'fastify' {
@@ -7,6 +9,8 @@ declare module 'fastify' {
     config: ServerConfig;
     db: Db;
     faults: FaultState;
+    firmador: Firmador;
+    medios: Medios;
     /** Operation keys of every API area, for telling an unknown area from an unknown operation. */
     apiAreas: Map<string, Set<string>>;
   }

@@ -40,21 +40,27 @@ describe('test faults', () => {
     expect((await app.inject({ method: 'GET', url: '/settings.json' })).statusCode).toBe(200);
 
     const reset = await setFaults(app, { api: null, downloadCutAfter: null });
-    expect(reset.json().datos).toEqual({ api: null, downloadCutAfter: null });
+    expect(reset.json().datos).toEqual({ api: null, downloadCutAfter: null, downloadCutTimes: null, download: null });
     res = await api(app, 'tienda?checkToken', {});
     expect(res.json()).toMatchObject({ exitoso: false, mensaje: 'Sesión no válida' });
   });
 
   it('keep the download cut setting', async () => {
     const { app } = await startTestServer({ TEST_FAULTS: '1' });
-    expect((await setFaults(app, { downloadCutAfter: 4096 })).json().datos).toEqual({ api: null, downloadCutAfter: 4096 });
+    expect((await setFaults(app, { downloadCutAfter: 4096 })).json().datos).toEqual({
+      api: null,
+      downloadCutAfter: 4096,
+      downloadCutTimes: null,
+      download: null,
+    });
     expect(app.faults.downloadCutAfter).toBe(4096);
   });
 
   it('refuse an unknown fault', async () => {
     const { app } = await startTestServer({ TEST_FAULTS: '1' });
-    const res = await setFaults(app, { api: 'boom' });
-    expect(res.json().exitoso).toBe(false);
-    expect(app.faults.api).toBeNull();
+    for (const body of [{ api: 'boom' }, { download: 'truncated' }, { downloadCutTimes: 0 }]) {
+      expect((await setFaults(app, body)).json().exitoso).toBe(false);
+    }
+    expect(app.faults).toEqual({ api: null, downloadCutAfter: null, downloadCutTimes: null, download: null });
   });
 });

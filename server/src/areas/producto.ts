@@ -8,15 +8,62 @@ import {
   productoObjeto,
   productoPorId,
   productosDePaquete,
+  puedeDescargar,
   type ProductoRow,
 } from '../catalogo/registros.ts';
 import { ok, Rechazo } from '../envelope.ts';
+import { baseUrl } from '../web/base-url.ts';
+import { DESCARGAS_PATH } from '../web/descargas.ts';
 
 export const RELACIONADOS = 12;
 
+export const MENSAJES_DESCARGA = {
+  noExiste: 'El producto no existe',
+  otroArchivo: 'El archivo pedido no pertenece a este producto',
+  sinCompra: 'Para descargar este producto primero debes comprarlo',
+} as const;
+
+/** Every refusal still carries the record the app reads, saying no. */
+const NEGADA = { validacion: { isValidSignUrl: false, signUrl: '' } };
+
 export async function productoArea(app: FastifyInstance): Promise<void> {
   const db = app.db;
+  /** The product and whether this member may download it; refuses a product they may not even see. */
+  const derechoDeDescarga = (request: Parameters<typeof contexto>[1], idProducto: number) => {
+    const ctx = contexto(app, request);
+    const row = productoPorId(db, idProducto);
+    if (!row) throw new Rechazo(MENSAJES_DESCARGA.noExiste, NEGADA);
+    exigirSeccion(ctx, row.item_id, NEGADA);
+    return { row, puede: puedeDescargar(row, ctx.derechos) };
+  };
+
   registerArea(app, 'producto', {
+    // The download request: a signed address for the product's file, to fetch without the app's headers.
+    '': {
+      body: {
+        type: 'object',
+        required: ['idProducto', 'idMultimedia'],
+        properties: { idProducto: ID, idMultimedia: ID },
+      },
+      handler: (request) => {
+        const { idProducto, idMultimedia } = request.body as { idProducto: number; idMultimedia: number };
+        const { row, puede } = derechoDeDescarga(request, idProducto);
+        if (!puede) throw new Rechazo(MENSAJES_DESCARGA.sinCompra, NEGADA);
+        if (row.multimedia_id !== idMultimedia) throw new Rechazo(MENSAJES_DESCARGA.otroArchivo, NEGADA);
+        const archivo = db.prepare('SELECT archivo FROM multimedia WHERE id = ?').pluck().get(idMultimedia) as string;
+        const signUrl = `${baseUrl(app.config, request).replace(/\/$/, '')}${DESCARGAS_PATH}${archivo}?${app.firmador.consulta(idMultimedia)}`;
+        return ok({ validacion: { isValidSignUrl: true, signUrl } });
+      },
+    },
+
+    validarDescarga: {
+      body: { type: 'object', required: ['idProducto'], properties: { idProducto: ID } },
+      handler: (request) => {
+        const { puede } = derechoDeDescarga(request, (request.body as { idProducto: number }).idProducto);
+        return ok({ validacion: { isValidSignUrl: puede } });
+      },
+    },
+
     detalleProducto: {
       body: { type: 'object', required: ['idProducto'], properties: { idProducto: ID } },
       handler: (request) => {

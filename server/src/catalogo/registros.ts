@@ -55,12 +55,18 @@ function mmss(segundos: number): string {
   return `${String(m).padStart(2, '0')}:${String(s).padStart(2, '0')}`;
 }
 
+/** Owned alone or in a package, or free: the one rule for both the catalogue's GRATIS and the download. */
+export function puedeDescargar(row: Pick<ProductoRow, 'id' | 'costo_centavos'>, derechos: Derechos): boolean {
+  return derechos.productos.has(row.id) || row.costo_centavos === 0;
+}
+
 export function validacionProducto(row: ProductoRow, derechos: Derechos) {
   const propio = derechos.productos.has(row.id);
   const gratis = row.costo_centavos === 0;
+  const acceso = puedeDescargar(row, derechos);
   return {
-    acceso: propio || gratis,
-    accion: propio || gratis ? 'GRATIS' : 'COMPRA',
+    acceso,
+    accion: acceso ? 'GRATIS' : 'COMPRA',
     descripcion: propio ? 'Ya está en tu biblioteca' : gratis ? 'Producto gratuito' : 'Disponible para compra',
     costo: dolares(row.costo_centavos),
     idProducto: row.id,

@@ -1,0 +1,326 @@
+import { randomBytes } from 'node:crypto';
+import { chmodSync, mkdirSync, mkdtempSync, rmSync, statSync, utimesSync, writeFileSync } from 'node:fs';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { MENSAJES_DESCARGA } from '../src/areas/producto.ts';
+import { MENSAJE_ESTUDIOS } from '../src/catalogo/contexto.ts';
+import { ARCHIVO_CLAVE, claveDeDescargas, Firmador } from '../src/descargas/firma.ts';
+import { SESION_NO_VALIDA } from '../src/envelope.ts';
+import { api, expectCleanFailure, login, startTestServer, type TestServer } from './helpers.ts';
+
+const ARCHIVO = randomBytes(10_000);
+
+async function comoActivo(env: Record<string, string> = {}) {
+  const server = await startTestServer(env);
+  const token = await login(server.app, 'activo@tienda.test');
+  const call = async (p: string, body: object = {}) => (await api(server.app, p, body, token)).json();
+  const one = (sql: string) => server.db.prepare(sql).pluck().get() as number;
+  const multimedia = (idProducto: number) =>
+    server.db.prepare('SELECT multimedia_id FROM productos WHERE id = ?').pluck().get(idProducto) as number;
+  const ids = {
+    comprado: one('SELECT producto_id FROM consumos WHERE usuario_id = 501 AND producto_id IS NOT NULL ORDER BY id'),
+    enPaquete: one(`SELECT pp.producto_id FROM consumos c JOIN paquete_productos pp ON pp.paquete_id = c.paquete_id
+                    WHERE c.usuario_id = 501 ORDER BY pp.correlativo`),
+    gratis: one('SELECT id FROM productos WHERE costo_centavos = 0 AND item_id = 9 ORDER BY id'),
+    ajeno: one(`SELECT id FROM productos WHERE costo_centavos > 0 AND item_id = 9 AND id NOT IN
+                (SELECT producto_id FROM consumos WHERE usuario_id = 501 AND producto_id IS NOT NULL)
+                AND id NOT IN (SELECT pp.producto_id FROM consumos c JOIN paquete_productos pp ON pp.paquete_id = c.paquete_id
+                               WHERE c.usuario_id = 501) ORDER BY id`),
+    estudio: one('SELECT id FROM productos WHERE item_id = 10 AND costo_centavos = 0'),
+  };
+  /** Puts known bytes where the product's file lives, so every answer can be compared with them. */
+  const conArchivo = (idProducto: number, bytes: Buffer = ARCHIVO) => {
+    const nombre = server.db
+      .prepare('SELECT archivo FROM multimedia WHERE id = ?')
+      .pluck()
+      .get(multimedia(idProducto)) as string;
+    mkdirSync(server.app.medios.descargasDir, { recursive: true });
+    writeFileSync(path.join(server.app.medios.descargasDir, nombre), bytes);
+    return nombre;
+  };
+  const firmada = async (idProducto: number) => {
+    const res = await call('producto', { idProducto, idMultimedia: multimedia(idProducto) });
+    expect(res.exitoso, res.mensaje).toBe(true);
+    const url = new URL(res.datos.validacion.signUrl);
+    return url.pathname + url.search;
+  };
+  return { ...server, token, call, ids, multimedia, conArchivo, firmada };
+}
+
+const get = (s: TestServer, url: string, headers: Record<string, string> = {}) =>
+  s.app.inject({ method: 'GET', url, headers });
+
+describe('the download request', () => {
+  it.each([
+    ['bought alone', 'comprado'],
+    ['bought in a package', 'enPaquete'],
+    ['free', 'gratis'],
+  ] as const)('hands a signed address for a product %s', async (_, cual) => {
+    const s = await comoActivo();
+    const id = s.ids[cual];
+    const res = await s.call('producto', { idProducto: id, idMultimedia: s.multimedia(id) });
+    expect(res.exitoso).toBe(true);
+    expect(res.datos.validacion).toEqual({
+      isValidSignUrl: true,
+      signUrl: expect.stringMatching(new RegExp(`^http://localhost:80/descargas/${s.multimedia(id)}\\.mp3\\?expira=\\d+&firma=[\\w-]{43}$`)),
+    });
+    expect((await s.call('producto?validarDescarga', { idProducto: id })).datos).toEqual({ validacion: { isValidSignUrl: true } });
+  });
+
+  it('refuses a product that is neither owned nor free, and says so', async () => {
+    const s = await comoActivo();
+    const res = await s.call('producto', { idProducto: s.ids.ajeno, idMultimedia: s.multimedia(s.ids.ajeno) });
+    expect(res).toEqual({
+      exitoso: false,
+      mensaje: MENSAJES_DESCARGA.sinCompra,
+      datos: { validacion: { isValidSignUrl: false, signUrl: '' } },
+    });
+    expect(await s.call('producto?validarDescarga', { idProducto: s.ids.ajeno })).toMatchObject({
+      exitoso: true,
+      datos: { validacion: { isValidSignUrl: false } },
+    });
+  });
+
+  it('refuses the file of another product, an unknown product, a closed section and no session', async () => {
+    const s = await comoActivo();
+    const otro = await s.call('producto', { idProducto: s.ids.gratis, idMultimedia: s.multimedia(s.ids.ajeno) });
+    expect(otro).toMatchObject({ exitoso: false, mensaje: MENSAJES_DESCARGA.otroArchivo });
+    expect(otro.datos.validacion.isValidSignUrl).toBe(false);
+    expect(await s.call('producto', { idProducto: 999_999, idMultimedia: 1 })).toMatchObject({
+      exitoso: false,
+      mensaje: MENSAJES_DESCARGA.noExiste,
+    });
+    expect(await s.call('producto', { idProducto: s.ids.estudio, idMultimedia: s.multimedia(s.ids.estudio) })).toMatchObject({
+      exitoso: false,
+      mensaje: MENSAJE_ESTUDIOS,
+    });
+    const anonimo = await api(s.app, 'producto', { idProducto: s.ids.gratis, idMultimedia: s.multimedia(s.ids.gratis) });
+    expect(anonimo.json()).toMatchObject({ exitoso: false, mensaje: SESION_NO_VALIDA });
+  });
+
+  it.each([{}, { idProducto: 801 }, { idProducto: '801', idMultimedia: 5801 }, { idProducto: 1.5, idMultimedia: 5801 }])(
+    'answers a bad body %o with a clean failure',
+    async (body) => {
+      const s = await comoActivo();
+      const res = await api(s.app, 'producto', body, s.token);
+      expect(res.statusCode).toBe(400);
+      expectCleanFailure(res);
+    },
+  );
+});
+
+describe('signed addresses', () => {
+  it('stream the whole file with its length, validator and type', async () => {
+    const s = await comoActivo();
+    const nombre = s.conArchivo(s.ids.comprado);
+    const res = await get(s, await s.firmada(s.ids.comprado));
+    expect(res.statusCode).toBe(200);
+    expect(res.rawPayload.equals(ARCHIVO)).toBe(true);
+    expect(res.headers).toMatchObject({
+      'content-length': String(ARCHIVO.length),
+      'accept-ranges': 'bytes',
+      'content-type': 'audio/mpeg',
+      etag: expect.stringMatching(/^"[0-9a-f]+-[0-9a-f]+"$/),
+      'content-disposition': `attachment; filename="${nombre}"`,
+    });
+    expect(res.headers['cache-control']).toContain('no-store');
+  });
+
+  it('are refused with 403 when expired or altered in any part', async () => {
+    const s = await comoActivo();
+    const nombre = s.conArchivo(s.ids.comprado);
+    s.conArchivo(s.ids.gratis);
+    const id = s.multimedia(s.ids.comprado);
+    const buena = new URL(await s.firmada(s.ids.comprado), 'http://x');
+    const expira = Number(buena.searchParams.get('expira'));
+    const firma = buena.searchParams.get('firma')!;
+    const pasada = Math.floor(Date.now() / 1000) - 60;
+    const otroCaracter = (t: string, i: number) => t.slice(0, i) + (t[i] === 'A' ? 'B' : 'A') + t.slice(i + 1);
+    const casos: Array<[string, string]> = [
+      ['expired', `/descargas/${nombre}?expira=${pasada}&firma=${s.app.firmador.firmar(id, pasada)}`],
+      ['later expiry', `/descargas/${nombre}?expira=${expira + 3600}&firma=${firma}`],
+      ['first character of the MAC', `/descargas/${nombre}?expira=${expira}&firma=${otroCaracter(firma, 0)}`],
+      ['last character of the MAC', `/descargas/${nombre}?expira=${expira}&firma=${otroCaracter(firma, 42)}`],
+      ['another file', `/descargas/${s.multimedia(s.ids.gratis)}.mp3?expira=${expira}&firma=${firma}`],
+      ['no MAC', `/descargas/${nombre}?expira=${expira}`],
+      ['nothing', `/descargas/${nombre}`],
+      ['a repeated MAC', `/descargas/${nombre}?expira=${expira}&firma=${firma}&firma=${firma}`],
+      ['another key', `/descargas/${nombre}?expira=${expira}&firma=${new Firmador().firmar(id, expira)}`],
+      ['a path', `/descargas/..%2F${nombre}?expira=${expira}&firma=${firma}`],
+    ];
+    for (const [caso, url] of casos) {
+      const res = await get(s, url);
+      expect(res.statusCode, caso).toBe(403);
+      expect(res.rawPayload.length, caso).toBeLessThan(200);
+    }
+    expect((await get(s, buena.pathname + buena.search)).statusCode).toBe(200);
+  });
+
+  it('answer 404 for a valid signature of a file that is not there', async () => {
+    const s = await comoActivo();
+    expect((await get(s, await s.firmada(s.ids.comprado))).statusCode).toBe(404);
+  });
+
+  it.each<[string, number, number]>([
+    ['bytes=0-99', 0, 99],
+    ['bytes=100-', 100, 9999],
+    ['bytes=-50', 9950, 9999],
+    ['bytes=9990-20000', 9990, 9999],
+    ['bytes=4096-4096', 4096, 4096],
+    [' bytes=0-0 ', 0, 0],
+  ])('answer %s with 206 and exactly those bytes', async (range, start, end) => {
+    const s = await comoActivo();
+    s.conArchivo(s.ids.comprado);
+    const res = await get(s, await s.firmada(s.ids.comprado), { range });
+    expect(res.statusCode).toBe(206);
+    expect(res.headers['content-range']).toBe(`bytes ${start}-${end}/${ARCHIVO.length}`);
+    expect(res.headers['content-length']).toBe(String(end - start + 1));
+    expect(res.rawPayload.equals(ARCHIVO.subarray(start, end + 1))).toBe(true);
+  });
+
+  it.each(['bytes=10000-', 'bytes=20000-30000', 'bytes=-0'])('answer %s, past the end, with 416', async (range) => {
+    const s = await comoActivo();
+    s.conArchivo(s.ids.comprado);
+    const res = await get(s, await s.firmada(s.ids.comprado), { range });
+    expect(res.statusCode).toBe(416);
+    expect(res.headers['content-range']).toBe(`bytes */${ARCHIVO.length}`);
+  });
+
+  it.each(['bytes=5-1', 'bytes=0-1,5-6', 'items=0-5', 'bytes=-', 'bytes=abc-'])('send the whole file for the unusable range %s', async (range) => {
+    const s = await comoActivo();
+    s.conArchivo(s.ids.comprado);
+    const res = await get(s, await s.firmada(s.ids.comprado), { range });
+    expect(res.statusCode).toBe(200);
+    expect(res.rawPayload.equals(ARCHIVO)).toBe(true);
+  });
+
+  it('serve a range only while If-Range still names the file', async () => {
+    const s = await comoActivo();
+    s.conArchivo(s.ids.comprado);
+    const url = await s.firmada(s.ids.comprado);
+    const { etag, 'last-modified': modificado } = (await get(s, url)).headers as { etag: string; 'last-modified': string };
+    const rango = async (ifRange: string) => {
+      const res = await get(s, url, { range: 'bytes=500-', 'if-range': ifRange });
+      return [res.statusCode, res.rawPayload.equals(res.statusCode === 206 ? ARCHIVO.subarray(500) : ARCHIVO)];
+    };
+    expect(await rango(etag)).toEqual([206, true]);
+    expect(await rango(modificado)).toEqual([206, true]);
+    expect(await rango('"otro-1"')).toEqual([200, true]);
+    expect(await rango(`W/${etag}`)).toEqual([200, true]);
+    expect(await rango('Mon, 01 Jan 2001 00:00:00 GMT')).toEqual([200, true]);
+
+    // The file changes under the same name: the old validator no longer gets a piece of it.
+    const nuevo = Buffer.concat([ARCHIVO, Buffer.from('más')]);
+    s.conArchivo(s.ids.comprado, nuevo);
+    const archivo = path.join(s.app.medios.descargasDir, `${s.multimedia(s.ids.comprado)}.mp3`);
+    const later = new Date(statSync(archivo).mtimeMs + 5000);
+    utimesSync(archivo, later, later);
+    const res = await get(s, url, { range: 'bytes=500-', 'if-range': etag });
+    expect(res.statusCode).toBe(200);
+    expect(res.rawPayload.equals(nuevo)).toBe(true);
+    expect(res.headers.etag).not.toBe(etag);
+  });
+});
+
+/** A real connection, since only a real socket can be dropped halfway. */
+async function bajar(url: string, headers: Record<string, string> = {}) {
+  return new Promise<{ status: number; headers: http.IncomingHttpHeaders; body: Buffer; completa: boolean }>((resolve, reject) => {
+    http
+      .get(url, { headers }, (res) => {
+        const partes: Buffer[] = [];
+        res.on('data', (c: Buffer) => partes.push(c));
+        res.on('error', () => undefined);
+        res.on('close', () =>
+          resolve({ status: res.statusCode!, headers: res.headers, body: Buffer.concat(partes), completa: res.complete }),
+        );
+      })
+      .on('error', reject);
+  });
+}
+
+describe('download faults', () => {
+  async function escuchando() {
+    const s = await comoActivo({ TEST_FAULTS: '1' });
+    s.conArchivo(s.ids.comprado);
+    await s.app.listen({ port: 0, host: '127.0.0.1' });
+    const origen = `http://127.0.0.1:${(s.app.server.address() as AddressInfo).port}`;
+    const fallos = (body: object) =>
+      s.app.inject({ method: 'POST', url: '/__test/faults', headers: { 'content-type': 'application/json' }, payload: JSON.stringify(body) });
+    return { ...s, origen, fallos, url: origen + (await s.firmada(s.ids.comprado)) };
+  }
+
+  it('cut a download at the given byte of the file and drop the connection, resumed requests too', async () => {
+    const s = await escuchando();
+    await s.fallos({ downloadCutAfter: 4096 });
+    const primera = await bajar(s.url);
+    expect(primera.status).toBe(200);
+    expect(primera.headers['content-length']).toBe(String(ARCHIVO.length));
+    expect(primera.completa).toBe(false);
+    expect(primera.body.equals(ARCHIVO.subarray(0, 4096))).toBe(true);
+
+    const antes = await bajar(s.url, { range: 'bytes=1000-' });
+    expect([antes.status, antes.completa, antes.body.equals(ARCHIVO.subarray(1000, 4096))]).toEqual([206, false, true]);
+    const despues = await bajar(s.url, { range: 'bytes=4096-' });
+    expect([despues.status, despues.completa, despues.body.length]).toEqual([206, false, 0]);
+    // A range that ends before the cut is whole.
+    const corto = await bajar(s.url, { range: 'bytes=0-99' });
+    expect([corto.completa, corto.body.equals(ARCHIVO.subarray(0, 100))]).toEqual([true, true]);
+
+    await s.fallos({ downloadCutAfter: null });
+    const entera = await bajar(s.url);
+    expect([entera.completa, entera.body.equals(ARCHIVO)]).toEqual([true, true]);
+  });
+
+  it('lift a cut by itself after the given number of downloads, so a resume can complete', async () => {
+    const s = await escuchando();
+    await s.fallos({ downloadCutAfter: 5000, downloadCutTimes: 1 });
+    const cortada = await bajar(s.url);
+    expect([cortada.completa, cortada.body.length]).toEqual([false, 5000]);
+    const resto = await bajar(s.url, { range: `bytes=${cortada.body.length}-`, 'if-range': cortada.headers.etag as string });
+    expect([resto.status, resto.completa]).toEqual([206, true]);
+    expect(Buffer.concat([cortada.body, resto.body]).equals(ARCHIVO)).toBe(true);
+    expect((await s.fallos({})).json().datos).toMatchObject({ downloadCutAfter: null, downloadCutTimes: null });
+  });
+
+  it.each<[string, number, RegExp]>([
+    ['500', 500, /^text\/plain/],
+    ['html', 502, /^text\/html/],
+    ['html200', 200, /^text\/html/],
+  ])('answer downloads with the %s fault instead of the file, until lifted', async (fault, status, tipo) => {
+    const s = await escuchando();
+    await s.fallos({ download: fault });
+    const mala = await bajar(s.url);
+    expect(mala.status).toBe(status);
+    expect(mala.headers['content-type']).toMatch(tipo);
+    expect(mala.body.equals(ARCHIVO)).toBe(false);
+    // The API is left alone.
+    expect((await s.call('producto?validarDescarga', { idProducto: s.ids.comprado })).exitoso).toBe(true);
+    await s.fallos({ download: null });
+    expect((await bajar(s.url)).body.equals(ARCHIVO)).toBe(true);
+  });
+});
+
+describe('the download-signing key', () => {
+  it('is made once under the data folder, readable by the server alone, and kept', () => {
+    const dir = mkdtempSync(path.join(os.tmpdir(), 'tienda-clave-'));
+    try {
+      const clave = claveDeDescargas(dir);
+      const file = path.join(dir, ARCHIVO_CLAVE);
+      expect(clave).toHaveLength(32);
+      expect(statSync(file).mode & 0o777).toBe(0o600);
+      chmodSync(file, 0o644);
+      expect(claveDeDescargas(dir).equals(clave)).toBe(true);
+      expect(statSync(file).mode & 0o777).toBe(0o600);
+      // The same key signs alike across restarts; another key does not.
+      expect(new Firmador(claveDeDescargas(dir)).firmar(5801, 1)).toBe(new Firmador(clave).firmar(5801, 1));
+      expect(new Firmador().firmar(5801, 1)).not.toBe(new Firmador(clave).firmar(5801, 1));
+      writeFileSync(file, 'corta');
+      expect(() => claveDeDescargas(dir)).toThrow(/dañada/);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
