@@ -1,19 +1,186 @@
-import { Component, input } from '@angular/core';
-import { IonContent, IonHeader } from '@ionic/angular';
+import { formatDate } from '@angular/common';
+import { Component, ElementRef, LOCALE_ID, OnInit, computed, inject, input, signal, viewChild } from '@angular/core';
+import {
+  IonBadge,
+  IonButton,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonNav,
+  IonSegment,
+  IonSegmentButton,
+  IonThumbnail,
+  LoadingController,
+  PopoverController,
+} from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { pauseCircle, play, playCircle, stop } from 'ionicons/icons';
+import { APP_SETTINGS } from '../../app/settings';
+import { BaseComponent } from '../../components/base/base.component';
+import { PreviewAudio } from '../../components/preview-audio';
 import { HeaderActionsComponent } from '../../components/header-actions/header-actions.component';
+import { PaginaRelacionados, formarPaginas } from '../../components/relacionados/paginas';
+import { RelacionadosComponent } from '../../components/relacionados/relacionados.component';
+import { ACCION_GRATIS, ProductoServidor, TIPO_LOGOTIPO, TIPO_MUSICA, TIPO_VIDEO } from '../../models/catalogo';
+import { MediaSources } from '../../platform/media-source';
+import { abrirAcciones } from '../popover-detalle-a/abrir-acciones';
 
+export type Opcion = 'detalle' | 'relacionados';
+
+/** One product of any type: cover, price or download, preview, details and related products. */
 @Component({
   selector: 'page-producto-detalle',
-  template: `
-    <ion-header><app-header-actions></app-header-actions></ion-header>
-    <ion-content class="ion-padding">
-      <h2>Producto</h2>
-      <p>Producto {{ id() }}</p>
-    </ion-content>
-  `,
-  imports: [IonHeader, IonContent, HeaderActionsComponent],
+  templateUrl: './producto-detalle.page.html',
+  styleUrl: './producto-detalle.page.scss',
+  imports: [
+    IonHeader,
+    IonContent,
+    IonButton,
+    IonIcon,
+    IonBadge,
+    IonSegment,
+    IonSegmentButton,
+    IonLabel,
+    IonList,
+    IonItem,
+    IonThumbnail,
+    HeaderActionsComponent,
+    RelacionadosComponent,
+  ],
 })
-export class ProductoDetallePage {
+export class ProductoDetallePage extends BaseComponent implements OnInit {
+  private readonly nav = inject(IonNav);
+  private readonly loadingCtrl = inject(LoadingController);
+  private readonly popoverCtrl = inject(PopoverController);
+  private readonly media = inject(MediaSources);
+  private readonly settings = inject(APP_SETTINGS);
+  private readonly locale = inject(LOCALE_ID);
+  private readonly videoRef = viewChild<ElementRef<HTMLVideoElement>>('video');
+
+  protected readonly portadas = `${this.settings.publicMediaUrl}portadas/`;
+  protected readonly TIPO_MUSICA = TIPO_MUSICA;
+  protected readonly TIPO_VIDEO = TIPO_VIDEO;
+  protected readonly TIPO_LOGOTIPO = TIPO_LOGOTIPO;
+
   /** The product's id, pushed as the whole navigation parameter. */
   readonly id = input<number>();
+
+  /** As received; empty until the answer, so nothing that depends on the type shows before it. */
+  readonly producto = signal<Partial<ProductoServidor>>({});
+  readonly items = signal<Array<PaginaRelacionados<ProductoServidor>>>([]);
+  readonly opcion = signal<Opcion>('detalle');
+  /** Signal copies of the base's fields, so the screen follows their changes. */
+  protected readonly descarga = signal(this.mostrarDescargaReproducir);
+  protected readonly etiqueta = signal(this.etiquetaDescargaReproducir);
+  /** The screen's own preview element, apart from the app-wide one that owned music plays on. */
+  readonly preview = new PreviewAudio(this.media, `${this.settings.contentUrl}preview/audio/`);
+  protected readonly videoVisible = signal(false);
+
+  protected readonly mostrarPortada = computed(() => {
+    const p = this.producto();
+    return !!p.obtenerPortada && [TIPO_MUSICA, TIPO_LOGOTIPO, TIPO_VIDEO].includes(p.tipo ?? '');
+  });
+  /** A date the formatter cannot read shows as nothing rather than break the screen. */
+  protected readonly fecha = computed(() => {
+    const fecha = this.producto().fecha;
+    if (fecha === undefined || fecha === null || fecha === '') return '';
+    try {
+      return formatDate(fecha as string | number | Date, 'dd-MM-yyyy', this.locale);
+    } catch {
+      return '';
+    }
+  });
+  protected readonly conAvanceVideo = computed(
+    () => this.producto().tipo === TIPO_VIDEO && this.producto().nombreAvance != null,
+  );
+
+  constructor() {
+    super();
+    addIcons({ play, stop, playCircle, pauseCircle });
+  }
+
+  ngOnInit(): void {
+    void this.cargarProducto();
+  }
+
+  ionViewWillLeave(): void {
+    this.detenerPreviews();
+  }
+
+  async cargarProducto(): Promise<void> {
+    this.items.set([]);
+    this.opcion.set('detalle');
+    const loading = await this.loadingCtrl.create({ message: 'Cargando...' });
+    await loading.present();
+    const respuesta = await this.productoRest.obtenerProducto(this.id() as number);
+    const producto = respuesta.exitoso ? respuesta.datos?.producto : undefined;
+    if (!producto) {
+      void loading.dismiss();
+      this.errorAlert();
+      return;
+    }
+    this.producto.set(producto);
+    this.mostrarDescargaReproducir = producto.validacionProducto?.accion === ACCION_GRATIS;
+    this.descarga.set(this.mostrarDescargaReproducir);
+    void this.existeArchivoLocal(producto).then(() => this.etiqueta.set(this.etiquetaDescargaReproducir));
+    if (producto.id != null) this.cargarRelacionados(producto);
+    void loading.dismiss();
+  }
+
+  cambiarOpcion(valor: unknown): void {
+    if (valor === 'detalle' || valor === 'relacionados') this.opcion.set(valor);
+  }
+
+  /** Whatever the label says, this downloads again; players are opened from the library. */
+  descargarReproducirProducto(): void {
+    const p = this.producto();
+    void this.productoRest.descargarProducto(p.tipo ?? '', {
+      idProducto: p.id as number,
+      idMultimedia: p.multimedia?.id as number,
+    });
+  }
+
+  playAudio(nombreAvance: string | null | undefined, id: number): void {
+    // Nothing to preview: the icon stays and nothing is requested.
+    if (nombreAvance == null || nombreAvance === '') return;
+    this.preview.play(id, nombreAvance);
+  }
+
+  stopAudio(id: number): void {
+    this.preview.stop(id);
+  }
+
+  playVideo(): void {
+    const video = this.videoRef()?.nativeElement;
+    if (!video) return;
+    const url = `${this.settings.contentUrl}preview/video/${this.producto().nombreAvance}`;
+    if (video.src !== url) this.media.setUrl(video, url);
+    this.videoVisible.set(true);
+    void video.play()?.catch(() => undefined);
+  }
+
+  pauseVideo(): void {
+    this.videoRef()?.nativeElement.pause();
+    this.videoVisible.set(false);
+  }
+
+  abrirAcciones(event: Event): void {
+    const id = this.producto().id;
+    if (id != null) void abrirAcciones(this.popoverCtrl, this.nav, event, id, 'PRODUCTO');
+  }
+
+  detenerPreviews(): void {
+    this.preview.detener();
+    if (this.conAvanceVideo() && this.videoVisible()) this.pauseVideo();
+  }
+
+  private cargarRelacionados(producto: ProductoServidor): void {
+    const body = { idItem: producto.item?.id as number, idCategoria: producto.categoria?.id as number };
+    void this.productoRest.obtenerRelacionados(body).then((r) => {
+      if (r.exitoso && Array.isArray(r.datos?.productos)) this.items.set(formarPaginas(r.datos.productos));
+    });
+  }
 }

@@ -1,0 +1,33 @@
+import { CUSTOM_ELEMENTS_SCHEMA, Component, inject, input } from '@angular/core';
+import { IonButton, IonNav } from '@ionic/angular';
+import { Pages } from '../../app/pages';
+import { APP_SETTINGS } from '../../app/settings';
+import { ProductoServidor } from '../../models/catalogo';
+import { BaseComponent } from '../base/base.component';
+import { registrarSwiper } from '../swiper';
+import { PRODUCTOS_POR_PAGINA, PaginaRelacionados } from './paginas';
+
+/** Related products, a slide per page of six, each with its cover, price and author. */
+@Component({
+  selector: 'app-relacionados',
+  templateUrl: './relacionados.component.html',
+  styleUrl: './relacionados.component.scss',
+  imports: [IonButton],
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
+})
+export class RelacionadosComponent extends BaseComponent {
+  private readonly nav = inject(IonNav);
+  protected readonly portadas = `${inject(APP_SETTINGS).publicMediaUrl}portadas/`;
+  protected readonly porPagina = PRODUCTOS_POR_PAGINA;
+
+  readonly listado = input<Array<PaginaRelacionados<ProductoServidor>>>([]);
+
+  constructor() {
+    super();
+    registrarSwiper();
+  }
+
+  abrirProducto(producto: ProductoServidor): void {
+    void Pages.productoDetalle().then((page) => this.nav.push(page, { id: producto.id }));
+  }
+}
