@@ -1,6 +1,6 @@
 import { provideHttpClient } from '@angular/common/http';
 import { ApplicationConfig, provideZonelessChangeDetection } from '@angular/core';
-import { provideIonicAngular } from '@ionic/angular';
+import { provideIonicAngular } from '@ionic/angular/provide';
 import { DeviceBrowser, WebDeviceBrowser } from '../platform/browser';
 import { EventBus, WebEventBus } from '../platform/event-bus';
 import { FileDownloader, WebFileDownloader } from '../platform/file-downloader';
