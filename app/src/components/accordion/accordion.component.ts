@@ -1,0 +1,101 @@
+import { Component, DestroyRef, OnInit, inject, input, signal } from '@angular/core';
+import { IonIcon, IonNav } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { chevronDown, chevronUp, cloudDownloadOutline, informationCircleOutline, play } from 'ionicons/icons';
+import { Pages } from '../../app/pages';
+import { APP_SETTINGS } from '../../app/settings';
+import { PaqueteServidor, ProductoServidor, TIPO_MUSICA, TIPO_VIDEO } from '../../models/catalogo';
+import { BaseComponent } from '../base/base.component';
+
+/** One owned item: a product or a package, and whether its media file is on the device. */
+export interface RegistroPropio {
+  id: number;
+  producto: ProductoServidor | null;
+  paquete: PaqueteServidor | null;
+  validacionProducto?: { existeArchivoLocal?: boolean } | null;
+}
+
+/** How long the section shows open before it takes its initial folded state. */
+export const RETARDO_ESTADO_INICIAL_MS = 400;
+
+@Component({
+  selector: 'app-accordion',
+  templateUrl: './accordion.component.html',
+  styleUrl: './accordion.component.scss',
+  imports: [IonIcon],
+})
+export class AccordionComponent extends BaseComponent implements OnInit {
+  private readonly nav = inject(IonNav);
+  private readonly destroyRef = inject(DestroyRef);
+  protected readonly portadas = `${inject(APP_SETTINGS).publicMediaUrl}portadas/`;
+
+  readonly titulo = input<string>();
+  readonly productos = input<RegistroPropio[]>([]);
+  readonly oculto = input(false);
+  readonly info = input(false);
+
+  /** Whether the content is folded away; the content shows until the initial state applies. */
+  readonly plegado = signal(false);
+  readonly capaVisible = signal<ReadonlySet<number>>(new Set());
+  private estado: boolean | undefined;
+
+  constructor() {
+    super();
+    addIcons({ chevronDown, chevronUp, informationCircleOutline, cloudDownloadOutline, play });
+  }
+
+  ngOnInit(): void {
+    const timer = setTimeout(() => this.aplicar(this.estado ?? this.oculto()), RETARDO_ESTADO_INICIAL_MS);
+    this.destroyRef.onDestroy(() => clearTimeout(timer));
+  }
+
+  /** Only a titled section can be folded. */
+  alternar(): void {
+    if (!this.titulo()) return;
+    this.estado = !(this.estado ?? this.oculto());
+    this.aplicar(this.estado);
+  }
+
+  private aplicar(oculto: boolean): void {
+    this.plegado.set(oculto && !!this.titulo());
+  }
+
+  portada(registro: RegistroPropio): string {
+    const nombre = registro.producto ? registro.producto.nombrePortada : registro.paquete?.nombrePortada;
+    return this.portadas + (nombre ?? '');
+  }
+
+  tituloDe(registro: RegistroPropio): string {
+    return registro.producto?.titulo ?? registro.paquete?.titulo ?? '';
+  }
+
+  mostrarCapa(registro: RegistroPropio): void {
+    this.capaVisible.update((set) => new Set([...set, registro.id]));
+  }
+
+  /** A tap anywhere on the overlay hides it, after the action of the icon tapped, if any. */
+  ocultarCapa(registro: RegistroPropio): void {
+    this.capaVisible.update((set) => {
+      const copia = new Set(set);
+      copia.delete(registro.id);
+      return copia;
+    });
+  }
+
+  verDetalle(registro: RegistroPropio): void {
+    if (registro.producto) {
+      const id = registro.producto.id;
+      void Pages.productoDetalle().then((page) => this.nav.push(page, { id }));
+    } else if (registro.paquete) {
+      const id = registro.paquete.id;
+      void Pages.detalleAlbum().then((page) => this.nav.push(page, { id }));
+    }
+  }
+
+  abrirReproductor(registro: RegistroPropio): void {
+    const producto = registro.producto;
+    if (!producto) return;
+    const loader = producto.tipo === TIPO_MUSICA ? Pages.reproductorMusica : producto.tipo === TIPO_VIDEO ? Pages.reproductorVideo : null;
+    if (loader) void loader().then((page) => this.nav.push(page, { producto }));
+  }
+}
