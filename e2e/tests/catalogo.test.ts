@@ -103,6 +103,14 @@ describe('the storefront of each section', () => {
     const descargar = albumes.getByRole('button', { name: 'Descargar' });
     await shown(descargar.first());
     await descargar.first().tap();
-    await shown(page.locator('ion-tab[tab="musica"] page-detalle-album'));
+    const album = page.locator('ion-tab[tab="musica"] page-detalle-album');
+    await shown(album.getByRole('button', { name: 'Album' }));
+    const numeros = album.locator('.pista .numero > span');
+    await expect.poll(() => numeros.count()).toBeGreaterThan(1);
+    const vistos = (await numeros.allTextContents()).map(Number);
+    expect(vistos).toEqual([...vistos].sort((a, b) => a - b));
+    await shown(album.getByText(/^Fecha de Aparición:\d{2}\/\d{2}\/\d{4}/));
+    await album.locator('ion-segment-button[value="relacionados"]').tap();
+    await shown(album.locator('app-relacionados'));
   });
 });
