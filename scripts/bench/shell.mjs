@@ -28,26 +28,35 @@ export async function freshPhone() {
 }
 
 /** A signed-in member opens the app: navigation start to the tab bar on screen. */
+export async function signedInPhone(server, login) {
+  const phone = await freshPhone();
+  await phone.context.addInitScript(
+    ([token, perfil]) => {
+      if (!localStorage.getItem('token')) {
+        localStorage.setItem('token', token);
+        localStorage.setItem('perfil', perfil);
+      }
+    },
+    [login.datos.token, JSON.stringify(login.datos.perfil)],
+  );
+  return phone;
+}
+
+export async function signIn(server, userName = 'activo@tienda.test') {
+  return fetch(`${server.url}api/v1.0/autenticar`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ userName, password: server.password }),
+  }).then((r) => r.json());
+}
+
 export async function run({ runs, median }) {
   const server = await startBenchServer();
   try {
-    const login = await fetch(`${server.url}api/v1.0/autenticar`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ userName: 'activo@tienda.test', password: server.password }),
-    }).then((r) => r.json());
+    const login = await signIn(server);
     const times = [];
     for (let i = 0; i < runs; i++) {
-      const phone = await freshPhone();
-      await phone.context.addInitScript(
-        ([token, perfil]) => {
-          if (!localStorage.getItem('token')) {
-            localStorage.setItem('token', token);
-            localStorage.setItem('perfil', perfil);
-          }
-        },
-        [login.datos.token, JSON.stringify(login.datos.perfil)],
-      );
+      const phone = await signedInPhone(server, login);
       await phone.page.goto(server.url);
       await phone.page.locator('ion-tab-bar').waitFor({ state: 'visible' });
       times.push(await phone.page.evaluate(() => performance.now()));
