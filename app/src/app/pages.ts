@@ -22,6 +22,7 @@ export const Pages = {
       (m) => m.ReproductorMusicaPage,
     ),
   buscador: () => import('../pages/buscador/buscador.page').then((m) => m.BuscadorPage),
+  resultado: () => import('../pages/resultado/resultado.page').then((m) => m.ResultadoPage),
   detalleCarrito: () =>
     import('../pages/detalle-carrito/detalle-carrito.page').then((m) => m.DetalleCarritoPage),
   miCredito: () => import('../pages/mi-credito/mi-credito.page').then((m) => m.MiCreditoPage),

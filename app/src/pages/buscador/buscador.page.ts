@@ -1,15 +1,107 @@
-import { Component } from '@angular/core';
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { Component, DestroyRef, OnInit, inject, signal, viewChild } from '@angular/core';
+import {
+  IonButton,
+  IonContent,
+  IonHeader,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonListHeader,
+  IonNav,
+  IonSearchbar,
+  IonSegment,
+  IonSegmentButton,
+  IonToolbar,
+} from '@ionic/angular';
+import { Pages } from '../../app/pages';
+import { BuscadorRestProvider, Sugerencia, TipoBusqueda } from '../../providers/rest/buscador-rest.provider';
+
+/** Shorter texts match too much of the catalogue to be worth a request. */
+export const MINIMO_CARACTERES = 4;
+/** Lets the opening transition finish, so that the focus lands in the field that is shown. */
+export const ESPERA_FOCO_MS = 500;
 
 @Component({
   selector: 'page-buscador',
-  template: `
-    <ion-header><ion-toolbar color="primary"><ion-buttons slot="start"><ion-back-button></ion-back-button></ion-buttons><ion-title>Buscar</ion-title></ion-toolbar></ion-header>
-    <ion-content class="ion-padding">
-      <h2>Buscar</h2>
-      <p>Pronto disponible.</p>
-    </ion-content>
-  `,
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent],
+  templateUrl: './buscador.page.html',
+  styleUrl: './buscador.page.scss',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonSearchbar,
+    IonButton,
+    IonSegment,
+    IonSegmentButton,
+    IonLabel,
+    IonContent,
+    IonList,
+    IonListHeader,
+    IonItem,
+  ],
 })
-export class BuscadorPage {}
+export class BuscadorPage implements OnInit {
+  private readonly buscadorRest = inject(BuscadorRestProvider);
+  private readonly nav = inject(IonNav);
+  private readonly destroyRef = inject(DestroyRef);
+  private readonly campo = viewChild(IonSearchbar);
+
+  readonly tipo = signal<TipoBusqueda>('Tienda');
+  readonly resultados = signal<Sugerencia[]>([]);
+  /** What the field last reported; null when it reported no text at all. */
+  private texto: string | null = '';
+
+  ngOnInit(): void {
+    this.abrir();
+  }
+
+  private abrir(): void {
+    this.resultados.set([]);
+    const espera = setTimeout(() => this.enfocarBuscador(), ESPERA_FOCO_MS);
+    this.destroyRef.onDestroy(() => clearTimeout(espera));
+  }
+
+  enfocarBuscador(): void {
+    void this.campo()?.setFocus();
+  }
+
+  autocompletar(texto: string | null | undefined): void {
+    this.texto = texto ?? null;
+    this.sugerir();
+  }
+
+  /** The clear control means "no text", so that clearing the field also clears the suggestions. */
+  limpiar(): void {
+    this.autocompletar(null);
+  }
+
+  actualizar(tipo: unknown): void {
+    if (tipo !== 'Tienda' && tipo !== 'Biblioteca') return;
+    this.tipo.set(tipo);
+    this.sugerir();
+  }
+
+  /**
+   * Every text long enough sends its own request and every answer replaces the list when it
+   * arrives, even one for an older text: requests are neither throttled nor cancelled.
+   */
+  private sugerir(): void {
+    const texto = this.texto;
+    if (texto === null) {
+      this.resultados.set([]);
+      return;
+    }
+    if ([...texto].length < MINIMO_CARACTERES) return;
+    void this.buscadorRest.autocomplete(texto, this.tipo()).then((respuesta) => {
+      const lista = respuesta.datos?.lista;
+      if (Array.isArray(lista)) this.resultados.set(lista);
+    });
+  }
+
+  abrirResultado(sugerencia: Sugerencia): void {
+    void Pages.resultado().then((page) => this.nav.push(page, { title: sugerencia.titulo }));
+  }
+
+  cancelar(): void {
+    void this.nav.pop();
+  }
+}

@@ -1,0 +1,100 @@
+import { Component, OnDestroy, OnInit, computed, inject, input, signal } from '@angular/core';
+import { IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonNav, IonTitle, IonToolbar } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { musicalNotes, play, stop } from 'ionicons/icons';
+import { Pages } from '../../app/pages';
+import { APP_SETTINGS } from '../../app/settings';
+import { BuscadorRestProvider, FilaResultado, ResultadosBusqueda } from '../../providers/rest/buscador-rest.provider';
+import { PreviewAudio, PreviewAudioFactory } from './preview-audio';
+
+/** The sections shown as grids, in the order shown, under their headings. */
+export const SECCIONES_GRILLA = [
+  { clave: 'videos', titulo: 'Videos' },
+  { clave: 'logos', titulo: 'Logotipos' },
+  { clave: 'estudios', titulo: 'Estudios' },
+] as const;
+
+function filas(lista: unknown): FilaResultado[] {
+  return Array.isArray(lista) ? (lista as FilaResultado[]) : [];
+}
+
+@Component({
+  selector: 'page-resultado',
+  templateUrl: './resultado.page.html',
+  styleUrl: './resultado.page.scss',
+  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonIcon, IonButton],
+})
+export class ResultadoPage implements OnInit, OnDestroy {
+  private readonly buscadorRest = inject(BuscadorRestProvider);
+  private readonly nav = inject(IonNav);
+  private readonly audioFactory = inject(PreviewAudioFactory);
+  private readonly settings = inject(APP_SETTINGS);
+
+  /** The chosen suggestion's title, from the navigation parameter `{ title }`. */
+  readonly title = input<string>();
+  readonly busqueda = computed(() => this.title() ?? '');
+  /** Nothing is shown before the answer, nor when the answer carries no sections. */
+  readonly secciones = signal<ResultadosBusqueda>({});
+  readonly musica = computed(() => filas(this.secciones().musica));
+  readonly grillas = computed(() =>
+    SECCIONES_GRILLA.map((s) => ({ ...s, filas: filas(this.secciones()[s.clave]) })).filter((s) => s.filas.length > 0),
+  );
+
+  /** Id of the row whose preview was started last; 0 when none. */
+  readonly ultimoPlayId = signal(0);
+  readonly sonando = signal(false);
+  private audio: PreviewAudio | null = null;
+
+  constructor() {
+    addIcons({ musicalNotes, play, stop });
+  }
+
+  ngOnInit(): void {
+    this.obtenerResultados();
+  }
+
+  ionViewWillLeave(): void {
+    this.silenciar();
+  }
+
+  ngOnDestroy(): void {
+    this.silenciar();
+  }
+
+  /** Searches the whole store whatever was chosen on the search screen. */
+  obtenerResultados(): void {
+    void this.buscadorRest.obtenerResultados(this.busqueda()).then((respuesta) => this.secciones.set(respuesta.datos ?? {}));
+  }
+
+  portada(fila: FilaResultado): string {
+    return `${this.settings.publicMediaUrl}portadas/${fila[2]}`;
+  }
+
+  mostrarStop(fila: FilaResultado): boolean {
+    return this.sonando() && this.ultimoPlayId() === fila[0];
+  }
+
+  /** One preview at a time: starting one takes over the element from the row before. */
+  playAudio(fila: FilaResultado): void {
+    const [id, , , avance] = fila;
+    if (!avance) return;
+    if (this.audio) this.audio.pausar();
+    else this.audio = this.audioFactory.create();
+    this.audio.reproducir(`${this.settings.contentUrl}preview/audio/${avance}`);
+    this.ultimoPlayId.set(id);
+    this.sonando.set(true);
+  }
+
+  stopAudio(): void {
+    this.audio?.pausar();
+    this.sonando.set(false);
+  }
+
+  private silenciar(): void {
+    if (this.audio) this.stopAudio();
+  }
+
+  abrirProducto(id: number): void {
+    void Pages.productoDetalle().then((page) => this.nav.push(page, { id }));
+  }
+}
