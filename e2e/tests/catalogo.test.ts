@@ -52,6 +52,26 @@ describe('the storefront of each section', () => {
     await expect.poll(() => page.locator('ion-loading').count()).toBe(0);
   });
 
+  it('a failed home load leaves no indicator on screen and no alert', async () => {
+    const { page } = phone;
+    await signIn(page, server.url, 'activo@tienda.test');
+    await shown(tabButton(page, 'Musica'));
+    await server.faults({ api: '500' });
+    try {
+      const respuestas = ['home?obtenerProductosMasComprados', 'home?obtenerPaquetes'].map((op) =>
+        page.waitForResponse((r) => r.url().endsWith(op)),
+      );
+      await tabButton(page, 'Logotipos').tap();
+      for (const r of await Promise.all(respuestas)) expect(r.status()).toBe(500);
+      await expect.poll(() => page.locator('ion-loading').count()).toBe(0);
+      expect(await page.locator('ion-alert').count()).toBe(0);
+      await shown(homeOf(page, 'Logotipos').getByRole('heading', { name: 'Lo mas comprado del Mes' }));
+      expect(await homeOf(page, 'Logotipos').locator('app-carousel .producto').count()).toBe(0);
+    } finally {
+      await server.faults({ api: null });
+    }
+  });
+
   it('scrolling to the bottom adds categories', async () => {
     const { page } = phone;
     await signIn(page, server.url, 'activo@tienda.test');
