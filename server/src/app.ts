@@ -15,6 +15,7 @@ import { migrate, openDatabase, type Db } from './db/database.ts';
 import { seedDemo } from './db/seed.ts';
 import { Firmador } from './descargas/firma.ts';
 import { Medios } from './descargas/medios.ts';
+import { registerAvances } from './web/avances.ts';
 import { registerDescargas } from './web/descargas.ts';
 import { noFaults, registerFaults } from './web/faults.ts';
 import { registerMedia } from './web/media.ts';
@@ -70,6 +71,7 @@ export async function buildApp(config: ServerConfig, opts: BuildOptions = {}): P
   registerSite(app);
   registerMedia(app);
   registerDescargas(app);
+  registerAvances(app);
   await app.register(tiendaArea);
   await app.register(autenticarArea);
   await app.register(homeArea);

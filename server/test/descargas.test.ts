@@ -159,9 +159,12 @@ describe('signed addresses', () => {
     expect((await get(s, buena.pathname + buena.search)).statusCode).toBe(200);
   });
 
-  it('answer 404 for a valid signature of a file that is not there', async () => {
+  it('answer 404 for a valid signature of a file that no product has', async () => {
     const s = await comoActivo();
-    expect((await get(s, await s.firmada(s.ids.comprado))).statusCode).toBe(404);
+    const libre = 4999;
+    const expira = Math.floor(Date.now() / 1000) + 60;
+    const res = await get(s, `/descargas/${libre}.mp3?expira=${expira}&firma=${s.app.firmador.firmar(libre, expira)}`);
+    expect(res.statusCode).toBe(404);
   });
 
   it.each<[string, number, number]>([

@@ -120,7 +120,7 @@ export const SECCIONES: readonly SeccionDemo[] = [
       { titulo: 'Colección completa', descripcion: 'Una selección de nuestros mejores diseños.' },
     ],
     banners: ['Nuevos logotipos para ministerios', 'Diseños para tus eventos', 'Pack juvenil'],
-    describir: (t, a) => `Logotipo "${t}" de ${a}, en formatos editables .PSD y .AI.`,
+    describir: (t, a) => `Logotipo "${t}" de ${a}, en color, en negro y en blanco, listo para imprimir y publicar.`,
   },
   {
     item: ITEM.ESTUDIOS,

@@ -1,3 +1,4 @@
+import { SEGUNDOS_VIDEO_DEMO } from '../descargas/medios.ts';
 import { rng } from '../images/retratos.ts';
 import type { Db } from './database.ts';
 import { CUPONES_DEMO, SECCIONES } from './demo-catalogo.ts';
@@ -66,9 +67,9 @@ export function seedCatalogo(db: Db): Map<number, number[]> {
         const id = productoId++;
         n++;
         const autor = s.autores[(ci + pi) % s.autores.length]!;
-        const segundos =
-          s.tipo === 'MUSICA' ? 150 + Math.floor(next() * 180) : s.tipo === 'VIDEO' ? 600 + Math.floor(next() * 3000) : 0;
-        const minutos = Math.max(1, Math.round(segundos / 60));
+        // The lengths of the files that the server makes or ships, so what the screens state is what plays.
+        const azar = next();
+        const segundos = s.tipo === 'MUSICA' ? 12 + Math.floor(azar * 49) : s.tipo === 'VIDEO' ? SEGUNDOS_VIDEO_DEMO : 0;
         const multimedia = id + MULTIMEDIA_OFFSET;
         insertMultimedia.run(multimedia, segundos, `${multimedia}.${EXTENSION[s.tipo]}`);
         // Every fourth product has no preview, as happens with real uploads.
@@ -86,8 +87,8 @@ export function seedCatalogo(db: Db): Map<number, number[]> {
           fecha: fechaDemo(n),
           portada: `portada-${id}.png`,
           avance,
-          cantidadTiempo: s.tipo === 'MUSICA' ? mmss(segundos) : s.tipo === 'VIDEO' ? `${minutos} min` : '2 archivos',
-          duracion: s.tipo === 'MUSICA' ? mmss(segundos) : s.tipo === 'VIDEO' ? `${minutos} min` : 'Archivos .PSD y .AI',
+          cantidadTiempo: s.tipo === 'LOGOTIPO' ? '4 imágenes' : mmss(segundos),
+          duracion: s.tipo === 'LOGOTIPO' ? 'Imágenes PNG en color, negro y blanco' : mmss(segundos),
           ventas: Math.floor(next() * 500),
         });
         ids.push(id);

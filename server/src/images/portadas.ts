@@ -90,3 +90,33 @@ export function bannerPng(nombre: string, seccion: string, seed: number, width =
   drawText(img, seccion, 30, height - 30 - CELL_H * 2, 2, [235, 235, 235]);
   return encodePng(img);
 }
+
+/** One picture of a logo pack: the product's mark and name in one colour over a plain ground. */
+export function logoPng(titulo: string, seed: number, fondo: Rgb, tinta: Rgb, size = 480): Buffer {
+  const next = rng(seed * 17 + 3);
+  const img = createBitmap(size, size, fondo);
+  // An emblem: a ring around a cross, with rays whose number and length the seed picks.
+  const cx = size / 2;
+  const cy = size * 0.3;
+  const r = size * (0.14 + next() * 0.05);
+  ring(img, cx, cy, r, Math.max(4, size / 40), tinta);
+  const brazo = Math.round(r * 0.6);
+  const grueso = Math.max(6, Math.round(size / 28));
+  fillRect(img, Math.round(cx - grueso / 2), Math.round(cy - brazo), grueso, 2 * brazo, tinta);
+  fillRect(img, Math.round(cx - brazo * 0.7), Math.round(cy - brazo * 0.35), Math.round(brazo * 1.4), grueso, tinta);
+  const rayos = 6 + Math.floor(next() * 7);
+  const largo = r * (0.2 + next() * 0.25);
+  for (let i = 0; i < rayos; i++) {
+    const a = (2 * Math.PI * i) / rayos;
+    for (let d = r * 1.15; d < r * 1.15 + largo; d += 0.5) {
+      fillRect(img, Math.round(cx + d * Math.cos(a)) - 2, Math.round(cy + d * Math.sin(a)) - 2, 4, 4, tinta);
+    }
+  }
+  const scale = 4;
+  const lines = wrap(titulo.toUpperCase(), Math.floor((size - 24) / (CELL_W * scale))).slice(0, 3);
+  lines.forEach((line, i) => {
+    const x = Math.max(12, Math.floor((size - textWidth(line, scale)) / 2));
+    drawText(img, line, x, Math.floor(size * 0.68) + i * CELL_H * scale, scale, tinta);
+  });
+  return encodePng(img);
+}
