@@ -1,29 +1,16 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { Phone, openPhone } from '../support/browser';
+import { describe, expect, it } from 'vitest';
 import { field, gone, localValue, shown, signIn, tabButton, tabTitles } from '../support/journeys';
 import { carryAppOnDevice } from '../support/offline';
-import { StoreServer, startServer } from '../support/server';
+import { openPhone } from '../support/browser';
+import { startServer } from '../support/server';
+import { phoneSuite } from '../support/suite';
 
 describe('sign-in and the tab shell', () => {
-  let server: StoreServer;
-  let phone: Phone;
-
-  beforeAll(async () => {
-    server = await startServer();
-  });
-  afterAll(async () => {
-    await server?.stop();
-  });
-  beforeEach(async () => {
-    phone = await openPhone();
-  });
-  afterEach(async () => {
-    await phone?.close();
-  });
+  const suite = phoneSuite();
 
   it('a fresh start shows the intro screen; the login screen sends nothing with an empty field', async () => {
-    const { page } = phone;
-    await page.goto(server.url);
+    const { page } = suite.phone;
+    await page.goto(suite.server.url);
     await shown(page.getByRole('heading', { name: '¡Ya Disponible en tu Teléfono!' }));
     await shown(page.getByText('REGISTRATE HOY MISMO'));
     await shown(page.getByText('- En nuestra Tienda en Línea encontrarás videos, música, logotipos y muchas cosas más-'));
@@ -49,8 +36,8 @@ describe('sign-in and the tab shell', () => {
   });
 
   it('a wrong password shows "Credenciales invalidas" and keeps the screen and fields', async () => {
-    const { page } = phone;
-    await signIn(page, server.url, 'activo@tienda.test', 'no-es-la-clave');
+    const { page } = suite.phone;
+    await signIn(page, suite.server.url, 'activo@tienda.test', 'no-es-la-clave');
     await shown(page.getByText('Credenciales invalidas'));
     await page.getByRole('button', { name: 'OK' }).tap();
     await gone(page.getByText('Credenciales invalidas'));
@@ -61,8 +48,8 @@ describe('sign-in and the tab shell', () => {
   });
 
   it('a member signs in, sees the shell and the menu card, survives a reload and signs out', async () => {
-    const { page } = phone;
-    await signIn(page, server.url, 'activo@tienda.test');
+    const { page } = suite.phone;
+    await signIn(page, suite.server.url, 'activo@tienda.test');
     await shown(tabButton(page, 'Musica'));
     expect(await tabTitles(page)).toEqual(['Musica', 'Videos', 'Logotipos', 'Biblioteca']);
 
@@ -94,22 +81,22 @@ describe('sign-in and the tab shell', () => {
   });
 
   it('a member with the membership role sees the studies tab', async () => {
-    const { page } = phone;
-    await signIn(page, server.url, 'pastor@tienda.test');
+    const { page } = suite.phone;
+    await signIn(page, suite.server.url, 'pastor@tienda.test');
     await shown(tabButton(page, 'Estudios'));
     expect(await tabTitles(page)).toEqual(['Musica', 'Videos', 'Logotipos', 'Estudios', 'Biblioteca']);
   });
 
   it('an expired membership leads to the membership payment screen', async () => {
-    const { page } = phone;
-    await signIn(page, server.url, 'vencido@tienda.test');
+    const { page } = suite.phone;
+    await signIn(page, suite.server.url, 'vencido@tienda.test');
     await shown(page.getByText('Pago de Membresia'));
     expect(await page.locator('ion-tab-bar').count()).toBe(0);
   });
 
   it('the mini player bar shows on the library tab only', async () => {
-    const { page } = phone;
-    await signIn(page, server.url, 'activo@tienda.test');
+    const { page } = suite.phone;
+    await signIn(page, suite.server.url, 'activo@tienda.test');
     await shown(tabButton(page, 'Musica'));
     const bar = page.getByRole('region', { name: 'Reproductor' });
     expect(await bar.count()).toBe(0);

@@ -1,9 +1,8 @@
 import type { Page, Request } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { apiAs } from '../support/api';
-import { Phone, openPhone } from '../support/browser';
 import { field, shown, signIn, tabButton } from '../support/journeys';
-import { StoreServer, startServer } from '../support/server';
+import { phoneSuite } from '../support/suite';
 
 type Fila = [number, string, string, string | null, string];
 interface Resultados {
@@ -23,21 +22,7 @@ const HEADINGS: Array<[keyof Resultados, string]> = [
 const isSuggestionRequest = (r: Request) => new URL(r.url()).pathname.endsWith('/api/v1.0/buscador') && new URL(r.url()).search === '';
 
 describe('search from the header bar', () => {
-  let server: StoreServer;
-  let phone: Phone;
-
-  beforeAll(async () => {
-    server = await startServer();
-  });
-  afterAll(async () => {
-    await server?.stop();
-  });
-  beforeEach(async () => {
-    phone = await openPhone();
-  });
-  afterEach(async () => {
-    await phone?.close();
-  });
+  const suite = phoneSuite();
 
   const buscador = (page: Page) => page.locator('page-buscador');
   const resultado = (page: Page) => page.locator('page-resultado');
@@ -47,7 +32,7 @@ describe('search from the header bar', () => {
 
   /** Signed in, on the search screen opened from the music tab's header bar, the field focused. */
   async function openSearch(page: Page): Promise<void> {
-    await signIn(page, server.url, 'activo@tienda.test');
+    await signIn(page, suite.server.url, 'activo@tienda.test');
     await shown(tabButton(page, 'Musica'));
     await page.locator('ion-tab:not(.tab-hidden) app-header-actions').first().getByRole('button', { name: 'Buscar' }).tap();
     await shown(buscador(page).getByText('Resultados'));
@@ -57,7 +42,7 @@ describe('search from the header bar', () => {
   }
 
   it('typing shows suggestions, the switch asks the library, a suggestion shows grouped results and a cover opens its product', async () => {
-    const api = await apiAs(server.url, 'activo@tienda.test');
+    const api = await apiAs(suite.server.url, 'activo@tienda.test');
     const tienda = (await api.call('buscador', { term: 'lími', tipo: 'Tienda' })).datos.lista as Array<{ titulo: string; categoria: string }>;
     const biblioteca = (await api.call('buscador', { term: 'lími', tipo: 'Biblioteca' })).datos.lista as Array<{ titulo: string }>;
     expect(tienda.map((s) => s.titulo)).toContain('Sin límites');
@@ -66,7 +51,7 @@ describe('search from the header bar', () => {
     expect(shownSections.length).toBeGreaterThan(1);
     expect(shownSections.length).toBeLessThan(HEADINGS.length);
 
-    const { page } = phone;
+    const { page } = suite.phone;
     await openSearch(page);
 
     // The first request to go out carries the fourth character, so the first three sent none.
@@ -99,7 +84,7 @@ describe('search from the header bar', () => {
     const [id, titulo, portada] = secciones[clave][0];
     const cover = section.getByRole('button', { name: `Ver ${titulo}`, exact: true });
     expect(await cover.getByRole('img', { name: `Portada de ${titulo}` }).getAttribute('loading')).toBe('lazy');
-    expect(await cover.locator('img').getAttribute('src')).toBe(`${server.url}media/portadas/${portada}`);
+    expect(await cover.locator('img').getAttribute('src')).toBe(`${suite.server.url}media/portadas/${portada}`);
 
     const detalles: unknown[] = [];
     page.on('request', (r) => {
@@ -113,14 +98,14 @@ describe('search from the header bar', () => {
   });
 
   it('a music result starts its preview from the content address and stops it', async () => {
-    const api = await apiAs(server.url, 'activo@tienda.test');
+    const api = await apiAs(suite.server.url, 'activo@tienda.test');
     const tienda = (await api.call('buscador', { term: 'gracia', tipo: 'Tienda' })).datos.lista as Array<{ titulo: string }>;
     const titulo = tienda[0].titulo;
     const musica = ((await api.call('buscador?resultado', { term: titulo })).datos as Resultados).musica;
     const fila = musica.find((f) => f[3]);
     expect(fila).toBeDefined();
 
-    const { page } = phone;
+    const { page } = suite.phone;
     await openSearch(page);
     await field(page, 'Buscar').pressSequentially('gracia');
     await buscador(page).getByRole('button', { name: new RegExp(`^${titulo}`) }).first().tap();
@@ -129,7 +114,7 @@ describe('search from the header bar', () => {
     await shown(screen.getByRole('columnheader', { name: 'Titulo' }));
     await shown(screen.getByRole('columnheader', { name: 'Artista' }));
 
-    const preview = page.waitForRequest(`${server.url}content/preview/audio/${fila![3]}`);
+    const preview = page.waitForRequest(`${suite.server.url}content/preview/audio/${fila![3]}`);
     await screen.getByRole('button', { name: `Escuchar avance de ${fila![1]}` }).tap();
     await preview;
     await screen.getByRole('button', { name: `Detener avance de ${fila![1]}` }).tap();

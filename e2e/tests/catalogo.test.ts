@@ -1,9 +1,8 @@
 import type { Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { apiAs } from '../support/api';
-import { Phone, openPhone } from '../support/browser';
 import { shown, signIn, tabButton } from '../support/journeys';
-import { StoreServer, startServer } from '../support/server';
+import { phoneSuite } from '../support/suite';
 
 const SECCIONES: Array<[string, string, number]> = [
   ['activo@tienda.test', 'Musica', 9],
@@ -19,28 +18,14 @@ function homeOf(page: Page, tab: string) {
 }
 
 describe('the storefront of each section', () => {
-  let server: StoreServer;
-  let phone: Phone;
-
-  beforeAll(async () => {
-    server = await startServer();
-  });
-  afterAll(async () => {
-    await server?.stop();
-  });
-  beforeEach(async () => {
-    phone = await openPhone();
-  });
-  afterEach(async () => {
-    await phone?.close();
-  });
+  const suite = phoneSuite();
 
   it.each(SECCIONES)('%s sees %s with its banners, best sellers, packages and category strips', async (user, tab, idItem) => {
-    const api = await apiAs(server.url, user);
+    const api = await apiAs(suite.server.url, user);
     const categorias = (await api.call('home?obtenerCategorias', { idItem })).datos.categorias as Array<{ titulo: string }>;
     expect(categorias.length).toBeGreaterThan(0);
-    const { page } = phone;
-    await signIn(page, server.url, user);
+    const { page } = suite.phone;
+    await signIn(page, suite.server.url, user);
     await shown(tabButton(page, tab));
     if (tab !== 'Musica') await tabButton(page, tab).tap();
     const home = homeOf(page, tab);
@@ -53,10 +38,10 @@ describe('the storefront of each section', () => {
   });
 
   it('a failed home load leaves no indicator on screen and no alert', async () => {
-    const { page } = phone;
-    await signIn(page, server.url, 'activo@tienda.test');
+    const { page } = suite.phone;
+    await signIn(page, suite.server.url, 'activo@tienda.test');
     await shown(tabButton(page, 'Musica'));
-    await server.faults({ api: '500' });
+    await suite.server.faults({ api: '500' });
     try {
       const respuestas = ['home?obtenerProductosMasComprados', 'home?obtenerPaquetes'].map((op) =>
         page.waitForResponse((r) => r.url().endsWith(op)),
@@ -68,13 +53,13 @@ describe('the storefront of each section', () => {
       await shown(homeOf(page, 'Logotipos').getByRole('heading', { name: 'Lo mas comprado del Mes' }));
       expect(await homeOf(page, 'Logotipos').locator('app-carousel .producto').count()).toBe(0);
     } finally {
-      await server.faults({ api: null });
+      await suite.server.faults({ api: null });
     }
   });
 
   it('scrolling to the bottom adds categories', async () => {
-    const { page } = phone;
-    await signIn(page, server.url, 'activo@tienda.test');
+    const { page } = suite.phone;
+    await signIn(page, suite.server.url, 'activo@tienda.test');
     const home = homeOf(page, 'Musica');
     await shown(home.locator('app-listado').first());
     const antes = await home.locator('app-listado').count();
@@ -87,10 +72,10 @@ describe('the storefront of each section', () => {
   });
 
   it('a cover opens its product; "Comprar" adds to the cart and the count goes up after "Aceptar"', async () => {
-    const api = await apiAs(server.url, 'activo@tienda.test');
+    const api = await apiAs(suite.server.url, 'activo@tienda.test');
     const inicial = (await api.call('carrito?datosCarrito')).datos.cantidad as number;
-    const { page } = phone;
-    await signIn(page, server.url, 'activo@tienda.test');
+    const { page } = suite.phone;
+    await signIn(page, suite.server.url, 'activo@tienda.test');
     const home = homeOf(page, 'Musica');
     const contador = home.getByTestId('contador-carrito');
     await expect.poll(() => contador.textContent()).toBe(String(inicial));
@@ -117,8 +102,8 @@ describe('the storefront of each section', () => {
   });
 
   it('an owned package shows "Descargar" and opens its album', async () => {
-    const { page } = phone;
-    await signIn(page, server.url, 'activo@tienda.test');
+    const { page } = suite.phone;
+    await signIn(page, suite.server.url, 'activo@tienda.test');
     const albumes = homeOf(page, 'Musica').locator('app-albumes');
     const descargar = albumes.getByRole('button', { name: 'Descargar' });
     await shown(descargar.first());

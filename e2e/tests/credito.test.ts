@@ -1,41 +1,29 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { apiAs } from '../support/api';
-import { Phone, openPhone } from '../support/browser';
+import type { Phone } from '../support/browser';
 import { shown, signIn, tabButton } from '../support/journeys';
-import { StoreServer, startServer } from '../support/server';
+import { phoneSuite } from '../support/suite';
 
 describe('the header bar and the credit screen', () => {
-  let server: StoreServer;
-  let phone: Phone;
-
-  beforeAll(async () => {
-    server = await startServer();
-  });
-  afterAll(async () => {
-    await server?.stop();
-  });
-  beforeEach(async () => {
-    phone = await openPhone();
-  });
+  const suite = phoneSuite();
   afterEach(async () => {
-    await server.faults({ api: null });
-    await phone?.close();
+    await suite.server.faults({ api: null });
   });
 
   const bar = (p: Phone) => p.page.locator('ion-nav ion-tab:not(.tab-hidden) app-header-actions').first();
 
   it('shows the cart count and balance, and the credit screen shows the seeded movements', async () => {
-    const api = await apiAs(server.url, 'activo@tienda.test');
+    const api = await apiAs(suite.server.url, 'activo@tienda.test');
     const credito = (await api.call('credito')).datos.credito;
     const cantidad = (await api.call('carrito?datosCarrito')).datos.cantidad;
     const pagos = (await api.call('credito?historial')).datos.pagos as Array<{ tipoCompra: string; total: unknown; fechaAprobado: unknown }>;
     expect(pagos.some((p) => p.tipoCompra === 'CREDITO')).toBe(true);
     expect(pagos.some((p) => p.tipoCompra !== 'CREDITO')).toBe(true);
 
-    const { page } = phone;
-    await signIn(page, server.url, 'activo@tienda.test');
+    const { page } = suite.phone;
+    await signIn(page, suite.server.url, 'activo@tienda.test');
     await shown(tabButton(page, 'Musica'));
-    const header = bar(phone);
+    const header = bar(suite.phone);
     await expect.poll(() => header.getByTestId('saldo-credito').textContent()).toBe(`$${credito}`);
     await expect.poll(() => header.getByTestId('contador-carrito').textContent()).toBe(String(cantidad));
 
@@ -57,10 +45,10 @@ describe('the header bar and the credit screen', () => {
   });
 
   it('with the server answering HTTP 500 the bar shows 0 and "$0" and no alert', async () => {
-    const { page } = phone;
-    await signIn(page, server.url, 'activo@tienda.test');
+    const { page } = suite.phone;
+    await signIn(page, suite.server.url, 'activo@tienda.test');
     await shown(tabButton(page, 'Musica'));
-    await server.faults({ api: '500' });
+    await suite.server.faults({ api: '500' });
     await tabButton(page, 'Videos').tap();
     const header = page.locator('ion-tab[tab="videos"] app-header-actions');
     await expect.poll(() => header.getByTestId('saldo-credito').textContent()).toBe('$0');
@@ -69,7 +57,7 @@ describe('the header bar and the credit screen', () => {
   });
 
   it('server text is shown as text and never runs', async () => {
-    const { page, context } = phone;
+    const { page, context } = suite.phone;
     const hostile = '<img src=x onerror="window.__ejecutado=1">';
     await context.route('**/api/v1.0/credito?historial', (route) =>
       route.fulfill({
@@ -77,9 +65,9 @@ describe('the header bar and the credit screen', () => {
         body: JSON.stringify({ exitoso: true, mensaje: '', datos: { pagos: [{ fechaAprobado: hostile, tipoCompra: hostile, total: hostile }] } }),
       }),
     );
-    await signIn(page, server.url, 'activo@tienda.test');
+    await signIn(page, suite.server.url, 'activo@tienda.test');
     await shown(tabButton(page, 'Musica'));
-    await bar(phone).getByRole('button', { name: 'Credito' }).tap();
+    await bar(suite.phone).getByRole('button', { name: 'Credito' }).tap();
     await shown(page.locator('table.movimientos tbody tr td', { hasText: '<img src=x' }).first());
     expect(await page.evaluate(() => (window as unknown as { __ejecutado?: number }).__ejecutado)).toBeUndefined();
     expect(await page.locator('table.movimientos img').count()).toBe(0);

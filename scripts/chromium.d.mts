@@ -1,0 +1,2 @@
+/** Chromium from CHROMIUM_PATH, Debian's place, or the PATH. */
+export function findChromium(): string | null;
