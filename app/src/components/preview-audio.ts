@@ -28,7 +28,8 @@ export class PreviewAudio {
     this.ultimoPlayId = id;
   }
 
-  stop(id: number): void {
+  /** Pauses the preview; the row given (the playing one when none is) gets its play icon back. */
+  stop(id: number | null = this.sonando()): void {
     this.audio?.pause();
     if (this.sonando() === id) this.sonando.set(null);
   }

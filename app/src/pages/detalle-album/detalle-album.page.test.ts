@@ -3,6 +3,7 @@ import { AlertController, IonNav, PopoverController } from '@ionic/angular';
 import { ProductoServidor } from '../../models/catalogo';
 import { MediaSources } from '../../platform/media-source';
 import { Respuesta } from '../../providers/rest/base-rest.provider';
+import { FakeMediaSources } from '../../providers/rest/descarga/fakes';
 import { ProductoRestProvider } from '../../providers/rest/producto-rest.provider';
 import { testProviders } from '../../testing/fakes';
 import { DetalleAlbumPage, fechaAlbum, ordenarPistas } from './detalle-album.page';
@@ -17,26 +18,11 @@ const pista = (id: number, correlativo: number, extra: Partial<ProductoServidor>
   ...extra,
 });
 
-class FakeMedia extends MediaSources {
-  readonly elementos: Array<HTMLAudioElement & { pause: ReturnType<typeof vi.fn>; play: ReturnType<typeof vi.fn> }> = [];
-  createAudio(): HTMLAudioElement {
-    const audio = { pause: vi.fn(), play: vi.fn(async () => undefined), load: vi.fn(), loop: false, src: '' };
-    this.elementos.push(audio as never);
-    return audio as unknown as HTMLAudioElement;
-  }
-  async setLocalFile(): Promise<boolean> {
-    return true;
-  }
-  setUrl(element: HTMLMediaElement, url: string): void {
-    (element as { src: string }).src = url;
-  }
-}
-
 describe('the album screen', () => {
   let producto: { mostrarAlbum: ReturnType<typeof vi.fn>; obtenerRelacionados: ReturnType<typeof vi.fn>; obtenerMultimediaLocal: ReturnType<typeof vi.fn> };
   let nav: { push: ReturnType<typeof vi.fn> };
   let alertas: unknown[];
-  let media: FakeMedia;
+  let media: FakeMediaSources;
 
   function crear(): DetalleAlbumPage {
     TestBed.configureTestingModule({
@@ -56,7 +42,7 @@ describe('the album screen', () => {
 
   beforeEach(() => {
     alertas = [];
-    media = new FakeMedia();
+    media = new FakeMediaSources();
     nav = { push: vi.fn(async () => true) };
     producto = {
       mostrarAlbum: vi.fn(),
@@ -124,14 +110,14 @@ describe('the album screen', () => {
     const b = pista(2, 2, { nombreAvance: 'b.mp3' });
     page.playAudio(a);
     page.playAudio(b);
-    expect(media.elementos).toHaveLength(1);
-    const audio = media.elementos[0];
+    expect(media.created).toHaveLength(1);
+    const audio = media.created[0];
     expect(audio.src).toBe('http://tienda.test/content/preview/audio/b.mp3');
     expect(audio.loop).toBe(true);
-    expect(audio.pause).toHaveBeenCalledTimes(1);
+    expect(audio.calls).toEqual(['load', 'play', 'pause', 'load', 'play']);
     expect(page.previewAudio.sonando()).toBe(2);
     page.ionViewWillLeave();
-    expect(audio.pause).toHaveBeenCalledTimes(2);
+    expect(audio.calls.at(-1)).toBe('pause');
     expect(page.previewAudio.sonando()).toBeNull();
   });
 

@@ -4,7 +4,8 @@ import { IonNav } from '@ionic/angular';
 import { Pages } from '../../app/pages';
 import { FilaResultado, ResultadosBusqueda } from '../../providers/rest/buscador-rest.provider';
 import { TEST_SETTINGS, flushPromises, testProviders } from '../../testing/fakes';
-import { PreviewAudioFactory } from './preview-audio';
+import { MediaSources } from '../../platform/media-source';
+import { FakeMediaSources } from '../../providers/rest/descarga/fakes';
 import { ResultadoPage } from './resultado.page';
 
 const cancion = (id: number, avance: string | null = `avance-${id}.mp3`): FilaResultado => [id, `Canción ${id}`, `portada-${id}.png`, avance, 'Coro Monte Sion'];
@@ -13,26 +14,14 @@ const video = (id: number): FilaResultado => [id, `Video ${id}`, `portada-${id}.
 describe('ResultadoPage', () => {
   let http: HttpTestingController;
   let nav: { push: ReturnType<typeof vi.fn> };
-  let audios: Array<{ reproducir: ReturnType<typeof vi.fn>; pausar: ReturnType<typeof vi.fn> }>;
-  let log: string[];
+  let media: FakeMediaSources;
 
   /** The screen logic with its navigation parameter, without rendering its template. */
   function crear(title = 'Sin límites'): ResultadoPage {
     nav = { push: vi.fn(async () => true) };
-    audios = [];
-    log = [];
-    const factory: PreviewAudioFactory = {
-      create: () => {
-        const audio = {
-          reproducir: vi.fn((url: string) => log.push(`reproducir ${url}`)),
-          pausar: vi.fn(() => log.push('pausar')),
-        };
-        audios.push(audio);
-        return audio;
-      },
-    };
+    media = new FakeMediaSources();
     TestBed.configureTestingModule({
-      providers: [...testProviders(), { provide: IonNav, useValue: nav }, { provide: PreviewAudioFactory, useValue: factory }],
+      providers: [...testProviders(), { provide: IonNav, useValue: nav }, { provide: MediaSources, useValue: media }],
     });
     TestBed.overrideComponent(ResultadoPage, { set: { template: '', templateUrl: undefined, styleUrl: undefined, imports: [] } });
     http = TestBed.inject(HttpTestingController);
@@ -84,14 +73,18 @@ describe('ResultadoPage', () => {
     const uno = cancion(801);
     const dos = cancion(802);
     const url = (fila: FilaResultado) => `${TEST_SETTINGS.contentUrl}preview/audio/${fila[3]}`;
+    const audio = () => media.created[0];
 
     it('a second preview stops the first on the same element, and the first row gets its play icon back', () => {
       const page = crear();
       page.playAudio(uno);
+      expect(audio().src).toBe(url(uno));
+      expect(audio().loop).toBe(true);
       expect(page.mostrarStop(uno)).toBe(true);
       page.playAudio(dos);
-      expect(audios).toHaveLength(1);
-      expect(log).toEqual([`reproducir ${url(uno)}`, 'pausar', `reproducir ${url(dos)}`]);
+      expect(media.created).toHaveLength(1);
+      expect(audio().calls).toEqual(['load', 'play', 'pause', 'load', 'play']);
+      expect(audio().src).toBe(url(dos));
       expect(page.mostrarStop(uno)).toBe(false);
       expect(page.mostrarStop(dos)).toBe(true);
     });
@@ -100,7 +93,7 @@ describe('ResultadoPage', () => {
       const page = crear();
       page.playAudio(uno);
       page.stopAudio();
-      expect(log).toEqual([`reproducir ${url(uno)}`, 'pausar']);
+      expect(audio().calls.at(-1)).toBe('pause');
       expect(page.mostrarStop(uno)).toBe(false);
     });
 
@@ -111,7 +104,7 @@ describe('ResultadoPage', () => {
       const page = crear();
       page.playAudio(uno);
       salir(page);
-      expect(log.at(-1)).toBe('pausar');
+      expect(audio().calls.at(-1)).toBe('pause');
       expect(page.mostrarStop(uno)).toBe(false);
     });
 
@@ -119,7 +112,7 @@ describe('ResultadoPage', () => {
       const page = crear();
       page.ionViewWillLeave();
       page.playAudio(cancion(803, null));
-      expect(audios).toHaveLength(0);
+      expect(media.created).toHaveLength(0);
       expect(page.mostrarStop(cancion(803, null))).toBe(false);
     });
   });

@@ -5,7 +5,8 @@ import { musicalNotes, play, stop } from 'ionicons/icons';
 import { Pages } from '../../app/pages';
 import { APP_SETTINGS } from '../../app/settings';
 import { BuscadorRestProvider, FilaResultado, ResultadosBusqueda } from '../../providers/rest/buscador-rest.provider';
-import { PreviewAudio, PreviewAudioFactory } from './preview-audio';
+import { PreviewAudio } from '../../components/preview-audio';
+import { MediaSources } from '../../platform/media-source';
 
 /** The sections shown as grids, in the order shown, under their headings. */
 export const SECCIONES_GRILLA = [
@@ -27,7 +28,6 @@ function filas(lista: unknown): FilaResultado[] {
 export class ResultadoPage implements OnInit, OnDestroy {
   private readonly buscadorRest = inject(BuscadorRestProvider);
   private readonly nav = inject(IonNav);
-  private readonly audioFactory = inject(PreviewAudioFactory);
   private readonly settings = inject(APP_SETTINGS);
 
   /** The chosen suggestion's title, from the navigation parameter `{ title }`. */
@@ -40,10 +40,7 @@ export class ResultadoPage implements OnInit, OnDestroy {
     SECCIONES_GRILLA.map((s) => ({ ...s, filas: filas(this.secciones()[s.clave]) })).filter((s) => s.filas.length > 0),
   );
 
-  /** Id of the row whose preview was started last; 0 when none. */
-  readonly ultimoPlayId = signal(0);
-  readonly sonando = signal(false);
-  private audio: PreviewAudio | null = null;
+  readonly preview = new PreviewAudio(inject(MediaSources), `${this.settings.contentUrl}preview/audio/`);
 
   constructor() {
     addIcons({ musicalNotes, play, stop });
@@ -71,27 +68,21 @@ export class ResultadoPage implements OnInit, OnDestroy {
   }
 
   mostrarStop(fila: FilaResultado): boolean {
-    return this.sonando() && this.ultimoPlayId() === fila[0];
+    return this.preview.sonando() === fila[0];
   }
 
   /** One preview at a time: starting one takes over the element from the row before. */
   playAudio(fila: FilaResultado): void {
     const [id, , , avance] = fila;
-    if (!avance) return;
-    if (this.audio) this.audio.pausar();
-    else this.audio = this.audioFactory.create();
-    this.audio.reproducir(`${this.settings.contentUrl}preview/audio/${avance}`);
-    this.ultimoPlayId.set(id);
-    this.sonando.set(true);
+    if (avance) this.preview.play(id, avance);
   }
 
   stopAudio(): void {
-    this.audio?.pausar();
-    this.sonando.set(false);
+    this.preview.stop();
   }
 
   private silenciar(): void {
-    if (this.audio) this.stopAudio();
+    this.preview.detener();
   }
 
   abrirProducto(id: number): void {
