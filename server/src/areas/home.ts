@@ -6,7 +6,8 @@ import { ok, Rechazo } from '../envelope.ts';
 
 export const CATEGORIAS_POR_PAGINA = 2;
 export const PRODUCTOS_POR_PAGINA = 6;
-export const MAS_COMPRADOS = 10;
+// Odd, so the carousel's columns of two end with a single product.
+export const MAS_COMPRADOS = 9;
 
 const conItem = (extra: Record<string, object> = {}, required: string[] = []) => ({
   type: 'object',

@@ -126,11 +126,12 @@ export function paquetePorId(db: Db, id: number): PaqueteRow | undefined {
   return db.prepare(`${PAQUETE_SELECT} WHERE k.id = ?`).get(id) as PaqueteRow | undefined;
 }
 
+/** A package's tracks in the order they were stored, which need not be their `correlativo` order. */
 export function productosDePaquete(db: Db, paqueteId: number): Array<ProductoRow & { correlativo: number }> {
   return db
     .prepare(
       `${PRODUCTO_SELECT.replace('SELECT', 'SELECT pp.correlativo,')} JOIN paquete_productos pp ON pp.producto_id = p.id
-       WHERE pp.paquete_id = ? ORDER BY pp.correlativo`,
+       WHERE pp.paquete_id = ? ORDER BY pp.rowid`,
     )
     .all(paqueteId) as Array<ProductoRow & { correlativo: number }>;
 }

@@ -111,11 +111,12 @@ export function seedCatalogo(db: Db): Map<number, number[]> {
       // About a fifth off the tracks bought one by one, ending in .49 or .99 like shop prices.
       const costo = Math.max(99, Math.round((suma * 0.8) / 50) * 50 - 1);
       insertPaquete.run(id, s.item, k.titulo, k.descripcion, `paquete-${id}.png`, fechaDemo(n + ki * 11), costo);
-      // Stored out of order on purpose: track order comes from correlativo alone.
-      pistas
-        .map((pid, i) => [pid, i + 1] as const)
-        .reverse()
-        .forEach(([pid, correlativo]) => insertPista.run(id, pid, correlativo));
+      // Most packages keep their tracks out of order, as uploads come, so screens must sort by
+      // correlativo; the second of each section keeps them in order, so both kinds exist.
+      const numeradas = pistas.map((pid, i) => [pid, i + 1] as const);
+      const alReves = [...numeradas].reverse();
+      const guardadas = ki === 1 ? numeradas : [...alReves.slice(1), alReves[0]!];
+      guardadas.forEach(([pid, correlativo]) => insertPista.run(id, pid, correlativo));
     });
 
     s.banners.forEach((nombre, bi) => {
@@ -170,7 +171,9 @@ export function seedComercio(db: Db, porSeccion: Map<number, number[]>, now: num
     }
   };
 
-  historia(501, 1250, { productos: [musica[20]!, musica[26]!, videos[0]!, logos[1]!], paquetes: [PRIMER_PAQUETE + 1] }, [2000]);
+  // The first member owns songs with and without a preview, a video, a logo pack, an album stored in
+  // track order and a video package stored out of it.
+  historia(501, 1250, { productos: [musica[20]!, musica[26]!, videos[0]!, logos[1]!], paquetes: [PRIMER_PAQUETE + 1, PRIMER_PAQUETE + 7] }, [2000]);
   historia(502, 4000, { productos: [musica[5]!, estudios[9]!], paquetes: [PRIMER_PAQUETE + 12] }, [5000]);
   historia(503, 500, { productos: [musica[2]!], paquetes: [] }, []);
 
