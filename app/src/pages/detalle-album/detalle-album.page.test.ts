@@ -45,7 +45,7 @@ describe('the album screen', () => {
     media = new FakeMediaSources();
     nav = { push: vi.fn(async () => true) };
     producto = {
-      mostrarAlbum: vi.fn(),
+      mostrarAlbum: vi.fn(() => new Promise(() => undefined)),
       obtenerRelacionados: vi.fn(async () => ({ exitoso: true, mensaje: '', datos: { productos: Array.from({ length: 8 }, (_, i) => ({ id: i })) } })),
       obtenerMultimediaLocal: vi.fn(async (_t: string, id: number) => ({ exitoso: id === 20, mensaje: '', datos: { archivo: '' } })),
     };

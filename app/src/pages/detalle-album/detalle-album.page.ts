@@ -79,7 +79,7 @@ export class DetalleAlbumPage extends BaseComponent implements OnInit {
       this.errorAlert();
       return;
     }
-    if (!respuesta.exitoso || !respuesta.datos?.paquete) {
+    if (!respuesta?.exitoso || !respuesta.datos?.paquete) {
       this.errorAlert();
       return;
     }
