@@ -5,6 +5,7 @@ import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { buildApp } from '../src/app.ts';
 import { MENSAJES_DESCARGA } from '../src/areas/producto.ts';
 import { MENSAJE_ESTUDIOS } from '../src/catalogo/contexto.ts';
 import { ARCHIVO_CLAVE, claveDeDescargas, Firmador } from '../src/descargas/firma.ts';
@@ -70,6 +71,12 @@ describe('the download request', () => {
     expect((await s.call('producto?validarDescarga', { idProducto: id })).datos).toEqual({ validacion: { isValidSignUrl: true } });
   });
 
+  it('builds the address on PUBLIC_URL when one is set', async () => {
+    const s = await comoActivo({ PUBLIC_URL: 'https://tienda.example.org/app' });
+    const res = await s.call('producto', { idProducto: s.ids.gratis, idMultimedia: s.multimedia(s.ids.gratis) });
+    expect(res.datos.validacion.signUrl).toMatch(new RegExp(`^https://tienda\\.example\\.org/app/descargas/${s.multimedia(s.ids.gratis)}\\.mp3\\?`));
+  });
+
   it('refuses a product that is neither owned nor free, and says so', async () => {
     const s = await comoActivo();
     const res = await s.call('producto', { idProducto: s.ids.ajeno, idMultimedia: s.multimedia(s.ids.ajeno) });
@@ -127,6 +134,13 @@ describe('signed addresses', () => {
       'content-disposition': `attachment; filename="${nombre}"`,
     });
     expect(res.headers['cache-control']).toContain('no-store');
+    const head = await s.app.inject({ method: 'HEAD', url: await s.firmada(s.ids.comprado) });
+    expect([head.statusCode, head.headers['content-length'], head.headers.etag, head.rawPayload.length]).toEqual([
+      200,
+      String(ARCHIVO.length),
+      res.headers.etag,
+      0,
+    ]);
   });
 
   it('are refused with 403 when expired or altered in any part', async () => {
@@ -307,6 +321,16 @@ describe('download faults', () => {
 });
 
 describe('the download-signing key', () => {
+  it('is the one the server is built with', async () => {
+    const clave = randomBytes(32);
+    const app = await buildApp((await startTestServer()).config, { claveDescargas: clave });
+    try {
+      expect(app.firmador.firmar(5801, 99)).toBe(new Firmador(clave).firmar(5801, 99));
+    } finally {
+      await app.close();
+    }
+  });
+
   it('is made once under the data folder, readable by the server alone, and kept', () => {
     const dir = mkdtempSync(path.join(os.tmpdir(), 'tienda-clave-'));
     try {
