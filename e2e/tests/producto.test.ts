@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { apiAs } from '../support/api';
-import { shown, signIn } from '../support/journeys';
+import { shown, signIn, tabButton } from '../support/journeys';
 import { phoneSuite } from '../support/suite';
 
 interface ProductoHome {
@@ -44,6 +44,16 @@ describe('the product screen', () => {
     await detalle.getByRole('button', { name: 'Detener avance' }).tap();
     await shown(detalle.getByRole('button', { name: 'Escuchar avance' }));
     await expect.poll(sonando).toBe(0);
+
+    // Another tab hides the screen, so its preview stops too; coming back refreshes its header bar.
+    await detalle.getByRole('button', { name: 'Escuchar avance' }).tap();
+    await expect.poll(sonando).toBe(1);
+    await tabButton(page, 'Videos').tap();
+    await expect.poll(sonando).toBe(0);
+    const refresco = page.waitForRequest((r) => r.url().endsWith('carrito?datosCarrito'));
+    await tabButton(page, 'Musica').tap();
+    await refresco;
+    await shown(detalle.getByRole('button', { name: 'Escuchar avance' }));
   });
 
   it('a product answered with an error shows the error alert and leaves no loading indicator', async () => {

@@ -1,3 +1,4 @@
+import { ElementRef } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { IonNav } from '@ionic/angular';
 import { EventBus } from '../../platform/event-bus';
@@ -13,7 +14,7 @@ describe('TabsPage', () => {
     const store = new MemoryKeyValueStore();
     if (perfil !== undefined) store.set('perfil', JSON.stringify(perfil));
     nav = { push: vi.fn(async () => true) };
-    TestBed.configureTestingModule({ providers: [...testProviders(store), { provide: IonNav, useValue: nav }] });
+    TestBed.configureTestingModule({ providers: [...testProviders(store), { provide: IonNav, useValue: nav }, { provide: ElementRef, useValue: new ElementRef(document.createElement('div')) }] });
     bus = TestBed.inject(EventBus);
     return TestBed.runInInjectionContext(() => new TabsPage());
   }

@@ -1,4 +1,4 @@
-import { Component, inject, signal } from '@angular/core';
+import { Component, ElementRef, inject, signal } from '@angular/core';
 import {
   IonIcon,
   IonLabel,
@@ -34,6 +34,8 @@ export class TabsPage {
   private readonly bus = inject(EventBus);
   private readonly nav = inject(IonNav);
   private readonly perfil = leerPerfil(inject(KeyValueStore));
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
+  private tabActual: TabName = 'musica';
 
   protected readonly homePage = HomePage;
   protected readonly menuBibliotecaPage = MenuBibliotecaPage;
@@ -64,9 +66,21 @@ export class TabsPage {
     this.bus.subscribe('show-fast-player-event', (evento) => this.onShowFastPlayer(evento));
   }
 
+  /**
+   * Switching tabs leaves one screen and shows another, but Ionic's tabs tell neither: the screens
+   * are told here, so previews stop and header bars refresh as on any other navigation.
+   */
+  protected tabSaliente(evento: { tab: string }): void {
+    if (evento.tab !== this.tabActual) void this.avisarPantalla(this.tabActual, ['ionViewWillLeave', 'ionViewDidLeave']);
+  }
+
   protected tabCambiada(evento: { tab: string }): void {
     const tab = evento.tab as TabName;
+    const anterior = this.tabActual;
+    this.tabActual = tab;
+    // A first visit builds the tab's stack, whose first screen gets its own lifecycle events.
     if (!this.visitados().has(tab)) this.visitados.update((set) => new Set([...set, tab]));
+    else if (tab !== anterior) void this.avisarPantalla(tab, ['ionViewWillEnter', 'ionViewDidEnter']);
     const handlers: Record<TabName, () => void> = {
       musica: () => this.selectMusica(),
       videos: () => this.selectVideo(),
@@ -129,6 +143,12 @@ export class TabsPage {
     this.isPlaying.set(!evento.paused);
     this.actualizarIcono();
     this.productCurrentPlaying = evento.product;
+  }
+
+  private async avisarPantalla(tab: TabName, eventos: string[]): Promise<void> {
+    const nav = this.host.nativeElement.querySelector?.(`ion-tab[tab="${tab}"] > ion-nav`) as HTMLIonNavElement | null;
+    const pantalla = (await nav?.getActive?.())?.element;
+    for (const evento of eventos) pantalla?.dispatchEvent(new CustomEvent(evento, { bubbles: false, cancelable: false }));
   }
 
   private mostrarBarra(valor: boolean): void {
