@@ -24,7 +24,7 @@ import { LocalKeys } from '../models/keys';
 import { Perfil, leerPerfil } from '../models/perfil';
 import { EventBus } from '../platform/event-bus';
 import { KeyValueStore } from '../platform/key-value-store';
-import { Permissions, WRITE_EXTERNAL_STORAGE } from '../platform/permissions';
+import { Permissions } from '../platform/permissions';
 import { PlatformReady } from '../platform/platform-ready';
 import { SplashScreen } from '../platform/splash-screen';
 import { StatusBar } from '../platform/status-bar';
@@ -32,7 +32,7 @@ import { BaseRestProvider } from '../providers/rest/base-rest.provider';
 import { PageLoader, Pages } from './pages';
 import { MENU_ID } from './menu';
 import { APP_SETTINGS } from './settings';
-import { elegirRaiz } from './startup';
+import { elegirRaiz, pedirPermisoAlmacenamiento } from './startup';
 
 
 
@@ -74,24 +74,13 @@ export class MyApp {
   }
 
   async inicializar(): Promise<void> {
-    void this.pedirPermisoAlmacenamiento();
+    void pedirPermisoAlmacenamiento(this.platform, this.permissions);
     this.perfil.set(leerPerfil(this.store));
     await this.platform.ready();
     this.statusBar.styleDefault();
     this.splash.hide();
     const raiz = await elegirRaiz(this.store, () => this.rest.checkToken(), Date.now);
     await this.establecerRaiz(Pages[raiz]);
-  }
-
-  /** Start-up never waits for the answer and never reads it; downloads report their own failures. */
-  private async pedirPermisoAlmacenamiento(): Promise<void> {
-    if (!this.platform.isAndroid()) return;
-    try {
-      const { hasPermission } = await this.permissions.checkPermission(WRITE_EXTERNAL_STORAGE);
-      if (!hasPermission) await this.permissions.requestPermission(WRITE_EXTERNAL_STORAGE);
-    } catch {
-      await this.permissions.requestPermission(WRITE_EXTERNAL_STORAGE).catch(() => undefined);
-    }
   }
 
   async establecerRaiz(loader: PageLoader): Promise<void> {

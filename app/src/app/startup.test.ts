@@ -1,6 +1,8 @@
 import { MemoryKeyValueStore } from '../platform/key-value-store';
 import { Respuesta } from '../providers/rest/base-rest.provider';
-import { RaizInicial, elegirRaiz } from './startup';
+import { Permissions } from '../platform/permissions';
+import { PlatformReady } from '../platform/platform-ready';
+import { RaizInicial, elegirRaiz, pedirPermisoAlmacenamiento } from './startup';
 
 const AHORA = 1_800_000_000_000;
 const perfil = (vence?: number) => JSON.stringify({ id: 1, usuario: { membresiaFechaVencimiento: vence } });
@@ -28,5 +30,32 @@ describe('elegirRaiz', () => {
     expect(checkToken).toHaveBeenCalledTimes(respuesta ? 1 : 0);
     // Start-up never changes what is stored, whatever it decides.
     expect(store.get('token')).toBe(token);
+  });
+});
+
+describe('pedirPermisoAlmacenamiento', () => {
+  type Paso = { hasPermission: boolean } | Error;
+  const cases: Array<[string, boolean, Paso, Paso, number, number]> = [
+    ['not Android', false, { hasPermission: false }, { hasPermission: true }, 0, 0],
+    ['already granted', true, { hasPermission: true }, { hasPermission: true }, 1, 0],
+    ['not granted', true, { hasPermission: false }, { hasPermission: true }, 1, 1],
+    ['the check fails', true, new Error('sin servicio'), { hasPermission: true }, 1, 1],
+    ['not granted and the request fails', true, { hasPermission: false }, new Error('rechazado'), 1, 1],
+    ['the check and the request fail', true, new Error('sin servicio'), new Error('rechazado'), 1, 1],
+  ];
+
+  it.each(cases)('%s', async (_name, android, check, request, checks, requests) => {
+    const responder = (paso: Paso) => vi.fn(async () => {
+      if (paso instanceof Error) throw paso;
+      return paso;
+    });
+    const permissions = { checkPermission: responder(check), requestPermission: responder(request) };
+    const platform = { isAndroid: () => android, ready: async () => undefined };
+    await expect(
+      pedirPermisoAlmacenamiento(platform as PlatformReady, permissions as unknown as Permissions),
+    ).resolves.toBeUndefined();
+    expect(permissions.checkPermission).toHaveBeenCalledTimes(checks);
+    expect(permissions.requestPermission).toHaveBeenCalledTimes(requests);
+    if (requests) expect(permissions.requestPermission).toHaveBeenCalledWith('android.permission.WRITE_EXTERNAL_STORAGE');
   });
 });

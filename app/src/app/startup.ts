@@ -1,6 +1,8 @@
 import { LocalKeys } from '../models/keys';
 import { leerPerfilGuardado, membresiaVigente } from '../models/perfil';
 import { KeyValueStore } from '../platform/key-value-store';
+import { Permissions, WRITE_EXTERNAL_STORAGE } from '../platform/permissions';
+import { PlatformReady } from '../platform/platform-ready';
 import { Respuesta } from '../providers/rest/base-rest.provider';
 
 export type RaizInicial = 'intro' | 'pagoMembresia' | 'tabs';
@@ -20,4 +22,25 @@ export async function elegirRaiz(
   const respuesta = await checkToken();
   if (!respuesta.exitoso) return 'intro';
   return membresiaVigente(leerPerfilGuardado(store), ahora()) ? 'tabs' : 'pagoMembresia';
+}
+
+/**
+ * Android's storage permission. Start-up never waits for this and never reads the outcome: a
+ * refusal only shows later, as a failed download. A check that fails counts as not granted; the
+ * request is made at most once.
+ */
+export async function pedirPermisoAlmacenamiento(platform: PlatformReady, permissions: Permissions): Promise<void> {
+  if (!platform.isAndroid()) return;
+  let concedido = false;
+  try {
+    concedido = (await permissions.checkPermission(WRITE_EXTERNAL_STORAGE)).hasPermission;
+  } catch {
+    concedido = false;
+  }
+  if (concedido) return;
+  try {
+    await permissions.requestPermission(WRITE_EXTERNAL_STORAGE);
+  } catch {
+    // The outcome is never read, a failed request included.
+  }
 }

@@ -66,6 +66,19 @@ describe('HeaderActionsComponent', () => {
     expect(bar.counterCart()).toBe(0);
   });
 
+  it.each([
+    ['no datos', { exitoso: true, mensaje: '' }],
+    ['datos without the field', { exitoso: true, mensaje: '', datos: {} }],
+    ['a null field', { exitoso: true, mensaje: '', datos: { cantidad: null, credito: null } }],
+  ])('a success with %s shows a zero count and a zero balance', async (_n, respuesta) => {
+    carrito.datosCarrito.mockResolvedValue(respuesta);
+    credito.datosCredito.mockResolvedValue(respuesta);
+    const bar = crear();
+    bar.update();
+    await vi.waitFor(() => expect(bar.credit()).toBe('$0'));
+    expect(bar.counterCart()).toBe(0);
+  });
+
   it('sends both calls at once and each answer writes only its own label, in either order', async () => {
     const c = diferido<Respuesta>();
     const k = diferido<Respuesta>();

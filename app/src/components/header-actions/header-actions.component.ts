@@ -60,7 +60,8 @@ export class HeaderActionsComponent implements OnInit {
 
   update(): void {
     void this.carritoRest.datosCarrito().then((r) => this.counterCart.set(r.exitoso ? (r.datos?.cantidad ?? 0) : 0));
-    void this.creditoRest.datosCredito().then((r) => this.credit.set(r.exitoso ? `$${r.datos?.credito}` : '$0'));
+    // A success that carries no balance shows as no balance, not as "$undefined".
+    void this.creditoRest.datosCredito().then((r) => this.credit.set(r.exitoso ? `$${r.datos?.credito ?? 0}` : '$0'));
   }
 
   protected toggleMenu(): void {

@@ -5,6 +5,7 @@ import { walletOutline } from 'ionicons/icons';
 import { Pages } from '../../app/pages';
 import { TEXTO_ERROR } from '../../components/base/base.component';
 import { HeaderActionsComponent } from '../../components/header-actions/header-actions.component';
+import { esRegistro } from '../../models/perfil';
 import { CreditoRestProvider, MovimientoCredito, TIPO_COMPRA_CREDITO } from '../../providers/rest/credito-rest.provider';
 
 export interface FilaMovimiento {
@@ -48,7 +49,8 @@ export class MiCreditoPage implements OnInit {
   cargar(): void {
     void this.creditoRest.datosCredito().then((r) => this.credito.set(r.exitoso ? (r.datos?.credito ?? 0) : 0));
     void this.creditoRest.obtenerPagos().then((r) => {
-      if (r.exitoso && Array.isArray(r.datos?.pagos)) this.pagos.set(r.datos.pagos.map(filaMovimiento));
+      // An entry that is not a record is no movement; it must not cost the member the whole table.
+      if (r.exitoso && Array.isArray(r.datos?.pagos)) this.pagos.set(r.datos.pagos.filter((pago) => esRegistro(pago)).map(filaMovimiento));
       else void this.avisarError();
     });
   }
