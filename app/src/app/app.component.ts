@@ -1,4 +1,4 @@
-import { Component, Type, afterNextRender, inject, signal, viewChild } from '@angular/core';
+import { Component, Injector, Type, afterNextRender, inject, signal, viewChild } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonAvatar } from '@ionic/angular/ion-avatar';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -29,7 +29,8 @@ import { PlatformReady } from '../platform/platform-ready';
 import { SplashScreen } from '../platform/splash-screen';
 import { StatusBar } from '../platform/status-bar';
 import { BaseRestProvider } from '../providers/rest/base-rest.provider';
-import { PageLoader, Pages } from './pages';
+import { TEXTO_APP_NO_CARGADA, TEXTO_PANTALLA_NO_CARGADA, avisarFalloDeCarga } from './aviso-carga';
+import { PageLoader, Pages, alFallarCarga } from './pages';
 import { MENU_ID } from './menu';
 import { APP_SETTINGS } from './settings';
 import { elegirRaiz, pedirPermisoAlmacenamiento } from './startup';
@@ -52,6 +53,9 @@ export class MyApp {
   private readonly permissions = inject(Permissions);
   private readonly menu = inject(MenuController);
   private readonly settings = inject(APP_SETTINGS);
+  private readonly injector = inject(Injector);
+  /** While the root screen loads, its own alert offers a retry instead of the general notice. */
+  private cargandoRaiz = false;
   private readonly nav = viewChild.required(IonNav);
   private readonly navListo = new Promise<void>((resolve) => afterNextRender(() => resolve()));
 
@@ -64,6 +68,9 @@ export class MyApp {
     // No transfer outlives the app, so a marker left by the last run is stale.
     this.store.remove(LocalKeys.downloadInProgress);
     this.bus.subscribe('perfilUpdate', () => this.perfil.set(leerPerfil(this.store)));
+    alFallarCarga(() => {
+      if (!this.cargandoRaiz) void avisarFalloDeCarga(this.injector, TEXTO_PANTALLA_NO_CARGADA);
+    });
     void this.inicializar();
   }
 
@@ -81,10 +88,22 @@ export class MyApp {
     this.splash.hide();
     const raiz = await elegirRaiz(this.store, () => this.rest.checkToken(), Date.now);
     await this.establecerRaiz(Pages[raiz]);
+    // Loaded ahead, so that a connection lost later can still be reported in the app's own words.
+    void import('@ionic/angular/alert-controller').catch(() => undefined);
   }
 
   async establecerRaiz(loader: PageLoader): Promise<void> {
-    const page = await loader();
+    this.cargandoRaiz = true;
+    let page: Type<unknown>;
+    try {
+      page = await loader();
+    } catch {
+      // A failed chunk stays failed for this page's life in the browser, so retrying means reloading.
+      void avisarFalloDeCarga(this.injector, TEXTO_APP_NO_CARGADA, { text: 'Reintentar', handler: () => location.reload() });
+      return;
+    } finally {
+      this.cargandoRaiz = false;
+    }
     this.rootPage.set(page);
     await this.navListo;
     await this.nav().setRoot(page);

@@ -6,31 +6,46 @@ import type { Type } from '@angular/core';
  */
 export type PageLoader = () => Promise<Type<unknown>>;
 
+let alFallar: (error: unknown) => void = (error) => console.error('No se pudo cargar una pantalla', error);
+
+/** Who tells the member that a screen could not be loaded (a lost connection, mostly). */
+export function alFallarCarga(handler: (error: unknown) => void): void {
+  alFallar = handler;
+}
+
+function cargar(importar: () => Promise<Type<unknown>>): PageLoader {
+  return () =>
+    importar().catch((error: unknown) => {
+      alFallar(error);
+      throw error;
+    });
+}
+
 export const Pages = {
-  intro: () => import('../pages/intro/intro.page').then((m) => m.IntroPage),
-  login: () => import('../pages/login/login.page').then((m) => m.LoginPage),
-  tabs: () => import('../pages/tabs/tabs.page').then((m) => m.TabsPage),
-  pagoMembresia: () =>
-    import('../pages/pago-membresia/pago-membresia.page').then((m) => m.PagoMembresiaPage),
-  contact: () => import('../pages/contact/contact.page').then((m) => m.ContactPage),
-  listaDeseo: () => import('../pages/lista-deseo/lista-deseo.page').then((m) => m.ListaDeseoPage),
-  about: () => import('../pages/about/about.page').then((m) => m.AboutPage),
-  privacidad: () => import('../pages/privacidad/privacidad.page').then((m) => m.PrivacidadPage),
-  registro: () => import('../pages/registro/registro.page').then((m) => m.RegistroPage),
-  reproductorMusica: () =>
-    import('../pages/reproductor-musica/reproductor-musica.page').then(
-      (m) => m.ReproductorMusicaPage,
-    ),
-  buscador: () => import('../pages/buscador/buscador.page').then((m) => m.BuscadorPage),
-  resultado: () => import('../pages/resultado/resultado.page').then((m) => m.ResultadoPage),
-  detalleCarrito: () =>
-    import('../pages/detalle-carrito/detalle-carrito.page').then((m) => m.DetalleCarritoPage),
-  miCredito: () => import('../pages/mi-credito/mi-credito.page').then((m) => m.MiCreditoPage),
-  miCreditoRecarga: () =>
+  intro: cargar(() => import('../pages/intro/intro.page').then((m) => m.IntroPage)),
+  login: cargar(() => import('../pages/login/login.page').then((m) => m.LoginPage)),
+  tabs: cargar(() => import('../pages/tabs/tabs.page').then((m) => m.TabsPage)),
+  pagoMembresia: cargar(() => import('../pages/pago-membresia/pago-membresia.page').then((m) => m.PagoMembresiaPage)),
+  contact: cargar(() => import('../pages/contact/contact.page').then((m) => m.ContactPage)),
+  listaDeseo: cargar(() => import('../pages/lista-deseo/lista-deseo.page').then((m) => m.ListaDeseoPage)),
+  about: cargar(() => import('../pages/about/about.page').then((m) => m.AboutPage)),
+  privacidad: cargar(() => import('../pages/privacidad/privacidad.page').then((m) => m.PrivacidadPage)),
+  registro: cargar(() => import('../pages/registro/registro.page').then((m) => m.RegistroPage)),
+  reproductorMusica: cargar(() =>
+    import('../pages/reproductor-musica/reproductor-musica.page').then((m) => m.ReproductorMusicaPage),
+  ),
+  buscador: cargar(() => import('../pages/buscador/buscador.page').then((m) => m.BuscadorPage)),
+  resultado: cargar(() => import('../pages/resultado/resultado.page').then((m) => m.ResultadoPage)),
+  detalleCarrito: cargar(() => import('../pages/detalle-carrito/detalle-carrito.page').then((m) => m.DetalleCarritoPage)),
+  miCredito: cargar(() => import('../pages/mi-credito/mi-credito.page').then((m) => m.MiCreditoPage)),
+  miCreditoRecarga: cargar(() =>
     import('../pages/mi-credito-recarga/mi-credito-recarga.page').then((m) => m.MiCreditoRecargaPage),
-  productoDetalle: () =>
+  ),
+  productoDetalle: cargar(() =>
     import('../pages/producto-detalle/producto-detalle.page').then((m) => m.ProductoDetallePage),
-  detalleAlbum: () => import('../pages/detalle-album/detalle-album.page').then((m) => m.DetalleAlbumPage),
-  reproductorVideo: () =>
+  ),
+  detalleAlbum: cargar(() => import('../pages/detalle-album/detalle-album.page').then((m) => m.DetalleAlbumPage)),
+  reproductorVideo: cargar(() =>
     import('../pages/reproductor-video/reproductor-video.page').then((m) => m.ReproductorVideoPage),
+  ),
 } satisfies Record<string, PageLoader>;
