@@ -130,6 +130,16 @@ describe('ProductoDetallePage', () => {
       expect(fakes.media.created.length).toBe(1);
     });
 
+    it('a screen dropped without being left (a sign-out) silences its preview', async () => {
+      const page = crear({ exitoso: true, mensaje: '', datos: { producto: musica() } });
+      await cargar(page);
+      page.playAudio('c.mp3', 3);
+      const audio = fakes.media.created[0] as FakeMedia;
+      expect(audio.paused).toBe(false);
+      page.ngOnDestroy();
+      expect(audio.paused).toBe(true);
+    });
+
     it('a product without a preview plays nothing and requests nothing', async () => {
       const page = crear({ exitoso: true, mensaje: '', datos: { producto: musica({ nombreAvance: null }) } });
       await cargar(page);

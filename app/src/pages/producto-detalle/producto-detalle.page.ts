@@ -1,5 +1,5 @@
 import { formatDate } from '@angular/common';
-import { Component, ElementRef, LOCALE_ID, OnInit, computed, inject, input, signal, viewChild } from '@angular/core';
+import { Component, ElementRef, LOCALE_ID, OnDestroy, OnInit, computed, inject, input, signal, viewChild } from '@angular/core';
 import {
   IonBadge,
   IonButton,
@@ -51,7 +51,7 @@ export type Opcion = 'detalle' | 'relacionados';
     RelacionadosComponent,
   ],
 })
-export class ProductoDetallePage extends BaseComponent implements OnInit {
+export class ProductoDetallePage extends BaseComponent implements OnInit, OnDestroy {
   private readonly nav = inject(IonNav);
   private readonly loadingCtrl = inject(LoadingController);
   private readonly popoverCtrl = inject(PopoverController);
@@ -107,6 +107,11 @@ export class ProductoDetallePage extends BaseComponent implements OnInit {
   }
 
   ionViewWillLeave(): void {
+    this.detenerPreviews();
+  }
+
+  /** A screen dropped without being left (a sign-out replaces the whole shell) must not keep sounding. */
+  ngOnDestroy(): void {
     this.detenerPreviews();
   }
 
