@@ -1,16 +1,37 @@
 import { FakeOpfs, OpcionesServidor, servidorFalso } from '../providers/rest/descarga/opfs.fake';
-import { DownloadError, DownloadProgress, PAUSAS_REINTENTO_MS, WebTransfer } from './file-downloader';
+import { DownloadError, DownloadProgress, PAUSAS_REINTENTO_MS, SIN_DATOS_MS, WebTransfer } from './file-downloader';
 
 const CONTENIDO = new TextEncoder().encode('0123456789abcdefghij');
 const URL_FIRMADA = 'http://tienda.test/descargas/815?exp=1&firma=abc';
 
+/** The stall watchdog under the test's hand: it fires only when told to. */
+function vigiaFalso() {
+  const activos = new Set<() => void>();
+  return {
+    temporizador(ms: number, alVencer: () => void): () => void {
+      expect(ms).toBe(SIN_DATOS_MS);
+      activos.add(alVencer);
+      return () => void activos.delete(alVencer);
+    },
+    activos: () => activos.size,
+    vencer(): void {
+      for (const alVencer of [...activos]) {
+        activos.delete(alVencer);
+        alVencer();
+      }
+    },
+  };
+}
+
 describe('WebTransfer', () => {
   let opfs: FakeOpfs;
   let pausas: number[];
+  let vigia: ReturnType<typeof vigiaFalso>;
 
   beforeEach(() => {
     opfs = new FakeOpfs();
     pausas = [];
+    vigia = vigiaFalso();
   });
 
   function transferencia(op: OpcionesServidor = {}, contenido = CONTENIDO) {
@@ -19,6 +40,7 @@ describe('WebTransfer', () => {
       fetch: servidor.fetch,
       carpeta: async () => opfs.carpeta(),
       esperar: async (ms) => void pausas.push(ms),
+      temporizador: vigia.temporizador,
     });
     const reportes: DownloadProgress[] = [];
     let avisar = () => undefined as void;
@@ -69,6 +91,7 @@ describe('WebTransfer', () => {
       },
       carpeta: async () => opfs.carpeta(),
       esperar: async () => undefined,
+      temporizador: vigia.temporizador,
     });
     const reportes: DownloadProgress[] = [];
     transfer.onProgress((p) => reportes.push(p));
@@ -109,6 +132,56 @@ describe('WebTransfer', () => {
     it('gives up after three retries with "red", leaving no file', async () => {
       const { transfer, pedidos } = transferencia({ cortes: [4, 8, 12, 16] });
       expect(await motivo(transfer.download(URL_FIRMADA, 'user42/musica/815.mp3'))).toBe('red');
+      expect(pedidos).toHaveLength(4);
+      expect(opfs.files.size).toBe(0);
+    });
+  });
+
+  describe('a connection that stops delivering without closing', () => {
+    it('is taken up again from the bytes already written', async () => {
+      const { transfer, primerReporte, pedidos } = transferencia({ colgarTras: 6, colgarVeces: 1 });
+      const pending = transfer.download(URL_FIRMADA, 'user42/musica/815.mp3');
+      await primerReporte;
+      vigia.vencer();
+      await pending;
+      expect(opfs.texto('815.mp3')).toBe('0123456789abcdefghij');
+      expect(pedidos.map((p) => p.headers)).toEqual([{}, { Range: 'bytes=6-', 'If-Range': '"v1"' }]);
+      expect(vigia.activos()).toBe(0);
+    });
+
+    it('that never answers is asked again', async () => {
+      const servidor = servidorFalso(CONTENIDO);
+      let llamadas = 0;
+      let primera = () => undefined as void;
+      const pedida = new Promise<void>((resolve) => (primera = resolve));
+      const transfer = new WebTransfer({
+        fetch: (url, init) => {
+          if (llamadas++ > 0) return servidor.fetch(url, init);
+          primera();
+          return new Promise((_, reject) =>
+            init!.signal!.addEventListener('abort', () => reject(new DOMException('abortado', 'AbortError'))),
+          );
+        },
+        carpeta: async () => opfs.carpeta(),
+        esperar: async () => undefined,
+        temporizador: vigia.temporizador,
+      });
+      const pending = transfer.download(URL_FIRMADA, 'user42/musica/815.mp3');
+      await pedida;
+      vigia.vencer();
+      await pending;
+      expect(llamadas).toBe(2);
+      expect(opfs.texto('815.mp3')).toBe('0123456789abcdefghij');
+    });
+
+    it('for good gives up as a network failure after the retries, leaving no file', async () => {
+      const { transfer, reportes, pedidos } = transferencia({ colgarTras: 6 });
+      const resultado = motivo(transfer.download(URL_FIRMADA, 'user42/musica/815.mp3'));
+      for (let intento = 1; intento <= PAUSAS_REINTENTO_MS.length + 1; intento++) {
+        await vi.waitFor(() => expect(reportes).toHaveLength(intento));
+        vigia.vencer();
+      }
+      expect(await resultado).toBe('red');
       expect(pedidos).toHaveLength(4);
       expect(opfs.files.size).toBe(0);
     });
@@ -157,6 +230,7 @@ describe('WebTransfer', () => {
         },
         carpeta: async () => opfs.carpeta(),
         esperar: async () => undefined,
+        temporizador: vigia.temporizador,
       });
       expect(await motivo(transfer.download(URL_FIRMADA, 'user42/musica/815.mp3'))).toBe('servidor');
       expect(opfs.files.size).toBe(0);

@@ -39,6 +39,8 @@ export interface EntornoDescarga {
   fetch: typeof fetch;
   carpeta(path: string): Promise<FileSystemDirectoryHandle>;
   esperar(ms: number, signal: AbortSignal): Promise<void>;
+  /** Calls `alVencer` after `ms` unless the returned function is called first. */
+  temporizador(ms: number, alVencer: () => void): () => void;
 }
 
 @Injectable()
@@ -47,7 +49,7 @@ export class WebFileDownloader extends FileDownloader {
 
   create(): Transfer {
     this.pedirPersistencia();
-    return new WebTransfer({ fetch: (...a) => fetch(...a), carpeta: opfsCarpeta, esperar });
+    return new WebTransfer({ fetch: (...a) => fetch(...a), carpeta: opfsCarpeta, esperar, temporizador });
   }
 
   /**
@@ -63,6 +65,11 @@ export class WebFileDownloader extends FileDownloader {
 
 /** Pauses before each new attempt after a network loss; their count is the number of retries. */
 export const PAUSAS_REINTENTO_MS = [500, 1500, 3000];
+/**
+ * A connection that stops delivering without closing would otherwise hold the transfer, and with
+ * it the one-download-at-a-time slot, until the app ends: that long without a byte counts as lost.
+ */
+export const SIN_DATOS_MS = 30_000;
 
 class CorteDeRed extends Error {}
 
@@ -129,6 +136,31 @@ export class WebTransfer implements Transfer {
 
   /** One request: the whole file, or the rest of it after `estado.desde`. */
   private async tramo(url: string, parte: FileSystemFileHandle, estado: Estado): Promise<void> {
+    const intento = new AbortController();
+    const alAbortar = () => intento.abort();
+    this.controller.signal.addEventListener('abort', alAbortar, { once: true });
+    let cancelarVigia = () => undefined as void;
+    const vigilar = () => {
+      cancelarVigia();
+      cancelarVigia = this.entorno.temporizador(SIN_DATOS_MS, () => intento.abort());
+    };
+    vigilar();
+    try {
+      await this.tramoVigilado(url, parte, estado, intento.signal, vigilar);
+    } finally {
+      cancelarVigia();
+      this.controller.signal.removeEventListener('abort', alAbortar);
+    }
+  }
+
+  /** `deEsteIntento` also ends when no byte has come for a while; only the member's abort is final. */
+  private async tramoVigilado(
+    url: string,
+    parte: FileSystemFileHandle,
+    estado: Estado,
+    deEsteIntento: AbortSignal,
+    alRecibir: () => void,
+  ): Promise<void> {
     const signal = this.controller.signal;
     const pideRango = estado.desde > 0 && estado.validador !== null;
     const headers: Record<string, string> = pideRango
@@ -139,7 +171,7 @@ export class WebTransfer implements Transfer {
       // The signed address is the whole authorisation: no app headers, no cookies, no cache copy.
       res = await this.entorno.fetch(url, {
         headers,
-        signal,
+        signal: deEsteIntento,
         credentials: 'omit',
         cache: 'no-store',
         referrerPolicy: 'no-referrer',
@@ -174,6 +206,7 @@ export class WebTransfer implements Transfer {
     const contador = new TransformStream<Uint8Array, Uint8Array>({
       transform: (chunk, controller) => {
         recibidos += chunk.byteLength;
+        alRecibir();
         controller.enqueue(chunk);
         this.listener?.({ loaded: inicio + recibidos, total: total ?? 0, lengthComputable: total !== null });
       },
@@ -250,6 +283,11 @@ async function moverAlFinal(carpeta: FileSystemDirectoryHandle, parte: ConMover,
     throw error;
   }
   await carpeta.removeEntry(parte.name);
+}
+
+function temporizador(ms: number, alVencer: () => void): () => void {
+  const timer = setTimeout(alVencer, ms);
+  return () => clearTimeout(timer);
 }
 
 function esperar(ms: number, signal: AbortSignal): Promise<void> {

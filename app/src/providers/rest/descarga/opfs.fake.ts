@@ -127,6 +127,8 @@ export interface OpcionesServidor {
   longitudDeclarada?: number;
   /** The body stops here until the request is aborted. */
   colgarTras?: number;
+  /** Only this many requests, the first ones, stop at `colgarTras`; the rest answer whole. */
+  colgarVeces?: number;
 }
 
 /** A download server for `fetch`: whole files, ranges guarded by If-Range, and its faults. */
@@ -147,7 +149,8 @@ export function servidorFalso(contenido: Uint8Array, op: OpcionesServidor = {}) 
     h.set('Content-Length', String(op.longitudDeclarada ?? cuerpo.length));
     if (etag !== null) h.set('ETag', etag);
     if (vale) h.set('Content-Range', `bytes ${inicio}-${contenido.length - 1}/${contenido.length}`);
-    const body = op.colgarTras === undefined ? streamDe(cuerpo, 4, corte - inicio) : colgado(cuerpo, op.colgarTras, signal);
+    const cuelga = op.colgarTras !== undefined && pedidos.length <= (op.colgarVeces ?? Infinity);
+    const body = cuelga ? colgado(cuerpo, op.colgarTras!, signal) : streamDe(cuerpo, 4, corte - inicio);
     return new Response(body, { status: op.status ?? (vale ? 206 : 200), headers: h });
   };
   return { fetch: fetch as typeof globalThis.fetch, pedidos };
