@@ -1,8 +1,9 @@
-import { CUSTOM_ELEMENTS_SCHEMA, Component, inject, input } from '@angular/core';
+import { CUSTOM_ELEMENTS_SCHEMA, Component, computed, inject, input } from '@angular/core';
 import { IonButton, IonNav } from '@ionic/angular';
 import { Pages } from '../../app/pages';
 import { APP_SETTINGS } from '../../app/settings';
 import { ProductoServidor } from '../../models/catalogo';
+import { esRegistro } from '../../models/perfil';
 import { BaseComponent } from '../base/base.component';
 import { registrarSwiper } from '../swiper';
 import { PRODUCTOS_POR_PAGINA, PaginaRelacionados } from './paginas';
@@ -18,9 +19,15 @@ import { PRODUCTOS_POR_PAGINA, PaginaRelacionados } from './paginas';
 export class RelacionadosComponent extends BaseComponent {
   private readonly nav = inject(IonNav);
   protected readonly portadas = `${inject(APP_SETTINGS).publicMediaUrl}portadas/`;
-  protected readonly porPagina = PRODUCTOS_POR_PAGINA;
 
   readonly listado = input<Array<PaginaRelacionados<ProductoServidor>>>([]);
+  /** Each slide's first six products; an entry of the answer that is no product is left out. */
+  protected readonly paginas = computed(() =>
+    this.listado().map((pagina) => ({
+      num: pagina.num,
+      lista: pagina.lista.slice(0, PRODUCTOS_POR_PAGINA).filter((p) => esRegistro(p)),
+    })),
+  );
 
   constructor() {
     super();
