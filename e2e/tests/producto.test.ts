@@ -54,6 +54,14 @@ describe('the product screen', () => {
     await tabButton(page, 'Musica').tap();
     await refresco;
     await shown(detalle.getByRole('button', { name: 'Escuchar avance' }));
+
+    // A screen opened from the side menu covers the whole shell: the preview stops as well.
+    await detalle.getByRole('button', { name: 'Escuchar avance' }).tap();
+    await expect.poll(sonando).toBe(1);
+    await page.evaluate(() => (document.querySelector('ion-menu') as HTMLIonMenuElement).open());
+    await page.locator('ion-menu').getByText('Mi Lista de Deseos').tap();
+    await shown(page.locator('page-lista-deseo'));
+    await expect.poll(sonando).toBe(0);
   });
 
   it('a product answered with an error shows the error alert and leaves no loading indicator', async () => {

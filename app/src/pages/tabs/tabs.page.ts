@@ -36,6 +36,7 @@ export class TabsPage {
   private readonly perfil = leerPerfil(inject(KeyValueStore));
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
   private tabActual: TabName = 'musica';
+  private yaMostrada = false;
 
   protected readonly homePage = HomePage;
   protected readonly menuBibliotecaPage = MenuBibliotecaPage;
@@ -72,6 +73,16 @@ export class TabsPage {
    */
   protected tabSaliente(evento: { tab: string }): void {
     if (evento.tab !== this.tabActual) void this.avisarPantalla(this.tabActual, ['ionViewWillLeave', 'ionViewDidLeave']);
+  }
+
+  /** A screen pushed over the whole shell (from the side menu) hides the current tab's screen too. */
+  ionViewWillLeave(): void {
+    void this.avisarPantalla(this.tabActual, ['ionViewWillLeave', 'ionViewDidLeave']);
+  }
+
+  ionViewWillEnter(): void {
+    if (this.yaMostrada) void this.avisarPantalla(this.tabActual, ['ionViewWillEnter', 'ionViewDidEnter']);
+    this.yaMostrada = true;
   }
 
   protected tabCambiada(evento: { tab: string }): void {
