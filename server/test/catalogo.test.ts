@@ -265,6 +265,15 @@ describe('buscador', () => {
   });
 
   it.each([
+    ['blanks', '    '],
+    ['bare accents', '\u0301\u0301\u0301\u0301'],
+  ])('finds nothing for a text of %s', async (_caso, term) => {
+    const { call } = await signedIn();
+    expect((await call('buscador', { term, tipo: 'Tienda' })).datos).toEqual({ lista: [] });
+    expect((await call('buscador?resultado', { term })).datos).toEqual({ musica: [], videos: [], logos: [], estudios: [] });
+  });
+
+  it.each([
     [{ term: 'gracia' }, /tipo/],
     [{ term: 'gracia', tipo: 'Otro' }, /tipo/],
     [{ term: '', tipo: 'Tienda' }, /term/],

@@ -172,6 +172,25 @@ describe('credito?pagarCarrito', () => {
     expect(snapshot(db)).toEqual(after);
   });
 
+  it('pays once when the same cart is paid many times at once, and a coupon credits once', async () => {
+    const { call, one } = await as('activo@tienda.test');
+    const saldo = (await call('credito')).datos.credito;
+    const pagos = await Promise.all(Array.from({ length: 8 }, () => call('credito?pagarCarrito')));
+    expect(pagos.filter((r) => r.exitoso)).toHaveLength(1);
+    expect(pagos.filter((r) => !r.exitoso).every((r) => r.mensaje === MENSAJES_CREDITO.carritoVacio)).toBe(true);
+    const pagado = pagos.find((r) => r.exitoso).datos.total;
+    expect((await call('credito')).datos.credito).toBe(Math.round((saldo - pagado) * 100) / 100);
+    expect(one("SELECT count(*) FROM movimientos WHERE usuario_id = 501 AND tipo_compra = 'PRODUCTO_PAQUETE'")).toBe(2);
+
+    const recargas = await Promise.all(
+      ['activo@tienda.test', 'pastor@tienda.test', 'vencido@tienda.test'].map((userName) =>
+        call('credito?acreditarCupon', { userName, codigo: 'RECARGA-50' }),
+      ),
+    );
+    expect(recargas.filter((r) => r.exitoso)).toHaveLength(1);
+    expect(one("SELECT count(*) FROM movimientos WHERE descripcion = 'Recarga con cupón RECARGA-50'")).toBe(1);
+  });
+
   it('replays the first answer for a repeated Idempotency-Key', async () => {
     const { call } = await as('activo@tienda.test');
     const key = { 'idempotency-key': 'pago-0001-abcd' };

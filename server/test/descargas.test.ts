@@ -1,10 +1,10 @@
 import { randomBytes } from 'node:crypto';
-import { chmodSync, mkdirSync, mkdtempSync, rmSync, statSync, utimesSync, writeFileSync } from 'node:fs';
+import { chmodSync, mkdirSync, mkdtempSync, readdirSync, readlinkSync, rmSync, statSync, utimesSync, writeFileSync } from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { buildApp } from '../src/app.ts';
 import { MENSAJES_DESCARGA } from '../src/areas/producto.ts';
 import { MENSAJE_ESTUDIOS } from '../src/catalogo/contexto.ts';
@@ -317,6 +317,47 @@ describe('download faults', () => {
     expect((await s.call('producto?validarDescarga', { idProducto: s.ids.comprado })).exitoso).toBe(true);
     await s.fallos({ download: null });
     expect((await bajar(s.url)).body.equals(ARCHIVO)).toBe(true);
+  });
+});
+
+/** Descriptors of this process open on `file`, read from Linux's own table. */
+function abiertos(file: string): number {
+  return readdirSync('/proc/self/fd').filter((fd) => {
+    try {
+      return readlinkSync(`/proc/self/fd/${fd}`) === file;
+    } catch {
+      return false;
+    }
+  }).length;
+}
+
+/** Reads the first chunk of the answer, then hangs up as a member closing the app would. */
+function colgarTrasElPrimerTrozo(url: string) {
+  return new Promise<void>((resolve) => {
+    const req = http.get(url, { agent: false }, (res) => {
+      res.once('data', () => req.destroy());
+      res.on('close', resolve);
+      res.on('error', () => undefined);
+    });
+    req.on('error', () => resolve());
+  });
+}
+
+describe('a client that hangs up mid-download', () => {
+  it.each([
+    ['a whole download', {}],
+    ['a download under the cut fault', { downloadCutAfter: 24 * 1024 * 1024 }],
+  ])('leaves no file open after %s', async (_caso, fallos) => {
+    const s = await comoActivo({ TEST_FAULTS: '1' });
+    // Large enough that the socket fills up and the server is still reading the file when the client goes.
+    const file = path.join(s.app.medios.descargasDir, s.conArchivo(s.ids.comprado, Buffer.alloc(32 * 1024 * 1024, 7)));
+    const url = await s.firmada(s.ids.comprado);
+    await s.app.inject({ method: 'POST', url: '/__test/faults', headers: { 'content-type': 'application/json' }, payload: JSON.stringify(fallos) });
+    await s.app.listen({ port: 0, host: '127.0.0.1' });
+    const origen = `http://127.0.0.1:${(s.app.server.address() as AddressInfo).port}`;
+    for (let i = 0; i < 3; i++) await colgarTrasElPrimerTrozo(origen + url);
+    await vi.waitFor(() => expect(abiertos(file)).toBe(0));
+    expect((await s.call('producto?validarDescarga', { idProducto: s.ids.comprado })).exitoso).toBe(true);
   });
 });
 

@@ -27,6 +27,8 @@ export async function buscadorArea(app: FastifyInstance): Promise<void> {
   // The catalogue is small; matching in code keeps the typed text out of SQL entirely.
   const buscar = (ctx: Contexto, term: string, soloBiblioteca: boolean): ProductoRow[] => {
     const palabras = normalizar(term).split(/\s+/).filter(Boolean);
+    // Blanks or bare accents name nothing; matching every product on them would answer the whole store.
+    if (palabras.length === 0) return [];
     const rows = db.prepare(`${PRODUCTO_SELECT} ORDER BY p.item_id DESC, p.id`).all() as ProductoRow[];
     return rows.filter((r) => {
       if (ctx.vedados.has(r.item_id)) return false;

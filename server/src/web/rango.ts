@@ -122,6 +122,8 @@ function enviarCortado(
   }
   const stream = createReadStream(file, { start, end: ultimo });
   stream.on('error', () => socket.destroy());
+  // A client that hangs up first would otherwise leave the file open for the life of the process.
+  socket.once('close', () => stream.destroy());
   stream.on('end', soltar);
   stream.pipe(raw, { end: false });
   return reply;
