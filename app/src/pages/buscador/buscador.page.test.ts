@@ -95,6 +95,13 @@ describe('BuscadorPage', () => {
       expect(page.resultados().map((s) => s.titulo)).toEqual(['Sublime gracia']);
     });
 
+    it('an entry that is no record is left out of the list', async () => {
+      const page = crear();
+      page.autocompletar('gracia');
+      await sent[0].answer([null, 'x', ...sugerencias('Sublime gracia')] as Sugerencia[]);
+      expect(page.resultados().map((s) => s.titulo)).toEqual(['Sublime gracia']);
+    });
+
     it('every answer replaces the list when it arrives, so an older one arriving last wins', async () => {
       const page = crear();
       page.autocompletar('graci');

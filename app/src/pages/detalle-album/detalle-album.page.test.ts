@@ -53,6 +53,9 @@ describe('the album screen', () => {
 
   it('sorts tracks by their number and formats the date day/month/year', () => {
     expect(ordenarPistas([pista(3, 3), pista(1, 1), null, pista(2, 2)]).map((p) => p.correlativo)).toEqual([1, 2, 3]);
+    expect(ordenarPistas(undefined)).toEqual([]);
+    expect(ordenarPistas('no es lista')).toEqual([]);
+    expect(ordenarPistas([pista(2, 2), 'x', 7, pista(1, 1)]).map((p) => p.id)).toEqual([1, 2]);
     expect(fechaAlbum('2019-03-05')).toBe('05/03/2019');
     expect(fechaAlbum('no es fecha')).toBe('');
   });
@@ -119,6 +122,25 @@ describe('the album screen', () => {
     page.ionViewWillLeave();
     expect(audio.calls.at(-1)).toBe('pause');
     expect(page.previewAudio.sonando()).toBeNull();
+  });
+
+  it('a screen dropped without being left (a sign-out) silences its preview', () => {
+    const page = crear();
+    page.playAudio(pista(1, 1, { nombreAvance: 'a.mp3' }));
+    const audio = media.created[0];
+    expect(audio.paused).toBe(false);
+    page.ngOnDestroy();
+    expect(audio.paused).toBe(true);
+    expect(page.previewAudio.sonando()).toBeNull();
+  });
+
+  it('a package whose track list is not a list loads with no tracks instead of failing', async () => {
+    producto.mostrarAlbum.mockResolvedValue({ exitoso: true, mensaje: '', datos: { paquete: { id: 4, titulo: 'Noches', productos: 'ninguno' } } });
+    const page = crear();
+    await page.cargarAlbum();
+    expect(page.listaPaquete().titulo).toBe('Noches');
+    expect(page.listaProducto()).toEqual([]);
+    expect(alertas).toHaveLength(0);
   });
 
   it('a video track without a preview shows its cover and plays nothing', () => {

@@ -1,5 +1,5 @@
 import { formatDate } from '@angular/common';
-import { Component, ElementRef, OnInit, inject, input, signal, viewChild } from '@angular/core';
+import { Component, ElementRef, OnDestroy, OnInit, inject, input, signal, viewChild } from '@angular/core';
 import { IonButton, IonContent, IonHeader, IonIcon, IonLabel, IonNav, IonSegment, IonSegmentButton, PopoverController } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { add, play, stop } from 'ionicons/icons';
@@ -15,9 +15,10 @@ import { MediaSources } from '../../platform/media-source';
 import { abrirAcciones } from '../popover-detalle-a/abrir-acciones';
 
 /** Tracks in ascending track number; the server's order is not relied on. */
-export function ordenarPistas(productos: readonly (ProductoServidor | null)[]): ProductoServidor[] {
-  return productos
-    .filter((p): p is ProductoServidor => p !== null && p !== undefined)
+export function ordenarPistas(productos: unknown): ProductoServidor[] {
+  if (!Array.isArray(productos)) return [];
+  return (productos as (ProductoServidor | null)[])
+    .filter((p): p is ProductoServidor => typeof p === 'object' && p !== null)
     .sort((a, b) => (a.correlativo ?? 0) - (b.correlativo ?? 0));
 }
 
@@ -35,7 +36,7 @@ export function fechaAlbum(fecha: unknown): string {
   styleUrl: './detalle-album.page.scss',
   imports: [IonHeader, IonContent, IonButton, IonIcon, IonSegment, IonSegmentButton, IonLabel, HeaderActionsComponent, RelacionadosComponent],
 })
-export class DetalleAlbumPage extends BaseComponent implements OnInit {
+export class DetalleAlbumPage extends BaseComponent implements OnInit, OnDestroy {
   private readonly nav = inject(IonNav);
   private readonly popovers = inject(PopoverController);
   private readonly media = inject(MediaSources);
@@ -69,6 +70,11 @@ export class DetalleAlbumPage extends BaseComponent implements OnInit {
     this.detenerVistasPrevias();
   }
 
+  /** A screen dropped without being left (a sign-out replaces the whole shell) must not keep sounding. */
+  ngOnDestroy(): void {
+    this.detenerVistasPrevias();
+  }
+
   async cargarAlbum(): Promise<void> {
     const idPaquete = this.id();
     if (idPaquete === undefined) return;
@@ -85,7 +91,7 @@ export class DetalleAlbumPage extends BaseComponent implements OnInit {
     }
     const paquete = respuesta.datos.paquete;
     this.listaPaquete.set(paquete);
-    this.listaProducto.set(ordenarPistas(paquete.productos ?? []));
+    this.listaProducto.set(ordenarPistas(paquete.productos));
     this.myFormattedDate.set(fechaAlbum(paquete.fecha));
     for (const pista of this.listaProducto()) this.revisarPistaGratis(pista);
     void this.productoRest.obtenerRelacionados({ idPaquete }).then((r) => {

@@ -123,4 +123,20 @@ describe('HomePage', () => {
     a.resolve({ categorias: [{ id: 1 }] });
     await vi.waitFor(() => expect(page.categorias().map((c) => c.id)).toEqual([2, 1]));
   });
+
+  it('once an answer adds nothing, a later answer to an earlier request does not start the paging again', async () => {
+    const page = crear();
+    const a = diferido<DatosHome>();
+    const b = diferido<DatosHome>();
+    home['obtenerCategorias'].mockReturnValueOnce(a.promise).mockReturnValueOnce(b.promise);
+    page.doInfinite(scroll());
+    page.doInfinite(scroll());
+    b.resolve({ categorias: [] });
+    await vi.waitFor(() => expect(page.masCategorias).toBe(false));
+    a.resolve({ categorias: [{ id: 1 }] });
+    await vi.waitFor(() => expect(page.categorias()).toHaveLength(1));
+    expect(page.masCategorias).toBe(false);
+    page.doInfinite(scroll());
+    expect(home['obtenerCategorias']).toHaveBeenCalledTimes(2);
+  });
 });

@@ -71,7 +71,8 @@ export class HomePage implements OnInit {
       void this.home.obtenerCategorias(this.item(), this.contadorCargas).then((datos) => {
         const nuevas = lista(datos, 'categorias').map((c) => new Categoria().load(c));
         this.categorias.update((actuales) => [...actuales, ...nuevas]);
-        this.masCategorias = this.categorias().length > antes;
+        // An answer that adds nothing ends the paging for good, even if an earlier request answers later.
+        this.masCategorias = this.masCategorias && this.categorias().length > antes;
       });
     }
     this.contadorCargas++;

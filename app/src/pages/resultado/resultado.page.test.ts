@@ -49,6 +49,7 @@ describe('ResultadoPage', () => {
     ['empty music', { musica: [], videos: [video(2)], logos: [], estudios: [] }, false, ['Videos']],
     ['nothing found', { musica: [], videos: [], logos: [], estudios: [] }, false, []],
     ['an answer without datos', undefined, false, []],
+    ['rows that are no rows', { musica: [null, 5], videos: [null, video(2)] } as unknown as ResultadosBusqueda, false, ['Videos']],
   ])('%s', async (_n, datos, musica, grillas) => {
     const page = crear();
     expect(page.musica()).toEqual([]);

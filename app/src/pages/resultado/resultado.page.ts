@@ -15,8 +15,9 @@ export const SECCIONES_GRILLA = [
   { clave: 'estudios', titulo: 'Estudios' },
 ] as const;
 
+/** A row that is not a list of values is left out rather than breaking its whole section. */
 function filas(lista: unknown): FilaResultado[] {
-  return Array.isArray(lista) ? (lista as FilaResultado[]) : [];
+  return Array.isArray(lista) ? lista.filter((fila): fila is FilaResultado => Array.isArray(fila)) : [];
 }
 
 @Component({
