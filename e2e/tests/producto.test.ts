@@ -1,45 +1,22 @@
 import { describe, expect, it } from 'vitest';
-import { apiAs } from '../support/api';
 import { shown, signIn, tabButton } from '../support/journeys';
+import { cancionSinComprar, observarMedios, previewsSonando } from '../support/medios';
 import { phoneSuite } from '../support/suite';
-
-interface ProductoHome {
-  id: number;
-  titulo: string;
-  nombre_avance?: string | null;
-  validacionProducto?: { accion?: string };
-}
-
-/** Every media element the page plays, so a journey can tell whether a preview really sounds. */
-function observarMedios() {
-  const medios: HTMLMediaElement[] = [];
-  const play = HTMLMediaElement.prototype.play;
-  HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
-    if (!medios.includes(this)) medios.push(this);
-    return play.call(this);
-  };
-  (window as unknown as { __medios: () => Array<{ src: string; paused: boolean }> }).__medios = () =>
-    medios.map((m) => ({ src: m.src, paused: m.paused }));
-}
 
 describe('the product screen', () => {
   const suite = phoneSuite();
 
   it('the preview of a song the member has not bought plays and stops', async () => {
-    const api = await apiAs(suite.server.url, 'activo@tienda.test');
-    const productos = (await api.call('home?obtenerProductosMasComprados', { idItem: 9 })).datos.productos as ProductoHome[];
-    const producto = productos.find((p) => p.validacionProducto?.accion !== 'GRATIS' && p.nombre_avance);
-    expect(producto).toBeDefined();
-
+    const producto = await cancionSinComprar(suite.server.url);
     const { page, context } = suite.phone;
-    await context.addInitScript(observarMedios);
+    await observarMedios(context);
     await signIn(page, suite.server.url, 'activo@tienda.test');
-    await page.locator('ion-tab[tab="musica"] app-carousel').getByRole('button', { name: `Ver ${producto!.titulo}`, exact: true }).tap();
+    await page.locator('ion-tab[tab="musica"] app-carousel').getByRole('button', { name: `Ver ${producto.titulo}`, exact: true }).tap();
     const detalle = page.locator('ion-tab[tab="musica"] page-producto-detalle');
-    const avance = page.waitForResponse((r) => r.url().endsWith(`preview/audio/${producto!.nombre_avance}`) && r.status() < 300);
+    const avance = page.waitForResponse((r) => r.url().endsWith(`preview/audio/${producto.nombre_avance}`) && r.status() < 300);
     await detalle.getByRole('button', { name: 'Escuchar avance' }).tap();
     await avance;
-    const sonando = () => page.evaluate(() => (window as any).__medios().filter((m: { src: string; paused: boolean }) => m.src.includes('preview/audio/') && !m.paused).length);
+    const sonando = () => previewsSonando(page);
     await expect.poll(sonando).toBe(1);
     await detalle.getByRole('button', { name: 'Detener avance' }).tap();
     await shown(detalle.getByRole('button', { name: 'Escuchar avance' }));

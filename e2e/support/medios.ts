@@ -1,0 +1,40 @@
+import type { BrowserContext, Page } from 'playwright-core';
+import { apiAs } from './api';
+
+interface ProductoHome {
+  id: number;
+  titulo: string;
+  nombre_avance?: string | null;
+  validacionProducto?: { accion?: string };
+}
+
+/**
+ * Keeps every media element the page plays, so that a journey can tell whether a preview really
+ * sounds (preview elements are never attached to the document).
+ */
+export async function observarMedios(context: BrowserContext): Promise<void> {
+  await context.addInitScript(() => {
+    const medios: HTMLMediaElement[] = [];
+    const play = HTMLMediaElement.prototype.play;
+    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+      if (!medios.includes(this)) medios.push(this);
+      return play.call(this);
+    };
+    (window as unknown as { __sonando: () => number }).__sonando = () =>
+      medios.filter((m) => m.src.includes('preview/audio/') && !m.paused).length;
+  });
+}
+
+/** How many audio previews are sounding in the page right now. */
+export function previewsSonando(page: Page): Promise<number> {
+  return page.evaluate(() => (window as unknown as { __sonando: () => number }).__sonando());
+}
+
+/** A best-selling song the member has not bought, with a preview to listen to. */
+export async function cancionSinComprar(baseUrl: string, userName = 'activo@tienda.test'): Promise<ProductoHome> {
+  const api = await apiAs(baseUrl, userName);
+  const productos = (await api.call('home?obtenerProductosMasComprados', { idItem: 9 })).datos.productos as ProductoHome[];
+  const producto = productos.find((p) => p.validacionProducto?.accion !== 'GRATIS' && p.nombre_avance);
+  if (!producto) throw new Error('no hay una canción sin comprar con avance en los más comprados');
+  return producto;
+}
