@@ -19,12 +19,24 @@ const median = (values) => {
   return sorted[Math.floor(sorted.length / 2)];
 };
 
-/** Files the browser must fetch before the app can start: index.html's scripts, styles and preloads. */
+/**
+ * Files the browser must fetch before the app can start: index.html's script and stylesheet, and
+ * every chunk they import statically, followed through the import graph (index.html only hints a
+ * few of them, so its preload list is not the whole set). Dynamic `import()`s are the lazy part.
+ */
 function initialBundle() {
   const www = join(root, 'app', 'www');
   const html = readFileSync(join(www, 'index.html'), 'utf8');
+  const pending = [...html.matchAll(/<(?:script|link)[^>]+(?:src|href)="([^"]+\.(?:js|css))"/g)].map((m) => m[1]);
   const files = new Set();
-  for (const m of html.matchAll(/<(?:script|link)[^>]+(?:src|href)="([^"]+\.(?:js|css))"/g)) files.add(m[1]);
+  while (pending.length > 0) {
+    const file = pending.pop();
+    if (files.has(file)) continue;
+    files.add(file);
+    if (!file.endsWith('.js')) continue;
+    const code = readFileSync(join(www, file), 'utf8');
+    for (const m of code.matchAll(/(?:import|export)\s*(?:[\w$*{}\s,]*?from\s*)?["']\.\/([\w.-]+\.js)["']/g)) pending.push(m[1]);
+  }
   let raw = 0;
   let gzip = 0;
   for (const file of files) {
