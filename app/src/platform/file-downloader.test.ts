@@ -23,7 +23,12 @@ function vigiaFalso() {
   };
 }
 
-describe('WebTransfer', () => {
+// Browsers hand fetch bodies out as byte streams, read into one reused buffer; other streams are
+// piped. Every case runs over both.
+describe.each([
+  ['a byte stream', true],
+  ['a plain stream', false],
+])('WebTransfer reading %s', (_tipo, bytes) => {
   let opfs: FakeOpfs;
   let pausas: number[];
   let vigia: ReturnType<typeof vigiaFalso>;
@@ -35,7 +40,7 @@ describe('WebTransfer', () => {
   });
 
   function transferencia(op: OpcionesServidor = {}, contenido = CONTENIDO) {
-    const servidor = servidorFalso(contenido, op);
+    const servidor = servidorFalso(contenido, { bytes, ...op });
     const transfer = new WebTransfer({
       fetch: servidor.fetch,
       carpeta: async () => opfs.carpeta(),

@@ -212,7 +212,27 @@ export class WebTransfer implements Transfer {
       },
     });
     try {
-      await res.body.pipeThrough(contador).pipeTo(destino, { preventAbort: true });
+      const byob = abrirLectorByob(res.body);
+      if (byob) {
+        const writer = destino.getWriter();
+        try {
+          let buffer = new ArrayBuffer(TROZO);
+          for (;;) {
+            const { value, done } = await byob.read(new Uint8Array(buffer, 0, TROZO));
+            if (done || !value) break;
+            recibidos += value.byteLength;
+            alRecibir();
+            this.listener?.({ loaded: inicio + recibidos, total: total ?? 0, lengthComputable: total !== null });
+            await writer.write(value);
+            buffer = value.buffer as ArrayBuffer;
+          }
+          await writer.close();
+        } finally {
+          writer.releaseLock();
+        }
+      } else {
+        await res.body.pipeThrough(contador).pipeTo(destino, { preventAbort: true });
+      }
     } catch (error) {
       if (signal.aborted || esCuota(error)) {
         await destino.abort().catch(() => undefined);
@@ -223,6 +243,17 @@ export class WebTransfer implements Transfer {
       throw new CorteDeRed();
     }
     if (longitud !== null && recibidos !== longitud) throw new DownloadError('incompleto');
+  }
+}
+
+/** Chunk size for reading into one reused buffer, so a long file makes no garbage per chunk. */
+const TROZO = 1 << 20;
+
+function abrirLectorByob(body: ReadableStream<Uint8Array>): ReadableStreamBYOBReader | null {
+  try {
+    return body.getReader({ mode: 'byob' });
+  } catch {
+    return null;
   }
 }
 

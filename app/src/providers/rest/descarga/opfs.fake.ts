@@ -98,14 +98,27 @@ export class FakeOpfs {
   }
 }
 
+/** The same source as a plain stream or as a byte stream (enqueue works alike on both). */
+function flujo(bytes: boolean, fuente: UnderlyingDefaultSource<Uint8Array>): ReadableStream<Uint8Array> {
+  return bytes
+    ? (new ReadableStream({ ...fuente, type: 'bytes' } as unknown as UnderlyingByteSource) as ReadableStream<Uint8Array>)
+    : new ReadableStream<Uint8Array>(fuente);
+}
+
+/** A byte stream's pending read into the reader's own buffer is answered only by `respond(0)`. */
+function cerrar(controller: ReadableStreamDefaultController<Uint8Array>): void {
+  controller.close();
+  (controller as unknown as ReadableByteStreamController).byobRequest?.respond(0);
+}
+
 /** A body in small chunks, so that progress is reported several times. */
-export function streamDe(data: Uint8Array, trozo: number, cortarTras = Infinity): ReadableStream<Uint8Array> {
+export function streamDe(data: Uint8Array, trozo: number, cortarTras = Infinity, bytes = false): ReadableStream<Uint8Array> {
   let enviado = 0;
-  return new ReadableStream<Uint8Array>({
-    pull(controller) {
+  return flujo(bytes, {
+    pull(controller: ReadableStreamDefaultController<Uint8Array>) {
       if (enviado >= Math.min(data.length, cortarTras)) {
         if (enviado < data.length) controller.error(new TypeError('network error'));
-        else controller.close();
+        else cerrar(controller);
         return;
       }
       const fin = Math.min(enviado + trozo, data.length, cortarTras);
@@ -129,6 +142,8 @@ export interface OpcionesServidor {
   colgarTras?: number;
   /** Only this many requests, the first ones, stop at `colgarTras`; the rest answer whole. */
   colgarVeces?: number;
+  /** Bodies as byte streams, which a reader can fill into its own buffer, as browsers' are. */
+  bytes?: boolean;
 }
 
 /** A download server for `fetch`: whole files, ranges guarded by If-Range, and its faults. */
@@ -150,27 +165,30 @@ export function servidorFalso(contenido: Uint8Array, op: OpcionesServidor = {}) 
     if (etag !== null) h.set('ETag', etag);
     if (vale) h.set('Content-Range', `bytes ${inicio}-${contenido.length - 1}/${contenido.length}`);
     const cuelga = op.colgarTras !== undefined && pedidos.length <= (op.colgarVeces ?? Infinity);
-    const body = cuelga ? colgado(cuerpo, op.colgarTras!, signal) : streamDe(cuerpo, 4, corte - inicio);
+    const body = cuelga ? colgado(cuerpo, op.colgarTras!, signal, op.bytes) : streamDe(cuerpo, 4, corte - inicio, op.bytes);
     return new Response(body, { status: op.status ?? (vale ? 206 : 200), headers: h });
   };
   return { fetch: fetch as typeof globalThis.fetch, pedidos };
 }
 
-function colgado(data: Uint8Array, tras: number, signal: AbortSignal): ReadableStream<Uint8Array> {
+function colgado(data: Uint8Array, tras: number, signal: AbortSignal, bytes = false): ReadableStream<Uint8Array> {
   let enviado = false;
-  return new ReadableStream<Uint8Array>({
-    pull(controller) {
+  return flujo(bytes, {
+    pull(controller: ReadableStreamDefaultController<Uint8Array>) {
       if (!enviado) {
         enviado = true;
         controller.enqueue(data.slice(0, tras));
         return;
       }
+      // Like a real body, it fails on an abort whenever that came, also before this read.
       return new Promise<void>((_, reject) => {
-        signal.addEventListener('abort', () => {
+        const fallar = () => {
           const error = new DOMException('abortado', 'AbortError');
           controller.error(error);
           reject(error);
-        });
+        };
+        if (signal.aborted) fallar();
+        else signal.addEventListener('abort', fallar);
       });
     },
   });
