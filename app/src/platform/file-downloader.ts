@@ -214,22 +214,11 @@ export class WebTransfer implements Transfer {
     try {
       const byob = abrirLectorByob(res.body);
       if (byob) {
-        const writer = destino.getWriter();
-        try {
-          let buffer = new ArrayBuffer(TROZO);
-          for (;;) {
-            const { value, done } = await byob.read(new Uint8Array(buffer, 0, TROZO));
-            if (done || !value) break;
-            recibidos += value.byteLength;
-            alRecibir();
-            this.listener?.({ loaded: inicio + recibidos, total: total ?? 0, lengthComputable: total !== null });
-            await writer.write(value);
-            buffer = value.buffer as ArrayBuffer;
-          }
-          await writer.close();
-        } finally {
-          writer.releaseLock();
-        }
+        await copiarConDosBuffers(byob, destino, (trozo) => {
+          recibidos += trozo;
+          alRecibir();
+          this.listener?.({ loaded: inicio + recibidos, total: total ?? 0, lengthComputable: total !== null });
+        });
       } else {
         await res.body.pipeThrough(contador).pipeTo(destino, { preventAbort: true });
       }
@@ -248,6 +237,38 @@ export class WebTransfer implements Transfer {
 
 /** Chunk size for reading into one reused buffer, so a long file makes no garbage per chunk. */
 const TROZO = 1 << 20;
+
+/**
+ * Reads into two buffers taken in turn: the network fills one while the disk writes the other, and
+ * no chunk of a long file is ever a new allocation.
+ */
+async function copiarConDosBuffers(
+  lector: ReadableStreamBYOBReader,
+  destino: WritableStream<Uint8Array>,
+  alLeer: (bytes: number) => void,
+): Promise<void> {
+  const writer = destino.getWriter();
+  const buffers = [new ArrayBuffer(TROZO), new ArrayBuffer(TROZO)];
+  let escritura: Promise<void> = Promise.resolve();
+  try {
+    for (let turno = 0; ; turno ^= 1) {
+      const { value, done } = await lector.read(new Uint8Array(buffers[turno], 0, TROZO));
+      if (done || !value) break;
+      alLeer(value.byteLength);
+      // The other buffer is read into next, so its own write must be over first.
+      await escritura;
+      escritura = writer.write(value);
+      // Marked as seen now; a failure still surfaces at the next await, not as an unhandled one.
+      escritura.catch(() => undefined);
+      buffers[turno] = value.buffer as ArrayBuffer;
+    }
+    await escritura;
+    await writer.close();
+  } finally {
+    await escritura.catch(() => undefined);
+    writer.releaseLock();
+  }
+}
 
 function abrirLectorByob(body: ReadableStream<Uint8Array>): ReadableStreamBYOBReader | null {
   try {
