@@ -6,13 +6,18 @@ import { phoneSuite } from '../support/suite';
 describe('the product screen', () => {
   const suite = phoneSuite();
 
-  it('the preview of a song the member has not bought plays and stops', async () => {
+  /** Signed in, on the product screen of a song not bought, with its media observed. */
+  async function abrirCancionSinComprar() {
     const producto = await cancionSinComprar(suite.server.url);
     const { page, context } = suite.phone;
     await observarMedios(context);
     await signIn(page, suite.server.url, 'activo@tienda.test');
     await page.locator('ion-tab[tab="musica"] app-carousel').getByRole('button', { name: `Ver ${producto.titulo}`, exact: true }).tap();
-    const detalle = page.locator('ion-tab[tab="musica"] page-producto-detalle');
+    return { page, producto, detalle: page.locator('ion-tab[tab="musica"] page-producto-detalle') };
+  }
+
+  it('the preview of a song the member has not bought plays and stops', async () => {
+    const { page, producto, detalle } = await abrirCancionSinComprar();
     const avance = page.waitForResponse((r) => r.url().endsWith(`preview/audio/${producto.nombre_avance}`) && r.status() < 300);
     await detalle.getByRole('button', { name: 'Escuchar avance' }).tap();
     await avance;
@@ -55,5 +60,17 @@ describe('the product screen', () => {
     // The member is not stuck: the back arrow leads home again.
     await page.locator('ion-tab[tab="musica"] page-producto-detalle ion-back-button').tap();
     await shown(page.locator('ion-tab[tab="musica"] page-home').getByRole('heading', { name: 'Lo mas comprado del Mes' }));
+  });
+
+  it('signing out while a song preview plays silences it', async () => {
+    const { page, detalle } = await abrirCancionSinComprar();
+    await detalle.getByRole('button', { name: 'Escuchar avance' }).tap();
+    const sonando = () => previewsSonando(page);
+    await expect.poll(sonando).toBe(1);
+
+    await detalle.getByRole('button', { name: 'Abrir menu' }).tap();
+    await page.locator('ion-menu').getByText('Cerrar Sesión').tap();
+    await shown(page.getByRole('heading', { name: '¡Ya Disponible en tu Teléfono!' }));
+    await expect.poll(sonando).toBe(0);
   });
 });
