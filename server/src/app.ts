@@ -9,10 +9,12 @@ import { creditoArea } from './areas/credito.ts';
 import { homeArea } from './areas/home.ts';
 import { listaDeseoArea } from './areas/lista-deseo.ts';
 import { productoArea } from './areas/producto.ts';
+import { registroArea } from './areas/registro.ts';
 import { tiendaArea } from './areas/tienda.ts';
 import type { ServerConfig } from './config.ts';
 import { migrate, openDatabase, type Db } from './db/database.ts';
 import { seedDemo } from './db/seed.ts';
+import { protegerImagenes } from './registro/imagenes.ts';
 import { Firmador } from './descargas/firma.ts';
 import { Medios } from './descargas/medios.ts';
 import { registerAvances } from './web/avances.ts';
@@ -36,6 +38,7 @@ export interface BuildOptions {
 export async function prepareDatabase(db: Database, config: ServerConfig): Promise<boolean> {
   const isNew = migrate(db);
   if (isNew) await seedDemo(db, config);
+  else protegerImagenes(db, config);
   return isNew;
 }
 
@@ -74,6 +77,7 @@ export async function buildApp(config: ServerConfig, opts: BuildOptions = {}): P
   registerAvances(app);
   await app.register(tiendaArea);
   await app.register(autenticarArea);
+  await app.register(registroArea);
   await app.register(homeArea);
   await app.register(productoArea);
   await app.register(buscadorArea);

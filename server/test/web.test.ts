@@ -1,7 +1,9 @@
-import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { imagenesDir } from '../src/db/seed.ts';
+import { buildApp } from '../src/app.ts';
+import type { Db } from '../src/db/database.ts';
+import { documentosDir, fotosDir } from '../src/registro/imagenes.ts';
 import { startTestServer } from './helpers.ts';
 
 const PNG_MAGIC = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
@@ -50,24 +52,71 @@ describe('/settings.json', () => {
 });
 
 describe('member pictures', () => {
-  it.each(['/media/usuario/foto-1001.png', '/site/registroUsuario.html?obtenerImagen&archivo=foto-1001.png'])(
-    'serves the seeded photo at %s',
-    async (url) => {
-      const { app, config } = await startTestServer();
+  const fotoDe = (db: Db, userName: string) =>
+    db
+      .prepare('SELECT p.url_foto, p.url_archivo_identificacion FROM usuarios u JOIN personas p ON p.id = u.persona_id WHERE u.user_name = ?')
+      .get(userName) as { url_foto: string; url_archivo_identificacion: string };
+
+  it('serves a member photo under its random name at both addresses', async () => {
+    const { app, config, db } = await startTestServer();
+    const { url_foto: foto } = fotoDe(db, 'activo@tienda.test');
+    expect(foto).toMatch(/^[0-9a-f]{32}\.png$/);
+    for (const url of [`/media/usuario/${foto}`, `/site/registroUsuario.html?obtenerImagen&archivo=${foto}`]) {
       const res = await app.inject({ method: 'GET', url });
-      expect(res.statusCode).toBe(200);
+      expect(res.statusCode, url).toBe(200);
       expect(res.headers['content-type']).toBe('image/png');
-      expect(res.rawPayload).toEqual(readFileSync(path.join(imagenesDir(config), 'foto-1001.png')));
+      expect(res.rawPayload).toEqual(readFileSync(path.join(fotosDir(config), foto)));
       expect(res.rawPayload.subarray(0, 8)).toEqual(PNG_MAGIC);
-    },
-  );
+    }
+  });
+
+  it('never serves an identity document, nor the old guessable names', async () => {
+    const { app, config, db } = await startTestServer();
+    const { url_archivo_identificacion: documento } = fotoDe(db, 'pastor@tienda.test');
+    expect(existsSync(path.join(documentosDir(config), documento))).toBe(true);
+    expect(existsSync(path.join(fotosDir(config), documento))).toBe(false);
+    for (const name of [documento, 'documento-1002.png', 'foto-1002.png']) {
+      for (const url of [`/media/usuario/${name}`, `/site/registroUsuario.html?obtenerImagen&archivo=${name}`]) {
+        expect((await app.inject({ method: 'GET', url })).statusCode, url).toBe(404);
+      }
+    }
+  });
+
+  it('serves nothing from the photo folder that no profile names as its photo', async () => {
+    const { app, config } = await startTestServer();
+    writeFileSync(path.join(fotosDir(config), 'suelto.png'), 'SECRETO');
+    const res = await app.inject({ method: 'GET', url: '/media/usuario/suelto.png' });
+    expect(res.statusCode).toBe(404);
+    expect(res.body).not.toContain('SECRETO');
+  });
 
   it('gives every demo member a different photo', async () => {
-    const { config } = await startTestServer();
-    const photos = [1001, 1002, 1003, 1004].map((id) =>
-      readFileSync(path.join(imagenesDir(config), `foto-${id}.png`)).toString('hex'),
+    const { config, db } = await startTestServer();
+    const photos = ['activo', 'pastor', 'vencido', 'pendiente'].map((u) =>
+      readFileSync(path.join(fotosDir(config), fotoDe(db, `${u}@tienda.test`).url_foto)).toString('hex'),
     );
     expect(new Set(photos).size).toBe(4);
+  });
+
+  it('moves the pictures of data written before they were private out of reach on start', async () => {
+    const { config, db } = await startTestServer();
+    const { url_foto, url_archivo_identificacion } = fotoDe(db, 'activo@tienda.test');
+    // Put the pictures back as older data kept them: both public, under names made from the id.
+    renameSync(path.join(fotosDir(config), url_foto), path.join(fotosDir(config), 'foto-1001.png'));
+    renameSync(path.join(documentosDir(config), url_archivo_identificacion), path.join(fotosDir(config), 'documento-1001.png'));
+    db.prepare("UPDATE personas SET url_foto = 'foto-1001.png', url_archivo_identificacion = 'documento-1001.png' WHERE id = 1001").run();
+    const app = await buildApp(config, { db });
+    try {
+      const ahora = fotoDe(db, 'activo@tienda.test');
+      expect(ahora.url_foto).toMatch(/^[0-9a-f]{32}\.png$/);
+      expect(ahora.url_archivo_identificacion).toMatch(/^[0-9a-f]{32}\.png$/);
+      expect(readdirSync(fotosDir(config))).not.toContain('documento-1001.png');
+      expect(existsSync(path.join(documentosDir(config), ahora.url_archivo_identificacion))).toBe(true);
+      expect((await app.inject({ method: 'GET', url: '/media/usuario/documento-1001.png' })).statusCode).toBe(404);
+      expect((await app.inject({ method: 'GET', url: `/media/usuario/${ahora.url_foto}` })).statusCode).toBe(200);
+    } finally {
+      await app.close();
+    }
   });
 
   // A file beside the images folder stands for anything a traversal could reach.
@@ -87,9 +136,9 @@ describe('member pictures', () => {
   it.each(names)('refuses the name %s on both addresses', async (name) => {
     const { app, config } = await startTestServer();
     writeFileSync(path.join(config.dataDir, 'secreto.txt'), 'SECRETO');
-    mkdirSync(path.join(imagenesDir(config), 'carpeta'), { recursive: true });
-    writeFileSync(path.join(imagenesDir(config), 'carpeta', 'foto.png'), 'SECRETO');
-    writeFileSync(path.join(imagenesDir(config), '.hidden'), 'SECRETO');
+    mkdirSync(path.join(fotosDir(config), 'carpeta'), { recursive: true });
+    writeFileSync(path.join(fotosDir(config), 'carpeta', 'foto.png'), 'SECRETO');
+    writeFileSync(path.join(fotosDir(config), '.hidden'), 'SECRETO');
     for (const url of [`/media/usuario/${name}`, `/site/registroUsuario.html?obtenerImagen&archivo=${name}`]) {
       const res = await app.inject({ method: 'GET', url });
       expect([400, 404], url).toContain(res.statusCode);

@@ -4,6 +4,7 @@ import { burnPasswordCheck, verifyPassword } from '../auth/passwords.ts';
 import { createSession } from '../auth/sessions.ts';
 import { registerArea } from '../api/routing.ts';
 import { ok, Rechazo } from '../envelope.ts';
+import { guardarSolicitud, MENSAJES_REGISTRO, SAVE_BODY_LIMIT, saveBody, type DatosPersona } from '../registro/solicitud.ts';
 
 export const MENSAJES_LOGIN = {
   usuarioDesconocido: 'No existe una cuenta con ese usuario',
@@ -48,6 +49,15 @@ export async function autenticarArea(app: FastifyInstance): Promise<void> {
         if (cuenta.estado === 'RECHAZADO') throw new Rechazo(MENSAJES_LOGIN.rechazada);
         const token = createSession(app.db, cuenta.id);
         return ok({ token, perfil: perfilDe(app.db, cuenta.id) }, 'Bienvenido');
+      },
+    },
+    save: {
+      body: saveBody,
+      bodyLimit: SAVE_BODY_LIMIT,
+      handler: async (request) => {
+        const { datosPersona } = request.body as { datosPersona: DatosPersona };
+        await guardarSolicitud(app.db, app.config, datosPersona);
+        return ok(null, MENSAJES_REGISTRO.enviada);
       },
     },
     refreshPerfil: {

@@ -189,4 +189,9 @@ export const MIGRATIONS: readonly string[] = [
     PRIMARY KEY (usuario_id, clave)
   );
   `,
+  `
+  -- Registration sends the church's address and a role typed by hand.
+  ALTER TABLE personas ADD COLUMN direccion_iglesia TEXT NOT NULL DEFAULT '';
+  ALTER TABLE personas ADD COLUMN otro_cargo TEXT NOT NULL DEFAULT '';
+  `,
 ];

@@ -1,24 +1,17 @@
-import { mkdirSync, writeFileSync } from 'node:fs';
-import path from 'node:path';
 import { hashPassword } from '../auth/passwords.ts';
 import type { ServerConfig } from '../config.ts';
 import { documentoPng, retratoPng } from '../images/retratos.ts';
+import { documentosDir, fotosDir, guardarImagen } from '../registro/imagenes.ts';
 import type { Db } from './database.ts';
 import { MEMBRESIA_ANUAL, MIEMBROS_DEMO } from './demo-miembros.ts';
 import { seedCatalogo, seedComercio } from './seed-catalogo.ts';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 
-export function imagenesDir(config: ServerConfig): string {
-  return path.join(config.dataDir, 'imagenes');
-}
-
 /** Writes the demo members, their pictures and the demo store into a database that has just been created. */
 export async function seedDemo(db: Db, config: ServerConfig, now = Date.now()): Promise<void> {
   // Hashes are computed before the transaction: scrypt is asynchronous, the transaction is not.
   const hashes = await Promise.all(MIEMBROS_DEMO.map(() => hashPassword(config.demoPassword)));
-  const dir = imagenesDir(config);
-  mkdirSync(dir, { recursive: true });
 
   const persona = db.prepare(
     `INSERT INTO personas (id, primer_nombre, segundo_nombre, primer_apellido, segundo_apellido,
@@ -35,10 +28,8 @@ export async function seedDemo(db: Db, config: ServerConfig, now = Date.now()): 
 
   db.transaction(() => {
     MIEMBROS_DEMO.forEach((m, i) => {
-      const foto = `foto-${m.personaId}.png`;
-      const documento = `documento-${m.personaId}.png`;
-      writeFileSync(path.join(dir, foto), retratoPng(m.personaId));
-      writeFileSync(path.join(dir, documento), documentoPng(m.personaId));
+      const foto = guardarImagen(fotosDir(config), retratoPng(m.personaId), '.png');
+      const documento = guardarImagen(documentosDir(config), documentoPng(m.personaId), '.png');
       persona.run({ ...m, id: m.personaId, correo: m.userName, foto, documento });
       usuario.run(
         m.usuarioId,

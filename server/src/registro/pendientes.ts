@@ -1,0 +1,89 @@
+import path from 'node:path';
+import type { ServerConfig } from '../config.ts';
+import type { Db } from '../db/database.ts';
+import { documentosDir, fotosDir } from './imagenes.ts';
+
+export interface RegistroPendiente {
+  usuarioId: number;
+  userName: string;
+  nombreCompleto: string;
+  pais: string;
+  telefonoMovil: string;
+  iglesia: string;
+  nombrePastor: string;
+  cargo: string;
+  solicitado: number;
+  /** Where the staff find both pictures on disk; neither path is reachable through the server. */
+  foto: string;
+  documento: string;
+}
+
+interface Fila {
+  id: number;
+  user_name: string;
+  creado: number;
+  primer_nombre: string;
+  segundo_nombre: string;
+  primer_apellido: string;
+  segundo_apellido: string;
+  pais: string;
+  telefono_movil: string;
+  iglesia: string;
+  nombre_pastor: string;
+  cargo: string;
+  url_foto: string;
+  url_archivo_identificacion: string;
+}
+
+const SELECT = `SELECT u.id, u.user_name, u.creado, p.primer_nombre, p.segundo_nombre, p.primer_apellido,
+    p.segundo_apellido, p.pais, p.telefono_movil, p.iglesia, p.nombre_pastor, p.cargo, p.url_foto,
+    p.url_archivo_identificacion
+  FROM usuarios u JOIN personas p ON p.id = u.persona_id`;
+
+function aRegistro(config: ServerConfig, f: Fila): RegistroPendiente {
+  return {
+    usuarioId: f.id,
+    userName: f.user_name,
+    nombreCompleto: [f.primer_nombre, f.segundo_nombre, f.primer_apellido, f.segundo_apellido].filter(Boolean).join(' '),
+    pais: f.pais,
+    telefonoMovil: f.telefono_movil,
+    iglesia: f.iglesia,
+    nombrePastor: f.nombre_pastor,
+    cargo: f.cargo,
+    solicitado: f.creado,
+    foto: f.url_foto ? path.join(fotosDir(config), f.url_foto) : '',
+    documento: f.url_archivo_identificacion ? path.join(documentosDir(config), f.url_archivo_identificacion) : '',
+  };
+}
+
+export function registrosPendientes(db: Db, config: ServerConfig): RegistroPendiente[] {
+  const filas = db.prepare(`${SELECT} WHERE u.estado = 'PENDIENTE' ORDER BY u.creado, u.id`).all() as Fila[];
+  return filas.map((f) => aRegistro(config, f));
+}
+
+/** A pending registration by its account id or its e-mail address. */
+export function buscarPendiente(db: Db, config: ServerConfig, clave: string): RegistroPendiente | null {
+  const id = /^\d+$/.test(clave) ? Number(clave) : -1;
+  const fila = db
+    .prepare(`${SELECT} WHERE u.estado = 'PENDIENTE' AND (u.id = ? OR u.user_name = ?)`)
+    .get(id, clave.trim()) as Fila | undefined;
+  return fila ? aRegistro(config, fila) : null;
+}
+
+/**
+ * An approved account signs in with no membership paid yet, so its first sign-in leads to the
+ * membership payment.
+ */
+export function aprobarRegistro(db: Db, usuarioId: number): boolean {
+  return (
+    db
+      .prepare(
+        "UPDATE usuarios SET estado = 'APROBADO', membresia_nombre = '', membresia_vence = NULL WHERE id = ? AND estado = 'PENDIENTE'",
+      )
+      .run(usuarioId).changes === 1
+  );
+}
+
+export function rechazarRegistro(db: Db, usuarioId: number): boolean {
+  return db.prepare("UPDATE usuarios SET estado = 'RECHAZADO' WHERE id = ? AND estado = 'PENDIENTE'").run(usuarioId).changes === 1;
+}

@@ -1,0 +1,222 @@
+import type { ServerConfig } from '../config.ts';
+import type { Db } from '../db/database.ts';
+import { hashPassword } from '../auth/passwords.ts';
+import { Rechazo } from '../envelope.ts';
+import { borrarImagen, documentosDir, fotosDir, guardarImagen } from './imagenes.ts';
+import { ImagenNoValida, leerImagen, MAX_BYTES_IMAGEN } from './imagen.ts';
+
+/** The church roles the app offers, by the code it sends, with the text the profile shows. */
+export const CARGOS: Readonly<Record<string, string>> = {
+  miembro: 'Miembro de Iglesia',
+  pastor: 'Pastor',
+  ayuda: 'Ayuda Pastoral',
+  anciano: 'Anciano de Iglesia',
+  obrero: 'Obrero',
+  diacono: 'Diacono',
+  ujier: 'Ujier',
+  alabanza: 'Área de Alabanza',
+  damas: 'Área de Damas',
+  maestro: 'Maestro de Niños',
+  jovenes: 'Área de Jóvenes',
+  sonido: 'Área de Sonido',
+  video: 'Área de video',
+  otro: 'Otro',
+};
+
+export const MENSAJES_REGISTRO = {
+  usuarioExiste: 'Usuario ya existe.',
+  correoNoValido: 'El correo electrónico no es válido',
+  fechaNoValida: 'La fecha de nacimiento no es válida',
+  cargoNoValido: 'El cargo en la iglesia no es válido',
+  otroCargo: 'Especifique su cargo en la iglesia',
+  enviada: 'Tu solicitud ha sido enviada, nos pondremos en contacto',
+} as const;
+
+const texto = { type: 'string', maxLength: 200 } as const;
+const requerido = { type: 'string', minLength: 1, maxLength: 200 } as const;
+// Base64 grows a picture by a third; the header of the data URL adds a few bytes more.
+const imagen = { type: 'string', minLength: 1, maxLength: Math.ceil((MAX_BYTES_IMAGEN * 4) / 3) + 100 } as const;
+
+const usuario = {
+  type: 'object',
+  required: ['userName'],
+  properties: { userName: requerido, password: { type: 'string', maxLength: 200 } },
+} as const;
+
+/** Enough of the pending registration to tell whether its address is free. */
+export const checkUsernameBody = {
+  type: 'object',
+  required: ['datosPersona'],
+  properties: {
+    datosPersona: {
+      type: 'object',
+      properties: { correoElectronico: texto, usuario },
+    },
+  },
+} as const;
+
+export const saveBody = {
+  type: 'object',
+  required: ['datosPersona'],
+  properties: {
+    datosPersona: {
+      type: 'object',
+      required: [
+        'primerNombre',
+        'segundoNombre',
+        'primerApellido',
+        'segundoApellido',
+        'correoElectronico',
+        'usuario',
+        'pais',
+        'telefonoMovil',
+        'direccionDomicilio',
+        'strFechaNacimiento',
+        'nombrePastor',
+        'iglesia',
+        'direccionIglesia',
+        'cargo',
+        'fotoImgBase64',
+        'identImgBase64',
+      ],
+      properties: {
+        primerNombre: requerido,
+        segundoNombre: requerido,
+        primerApellido: requerido,
+        segundoApellido: requerido,
+        correoElectronico: requerido,
+        usuario: { ...usuario, required: ['userName', 'password'], properties: { userName: requerido, password: requerido } },
+        pais: requerido,
+        telefonoMovil: requerido,
+        direccionDomicilio: requerido,
+        strFechaNacimiento: requerido,
+        nombrePastor: requerido,
+        iglesia: requerido,
+        direccionIglesia: requerido,
+        cargo: requerido,
+        otroCargo: { anyOf: [texto, { type: 'null' }] },
+        fotoImgBase64: imagen,
+        identImgBase64: imagen,
+      },
+    },
+  },
+} as const;
+
+/** Two pictures at their largest, as Base64 inside JSON, plus the rest of the record. */
+export const SAVE_BODY_LIMIT = 2 * (Math.ceil((MAX_BYTES_IMAGEN * 4) / 3) + 100) + 64 * 1024;
+
+export interface DatosPersona {
+  primerNombre: string;
+  segundoNombre: string;
+  primerApellido: string;
+  segundoApellido: string;
+  correoElectronico: string;
+  usuario: { userName: string; password: string };
+  pais: string;
+  telefonoMovil: string;
+  direccionDomicilio: string;
+  strFechaNacimiento: string;
+  nombrePastor: string;
+  iglesia: string;
+  direccionIglesia: string;
+  cargo: string;
+  otroCargo?: string | null;
+  fotoImgBase64: string;
+  identImgBase64: string;
+}
+
+const CORREO = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+
+/** The user name a check or a save is about: the e-mail address, which is also the login. */
+export function usuarioDe(datos: { correoElectronico?: string; usuario?: { userName?: string } }): string {
+  return (datos.usuario?.userName ?? datos.correoElectronico ?? '').trim();
+}
+
+export function usuarioLibre(db: Db, userName: string): boolean {
+  return db.prepare('SELECT 1 FROM usuarios WHERE user_name = ?').get(userName) === undefined;
+}
+
+function fechaValida(texto: string): string {
+  const fecha = texto.slice(0, 10);
+  const dia = /^\d{4}-\d{2}-\d{2}$/.test(fecha) ? new Date(`${fecha}T00:00:00Z`) : null;
+  if (!dia || Number.isNaN(dia.getTime()) || dia.toISOString().slice(0, 10) !== fecha || dia.getTime() > Date.now()) {
+    throw new Rechazo(MENSAJES_REGISTRO.fechaNoValida);
+  }
+  return fecha;
+}
+
+function imagenDe(dataUrl: string, nombre: string) {
+  try {
+    return leerImagen(dataUrl, nombre);
+  } catch (error) {
+    if (error instanceof ImagenNoValida) throw new Rechazo(error.message);
+    throw error;
+  }
+}
+
+/**
+ * Stores a registration waiting for the staff's approval. The account exists from now on, so the
+ * address is taken, but it cannot sign in until a staff member approves it.
+ */
+export async function guardarSolicitud(db: Db, config: ServerConfig, datos: DatosPersona, ahora = Date.now()): Promise<number> {
+  const userName = usuarioDe(datos);
+  const correo = datos.correoElectronico.trim();
+  if (!CORREO.test(userName) || userName.toLowerCase() !== correo.toLowerCase()) {
+    throw new Rechazo(MENSAJES_REGISTRO.correoNoValido);
+  }
+  const fecha = fechaValida(datos.strFechaNacimiento);
+  const cargoTexto = CARGOS[datos.cargo];
+  if (!cargoTexto) throw new Rechazo(MENSAJES_REGISTRO.cargoNoValido);
+  const otroCargo = (datos.otroCargo ?? '').trim();
+  if (datos.cargo === 'otro' && otroCargo === '') throw new Rechazo(MENSAJES_REGISTRO.otroCargo);
+  const foto = imagenDe(datos.fotoImgBase64, 'La fotografía');
+  const documento = imagenDe(datos.identImgBase64, 'La imagen de la identificación');
+  if (!usuarioLibre(db, userName)) throw new Rechazo(MENSAJES_REGISTRO.usuarioExiste);
+
+  const hash = await hashPassword(datos.usuario.password);
+  const nombreFoto = guardarImagen(fotosDir(config), foto.datos, foto.extension);
+  const nombreDocumento = guardarImagen(documentosDir(config), documento.datos, documento.extension);
+  try {
+    return db.transaction(() => {
+      const persona = db
+        .prepare(
+          `INSERT INTO personas (primer_nombre, segundo_nombre, primer_apellido, segundo_apellido,
+             correo_electronico, pais, fecha_nacimiento, direccion_domicilio, telefono_movil, iglesia,
+             nombre_pastor, direccion_iglesia, cargo, otro_cargo, url_foto, url_archivo_identificacion)
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+        )
+        .run(
+          datos.primerNombre.trim(),
+          datos.segundoNombre.trim(),
+          datos.primerApellido.trim(),
+          datos.segundoApellido.trim(),
+          correo,
+          datos.pais.trim(),
+          fecha,
+          datos.direccionDomicilio.trim(),
+          datos.telefonoMovil.trim(),
+          datos.iglesia.trim(),
+          datos.nombrePastor.trim(),
+          datos.direccionIglesia.trim(),
+          datos.cargo === 'otro' ? otroCargo : cargoTexto,
+          otroCargo,
+          nombreFoto,
+          nombreDocumento,
+        );
+      const usuario = db
+        .prepare(
+          `INSERT INTO usuarios (persona_id, user_name, password_hash, estado, membresia_nombre, membresia_vence, creado)
+           VALUES (?, ?, ?, 'PENDIENTE', '', NULL, ?)`,
+        )
+        .run(persona.lastInsertRowid, userName, hash, ahora);
+      db.prepare("INSERT INTO usuario_roles (usuario_id, rol) VALUES (?, 'ROLE_USUARIO')").run(usuario.lastInsertRowid);
+      return Number(usuario.lastInsertRowid);
+    })();
+  } catch (error) {
+    borrarImagen(fotosDir(config), nombreFoto);
+    borrarImagen(documentosDir(config), nombreDocumento);
+    // Two saves of the same address at once: the second finds it taken.
+    if (error instanceof Error && /UNIQUE/.test(error.message)) throw new Rechazo(MENSAJES_REGISTRO.usuarioExiste);
+    throw error;
+  }
+}

@@ -1,0 +1,31 @@
+import type { ComandoStaff, StaffContexto } from './comando.ts';
+import { aprobarRegistroComando, rechazarRegistroComando } from './decidir-registro.ts';
+import { registrosPendientesComando } from './registros-pendientes.ts';
+
+/** Every staff sub-command by its name; a new one is one file and one line here. */
+export const COMANDOS: Readonly<Record<string, ComandoStaff>> = {
+  'registros-pendientes': registrosPendientesComando,
+  'aprobar-registro': aprobarRegistroComando,
+  'rechazar-registro': rechazarRegistroComando,
+};
+
+export function ayuda(): string {
+  const filas = Object.entries(COMANDOS).map(
+    ([nombre, c]) => `  ${`${nombre} ${c.uso}`.trim().padEnd(34)} ${c.descripcion}`,
+  );
+  return ['Uso: npm run staff -w server -- <comando> [argumentos]', '', 'Comandos:', ...filas].join('\n');
+}
+
+export async function ejecutarComando(ctx: StaffContexto, argv: string[]): Promise<number> {
+  const [nombre, ...args] = argv;
+  if (!nombre || nombre === 'ayuda' || nombre === '--help' || nombre === '-h') {
+    ctx.salida(ayuda());
+    return nombre ? 0 : 2;
+  }
+  const comando = COMANDOS[nombre];
+  if (!comando) {
+    ctx.error(`Comando desconocido: ${nombre}\n\n${ayuda()}`);
+    return 2;
+  }
+  return comando.ejecutar(ctx, args);
+}

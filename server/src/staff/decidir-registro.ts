@@ -1,0 +1,38 @@
+import { aprobarRegistro, buscarPendiente, rechazarRegistro } from '../registro/pendientes.ts';
+import type { ComandoStaff, StaffContexto } from './comando.ts';
+
+function decidir(ctx: StaffContexto, args: string[], aprobar: boolean): number {
+  const clave = args[0];
+  if (!clave || args.length > 1) {
+    ctx.error('Indique el número (#) o el correo de un registro pendiente.');
+    return 2;
+  }
+  const registro = buscarPendiente(ctx.db, ctx.config, clave);
+  if (!registro) {
+    ctx.error(`No hay un registro pendiente con "${clave}".`);
+    return 1;
+  }
+  const hecho = aprobar ? aprobarRegistro(ctx.db, registro.usuarioId) : rechazarRegistro(ctx.db, registro.usuarioId);
+  if (!hecho) {
+    ctx.error(`El registro #${registro.usuarioId} ya no está pendiente.`);
+    return 1;
+  }
+  ctx.salida(
+    aprobar
+      ? `Registro #${registro.usuarioId} (${registro.userName}) aprobado: puede iniciar sesión y pagar su membresía.`
+      : `Registro #${registro.usuarioId} (${registro.userName}) rechazado.`,
+  );
+  return 0;
+}
+
+export const aprobarRegistroComando: ComandoStaff = {
+  uso: '<#|correo>',
+  descripcion: 'aprueba un registro pendiente; la cuenta entra con la membresía sin pagar',
+  ejecutar: (ctx, args) => decidir(ctx, args, true),
+};
+
+export const rechazarRegistroComando: ComandoStaff = {
+  uso: '<#|correo>',
+  descripcion: 'rechaza un registro pendiente; la cuenta no podrá iniciar sesión',
+  ejecutar: (ctx, args) => decidir(ctx, args, false),
+};

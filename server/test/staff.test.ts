@@ -1,0 +1,77 @@
+import { execFileSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import path from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { openDatabase } from '../src/db/database.ts';
+import { prepareDatabase } from '../src/app.ts';
+import { ejecutarComando } from '../src/staff/comandos.ts';
+import { api, startTestServer, type TestServer } from './helpers.ts';
+
+async function staff(server: TestServer, ...argv: string[]) {
+  const salida: string[] = [];
+  const errores: string[] = [];
+  const code = await ejecutarComando(
+    { db: server.db, config: server.config, salida: (l) => salida.push(l), error: (l) => errores.push(l) },
+    argv,
+  );
+  return { code, salida: salida.join('\n'), errores: errores.join('\n') };
+}
+
+describe('staff command: registrations', () => {
+  it('lists pending registrations with where both pictures are on disk', async () => {
+    const server = await startTestServer();
+    const { code, salida } = await staff(server, 'registros-pendientes');
+    expect(code).toBe(0);
+    expect(salida).toContain('pendiente@tienda.test');
+    expect(salida).not.toContain('activo@tienda.test');
+    const rutas = [...salida.matchAll(/(?:fotografía|documento):\s+(\S+)/g)].map((m) => m[1]!);
+    expect(rutas).toHaveLength(2);
+    expect(rutas[0]).toContain(path.join(server.config.dataDir, 'imagenes'));
+    expect(rutas[1]).toContain(path.join(server.config.dataDir, 'documentos'));
+    for (const ruta of rutas) expect(existsSync(ruta), ruta).toBe(true);
+  });
+
+  it('approves by e-mail address, after which the account signs in without a paid membership', async () => {
+    const server = await startTestServer();
+    const antes = await api(server.app, 'autenticar', { userName: 'pendiente@tienda.test', password: 'Demo-2026' });
+    expect(antes.json().exitoso).toBe(false);
+    expect((await staff(server, 'aprobar-registro', 'pendiente@tienda.test')).code).toBe(0);
+    const despues = (await api(server.app, 'autenticar', { userName: 'pendiente@tienda.test', password: 'Demo-2026' })).json();
+    expect(despues.exitoso).toBe(true);
+    expect(despues.datos.perfil.usuario.membresiaFechaVencimiento).toBeNull();
+    expect((await staff(server, 'registros-pendientes')).salida).toBe('No hay registros pendientes.');
+    // Deciding twice, or on an account that was never pending, is refused.
+    expect((await staff(server, 'rechazar-registro', 'pendiente@tienda.test')).code).toBe(1);
+    expect((await staff(server, 'aprobar-registro', '501')).code).toBe(1);
+  });
+
+  it('refuses by account number', async () => {
+    const server = await startTestServer();
+    expect((await staff(server, 'rechazar-registro', '504')).code).toBe(0);
+    const res = (await api(server.app, 'autenticar', { userName: 'pendiente@tienda.test', password: 'Demo-2026' })).json();
+    expect(res.exitoso).toBe(false);
+  });
+
+  it.each([[[]], [['no-existe']], [['aprobar-registro']], [['aprobar-registro', 'a', 'b']]])(
+    'explains its use on wrong arguments %j',
+    async (argv) => {
+      const server = await startTestServer();
+      const { code, salida, errores } = await staff(server, ...argv);
+      expect(code).toBe(2);
+      expect(salida + errores).toMatch(/Uso: npm run staff|Indique/);
+    },
+  );
+
+  it('runs as npm run staff against a data folder', async () => {
+    const server = await startTestServer();
+    const db = openDatabase(path.join(server.config.dataDir, 'tienda.db'));
+    await prepareDatabase(db, server.config);
+    db.close();
+    const salida = execFileSync(process.execPath, ['--import', 'tsx', 'src/staff/main.ts', 'registros-pendientes'], {
+      cwd: path.join(import.meta.dirname, '..'),
+      env: { ...process.env, DATA_DIR: server.config.dataDir },
+      encoding: 'utf8',
+    });
+    expect(salida).toContain('pendiente@tienda.test');
+  });
+});
