@@ -118,7 +118,7 @@ describe('autenticar?save', () => {
   });
 
   const PNG_ROTO = Buffer.from(PNG);
-  PNG_ROTO[PNG_ROTO.length - 20] ^= 0xff;
+  PNG_ROTO[PNG_ROTO.length - 20] = PNG_ROTO[PNG_ROTO.length - 20]! ^ 0xff;
   const JPEG_CORTADO = JPEG.subarray(0, 200);
   const enorme = encodePng(createBitmap(10_001, 1, [0, 0, 0]));
 
