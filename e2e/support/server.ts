@@ -28,6 +28,8 @@ export async function startServer(env: Record<string, string> = {}): Promise<Sto
       WWW_DIR: join(REPO_ROOT, 'app', 'www'),
       DEMO_PASSWORD,
       TEST_FAULTS: '1',
+      // The default password cost spends 128 MiB and most of a second per sign-in; journeys sign in often.
+      SCRYPT_LOG_N: '14',
       ...env,
     },
     stdio: ['ignore', 'pipe', 'pipe'],

@@ -66,10 +66,22 @@ describe('sign-in and the tab shell', () => {
     await page.reload();
     await shown(tabButton(page, 'Musica'));
 
+    const token = await localValue(page, 'token');
+    const checkToken = async () => {
+      const res = await fetch(`${suite.server.url}api/v1.0/tienda?checkToken`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
+        body: '{}',
+      });
+      return ((await res.json()) as { exitoso: boolean }).exitoso;
+    };
+    expect(await checkToken()).toBe(true);
     await page.evaluate(() => (document.querySelector('ion-menu') as HTMLIonMenuElement).open());
     await menu.getByText('Cerrar Sesión').tap();
     await shown(page.getByRole('heading', { name: '¡Ya Disponible en tu Teléfono!' }));
     expect(await localValue(page, 'token')).toBeNull();
+    // Signing out ends the session on the server too, not only on the phone.
+    await expect.poll(checkToken).toBe(false);
     expect(await localValue(page, 'perfil')).not.toBeNull();
     await expect
       .poll(() => page.evaluate(() => (document.querySelector('ion-menu') as HTMLIonMenuElement).isActive()))
@@ -78,6 +90,21 @@ describe('sign-in and the tab shell', () => {
 
     await page.reload();
     await shown(page.getByRole('heading', { name: '¡Ya Disponible en tu Teléfono!' }));
+  });
+
+  it('signing out does not depend on the server: a failed call still leaves the phone signed out', async () => {
+    const { page } = suite.phone;
+    await signIn(page, suite.server.url, 'activo@tienda.test');
+    await shown(tabButton(page, 'Musica'));
+    await suite.server.faults({ api: 'reset' });
+    try {
+      await page.evaluate(() => (document.querySelector('ion-menu') as HTMLIonMenuElement).open());
+      await page.locator('ion-menu').getByText('Cerrar Sesión').tap();
+      await shown(page.getByRole('heading', { name: '¡Ya Disponible en tu Teléfono!' }));
+      expect(await localValue(page, 'token')).toBeNull();
+    } finally {
+      await suite.server.faults({ api: null });
+    }
   });
 
   it('a member with the membership role sees the studies tab', async () => {

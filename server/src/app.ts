@@ -32,6 +32,8 @@ export interface BuildOptions {
   db?: Database;
   /** The download-signing key; without one a key is made for this instance alone, as tests want. */
   claveDescargas?: Buffer;
+  /** The clock for sign-in limits and sessions; defaults to `Date.now`. */
+  reloj?: () => number;
 }
 
 /** Migrates the database and writes the demo data the first time; safe to call on every start. */
@@ -59,6 +61,7 @@ export async function buildApp(config: ServerConfig, opts: BuildOptions = {}): P
   app.decorate('firmador', new Firmador(opts.claveDescargas));
   app.decorate('medios', new Medios(db, config));
   app.decorate('apiAreas', new Map<string, Set<string>>());
+  app.decorate('reloj', opts.reloj ?? Date.now);
 
   // Fastify reads text/plain bodies by default; here every body must be JSON.
   app.removeContentTypeParser('text/plain');

@@ -1,5 +1,6 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { SCRYPT_LOG_N } from './auth/passwords.ts';
 
 export interface ServerConfig {
   port: number;
@@ -14,6 +15,12 @@ export interface ServerConfig {
   soporteWhatsapp: string;
   soporteWhatsappLink: string;
   soporteCorreo: string;
+  /** log2 of scrypt's N for new password hashes. */
+  scryptLogN: number;
+  /** Sign-in failures allowed per account, and per client address, within one window. */
+  ingresoFallosCuenta: number;
+  ingresoFallosDireccion: number;
+  ingresoVentanaMs: number;
 }
 
 export const REPO_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
@@ -46,6 +53,15 @@ function normalizePublicUrl(raw: string | undefined): string | null {
   return text.endsWith('/') ? text : text + '/';
 }
 
+function entero(raw: string | undefined, fallback: number, name: string, min: number, max: number): number {
+  if (raw === undefined || raw.trim() === '') return fallback;
+  const value = Number(raw);
+  if (!Number.isInteger(value) || value < min || value > max) {
+    throw new Error(`${name} debe ser un número entero entre ${min} y ${max}: ${raw}`);
+  }
+  return value;
+}
+
 function text(value: string | undefined, fallback: string): string {
   return value === undefined || value === '' ? fallback : value;
 }
@@ -62,5 +78,9 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     soporteWhatsapp: text(env.SOPORTE_WHATSAPP, DEFAULT_WHATSAPP),
     soporteWhatsappLink: text(env.SOPORTE_WHATSAPP_LINK, DEFAULT_WHATSAPP_LINK),
     soporteCorreo: text(env.SOPORTE_CORREO, 'soporte@tienda.test'),
+    scryptLogN: entero(env.SCRYPT_LOG_N, SCRYPT_LOG_N, 'SCRYPT_LOG_N', 10, 20),
+    ingresoFallosCuenta: entero(env.LOGIN_FALLOS_CUENTA, 5, 'LOGIN_FALLOS_CUENTA', 1, 1000),
+    ingresoFallosDireccion: entero(env.LOGIN_FALLOS_DIRECCION, 20, 'LOGIN_FALLOS_DIRECCION', 1, 100_000),
+    ingresoVentanaMs: entero(env.LOGIN_VENTANA_MINUTOS, 15, 'LOGIN_VENTANA_MINUTOS', 1, 24 * 60) * 60_000,
   };
 }

@@ -62,12 +62,13 @@ describe('autenticar', () => {
   });
 
   it.each([
-    ['an unknown user', 'nadie@tienda.test', PASSWORD, MENSAJES_LOGIN.usuarioDesconocido],
-    ['a wrong password', 'activo@tienda.test', 'demo-2026', MENSAJES_LOGIN.passwordIncorrecta],
+    // Unknown and wrong share one text, so the answer cannot be used to probe for user names.
+    ['an unknown user', 'nadie@tienda.test', PASSWORD, MENSAJES_LOGIN.credenciales],
+    ['a wrong password', 'activo@tienda.test', 'demo-2026', MENSAJES_LOGIN.credenciales],
     ['an account not yet approved', 'pendiente@tienda.test', PASSWORD, MENSAJES_LOGIN.pendiente],
     // The approval state is only told to someone who knows the password.
-    ['a wrong password on a pending account', 'pendiente@tienda.test', 'x', MENSAJES_LOGIN.passwordIncorrecta],
-  ])('refuses %s with its own message', async (_case, userName, password, mensaje) => {
+    ['a wrong password on a pending account', 'pendiente@tienda.test', 'x', MENSAJES_LOGIN.credenciales],
+  ])('refuses %s', async (_case, userName, password, mensaje) => {
     const { app, db } = await startTestServer();
     const res = await api(app, 'autenticar', { userName, password });
     expect(res.statusCode).toBe(200);

@@ -22,16 +22,21 @@ afterEach(async () => {
 });
 
 /** A server on a fresh in-memory database, seeded, with its own data folder; closed after the test. */
-export async function startTestServer(env: Record<string, string> = {}): Promise<TestServer> {
+export async function startTestServer(
+  env: Record<string, string> = {},
+  opts: { reloj?: () => number } = {},
+): Promise<TestServer> {
   const dir = mkdtempSync(path.join(os.tmpdir(), 'tienda-test-'));
   const config = loadConfig({
     DATA_DIR: path.join(dir, 'data'),
     WWW_DIR: path.join(dir, 'www'),
     DEMO_PASSWORD: PASSWORD,
+    // A cheap cost keeps the suite fast; the default cost has its own test.
+    SCRYPT_LOG_N: '10',
     ...env,
   });
   const db = openDatabase(':memory:');
-  const app = await buildApp(config, { db });
+  const app = await buildApp(config, { db, ...opts });
   cleanups.push(async () => {
     await app.close();
     db.close();

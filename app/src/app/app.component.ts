@@ -29,6 +29,7 @@ import { PlatformReady } from '../platform/platform-ready';
 import { SplashScreen } from '../platform/splash-screen';
 import { StatusBar } from '../platform/status-bar';
 import { BaseRestProvider } from '../providers/rest/base-rest.provider';
+import { LoginRestProvider } from '../providers/rest/login-rest.provider';
 import { TEXTO_APP_NO_CARGADA, TEXTO_PANTALLA_NO_CARGADA, avisarFalloDeCarga } from './aviso-carga';
 import { PageLoader, Pages, alFallarCarga } from './pages';
 import { MENU_ID } from './menu';
@@ -47,6 +48,7 @@ export class MyApp {
   private readonly store = inject(KeyValueStore);
   private readonly bus = inject(EventBus);
   private readonly rest = inject(BaseRestProvider);
+  private readonly login = inject(LoginRestProvider);
   private readonly platform = inject(PlatformReady);
   private readonly statusBar = inject(StatusBar);
   private readonly splash = inject(SplashScreen);
@@ -114,6 +116,8 @@ export class MyApp {
   }
 
   logout(): void {
+    // Sent before the token is forgotten, which the request has already read; its answer is not awaited.
+    void this.login.cerrarSesion();
     this.store.remove(LocalKeys.token);
     void this.menu.close(MENU_ID);
     void this.establecerRaiz(Pages.intro);

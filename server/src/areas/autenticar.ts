@@ -1,17 +1,23 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { Limitador } from '../auth/limitador.ts';
 import { perfilDe, requerirMiembro } from '../auth/miembros.ts';
-import { burnPasswordCheck, verifyPassword } from '../auth/passwords.ts';
-import { createSession } from '../auth/sessions.ts';
+import { burnPasswordCheck, hashPassword, necesitaRehash, verifyPassword } from '../auth/passwords.ts';
+import { bearerToken, createSession, endSession } from '../auth/sessions.ts';
 import { registerArea } from '../api/routing.ts';
 import { ok, Rechazo } from '../envelope.ts';
 import { guardarSolicitud, MENSAJES_REGISTRO, SAVE_BODY_LIMIT, saveBody, type DatosPersona } from '../registro/solicitud.ts';
 
 export const MENSAJES_LOGIN = {
-  usuarioDesconocido: 'No existe una cuenta con ese usuario',
-  passwordIncorrecta: 'La contraseña es incorrecta',
+  // One text for an unknown user and a wrong password, so the answer does not tell which names exist.
+  credenciales: 'El usuario o la contraseña no son correctos',
   pendiente: 'Tu registro aún no ha sido aprobado por el personal de la tienda',
   rechazada: 'Tu registro no fue aprobado; comunícate con soporte',
 } as const;
+
+export function mensajeDeEspera(ms: number): string {
+  const minutos = Math.max(1, Math.ceil(ms / 60_000));
+  return `Demasiados intentos fallidos de ingreso; intenta nuevamente en ${minutos} ${minutos === 1 ? 'minuto' : 'minutos'}`;
+}
 
 const loginBody = {
   type: 'object',
@@ -29,24 +35,53 @@ interface CuentaRow {
 }
 
 export async function autenticarArea(app: FastifyInstance): Promise<void> {
+  const { config } = app;
+  const porCuenta = new Limitador(config.ingresoFallosCuenta, config.ingresoVentanaMs, app.reloj);
+  const porDireccion = new Limitador(config.ingresoFallosDireccion, config.ingresoVentanaMs, app.reloj);
+
+  /** Checks the password under both limits; true only for the right password of a known account. */
+  const comprobar = async (request: FastifyRequest, userName: string, password: string, cuenta?: CuentaRow) => {
+    const claveCuenta = userName.toLowerCase();
+    const claveDireccion = request.ip;
+    const espera = Math.max(porCuenta.espera(claveCuenta), porDireccion.espera(claveDireccion));
+    if (espera > 0) throw new Rechazo(mensajeDeEspera(espera));
+    const vc = porCuenta.contar(claveCuenta);
+    const vd = porDireccion.contar(claveDireccion);
+    const correcta = cuenta
+      ? await verifyPassword(password, cuenta.password_hash)
+      : (await burnPasswordCheck(password, config.scryptLogN), false);
+    if (!correcta) return false;
+    porDireccion.devolver(claveDireccion, vd);
+    porCuenta.devolver(claveCuenta, vc);
+    porCuenta.olvidar(claveCuenta);
+    return true;
+  };
+
+  /** An older or differently tuned hash is replaced while the password is at hand. */
+  const rehacerHash = async (cuenta: CuentaRow, password: string) => {
+    if (!necesitaRehash(cuenta.password_hash, config.scryptLogN)) return;
+    const nuevo = await hashPassword(password, config.scryptLogN);
+    app.db
+      .prepare('UPDATE usuarios SET password_hash = ? WHERE id = ? AND password_hash = ?')
+      .run(nuevo, cuenta.id, cuenta.password_hash);
+  };
+
   registerArea(app, 'autenticar', {
     '': {
       body: loginBody,
       handler: async (request) => {
-        const { userName, password } = request.body as { userName: string; password: string };
+        const { password } = request.body as { userName: string; password: string };
+        const userName = (request.body as { userName: string }).userName.trim();
         const cuenta = app.db
           .prepare('SELECT id, password_hash, estado FROM usuarios WHERE user_name = ?')
-          .get(userName.trim()) as CuentaRow | undefined;
-        if (!cuenta) {
-          await burnPasswordCheck(password);
-          throw new Rechazo(MENSAJES_LOGIN.usuarioDesconocido);
-        }
-        if (!(await verifyPassword(password, cuenta.password_hash))) {
-          throw new Rechazo(MENSAJES_LOGIN.passwordIncorrecta);
+          .get(userName) as CuentaRow | undefined;
+        if (!(await comprobar(request, userName, password, cuenta)) || !cuenta) {
+          throw new Rechazo(MENSAJES_LOGIN.credenciales);
         }
         // Checked after the password so the approval state is only told to the account's owner.
         if (cuenta.estado === 'PENDIENTE') throw new Rechazo(MENSAJES_LOGIN.pendiente);
         if (cuenta.estado === 'RECHAZADO') throw new Rechazo(MENSAJES_LOGIN.rechazada);
+        await rehacerHash(cuenta, password);
         const token = createSession(app.db, cuenta.id);
         return ok({ token, perfil: perfilDe(app.db, cuenta.id) }, 'Bienvenido');
       },
@@ -64,6 +99,14 @@ export async function autenticarArea(app: FastifyInstance): Promise<void> {
       handler: (request) => {
         const miembro = requerirMiembro(app.db, request);
         return ok({ perfil: perfilDe(app.db, miembro.usuarioId) });
+      },
+    },
+    cerrarSesion: {
+      handler: (request) => {
+        // The phone has already forgotten the token; the answer is the same whether it was live or not.
+        const token = bearerToken(request.headers.authorization);
+        if (token) endSession(app.db, token);
+        return ok(null, 'Sesión cerrada');
       },
     },
   });

@@ -2,6 +2,8 @@ import { createHash, randomBytes } from 'node:crypto';
 import type { Db } from '../db/database.ts';
 
 export const SESSION_DAYS = 30;
+/** Live sessions one member may hold; a new sign-in beyond it ends the oldest. */
+export const MAX_SESIONES = 10;
 const DAY_MS = 24 * 60 * 60 * 1000;
 
 // Only the digest is kept: a copy of the database does not hand out sessions.
@@ -18,7 +20,16 @@ export function createSession(db: Db, usuarioId: number, now = Date.now()): stri
     now + SESSION_DAYS * DAY_MS,
   );
   db.prepare('DELETE FROM sesiones WHERE vence <= ?').run(now);
+  db.prepare(
+    `DELETE FROM sesiones WHERE usuario_id = ? AND rowid NOT IN
+       (SELECT rowid FROM sesiones WHERE usuario_id = ? ORDER BY creada DESC, rowid DESC LIMIT ?)`,
+  ).run(usuarioId, usuarioId, MAX_SESIONES);
   return token;
+}
+
+/** Ends the session behind a token; a token that names none is simply nothing to end. */
+export function endSession(db: Db, token: string): void {
+  db.prepare('DELETE FROM sesiones WHERE token_hash = ?').run(tokenDigest(token));
 }
 
 /** The account id behind a live session of an approved account, or null. */

@@ -11,7 +11,9 @@ const DAY_MS = 24 * 60 * 60 * 1000;
 /** Writes the demo members, their pictures and the demo store into a database that has just been created. */
 export async function seedDemo(db: Db, config: ServerConfig, now = Date.now()): Promise<void> {
   // Hashes are computed before the transaction: scrypt is asynchronous, the transaction is not.
-  const hashes = await Promise.all(MIEMBROS_DEMO.map(() => hashPassword(config.demoPassword)));
+  // One at a time: each one holds 128 MiB at the default cost.
+  const hashes: string[] = [];
+  for (const _ of MIEMBROS_DEMO) hashes.push(await hashPassword(config.demoPassword, config.scryptLogN));
 
   const persona = db.prepare(
     `INSERT INTO personas (id, primer_nombre, segundo_nombre, primer_apellido, segundo_apellido,

@@ -173,7 +173,7 @@ export async function guardarSolicitud(db: Db, config: ServerConfig, datos: Dato
   const documento = imagenDe(datos.identImgBase64, 'La imagen de la identificación');
   if (!usuarioLibre(db, userName)) throw new Rechazo(MENSAJES_REGISTRO.usuarioExiste);
 
-  const hash = await hashPassword(datos.usuario.password);
+  const hash = await hashPassword(datos.usuario.password, config.scryptLogN);
   const nombreFoto = guardarImagen(fotosDir(config), foto.datos, foto.extension);
   const nombreDocumento = guardarImagen(documentosDir(config), documento.datos, documento.extension);
   try {

@@ -28,6 +28,14 @@ export class LoginRestProvider extends BaseRestProvider {
     return respuesta;
   }
 
+  /**
+   * Asks the server to end this phone's session. The header is taken when called, so the caller may
+   * forget the token at once; signing out on the phone never waits for this nor depends on its answer.
+   */
+  cerrarSesion(): Promise<Respuesta> {
+    return this.post('autenticar?cerrarSesion', {});
+  }
+
   /** The side menu re-reads the profile whenever a new one is stored. */
   private guardarPerfil(perfil: Perfil | undefined): void {
     this.store.set(LocalKeys.perfil, JSON.stringify(perfil) ?? 'undefined');

@@ -1,0 +1,139 @@
+import { describe, expect, it } from 'vitest';
+import { MENSAJES_LOGIN } from '../src/areas/autenticar.ts';
+import { hashPassword, SCRYPT_LOG_N } from '../src/auth/passwords.ts';
+import { MAX_SESIONES } from '../src/auth/sessions.ts';
+import { api, login, PASSWORD, startTestServer } from './helpers.ts';
+
+const MINUTO = 60_000;
+
+/** A clock the test moves by hand. */
+function relojFalso() {
+  let ahora = Date.UTC(2026, 0, 10, 12);
+  return { reloj: () => ahora, avanzar: (ms: number) => (ahora += ms) };
+}
+
+const ingresar = (app: Parameters<typeof api>[0], userName: string, password: string, ip = '10.0.0.1') =>
+  app
+    .inject({
+      method: 'POST',
+      url: '/api/v1.0/autenticar',
+      remoteAddress: ip,
+      headers: { 'content-type': 'application/json' },
+      payload: JSON.stringify({ userName, password }),
+    })
+    .then((r) => r.json() as { exitoso: boolean; mensaje: string; datos: { token: string } | null });
+
+describe('sign-in limits', () => {
+  it('refuses even the right password once an account reached its limit, until the window passes', async () => {
+    const clock = relojFalso();
+    const { app } = await startTestServer(
+      { LOGIN_FALLOS_CUENTA: '3', LOGIN_FALLOS_DIRECCION: '100', LOGIN_VENTANA_MINUTOS: '15' },
+      { reloj: clock.reloj },
+    );
+    for (let i = 0; i < 3; i++) {
+      expect((await ingresar(app, 'activo@tienda.test', 'mala')).mensaje).toBe(MENSAJES_LOGIN.credenciales);
+    }
+    // Another address and another letter case still name the same account.
+    const bloqueado = await ingresar(app, 'ACTIVO@tienda.test', PASSWORD, '10.0.0.2');
+    expect(bloqueado).toMatchObject({ exitoso: false, datos: null });
+    expect(bloqueado.mensaje).toBe('Demasiados intentos fallidos de ingreso; intenta nuevamente en 15 minutos');
+    // Other accounts are not held back by it.
+    expect((await ingresar(app, 'pastor@tienda.test', PASSWORD)).exitoso).toBe(true);
+
+    clock.avanzar(14 * MINUTO);
+    expect((await ingresar(app, 'activo@tienda.test', PASSWORD)).mensaje).toMatch(/en 1 minuto$/);
+    clock.avanzar(MINUTO);
+    expect((await ingresar(app, 'activo@tienda.test', PASSWORD)).exitoso).toBe(true);
+  });
+
+  it('limits one client address across accounts, unknown user names included', async () => {
+    const clock = relojFalso();
+    const { app } = await startTestServer(
+      { LOGIN_FALLOS_CUENTA: '100', LOGIN_FALLOS_DIRECCION: '4' },
+      { reloj: clock.reloj },
+    );
+    for (const user of ['a@x.test', 'b@x.test', 'activo@tienda.test', 'c@x.test']) {
+      expect((await ingresar(app, user, 'mala')).mensaje).toBe(MENSAJES_LOGIN.credenciales);
+    }
+    expect((await ingresar(app, 'activo@tienda.test', PASSWORD)).mensaje).toMatch(/^Demasiados intentos/);
+    expect((await ingresar(app, 'activo@tienda.test', PASSWORD, '10.0.0.9')).exitoso).toBe(true);
+    clock.avanzar(15 * MINUTO);
+    expect((await ingresar(app, 'activo@tienda.test', PASSWORD)).exitoso).toBe(true);
+  });
+
+  it('lets no more than the limit through when guesses arrive all at once', async () => {
+    const { app, db } = await startTestServer({ LOGIN_FALLOS_CUENTA: '5' });
+    const guesses = Array.from({ length: 40 }, (_, i) => ingresar(app, 'activo@tienda.test', `mala-${i}`, `10.1.0.${i}`));
+    const answers = await Promise.all([...guesses, ingresar(app, 'activo@tienda.test', PASSWORD, '10.2.0.1')]);
+    const credenciales = answers.filter((a) => a.mensaje === MENSAJES_LOGIN.credenciales).length;
+    expect(credenciales).toBe(5);
+    expect(answers.at(-1)!.exitoso).toBe(false);
+    expect(db.prepare('SELECT count(*) FROM sesiones').pluck().get()).toBe(0);
+  });
+
+  it('forgets an account\'s earlier failures once its owner signs in', async () => {
+    const { app } = await startTestServer({ LOGIN_FALLOS_CUENTA: '3' });
+    await ingresar(app, 'activo@tienda.test', 'mala');
+    await ingresar(app, 'activo@tienda.test', 'mala');
+    expect((await ingresar(app, 'activo@tienda.test', PASSWORD)).exitoso).toBe(true);
+    await ingresar(app, 'activo@tienda.test', 'mala');
+    await ingresar(app, 'activo@tienda.test', 'mala');
+    expect((await ingresar(app, 'activo@tienda.test', PASSWORD)).exitoso).toBe(true);
+  });
+
+  it('tells a pending account apart only after its right password', async () => {
+    const { app } = await startTestServer();
+    expect((await ingresar(app, 'pendiente@tienda.test', 'mala')).mensaje).toBe(MENSAJES_LOGIN.credenciales);
+    expect((await ingresar(app, 'pendiente@tienda.test', PASSWORD)).mensaje).toBe(MENSAJES_LOGIN.pendiente);
+  });
+});
+
+describe('sessions', () => {
+  it('ends the session on "cerrarSesion": the old token is refused afterwards', async () => {
+    const { app } = await startTestServer();
+    const token = await login(app, 'activo@tienda.test');
+    const other = await login(app, 'activo@tienda.test');
+    expect((await api(app, 'autenticar?cerrarSesion', {}, token)).json()).toMatchObject({ exitoso: true });
+    expect((await api(app, 'tienda?checkToken', {}, token)).json().exitoso).toBe(false);
+    // Only that phone is signed out.
+    expect((await api(app, 'tienda?checkToken', {}, other)).json().exitoso).toBe(true);
+    // Signing out twice, or with no token at all, is still a plain success.
+    expect((await api(app, 'autenticar?cerrarSesion', {}, token)).json().exitoso).toBe(true);
+    expect((await api(app, 'autenticar?cerrarSesion', {}, null)).json().exitoso).toBe(true);
+  });
+
+  it(`keeps at most ${MAX_SESIONES} live sessions per member, dropping the oldest`, async () => {
+    const { app } = await startTestServer();
+    const tokens: string[] = [];
+    for (let i = 0; i <= MAX_SESIONES; i++) tokens.push(await login(app, 'activo@tienda.test'));
+    const vivas = [];
+    for (const t of tokens) vivas.push((await api(app, 'tienda?checkToken', {}, t)).json().exitoso);
+    expect(vivas).toEqual([false, ...Array(MAX_SESIONES).fill(true)]);
+    // Another member's sessions are untouched.
+    const pastor = await login(app, 'pastor@tienda.test');
+    expect((await api(app, 'tienda?checkToken', {}, pastor)).json().exitoso).toBe(true);
+    expect((await api(app, 'tienda?checkToken', {}, tokens[1])).json().exitoso).toBe(true);
+  });
+});
+
+describe('password hashes', () => {
+  const costo = (db: import('../src/db/database.ts').Db, user: string) =>
+    (db.prepare('SELECT password_hash FROM usuarios WHERE user_name = ?').pluck().get(user) as string).split('$')[1];
+
+  it('re-hashes an older hash at the next sign-in, and the password still works', async () => {
+    const { app, db } = await startTestServer({ SCRYPT_LOG_N: '11' });
+    const viejo = await hashPassword(PASSWORD, 10);
+    db.prepare('UPDATE usuarios SET password_hash = ? WHERE user_name = ?').run(viejo, 'activo@tienda.test');
+    expect((await ingresar(app, 'activo@tienda.test', 'mala')).exitoso).toBe(false);
+    expect(costo(db, 'activo@tienda.test')).toBe('1024');
+    await login(app, 'activo@tienda.test');
+    expect(costo(db, 'activo@tienda.test')).toBe('2048');
+    await login(app, 'activo@tienda.test');
+    expect(costo(db, 'activo@tienda.test')).toBe('2048');
+  });
+
+  it(`makes new hashes at N=2^${SCRYPT_LOG_N}, r=8, p=1 by default`, async () => {
+    const stored = await hashPassword('x');
+    expect(stored.split('$').slice(0, 4)).toEqual(['scrypt', String(2 ** 17), '8', '1']);
+  });
+});
