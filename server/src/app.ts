@@ -1,6 +1,7 @@
 import Fastify, { type FastifyInstance } from 'fastify';
 import './types.ts';
 import { apiNotFound, installErrorHandler } from './api/errors.ts';
+import { clientErrorHandler, installJsonParser } from './api/parser.ts';
 import { parseApiUrl, rewriteApiUrl } from './api/routing.ts';
 import { autenticarArea } from './areas/autenticar.ts';
 import { buscadorArea } from './areas/buscador.ts';
@@ -54,6 +55,7 @@ export async function buildApp(config: ServerConfig, opts: BuildOptions = {}): P
     bodyLimit: 1024 * 1024,
     // Strict types: a number where text is expected is a wrong body, not something to convert.
     ajv: { customOptions: { coerceTypes: false, allErrors: false, allowUnionTypes: true } },
+    clientErrorHandler,
   });
   app.decorate('config', config);
   app.decorate('db', db);
@@ -65,6 +67,7 @@ export async function buildApp(config: ServerConfig, opts: BuildOptions = {}): P
 
   // Fastify reads text/plain bodies by default; here every body must be JSON.
   app.removeContentTypeParser('text/plain');
+  installJsonParser(app);
   installErrorHandler(app);
   app.setNotFoundHandler((request, reply) => {
     if (parseApiUrl(request.originalUrl ?? request.url)) return apiNotFound(app, request, reply);

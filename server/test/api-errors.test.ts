@@ -1,3 +1,5 @@
+import type { AddressInfo } from 'node:net';
+import { connect } from 'node:net';
 import { describe, expect, it, vi } from 'vitest';
 import { expectCleanFailure, PASSWORD, startTestServer } from './helpers.ts';
 
@@ -26,6 +28,9 @@ describe('bad input on the API', () => {
     ['an operation key with odd characters', '/api/v1.0/tienda?check%00Token', json, '{}', 404, /no existe/],
     ['an unknown area', '/api/v1.0/administracion?checkToken', json, '{}', 404, /El área "administracion" no existe/],
     ['an area that needs a key, without one', '/api/v1.0/tienda', json, '{}', 404, /necesita una operación/],
+    ['a field of two allowed types given a third', '/api/v1.0/credito?confirmarPayPal', json, JSON.stringify({ userName: 'a', monto: true }), 400, /^El campo "monto" debe ser un número o texto$/],
+    ['a body that is not valid UTF-8', '/api/v1.0/autenticar', json, Buffer.concat([Buffer.from('{"userName":"a'), Buffer.from([0xc3, 0x28]), Buffer.from('","password":"b"}')]), 400, /no es texto UTF-8 válido/],
+    ['a body over the size limit', '/api/v1.0/autenticar', json, JSON.stringify({ userName: 'a', password: 'x'.repeat(1024 * 1024) }), 413, /demasiado grande/],
     ['a deeper path', '/api/v1.0/tienda/checkToken', json, '{}', 404, /no existe/],
   ])('answers %s with a clear envelope', async (_case, url, headers, payload, status, mensaje) => {
     const { app } = await startTestServer();
@@ -33,6 +38,29 @@ describe('bad input on the API', () => {
     expect(res.statusCode).toBe(status);
     expect(res.headers['content-type']).toMatch(/^application\/json/);
     expect(expectCleanFailure(res).mensaje).toMatch(mensaje);
+  });
+
+  it.each([
+    ['a header block too large', `POST /api/v1.0/tienda?checkToken HTTP/1.1\r\nHost: x\r\nX-Relleno: ${'a'.repeat(20_000)}\r\n\r\n`, 431, /encabezados .* demasiado grandes/],
+    ['a request line the parser rejects', 'POST /api/v1.0/tienda?checkToken HTTP/9\r\nHost: x\r\n\r\n', 400, /no es válida/],
+    ['a chunked body that breaks off with junk', 'POST /api/v1.0/autenticar HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nTransfer-Encoding: chunked\r\n\r\nzz\r\n{}\r\n', 400, /no es válida/],
+  ])('answers %s, refused by the HTTP parser, with the envelope', async (_case, raw, status, mensaje) => {
+    const { app } = await startTestServer();
+    await app.listen({ port: 0, host: '127.0.0.1' });
+    const { port } = app.server.address() as AddressInfo;
+    const answer = await new Promise<string>((resolve, reject) => {
+      const socket = connect(port, '127.0.0.1', () => socket.end(raw));
+      let text = '';
+      socket.on('data', (chunk) => (text += chunk.toString()));
+      socket.on('close', () => resolve(text));
+      socket.on('error', reject);
+    });
+    const [head, body] = answer.split('\r\n\r\n');
+    expect(head).toMatch(new RegExp(`^HTTP/1.1 ${status} `));
+    expect(head).toMatch(/content-type: application\/json/i);
+    const sobre = JSON.parse(body!);
+    expect(sobre).toMatchObject({ exitoso: false, datos: null });
+    expect(sobre.mensaje).toMatch(mensaje);
   });
 
   it('tells a GET on the API that calls are POSTs', async () => {

@@ -1,5 +1,6 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { fallo, Rechazo } from '../envelope.ts';
+import { MENSAJES_HTTP } from './parser.ts';
 import { API_PREFIX, parseApiUrl } from './routing.ts';
 
 interface AjvError {
@@ -15,6 +16,7 @@ const TIPOS: Record<string, string> = {
   boolean: 'verdadero o falso',
   object: 'un objeto',
   array: 'una lista',
+  null: 'nulo',
 };
 
 /** Ajv speaks English; the member and the app's developers read Spanish. */
@@ -28,7 +30,9 @@ export function mensajeDeValidacion(errors: AjvError[]): string {
       return `Falta el campo "${falta}"`;
     }
     case 'type': {
-      const tipo = TIPOS[String(e.params.type)] ?? String(e.params.type);
+      // A field that allows several types names them all, as in "un número o texto".
+      const tipos = String(e.params.type).split(',');
+      const tipo = tipos.map((t) => TIPOS[t] ?? t).join(tipos.length > 2 ? ', ' : ' o ').replace(/, ([^,]*)$/, ' o $1');
       return donde ? `El campo "${donde}" debe ser ${tipo}` : `El cuerpo de la solicitud debe ser ${tipo}`;
     }
     case 'minLength':
@@ -60,6 +64,8 @@ function mensajeDeCliente(error: FastifyError): string {
       return 'El cuerpo de la solicitud es demasiado grande';
     case 'FST_ERR_CTP_INVALID_CONTENT_LENGTH':
       return 'La longitud del cuerpo de la solicitud no coincide';
+    case 'ERR_CUERPO_UTF8':
+      return MENSAJES_HTTP.utf8;
   }
   if (error instanceof SyntaxError || error.code === 'FST_ERR_CTP_INVALID_JSON_BODY') {
     return 'El cuerpo de la solicitud no es JSON válido';
