@@ -11,11 +11,14 @@ import { homeArea } from './areas/home.ts';
 import { listaDeseoArea } from './areas/lista-deseo.ts';
 import { productoArea } from './areas/producto.ts';
 import { registroArea } from './areas/registro.ts';
+import { recargasArea } from './areas/recargas.ts';
+import { regalarArea } from './areas/regalar.ts';
 import { tiendaArea } from './areas/tienda.ts';
 import type { ServerConfig } from './config.ts';
 import { migrate, openDatabase, type Db } from './db/database.ts';
 import { seedDemo } from './db/seed.ts';
 import { protegerImagenes } from './registro/imagenes.ts';
+import { registerEntregas } from './regalos/entregas.ts';
 import { Firmador } from './descargas/firma.ts';
 import { Medios } from './descargas/medios.ts';
 import { registerAvances } from './web/avances.ts';
@@ -33,7 +36,7 @@ export interface BuildOptions {
   db?: Database;
   /** The download-signing key; without one a key is made for this instance alone, as tests want. */
   claveDescargas?: Buffer;
-  /** The clock for sign-in limits and sessions; defaults to `Date.now`. */
+  /** The clock for sign-in limits, sessions, top-up limits and gift delivery; defaults to `Date.now`. */
   reloj?: () => number;
 }
 
@@ -75,6 +78,7 @@ export async function buildApp(config: ServerConfig, opts: BuildOptions = {}): P
   });
 
   registerFaults(app);
+  registerEntregas(app);
   await registerWww(app);
   registerSettings(app);
   registerSite(app);
@@ -90,6 +94,8 @@ export async function buildApp(config: ServerConfig, opts: BuildOptions = {}): P
   await app.register(carritoArea);
   await app.register(listaDeseoArea);
   await app.register(creditoArea);
+  await app.register(recargasArea);
+  await app.register(regalarArea);
 
   if (!opts.db) app.addHook('onClose', async () => db.close());
   return app;

@@ -21,7 +21,16 @@ export interface ServerConfig {
   ingresoFallosCuenta: number;
   ingresoFallosDireccion: number;
   ingresoVentanaMs: number;
+  /**
+   * Who takes the money of a top-up by amount. Only the sandbox is wired in here, so only under it
+   * does the server credit an amount; under any other setting it refuses rather than hand out
+   * credit with no payment behind it.
+   */
+  proveedorPago: ProveedorPago;
 }
+
+export const PROVEEDORES_PAGO = ['sandbox', 'paypal'] as const;
+export type ProveedorPago = (typeof PROVEEDORES_PAGO)[number];
 
 export const REPO_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 
@@ -62,6 +71,13 @@ function entero(raw: string | undefined, fallback: number, name: string, min: nu
   return value;
 }
 
+function parseProveedor(raw: string | undefined): ProveedorPago {
+  const value = (raw ?? '').trim().toLowerCase();
+  if (value === '') return 'sandbox';
+  if ((PROVEEDORES_PAGO as readonly string[]).includes(value)) return value as ProveedorPago;
+  throw new Error(`PROVEEDOR_PAGO debe ser ${PROVEEDORES_PAGO.join(' o ')}: ${raw}`);
+}
+
 function text(value: string | undefined, fallback: string): string {
   return value === undefined || value === '' ? fallback : value;
 }
@@ -82,5 +98,6 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     ingresoFallosCuenta: entero(env.LOGIN_FALLOS_CUENTA, 5, 'LOGIN_FALLOS_CUENTA', 1, 1000),
     ingresoFallosDireccion: entero(env.LOGIN_FALLOS_DIRECCION, 20, 'LOGIN_FALLOS_DIRECCION', 1, 100_000),
     ingresoVentanaMs: entero(env.LOGIN_VENTANA_MINUTOS, 15, 'LOGIN_VENTANA_MINUTOS', 1, 24 * 60) * 60_000,
+    proveedorPago: parseProveedor(env.PROVEEDOR_PAGO),
   };
 }

@@ -232,8 +232,8 @@ describe('top-ups', () => {
       precio: 25,
     });
     expect((await call('credito?acreditarCupon', body)).exitoso).toBe(true);
-    // The same request again (a retry after a lost answer) does not credit twice.
-    expect((await call('credito?acreditarCupon', body)).exitoso).toBe(true);
+    // A spent coupon is refused even for the member it went to: a success would credit nothing.
+    expect(await call('credito?acreditarCupon', body)).toMatchObject({ exitoso: false, mensaje: MENSAJES_CREDITO.cuponUsado });
     const pastor = await login(app, 'pastor@tienda.test');
     expect((await api(app, 'credito', {}, pastor)).json().datos.credito).toBe(65);
     expect((await call('credito')).datos.credito).toBe(12.5);
@@ -255,13 +255,23 @@ describe('top-ups', () => {
     expect(snapshot(db)).toEqual(before);
   });
 
-  it.each([12.5, '12.50', '12,5'])('takes the PayPal amount %o and credits it once per request', async (monto) => {
+  it.each([12.5, '12.50', '12,5'])('takes the PayPal amount %o; the same top-up again is refused, not dropped', async (monto) => {
     const { call } = await as('activo@tienda.test');
     const body = { userName: 'activo@tienda.test', monto };
     expect((await call('credito?confirmarPayPal', body)).datos).toMatchObject({ usuarioValido: true, precio: 12.5 });
     expect((await call('credito?acreditarPayPal', body)).exitoso).toBe(true);
-    expect((await call('credito?acreditarPayPal', body)).exitoso).toBe(true);
+    expect(await call('credito?acreditarPayPal', body)).toMatchObject({ exitoso: false, mensaje: MENSAJES_CREDITO.recargaRepetida });
     expect((await call('credito')).datos.credito).toBe(25);
+  });
+
+  it('a top-up that names its request is applied once per name, and a repeated name gets its answer again', async () => {
+    const { call } = await as('activo@tienda.test');
+    const body = { userName: 'activo@tienda.test', monto: 5 };
+    const primera = await call('credito?acreditarPayPal', body, { 'idempotency-key': 'recarga-0001' });
+    expect(primera.exitoso).toBe(true);
+    expect(await call('credito?acreditarPayPal', body, { 'idempotency-key': 'recarga-0001' })).toEqual(primera);
+    expect((await call('credito?acreditarPayPal', body, { 'idempotency-key': 'recarga-0002' })).exitoso).toBe(true);
+    expect((await call('credito')).datos.credito).toBe(22.5);
   });
 
   it.each([0, -5, 'abc', 12.345, 100000, '1e3', null])('refuses the PayPal amount %o', async (monto) => {

@@ -39,4 +39,16 @@ describe('loadConfig', () => {
   it.each(['tienda.example.org', 'ftp://x/'])('refuses PUBLIC_URL=%s', (raw) => {
     expect(() => loadConfig({ PUBLIC_URL: raw })).toThrow(/PUBLIC_URL/);
   });
+
+  it.each([
+    [undefined, 'sandbox'],
+    ['', 'sandbox'],
+    ['PayPal', 'paypal'],
+  ])('reads PROVEEDOR_PAGO=%s', (raw, proveedor) => {
+    expect(loadConfig(raw === undefined ? {} : { PROVEEDOR_PAGO: raw }).proveedorPago).toBe(proveedor);
+  });
+
+  it('refuses an unknown PROVEEDOR_PAGO', () => {
+    expect(() => loadConfig({ PROVEEDOR_PAGO: 'banco' })).toThrow(/PROVEEDOR_PAGO/);
+  });
 });

@@ -194,4 +194,42 @@ export const MIGRATIONS: readonly string[] = [
   ALTER TABLE personas ADD COLUMN direccion_iglesia TEXT NOT NULL DEFAULT '';
   ALTER TABLE personas ADD COLUMN otro_cargo TEXT NOT NULL DEFAULT '';
   `,
+  `
+  -- The app names a gift's item by one id, for a product or a package alike, so the two tables
+  -- must never hand out the same id.
+  CREATE TRIGGER productos_id_propio AFTER INSERT ON productos
+  WHEN EXISTS (SELECT 1 FROM paquetes WHERE id = NEW.id)
+  BEGIN SELECT RAISE(ABORT, 'el id de producto ya es de un paquete'); END;
+  CREATE TRIGGER productos_id_propio_cambio AFTER UPDATE OF id ON productos
+  WHEN EXISTS (SELECT 1 FROM paquetes WHERE id = NEW.id)
+  BEGIN SELECT RAISE(ABORT, 'el id de producto ya es de un paquete'); END;
+  CREATE TRIGGER paquetes_id_propio AFTER INSERT ON paquetes
+  WHEN EXISTS (SELECT 1 FROM productos WHERE id = NEW.id)
+  BEGIN SELECT RAISE(ABORT, 'el id de paquete ya es de un producto'); END;
+  CREATE TRIGGER paquetes_id_propio_cambio AFTER UPDATE OF id ON paquetes
+  WHEN EXISTS (SELECT 1 FROM productos WHERE id = NEW.id)
+  BEGIN SELECT RAISE(ABORT, 'el id de paquete ya es de un producto'); END;
+
+  -- A gift names its recipient by e-mail: a member now, or someone who may join later.
+  CREATE TABLE regalos (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    usuario_id INTEGER NOT NULL REFERENCES usuarios(id),
+    producto_id INTEGER REFERENCES productos(id),
+    paquete_id INTEGER REFERENCES paquetes(id),
+    destinatario TEXT NOT NULL COLLATE NOCASE,
+    remitente TEXT NOT NULL,
+    mensaje TEXT NOT NULL DEFAULT '',
+    tipo TEXT NOT NULL CHECK (tipo IN ('AHORA', 'FECHA')),
+    -- The day the member chose, as year-month-day of their own calendar.
+    fecha_entrega TEXT NOT NULL,
+    costo_centavos INTEGER NOT NULL CHECK (costo_centavos > 0),
+    creado INTEGER NOT NULL,
+    deposito_solicitado INTEGER,
+    deposito_recibido INTEGER,
+    entregado INTEGER,
+    entregado_a INTEGER REFERENCES usuarios(id),
+    CHECK ((producto_id IS NULL) <> (paquete_id IS NULL))
+  );
+  CREATE INDEX regalos_por_entregar ON regalos(entregado, deposito_recibido);
+  `,
 ];

@@ -7,6 +7,8 @@ export interface StaffContexto {
   config: ServerConfig;
   salida: (linea: string) => void;
   error: (linea: string) => void;
+  /** The clock for commands whose effect depends on the day; the system's when left out. */
+  reloj?: () => number;
 }
 
 export interface ComandoStaff {

@@ -1,5 +1,7 @@
 import type { ComandoStaff, StaffContexto } from './comando.ts';
+import { cuponComando } from './cupon.ts';
 import { aprobarRegistroComando, rechazarRegistroComando } from './decidir-registro.ts';
+import { depositoRecibidoComando, depositosComando } from './depositos.ts';
 import { registrosPendientesComando } from './registros-pendientes.ts';
 
 /** Every staff sub-command by its name; a new one is one file and one line here. */
@@ -7,6 +9,9 @@ export const COMANDOS: Readonly<Record<string, ComandoStaff>> = {
   'registros-pendientes': registrosPendientesComando,
   'aprobar-registro': aprobarRegistroComando,
   'rechazar-registro': rechazarRegistroComando,
+  depositos: depositosComando,
+  'deposito-recibido': depositoRecibidoComando,
+  cupon: cuponComando,
 };
 
 export function ayuda(): string {

@@ -1,0 +1,27 @@
+import type { FastifyInstance } from 'fastify';
+import { entregarRegalos } from './regalos.ts';
+
+/** How often, at most, a request looks for gifts that have become due. */
+export const REVISION_MS = 5_000;
+
+/**
+ * Gifts come due with a date or when their recipient joins, neither of which is a request of
+ * the recipient's own; so the server looks for them as calls come in and once a minute.
+ */
+export function registerEntregas(app: FastifyInstance): void {
+  let ultima = Number.NEGATIVE_INFINITY;
+  const revisar = () => {
+    ultima = app.reloj();
+    try {
+      entregarRegalos(app.db, ultima);
+    } catch (error) {
+      console.error('No se pudieron entregar los regalos pendientes:', error);
+    }
+  };
+  app.addHook('onRequest', async (request) => {
+    if (request.url.startsWith('/api/') && app.reloj() - ultima >= REVISION_MS) revisar();
+  });
+  const timer = setInterval(revisar, 60_000);
+  timer.unref();
+  app.addHook('onClose', async () => clearInterval(timer));
+}

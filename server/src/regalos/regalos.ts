@@ -1,0 +1,178 @@
+import type { Db } from '../db/database.ts';
+import { derechosDe } from '../catalogo/derechos.ts';
+import { paquetePorId, productoPorId, productosDePaquete } from '../catalogo/registros.ts';
+import { fechaLocal } from './fechas.ts';
+
+/** A product or a package, named by the one id the app sends for either. */
+export interface Articulo {
+  productoId: number | null;
+  paqueteId: number | null;
+  itemId: number;
+  titulo: string;
+  autor: string;
+  portada: string;
+  costoCentavos: number;
+}
+
+export function articuloPorId(db: Db, id: number): Articulo | null {
+  const producto = productoPorId(db, id);
+  if (producto) {
+    return {
+      productoId: producto.id,
+      paqueteId: null,
+      itemId: producto.item_id,
+      titulo: producto.titulo,
+      autor: producto.etiqueta_nombre,
+      portada: producto.portada,
+      costoCentavos: producto.costo_centavos,
+    };
+  }
+  const paquete = paquetePorId(db, id);
+  if (!paquete) return null;
+  const autores = [...new Set(productosDePaquete(db, paquete.id).map((p) => p.etiqueta_nombre))];
+  return {
+    productoId: null,
+    paqueteId: paquete.id,
+    itemId: paquete.item_id,
+    titulo: paquete.titulo,
+    autor: autores.length === 1 ? autores[0]! : 'Varios artistas',
+    portada: paquete.portada,
+    costoCentavos: paquete.costo_centavos,
+  };
+}
+
+export interface Destinatario {
+  usuarioId: number;
+  /** A member whose membership has not expired. */
+  activo: boolean;
+  foto: string;
+  nombre: string;
+  membresia: string;
+}
+
+/** The approved member known by this e-mail, as user name first, then as contact address. */
+export function destinatarioPorCorreo(db: Db, correo: string, ahora: number): Destinatario | null {
+  const row = db
+    .prepare(
+      `SELECT u.id, u.membresia_nombre, u.membresia_vence, p.url_foto,
+              trim(p.primer_nombre || ' ' || p.primer_apellido) AS nombre
+       FROM usuarios u JOIN personas p ON p.id = u.persona_id
+       WHERE u.estado = 'APROBADO' AND (u.user_name = @correo OR p.correo_electronico = @correo COLLATE NOCASE)
+       ORDER BY u.user_name = @correo DESC, u.id LIMIT 1`,
+    )
+    .get({ correo: correo.trim() }) as
+    | { id: number; membresia_nombre: string; membresia_vence: number | null; url_foto: string; nombre: string }
+    | undefined;
+  if (!row) return null;
+  return {
+    usuarioId: row.id,
+    activo: row.membresia_vence !== null && row.membresia_vence > ahora,
+    foto: row.url_foto,
+    nombre: row.nombre,
+    membresia: row.membresia_nombre,
+  };
+}
+
+export function posee(db: Db, usuarioId: number, articulo: Pick<Articulo, 'productoId' | 'paqueteId'>): boolean {
+  const d = derechosDe(db, usuarioId);
+  return articulo.productoId !== null ? d.productos.has(articulo.productoId) : d.paquetes.has(articulo.paqueteId!);
+}
+
+interface RegaloPorEntregar {
+  id: number;
+  producto_id: number | null;
+  paquete_id: number | null;
+  destinatario: string;
+  costo_centavos: number;
+}
+
+/**
+ * Puts every paid gift whose day has come into its recipient's library: it becomes a purchase of
+ * that member. A recipient who is not a member yet gets it once they join with that address.
+ * Returns the ids delivered.
+ */
+export function entregarRegalos(db: Db, ahora: number): number[] {
+  const hoy = fechaLocal(ahora);
+  return db.transaction(() => {
+    const listos = db
+      .prepare(
+        `SELECT id, producto_id, paquete_id, destinatario, costo_centavos FROM regalos
+         WHERE entregado IS NULL AND deposito_recibido IS NOT NULL AND (tipo = 'AHORA' OR fecha_entrega <= ?)
+         ORDER BY id`,
+      )
+      .all(hoy) as RegaloPorEntregar[];
+    const entregados: number[] = [];
+    for (const r of listos) {
+      const quien = destinatarioPorCorreo(db, r.destinatario, ahora);
+      if (!quien) continue;
+      const articulo = { productoId: r.producto_id, paqueteId: r.paquete_id };
+      // Bought meanwhile: the gift is spent, not doubled.
+      if (!posee(db, quien.usuarioId, articulo)) {
+        db.prepare(
+          `INSERT INTO consumos (usuario_id, producto_id, paquete_id, movimiento_id, costo_centavos, fecha)
+           VALUES (?, ?, ?, NULL, ?, ?)`,
+        ).run(quien.usuarioId, r.producto_id, r.paquete_id, r.costo_centavos, ahora);
+      }
+      db.prepare('UPDATE regalos SET entregado = ?, entregado_a = ? WHERE id = ?').run(ahora, quien.usuarioId, r.id);
+      entregados.push(r.id);
+    }
+    return entregados;
+  })();
+}
+
+export interface DepositoPendiente {
+  id: number;
+  solicitado: number;
+  deQuien: string;
+  destinatario: string;
+  titulo: string;
+  tipo: 'AHORA' | 'FECHA';
+  fechaEntrega: string;
+  costoCentavos: number;
+}
+
+export function depositosPendientes(db: Db): DepositoPendiente[] {
+  const rows = db
+    .prepare(
+      `SELECT r.id, r.deposito_solicitado, u.user_name, r.destinatario, r.tipo, r.fecha_entrega, r.costo_centavos,
+              COALESCE(p.titulo, k.titulo) AS titulo
+       FROM regalos r JOIN usuarios u ON u.id = r.usuario_id
+       LEFT JOIN productos p ON p.id = r.producto_id LEFT JOIN paquetes k ON k.id = r.paquete_id
+       WHERE r.deposito_solicitado IS NOT NULL AND r.deposito_recibido IS NULL
+       ORDER BY r.deposito_solicitado, r.id`,
+    )
+    .all() as Array<{
+    id: number;
+    deposito_solicitado: number;
+    user_name: string;
+    destinatario: string;
+    tipo: 'AHORA' | 'FECHA';
+    fecha_entrega: string;
+    costo_centavos: number;
+    titulo: string;
+  }>;
+  return rows.map((r) => ({
+    id: r.id,
+    solicitado: r.deposito_solicitado,
+    deQuien: r.user_name,
+    destinatario: r.destinatario,
+    titulo: r.titulo,
+    tipo: r.tipo,
+    fechaEntrega: r.fecha_entrega,
+    costoCentavos: r.costo_centavos,
+  }));
+}
+
+export type ResultadoDeposito = 'recibido' | 'ya-recibido' | 'sin-solicitud' | 'no-existe';
+
+/** Marks a gift's bank deposit as received, then delivers whatever is due. */
+export function marcarDepositoRecibido(db: Db, id: number, ahora: number): { resultado: ResultadoDeposito; entregado: boolean } {
+  const row = db.prepare('SELECT deposito_solicitado, deposito_recibido FROM regalos WHERE id = ?').get(id) as
+    | { deposito_solicitado: number | null; deposito_recibido: number | null }
+    | undefined;
+  if (!row) return { resultado: 'no-existe', entregado: false };
+  if (row.deposito_recibido !== null) return { resultado: 'ya-recibido', entregado: false };
+  if (row.deposito_solicitado === null) return { resultado: 'sin-solicitud', entregado: false };
+  db.prepare('UPDATE regalos SET deposito_recibido = ? WHERE id = ? AND deposito_recibido IS NULL').run(ahora, id);
+  return { resultado: 'recibido', entregado: entregarRegalos(db, ahora).includes(id) };
+}

@@ -1,0 +1,63 @@
+import { dolares } from '../money.ts';
+import { fechaLocal } from '../regalos/fechas.ts';
+import { depositosPendientes, marcarDepositoRecibido } from '../regalos/regalos.ts';
+import type { ComandoStaff } from './comando.ts';
+
+function fechaHora(ms: number): string {
+  return new Date(ms).toLocaleString('es-GT', { dateStyle: 'short', timeStyle: 'short' });
+}
+
+export const depositosComando: ComandoStaff = {
+  uso: '',
+  descripcion: 'lista los regalos con un pago por depósito bancario por recibir',
+  ejecutar: ({ db, salida }) => {
+    const pendientes = depositosPendientes(db);
+    if (pendientes.length === 0) {
+      salida('No hay depósitos pendientes.');
+      return 0;
+    }
+    salida('id\tsolicitado\tmonto\tde\tpara\tentrega\tregalo');
+    for (const p of pendientes) {
+      const entrega = p.tipo === 'AHORA' ? 'al recibir el pago' : p.fechaEntrega;
+      salida([p.id, fechaHora(p.solicitado), `$${dolares(p.costoCentavos)}`, p.deQuien, p.destinatario, entrega, p.titulo].join('\t'));
+    }
+    return 0;
+  },
+};
+
+export const depositoRecibidoComando: ComandoStaff = {
+  uso: '<id del regalo>',
+  descripcion: 'marca recibido el depósito de un regalo y lo entrega en su fecha',
+  ejecutar: ({ db, salida, error, reloj = Date.now }, args) => {
+    const id = Number(args[0]);
+    if (args.length !== 1 || !Number.isInteger(id) || id < 1) {
+      error('Indique el id del regalo (un número); `depositos` los lista.');
+      return 2;
+    }
+    const ahora = reloj();
+    const { resultado, entregado } = marcarDepositoRecibido(db, id, ahora);
+    switch (resultado) {
+      case 'no-existe':
+        error(`No existe el regalo ${id}.`);
+        return 1;
+      case 'sin-solicitud':
+        error(`El regalo ${id} no tiene una solicitud de pago por depósito.`);
+        return 1;
+      case 'ya-recibido':
+        salida(`El depósito del regalo ${id} ya estaba marcado como recibido.`);
+        return 0;
+      case 'recibido': {
+        const r = db.prepare('SELECT destinatario, fecha_entrega, tipo FROM regalos WHERE id = ?').get(id) as {
+          destinatario: string;
+          fecha_entrega: string;
+          tipo: string;
+        };
+        if (entregado) salida(`Depósito recibido. El regalo ${id} ya está en la biblioteca de ${r.destinatario}.`);
+        else if (r.tipo === 'FECHA' && r.fecha_entrega > fechaLocal(ahora))
+          salida(`Depósito recibido. El regalo ${id} se entregará a ${r.destinatario} el ${r.fecha_entrega}.`);
+        else salida(`Depósito recibido. ${r.destinatario} aún no es miembro: recibirá el regalo ${id} al registrarse con ese correo.`);
+        return 0;
+      }
+    }
+  },
+};

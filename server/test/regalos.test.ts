@@ -1,0 +1,251 @@
+import { describe, expect, it } from 'vitest';
+import { MENSAJES_REGALO } from '../src/areas/regalar.ts';
+import { fechaLocal } from '../src/regalos/fechas.ts';
+import { REVISION_MS } from '../src/regalos/entregas.ts';
+import { ejecutarComando } from '../src/staff/comandos.ts';
+import { api, login, startTestServer } from './helpers.ts';
+
+const DIA = 24 * 60 * 60 * 1000;
+const PAGADO = 801;
+const GRATIS = 805;
+const PAQUETE = 301;
+
+async function escenario() {
+  let ahora = Date.UTC(2026, 11, 24, 12);
+  const server = await startTestServer({}, { reloj: () => ahora });
+  const tokens = new Map<string, string>();
+  const como = async (userName: string) => {
+    if (!tokens.has(userName)) tokens.set(userName, await login(server.app, userName));
+    return async (path: string, body: object = {}) => (await api(server.app, path, body, tokens.get(userName)!)).json();
+  };
+  const staff = async (...argv: string[]) => {
+    const lineas: string[] = [];
+    const codigo = await ejecutarComando(
+      { db: server.db, config: server.config, reloj: () => ahora, salida: (l) => lineas.push(l), error: (l) => lineas.push(l) },
+      argv,
+    );
+    return { codigo, salida: lineas.join('\n') };
+  };
+  const posee = (usuarioId: number, columna: 'producto_id' | 'paquete_id', id: number) =>
+    server.db.prepare(`SELECT count(*) FROM consumos WHERE usuario_id = ? AND ${columna} = ?`).pluck().get(usuarioId, id) as number;
+  return {
+    ...server,
+    como,
+    staff,
+    posee,
+    hoy: () => fechaLocal(ahora),
+    avanzar: (ms: number) => (ahora += ms),
+  };
+}
+
+const datos = (destinatario: string, extra: object = {}) => ({ destinatario, remitente: 'María', mensaje: 'Con cariño', ...extra });
+
+/** The three steps of the app, from the review record to a recorded deposit request. */
+async function regalar(
+  call: Awaited<ReturnType<Awaited<ReturnType<typeof escenario>>['como']>>,
+  idPaquete: number,
+  destinatario: string,
+  tipo: 'AHORA' | 'FECHA',
+  fechaEntrega: string,
+) {
+  expect((await call('regalar', { idPaquete })).exitoso).toBe(true);
+  const revision = await call('regalar?confirmarDatos', { idPaquete, regalo: datos(destinatario) });
+  expect(revision.exitoso).toBe(true);
+  const { destinatario: d, remitente, mensaje } = revision.datos.regalo;
+  const pago = await call('regalar?metodoPago', { idPaquete: revision.datos.id, fechaEntrega, regalo: { destinatario: d, mensaje, remitente, tipo } });
+  expect(pago.exitoso).toBe(true);
+  const id = pago.datos.regalo.id as number;
+  expect(await call('regalar?depositoBancario', { regalo: { id } })).toMatchObject({ exitoso: true, mensaje: MENSAJES_REGALO.depositoRegistrado });
+  return id;
+}
+
+describe('what may be given', () => {
+  it.each([
+    ['a paid product', PAGADO, true, 'OK'],
+    ['a package', PAQUETE, true, 'OK'],
+    ['a free product', GRATIS, false, MENSAJES_REGALO.gratis],
+    ['an id that is nothing', 999_999, false, MENSAJES_REGALO.noExiste],
+  ])('%s', async (_c, idPaquete, exitoso, mensaje) => {
+    const call = await (await escenario()).como('activo@tienda.test');
+    expect(await call('regalar', { idPaquete })).toMatchObject({ exitoso, mensaje });
+  });
+
+  it('a study is not given by a member who may not see studies', async () => {
+    const s = await escenario();
+    const estudio = s.db.prepare('SELECT id FROM productos WHERE item_id = 10 AND costo_centavos > 0 LIMIT 1').pluck().get() as number;
+    expect((await (await s.como('activo@tienda.test'))('regalar', { idPaquete: estudio })).exitoso).toBe(false);
+    expect((await (await s.como('pastor@tienda.test'))('regalar', { idPaquete: estudio })).exitoso).toBe(true);
+  });
+
+  it('product and package ids never meet, so one id names one thing', async () => {
+    const { db } = await escenario();
+    expect(db.prepare('SELECT count(*) FROM productos p JOIN paquetes k ON k.id = p.id').pluck().get()).toBe(0);
+    const producto = db.prepare('SELECT * FROM productos WHERE id = ?').get(PAGADO) as Record<string, unknown>;
+    expect(() =>
+      db.prepare('INSERT INTO paquetes (id, item_id, titulo, descripcion, portada, fecha, costo_centavos) VALUES (?, 9, ?, ?, ?, ?, 100)')
+        .run(PAGADO, 't', 'd', 'p.png', '2026-01-01'),
+    ).toThrow(/ya es de un producto/);
+    expect(() => db.prepare('UPDATE productos SET id = ? WHERE id = ?').run(PAQUETE, producto.id)).toThrow(/ya es de un paquete/);
+  });
+});
+
+describe('the gift data', () => {
+  it('an active member is shown with photo, name and membership', async () => {
+    const s = await escenario();
+    const call = await s.como('activo@tienda.test');
+    const r = await call('regalar?confirmarDatos', { idPaquete: PAGADO, regalo: datos(' Pastor@Tienda.test ') });
+    expect(r.datos).toMatchObject({
+      isUser: true,
+      id: PAGADO,
+      regalo: { destinatario: 'Pastor@Tienda.test', remitente: 'María', mensaje: 'Con cariño' },
+      titulo: expect.any(String),
+      autor: expect.any(String),
+      portada: `portada-${PAGADO}.png`,
+      fotoUsuario: s.db.prepare('SELECT url_foto FROM personas WHERE id = 1002').pluck().get(),
+      nombreUsuario: 'Samuel Ortiz',
+      membresiaUsuario: 'Membresía Anual',
+    });
+  });
+
+  it.each([
+    ['someone who is not a member', 'nadie@ejemplo.org'],
+    ['a member whose membership ended', 'vencido@tienda.test'],
+    ['a registration not yet approved', 'pendiente@tienda.test'],
+  ])('%s is not an active member, and nothing of them is told', async (_c, correo) => {
+    const call = await (await escenario()).como('activo@tienda.test');
+    const r = await call('regalar?confirmarDatos', { idPaquete: PAQUETE, regalo: datos(correo, { mensaje: '' }) });
+    expect(r.datos).toMatchObject({ isUser: false, fotoUsuario: '', nombreUsuario: '', membresiaUsuario: '', regalo: { mensaje: '' } });
+  });
+
+  it.each([
+    ['no recipient', { destinatario: '  ' }, MENSAJES_REGALO.faltaDestinatario],
+    ['an address without an at sign', { destinatario: 'pastor.tienda.test' }, MENSAJES_REGALO.correoInvalido],
+    ['no sender', { remitente: '' }, MENSAJES_REGALO.faltaRemitente],
+    ['a message too long', { mensaje: 'á'.repeat(201) }, MENSAJES_REGALO.mensajeLargo],
+  ])('refuses %s', async (_c, cambio, mensaje) => {
+    const call = await (await escenario()).como('activo@tienda.test');
+    expect(await call('regalar?confirmarDatos', { idPaquete: PAGADO, regalo: datos('pastor@tienda.test', cambio) })).toMatchObject({
+      exitoso: false,
+      mensaje,
+    });
+  });
+
+  it('refuses what the recipient already owns, alone or in a package', async () => {
+    const call = await (await escenario()).como('pastor@tienda.test');
+    expect(await call('regalar?confirmarDatos', { idPaquete: 302, regalo: datos('activo@tienda.test') })).toMatchObject({
+      exitoso: false,
+      mensaje: MENSAJES_REGALO.propio,
+    });
+  });
+});
+
+describe('delivery dates', () => {
+  it('from today to 31 December ten years ahead', async () => {
+    const s = await escenario();
+    const call = await s.como('activo@tienda.test');
+    const pago = (fechaEntrega: string, tipo = 'FECHA') =>
+      call('regalar?metodoPago', { idPaquete: PAGADO, fechaEntrega, regalo: { ...datos('nadie@ejemplo.org'), tipo } });
+    expect((await pago(s.hoy())).exitoso).toBe(true);
+    expect((await pago('2036-12-31')).exitoso).toBe(true);
+    expect(await pago('2037-01-01')).toMatchObject({ exitoso: false, mensaje: `${MENSAJES_REGALO.fechaFuera}2036` });
+    expect((await pago('2026-12-21')).exitoso).toBe(false);
+    for (const mala of ['2027-02-30', '24-12-2026', '2027-1-5']) {
+      expect(await pago(mala)).toMatchObject({ exitoso: false, mensaje: MENSAJES_REGALO.fechaInvalida });
+    }
+    expect((await pago(s.hoy(), 'OTRO')).exitoso).toBe(false);
+  });
+});
+
+describe('bank deposit and delivery', () => {
+  it('a gift now is in the recipient library once the staff marks its deposit received', async () => {
+    const s = await escenario();
+    const call = await s.como('activo@tienda.test');
+    const id = await regalar(call, PAGADO, 'pastor@tienda.test', 'AHORA', s.hoy());
+    // Asking again does not make a second request.
+    expect((await call('regalar?depositoBancario', { regalo: { id } })).exitoso).toBe(true);
+
+    const lista = await s.staff('depositos');
+    expect(lista.codigo).toBe(0);
+    expect(lista.salida.split('\n').filter((l) => l.startsWith(`${id}\t`))).toHaveLength(1);
+    expect(lista.salida).toContain('pastor@tienda.test');
+    expect(s.posee(502, 'producto_id', PAGADO)).toBe(0);
+
+    const marcado = await s.staff('deposito-recibido', String(id));
+    expect(marcado).toMatchObject({ codigo: 0 });
+    expect(marcado.salida).toMatch(/ya está en la biblioteca de pastor@tienda\.test/);
+    expect(s.posee(502, 'producto_id', PAGADO)).toBe(1);
+    const pastor = await s.como('pastor@tienda.test');
+    expect((await pastor('producto?detalleProducto=', { idProducto: PAGADO })).datos.producto.validacionProducto).toMatchObject({
+      accion: 'GRATIS',
+      descripcion: 'Ya está en tu biblioteca',
+    });
+    expect((await s.staff('depositos')).salida).toBe('No hay depósitos pendientes.');
+    expect((await s.staff('deposito-recibido', String(id))).salida).toMatch(/ya estaba marcado/);
+    expect(await call('regalar?depositoBancario', { regalo: { id } })).toMatchObject({ exitoso: true, mensaje: MENSAJES_REGALO.yaPagado });
+    expect(s.posee(502, 'producto_id', PAGADO)).toBe(1);
+  });
+
+  it('a gift for a later date waits for its day', async () => {
+    const s = await escenario();
+    const call = await s.como('activo@tienda.test');
+    const id = await regalar(call, PAQUETE, 'pastor@tienda.test', 'FECHA', fechaLocal(Date.UTC(2026, 11, 24, 12) + 3 * DIA));
+    expect((await s.staff('deposito-recibido', String(id))).salida).toMatch(/se entregará a pastor@tienda\.test el /);
+    s.avanzar(2 * DIA);
+    await call('credito');
+    expect(s.posee(502, 'paquete_id', PAQUETE)).toBe(0);
+    s.avanzar(DIA);
+    await call('credito');
+    expect(s.posee(502, 'paquete_id', PAQUETE)).toBe(1);
+  });
+
+  it('a recipient who is not a member gets the gift on joining with that address', async () => {
+    const s = await escenario();
+    const call = await s.como('activo@tienda.test');
+    const id = await regalar(call, PAGADO, 'Nueva@Ejemplo.org', 'AHORA', s.hoy());
+    expect((await s.staff('deposito-recibido', String(id))).salida).toMatch(/aún no es miembro/);
+    // Joining: a registration approved with that address.
+    s.db.prepare("INSERT INTO personas (id, primer_nombre, primer_apellido, correo_electronico) VALUES (2001, 'Ana', 'Ruiz', 'nueva@ejemplo.org')").run();
+    s.db.prepare(
+      "INSERT INTO usuarios (id, persona_id, user_name, password_hash, estado, creado) VALUES (601, 2001, 'nueva@ejemplo.org', 'x', 'APROBADO', 0)",
+    ).run();
+    s.avanzar(REVISION_MS);
+    await call('credito');
+    expect(s.posee(601, 'producto_id', PAGADO)).toBe(1);
+  });
+
+  it("a member cannot ask to pay another member's gift", async () => {
+    const s = await escenario();
+    const id = await regalar(await s.como('activo@tienda.test'), PAGADO, 'nadie@ejemplo.org', 'AHORA', s.hoy());
+    const pastor = await s.como('pastor@tienda.test');
+    expect(await pastor('regalar?depositoBancario', { regalo: { id } })).toMatchObject({ exitoso: false, mensaje: MENSAJES_REGALO.regaloNoExiste });
+  });
+});
+
+describe('staff command line', () => {
+  it('makes long random coupons, each usable once', async () => {
+    const s = await escenario();
+    const { codigo, salida } = await s.staff('cupon', '12.50', '3');
+    expect(codigo).toBe(0);
+    const cupones = salida.split('\n').slice(1);
+    expect(cupones).toHaveLength(3);
+    expect(new Set(cupones).size).toBe(3);
+    for (const c of cupones) expect(c).toMatch(/^TL(-[2-9A-HJKMNP-Z]{5}){5}$/);
+    const call = await s.como('activo@tienda.test');
+    const body = { userName: 'pastor@tienda.test', codigo: cupones[0]! };
+    expect((await call('credito?confirmarCupon', body)).datos).toMatchObject({ cuponValido: true, precio: 12.5 });
+    expect((await call('credito?acreditarCupon', body)).exitoso).toBe(true);
+    expect((await call('credito?acreditarCupon', body)).exitoso).toBe(false);
+  });
+
+  it.each([
+    [[], 2],
+    [['nada'], 2],
+    [['cupon', '0'], 2],
+    [['cupon', '5', '0'], 2],
+    [['deposito-recibido'], 2],
+    [['deposito-recibido', '999'], 1],
+    [['ayuda'], 0],
+  ])('%o exits with %i', async (argv, codigo) => {
+    expect((await (await escenario()).staff(...argv)).codigo).toBe(codigo);
+  });
+});
