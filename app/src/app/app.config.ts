@@ -4,6 +4,7 @@ import { provideIonicAngular } from '@ionic/angular/provide';
 import { DeviceBrowser, WebDeviceBrowser } from '../platform/browser';
 import { EventBus, WebEventBus } from '../platform/event-bus';
 import { FileDownloader, WebFileDownloader } from '../platform/file-downloader';
+import { InAppBrowser, WebInAppBrowser } from '../platform/in-app-browser';
 import { DataFiles, WebDataFiles } from '../platform/files';
 import { KeyValueStore, WebKeyValueStore } from '../platform/key-value-store';
 import { MediaSources, WebMediaSources } from '../platform/media-source';
@@ -27,6 +28,7 @@ export function appConfig(settings: AppSettings): ApplicationConfig {
       { provide: SplashScreen, useClass: WebSplashScreen },
       { provide: Permissions, useClass: WebPermissions },
       { provide: DeviceBrowser, useClass: WebDeviceBrowser },
+      { provide: InAppBrowser, useClass: WebInAppBrowser },
       { provide: DataFiles, useClass: WebDataFiles },
       { provide: FileDownloader, useClass: WebFileDownloader },
       { provide: MediaSources, useClass: WebMediaSources },
