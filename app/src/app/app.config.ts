@@ -3,13 +3,16 @@ import { ApplicationConfig, provideZonelessChangeDetection } from '@angular/core
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { DeviceBrowser, WebDeviceBrowser } from '../platform/browser';
 import { EventBus, WebEventBus } from '../platform/event-bus';
+import { WebCamara, WebCodificadorBase64 } from '../platform/camara-web';
 import { FileDownloader, WebFileDownloader } from '../platform/file-downloader';
 import { InAppBrowser, WebInAppBrowser } from '../platform/in-app-browser';
 import { DataFiles, WebDataFiles } from '../platform/files';
+import { Camara, CodificadorBase64, Recortador } from '../platform/imagenes';
 import { KeyValueStore, WebKeyValueStore } from '../platform/key-value-store';
 import { MediaSources, WebMediaSources } from '../platform/media-source';
 import { Permissions, WebPermissions } from '../platform/permissions';
 import { PlatformReady, WebPlatformReady } from '../platform/platform-ready';
+import { WebRecortador } from '../platform/recorte-web';
 import { SplashScreen, WebSplashScreen } from '../platform/splash-screen';
 import { StatusBar, WebStatusBar } from '../platform/status-bar';
 import { APP_SETTINGS, AppSettings } from './settings';
@@ -32,6 +35,9 @@ export function appConfig(settings: AppSettings): ApplicationConfig {
       { provide: DataFiles, useClass: WebDataFiles },
       { provide: FileDownloader, useClass: WebFileDownloader },
       { provide: MediaSources, useClass: WebMediaSources },
+      { provide: Camara, useClass: WebCamara },
+      { provide: Recortador, useClass: WebRecortador },
+      { provide: CodificadorBase64, useClass: WebCodificadorBase64 },
     ],
   };
 }

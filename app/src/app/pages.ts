@@ -31,6 +31,8 @@ export const Pages = {
   about: cargar(() => import('../pages/about/about.page').then((m) => m.AboutPage)),
   privacidad: cargar(() => import('../pages/privacidad/privacidad.page').then((m) => m.PrivacidadPage)),
   registro: cargar(() => import('../pages/registro/registro.page').then((m) => m.RegistroPage)),
+  registro2: cargar(() => import('../pages/registro2/registro2.page').then((m) => m.Registro2Page)),
+  registro3: cargar(() => import('../pages/registro3/registro3.page').then((m) => m.Registro3Page)),
   reproductorMusica: cargar(() =>
     import('../pages/reproductor-musica/reproductor-musica.page').then((m) => m.ReproductorMusicaPage),
   ),

@@ -1,19 +1,40 @@
-import { Component } from '@angular/core';
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { Component, inject } from '@angular/core';
+import { IonContent, IonHeader } from '@ionic/angular';
+import { APP_SETTINGS } from '../../app/settings';
+import { HeaderActionsComponent } from '../../components/header-actions/header-actions.component';
+import { DeviceBrowser } from '../../platform/browser';
 
 @Component({
   selector: 'page-about',
   template: `
-    <ion-header>
-      <ion-toolbar color="primary">
-        <ion-buttons slot="start"><ion-back-button></ion-back-button></ion-buttons>
-        <ion-title>Acerca de la App.</ion-title>
-      </ion-toolbar>
-    </ion-header>
+    <ion-header><app-header-actions></app-header-actions></ion-header>
     <ion-content class="ion-padding">
-      <p>Pronto disponible.</p>
+      <div class="acerca">
+        <img class="logo" src="assets/img/logo.svg" alt="Logo de Tienda en Línea" />
+        <h2>Acerca de la App.</h2>
+        <p>© {{ anio }} Tienda en Línea. Todos los derechos reservados.</p>
+        <p class="credito">
+          Aplicación desarrollada por el equipo técnico de Tienda en Línea.
+          <a href="javascript:void(0)" role="button" (click)="sitio()">Visitar el sitio del desarrollador</a>
+        </p>
+      </div>
     </ion-content>
   `,
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent],
+  styles: `
+    .acerca { text-align: center; padding-top: 24px; }
+    .logo { width: 160px; filter: grayscale(1); opacity: 0.7; }
+    h2 { font-weight: 700; }
+    .credito { font-size: 0.9rem; color: var(--ion-color-medium-shade); }
+    .credito a { display: inline-block; min-height: 44px; line-height: 44px; }
+  `,
+  imports: [HeaderActionsComponent, IonHeader, IonContent],
 })
-export class AboutPage {}
+export class AboutPage {
+  private readonly browser = inject(DeviceBrowser);
+  private readonly siteUrl = inject(APP_SETTINGS).siteUrl;
+  protected readonly anio = new Date().getFullYear();
+
+  sitio(): void {
+    this.browser.open(this.siteUrl);
+  }
+}

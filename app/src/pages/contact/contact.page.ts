@@ -1,19 +1,33 @@
-import { Component } from '@angular/core';
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { Component, inject } from '@angular/core';
+import { DatePipe } from '@angular/common';
+import { IonContent, IonHeader, IonIcon } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { personCircleOutline } from 'ionicons/icons';
+import { APP_SETTINGS } from '../../app/settings';
+import { HeaderActionsComponent } from '../../components/header-actions/header-actions.component';
+import { leerPerfil } from '../../models/perfil';
+import { KeyValueStore } from '../../platform/key-value-store';
 
+/** "Mi Perfil": the stored profile, read once when the screen is built; nothing on it can be edited. */
 @Component({
   selector: 'page-contact',
-  template: `
-    <ion-header>
-      <ion-toolbar color="primary">
-        <ion-buttons slot="start"><ion-back-button></ion-back-button></ion-buttons>
-        <ion-title>Mi Perfil</ion-title>
-      </ion-toolbar>
-    </ion-header>
-    <ion-content class="ion-padding">
-      <p>Pronto disponible.</p>
-    </ion-content>
-  `,
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent],
+  templateUrl: './contact.page.html',
+  styleUrl: './contact.page.scss',
+  imports: [DatePipe, HeaderActionsComponent, IonHeader, IonContent, IonIcon],
 })
-export class ContactPage {}
+export class ContactPage {
+  private readonly siteUrl = inject(APP_SETTINGS).siteUrl;
+  readonly perfil = leerPerfil(inject(KeyValueStore));
+  protected readonly fotoUrl = this.perfil.urlFoto
+    ? `${this.siteUrl}registroUsuario.html?obtenerImagen&archivo=${encodeURIComponent(this.perfil.urlFoto)}`
+    : '';
+
+  constructor() {
+    addIcons({ personCircleOutline });
+  }
+
+  /** A birth date stored as text or as a number; anything else shows nothing instead of breaking the screen. */
+  protected fecha(valor: unknown): string | number | null {
+    return typeof valor === 'string' || typeof valor === 'number' ? valor : null;
+  }
+}

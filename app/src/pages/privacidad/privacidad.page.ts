@@ -1,19 +1,17 @@
 import { Component } from '@angular/core';
 import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
 
+/** The terms of use and privacy: fixed content of the app, nothing is loaded. */
 @Component({
   selector: 'page-privacidad',
-  template: `
-    <ion-header>
-      <ion-toolbar color="primary">
-        <ion-buttons slot="start"><ion-back-button></ion-back-button></ion-buttons>
-        <ion-title>Politicas de Privacidad</ion-title>
-      </ion-toolbar>
-    </ion-header>
-    <ion-content class="ion-padding">
-      <p>Pronto disponible.</p>
-    </ion-content>
+  templateUrl: './privacidad.page.html',
+  styles: `
+    .terminos p, .terminos li { text-align: justify; line-height: 1.45; }
+    .terminos h2 { font-size: 1.05rem; font-weight: 700; margin-top: 20px; }
+    .derechos { text-align: center; font-size: 0.85rem; margin-top: 24px; }
   `,
   imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent],
 })
-export class PrivacidadPage {}
+export class PrivacidadPage {
+  protected readonly anio = new Date().getFullYear();
+}

@@ -1,19 +1,120 @@
-import { Component } from '@angular/core';
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { Component, inject, signal } from '@angular/core';
+import { formatDate } from '@angular/common';
+import { AbstractControl, ReactiveFormsModule } from '@angular/forms';
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonDatetime,
+  IonHeader,
+  IonInput,
+  IonItem,
+  IonLabel,
+  IonModal,
+  IonNav,
+  IonNote,
+  IonSelect,
+  IonSelectOption,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
+import { Pages } from '../../app/pages';
+import { DatosPersona, PAISES } from '../../models/datos-persona';
+import { RegistroProvider } from '../../providers/rest/registro.provider';
+import { CabeceraRegistroComponent } from './cabecera-registro.component';
+import { RegistroEnCurso } from './registro-en-curso';
+import { crearFormularioRegistro, datosDeFormulario } from './registro-form';
 
 @Component({
   selector: 'page-registro',
-  template: `
-    <ion-header>
-      <ion-toolbar color="primary">
-        <ion-buttons slot="start"><ion-back-button></ion-back-button></ion-buttons>
-        <ion-title>Registro</ion-title>
-      </ion-toolbar>
-    </ion-header>
-    <ion-content class="ion-padding">
-      <p>Pronto disponible.</p>
-    </ion-content>
-  `,
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent],
+  templateUrl: './registro.page.html',
+  styleUrl: './registro.page.scss',
+  imports: [
+    ReactiveFormsModule,
+    CabeceraRegistroComponent,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonItem,
+    IonLabel,
+    IonInput,
+    IonNote,
+    IonSelect,
+    IonSelectOption,
+    IonButton,
+    IonModal,
+    IonDatetime,
+  ],
 })
-export class RegistroPage {}
+export class RegistroPage {
+  private readonly nav = inject(IonNav);
+  private readonly registroRest = inject(RegistroProvider);
+  private readonly enCurso = inject(RegistroEnCurso);
+
+  protected readonly paises = PAISES;
+  protected readonly hoy = formatDate(Date.now(), 'yyyy-MM-dd', 'en-US');
+  protected form = crearFormularioRegistro();
+  /** The server said the address is taken; stays until a later check says it is free. */
+  readonly takenUser = signal(false);
+  protected readonly fechaAbierta = signal(false);
+  /** A second tap while the check is under way would push step 2 twice. */
+  private validando = false;
+
+  constructor() {
+    this.iniciar();
+  }
+
+  iniciar(): void {
+    this.form = crearFormularioRegistro();
+    this.takenUser.set(false);
+  }
+
+  cargarDatos(): DatosPersona {
+    return datosDeFormulario(this.form);
+  }
+
+  async registro2(): Promise<void> {
+    if (this.form.invalid || this.validando) return;
+    this.validando = true;
+    try {
+      const datos = this.cargarDatos();
+      const respuesta = await this.registroRest.validar({ datosPersona: datos });
+      if (!respuesta.datos) return;
+      const libre = respuesta.datos.valido === true;
+      this.takenUser.set(!libre);
+      if (!libre) return;
+      this.enCurso.guardar(datos);
+      await this.nav.push(await Pages.registro2());
+    } finally {
+      this.validando = false;
+    }
+  }
+
+  /** "Campo es requerido" and the other messages show once the field has lost the focus. */
+  protected falla(control: AbstractControl, error: string): boolean {
+    return control.touched && control.hasError(error);
+  }
+
+  protected fechaMostrada(): string {
+    const valor = this.form.controls.fechaNacimiento.value;
+    return valor ? formatDate(valor, 'dd/MM/yyyy', 'en-US') : '';
+  }
+
+  protected abrirFecha(): void {
+    this.fechaAbierta.set(true);
+  }
+
+  protected elegirFecha(valor: string | string[] | null | undefined): void {
+    const texto = Array.isArray(valor) ? valor[0] : valor;
+    if (texto) this.form.controls.fechaNacimiento.setValue(texto.slice(0, 10));
+  }
+
+  protected cerrarFecha(): void {
+    this.fechaAbierta.set(false);
+    this.form.controls.fechaNacimiento.markAsTouched();
+  }
+}

@@ -1,0 +1,81 @@
+import { Component, ElementRef, OnDestroy, ViewEncapsulation, inject, input, signal, viewChild } from '@angular/core';
+import { IonButton, IonButtons, IonContent, IonFooter, IonHeader, IonTitle, IonToolbar, ModalController } from '@ionic/angular';
+import Cropper from 'cropperjs';
+import { OpcionesRecorte, medidaReducida } from './imagenes';
+
+/** The cropper over the whole screen: the frame keeps the slot's proportions; "Listo" gives a JPEG. */
+@Component({
+  selector: 'app-recorte-modal',
+  template: `
+    <ion-header>
+      <ion-toolbar color="primary">
+        <ion-title>Recortar imagen</ion-title>
+      </ion-toolbar>
+    </ion-header>
+    <ion-content class="recorte">
+      <div class="lienzo">
+        <img #imagen [src]="url()" alt="Imagen a recortar" (load)="iniciar()" />
+      </div>
+    </ion-content>
+    <ion-footer>
+      <ion-toolbar>
+        <ion-buttons slot="start">
+          <ion-button (click)="cancelar()">Cancelar</ion-button>
+        </ion-buttons>
+        <ion-buttons slot="end">
+          <ion-button strong="true" [disabled]="!listo() || guardando()" (click)="aceptar()">Listo</ion-button>
+        </ion-buttons>
+      </ion-toolbar>
+    </ion-footer>
+  `,
+  styleUrl: './recorte-modal.component.scss',
+  // The cropper builds its own elements at run time; its styles must reach them.
+  encapsulation: ViewEncapsulation.None,
+  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonFooter, IonButtons, IonButton],
+})
+export class RecorteModalComponent implements OnDestroy {
+  private readonly modales = inject(ModalController);
+  readonly url = input.required<string>();
+  readonly opciones = input.required<OpcionesRecorte>();
+  private readonly imagen = viewChild.required<ElementRef<HTMLImageElement>>('imagen');
+  private cropper: Cropper | null = null;
+  protected readonly listo = signal(false);
+  protected readonly guardando = signal(false);
+
+  iniciar(): void {
+    if (this.cropper) return;
+    this.cropper = new Cropper(this.imagen().nativeElement, {
+      aspectRatio: this.opciones().aspecto,
+      viewMode: 1,
+      autoCropArea: 1,
+      dragMode: 'move',
+      background: false,
+      checkOrientation: false,
+      ready: () => this.listo.set(true),
+    });
+  }
+
+  async aceptar(): Promise<void> {
+    if (!this.cropper) return;
+    this.guardando.set(true);
+    const recorte = this.cropper.getData(true);
+    const { ancho, alto } = medidaReducida(recorte.width, recorte.height);
+    const lienzo = this.cropper.getCroppedCanvas({
+      width: ancho,
+      height: alto,
+      fillColor: '#fff',
+      imageSmoothingEnabled: true,
+      imageSmoothingQuality: 'high',
+    });
+    const blob = await new Promise<Blob | null>((resolve) => lienzo.toBlob(resolve, 'image/jpeg', this.opciones().calidad / 100));
+    await this.modales.dismiss(blob ?? undefined, blob ? 'recortada' : 'cancel');
+  }
+
+  cancelar(): void {
+    void this.modales.dismiss(undefined, 'cancel');
+  }
+
+  ngOnDestroy(): void {
+    this.cropper?.destroy();
+  }
+}
