@@ -10,11 +10,19 @@ export interface Phone {
   close(): Promise<void>;
 }
 
+export interface PhoneOptions {
+  /**
+   * The app's service worker. Off unless a journey is about it: requests the worker answers from
+   * its cache never reach Playwright's routes, which other journeys use to shape the network.
+   */
+  serviceWorker?: boolean;
+}
+
 /**
  * A fresh phone-sized Chromium with its own profile folder, so storage (local storage, the
  * private file system) persists across reloads exactly as for a member's device.
  */
-export async function openPhone(): Promise<Phone> {
+export async function openPhone(options: PhoneOptions = {}): Promise<Phone> {
   const executablePath = findChromium();
   if (!executablePath) throw new Error('Chromium no encontrado: apt-get install chromium');
   const userDataDir = mkdtempSync(join(tmpdir(), 'tienda-phone-'));
@@ -26,6 +34,7 @@ export async function openPhone(): Promise<Phone> {
     isMobile: true,
     hasTouch: true,
     locale: 'es-ES',
+    serviceWorkers: options.serviceWorker ? 'allow' : 'block',
     args: [
       '--disable-gpu',
       '--disable-quic',

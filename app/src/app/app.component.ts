@@ -14,6 +14,7 @@ import { MenuController } from '@ionic/angular/menu-controller';
 import { addIcons } from 'ionicons';
 import {
   checkmarkCircle,
+  close,
   heartOutline,
   informationCircleOutline,
   logOutOutline,
@@ -30,19 +31,19 @@ import { SplashScreen } from '../platform/splash-screen';
 import { StatusBar } from '../platform/status-bar';
 import { BaseRestProvider } from '../providers/rest/base-rest.provider';
 import { LoginRestProvider } from '../providers/rest/login-rest.provider';
+import { AvisoActualizacion } from './aviso-actualizacion';
 import { TEXTO_APP_NO_CARGADA, TEXTO_PANTALLA_NO_CARGADA, avisarFalloDeCarga } from './aviso-carga';
+import { BarraSinConexionComponent } from './barra-sin-conexion.component';
 import { PageLoader, Pages, alFallarCarga } from './pages';
 import { MENU_ID } from './menu';
 import { APP_SETTINGS } from './settings';
-import { elegirRaiz, pedirPermisoAlmacenamiento } from './startup';
-
-
+import { elegirRaiz, haySesionGuardada, pedirPermisoAlmacenamiento } from './startup';
 
 @Component({
   selector: 'app-root',
   templateUrl: './app.component.html',
   styleUrl: './app.component.scss',
-  imports: [IonApp, IonMenu, IonHeader, IonToolbar, IonContent, IonList, IonItem, IonLabel, IonIcon, IonAvatar, IonNav],
+  imports: [BarraSinConexionComponent, IonApp, IonMenu, IonHeader, IonToolbar, IonContent, IonList, IonItem, IonLabel, IonIcon, IonAvatar, IonNav],
 })
 export class MyApp {
   private readonly store = inject(KeyValueStore);
@@ -56,6 +57,7 @@ export class MyApp {
   private readonly menu = inject(MenuController);
   private readonly settings = inject(APP_SETTINGS);
   private readonly injector = inject(Injector);
+  private readonly actualizaciones = inject(AvisoActualizacion);
   /** While the root screen loads, its own alert offers a retry instead of the general notice. */
   private cargandoRaiz = false;
   private readonly nav = viewChild.required(IonNav);
@@ -66,7 +68,7 @@ export class MyApp {
   readonly perfil = signal<Perfil>(leerPerfil(this.store));
 
   constructor() {
-    addIcons({ checkmarkCircle, personOutline, heartOutline, informationCircleOutline, shieldCheckmarkOutline, logOutOutline });
+    addIcons({ checkmarkCircle, close, personOutline, heartOutline, informationCircleOutline, shieldCheckmarkOutline, logOutOutline });
     // No transfer outlives the app, so a marker left by the last run is stale.
     this.store.remove(LocalKeys.downloadInProgress);
     this.bus.subscribe('perfilUpdate', () => this.perfil.set(leerPerfil(this.store)));
@@ -74,6 +76,7 @@ export class MyApp {
       if (!this.cargandoRaiz) void avisarFalloDeCarga(this.injector, TEXTO_PANTALLA_NO_CARGADA);
     });
     void this.inicializar();
+    this.actualizaciones.iniciar();
   }
 
   protected fotoUrl(perfil: Perfil): string {
@@ -88,6 +91,8 @@ export class MyApp {
     await this.platform.ready();
     this.statusBar.styleDefault();
     this.splash.hide();
+    // The tab shell is the likely root: its code arrives while the server checks the token.
+    if (haySesionGuardada(this.store)) void import('../pages/tabs/tabs.page').catch(() => undefined);
     const raiz = await elegirRaiz(this.store, () => this.rest.checkToken(), Date.now);
     await this.establecerRaiz(Pages[raiz]);
     // Loaded ahead, so that a connection lost later can still be reported in the app's own words.

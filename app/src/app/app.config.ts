@@ -1,5 +1,6 @@
 import { provideHttpClient } from '@angular/common/http';
-import { ApplicationConfig, provideZonelessChangeDetection } from '@angular/core';
+import { ApplicationConfig, isDevMode, provideZonelessChangeDetection } from '@angular/core';
+import { provideServiceWorker } from '@angular/service-worker';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { DeviceBrowser, WebDeviceBrowser } from '../platform/browser';
 import { EventBus, WebEventBus } from '../platform/event-bus';
@@ -10,6 +11,7 @@ import { DataFiles, WebDataFiles } from '../platform/files';
 import { Camara, CodificadorBase64, Recortador } from '../platform/imagenes';
 import { KeyValueStore, WebKeyValueStore } from '../platform/key-value-store';
 import { MediaSources, WebMediaSources } from '../platform/media-source';
+import { NetworkStatus, WebNetworkStatus } from '../platform/network';
 import { Permissions, WebPermissions } from '../platform/permissions';
 import { PlatformReady, WebPlatformReady } from '../platform/platform-ready';
 import { WebRecortador } from '../platform/recorte-web';
@@ -38,6 +40,9 @@ export function appConfig(settings: AppSettings): ApplicationConfig {
       { provide: Camara, useClass: WebCamara },
       { provide: Recortador, useClass: WebRecortador },
       { provide: CodificadorBase64, useClass: WebCodificadorBase64 },
+      { provide: NetworkStatus, useClass: WebNetworkStatus },
+      // Registered once the first screen has settled, so that its caching never competes with it.
+      provideServiceWorker('sw.js', { enabled: !isDevMode(), registrationStrategy: 'registerWhenStable:20000' }),
     ],
   };
 }

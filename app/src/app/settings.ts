@@ -54,7 +54,9 @@ export function normalizeSettings(raw: unknown, defaults: AppSettings): AppSetti
 export async function loadSettings(fetchFn: typeof fetch, origin: string): Promise<AppSettings> {
   const defaults = defaultSettings(origin);
   try {
-    const response = await fetchFn('settings.json', { cache: 'no-store' });
+    // A plain request, so that it takes the answer index.html preloads; the service worker asks
+    // the network first and keeps the last copy for when there is none.
+    const response = await fetchFn('settings.json');
     if (!response.ok) throw new Error(`HTTP ${response.status}`);
     return normalizeSettings(await response.json(), defaults);
   } catch (error) {

@@ -7,6 +7,11 @@ import { Respuesta } from '../providers/rest/base-rest.provider';
 
 export type RaizInicial = 'intro' | 'pagoMembresia' | 'tabs';
 
+/** A token and a profile are both stored: the token check will run at start-up. */
+export function haySesionGuardada(store: KeyValueStore): boolean {
+  return store.get(LocalKeys.token) !== null && leerPerfilGuardado(store) !== null;
+}
+
 /**
  * The first root screen: the intro screen unless a token and a profile are both stored and the
  * server accepts the token; then the membership decides between payment and the store.
@@ -16,9 +21,7 @@ export async function elegirRaiz(
   checkToken: () => Promise<Respuesta>,
   ahora: () => number,
 ): Promise<RaizInicial> {
-  const token = store.get(LocalKeys.token);
-  const perfil = leerPerfilGuardado(store);
-  if (token === null || perfil === null) return 'intro';
+  if (!haySesionGuardada(store)) return 'intro';
   const respuesta = await checkToken();
   if (!respuesta.exitoso) return 'intro';
   return membresiaVigente(leerPerfilGuardado(store), ahora()) ? 'tabs' : 'pagoMembresia';

@@ -53,38 +53,79 @@ describe('HomePage', () => {
     expect(home['obtenerBanners']).toHaveBeenCalledWith(9);
     expect(home['obtenerCategorias']).toHaveBeenCalledWith(9);
     await vi.waitFor(() => expect(page.masComprado()).toHaveLength(3));
-    await vi.waitFor(() => expect(indicadores.every((i) => i.dismiss.mock.calls.length === 1)).toBe(true));
-    expect(indicadores).toHaveLength(2);
     expect(page.slides()).toEqual(['http://tienda.test/media/banners/b2.png', 'http://tienda.test/media/banners/b1.png']);
     expect(page.paquetes()[0].accesoValido).toBe(true);
     expect(page.categorias().map((c) => c.titulo)).toEqual(['Coros']);
   });
 
+  describe('"Cargando..." over the screen', () => {
+    beforeEach(() => vi.useFakeTimers());
+    afterEach(() => vi.useRealTimers());
+
+    it('is never presented when the answers come within 300 ms', async () => {
+      const lento = diferido<DatosHome>();
+      home['obtenerMasComprado'].mockReturnValue(lento.promise);
+      home['obtenerPaquetes'].mockReturnValue(lento.promise);
+      const page = crear();
+      page.refrescar();
+      await vi.advanceTimersByTimeAsync(299);
+      lento.resolve({ productos: [{ id: 1 }] });
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(page.masComprado()).toHaveLength(1);
+      expect(indicadores).toHaveLength(0);
+    });
+
+    it('is presented for each list still loading at 300 ms and dismissed when its answer is in', async () => {
+      const masComprado = diferido<DatosHome>();
+      home['obtenerMasComprado'].mockReturnValue(masComprado.promise);
+      const page = crear();
+      page.refrescar();
+      await vi.advanceTimersByTimeAsync(300);
+      expect(indicadores).toHaveLength(1);
+      expect(indicadores[0].present).toHaveBeenCalled();
+      expect(indicadores[0].dismiss).not.toHaveBeenCalled();
+      masComprado.resolve({ productos: [{ id: 1 }, { id: 2 }] });
+      await vi.advanceTimersByTimeAsync(0);
+      expect(indicadores[0].dismiss).toHaveBeenCalledTimes(1);
+      expect(page.masComprado()).toHaveLength(2);
+    });
+
+    it('an answer that arrives before its indicator has appeared still dismisses it', async () => {
+      const mostrar = diferido<void>();
+      const respuesta = diferido<DatosHome>();
+      home['obtenerMasComprado'].mockReturnValue(respuesta.promise);
+      home['obtenerPaquetes'].mockReturnValue(respuesta.promise);
+      const page = crear();
+      TestBed.inject(LoadingController).create = vi.fn(async () => {
+        const i = { present: vi.fn(() => mostrar.promise), dismiss: vi.fn(async () => true) };
+        indicadores.push(i);
+        return i;
+      }) as never;
+      page.refrescar();
+      await vi.advanceTimersByTimeAsync(300);
+      expect(indicadores).toHaveLength(2);
+      respuesta.resolve({ productos: [] });
+      await vi.advanceTimersByTimeAsync(0);
+      expect(indicadores[0].dismiss).not.toHaveBeenCalled();
+      mostrar.resolve();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(indicadores.every((i) => i.dismiss.mock.calls.length === 1)).toBe(true);
+    });
+  });
+
   it('failed loads leave their strips empty and no indicator on screen', async () => {
     const fallo = { exitoso: false, mensaje: 'Internal Server Error' } as DatosHome;
     for (const k of ['obtenerBanners', 'obtenerMasComprado', 'obtenerPaquetes', 'obtenerCategorias']) home[k].mockResolvedValue(fallo);
+    vi.useFakeTimers();
     const page = crear();
     page.refrescar();
-    await vi.waitFor(() => expect(indicadores.filter((i) => i.dismiss.mock.calls.length === 1)).toHaveLength(2));
+    await vi.advanceTimersByTimeAsync(1000);
+    vi.useRealTimers();
+    expect(indicadores.filter((i) => i.dismiss.mock.calls.length === 0)).toHaveLength(0);
     expect(page.masComprado()).toEqual([]);
     expect(page.paquetes()).toEqual([]);
     expect(page.slides()).toEqual([]);
     expect(page.categorias()).toEqual([]);
-  });
-
-  it('an answer that arrives before its indicator has appeared still dismisses it', async () => {
-    const mostrar = diferido<void>();
-    const page = crear();
-    TestBed.inject(LoadingController).create = vi.fn(async () => {
-      const i = { present: vi.fn(() => mostrar.promise), dismiss: vi.fn(async () => true) };
-      indicadores.push(i);
-      return i;
-    }) as never;
-    page.refrescar();
-    await vi.waitFor(() => expect(indicadores).toHaveLength(2));
-    expect(indicadores[0].dismiss).not.toHaveBeenCalled();
-    mostrar.resolve();
-    await vi.waitFor(() => expect(indicadores.every((i) => i.dismiss.mock.calls.length === 1)).toBe(true));
   });
 
   it('asks for more categories with start 0, 1, ... and stops after an answer that adds nothing', async () => {

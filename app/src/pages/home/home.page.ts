@@ -9,6 +9,9 @@ import { ListadoComponent } from '../../components/listado/listado.component';
 import { Banner, Categoria, Paquete, Producto } from '../../models/catalogo';
 import { DatosHome, HomeRestProvider } from '../../providers/rest/home-rest.provider';
 
+/** How long a list may take before "Cargando..." is presented over the screen. */
+export const INDICADOR_TRAS_MS = 300;
+
 function lista(datos: DatosHome, clave: keyof DatosHome): unknown[] {
   const valor = datos?.[clave];
   return Array.isArray(valor) ? valor : [];
@@ -80,10 +83,13 @@ export class HomePage implements OnInit {
   }
 
   /**
-   * "Cargando..." while one list loads. The indicator is dismissed once the answer is in and the
-   * indicator has finished appearing, in whichever order the two happen, so it never stays up.
+   * "Cargando..." while one list loads, presented only when the answer has not come within
+   * `INDICADOR_TRAS_MS`, so that a fast server never flashes an overlay over the tab bar. Once
+   * presented, it is dismissed when the answer is in and the indicator has finished appearing, in
+   * whichever order the two happen, so it never stays up.
    */
   private async conIndicador(peticion: Promise<DatosHome>): Promise<DatosHome> {
+    if (await llegaAntesDe(peticion, INDICADOR_TRAS_MS)) return peticion;
     let indicador: HTMLIonLoadingElement | undefined;
     try {
       indicador = await this.loadingCtrl.create({ message: 'Cargando...' });
@@ -95,4 +101,16 @@ export class HomePage implements OnInit {
       await indicador?.dismiss().catch(() => undefined);
     }
   }
+}
+
+/** Whether the promise settles within `ms`. */
+function llegaAntesDe(promesa: Promise<unknown>, ms: number): Promise<boolean> {
+  return new Promise((resolve) => {
+    const plazo = setTimeout(() => resolve(false), ms);
+    const llego = () => {
+      clearTimeout(plazo);
+      resolve(true);
+    };
+    promesa.then(llego, llego);
+  });
 }

@@ -1,0 +1,47 @@
+import { Injectable } from '@angular/core';
+
+/** Whether the phone has a network at all (not whether the store's server answers). */
+export abstract class NetworkStatus {
+  abstract isOnline(): boolean;
+  /** Called with the new state on every change; returns the unsubscribe. */
+  abstract subscribe(handler: (online: boolean) => void): () => void;
+}
+
+@Injectable()
+export class WebNetworkStatus extends NetworkStatus {
+  isOnline(): boolean {
+    return navigator.onLine !== false;
+  }
+
+  subscribe(handler: (online: boolean) => void): () => void {
+    const online = () => handler(true);
+    const offline = () => handler(false);
+    window.addEventListener('online', online);
+    window.addEventListener('offline', offline);
+    return () => {
+      window.removeEventListener('online', online);
+      window.removeEventListener('offline', offline);
+    };
+  }
+}
+
+/** A network that tests switch on and off by hand. */
+export class FakeNetworkStatus extends NetworkStatus {
+  private online = true;
+  private readonly handlers = new Set<(online: boolean) => void>();
+
+  isOnline(): boolean {
+    return this.online;
+  }
+
+  subscribe(handler: (online: boolean) => void): () => void {
+    this.handlers.add(handler);
+    return () => this.handlers.delete(handler);
+  }
+
+  set(online: boolean): void {
+    if (online === this.online) return;
+    this.online = online;
+    for (const handler of [...this.handlers]) handler(online);
+  }
+}
