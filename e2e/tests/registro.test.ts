@@ -1,14 +1,12 @@
 import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
-import { join } from 'node:path';
-import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { apiAs } from '../support/api';
 import { gone, localValue, shown, signIn } from '../support/journeys';
+import { adjuntar, escribir, llenarPaso1, llenarPaso2, recortar, tamano } from '../support/registro';
 import { REPO_ROOT } from '../support/server';
 import { phoneSuite } from '../support/suite';
 
-const FIXTURES = join(REPO_ROOT, 'e2e', 'fixtures');
 const CORREO = 'nueva.miembro@correo.test';
 const CLAVE = 'Clave-Nueva-2026';
 
@@ -19,41 +17,6 @@ function staff(dataDir: string, ...args: string[]): string {
     encoding: 'utf8',
   });
 }
-
-async function escribir(page: Page, etiqueta: string, texto: string): Promise<void> {
-  const campo = page.getByLabel(etiqueta, { exact: true });
-  await campo.fill(texto);
-  await campo.blur();
-}
-
-async function elegirEnLista(page: Page, etiqueta: string, opcion: string): Promise<void> {
-  await page.locator('ion-select', { hasText: etiqueta }).tap();
-  await page.getByRole('radio', { name: opcion, exact: true }).tap();
-  await page.locator('ion-alert').getByRole('button', { name: 'Aceptar' }).tap();
-  await gone(page.locator('ion-alert'));
-}
-
-/** Through the slot's action sheet and the browser's file picker, then the cropper's "Listo". */
-async function adjuntar(page: Page, slot: string, boton: 'Cámara' | 'Archive', archivo: string | { name: string; mimeType: string; buffer: Buffer }) {
-  await expect.poll(() => page.locator('ion-action-sheet').count()).toBe(0);
-  await page.getByRole('button', { name: slot, exact: true }).tap();
-  const [picker] = await Promise.all([
-    page.waitForEvent('filechooser'),
-    page.locator('ion-action-sheet').getByRole('button', { name: boton }).tap(),
-  ]);
-  await picker.setFiles(typeof archivo === 'string' ? join(FIXTURES, archivo) : archivo);
-}
-
-async function recortar(page: Page): Promise<void> {
-  const listo = page.getByRole('button', { name: 'Listo' });
-  await shown(page.getByText('Recortar imagen'));
-  await expect.poll(() => listo.isEnabled()).toBe(true);
-  await listo.tap();
-  await gone(page.locator('app-recorte-modal'));
-}
-
-const tamano = (page: Page, nombre: string) =>
-  page.getByRole('img', { name: nombre }).evaluate((img: HTMLImageElement) => [img.naturalWidth, img.naturalHeight]);
 
 describe('registration', () => {
   const suite = phoneSuite();
@@ -70,20 +33,9 @@ describe('registration', () => {
     await escribir(page, '* Confirmar Contraseña', CLAVE);
     await escribir(page, '* Cree una Contraseña', 'otra');
     await shown(page.getByText('Contraseñas deben coincidir'));
-    await escribir(page, '* Cree una Contraseña', CLAVE);
-    await gone(page.getByText('Contraseñas deben coincidir'));
-    await escribir(page, '* Primer Nombre', 'Rebeca');
-    await escribir(page, 'Segundo Nombre', 'Ester');
-    await escribir(page, '* Primer Apellido', 'Morales');
-    await escribir(page, 'Segundo Apellido', 'Quiñónez');
-    await page.locator('ion-item', { hasText: '* Fecha de Nacimiento' }).tap();
-    await page.locator('ion-datetime').getByRole('button', { name: 'Aceptar' }).tap();
-    await gone(page.locator('ion-datetime'));
-    await expect.poll(() => page.locator('.valor-fecha').textContent()).toMatch(/^\d\d\/\d\d\/\d{4}$/);
-    await escribir(page, '* Teléfono (WhatsApp)', '502 55598765');
-    await elegirEnLista(page, '*País', 'Guatemala');
     expect(await siguiente.isDisabled()).toBe(true);
-    await escribir(page, '* Dirección Domicilio', '7a Avenida 3-21, Zona 4');
+    await llenarPaso1(page, CLAVE);
+    await gone(page.getByText('Contraseñas deben coincidir'));
 
     // A taken address keeps the person on step 1 until a free one is checked.
     await siguiente.tap();
@@ -92,11 +44,7 @@ describe('registration', () => {
     await shown(page.getByText('Usuario ya existe.'));
     await siguiente.tap();
 
-    await shown(page.getByLabel('* Nombre completo de su Pastor'));
-    await escribir(page, '* Nombre completo de su Pastor', 'Pastor Samuel Ortiz');
-    await escribir(page, '* Iglesia a la que pertenece', 'Iglesia Central Monte Sion');
-    await elegirEnLista(page, '* Cargo en su Iglesia', 'Área de Alabanza');
-    await escribir(page, '* Dirección Iglesia', '6a Avenida 1-10, Zona 1');
+    await llenarPaso2(page);
     const pendiente = JSON.parse((await localValue(page, 'registroUsuario'))!);
     expect(pendiente.usuario).toEqual({ userName: CORREO });
     await page.getByRole('button', { name: 'Siguiente >' }).tap();

@@ -1,14 +1,37 @@
-import { Injectable } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
+import { ModalController } from '@ionic/angular';
 import { Camara, CodificadorBase64 } from './imagenes';
 
 /**
  * The browser's own file picker: with `capture` a phone opens its camera, without it the photo
- * library. The input is attached while it is open so every browser lets it be clicked.
+ * library. The input is attached while it is open so every browser lets it be clicked. A computer
+ * ignores `capture`, so there the device camera's stream is used when the browser offers one.
  */
 @Injectable()
 export class WebCamara extends Camara {
-  tomarFoto(): Promise<File | null> {
+  private readonly modales = inject(ModalController);
+
+  async tomarFoto(): Promise<File | null> {
+    if (this.usarStream()) {
+      const foto = await this.desdeStream();
+      if (foto !== undefined) return foto;
+    }
     return this.elegir(true, 1).then((files) => files[0] ?? null);
+  }
+
+  /** A phone's own camera app takes better pictures than a stream frame: it is used wherever `capture` works. */
+  private usarStream(): boolean {
+    return !matchMedia('(pointer: coarse)').matches && typeof navigator.mediaDevices?.getUserMedia === 'function';
+  }
+
+  /** The picture, null when cancelled, undefined when there is no camera to stream from. */
+  private async desdeStream(): Promise<File | null | undefined> {
+    const { CamaraModalComponent, SIN_CAMARA } = await import('./camara-modal.component');
+    const modal = await this.modales.create({ component: CamaraModalComponent, backdropDismiss: false });
+    await modal.present();
+    const { data, role } = await modal.onDidDismiss<File>();
+    if (role === SIN_CAMARA) return undefined;
+    return data ?? null;
   }
 
   elegirFotos(maximo: number): Promise<File[]> {
