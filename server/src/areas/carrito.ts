@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { registerArea } from '../api/routing.ts';
-import { costoDeFila, entradasCarrito, filasDeCarrito } from '../catalogo/carrito.ts';
+import { costoDeFila, entradasCarrito, exigirSinDuplicar, filasDeCarrito } from '../catalogo/carrito.ts';
 import { contexto, exigirSeccion, ID, TIPO_REGISTRO, type Contexto } from '../catalogo/contexto.ts';
 import { paquetePorId, productoPorId } from '../catalogo/registros.ts';
 import type { Db } from '../db/database.ts';
@@ -69,6 +69,7 @@ export async function carritoArea(app: FastifyInstance): Promise<void> {
         const ctx = contexto(app, request);
         const { tipo, id } = request.body as { tipo: 'PRODUCTO' | 'PAQUETE'; id: number };
         comprable(db, ctx, tipo, id);
+        exigirSinDuplicar(db, ctx.miembro.usuarioId, tipo, id);
         const insert = db.prepare(
           `INSERT INTO carrito (usuario_id, producto_id, paquete_id, creado) VALUES (?, ?, ?, ?)
            ON CONFLICT DO NOTHING`,

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { registerArea } from '../api/routing.ts';
-import { costoDeFila, entradasCarrito, filasDeCarrito } from '../catalogo/carrito.ts';
+import { costoDeFila, entradasCarrito, exigirCarritoPagable, filasDeCarrito } from '../catalogo/carrito.ts';
 import { contexto } from '../catalogo/contexto.ts';
 import { fechaTexto, saldoCentavos, unaVez } from '../catalogo/credito.ts';
 import { derechosDe } from '../catalogo/derechos.ts';
@@ -76,6 +76,7 @@ export async function creditoArea(app: FastifyInstance): Promise<void> {
         return unaVez(db, usuarioId, request, () => {
           const filas = filasDeCarrito(db, usuarioId);
           if (filas.length === 0) throw new Rechazo(MENSAJES_CREDITO.carritoVacio);
+          exigirCarritoPagable(db, derechosDe(db, usuarioId), filas);
           const costos = filas.map((f) => costoDeFila(db, f));
           const total = costos.reduce((a, b) => a + b, 0);
           const saldo = saldoCentavos(db, usuarioId);
