@@ -39,6 +39,12 @@ export const Pages = {
   buscador: cargar(() => import('../pages/buscador/buscador.page').then((m) => m.BuscadorPage)),
   resultado: cargar(() => import('../pages/resultado/resultado.page').then((m) => m.ResultadoPage)),
   detalleCarrito: cargar(() => import('../pages/detalle-carrito/detalle-carrito.page').then((m) => m.DetalleCarritoPage)),
+  metodoPagoCarrito: cargar(() =>
+    import('../pages/metodo-pago-carrito/metodo-pago-carrito.page').then((m) => m.MetodoPagoCarritoPage),
+  ),
+  descargaCarrito: cargar(() =>
+    import('../pages/descarga-carrito/descarga-carrito.page').then((m) => m.DescargaCarritoPage),
+  ),
   miCredito: cargar(() => import('../pages/mi-credito/mi-credito.page').then((m) => m.MiCreditoPage)),
   miCreditoRecarga: cargar(() =>
     import('../pages/mi-credito-recarga/mi-credito-recarga.page').then((m) => m.MiCreditoRecargaPage),

@@ -17,6 +17,12 @@ export interface Credenciales {
   password: string;
 }
 
+export interface OpcionesPost {
+  sinToken?: boolean;
+  /** Extra headers for this one call (the payment's idempotency key). */
+  encabezados?: Record<string, string>;
+}
+
 /** A request that hangs is as good as a failed one; the member must never wait forever. */
 const REQUEST_TIMEOUT_MS = 30_000;
 const TIMEOUT_TEXT = 'Tiempo de espera agotado';
@@ -65,7 +71,7 @@ export class BaseRestProvider {
   protected async post<T = unknown>(
     endpoint: string,
     body: unknown,
-    opciones: { sinToken?: boolean } = {},
+    opciones: OpcionesPost = {},
   ): Promise<Respuesta<T>> {
     try {
       return await this.postSinCaptura<T>(endpoint, body, opciones);
@@ -78,11 +84,12 @@ export class BaseRestProvider {
   protected async postSinCaptura<T = unknown>(
     endpoint: string,
     body: unknown,
-    opciones: { sinToken?: boolean } = {},
+    opciones: OpcionesPost = {},
   ): Promise<Respuesta<T>> {
-    const headers = opciones.sinToken
+    let headers = opciones.sinToken
       ? new HttpHeaders({ 'Content-Type': 'application/json' })
       : this.obtenerHttpOptions().headers;
+    for (const [nombre, valor] of Object.entries(opciones.encabezados ?? {})) headers = headers.set(nombre, valor);
     const respuesta = await firstValueFrom(
       this.http
         .post<unknown>(this.apiUrl + endpoint, body ?? {}, { headers, observe: 'response' })

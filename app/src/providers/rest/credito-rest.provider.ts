@@ -16,6 +16,12 @@ export interface VerificacionRecarga {
   precio?: number | string;
 }
 
+export interface PagoCarrito {
+  respuesta: Respuesta<{ registrosCarrito: unknown[] }>;
+  /** No answer came back (network, timeout, server error): the server may have charged or not. */
+  sinRespuesta: boolean;
+}
+
 export const TIPO_COMPRA_CREDITO = 'CREDITO';
 
 @Injectable({ providedIn: 'root' })
@@ -44,7 +50,21 @@ export class CreditoRestProvider extends BaseRestProvider {
     return this.post('credito?acreditarPayPal', { userName, monto });
   }
 
-  pagarCarrito(): Promise<Respuesta<{ registrosCarrito: unknown[] }>> {
-    return this.post('credito?pagarCarrito', {});
+  /**
+   * Pays the whole cart from the balance. With a key, the server charges at most once for it: the
+   * same key again gets the first answer back.
+   */
+  async pagarCarrito(clave?: string): Promise<Respuesta<{ registrosCarrito: unknown[] }>> {
+    return (await this.pagarCarritoConClave(clave)).respuesta;
+  }
+
+  /** As `pagarCarrito`, telling apart an answer from the server and an exchange that got none. */
+  async pagarCarritoConClave(clave?: string): Promise<PagoCarrito> {
+    const opciones = clave ? { encabezados: { 'Idempotency-Key': clave } } : {};
+    try {
+      return { respuesta: await this.postSinCaptura('credito?pagarCarrito', {}, opciones), sinRespuesta: false };
+    } catch (error) {
+      return { respuesta: this.unauthorized(error) as Respuesta<{ registrosCarrito: unknown[] }>, sinRespuesta: true };
+    }
   }
 }

@@ -1,0 +1,66 @@
+import { Component, inject, signal } from '@angular/core';
+import { IonButton, IonContent, IonHeader, IonIcon, IonNav, LoadingController } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { cardOutline, logoWhatsapp } from 'ionicons/icons';
+import { Pages } from '../../app/pages';
+import { APP_SETTINGS } from '../../app/settings';
+import { BaseComponent } from '../../components/base/base.component';
+import { HeaderActionsComponent } from '../../components/header-actions/header-actions.component';
+import { DeviceBrowser } from '../../platform/browser';
+import { CreditoRestProvider } from '../../providers/rest/credito-rest.provider';
+import { IntentoDePago } from './intento-pago';
+
+/** The three ways to pay the whole cart: PayPal, the member's credit, or a chat with the store. */
+@Component({
+  selector: 'page-metodo-pago-carrito',
+  templateUrl: './metodo-pago-carrito.page.html',
+  styleUrl: './metodo-pago-carrito.page.scss',
+  imports: [IonHeader, IonContent, IonIcon, IonButton, HeaderActionsComponent],
+})
+export class MetodoPagoCarritoPage extends BaseComponent {
+  private readonly nav = inject(IonNav);
+  private readonly loadingCtrl = inject(LoadingController);
+  private readonly creditoRest = inject(CreditoRestProvider);
+  private readonly navegador = inject(DeviceBrowser);
+  private readonly settings = inject(APP_SETTINGS);
+  private readonly intento = new IntentoDePago();
+
+  protected readonly soporteWhatsapp = this.settings.soporteWhatsapp;
+  protected readonly pagando = signal(false);
+
+  constructor() {
+    super();
+    addIcons({ cardOutline, logoWhatsapp });
+  }
+
+  /** Pays the whole cart from the balance; a refusal of any kind shows the error alert only. */
+  async pagarConCredito(): Promise<void> {
+    // Set before the first await: a second tap that lands while the indicator is still coming must not pay.
+    if (this.pagando()) return;
+    this.pagando.set(true);
+    let respuesta: Awaited<ReturnType<IntentoDePago['pagar']>> = null;
+    const loading = await this.loadingCtrl.create({ message: 'Realizando pago...' });
+    try {
+      await loading.present();
+      respuesta = await this.intento.pagar((clave) => this.creditoRest.pagarCarritoConClave(clave));
+    } finally {
+      await loading.dismiss();
+      this.pagando.set(false);
+    }
+    if (!respuesta) return;
+    if (respuesta.exitoso) this.mostrarCompras(respuesta.datos?.registrosCarrito);
+    else this.errorAlert();
+  }
+
+  /** Leaves the app for the store's chat; the store server hears nothing of it. */
+  abrirWhatsapp(): void {
+    const enlace = this.settings.soporteWhatsappLink;
+    if (/^https?:\/\//i.test(enlace)) this.navegador.open(enlace);
+  }
+
+  private mostrarCompras(registrosCarrito: unknown): void {
+    void Pages.descargaCarrito().then((page) =>
+      this.nav.push(page, { registrosCarrito: Array.isArray(registrosCarrito) ? registrosCarrito : [] }),
+    );
+  }
+}
