@@ -2,6 +2,7 @@ import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { AlertController, IonNav, LoadingController } from '@ionic/angular';
 import { DeviceBrowser } from '../../platform/browser';
+import { FlujoPayPal, OpcionesPago } from '../../providers/paypal/flujo-paypal';
 import { CarritoRestProvider } from '../../providers/rest/carrito-rest.provider';
 import { TEST_SETTINGS, testProviders } from '../../testing/fakes';
 import { DescargaCarritoPage } from '../descarga-carrito/descarga-carrito.page';
@@ -14,17 +15,20 @@ describe('the payment-method screen', () => {
   let indicadores: Array<{ message?: string; visible: boolean }>;
   let abiertos: string[];
   let page: MetodoPagoCarritoPage;
+  let payPal: { pagar: ReturnType<typeof vi.fn> };
 
   beforeEach(() => {
     alertas = [];
     indicadores = [];
     abiertos = [];
     nav = { push: vi.fn(async () => true) };
+    payPal = { pagar: vi.fn(async () => 'pagado') };
     TestBed.configureTestingModule({
       providers: [
         ...testProviders(),
         { provide: CarritoRestProvider, useValue: {} },
         { provide: IonNav, useValue: nav },
+        { provide: FlujoPayPal, useValue: payPal },
         { provide: DeviceBrowser, useValue: { open: (url: string) => abiertos.push(url) } },
         { provide: AlertController, useValue: { create: async (o: (typeof alertas)[number]) => (alertas.push(o), { present: async () => undefined }) } },
         {
@@ -90,6 +94,16 @@ describe('the payment-method screen', () => {
     await nuevo;
     expect(nav.push).not.toHaveBeenCalled();
     expect(indicadores.every((i) => !i.visible)).toBe(true);
+  });
+
+  it('PayPal pays the cart through the shared flow; the purchases screen is pushed before the flow goes on', async () => {
+    page.pagarConPayPal();
+    const [opciones] = payPal.pagar.mock.calls[0] as [OpcionesPago];
+    expect(opciones.inicio).toBe('pagarCarrito');
+    expect(opciones.alertas).toBe(page);
+    const registrosCarrito = [{ id: 2, producto: null, paquete: { id: 301 } }];
+    await opciones.alConfirmar({ registrosCarrito } as never);
+    expect(nav.push).toHaveBeenCalledWith(DescargaCarritoPage, { registrosCarrito });
   });
 
   it('the WhatsApp button opens the support chat link from the settings', () => {

@@ -7,6 +7,7 @@ import { APP_SETTINGS } from '../../app/settings';
 import { BaseComponent } from '../../components/base/base.component';
 import { HeaderActionsComponent } from '../../components/header-actions/header-actions.component';
 import { DeviceBrowser } from '../../platform/browser';
+import { FlujoPayPal } from '../../providers/paypal/flujo-paypal';
 import { CreditoRestProvider } from '../../providers/rest/credito-rest.provider';
 import { IntentoDePago } from './intento-pago';
 
@@ -23,6 +24,7 @@ export class MetodoPagoCarritoPage extends BaseComponent {
   private readonly creditoRest = inject(CreditoRestProvider);
   private readonly navegador = inject(DeviceBrowser);
   private readonly settings = inject(APP_SETTINGS);
+  private readonly payPal = inject(FlujoPayPal);
   private readonly intento = new IntentoDePago();
 
   protected readonly soporteWhatsapp = this.settings.soporteWhatsapp;
@@ -31,6 +33,15 @@ export class MetodoPagoCarritoPage extends BaseComponent {
   constructor() {
     super();
     addIcons({ cardOutline, logoWhatsapp });
+  }
+
+  /** The PayPal flow for the whole cart; the purchases screen is pushed before the browser closes. */
+  pagarConPayPal(): void {
+    void this.payPal.pagar({
+      inicio: 'pagarCarrito',
+      alConfirmar: (datos) => this.mostrarCompras(datos.registrosCarrito),
+      alertas: this,
+    });
   }
 
   /** Pays the whole cart from the balance; a refusal of any kind shows the error alert only. */
@@ -48,7 +59,7 @@ export class MetodoPagoCarritoPage extends BaseComponent {
       this.pagando.set(false);
     }
     if (!respuesta) return;
-    if (respuesta.exitoso) this.mostrarCompras(respuesta.datos?.registrosCarrito);
+    if (respuesta.exitoso) void this.mostrarCompras(respuesta.datos?.registrosCarrito);
     else this.errorAlert();
   }
 
@@ -58,9 +69,8 @@ export class MetodoPagoCarritoPage extends BaseComponent {
     if (/^https?:\/\//i.test(enlace)) this.navegador.open(enlace);
   }
 
-  private mostrarCompras(registrosCarrito: unknown): void {
-    void Pages.descargaCarrito().then((page) =>
-      this.nav.push(page, { registrosCarrito: Array.isArray(registrosCarrito) ? registrosCarrito : [] }),
-    );
+  private async mostrarCompras(registrosCarrito: unknown): Promise<void> {
+    const page = await Pages.descargaCarrito();
+    await this.nav.push(page, { registrosCarrito: Array.isArray(registrosCarrito) ? registrosCarrito : [] });
   }
 }
