@@ -9,6 +9,7 @@ import { carritoArea } from './areas/carrito.ts';
 import { creditoArea } from './areas/credito.ts';
 import { homeArea } from './areas/home.ts';
 import { listaDeseoArea } from './areas/lista-deseo.ts';
+import { paypalArea } from './areas/paypal.ts';
 import { productoArea } from './areas/producto.ts';
 import { registroArea } from './areas/registro.ts';
 import { recargasArea } from './areas/recargas.ts';
@@ -26,6 +27,7 @@ import { registerDescargas } from './web/descargas.ts';
 import { noFaults, registerFaults } from './web/faults.ts';
 import { registerMedia } from './web/media.ts';
 import { registerSettings } from './web/settings.ts';
+import { paypalSandboxSite, registerPaypalDestinos } from './web/paypal-sandbox.ts';
 import { registerSite } from './web/site.ts';
 import { appFallback, registerWww } from './web/www.ts';
 
@@ -82,6 +84,8 @@ export async function buildApp(config: ServerConfig, opts: BuildOptions = {}): P
   await registerWww(app);
   registerSettings(app);
   registerSite(app);
+  registerPaypalDestinos(app);
+  if (config.proveedorPago === 'sandbox') await app.register(paypalSandboxSite);
   registerMedia(app);
   registerDescargas(app);
   registerAvances(app);
@@ -94,6 +98,7 @@ export async function buildApp(config: ServerConfig, opts: BuildOptions = {}): P
   await app.register(carritoArea);
   await app.register(listaDeseoArea);
   await app.register(creditoArea);
+  await app.register(paypalArea);
   await app.register(recargasArea);
   await app.register(regalarArea);
 

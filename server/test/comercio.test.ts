@@ -20,6 +20,11 @@ async function as(userName: string) {
   return { ...server, token, call, one };
 }
 
+/** Only a member whose membership holds may buy: these cases lend one to a member whose has ended. */
+function renovar(db: import('better-sqlite3').Database, userName: string) {
+  db.prepare('UPDATE usuarios SET membresia_vence = ? WHERE user_name = ?').run(Date.now() + 24 * 60 * 60 * 1000, userName);
+}
+
 /** Everything a payment may touch, to prove a refusal touched nothing. */
 function snapshot(db: import('better-sqlite3').Database) {
   return ['carrito', 'movimientos', 'consumos', 'cupones', 'solicitudes'].map((t) =>
@@ -43,7 +48,8 @@ describe('carrito', () => {
   });
 
   it('adds products and packages once, and says so on a repeat', async () => {
-    const { call } = await as('vencido@tienda.test');
+    const { call, db } = await as('vencido@tienda.test');
+    renovar(db, 'vencido@tienda.test');
     const add = (tipo: string, id: number) => call('carrito?agregarCarrito', { tipo, id, accionPadre: 'COMPRA', accion: 'DESCARGA' });
     expect(await add('PRODUCTO', 801)).toMatchObject({ exitoso: true, mensaje: MENSAJES_CARRITO.agregado });
     expect(await add('PAQUETE', 305)).toMatchObject({ exitoso: true, mensaje: MENSAJES_CARRITO.paqueteAgregado });
@@ -207,6 +213,7 @@ describe('credito?pagarCarrito', () => {
     ['a balance too small', 'vencido@tienda.test', [['PAQUETE', 306], ['PRODUCTO', 850]] as Array<[string, number]>, MENSAJES_CREDITO.saldoInsuficiente],
   ])('refuses %s and changes nothing', async (_c, userName, items, mensaje) => {
     const { call, db } = await as(userName);
+    renovar(db, userName);
     for (const [tipo, id] of items) {
       expect((await call('carrito?agregarCarrito', { tipo, id, accionPadre: 'COMPRA', accion: 'DESCARGA' })).exitoso).toBe(true);
     }

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { registerArea } from '../api/routing.ts';
 import { costoDeFila, entradasCarrito, exigirSinDuplicar, filasDeCarrito } from '../catalogo/carrito.ts';
 import { contexto, exigirSeccion, ID, TIPO_REGISTRO, type Contexto } from '../catalogo/contexto.ts';
+import { exigirMembresia } from '../catalogo/membresia.ts';
 import { paquetePorId, productoPorId } from '../catalogo/registros.ts';
 import type { Db } from '../db/database.ts';
 import { dolares } from '../money.ts';
@@ -68,6 +69,7 @@ export async function carritoArea(app: FastifyInstance): Promise<void> {
       handler: (request) => {
         const ctx = contexto(app, request);
         const { tipo, id } = request.body as { tipo: 'PRODUCTO' | 'PAQUETE'; id: number };
+        exigirMembresia(db, ctx.miembro.usuarioId, app.reloj());
         comprable(db, ctx, tipo, id);
         exigirSinDuplicar(db, ctx.miembro.usuarioId, tipo, id);
         const insert = db.prepare(

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { registerArea } from '../api/routing.ts';
 import { costoDeFila, entradasCarrito, exigirCarritoPagable, filasDeCarrito } from '../catalogo/carrito.ts';
 import { contexto } from '../catalogo/contexto.ts';
+import { exigirMembresia } from '../catalogo/membresia.ts';
 import { fechaTexto, saldoCentavos, unaVez } from '../catalogo/credito.ts';
 import { derechosDe } from '../catalogo/derechos.ts';
 import type { Db } from '../db/database.ts';
@@ -73,6 +74,7 @@ export async function creditoArea(app: FastifyInstance): Promise<void> {
       handler: (request) => {
         const ctx = contexto(app, request);
         const usuarioId = ctx.miembro.usuarioId;
+        exigirMembresia(db, usuarioId, app.reloj());
         return unaVez(db, usuarioId, request, () => {
           const filas = filasDeCarrito(db, usuarioId);
           if (filas.length === 0) throw new Rechazo(MENSAJES_CREDITO.carritoVacio);

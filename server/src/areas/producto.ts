@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { registerArea } from '../api/routing.ts';
 import { contexto, exigirSeccion, ID } from '../catalogo/contexto.ts';
+import { exigirMembresia } from '../catalogo/membresia.ts';
 import {
   PRODUCTO_SELECT,
   paqueteObjeto,
@@ -31,6 +32,7 @@ export async function productoArea(app: FastifyInstance): Promise<void> {
   /** The product and whether this member may download it; refuses a product they may not even see. */
   const derechoDeDescarga = (request: Parameters<typeof contexto>[1], idProducto: number) => {
     const ctx = contexto(app, request);
+    exigirMembresia(db, ctx.miembro.usuarioId, app.reloj(), NEGADA);
     const row = productoPorId(db, idProducto);
     if (!row) throw new Rechazo(MENSAJES_DESCARGA.noExiste, NEGADA);
     exigirSeccion(ctx, row.item_id, NEGADA);

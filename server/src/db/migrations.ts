@@ -232,4 +232,44 @@ export const MIGRATIONS: readonly string[] = [
   );
   CREATE INDEX regalos_por_entregar ON regalos(entregado, deposito_recibido);
   `,
+  `
+  -- A payment made outside the store (PayPal): what it pays and whether it has been applied.
+  -- "referencia" is the provider's own name for it; the answer of its first confirmed result
+  -- is kept so that asking again gets the same answer and applies nothing twice.
+  CREATE TABLE pagos (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    usuario_id INTEGER NOT NULL REFERENCES usuarios(id),
+    concepto TEXT NOT NULL CHECK (concepto IN ('CARRITO', 'MEMBRESIA')),
+    total_centavos INTEGER NOT NULL CHECK (total_centavos > 0),
+    proveedor TEXT NOT NULL,
+    referencia TEXT NOT NULL,
+    estado TEXT NOT NULL CHECK (estado IN ('CREADO', 'APLICADO')),
+    creado INTEGER NOT NULL,
+    aplicado INTEGER,
+    respuesta TEXT,
+    UNIQUE (proveedor, referencia)
+  );
+  CREATE INDEX pagos_usuario ON pagos(usuario_id);
+
+  -- The cart entries a payment was made for, priced when it was made.
+  CREATE TABLE pago_items (
+    pago_id INTEGER NOT NULL REFERENCES pagos(id),
+    carrito_id INTEGER NOT NULL,
+    producto_id INTEGER REFERENCES productos(id),
+    paquete_id INTEGER REFERENCES paquetes(id),
+    costo_centavos INTEGER NOT NULL,
+    CHECK ((producto_id IS NULL) <> (paquete_id IS NULL))
+  );
+  CREATE INDEX pago_items_pago ON pago_items(pago_id);
+
+  -- The demo payment provider's own book: what the member approved or cancelled on its pages.
+  CREATE TABLE sandbox_pagos (
+    referencia TEXT PRIMARY KEY,
+    monto_centavos INTEGER NOT NULL,
+    descripcion TEXT NOT NULL,
+    estado TEXT NOT NULL CHECK (estado IN ('CREADO', 'APROBADO', 'CANCELADO')),
+    creado INTEGER NOT NULL,
+    resuelto INTEGER
+  );
+  `,
 ];

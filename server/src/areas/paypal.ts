@@ -1,0 +1,121 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { registerArea } from '../api/routing.ts';
+import { requerirMiembro } from '../auth/miembros.ts';
+import { costoDeFila, filasDeCarrito } from '../catalogo/carrito.ts';
+import { contexto, ID } from '../catalogo/contexto.ts';
+import { exigirMembresia } from '../catalogo/membresia.ts';
+import { ok, Rechazo } from '../envelope.ts';
+import { dolares } from '../money.ts';
+import { aplicarUnaVez, type Concepto, type PagoRow } from '../pagos/aplicar.ts';
+import { proveedorDePagos } from '../pagos/proveedor.ts';
+import { baseUrl } from '../web/base-url.ts';
+
+/** The yearly membership's price, as the payment screen states it. */
+export const PRECIO_MEMBRESIA_CENTAVOS = 500;
+
+export const MENSAJES_PAYPAL = {
+  carritoVacio: 'Tu carrito está vacío',
+  noExiste: 'Ese pago no existe',
+  sinConfirmar: 'PayPal todavía no ha confirmado este pago. Si ya pagaste, vuelve a intentarlo en unos minutos.',
+} as const;
+
+interface Cobro {
+  usuarioId: number;
+  concepto: Concepto;
+  totalCentavos: number;
+  descripcion: string;
+  items?: Array<{ carritoId: number; productoId: number | null; paqueteId: number | null; costoCentavos: number }>;
+}
+
+export async function paypalArea(app: FastifyInstance): Promise<void> {
+  const db = app.db;
+  const proveedor = proveedorDePagos(app);
+
+  /** The provider prepares the payment first; the store's book records it only once it exists there. */
+  const crearPago = async (request: FastifyRequest, cobro: Cobro) => {
+    const preparado = await proveedor.preparar({
+      montoCentavos: cobro.totalCentavos,
+      descripcion: cobro.descripcion,
+      baseUrl: baseUrl(app.config, request),
+    });
+    const idPago = db.transaction(() => {
+      const id = db
+        .prepare(
+          `INSERT INTO pagos (usuario_id, concepto, total_centavos, proveedor, referencia, estado, creado)
+           VALUES (?, ?, ?, ?, ?, 'CREADO', ?)`,
+        )
+        .run(cobro.usuarioId, cobro.concepto, cobro.totalCentavos, proveedor.nombre, preparado.referencia, app.reloj())
+        .lastInsertRowid as number;
+      const item = db.prepare(
+        'INSERT INTO pago_items (pago_id, carrito_id, producto_id, paquete_id, costo_centavos) VALUES (?, ?, ?, ?, ?)',
+      );
+      for (const i of cobro.items ?? []) item.run(id, i.carritoId, i.productoId, i.paqueteId, i.costoCentavos);
+      return id;
+    })();
+    return ok({ payPalLink: preparado.enlace, idPago, total: dolares(cobro.totalCentavos) });
+  };
+
+  registerArea(app, 'payPal', {
+    // The cart's contents, priced now; later changes to the cart are not part of this payment.
+    '': {
+      body: {
+        type: 'object',
+        required: ['dto.tipoCompra'],
+        properties: { 'dto.tipoCompra': { type: 'string', enum: ['PRODUCTO_PAQUETE'] } },
+      },
+      handler: async (request) => {
+        const ctx = contexto(app, request);
+        const usuarioId = ctx.miembro.usuarioId;
+        exigirMembresia(db, usuarioId, app.reloj());
+        const filas = filasDeCarrito(db, usuarioId);
+        if (filas.length === 0) throw new Rechazo(MENSAJES_PAYPAL.carritoVacio);
+        const items = filas.map((f) => ({
+          carritoId: f.id,
+          productoId: f.producto_id,
+          paqueteId: f.paquete_id,
+          costoCentavos: costoDeFila(db, f),
+        }));
+        const totalCentavos = items.reduce((t, i) => t + i.costoCentavos, 0);
+        if (totalCentavos <= 0) throw new Rechazo(MENSAJES_PAYPAL.carritoVacio);
+        return crearPago(request, {
+          usuarioId,
+          concepto: 'CARRITO',
+          totalCentavos,
+          descripcion: `Compra de ${items.length} artículo(s) en la Tienda en Línea`,
+          items,
+        });
+      },
+    },
+
+    obtenerPagoMembresia: {
+      handler: async (request) => {
+        const miembro = requerirMiembro(db, request);
+        return crearPago(request, {
+          usuarioId: miembro.usuarioId,
+          concepto: 'MEMBRESIA',
+          totalCentavos: PRECIO_MEMBRESIA_CENTAVOS,
+          descripcion: 'Membresía anual de la Tienda en Línea',
+        });
+      },
+    },
+
+    // Asked on every processed page: answers the same once applied, and applies at most once.
+    obtenerRegistrosDePago: {
+      body: { type: 'object', required: ['idPago'], properties: { idPago: ID } },
+      handler: async (request) => {
+        const miembro = requerirMiembro(db, request);
+        const { idPago } = request.body as { idPago: number };
+        // Another member's payment is as unknown as one that never existed.
+        const pago = db.prepare('SELECT * FROM pagos WHERE id = ? AND usuario_id = ?').get(idPago, miembro.usuarioId) as
+          | PagoRow
+          | undefined;
+        if (!pago) throw new Rechazo(MENSAJES_PAYPAL.noExiste);
+        if (pago.estado === 'CREADO') {
+          const aprobado = pago.proveedor === proveedor.nombre && (await proveedor.aprobado(pago.referencia));
+          if (!aprobado) throw new Rechazo(MENSAJES_PAYPAL.sinConfirmar);
+        }
+        return aplicarUnaVez(db, pago.id, app.reloj());
+      },
+    },
+  });
+}

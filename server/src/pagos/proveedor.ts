@@ -1,0 +1,46 @@
+import type { FastifyInstance } from 'fastify';
+import { Rechazo } from '../envelope.ts';
+import { sandboxPayPal } from './sandbox.ts';
+
+/** A payment the store asks a provider to take. */
+export interface PagoSolicitado {
+  montoCentavos: number;
+  /** Shown to the member on the provider's page. */
+  descripcion: string;
+  /** The store's address ("…/"), for pages that must lead back to it. */
+  baseUrl: string;
+}
+
+export interface PagoPreparado {
+  /** The provider's name for the payment, kept to ask about it later. */
+  referencia: string;
+  /** Where the member approves it; the journey ends on the store's process or failure page. */
+  enlace: string;
+}
+
+/**
+ * Whoever takes the member's money for a PayPal payment. The store keeps its own book of what a
+ * payment is for and applies it once; the provider only prepares the payment and later says
+ * whether the member approved it. A real PayPal account plugs in here.
+ */
+export interface ProveedorPagos {
+  readonly nombre: string;
+  preparar(pago: PagoSolicitado): Promise<PagoPreparado>;
+  aprobado(referencia: string): Promise<boolean>;
+}
+
+export const MENSAJE_SIN_PASARELA = 'El pago con PayPal no está disponible en este momento. Comunícate con nosotros por WhatsApp.';
+
+/** No live PayPal account is wired in: payments are refused instead of being left unpaid. */
+const sinPasarela: ProveedorPagos = {
+  nombre: 'paypal',
+  preparar: async () => {
+    throw new Rechazo(MENSAJE_SIN_PASARELA);
+  },
+  aprobado: async () => false,
+};
+
+/** The provider named by the `PROVEEDOR_PAGO` setting; the demo sandbox unless told otherwise. */
+export function proveedorDePagos(app: FastifyInstance): ProveedorPagos {
+  return app.config.proveedorPago === 'sandbox' ? sandboxPayPal(app.db, app.reloj) : sinPasarela;
+}

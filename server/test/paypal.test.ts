@@ -1,0 +1,201 @@
+import { describe, expect, it } from 'vitest';
+import { MENSAJES_PAYPAL } from '../src/areas/paypal.ts';
+import { MENSAJE_MEMBRESIA_VENCIDA } from '../src/catalogo/membresia.ts';
+import { MENSAJE_SIN_PASARELA } from '../src/pagos/proveedor.ts';
+import { login, startTestServer } from './helpers.ts';
+
+const DIA_MS = 24 * 60 * 60 * 1000;
+
+async function servidor(env: Record<string, string> = {}) {
+  const server = await startTestServer(env);
+  const como = async (userName: string) => {
+    const token = await login(server.app, userName);
+    return async (path: string, body: object = {}) =>
+      (
+        await server.app.inject({
+          method: 'POST',
+          url: `/api/v1.0/${path}`,
+          headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
+          payload: JSON.stringify(body),
+        })
+      ).json();
+  };
+  /** What the member does on the sandbox page: "Pagar" or "Cancelar". */
+  const responder = async (payPalLink: string, boton: 'pagar' | 'cancelar') => {
+    const ref = new URL(payPalLink).searchParams.get('ref')!;
+    return server.app.inject({
+      method: 'POST',
+      url: `/site/paypal/${boton}`,
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: new URLSearchParams({ ref }).toString(),
+    });
+  };
+  const uno = (sql: string, ...args: unknown[]) => server.db.prepare(sql).pluck().get(...args) as number;
+  return { ...server, como, responder, uno };
+}
+
+/** Every table a payment may touch, to prove that a refusal touched nothing. */
+function foto(db: import('better-sqlite3').Database) {
+  return ['carrito', 'consumos', 'movimientos', 'usuarios'].map((t) => JSON.stringify(db.prepare(`SELECT * FROM ${t} ORDER BY rowid`).all()));
+}
+
+describe('PayPal sandbox: membership', () => {
+  it('pays the membership of an expired member once under 20 concurrent result calls, a year from today', async () => {
+    const { app, como, responder, uno } = await servidor();
+    const vencido = await como('vencido@tienda.test');
+    const inicio = await vencido('payPal?obtenerPagoMembresia');
+    expect(inicio).toMatchObject({ exitoso: true, datos: { payPalLink: expect.stringContaining('/site/paypal/pago?ref='), idPago: expect.any(Number) } });
+    const { payPalLink, idPago } = inicio.datos;
+
+    const pagina = await app.inject({ method: 'GET', url: new URL(payPalLink).pathname + new URL(payPalLink).search });
+    expect(pagina.statusCode).toBe(200);
+    expect(pagina.body).toContain('$5.00');
+    expect(pagina.body).toMatch(/>Pagar</);
+    expect(pagina.body).toMatch(/>Cancelar</);
+    expect(pagina.body).not.toMatch(/<script|style=/);
+    expect(uno(`SELECT estado FROM pagos WHERE id = ?`, idPago)).toBe('CREADO');
+
+    expect(await vencido('payPal?obtenerRegistrosDePago', { idPago })).toEqual({ exitoso: false, mensaje: MENSAJES_PAYPAL.sinConfirmar, datos: null });
+
+    const aprobado = await responder(payPalLink, 'pagar');
+    expect(aprobado.statusCode).toBe(303);
+    expect(aprobado.headers.location).toContain('/payPalMovilProcessTienda');
+    expect((await app.inject({ method: 'GET', url: aprobado.headers.location as string })).statusCode).toBe(200);
+
+    const antes = Date.now();
+    const respuestas = await Promise.all(Array.from({ length: 20 }, () => vencido('payPal?obtenerRegistrosDePago', { idPago })));
+    const resultado = respuestas[0];
+    expect(resultado.exitoso).toBe(true);
+    expect(new Set(respuestas.map((r) => JSON.stringify(r))).size).toBe(1);
+    const vence = (await vencido('autenticar?refreshPerfil')).datos.perfil.usuario.membresiaFechaVencimiento;
+    expect(vence).toBeGreaterThanOrEqual(antes + 365 * DIA_MS);
+    expect(vence).toBeLessThanOrEqual(Date.now() + 366 * DIA_MS);
+
+    expect(await vencido('payPal?obtenerRegistrosDePago', { idPago })).toEqual(resultado);
+    expect(uno('SELECT membresia_vence FROM usuarios WHERE id = 503')).toBe(vence);
+    expect((await vencido('tienda?checkToken')).exitoso).toBe(true);
+  });
+
+  it('a member still valid renews from the old expiry, so no day is lost', async () => {
+    const { como, responder, uno } = await servidor();
+    const activo = await como('activo@tienda.test');
+    const anterior = uno('SELECT membresia_vence FROM usuarios WHERE id = 501');
+    const { datos } = await activo('payPal?obtenerPagoMembresia');
+    await responder(datos.payPalLink, 'pagar');
+    expect((await activo('payPal?obtenerRegistrosDePago', { idPago: datos.idPago })).exitoso).toBe(true);
+    const nuevo = new Date(anterior);
+    nuevo.setUTCFullYear(nuevo.getUTCFullYear() + 1);
+    expect(uno('SELECT membresia_vence FROM usuarios WHERE id = 501')).toBe(nuevo.getTime());
+  });
+});
+
+describe('PayPal sandbox: cart', () => {
+  it('applies a cart payment once under 20 concurrent result calls', async () => {
+    const { db, como, responder, uno } = await servidor();
+    const activo = await como('activo@tienda.test');
+    const carrito = (await activo('carrito')).datos.registrosCarrito;
+    expect(carrito.length).toBeGreaterThan(0);
+    const compras = uno('SELECT count(*) FROM consumos WHERE usuario_id = 501');
+    const saldo = uno('SELECT COALESCE(SUM(signo * total_centavos), 0) FROM movimientos WHERE usuario_id = 501');
+
+    const { datos } = await activo('payPal', { 'dto.tipoCompra': 'PRODUCTO_PAQUETE' });
+    await responder(datos.payPalLink, 'pagar');
+    const respuestas = await Promise.all(Array.from({ length: 20 }, () => activo('payPal?obtenerRegistrosDePago', { idPago: datos.idPago })));
+
+    expect(respuestas.every((r) => r.exitoso)).toBe(true);
+    expect(new Set(respuestas.map((r) => JSON.stringify(r))).size).toBe(1);
+    expect(respuestas[0].datos.registrosCarrito.map((e: { id: number }) => e.id)).toEqual(carrito.map((e: { id: number }) => e.id));
+    expect(uno('SELECT count(*) FROM consumos WHERE usuario_id = 501')).toBe(compras + carrito.length);
+    expect((await activo('carrito?datosCarrito')).datos).toEqual({ cantidad: 0 });
+    // Paid at PayPal, so the credit balance is untouched.
+    expect(uno('SELECT COALESCE(SUM(signo * total_centavos), 0) FROM movimientos WHERE usuario_id = 501')).toBe(saldo);
+    expect(db.prepare(`SELECT estado FROM pagos`).pluck().all()).toEqual(['APLICADO']);
+  });
+
+  it("refuses another member's idPago and leaves the payment to its owner", async () => {
+    const { db, como, responder } = await servidor();
+    const activo = await como('activo@tienda.test');
+    const pastor = await como('pastor@tienda.test');
+    const { datos } = await activo('payPal', { 'dto.tipoCompra': 'PRODUCTO_PAQUETE' });
+    await responder(datos.payPalLink, 'pagar');
+    const antes = foto(db);
+    expect(await pastor('payPal?obtenerRegistrosDePago', { idPago: datos.idPago })).toEqual({ exitoso: false, mensaje: MENSAJES_PAYPAL.noExiste, datos: null });
+    expect(foto(db)).toEqual(antes);
+    expect((await activo('payPal?obtenerRegistrosDePago', { idPago: datos.idPago })).exitoso).toBe(true);
+  });
+
+  it('a cancelled payment pays nothing, and cannot be approved afterwards', async () => {
+    const { db, como, responder } = await servidor();
+    const activo = await como('activo@tienda.test');
+    const antes = foto(db);
+    const { datos } = await activo('payPal', { 'dto.tipoCompra': 'PRODUCTO_PAQUETE' });
+    const cancelado = await responder(datos.payPalLink, 'cancelar');
+    expect(cancelado.headers.location).toContain('/payPalMovilFailureTienda');
+    expect((await responder(datos.payPalLink, 'pagar')).headers.location).toContain('/payPalMovilFailureTienda');
+    expect((await activo('payPal?obtenerRegistrosDePago', { idPago: datos.idPago })).exitoso).toBe(false);
+    expect(foto(db)).toEqual(antes);
+  });
+
+  it.each([
+    ['no field', {}],
+    ['a nested record in place of the dotted name', { dto: { tipoCompra: 'PRODUCTO_PAQUETE' } }],
+    ['another kind of purchase', { 'dto.tipoCompra': 'CREDITO' }],
+  ])('refuses a cart payment with %s', async (_n, body) => {
+    const { como } = await servidor();
+    const activo = await como('activo@tienda.test');
+    expect((await activo('payPal', body)).exitoso).toBe(false);
+  });
+
+  it('an empty cart is refused before anything is prepared', async () => {
+    const { db, como, uno } = await servidor();
+    const pastor = await como('pastor@tienda.test');
+    db.prepare('DELETE FROM carrito WHERE usuario_id = 502').run();
+    expect(await pastor('payPal', { 'dto.tipoCompra': 'PRODUCTO_PAQUETE' })).toMatchObject({ exitoso: false, mensaje: MENSAJES_PAYPAL.carritoVacio });
+    expect(uno('SELECT count(*) FROM sandbox_pagos')).toBe(0);
+  });
+});
+
+describe('an expired membership', () => {
+  it('cannot add to the cart, pay it or download, and nothing changes; renewing, the token check and the refresh still work', async () => {
+    const { db, como } = await servidor();
+    const vencido = await como('vencido@tienda.test');
+    const producto = db.prepare('SELECT id, multimedia_id FROM productos WHERE costo_centavos > 0 AND item_id = 9 ORDER BY id LIMIT 1').get() as {
+      id: number;
+      multimedia_id: number;
+    };
+    const gratis = db.prepare('SELECT id, multimedia_id FROM productos WHERE costo_centavos = 0 ORDER BY id LIMIT 1').get() as {
+      id: number;
+      multimedia_id: number;
+    };
+    // A cart filled while the membership still held.
+    db.prepare('INSERT INTO carrito (usuario_id, producto_id, creado) VALUES (503, ?, 1)').run(producto.id);
+    const antes = foto(db);
+    for (const [llamada, body] of [
+      ['carrito?agregarCarrito', { tipo: 'PRODUCTO', id: producto.id + 1, accionPadre: 'COMPRA', accion: 'DESCARGA' }],
+      ['credito?pagarCarrito', {}],
+      ['payPal', { 'dto.tipoCompra': 'PRODUCTO_PAQUETE' }],
+      ['producto', { idProducto: gratis.id, idMultimedia: gratis.multimedia_id }],
+    ] as const) {
+      expect(await vencido(llamada, body), llamada).toMatchObject({ exitoso: false, mensaje: MENSAJE_MEMBRESIA_VENCIDA });
+    }
+    expect(foto(db)).toEqual(antes);
+    expect((await vencido('tienda?checkToken')).exitoso).toBe(true);
+    expect((await vencido('autenticar?refreshPerfil')).exitoso).toBe(true);
+    expect((await vencido('payPal?obtenerPagoMembresia')).exitoso).toBe(true);
+  });
+});
+
+describe('PROVEEDOR_PAGO other than the sandbox', () => {
+  it('refuses PayPal payments with a message and serves no sandbox page', async () => {
+    const { app, como } = await servidor({ PROVEEDOR_PAGO: 'paypal' });
+    const activo = await como('activo@tienda.test');
+    expect(await activo('payPal?obtenerPagoMembresia')).toMatchObject({ exitoso: false, mensaje: MENSAJE_SIN_PASARELA });
+    expect((await app.inject({ method: 'GET', url: '/site/paypal/pago?ref=abcdefghijklmnopqrstuvwx' })).statusCode).toBe(404);
+    expect((await app.inject({ method: 'GET', url: '/site/payPalMovilFailureTienda' })).statusCode).toBe(200);
+  });
+
+  it('the sandbox page of an unknown payment is not found', async () => {
+    const { app } = await servidor();
+    expect((await app.inject({ method: 'GET', url: '/site/paypal/pago?ref=abcdefghijklmnopqrstuvwx' })).statusCode).toBe(404);
+  });
+});
