@@ -117,7 +117,7 @@ describe('sign-in and the tab shell', () => {
   it('an expired membership leads to the membership payment screen', async () => {
     const { page } = suite.phone;
     await signIn(page, suite.server.url, 'vencido@tienda.test');
-    await shown(page.getByText('Pago de Membresia'));
+    await shown(page.getByRole('heading', { name: 'Pago de Membresía' }));
     expect(await page.locator('ion-tab-bar').count()).toBe(0);
   });
 
