@@ -30,7 +30,7 @@ const PENDIENTE: DatosPersona = {
 
 describe('Registro3Page', () => {
   let store: MemoryKeyValueStore;
-  let alertas: Array<{ subHeader?: string }>;
+  let alertas: Array<{ subHeader?: string; message?: string; buttons?: Array<string | { text: string; handler?: () => void }> }>;
   let recortes: OpcionesRecorte[];
   let recortar: (archivo: File, o: OpcionesRecorte) => Promise<Blob | null>;
   let enviado: DatosPersona[];
@@ -52,7 +52,7 @@ describe('Registro3Page', () => {
         { provide: IonNav, useValue: nav },
         { provide: ActionSheetController, useValue: { create: async () => ({ present: async () => undefined }) } },
         { provide: LoadingController, useValue: { create: async () => cargando } },
-        { provide: AlertController, useValue: { create: async (o: { subHeader?: string }) => (alertas.push(o), { present: async () => undefined }) } },
+        { provide: AlertController, useValue: { create: async (o: (typeof alertas)[number]) => (alertas.push(o), { present: async () => undefined }) } },
         { provide: Camara, useValue: { tomarFoto: async () => new File(['camara'], 'c.jpg', { type: 'image/jpeg' }), elegirFotos: async () => [new File(['galeria'], 'g.jpg', { type: 'image/jpeg' })] } },
         { provide: Recortador, useValue: { recortar: (a: File, o: OpcionesRecorte) => (recortes.push(o), recortar(a, o)) } },
         { provide: CodificadorBase64, useValue: { codificar: async (b: Blob) => `data:image/jpeg;base64,${btoa((b as File).name)}` } },
@@ -140,5 +140,15 @@ describe('Registro3Page', () => {
     await page.guardar();
     expect(enviado[1]!.usuario.password).toBe('Clave-1');
   });
-});
 
+  it('"Cancelar" asks first, and only a yes returns to the intro screen without the password', async () => {
+    const page = crear();
+    await page.cancelar();
+    expect(nav.setRoot).not.toHaveBeenCalled();
+    const botones = alertas[0]!.buttons as Array<{ text: string; handler?: () => void }>;
+    expect(botones.map((b) => b.text)).toEqual(['No', 'Sí, cancelar']);
+    botones[1]!.handler!();
+    await vi.waitFor(() => expect(nav.setRoot).toHaveBeenCalled());
+    expect(TestBed.inject(RegistroEnCurso).paraEnviar(PENDIENTE).usuario.password).toBe('');
+  });
+});
