@@ -146,6 +146,17 @@ describe('PayPal sandbox: cart', () => {
     expect((await activo('payPal', body)).exitoso).toBe(false);
   });
 
+  it('a cart holding something already owned is refused before anything is prepared', async () => {
+    const { db, como, uno } = await servidor();
+    const activo = await como('activo@tienda.test');
+    const propio = uno('SELECT producto_id FROM consumos WHERE usuario_id = 501 AND producto_id IS NOT NULL ORDER BY id LIMIT 1');
+    db.prepare('INSERT INTO carrito (usuario_id, producto_id, creado) VALUES (501, ?, 1)').run(propio);
+    const antes = foto(db);
+    expect(await activo('payPal', { 'dto.tipoCompra': 'PRODUCTO_PAQUETE' })).toMatchObject({ exitoso: false, mensaje: expect.stringContaining('Ya tienes') });
+    expect(uno('SELECT count(*) FROM sandbox_pagos')).toBe(0);
+    expect(foto(db)).toEqual(antes);
+  });
+
   it('an empty cart is refused before anything is prepared', async () => {
     const { db, como, uno } = await servidor();
     const pastor = await como('pastor@tienda.test');

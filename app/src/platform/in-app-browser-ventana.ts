@@ -16,7 +16,7 @@ const temporizador: Vigilancia = {
 /**
  * A page of another origin in a window of its own. Its address cannot be read while it is away;
  * it is read again, and each new document reported once it has loaded, when it is back on the
- * store's origin. A window the browser refused to open counts as closed at once.
+ * store's origin. Gives nothing when the browser refused to open a window (a popup blocker).
  */
 export function abrirEnVentana(
   url: string,
@@ -24,7 +24,7 @@ export function abrirEnVentana(
   options: string,
   win: Pick<Window, 'open'> = window,
   vigilancia: Vigilancia = temporizador,
-): Avisos {
+): Avisos | null {
   let dejarDeVigilar = () => {};
   let ventana: Window | null = null;
   const avisos = new Avisos(() => {
@@ -32,11 +32,7 @@ export function abrirEnVentana(
     if (ventana && !ventana.closed) ventana.close();
   });
   ventana = win.open(url, target, options);
-  if (!ventana) {
-    console.warn('El navegador no abrió la ventana de pago');
-    setTimeout(() => avisos.terminar(), 0);
-    return avisos;
-  }
+  if (!ventana) return null;
   const abierta = ventana;
   let ultimo: Document | null = null;
   dejarDeVigilar = vigilancia.cada(VIGILANCIA_MS, () => {

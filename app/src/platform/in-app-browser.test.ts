@@ -35,7 +35,7 @@ describe('the in-app browser in a window of its own', () => {
     const { ventana, ir } = ventanaFalsa();
     const reloj = vigilanciaManual();
     const abrir = vi.fn(() => ventana as unknown as Window);
-    const avisos = abrirEnVentana('https://pagos.example/x', '_blank', 'location=yes', { open: abrir }, reloj.vigilancia);
+    const avisos = abrirEnVentana('https://pagos.example/x', '_blank', 'location=yes', { open: abrir }, reloj.vigilancia)!;
     expect(abrir).toHaveBeenCalledWith('https://pagos.example/x', '_blank', 'location=yes');
     const cargas: string[] = [];
     const cierre = vi.fn();
@@ -65,7 +65,7 @@ describe('the in-app browser in a window of its own', () => {
   it('close() closes the window and stops watching', () => {
     const { ventana } = ventanaFalsa();
     const reloj = vigilanciaManual();
-    const avisos = abrirEnVentana('https://pagos.example/x', '_blank', '', { open: () => ventana as unknown as Window }, reloj.vigilancia);
+    const avisos = abrirEnVentana('https://pagos.example/x', '_blank', '', { open: () => ventana as unknown as Window }, reloj.vigilancia)!;
     const cierre = vi.fn();
     avisos.onClosed(cierre);
     avisos.close();
@@ -75,11 +75,16 @@ describe('the in-app browser in a window of its own', () => {
     expect(reloj.activa()).toBe(false);
   });
 
-  it('a window the browser refused to open counts as closed', async () => {
-    const avisos = abrirEnVentana('https://pagos.example/x', '_blank', '', { open: () => null }, vigilanciaManual().vigilancia);
-    const cierre = vi.fn();
-    avisos.onClosed(cierre);
-    await vi.waitFor(() => expect(cierre).toHaveBeenCalledTimes(1));
+  it('a window the browser refused to open gives nothing, and the page goes in the frame instead', async () => {
+    expect(abrirEnVentana('https://pagos.example/x', '_blank', '', { open: () => null }, vigilanciaManual().vigilancia)).toBeNull();
+    const abrir = vi.spyOn(window, 'open').mockReturnValue(null);
+    const { WebInAppBrowser } = await import('./in-app-browser');
+    const ventana = new WebInAppBrowser().open('https://pagos.example/x', '_blank', 'location=yes');
+    expect(abrir).toHaveBeenCalledWith('https://pagos.example/x', '_blank', 'location=yes');
+    expect(document.querySelector('.navegador-interno iframe')!.getAttribute('src')).toBe('https://pagos.example/x');
+    ventana.close();
+    expect(document.querySelector('.navegador-interno')).toBeNull();
+    abrir.mockRestore();
   });
 });
 

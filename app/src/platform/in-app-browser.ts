@@ -30,6 +30,9 @@ export abstract class InAppBrowser {
 export class WebInAppBrowser extends InAppBrowser {
   open(url: string, target: string, options: string): InAppBrowserWindow {
     const direccion = new URL(url, location.href).href;
-    return mismoOrigen(direccion) ? abrirEnMarco(direccion) : abrirEnVentana(direccion, target, options);
+    if (mismoOrigen(direccion)) return abrirEnMarco(direccion);
+    // A blocked popup would leave the member with nothing at all; in the frame the page may still
+    // show, and its close bar always does.
+    return abrirEnVentana(direccion, target, options) ?? abrirEnMarco(direccion);
   }
 }

@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { registerArea } from '../api/routing.ts';
 import { requerirMiembro } from '../auth/miembros.ts';
-import { costoDeFila, filasDeCarrito } from '../catalogo/carrito.ts';
+import { costoDeFila, exigirCarritoPagable, filasDeCarrito } from '../catalogo/carrito.ts';
 import { contexto, ID } from '../catalogo/contexto.ts';
 import { exigirMembresia } from '../catalogo/membresia.ts';
 import { ok, Rechazo } from '../envelope.ts';
@@ -69,6 +69,8 @@ export async function paypalArea(app: FastifyInstance): Promise<void> {
         exigirMembresia(db, usuarioId, app.reloj());
         const filas = filasDeCarrito(db, usuarioId);
         if (filas.length === 0) throw new Rechazo(MENSAJES_PAYPAL.carritoVacio);
+        // The same rules as a credit payment: nothing owned, no track beside its package.
+        exigirCarritoPagable(db, ctx.derechos, filas);
         const items = filas.map((f) => ({
           carritoId: f.id,
           productoId: f.producto_id,
