@@ -151,4 +151,14 @@ describe('Registro3Page', () => {
     await vi.waitFor(() => expect(nav.setRoot).toHaveBeenCalled());
     expect(TestBed.inject(RegistroEnCurso).paraEnviar(PENDIENTE).usuario.password).toBe('');
   });
+
+  it('with the earlier steps\' record gone it tells the person instead of doing nothing', async () => {
+    const page = crear();
+    store.remove(LocalKeys.registroUsuario);
+    page.ngOnInit();
+    await conAmbasFotos(page);
+    await page.guardar();
+    expect(enviado).toEqual([]);
+    expect(alertas.map((a) => a.subHeader)).toEqual([MENSAJE_ERROR]);
+  });
 });

@@ -133,7 +133,12 @@ export class Registro3Page implements OnInit {
   }
 
   async guardar(): Promise<void> {
-    if (!this.puedeAceptar() || !this.datos || this.enviando) return;
+    if (!this.puedeAceptar() || this.enviando) return;
+    if (!this.datos) {
+      // The earlier steps' record is gone from the store: there is nothing whole to send.
+      await this.mostrarMensaje(MENSAJE_ERROR);
+      return;
+    }
     this.enviando = true;
     const loading = await this.cargando.create({ message: 'Cargando...' });
     await loading.present();
