@@ -59,6 +59,15 @@ describe('registration', () => {
     await shown(page.getByText('El archivo elegido no es una imagen. Elige una fotografía en formato JPG o PNG.'));
     await page.locator('ion-alert').getByRole('button', { name: 'OK' }).tap();
     await shown(page.getByRole('button', { name: 'Adjuntar Identificación', exact: true }));
+    // A file that claims to be a JPEG but cannot be decoded is refused the same way.
+    await adjuntar(page, 'Adjuntar Identificación', 'Archive', {
+      name: 'dni.jpg',
+      mimeType: 'image/jpeg',
+      buffer: Buffer.from([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3, 4, 5]),
+    });
+    await shown(page.getByText('No se pudo leer la imagen elegida; puede estar dañada. Elige otra fotografía.'));
+    await page.locator('ion-alert').getByRole('button', { name: 'OK' }).tap();
+    await shown(page.getByRole('button', { name: 'Adjuntar Identificación', exact: true }));
 
     await adjuntar(page, 'Adjuntar Identificación', 'Archive', 'documento.png');
     await recortar(page);
