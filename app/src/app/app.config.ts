@@ -10,6 +10,7 @@ import { InAppBrowser, WebInAppBrowser } from '../platform/in-app-browser';
 import { DataFiles, WebDataFiles } from '../platform/files';
 import { Camara, CodificadorBase64, Recortador } from '../platform/imagenes';
 import { KeyValueStore, WebKeyValueStore } from '../platform/key-value-store';
+import { MediaSession, WebMediaSession } from '../platform/media-session';
 import { MediaSources, WebMediaSources } from '../platform/media-source';
 import { NetworkStatus, WebNetworkStatus } from '../platform/network';
 import { Permissions, WebPermissions } from '../platform/permissions';
@@ -40,6 +41,7 @@ export function appConfig(settings: AppSettings): ApplicationConfig {
       { provide: Camara, useClass: WebCamara },
       { provide: Recortador, useClass: WebRecortador },
       { provide: CodificadorBase64, useClass: WebCodificadorBase64 },
+      { provide: MediaSession, useClass: WebMediaSession },
       { provide: NetworkStatus, useClass: WebNetworkStatus },
       // Registered once the first screen has settled, so that its caching never competes with it.
       provideServiceWorker('sw.js', { enabled: !isDevMode(), registrationStrategy: 'registerWhenStable:20000' }),

@@ -1,21 +1,209 @@
-import { Component, input } from '@angular/core';
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { Component, OnDestroy, OnInit, computed, inject, input, signal } from '@angular/core';
+import { IonBackButton, IonButtons, IonContent, IonHeader, IonIcon, IonRange, IonTitle, IonToolbar } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { pause, play, playBack, playForward } from 'ionicons/icons';
+import { APP_SETTINGS } from '../../app/settings';
+import { BaseComponent } from '../../components/base/base.component';
+import { EcualizadorComponent } from '../../components/ecualizador/ecualizador.component';
+import { ControlesMusica, MandoReproduccion, SALTO_SEGUNDOS } from '../../components/reproduccion/mando-reproduccion';
+import { SondeoReproduccion, moverPosicion } from '../../components/reproduccion/sondeo';
+import { ProductoServidor } from '../../models/catalogo';
+import { MediaSources } from '../../platform/media-source';
+import { DurationPipe } from '../../pipes/duration/duration.pipe';
 
+export const AVISO_SIN_ARCHIVO = 'Esta canción no está en el dispositivo. Descárguela desde la Biblioteca para escucharla.';
+export const AVISO_NO_SE_ABRE = 'No se pudo abrir el archivo de esta canción. Descárguela de nuevo desde la Biblioteca.';
+/** The bar's own picture, for a song without a cover. */
+export const PORTADA_POR_DEFECTO = 'assets/img/biblioteca-play.svg';
+export const AVISO_NO_SE_REPRODUCE = 'No se pudo reproducir esta canción. Descárguela de nuevo desde la Biblioteca.';
+
+type Estado = 'cargando' | 'listo' | 'sin-archivo' | 'fallido';
+
+/**
+ * One owned song from the device, on the app-wide audio element: music goes on after the screen is
+ * left, and the mini player bar and the phone's controls then drive it through this screen's
+ * reactions until another music player replaces them.
+ */
 @Component({
   selector: 'page-reproductor-musica',
-  template: `
-    <ion-header>
-      <ion-toolbar color="primary">
-        <ion-buttons slot="start"><ion-back-button></ion-back-button></ion-buttons>
-        <ion-title>Reproductor</ion-title>
-      </ion-toolbar>
-    </ion-header>
-    <ion-content class="ion-padding">
-      <p>Pronto disponible.</p>
-    </ion-content>
-  `,
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent],
+  templateUrl: './reproductor-musica.page.html',
+  styleUrl: './reproductor-musica.page.scss',
+  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonRange, IonIcon, EcualizadorComponent, DurationPipe],
 })
-export class ReproductorMusicaPage {
-  readonly producto = input<unknown>();
+export class ReproductorMusicaPage extends BaseComponent implements OnInit, OnDestroy, ControlesMusica {
+  private readonly media = inject(MediaSources);
+  private readonly mando = inject(MandoReproduccion);
+  private readonly portadas = `${inject(APP_SETTINGS).publicMediaUrl}portadas/`;
+  private readonly audio = this.productoRest.audio;
+  private readonly sondeo: SondeoReproduccion;
+  private yaMostrada = false;
+
+  readonly producto = input<ProductoServidor>();
+
+  readonly duracion = signal(-1);
+  readonly posicion = signal(0);
+  /** The pause control shows while this is true, the play control otherwise. */
+  readonly reproduciendo = signal(false);
+  readonly estado = signal<Estado>('cargando');
+  readonly aviso = signal('');
+  protected readonly ecualizadorVisible = signal(false);
+  protected readonly ecualizadorSonando = signal(false);
+  protected readonly ecualizadorCiclo = signal(0);
+  protected readonly salto = SALTO_SEGUNDOS;
+
+  protected readonly portada = computed(() => {
+    const archivo = this.producto()?.obtenerPortada;
+    return archivo ? this.portadas + archivo : '';
+  });
+  protected readonly controlesActivos = computed(() => this.estado() === 'listo');
+
+  private readonly alFallarAudio = () => {
+    if (this.mando.enControl(this) && this.estado() === 'listo' && this.audio.error) this.noSeReprodujo(AVISO_NO_SE_REPRODUCE);
+  };
+
+  constructor() {
+    super();
+    addIcons({ play, pause, playBack, playForward });
+    this.sondeo = new SondeoReproduccion(() => this.audio, this.duracion, this.posicion, () => this.alTerminarPista());
+    this.mando.tomarControl(this);
+    this.audio.addEventListener?.('error', this.alFallarAudio);
+  }
+
+  ngOnInit(): void {
+    void this.cargarProducto();
+    this.avisarBarra(false);
+  }
+
+  /** Shown again (back from a screen above it, or its tab chosen again): the bar hides again. */
+  ionViewDidEnter(): void {
+    if (this.yaMostrada) this.avisarBarra(false);
+    this.yaMostrada = true;
+  }
+
+  ionViewDidLeave(): void {
+    this.avisarBarra(true);
+  }
+
+  /** The reactions and polls stay in force: the bar keeps driving the music once the screen is gone. */
+  ngOnDestroy(): void {
+    this.audio.removeEventListener?.('error', this.alFallarAudio);
+  }
+
+  async cargarProducto(): Promise<void> {
+    const producto = this.producto();
+    const idMultimedia = producto?.multimedia?.id;
+    const local = await this.productoRest.obtenerMultimediaLocal(producto?.tipo ?? '', idMultimedia);
+    // A newer player took over meanwhile: the element is its to drive now.
+    if (!this.mando.enControl(this)) return;
+    if (!local.exitoso || !local.datos?.archivo) {
+      this.estado.set('sin-archivo');
+      this.aviso.set(AVISO_SIN_ARCHIVO);
+      return;
+    }
+    if (idMultimedia !== this.productoRest.idAudioActual) {
+      this.audio.pause();
+      const abierto = await this.media.setLocalFile(this.audio, local.datos.archivo);
+      if (!this.mando.enControl(this)) return;
+      if (!abierto) {
+        this.productoRest.idAudioActual = undefined;
+        this.estado.set('fallido');
+        this.aviso.set(AVISO_NO_SE_ABRE);
+        return;
+      }
+      this.productoRest.idAudioActual = idMultimedia;
+      this.estado.set('listo');
+      this.reproducir();
+    } else if (this.audio.paused) {
+      this.estado.set('listo');
+      this.actualizarEstado();
+    } else {
+      this.estado.set('listo');
+      this.reproducir();
+    }
+  }
+
+  reproducir(): void {
+    this.reproducirDesdeTabs();
+    this.publicarEstado();
+  }
+
+  reproducirDesdeTabs(): void {
+    const intento = this.audio.play();
+    if (this.estado() !== 'sin-archivo') this.aviso.set('');
+    this.reproduciendo.set(true);
+    this.actualizarEstado();
+    this.ecualizadorCiclo.update((c) => c + 1);
+    this.ecualizadorSonando.set(true);
+    this.ecualizadorVisible.set(true);
+    void intento?.catch?.((error: unknown) => this.alRechazarPlay(error));
+  }
+
+  pausa(): void {
+    this.pausaDesdeTabs();
+    this.publicarEstado();
+  }
+
+  pausaDesdeTabs(): void {
+    this.audio.pause();
+    this.mostrarDetenido();
+  }
+
+  actualizarEstado(): void {
+    this.sondeo.iniciar();
+  }
+
+  /** The slider's value is a position in milliseconds; it is applied when the member lets go. */
+  actualizarPosicion(valor: unknown): void {
+    const ms = typeof valor === 'number' ? valor : Number(valor);
+    if (!Number.isFinite(ms)) return;
+    this.audio.currentTime = Math.max(0, ms / 1000);
+  }
+
+  irA(segundos: number): void {
+    moverPosicion(this.audio, segundos);
+  }
+
+  alPerderControl(): void {
+    this.sondeo.detener();
+  }
+
+  private alTerminarPista(): void {
+    this.mostrarDetenido();
+    // The bar and the phone would otherwise go on showing a pause control for a song that ended.
+    this.publicarEstado();
+  }
+
+  private alRechazarPlay(error: unknown): void {
+    const nombre = (error as { name?: string } | null)?.name;
+    // A pause or a new track interrupted the start: nothing failed.
+    if (nombre === 'AbortError' || !this.mando.enControl(this)) return;
+    console.warn('La cancion no se pudo reproducir', nombre);
+    // The browser wants a tap first: the play control is enough, without an alarm.
+    this.noSeReprodujo(nombre === 'NotAllowedError' ? '' : AVISO_NO_SE_REPRODUCE);
+  }
+
+  private noSeReprodujo(aviso: string): void {
+    if (this.estado() !== 'sin-archivo') this.aviso.set(aviso);
+    this.mostrarDetenido();
+    this.publicarEstado();
+  }
+
+  private mostrarDetenido(): void {
+    this.reproduciendo.set(false);
+    this.ecualizadorSonando.set(false);
+  }
+
+  private publicarEstado(): void {
+    const p = this.producto();
+    this.events.publish('play-event', {
+      title: p?.titulo ?? '',
+      author: p?.autor?.etiquetaNombre ?? '',
+      imageAlbum: this.portada() || PORTADA_POR_DEFECTO,
+      paused: this.audio.paused,
+    });
+  }
+
+  private avisarBarra(value: boolean): void {
+    this.events.publish('show-fast-player-event', { value, paused: this.audio.paused, product: this.producto() });
+  }
 }

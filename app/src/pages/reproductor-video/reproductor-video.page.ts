@@ -1,19 +1,234 @@
-import { Component, input } from '@angular/core';
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { AfterViewInit, Component, ElementRef, OnDestroy, OnInit, computed, inject, input, signal, viewChild } from '@angular/core';
+import { IonContent, IonHeader, IonIcon, IonRange, LoadingController } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { expand, informationCircleOutline, pause, play, playBack, playForward } from 'ionicons/icons';
+import { APP_SETTINGS } from '../../app/settings';
+import { BaseComponent } from '../../components/base/base.component';
+import { HeaderActionsComponent } from '../../components/header-actions/header-actions.component';
+import { ControlesReproductor, MandoReproduccion, SALTO_SEGUNDOS } from '../../components/reproduccion/mando-reproduccion';
+import { SondeoReproduccion, minutosSegundos, moverPosicion } from '../../components/reproduccion/sondeo';
+import { AppEvents } from '../../models/events';
+import { ProductoServidor } from '../../models/catalogo';
+import { KeyValueStore } from '../../platform/key-value-store';
+import { MediaSources } from '../../platform/media-source';
+import { DescargaVideo } from './descarga-video';
 
+export const AVISO_NO_SE_ABRE = 'No se pudo abrir el archivo de este video. Intente descargarlo de nuevo.';
+export const AVISO_NO_SE_REPRODUCE = 'No se pudo reproducir este video. Intente descargarlo de nuevo.';
+
+type Estado = 'cargando' | 'descargando' | 'sin-archivo' | 'listo' | 'fallido';
+
+/** A full-screen request the browser may refuse or lack; phones without the standard call have their own. */
+function pedirPantallaCompleta(video: HTMLVideoElement): void {
+  const propio = video as HTMLVideoElement & { webkitEnterFullscreen?: () => void };
+  if (typeof video.requestFullscreen === 'function') {
+    void video.requestFullscreen().catch((error: unknown) => console.warn('Pantalla completa rechazada', error));
+  } else {
+    propio.webkitEnterFullscreen?.();
+  }
+}
+
+/**
+ * One owned video on an element of the screen's own, with the app's controls. Music stops while a
+ * video is watched; a video not yet on the device is downloaded, and loaded as soon as it is there.
+ */
 @Component({
   selector: 'page-reproductor-video',
-  template: `
-    <ion-header>
-      <ion-toolbar color="primary">
-        <ion-buttons slot="start"><ion-back-button></ion-back-button></ion-buttons>
-        <ion-title>Reproductor de Video</ion-title>
-      </ion-toolbar>
-    </ion-header>
-    <ion-content class="ion-padding"><p>Pronto disponible.</p></ion-content>
-  `,
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent],
+  templateUrl: './reproductor-video.page.html',
+  styleUrl: './reproductor-video.page.scss',
+  imports: [IonHeader, IonContent, IonRange, IonIcon, HeaderActionsComponent],
 })
-export class ReproductorVideoPage {
-  readonly producto = input<unknown>();
+export class ReproductorVideoPage extends BaseComponent implements OnInit, AfterViewInit, OnDestroy, ControlesReproductor {
+  private readonly media = inject(MediaSources);
+  private readonly mando = inject(MandoReproduccion);
+  private readonly loadingCtrl = inject(LoadingController);
+  private readonly portadas = `${inject(APP_SETTINGS).publicMediaUrl}portadas/`;
+  private readonly videoRef = viewChild.required<ElementRef<HTMLVideoElement>>('video');
+  private readonly sondeo: SondeoReproduccion;
+  private readonly desuscribir: Array<() => void> = [];
+  private devolverControl: (() => void) | undefined;
+  private cerrada = false;
+
+  readonly producto = input<ProductoServidor>();
+
+  readonly duracion = signal(-1);
+  readonly posicion = signal(0);
+  readonly reproduciendo = signal(false);
+  readonly estado = signal<Estado>('cargando');
+  readonly aviso = signal('');
+  readonly descarga = new DescargaVideo(this.productoRest, this.events, inject(KeyValueStore), (aviso) => this.alFallarDescarga(aviso));
+  protected readonly salto = SALTO_SEGUNDOS;
+  protected readonly mmss = minutosSegundos;
+
+  protected readonly portada = computed(() => {
+    const archivo = this.producto()?.obtenerPortada;
+    return archivo ? this.portadas + archivo : '';
+  });
+  protected readonly controlesActivos = computed(() => this.estado() === 'listo');
+
+  constructor() {
+    super();
+    addIcons({ play, pause, playBack, playForward, expand, informationCircleOutline });
+    this.sondeo = new SondeoReproduccion(() => this.video, this.duracion, this.posicion, () => this.mostrarDetenido());
+    this.productoRest.audio.pause();
+    this.desuscribir.push(
+      this.events.subscribe('tabs-fordward-event', (e) => this.irA(e.seconds)),
+      this.events.subscribe('downloadDidEnd', (e) => this.alTerminarDescarga(e)),
+    );
+  }
+
+  private get video(): HTMLVideoElement {
+    return this.videoRef().nativeElement;
+  }
+
+  ngOnInit(): void {
+    void this.cargarProducto();
+    this.avisarBarra(false);
+  }
+
+  ngAfterViewInit(): void {
+    this.devolverControl = this.mando.prestarControl(this, this.video);
+  }
+
+  /** A video nobody sees should not go on playing behind another screen. */
+  ionViewWillLeave(): void {
+    this.video.pause();
+    this.mostrarDetenido();
+  }
+
+  ionViewDidLeave(): void {
+    this.avisarBarra(true);
+  }
+
+  ngOnDestroy(): void {
+    this.cerrada = true;
+    this.sondeo.detener();
+    this.descarga.cerrar();
+    for (const quitar of this.desuscribir) quitar();
+    this.devolverControl?.();
+    this.video.pause();
+  }
+
+  async cargarProducto(): Promise<void> {
+    const producto = this.producto();
+    this.aviso.set('');
+    const local = await this.productoRest.obtenerMultimediaLocal(producto?.tipo ?? '', producto?.multimedia?.id);
+    if (this.cerrada) return;
+    if (local.exitoso && local.datos?.archivo) {
+      await this.cargarArchivo(local.datos.archivo);
+    } else {
+      await this.descargar();
+    }
+  }
+
+  reproducir(): void {
+    const intento = this.video.play();
+    this.reproduciendo.set(true);
+    this.sondeo.iniciar();
+    this.publicarEstado();
+    void intento?.catch?.((error: unknown) => this.alRechazarPlay(error));
+  }
+
+  pausa(): void {
+    this.video.pause();
+    this.mostrarDetenido();
+    this.publicarEstado();
+  }
+
+  pantallaCompleta(): void {
+    pedirPantallaCompleta(this.video);
+  }
+
+  actualizarPosicion(valor: unknown): void {
+    const ms = typeof valor === 'number' ? valor : Number(valor);
+    if (Number.isFinite(ms)) this.video.currentTime = Math.max(0, ms / 1000);
+  }
+
+  irA(segundos: number): void {
+    moverPosicion(this.video, segundos);
+  }
+
+  protected alFallarVideo(): void {
+    if (this.estado() !== 'listo' || !this.video.error) return;
+    this.aviso.set(AVISO_NO_SE_REPRODUCE);
+    this.mostrarDetenido();
+  }
+
+  private async cargarArchivo(archivo: string): Promise<void> {
+    const abierto = await this.media.setLocalFile(this.video, archivo);
+    if (this.cerrada) return;
+    if (!abierto) {
+      this.estado.set('fallido');
+      this.aviso.set(AVISO_NO_SE_ABRE);
+      return;
+    }
+    this.video.controls = false;
+    this.estado.set('listo');
+    // Loaded and standing at its start: the member decides when it plays.
+    this.reproducir();
+    this.pausa();
+  }
+
+  /** The indicator goes as soon as the manager answers; the file itself comes with `downloadDidEnd`. */
+  private async descargar(): Promise<void> {
+    const producto = this.producto();
+    this.estado.set('descargando');
+    const loading = await this.loadingCtrl.create({ message: 'Descargando...' });
+    await loading.present();
+    let resultado: Awaited<ReturnType<DescargaVideo['iniciar']>>;
+    try {
+      resultado = await this.descarga.iniciar(producto);
+    } finally {
+      void loading.dismiss();
+    }
+    if (this.cerrada || this.estado() !== 'descargando') return;
+    if (resultado !== 'iniciada') {
+      this.estado.set('sin-archivo');
+      this.aviso.set(resultado);
+    }
+  }
+
+  private alFallarDescarga(aviso: string): void {
+    if (this.estado() !== 'descargando') return;
+    this.estado.set('sin-archivo');
+    this.aviso.set(aviso);
+  }
+
+  private alTerminarDescarga(evento: AppEvents['downloadDidEnd']): void {
+    const estado = this.estado();
+    if (evento.id !== this.producto()?.id || (estado !== 'descargando' && estado !== 'sin-archivo')) return;
+    void this.cargarProducto();
+  }
+
+  /** A download that broke off says why, and the member can start it again. */
+  protected reintentar(): void {
+    void this.cargarProducto();
+  }
+
+  private alRechazarPlay(error: unknown): void {
+    const nombre = (error as { name?: string } | null)?.name;
+    if (nombre === 'AbortError' || this.cerrada) return;
+    console.warn('El video no se pudo reproducir', nombre);
+    if (nombre !== 'NotAllowedError') this.aviso.set(AVISO_NO_SE_REPRODUCE);
+    this.mostrarDetenido();
+    this.publicarEstado();
+  }
+
+  private mostrarDetenido(): void {
+    this.reproduciendo.set(false);
+  }
+
+  private publicarEstado(): void {
+    const p = this.producto();
+    this.events.publish('play-event', {
+      title: p?.titulo ?? '',
+      author: p?.autor?.etiquetaNombre ?? '',
+      imageAlbum: this.portada(),
+      paused: this.video.paused,
+    });
+  }
+
+  private avisarBarra(value: boolean): void {
+    this.events.publish('show-fast-player-event', { value, paused: this.video.paused });
+  }
 }

@@ -1,0 +1,264 @@
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { AlertController } from '@ionic/angular';
+import { AppEvents } from '../../models/events';
+import { ProductoServidor } from '../../models/catalogo';
+import { EventBus } from '../../platform/event-bus';
+import { MediaSession } from '../../platform/media-session';
+import { MediaSources } from '../../platform/media-source';
+import { ProductoRestProvider } from '../../providers/rest/producto-rest.provider';
+import { testProviders } from '../../testing/fakes';
+import { ControlMedio, FakeMediaSession, medioFalso } from '../../testing/medio-falso';
+import { AVISO_NO_SE_REPRODUCE, AVISO_SIN_ARCHIVO, ReproductorMusicaPage } from './reproductor-musica.page';
+
+function cancion(id: number, idMultimedia: number, extra: Partial<ProductoServidor> = {}): ProductoServidor {
+  return {
+    id,
+    tipo: 'MUSICA',
+    titulo: `Cancion ${id}`,
+    autor: { etiquetaNombre: 'Coro Central' },
+    obtenerPortada: `portada-${id}.png`,
+    multimedia: { id: idMultimedia },
+    ...extra,
+  };
+}
+
+/** Lets the awaits of a load run without moving the fake clock. */
+async function microtareas(): Promise<void> {
+  for (let i = 0; i < 10; i++) await Promise.resolve();
+}
+
+describe('ReproductorMusicaPage', () => {
+  let audio: ControlMedio;
+  let producto: { audio: HTMLMediaElement; idAudioActual: number | undefined; obtenerMultimediaLocal: ReturnType<typeof vi.fn> };
+  let media: { setLocalFile: ReturnType<typeof vi.fn> };
+  let session: FakeMediaSession;
+  let eventos: Array<{ nombre: string; payload: unknown }>;
+  let bus: EventBus;
+  /** Multimedia ids whose file is on the device. */
+  let enDispositivo: Set<number>;
+
+  beforeEach(() => {
+    vi.useFakeTimers();
+    audio = medioFalso();
+    enDispositivo = new Set([815, 816, 817]);
+    producto = {
+      audio: audio.el,
+      idAudioActual: undefined,
+      obtenerMultimediaLocal: vi.fn(async (_tipo: string, id: number) => ({
+        exitoso: enDispositivo.has(id),
+        mensaje: '',
+        datos: { archivo: `user5/musica/${id}.mp3` },
+      })),
+    };
+    media = { setLocalFile: vi.fn(async (el: HTMLMediaElement, archivo: string) => ((el.src = `local:${archivo}`), true)) };
+    session = new FakeMediaSession();
+    TestBed.configureTestingModule({
+      providers: [
+        ...testProviders(),
+        { provide: ProductoRestProvider, useValue: producto },
+        { provide: MediaSources, useValue: media },
+        { provide: MediaSession, useValue: session },
+        { provide: AlertController, useValue: { create: vi.fn() } },
+      ],
+    });
+    bus = TestBed.inject(EventBus);
+    eventos = [];
+    for (const nombre of ['play-event', 'show-fast-player-event'] as const) {
+      bus.subscribe(nombre, (payload) => eventos.push({ nombre, payload }));
+    }
+  });
+
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  async function abrir(p: ProductoServidor): Promise<{ page: ReproductorMusicaPage; fixture: ComponentFixture<ReproductorMusicaPage> }> {
+    const fixture = TestBed.createComponent(ReproductorMusicaPage);
+    fixture.componentRef.setInput('producto', p);
+    fixture.detectChanges();
+    await microtareas();
+    return { page: fixture.componentInstance, fixture };
+  }
+
+  const playEvents = () => eventos.filter((e) => e.nombre === 'play-event').map((e) => e.payload as AppEvents['play-event']);
+
+  it('a song not loaded yet is loaded from the device and plays from its start', async () => {
+    audio.duration = 30;
+    const { page } = await abrir(cancion(3, 815));
+    expect(media.setLocalFile).toHaveBeenCalledWith(audio.el, 'user5/musica/815.mp3');
+    expect(producto.idAudioActual).toBe(815);
+    expect(audio.el.paused).toBe(false);
+    expect(page.reproduciendo()).toBe(true);
+    expect(eventos[0]).toEqual({ nombre: 'show-fast-player-event', payload: { value: false, paused: true, product: cancion(3, 815) } });
+    expect(playEvents()).toEqual([
+      { title: 'Cancion 3', author: 'Coro Central', imageAlbum: 'http://tienda.test/media/portadas/portada-3.png', paused: false },
+    ]);
+    expect(session.datos).toEqual({ titulo: 'Cancion 3', autor: 'Coro Central', portada: 'http://tienda.test/media/portadas/portada-3.png' });
+  });
+
+  it.each([
+    ['playing: it goes on where it is, with the pause control', true, true, 1],
+    ['paused: it stays paused at its position, with the play control', false, false, 0],
+  ])('opening the song already loaded and %s', async (_n, sonando, pausaVisible, publicados) => {
+    audio.duration = 60;
+    producto.idAudioActual = 815;
+    audio.el.currentTime = 42;
+    if (sonando) void audio.el.play();
+    const { page } = await abrir(cancion(3, 815));
+    expect(media.setLocalFile).not.toHaveBeenCalled();
+    expect(audio.el.currentTime).toBe(42);
+    expect(audio.el.paused).toBe(!sonando);
+    expect(page.reproduciendo()).toBe(pausaVisible);
+    expect(playEvents()).toHaveLength(publicados);
+    // The polls run in both cases and show where the song stands.
+    vi.advanceTimersByTime(1000);
+    expect(page.posicion()).toBe(42000);
+    expect(page.duracion()).toBe(60000);
+  });
+
+  it('opening another song while one plays switches to the new one from its start', async () => {
+    audio.duration = 60;
+    await abrir(cancion(3, 815));
+    audio.avanzar(25);
+    await abrir(cancion(4, 816));
+    expect(audio.llamadas).toContain('pause');
+    expect(audio.el.src).toBe('local:user5/musica/816.mp3');
+    expect(producto.idAudioActual).toBe(816);
+    expect(audio.el.paused).toBe(false);
+  });
+
+  it('a song not on the device plays nothing, starts nothing and says so', async () => {
+    audio.duration = 60;
+    producto.idAudioActual = 815;
+    const { page } = await abrir(cancion(9, 999));
+    expect(audio.llamadas).toEqual([]);
+    expect(producto.idAudioActual).toBe(815);
+    expect(page.estado()).toBe('sin-archivo');
+    expect(page.aviso()).toBe(AVISO_SIN_ARCHIVO);
+    expect(playEvents()).toEqual([]);
+  });
+
+  it('polls: the length once known, the position from the first second, and back to 0 at the end', async () => {
+    const { page } = await abrir(cancion(3, 815));
+    // The length is not known for a while: the label stays hidden and the poll keeps asking.
+    vi.advanceTimersByTime(5000);
+    expect(page.duracion()).toBe(-1);
+    audio.duration = 30;
+    audio.avanzar(0.5);
+    vi.advanceTimersByTime(1000);
+    expect(page.duracion()).toBe(30000);
+    expect(page.posicion()).toBe(0);
+    audio.avanzar(12);
+    vi.advanceTimersByTime(1000);
+    expect(page.posicion()).toBe(12500);
+    const antes = playEvents().length;
+    audio.avanzar(30);
+    vi.advanceTimersByTime(1000);
+    expect(audio.el.currentTime).toBe(0);
+    expect(page.posicion()).toBe(0);
+    expect(page.reproduciendo()).toBe(false);
+    // The bar learns that the song ended, so it no longer offers to pause it.
+    expect(playEvents().slice(antes)).toEqual([expect.objectContaining({ paused: true })]);
+    // The position poll has stopped: a later position is not shown until the next start.
+    audio.el.currentTime = 7;
+    vi.advanceTimersByTime(3000);
+    expect(page.posicion()).toBe(0);
+  });
+
+  it('a length never known leaves the length poll running and the right label hidden', async () => {
+    audio.duration = Infinity;
+    const { page, fixture } = await abrir(cancion(3, 815));
+    vi.advanceTimersByTime(60_000);
+    fixture.detectChanges();
+    expect(page.duracion()).toBe(-1);
+    expect(fixture.nativeElement.querySelector('.total')).toBeNull();
+    audio.duration = 45;
+    vi.advanceTimersByTime(1000);
+    fixture.detectChanges();
+    expect(page.duracion()).toBe(45000);
+    expect(fixture.nativeElement.querySelector('.total').textContent.trim()).toBe('00:45');
+  });
+
+  it('back 20 s at 00:12 gives 00:00; forward with less than 20 s left ends the song and it is back at 0 within a second', async () => {
+    audio.duration = 40;
+    const { page } = await abrir(cancion(3, 815));
+    audio.avanzar(12);
+    page.irA(-20);
+    expect(audio.el.currentTime).toBe(0);
+    audio.avanzar(30);
+    page.irA(20);
+    expect(audio.el.currentTime).toBe(40);
+    audio.avanzar(0.1);
+    vi.advanceTimersByTime(1000);
+    expect(audio.el.currentTime).toBe(0);
+    expect(page.reproduciendo()).toBe(false);
+  });
+
+  it('the slider let go at 90,000 continues at 90 seconds', async () => {
+    audio.duration = 200;
+    const { page } = await abrir(cancion(3, 815));
+    page.actualizarPosicion(90_000);
+    expect(audio.el.currentTime).toBe(90);
+    page.actualizarPosicion(undefined);
+    expect(audio.el.currentTime).toBe(90);
+  });
+
+  it('after three players were opened, each command of the bar acts once and publishes nothing', async () => {
+    audio.duration = 300;
+    const tres = [await abrir(cancion(3, 815)), await abrir(cancion(4, 816)), await abrir(cancion(5, 817))];
+    audio.avanzar(10);
+    const publicados = playEvents().length;
+    const llamadas = audio.llamadas.length;
+
+    bus.publish('tabs-fordward-event', { seconds: 20 });
+    expect(audio.el.currentTime).toBe(30);
+    bus.publish('tabs-play-event', { play: false });
+    bus.publish('tabs-play-event', { play: true });
+    expect(audio.llamadas.slice(llamadas)).toEqual(['seek 30', 'pause', 'play']);
+    expect(playEvents()).toHaveLength(publicados);
+    expect(tres[2].page.reproduciendo()).toBe(true);
+
+    // Still so once every player screen is gone.
+    for (const { fixture } of tres) fixture.destroy();
+    bus.publish('tabs-fordward-event', { seconds: 20 });
+    expect(audio.el.currentTime).toBe(50);
+    // Only the newest player still watches the element: its end is handled once.
+    audio.avanzar(300);
+    vi.advanceTimersByTime(1000);
+    expect(playEvents().slice(publicados)).toEqual([expect.objectContaining({ title: 'Cancion 5', paused: true })]);
+  });
+
+  it('tells the bar when it has been left, with the song and whether it plays', async () => {
+    audio.duration = 30;
+    const { page } = await abrir(cancion(3, 815));
+    page.ionViewDidLeave();
+    expect(eventos.at(-1)).toEqual({ nombre: 'show-fast-player-event', payload: { value: true, paused: false, product: cancion(3, 815) } });
+  });
+
+  it('a song the browser cannot play says so and shows the play control again', async () => {
+    audio.rechazarPlay = 'NotSupportedError';
+    const { page } = await abrir(cancion(3, 815));
+    await microtareas();
+    expect(page.aviso()).toBe(AVISO_NO_SE_REPRODUCE);
+    expect(page.reproduciendo()).toBe(false);
+    expect(playEvents().at(-1)).toEqual(expect.objectContaining({ paused: true }));
+  });
+
+  it("the phone's controls run the screen's own play, pause and 20-second steps, and keep the bar in step", async () => {
+    audio.duration = 100;
+    const { page } = await abrir(cancion(3, 815));
+    expect(session.estado).toBe('playing');
+    audio.avanzar(50);
+    session.acciones!.retroceder();
+    expect(audio.el.currentTime).toBe(30);
+    session.acciones!.adelantar();
+    expect(audio.el.currentTime).toBe(50);
+    session.acciones!.pausa();
+    expect(page.reproduciendo()).toBe(false);
+    expect(session.estado).toBe('paused');
+    expect(playEvents().at(-1)).toEqual(expect.objectContaining({ paused: true }));
+    session.acciones!.reproducir();
+    expect(audio.el.paused).toBe(false);
+    expect(playEvents().at(-1)).toEqual(expect.objectContaining({ paused: false }));
+  });
+});
