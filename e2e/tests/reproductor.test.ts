@@ -1,0 +1,159 @@
+import type { BrowserContext, Locator, Page } from 'playwright-core';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { apiAs } from '../support/api';
+import { gone, shown, signIn, tabButton } from '../support/journeys';
+import { phoneSuite } from '../support/suite';
+
+const MIEMBRO = 'activo@tienda.test';
+
+interface Pista {
+  id: number;
+  titulo: string;
+  tipo: string;
+  cantidadTiempo?: string;
+}
+
+interface Estado {
+  currentTime: number;
+  paused: boolean;
+  duration: number;
+}
+
+/**
+ * Keeps the media elements that play from a stored file, so a journey can tell whether the
+ * member's own music or video is heard (the app-wide audio element is never in the document).
+ */
+async function observarReproduccion(context: BrowserContext): Promise<void> {
+  await context.addInitScript(() => {
+    const medios: HTMLMediaElement[] = [];
+    const play = HTMLMediaElement.prototype.play;
+    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+      if (!medios.includes(this)) medios.push(this);
+      return play.call(this);
+    };
+    (window as unknown as { __medio: (tag: string) => unknown }).__medio = (tag: string) => {
+      const el = medios.filter((m) => m.tagName === tag && m.src.startsWith('blob:')).at(-1);
+      return el ? { currentTime: el.currentTime, paused: el.paused, duration: el.duration } : null;
+    };
+  });
+}
+
+function medio(page: Page, tag: 'AUDIO' | 'VIDEO'): Promise<Estado | null> {
+  return page.evaluate((t) => (window as unknown as { __medio: (tag: string) => Estado | null }).__medio(t), tag);
+}
+
+async function archivoPresente(page: Page, ruta: string): Promise<boolean> {
+  return page.evaluate(async (ruta) => {
+    const partes = ruta.split('/');
+    const nombre = partes.pop()!;
+    try {
+      let dir = await navigator.storage.getDirectory();
+      for (const p of partes) dir = await dir.getDirectoryHandle(p);
+      await dir.getFileHandle(nombre);
+      return true;
+    } catch {
+      return false;
+    }
+  }, ruta);
+}
+
+describe('playing what the member owns', () => {
+  const suite = phoneSuite();
+  let cancion: { titulo: string; archivo: string; album: string };
+  let video: { titulo: string; album: string };
+
+  beforeAll(async () => {
+    const api = await apiAs(suite.server.url, MIEMBRO);
+    // The longest song of an album the member owns: fetched on its own screen, played from the album,
+    // with room for a 20-second step that does not reach its end.
+    const segundos = (p: Pista) => {
+      const [m, ss] = String(p.cantidadTiempo ?? '0:0').split(':').map(Number);
+      return m * 60 + ss;
+    };
+    const paquetes = (await api.call('home?obtenerPaquetes', { idItem: 9 })).datos.paquetes as Array<{ id: number; titulo: string; accesoValido?: boolean }>;
+    const album = paquetes.find((p) => p.accesoValido)!;
+    const pistasAlbum = (await api.call('producto?detalleAlbum', { idPaquete: album.id })).datos.paquete.productos as Array<Pista & { multimedia: { id: number } }>;
+    const larga = [...pistasAlbum].sort((a, b) => segundos(b) - segundos(a))[0]!;
+    expect(segundos(larga)).toBeGreaterThanOrEqual(30);
+    cancion = { titulo: larga.titulo, archivo: `user${api.perfil.id}/musica/${larga.multimedia.id}.mp3`, album: album.titulo };
+    const paquetesVideo = (await api.call('home?obtenerPaquetes', { idItem: 8 })).datos.paquetes as Array<{ id: number; titulo: string; accesoValido?: boolean }>;
+    const propio = paquetesVideo.find((p) => p.accesoValido)!;
+    const pistas = (await api.call('producto?detalleAlbum', { idPaquete: propio.id })).datos.paquete.productos as Pista[];
+    video = { titulo: pistas.find((p) => p.tipo === 'VIDEO')!.titulo, album: propio.titulo };
+  });
+
+  const barra = (page: Page) => page.getByRole('region', { name: 'Reproductor' });
+  const reproductor = (page: Page) => page.locator('page-reproductor-musica');
+
+  function filaDePista(page: Page, tab: string, titulo: string): Locator {
+    return page.locator(`ion-tab[tab="${tab}"] page-detalle-album .pista`).filter({ has: page.getByText(titulo, { exact: true }) });
+  }
+
+  async function abrirAlbum(page: Page, tab: string, album: string): Promise<void> {
+    await page.locator(`ion-tab[tab="${tab}"] page-home`).getByRole('button', { name: `Ver album ${album}`, exact: true }).tap();
+    await shown(page.locator(`ion-tab[tab="${tab}"] page-detalle-album`).getByRole('heading', { name: album }));
+  }
+
+  it('a song on the device plays in the player, and the mini player bar drives the same music once the player is left', async () => {
+    const { page, context } = suite.phone;
+    await observarReproduccion(context);
+    await signIn(page, suite.server.url, MIEMBRO);
+
+    // Onto the device from the song's own screen.
+    await page.locator('ion-tab[tab="musica"] page-home').getByRole('button', { name: `Ver ${cancion.titulo}`, exact: true }).first().tap();
+    const detalle = page.locator('ion-tab[tab="musica"] page-producto-detalle');
+    await detalle.getByRole('button', { name: 'Descarga', exact: true }).tap();
+    await expect.poll(() => archivoPresente(page, cancion.archivo), { timeout: 20_000 }).toBe(true);
+    await detalle.locator('ion-back-button').tap();
+
+    await abrirAlbum(page, 'musica', cancion.album);
+    await filaDePista(page, 'musica', cancion.titulo).getByRole('button', { name: 'Reproducir' }).tap();
+    await shown(reproductor(page).getByRole('heading', { name: cancion.titulo }));
+    await expect.poll(async () => (await medio(page, 'AUDIO'))?.currentTime ?? 0, { timeout: 10_000 }).toBeGreaterThan(0.5);
+    await shown(reproductor(page).getByRole('button', { name: 'Pausar' }));
+    expect(await barra(page).count()).toBe(0);
+
+    await reproductor(page).locator('ion-back-button').tap();
+    await shown(barra(page).getByRole('button', { name: 'Abrir reproductor' }).getByText(cancion.titulo));
+    const antes = (await medio(page, 'AUDIO'))!;
+    expect(antes.paused).toBe(false);
+
+    // The bar's title opens the player again on the song as it plays: nothing starts over.
+    await barra(page).getByRole('button', { name: 'Abrir reproductor' }).tap();
+    await shown(page.locator('page-reproductor-musica').getByRole('button', { name: 'Pausar' }));
+    expect((await medio(page, 'AUDIO'))!.currentTime).toBeGreaterThanOrEqual(antes.currentTime);
+    await page.locator('page-reproductor-musica').locator('ion-back-button').tap();
+    await shown(barra(page));
+
+    await barra(page).getByRole('button', { name: 'Pausar' }).tap();
+    await expect.poll(async () => (await medio(page, 'AUDIO'))!.paused).toBe(true);
+    await shown(barra(page).getByRole('button', { name: 'Reproducir' }));
+    const pausada = (await medio(page, 'AUDIO'))!;
+    expect(pausada.currentTime + 20).toBeLessThan(pausada.duration);
+    // Two players were opened; forward still moves the song by 20 seconds once.
+    await barra(page).getByRole('button', { name: 'Adelantar 20 segundos' }).tap();
+    await expect.poll(async () => (await medio(page, 'AUDIO'))!.currentTime).toBeCloseTo(pausada.currentTime + 20, 1);
+
+    await barra(page).getByRole('button', { name: 'Reproducir' }).tap();
+    await expect.poll(async () => (await medio(page, 'AUDIO'))!.paused).toBe(false);
+  });
+
+  it('a video not yet on the device downloads in its player, then plays there', async () => {
+    const { page, context } = suite.phone;
+    await observarReproduccion(context);
+    await signIn(page, suite.server.url, MIEMBRO);
+    await tabButton(page, 'Videos').tap();
+    await abrirAlbum(page, 'videos', video.album);
+    await filaDePista(page, 'videos', video.titulo).getByRole('button', { name: 'Descargar', exact: true }).tap();
+    const pantalla = page.locator('page-reproductor-video');
+    await shown(pantalla.getByRole('heading', { name: video.titulo }));
+    // Downloaded, then loaded: it stands at its start until the member taps play.
+    await expect.poll(() => pantalla.getByRole('button', { name: 'Reproducir' }).isEnabled(), { timeout: 20_000 }).toBe(true);
+    await expect.poll(() => page.locator('ion-loading').count()).toBe(0);
+    expect(await pantalla.locator('.actual').textContent()).toBe('00:00');
+    await pantalla.getByRole('button', { name: 'Reproducir' }).tap();
+    await expect.poll(async () => (await medio(page, 'VIDEO'))?.currentTime ?? 0, { timeout: 10_000 }).toBeGreaterThan(0.3);
+    await shown(pantalla.getByRole('button', { name: 'Pausar' }));
+    await gone(pantalla.locator('.aviso'));
+  });
+});
