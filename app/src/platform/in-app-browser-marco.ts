@@ -66,6 +66,8 @@ export function abrirEnMarco(url: string, doc: Document = document): Avisos {
   });
 
   marco.addEventListener('load', () => {
+    // "Cargando..." held the focus while the page loaded, and hands it back beneath the frame.
+    if (!capa.contains(doc.activeElement)) cerrar.focus();
     const direccion = direccionDe(marco);
     if (direccion) avisos.cargada(direccion);
   });
