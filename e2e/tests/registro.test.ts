@@ -83,6 +83,18 @@ describe('registration', () => {
     expect(await aceptar.isDisabled()).toBe(true);
     await page.locator('ion-checkbox').tap();
     expect(JSON.stringify(await page.evaluate(() => ({ ...localStorage })))).not.toContain(CLAVE);
+    // A failed save keeps the screen and its pictures, so "Aceptar" can be tapped again.
+    await suite.server.faults({ api: '500' });
+    try {
+      await aceptar.tap();
+      await shown(page.getByText('Ha ocurrido un error, intenta más tarde'));
+    } finally {
+      await suite.server.faults({ api: null });
+    }
+    await page.locator('ion-alert').getByRole('button', { name: 'OK' }).tap();
+    await gone(page.locator('ion-loading'));
+    await shown(page.getByRole('img', { name: 'Fotografía adjunta' }));
+    expect(JSON.parse((await localValue(page, 'registroUsuario'))!).correoElectronico).toBe(CORREO);
     await aceptar.tap();
     await shown(page.getByText('Tu solicitud ha sido enviada, nos pondremos en contacto'));
     await page.locator('ion-alert').getByRole('button', { name: 'OK' }).tap();
