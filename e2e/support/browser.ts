@@ -18,6 +18,24 @@ export interface PhoneOptions {
   serviceWorker?: boolean;
 }
 
+/** Collects every Content-Security-Policy violation in any page or frame of the context. */
+async function vigilarPoliticaDeSeguridad(context: BrowserContext): Promise<string[]> {
+  const violaciones: string[] = [];
+  await context.exposeBinding('__violacionCsp', (_source, texto: string) => void violaciones.push(texto));
+  await context.addInitScript(() => {
+    document.addEventListener('securitypolicyviolation', (e) => {
+      const donde = e.sourceFile ? ` (${e.sourceFile}:${e.lineNumber})` : '';
+      const informar = (window as unknown as { __violacionCsp: (t: string) => void }).__violacionCsp;
+      informar(`${e.effectiveDirective}: ${e.blockedURI || 'inline'} en ${e.documentURI}${donde}`);
+    });
+  });
+  // Chromium also reports on the console what happens before a listener exists, or in a worker.
+  context.on('console', (message) => {
+    if (message.type() === 'error' && /Content Security Policy/.test(message.text())) violaciones.push(message.text());
+  });
+  return violaciones;
+}
+
 /**
  * A fresh phone-sized Chromium with its own profile folder, so storage (local storage, the
  * private file system) persists across reloads exactly as for a member's device.
@@ -45,6 +63,7 @@ export async function openPhone(options: PhoneOptions = {}): Promise<Phone> {
     ],
   });
   context.setDefaultTimeout(15_000);
+  const violaciones = await vigilarPoliticaDeSeguridad(context);
   const page = context.pages()[0] ?? (await context.newPage());
   return {
     context,
@@ -52,6 +71,10 @@ export async function openPhone(options: PhoneOptions = {}): Promise<Phone> {
     async close() {
       await context.close();
       rmSync(userDataDir, { recursive: true, force: true });
+      // Every journey runs under the server's Content-Security-Policy; anything it blocked is a fault.
+      if (violaciones.length > 0) {
+        throw new Error(`La política de seguridad (CSP) bloqueó:\n${[...new Set(violaciones)].join('\n')}`);
+      }
     },
   };
 }

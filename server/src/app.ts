@@ -23,9 +23,11 @@ import { registerEntregas } from './regalos/entregas.ts';
 import { Firmador } from './descargas/firma.ts';
 import { Medios } from './descargas/medios.ts';
 import { registerAvances } from './web/avances.ts';
+import { registerCompresion } from './web/compresion.ts';
 import { registerDescargas } from './web/descargas.ts';
 import { noFaults, registerFaults } from './web/faults.ts';
 import { registerMedia } from './web/media.ts';
+import { registerSeguridad } from './web/seguridad.ts';
 import { registerSettings } from './web/settings.ts';
 import { paypalSandboxSite, registerPaypalDestinos } from './web/paypal-sandbox.ts';
 import { registerSite } from './web/site.ts';
@@ -79,6 +81,8 @@ export async function buildApp(config: ServerConfig, opts: BuildOptions = {}): P
     return appFallback(app, request, reply) ?? reply.code(404).type('text/plain; charset=utf-8').send('No encontrado');
   });
 
+  await registerSeguridad(app);
+  await registerCompresion(app);
   registerFaults(app);
   registerEntregas(app);
   await registerWww(app);

@@ -13,8 +13,21 @@ describe('loadConfig', () => {
       publicUrl: null,
       demoPassword: 'Demo-2026',
       testFaults: false,
+      scryptLogN: 17,
+      ingresoFallosCuenta: 5,
+      ingresoFallosDireccion: 20,
+      ingresoVentanaMs: 15 * 60_000,
     });
     expect(c.soporteWhatsappLink).toMatch(/^https:\/\/wa\.me\//);
+  });
+
+  it.each([
+    ['SCRYPT_LOG_N', '9'],
+    ['SCRYPT_LOG_N', '17.5'],
+    ['LOGIN_FALLOS_CUENTA', '0'],
+    ['LOGIN_VENTANA_MINUTOS', 'quince'],
+  ])('refuses %s=%s', (name, raw) => {
+    expect(() => loadConfig({ [name]: raw })).toThrow(name);
   });
 
   it.each([

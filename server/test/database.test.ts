@@ -13,7 +13,7 @@ describe('database preparation', () => {
   it('migrates and seeds a new file once, and keeps it on the next start', async () => {
     const dir = mkdtempSync(path.join(os.tmpdir(), 'tienda-db-'));
     try {
-      const config = loadConfig({ DATA_DIR: dir });
+      const config = loadConfig({ DATA_DIR: dir, SCRYPT_LOG_N: '10' });
       const file = path.join(dir, 'tienda.db');
       let db = openDatabase(file);
       expect(await prepareDatabase(db, config)).toBe(true);

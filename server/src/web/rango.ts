@@ -112,7 +112,8 @@ function enviarCortado(
   reply.hijack();
   const raw = reply.raw;
   const socket = request.raw.socket;
-  raw.writeHead(status, headers);
+  // The headers set for every answer (the security ones) are kept on this raw path too.
+  raw.writeHead(status, { ...reply.getHeaders(), ...headers } as Record<string, string>);
   raw.flushHeaders();
   // Bytes handed to the socket still reach the other side once it is closed; only what waits in Node's buffer would not.
   const soltar = () => (socket.writableLength === 0 ? socket.destroy() : socket.once('drain', () => socket.destroy()));

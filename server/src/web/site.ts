@@ -29,15 +29,17 @@ const RECUPERAR_HTML = `<!doctype html>
   </form>
   <p id="aviso" role="status" hidden>Si el correo está registrado, recibirás un mensaje con las instrucciones en unos minutos.</p>
 </main>
-<script>
-  // The demo store sends no mail: the page only confirms, whatever was typed.
-  document.getElementById('recuperar').addEventListener('submit', function (e) {
-    e.preventDefault();
-    document.getElementById('aviso').hidden = false;
-  });
-</script>
+<script src="ingresoTienda.js"></script>
 </body>
 </html>
+`;
+
+// A file of its own: the security policy lets no inline script run.
+const RECUPERAR_JS = `// The demo store sends no mail: the page only confirms, whatever was typed.
+document.getElementById('recuperar').addEventListener('submit', function (e) {
+  e.preventDefault();
+  document.getElementById('aviso').hidden = false;
+});
 `;
 
 export function registerSite(app: FastifyInstance): void {
@@ -66,4 +68,8 @@ export function registerSite(app: FastifyInstance): void {
     if (!('recuperarPassword' in query)) return reply.callNotFound();
     return reply.header('Cache-Control', 'no-store').type('text/html; charset=utf-8').send(RECUPERAR_HTML);
   });
+
+  app.get('/site/ingresoTienda.js', async (_request, reply) =>
+    reply.header('Cache-Control', 'no-cache').type('text/javascript; charset=utf-8').send(RECUPERAR_JS),
+  );
 }

@@ -6,6 +6,9 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 // Build output names carry a content hash (main-AB12CD34.js), so they never change under the same name.
 const HASHED = /[-.][A-Za-z0-9]{8,}\.(?:js|css|woff2?|ttf|svg|png|jpe?g|webp)$/;
 
+/** Files the build writes .br and .gz copies of. */
+const COMPRIMIBLE = /\.(?:js|mjs|css|html|svg|json|webmanifest|txt|xml|map)$/;
+
 const SIN_BUILD =
   'Tienda en Línea: la aplicación todavía no está construida. Ejecuta "npm run build" (o "npm start") en la raíz del proyecto.\n';
 
@@ -27,13 +30,16 @@ export async function registerWww(app: FastifyInstance): Promise<void> {
   await app.register(fastifyStatic, {
     root: wwwDir,
     prefix: '/',
+    // The build writes .br and .gz copies beside the text files; each client gets the one it accepts.
+    preCompressed: true,
     cacheControl: false,
     setHeaders(res, filePath) {
-      res.setHeader(
-        'Cache-Control',
-        HASHED.test(path.basename(filePath)) ? 'public, max-age=31536000, immutable' : 'no-cache',
-      );
-      if (path.basename(filePath) === 'index.html') res.setHeader('Cache-Control', 'no-store');
+      // A compressed copy answers for the file it was made from.
+      const name = path.basename(filePath).replace(/\.(?:br|gz)$/, '');
+      // Text files exist in several encodings under one address, so caches must keep them apart.
+      if (COMPRIMIBLE.test(name)) res.setHeader('Vary', 'Accept-Encoding');
+      res.setHeader('Cache-Control', HASHED.test(name) ? 'public, max-age=31536000, immutable' : 'no-cache');
+      if (name === 'index.html') res.setHeader('Cache-Control', 'no-store');
     },
   });
 }

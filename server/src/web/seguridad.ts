@@ -1,0 +1,41 @@
+import helmet from '@fastify/helmet';
+import type { FastifyInstance } from 'fastify';
+
+/**
+ * The policy every answer carries. Scripts come only from this origin as files: no inline script,
+ * no event-handler attributes, no eval. Styles may be inline because Ionic and Swiper set styles
+ * from script and inject their own style elements. Pictures may be data: (the cropper's previews)
+ * or blob:, media play from blob: object URLs of downloaded files, and the in-app browser frames
+ * this origin's own pages; nothing frames the app but itself.
+ */
+export const CSP_DIRECTIVES: Record<string, string[]> = {
+  'default-src': ["'self'"],
+  'script-src': ["'self'"],
+  'script-src-attr': ["'none'"],
+  'style-src': ["'self'", "'unsafe-inline'"],
+  'img-src': ["'self'", 'data:', 'blob:'],
+  'media-src': ["'self'", 'blob:'],
+  'font-src': ["'self'", 'data:'],
+  'connect-src': ["'self'"],
+  'frame-src': ["'self'"],
+  'frame-ancestors': ["'self'"],
+  'worker-src': ["'self'"],
+  'manifest-src': ["'self'"],
+  'object-src': ["'none'"],
+  'base-uri': ["'self'"],
+  'form-action': ["'self'"],
+};
+
+export async function registerSeguridad(app: FastifyInstance): Promise<void> {
+  await app.register(helmet, {
+    global: true,
+    contentSecurityPolicy: { useDefaults: false, directives: CSP_DIRECTIVES },
+    referrerPolicy: { policy: 'no-referrer' },
+    // Pages of other origins (the payment provider) open in a popup whose address the app reads once
+    // it is back on this origin; an opener policy would cut that link.
+    crossOriginOpenerPolicy: false,
+    crossOriginResourcePolicy: { policy: 'same-site' },
+    // This server speaks plain HTTP; strict transport belongs to whatever terminates TLS in front of it.
+    strictTransportSecurity: false,
+  });
+}
