@@ -1,10 +1,13 @@
 // Writes Brotli and gzip copies beside the built app's text files, so the server can send them to
 // clients that accept them without compressing on every request. Copies that save nothing are left out.
+// Only files named by their content hash get copies: they never change after the build, whereas a file
+// like ngsw.json or settings.json may be edited in place, and a stale copy would then be served
+// instead (the server compresses those as it sends them).
 import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
-const TEXTO = /\.(?:js|mjs|css|html|svg|json|webmanifest|txt|xml|map)$/;
+const TEXTO = /[-.][A-Za-z0-9]{8,}\.(?:js|mjs|css|svg|json|map)$/;
 const MINIMO = 1024;
 
 function* archivos(dir) {

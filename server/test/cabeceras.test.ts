@@ -16,7 +16,7 @@ async function conApp() {
   writeFileSync(path.join(www, 'main-AB12CD34.js.br'), brotliCompressSync(MAIN_JS));
   writeFileSync(path.join(www, 'main-AB12CD34.js.gz'), gzipSync(MAIN_JS));
   const fresh = await startTestServer({ WWW_DIR: www });
-  return fresh;
+  return { ...fresh, www };
 }
 
 async function primeraCancion(app: Awaited<ReturnType<typeof startTestServer>>['app'], db: Awaited<ReturnType<typeof startTestServer>>['db']) {
@@ -104,6 +104,17 @@ describe('compression', () => {
     const plain = await app.inject({ method: 'GET', url: '/main-AB12CD34.js', headers: { 'accept-encoding': 'identity' } });
     expect(plain.headers['content-encoding']).toBeUndefined();
     expect(plain.body).toBe(MAIN_JS);
+  });
+
+  it('compresses a file without copies as it sends it, so a file edited in place goes out as it now is', async () => {
+    const { app, www } = await conApp();
+    const manifest = () => app.inject({ method: 'GET', url: '/ngsw.json', headers: { 'accept-encoding': 'br' } });
+    writeFileSync(path.join(www, 'ngsw.json'), JSON.stringify({ build: 'primera', relleno: 'x'.repeat(4000) }));
+    const first = await manifest();
+    expect(first.headers['content-encoding']).toBe('br');
+    expect(JSON.parse(brotliDecompressSync(first.rawPayload).toString()).build).toBe('primera');
+    writeFileSync(path.join(www, 'ngsw.json'), JSON.stringify({ build: 'nueva', relleno: 'x'.repeat(4000) }));
+    expect(JSON.parse(brotliDecompressSync((await manifest()).rawPayload).toString()).build).toBe('nueva');
   });
 
   it('compresses API answers above a small size, and leaves small ones alone', async () => {
