@@ -15,7 +15,7 @@ import { DeviceBrowser } from '../../platform/browser';
         <p>© {{ anio }} Tienda en Línea. Todos los derechos reservados.</p>
         <p class="credito">
           Aplicación desarrollada por el equipo técnico de Tienda en Línea.
-          <a href="javascript:void(0)" role="button" (click)="sitio()">Visitar el sitio del desarrollador</a>
+          <button type="button" class="enlace" (click)="sitio()">Visitar el sitio del desarrollador</button>
         </p>
       </div>
     </ion-content>
