@@ -19,16 +19,17 @@ async function conApp() {
   return { ...fresh, www };
 }
 
-async function primeraCancion(app: Awaited<ReturnType<typeof startTestServer>>['app'], db: Awaited<ReturnType<typeof startTestServer>>['db']) {
-  const avance = db.prepare("SELECT avance FROM productos WHERE tipo = 'MUSICA' AND avance IS NOT NULL ORDER BY id").pluck().get();
+async function primerAvance(app: Awaited<ReturnType<typeof startTestServer>>['app'], db: Awaited<ReturnType<typeof startTestServer>>['db']) {
+  // A video preview is a fixture on disk, so nothing is encoded while the test waits.
+  const avance = db.prepare("SELECT avance FROM productos WHERE tipo = 'VIDEO' AND avance IS NOT NULL ORDER BY id").pluck().get();
   const portada = db.prepare('SELECT portada FROM productos ORDER BY id').pluck().get();
-  return { avance: `/content/preview/audio/${avance}`, portada: `/media/portadas/${portada}` };
+  return { avance: `/content/preview/video/${avance}`, portada: `/media/portadas/${portada}` };
 }
 
 describe('security headers', () => {
   it('come with every kind of answer: the app, the API, media, refusals and missing files', async () => {
     const { app, db } = await conApp();
-    const { avance, portada } = await primeraCancion(app, db);
+    const { avance, portada } = await primerAvance(app, db);
     const answers = [
       await app.inject({ method: 'GET', url: '/' }),
       await app.inject({ method: 'GET', url: '/tienda/otra-pantalla' }),
@@ -137,7 +138,7 @@ describe('compression', () => {
 
   it('sends media byte for byte, ranges exact, whatever the client accepts', async () => {
     const { app, db } = await startTestServer();
-    const { avance, portada } = await primeraCancion(app, db);
+    const { avance, portada } = await primerAvance(app, db);
     const headers = { 'accept-encoding': 'br, gzip' };
     const whole = await app.inject({ method: 'GET', url: avance, headers });
     expect(whole.headers['content-encoding']).toBeUndefined();
