@@ -3,6 +3,7 @@ import { Avisos } from './in-app-browser-avisos';
 /** Below Ionic's overlays (20000 and up), so "Cargando..." and alerts still show over the page. */
 const CAPA_Z = '19000';
 const ALTO_BARRA = '44px';
+const SOBRE_LA_CAPA = 'ion-alert, ion-loading, ion-action-sheet, ion-popover, ion-modal, ion-toast';
 
 /**
  * A same-origin page in a full-screen frame with a close bar. Every load of the frame reports
@@ -59,8 +60,14 @@ export function abrirEnMarco(url: string, doc: Document = document): Avisos {
   const alTecla = (e: KeyboardEvent) => {
     if (e.key === 'Escape') avisos.terminar();
   };
+  // The screen beneath is out of reach while the browser is open; Ionic's alerts over it are not.
+  const alEnfocar = (e: FocusEvent) => {
+    const destino = e.target instanceof Element ? e.target : null;
+    if (destino && !capa.contains(destino) && !destino.closest(SOBRE_LA_CAPA)) cerrar.focus();
+  };
   const avisos = new Avisos(() => {
     doc.removeEventListener('keydown', alTecla);
+    doc.removeEventListener('focusin', alEnfocar);
     capa.remove();
     if (anterior?.isConnected) anterior.focus();
   });
@@ -73,6 +80,7 @@ export function abrirEnMarco(url: string, doc: Document = document): Avisos {
   });
   cerrar.addEventListener('click', () => avisos.terminar());
   doc.addEventListener('keydown', alTecla);
+  doc.addEventListener('focusin', alEnfocar);
 
   // The address is set before the frame joins the page, so no blank first document reports a load.
   marco.src = url;

@@ -105,11 +105,15 @@ describe('the in-app browser over the app', () => {
       expect(boton.style.minHeight).toBe('44px');
       expect(document.activeElement).toBe(boton);
       expect(capa.querySelector('iframe')!.getAttribute('src')).toBe('http://localhost/site/paypal/pago?ref=1');
-      // Focus taken away beneath the frame comes back to its close bar when a page loads.
       const debajo = document.body.appendChild(document.createElement('button'));
+      // The screen beneath cannot be reached with the keyboard; an alert over the layer can.
       debajo.focus();
-      capa.querySelector('iframe')!.dispatchEvent(new Event('load'));
       expect(document.activeElement).toBe(boton);
+      const alerta = document.body.appendChild(document.createElement('ion-alert'));
+      const enAlerta = alerta.appendChild(document.createElement('button'));
+      enAlerta.focus();
+      expect(document.activeElement).toBe(enAlerta);
+      alerta.remove();
       debajo.remove();
       if (cerrarCon === 'boton') boton.click();
       else document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }));
