@@ -124,6 +124,7 @@ export class MyApp {
     // Sent before the token is forgotten, which the request has already read; its answer is not awaited.
     void this.login.cerrarSesion();
     this.store.remove(LocalKeys.token);
+    this.bus.publish('sesionCerrada');
     void this.menu.close(MENU_ID);
     void this.establecerRaiz(Pages.intro);
   }

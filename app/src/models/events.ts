@@ -12,6 +12,8 @@ export interface AppEvents {
   'tabs-fordward-event': { seconds: number };
   /** A sign-in or a profile refresh stored a new `perfil`. */
   perfilUpdate: void;
+  /** The member signed out: nothing of theirs may go on playing for the next one. */
+  sesionCerrada: void;
 }
 
 export type AppEventName = keyof AppEvents;
@@ -27,4 +29,5 @@ export const AppEventNames = {
   tabsPlayEvent: 'tabs-play-event',
   tabsFordwardEvent: 'tabs-fordward-event',
   perfilUpdate: 'perfilUpdate',
+  sesionCerrada: 'sesionCerrada',
 } as const satisfies Record<string, AppEventName>;

@@ -40,7 +40,8 @@ function accionesDe(controles: ControlesReproductor): AccionesMedio {
 export class MandoReproduccion {
   private readonly bus = inject(EventBus);
   private readonly session = inject(MediaSession);
-  private readonly audio = inject(ProductoRestProvider).audio;
+  private readonly productoRest = inject(ProductoRestProvider);
+  private readonly audio = this.productoRest.audio;
 
   private musica: ControlesMusica | undefined;
   private quitarReacciones: Array<() => void> = [];
@@ -55,6 +56,7 @@ export class MandoReproduccion {
       this.session.setDatos(datos);
     });
     this.seguirEstado(this.audio, () => !this.prestamo);
+    this.bus.subscribe('sesionCerrada', () => this.detenerTodo());
   }
 
   /** The music player that is being created takes over from any earlier one. */
@@ -90,6 +92,21 @@ export class MandoReproduccion {
       this.session.setDatos(this.datosMusica);
       this.session.setEstado(this.audio.paused ? (this.musica ? 'paused' : 'none') : 'playing');
     };
+  }
+
+  /** After a sign-out the music stops, and neither the next member's bar nor the phone can resume it. */
+  private detenerTodo(): void {
+    this.audio.pause();
+    this.productoRest.idAudioActual = undefined;
+    for (const quitar of this.quitarReacciones) quitar();
+    this.quitarReacciones = [];
+    this.musica?.alPerderControl();
+    this.musica = undefined;
+    this.datosMusica = null;
+    if (this.prestamo) return;
+    this.session.setAcciones(null);
+    this.session.setDatos(null);
+    this.session.setEstado('none');
   }
 
   private seguirEstado(elemento: HTMLMediaElement, vigente: () => boolean): () => void {

@@ -261,4 +261,27 @@ describe('ReproductorMusicaPage', () => {
     expect(audio.el.paused).toBe(false);
     expect(playEvents().at(-1)).toEqual(expect.objectContaining({ paused: false }));
   });
+
+  it('a sign-out stops the music, and neither the bar nor the phone can start it again', async () => {
+    audio.duration = 100;
+    await abrir(cancion(3, 815));
+    bus.publish('sesionCerrada');
+    expect(audio.el.paused).toBe(true);
+    expect(producto.idAudioActual).toBeUndefined();
+    expect(session.acciones).toBeNull();
+    expect(session.datos).toBeNull();
+    bus.publish('tabs-play-event', { play: true });
+    bus.publish('tabs-fordward-event', { seconds: 20 });
+    expect(audio.el.paused).toBe(true);
+    expect(audio.el.currentTime).toBe(0);
+  });
+
+  it('music paused from outside the screen (a video opened, headphones out) shows the play control', async () => {
+    audio.duration = 100;
+    const { page } = await abrir(cancion(3, 815));
+    const publicados = playEvents().length;
+    audio.el.pause();
+    expect(page.reproduciendo()).toBe(false);
+    expect(playEvents()).toHaveLength(publicados);
+  });
 });

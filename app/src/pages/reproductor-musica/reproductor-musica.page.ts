@@ -61,12 +61,18 @@ export class ReproductorMusicaPage extends BaseComponent implements OnInit, OnDe
     if (this.mando.enControl(this) && this.estado() === 'listo' && this.audio.error) this.noSeReprodujo(AVISO_NO_SE_REPRODUCE);
   };
 
+  /** Something outside the screen paused the music (a video opened, headphones pulled out). */
+  private readonly alPausarseAudio = () => {
+    if (this.mando.enControl(this) && this.audio.paused && this.reproduciendo()) this.mostrarDetenido();
+  };
+
   constructor() {
     super();
     addIcons({ play, pause, playBack, playForward });
     this.sondeo = new SondeoReproduccion(() => this.audio, this.duracion, this.posicion, () => this.alTerminarPista());
     this.mando.tomarControl(this);
     this.audio.addEventListener?.('error', this.alFallarAudio);
+    this.audio.addEventListener?.('pause', this.alPausarseAudio);
   }
 
   ngOnInit(): void {
@@ -87,6 +93,7 @@ export class ReproductorMusicaPage extends BaseComponent implements OnInit, OnDe
   /** The reactions and polls stay in force: the bar keeps driving the music once the screen is gone. */
   ngOnDestroy(): void {
     this.audio.removeEventListener?.('error', this.alFallarAudio);
+    this.audio.removeEventListener?.('pause', this.alPausarseAudio);
   }
 
   async cargarProducto(): Promise<void> {
