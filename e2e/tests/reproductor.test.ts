@@ -31,11 +31,28 @@ async function observarReproduccion(context: BrowserContext): Promise<void> {
       if (!medios.includes(this)) medios.push(this);
       return play.call(this);
     };
+    // The phone's media controls as the browser received them, so a journey can press them.
+    const acciones = new Map<string, MediaSessionActionHandler | null>();
+    const setActionHandler = navigator.mediaSession.setActionHandler.bind(navigator.mediaSession);
+    navigator.mediaSession.setActionHandler = (accion, handler) => {
+      acciones.set(accion, handler);
+      setActionHandler(accion, handler);
+    };
+    (window as unknown as { __accion: (a: string) => void }).__accion = (a) => acciones.get(a)?.({ action: a as MediaSessionAction });
     (window as unknown as { __medio: (tag: string) => unknown }).__medio = (tag: string) => {
       const el = medios.filter((m) => m.tagName === tag && m.src.startsWith('blob:')).at(-1);
       return el ? { currentTime: el.currentTime, paused: el.paused, duration: el.duration } : null;
     };
   });
+}
+
+/** Presses one of the phone's media controls. */
+function accionDelTelefono(page: Page, accion: MediaSessionAction): Promise<void> {
+  return page.evaluate((a) => (window as unknown as { __accion: (a: string) => void }).__accion(a), accion);
+}
+
+function tituloEnElTelefono(page: Page): Promise<string | undefined> {
+  return page.evaluate(() => navigator.mediaSession.metadata?.title);
 }
 
 function medio(page: Page, tag: 'AUDIO' | 'VIDEO'): Promise<Estado | null> {
@@ -136,6 +153,24 @@ describe('playing what the member owns', () => {
 
     await barra(page).getByRole('button', { name: 'Reproducir' }).tap();
     await expect.poll(async () => (await medio(page, 'AUDIO'))!.paused).toBe(false);
+
+    // The phone's own controls show the song and act through the same player, the bar following them.
+    expect(await tituloEnElTelefono(page)).toBe(cancion.titulo);
+    await accionDelTelefono(page, 'pause');
+    await shown(barra(page).getByRole('button', { name: 'Reproducir' }));
+    expect((await medio(page, 'AUDIO'))!.paused).toBe(true);
+    const enPausa = (await medio(page, 'AUDIO'))!.currentTime;
+    await accionDelTelefono(page, 'seekbackward');
+    await expect.poll(async () => (await medio(page, 'AUDIO'))!.currentTime).toBeCloseTo(Math.max(0, enPausa - 20), 1);
+    await accionDelTelefono(page, 'play');
+    await shown(barra(page).getByRole('button', { name: 'Pausar' }));
+
+    // A video stops the music while it is watched.
+    await tabButton(page, 'Videos').tap();
+    await abrirAlbum(page, 'videos', video.album);
+    await filaDePista(page, 'videos', video.titulo).getByRole('button', { name: 'Descargar', exact: true }).tap();
+    await shown(page.locator('page-reproductor-video').getByRole('heading', { name: video.titulo }));
+    await expect.poll(async () => (await medio(page, 'AUDIO'))!.paused).toBe(true);
   });
 
   it('a video not yet on the device downloads in its player, then plays there', async () => {
