@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { registerArea } from '../api/routing.ts';
+import { registrarDescarga } from '../catalogo/biblioteca.ts';
 import { contexto, exigirSeccion, ID } from '../catalogo/contexto.ts';
 import { exigirMembresia } from '../catalogo/membresia.ts';
 import {
@@ -36,7 +37,7 @@ export async function productoArea(app: FastifyInstance): Promise<void> {
     const row = productoPorId(db, idProducto);
     if (!row) throw new Rechazo(MENSAJES_DESCARGA.noExiste, NEGADA);
     exigirSeccion(ctx, row.item_id, NEGADA);
-    return { row, puede: puedeDescargar(row, ctx.derechos) };
+    return { row, puede: puedeDescargar(row, ctx.derechos), usuarioId: ctx.miembro.usuarioId };
   };
 
   registerArea(app, 'producto', {
@@ -49,11 +50,12 @@ export async function productoArea(app: FastifyInstance): Promise<void> {
       },
       handler: (request) => {
         const { idProducto, idMultimedia } = request.body as { idProducto: number; idMultimedia: number };
-        const { row, puede } = derechoDeDescarga(request, idProducto);
+        const { row, puede, usuarioId } = derechoDeDescarga(request, idProducto);
         if (!puede) throw new Rechazo(MENSAJES_DESCARGA.sinCompra, NEGADA);
         if (row.multimedia_id !== idMultimedia) throw new Rechazo(MENSAJES_DESCARGA.otroArchivo, NEGADA);
         const archivo = db.prepare('SELECT archivo FROM multimedia WHERE id = ?').pluck().get(idMultimedia) as string;
         const signUrl = `${baseUrl(app.config, request).replace(/\/$/, '')}${DESCARGAS_PATH}${archivo}?${app.firmador.consulta(idMultimedia)}`;
+        registrarDescarga(db, usuarioId, idProducto);
         return ok({ validacion: { isValidSignUrl: true, signUrl } });
       },
     },

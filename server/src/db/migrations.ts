@@ -272,4 +272,14 @@ export const MIGRATIONS: readonly string[] = [
     resuelto INTEGER
   );
   `,
+  `
+  -- Each signed address handed out for a member's file: the history shows how often and when.
+  CREATE TABLE descargas (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    usuario_id INTEGER NOT NULL REFERENCES usuarios(id),
+    producto_id INTEGER NOT NULL REFERENCES productos(id),
+    fecha INTEGER NOT NULL
+  );
+  CREATE INDEX descargas_usuario ON descargas(usuario_id, producto_id);
+  `,
 ];

@@ -166,16 +166,33 @@ export function seedComercio(db: Db, porSeccion: Map<number, number[]>, now: num
     if (total > 0) {
       const cuando = now - 10 * 86_400_000;
       const mov = movimiento.run(usuarioId, 'PRODUCTO_PAQUETE', -1, total, 'Compra con crédito', cuando, usuarioId);
-      for (const id of compra.productos) consumo.run(usuarioId, id, null, mov.lastInsertRowid, costo('productos', id), cuando);
-      for (const id of compra.paquetes) consumo.run(usuarioId, null, id, mov.lastInsertRowid, costo('paquetes', id), cuando);
+      // A minute apart, in the order listed, so the latest purchases have an order to show.
+      let i = 0;
+      for (const id of compra.productos) consumo.run(usuarioId, id, null, mov.lastInsertRowid, costo('productos', id), cuando + i++ * 60_000);
+      for (const id of compra.paquetes) consumo.run(usuarioId, null, id, mov.lastInsertRowid, costo('paquetes', id), cuando + i++ * 60_000);
     }
   };
 
-  // The first member owns songs with and without a preview, a video, a logo pack, an album stored in
-  // track order and a video package stored out of it.
-  historia(501, 1250, { productos: [musica[20]!, musica[26]!, videos[0]!, logos[1]!], paquetes: [PRIMER_PAQUETE + 1, PRIMER_PAQUETE + 7] }, [2000]);
+  // The first member owns songs with and without a preview, videos, logo packs, an album stored in
+  // track order, a video package stored out of it and a logo package: every library view has content.
+  historia(
+    501,
+    1250,
+    {
+      productos: [musica[20]!, musica[26]!, videos[0]!, logos[1]!, musica[27]!, musica[28]!, musica[31]!, videos[5]!, logos[4]!],
+      paquetes: [PRIMER_PAQUETE + 1, PRIMER_PAQUETE + 7, PRIMER_PAQUETE + 9],
+    },
+    [2000],
+  );
+  // The first two albums came a day earlier, so the latest five purchases mix songs, a video, a logo pack and an album.
+  db.prepare('UPDATE consumos SET fecha = fecha - 86400000 WHERE usuario_id = 501 AND paquete_id IN (?, ?)').run(PRIMER_PAQUETE + 1, PRIMER_PAQUETE + 7);
   historia(502, 4000, { productos: [musica[5]!, estudios[9]!], paquetes: [PRIMER_PAQUETE + 12] }, [5000]);
   historia(503, 500, { productos: [musica[2]!], paquetes: [] }, []);
+
+  // A song already fetched twice, so the purchase history shows downloads from the start.
+  const descarga = db.prepare('INSERT INTO descargas (usuario_id, producto_id, fecha) VALUES (?, ?, ?)');
+  descarga.run(501, musica[20], now - 9 * 86_400_000);
+  descarga.run(501, musica[20], now - 2 * 86_400_000);
 
   const carrito = db.prepare('INSERT INTO carrito (usuario_id, producto_id, paquete_id, creado) VALUES (?, ?, ?, ?)');
   carrito.run(501, musica[0], null, now - 3_600_000);

@@ -1,0 +1,235 @@
+import type { Db } from '../db/database.ts';
+import type { Contexto } from './contexto.ts';
+import {
+  PAQUETE_SELECT,
+  PRODUCTO_SELECT,
+  paqueteObjeto,
+  productoObjeto,
+  type PaqueteRow,
+  type ProductoObjeto,
+  type ProductoRow,
+} from './registros.ts';
+
+/** The query of one library view: a section of the catalogue, or the latest purchases. */
+export type ConsultaBiblioteca = { idItem: number } | { cantidad: number };
+
+export const ITEM_BIBLIOTECA = { MUSICA: 9, VIDEOS: 8, LOGOTIPOS: 7, ALBUMES: 13, HISTORIAL: 16 } as const;
+
+/**
+ * Section titles. The screens look two of them up by name ("musica" for the music list,
+ * "logotipos" for the sections whose files are not checked); the others are only shown.
+ */
+export const SECCION = {
+  musica: 'musica',
+  logotipos: 'logotipos',
+  recientesMusica: 'Música',
+  videos: 'Videos',
+  albumes: 'Álbumes',
+  historial: 'historial',
+} as const;
+
+/**
+ * One library entry. A product entry is addressed by its product's id and a package entry by its
+ * package's id: within a section each product or package shows once, and a track owned through an
+ * album has no purchase of its own to be named by.
+ */
+export interface Consumo {
+  id: number;
+  titulo: string;
+  producto: ProductoObjeto | null;
+  paquete: ReturnType<typeof paqueteObjeto> | null;
+}
+
+type Secciones = Record<string, unknown[]>;
+
+interface Propio extends ProductoRow {
+  compra: number;
+  consumo_id: number;
+  paquete_id: number | null;
+}
+
+/**
+ * Every product the member owns, alone or through a package, most recent purchase first, a
+ * package's tracks in track order, each product once.
+ */
+function productosPropios(db: Db, ctx: Contexto): Propio[] {
+  // The product select already names categories "c": purchases are "co" here.
+  const sueltos = PRODUCTO_SELECT.replace('SELECT', 'SELECT co.id AS consumo_id, co.fecha AS compra, NULL AS paquete_id, 0 AS correlativo,');
+  const deAlbum = PRODUCTO_SELECT.replace('SELECT', 'SELECT co.id AS consumo_id, co.fecha AS compra, pp.paquete_id, pp.correlativo,');
+  const rows = db
+    .prepare(
+      `SELECT * FROM (
+         ${sueltos} JOIN consumos co ON co.producto_id = p.id WHERE co.usuario_id = @u
+         UNION ALL
+         ${deAlbum} JOIN paquete_productos pp ON pp.producto_id = p.id
+           JOIN consumos co ON co.paquete_id = pp.paquete_id WHERE co.usuario_id = @u
+       ) ORDER BY compra DESC, consumo_id DESC, correlativo`,
+    )
+    .all({ u: ctx.miembro.usuarioId }) as Propio[];
+  const vistos = new Set<number>();
+  return rows.filter((r) => {
+    if (vistos.has(r.id) || ctx.vedados.has(r.item_id)) return false;
+    vistos.add(r.id);
+    return true;
+  });
+}
+
+function paquetesPropios(db: Db, ctx: Contexto): Array<PaqueteRow & { compra: number; consumo_id: number }> {
+  const rows = db
+    .prepare(
+      `${PAQUETE_SELECT.replace('SELECT', 'SELECT c.id AS consumo_id, c.fecha AS compra,')}
+       JOIN consumos c ON c.paquete_id = k.id WHERE c.usuario_id = ? ORDER BY c.fecha DESC, c.id DESC`,
+    )
+    .all(ctx.miembro.usuarioId) as Array<PaqueteRow & { compra: number; consumo_id: number }>;
+  const vistos = new Set<number>();
+  return rows.filter((r) => {
+    if (vistos.has(r.id) || ctx.vedados.has(r.item_id)) return false;
+    vistos.add(r.id);
+    return true;
+  });
+}
+
+function entradaProducto(row: ProductoRow, ctx: Contexto): Consumo {
+  return { id: row.id, titulo: row.titulo, producto: productoObjeto(row, ctx.derechos), paquete: null };
+}
+
+function entradaPaquete(row: PaqueteRow, ctx: Contexto): Consumo {
+  return { id: row.id, titulo: row.titulo, producto: null, paquete: paqueteObjeto(row, ctx.derechos) };
+}
+
+/**
+ * Adds a section under a title not used yet. The answer's key order is the order the member sees,
+ * and a key made only of digits would be moved to the front by any JSON reader: it gets a word.
+ */
+function agregar(secciones: Secciones, titulo: string, lista: unknown[]): void {
+  let clave = /^\d+$/.test(titulo) ? `Álbum ${titulo}` : titulo;
+  for (let n = 2; Object.hasOwn(secciones, clave); n++) clave = `${titulo} (${n})`;
+  secciones[clave] = lista;
+}
+
+/** The first section holds every file of the type; then one section per album of that type. */
+function porTipo(db: Db, ctx: Contexto, tipo: ProductoRow['tipo'], titulo: string): Secciones {
+  const propios = productosPropios(db, ctx);
+  const secciones: Secciones = {};
+  agregar(secciones, titulo, propios.filter((p) => p.tipo === tipo).map((p) => entradaProducto(p, ctx)));
+  for (const album of albumes(db, ctx)) {
+    if (album.pistas.length > 0 && album.pistas[0]!.producto?.tipo === tipo) agregar(secciones, album.titulo, album.pistas);
+  }
+  return secciones;
+}
+
+function albumes(db: Db, ctx: Contexto): Array<{ titulo: string; pistas: Consumo[] }> {
+  const pistas = db.prepare(
+    `${PRODUCTO_SELECT} JOIN paquete_productos pp ON pp.producto_id = p.id WHERE pp.paquete_id = ? ORDER BY pp.correlativo`,
+  );
+  return paquetesPropios(db, ctx).map((k) => ({
+    titulo: k.titulo,
+    pistas: (pistas.all(k.id) as ProductoRow[]).filter((p) => !ctx.vedados.has(p.item_id)).map((p) => entradaProducto(p, ctx)),
+  }));
+}
+
+/** The latest purchases, grouped by kind; albums are entries of their own here. */
+function recientes(db: Db, ctx: Contexto, cantidad: number): Secciones {
+  const compras = db
+    .prepare('SELECT id, producto_id, paquete_id FROM consumos WHERE usuario_id = ? ORDER BY fecha DESC, id DESC')
+    .all(ctx.miembro.usuarioId) as Array<{ id: number; producto_id: number | null; paquete_id: number | null }>;
+  const producto = db.prepare(`${PRODUCTO_SELECT} WHERE p.id = ?`);
+  const paquete = db.prepare(`${PAQUETE_SELECT} WHERE k.id = ?`);
+  const grupos = new Map<string, Consumo[]>([
+    [SECCION.recientesMusica, []],
+    [SECCION.videos, []],
+    [SECCION.logotipos, []],
+    [SECCION.albumes, []],
+  ]);
+  const titulos: Record<ProductoRow['tipo'], string> = { MUSICA: SECCION.recientesMusica, VIDEO: SECCION.videos, LOGOTIPO: SECCION.logotipos };
+  const vistos = new Set<string>();
+  let tomados = 0;
+  for (const c of compras) {
+    if (tomados >= cantidad) break;
+    const clave = c.producto_id !== null ? `p${c.producto_id}` : `k${c.paquete_id}`;
+    if (vistos.has(clave)) continue;
+    if (c.producto_id !== null) {
+      const row = producto.get(c.producto_id) as ProductoRow | undefined;
+      if (!row || ctx.vedados.has(row.item_id)) continue;
+      grupos.get(titulos[row.tipo])!.push(entradaProducto(row, ctx));
+    } else {
+      const row = paquete.get(c.paquete_id) as PaqueteRow | undefined;
+      if (!row || ctx.vedados.has(row.item_id)) continue;
+      grupos.get(SECCION.albumes)!.push(entradaPaquete(row, ctx));
+    }
+    vistos.add(clave);
+    tomados++;
+  }
+  const secciones: Secciones = {};
+  for (const [titulo, lista] of grupos) if (lista.length > 0) agregar(secciones, titulo, lista);
+  return secciones;
+}
+
+/**
+ * One row per purchase, newest first, read by position: id, title, description, kind, cover,
+ * price in cents, purchase time, last download time (null before the first), download count. A
+ * package counts the downloads of its tracks.
+ */
+function historial(db: Db, ctx: Contexto): Secciones {
+  const rows = db
+    .prepare(
+      `SELECT c.id, c.fecha, c.costo_centavos, c.producto_id, c.paquete_id,
+              COALESCE(p.titulo, k.titulo) AS titulo, COALESCE(p.descripcion, k.descripcion) AS descripcion,
+              COALESCE(p.tipo, 'PAQUETE') AS tipo, COALESCE(p.portada, k.portada) AS portada,
+              COALESCE(p.item_id, k.item_id) AS item_id,
+              (SELECT MAX(d.fecha) FROM descargas d WHERE d.usuario_id = c.usuario_id AND (d.producto_id = c.producto_id
+                 OR d.producto_id IN (SELECT producto_id FROM paquete_productos WHERE paquete_id = c.paquete_id))) AS ultima,
+              (SELECT COUNT(*) FROM descargas d WHERE d.usuario_id = c.usuario_id AND (d.producto_id = c.producto_id
+                 OR d.producto_id IN (SELECT producto_id FROM paquete_productos WHERE paquete_id = c.paquete_id))) AS veces
+       FROM consumos c
+       LEFT JOIN productos p ON p.id = c.producto_id
+       LEFT JOIN paquetes k ON k.id = c.paquete_id
+       WHERE c.usuario_id = ? ORDER BY c.fecha DESC, c.id DESC`,
+    )
+    .all(ctx.miembro.usuarioId) as Array<{
+    id: number;
+    fecha: number;
+    costo_centavos: number;
+    titulo: string;
+    descripcion: string;
+    tipo: string;
+    portada: string;
+    item_id: number;
+    ultima: number | null;
+    veces: number;
+  }>;
+  return {
+    [SECCION.historial]: rows
+      .filter((r) => !ctx.vedados.has(r.item_id))
+      .map((r) => [r.id, r.titulo, r.descripcion, r.tipo, r.portada, r.costo_centavos, r.fecha, r.ultima, r.veces]),
+  };
+}
+
+/** The signed-in member's library for one view; nobody else's purchases are ever read here. */
+export function biblioteca(db: Db, ctx: Contexto, consulta: ConsultaBiblioteca): Secciones {
+  if ('cantidad' in consulta) return recientes(db, ctx, consulta.cantidad);
+  switch (consulta.idItem) {
+    case ITEM_BIBLIOTECA.MUSICA:
+      return {
+        [SECCION.musica]: productosPropios(db, ctx)
+          .filter((p) => p.tipo === 'MUSICA')
+          .map((p) => entradaProducto(p, ctx)),
+      };
+    case ITEM_BIBLIOTECA.VIDEOS:
+      return porTipo(db, ctx, 'VIDEO', SECCION.videos);
+    case ITEM_BIBLIOTECA.LOGOTIPOS:
+      return porTipo(db, ctx, 'LOGOTIPO', SECCION.logotipos);
+    case ITEM_BIBLIOTECA.ALBUMES: {
+      const secciones: Secciones = {};
+      for (const album of albumes(db, ctx)) agregar(secciones, album.titulo, album.pistas);
+      return secciones;
+    }
+    default:
+      return historial(db, ctx);
+  }
+}
+
+/** Counted when a signed address is handed out: the closest the server gets to a finished download. */
+export function registrarDescarga(db: Db, usuarioId: number, productoId: number, now = Date.now()): void {
+  db.prepare('INSERT INTO descargas (usuario_id, producto_id, fecha) VALUES (?, ?, ?)').run(usuarioId, productoId, now);
+}

@@ -1,0 +1,123 @@
+import { describe, expect, it } from 'vitest';
+import { MENSAJE_CONSULTA } from '../src/areas/biblioteca.ts';
+import { SECCION } from '../src/catalogo/biblioteca.ts';
+import { api, expectCleanFailure, login, startTestServer } from './helpers.ts';
+
+async function como(userName: string) {
+  const server = await startTestServer();
+  const token = await login(server.app, userName);
+  const call = async (path: string, body: object = {}) => (await api(server.app, path, body, token)).json();
+  return { ...server, token, call };
+}
+
+type Entrada = { id: number; titulo: string; producto: any; paquete: any };
+const entradas = (datos: Record<string, Entrada[]>) => Object.values(datos).flat();
+
+describe('producto?biblioteca', () => {
+  it('answers every view of the first member from their purchases, sections in the order the screens show', async () => {
+    const { call, db } = await como('activo@tienda.test');
+    const propios = new Set(
+      db
+        .prepare(
+          `SELECT producto_id FROM consumos WHERE usuario_id = 501 AND producto_id IS NOT NULL
+           UNION SELECT pp.producto_id FROM consumos c JOIN paquete_productos pp ON pp.paquete_id = c.paquete_id WHERE c.usuario_id = 501`,
+        )
+        .pluck()
+        .all() as number[],
+    );
+    const vista = async (body: object) => {
+      const res = await call('producto?biblioteca', { idUsuario: 501, ...body });
+      expect(res.exitoso).toBe(true);
+      return res.datos as Record<string, Entrada[]>;
+    };
+
+    const musica = await vista({ idItem: 9 });
+    expect(Object.keys(musica)).toEqual([SECCION.musica]);
+    // Songs bought alone and the tracks of owned albums, each once.
+    expect(musica.musica!.length).toBeGreaterThanOrEqual(8);
+    expect(new Set(musica.musica!.map((e) => e.producto.id)).size).toBe(musica.musica!.length);
+    for (const e of musica.musica!) {
+      expect(e).toMatchObject({
+        id: e.producto.id,
+        titulo: e.producto.titulo,
+        paquete: null,
+        producto: { tipo: 'MUSICA', nombrePortada: expect.any(String), obtenerPortada: expect.any(String), autor: { etiquetaNombre: expect.any(String) }, multimedia: { id: expect.any(Number) } },
+      });
+      expect(propios.has(e.producto.id)).toBe(true);
+    }
+
+    const videos = await vista({ idItem: 8 });
+    expect(Object.keys(videos)[0]).toBe(SECCION.videos);
+    expect(Object.keys(videos).length).toBeGreaterThanOrEqual(2);
+    expect(entradas(videos).every((e) => e.producto.tipo === 'VIDEO')).toBe(true);
+
+    const logos = await vista({ idItem: 7 });
+    expect(Object.keys(logos)[0]).toBe(SECCION.logotipos);
+    expect(logos.logotipos!.length).toBeGreaterThanOrEqual(2);
+    expect(entradas(logos).every((e) => e.producto.tipo === 'LOGOTIPO')).toBe(true);
+
+    const albumes = await vista({ idItem: 13 });
+    const titulos = db
+      .prepare('SELECT k.titulo FROM consumos c JOIN paquetes k ON k.id = c.paquete_id WHERE c.usuario_id = 501')
+      .pluck()
+      .all() as string[];
+    expect(Object.keys(albumes).sort()).toEqual([...titulos].sort());
+    for (const pistas of Object.values(albumes)) expect(pistas.length).toBeGreaterThan(0);
+
+    const recientes = await vista({ cantidad: 5 });
+    expect(entradas(recientes)).toHaveLength(5);
+    for (const [clave, lista] of Object.entries(recientes)) {
+      if (clave === SECCION.albumes) expect(lista.every((e) => e.producto === null && e.paquete.id === e.id)).toBe(true);
+      else expect(lista.every((e) => e.paquete === null)).toBe(true);
+    }
+  });
+
+  it('shows the library of the member the token names, whatever idUsuario the body carries', async () => {
+    const { app, call } = await como('activo@tienda.test');
+    const suya = (await call('producto?biblioteca', { idUsuario: 501, idItem: 9 })).datos;
+    const conOtroId = (await call('producto?biblioteca', { idUsuario: 502, idItem: 9 })).datos;
+    expect(conOtroId).toEqual(suya);
+    const pastor = await login(app, 'pastor@tienda.test');
+    const delPastor = (await api(app, 'producto?biblioteca', { idUsuario: 501, idItem: 9 }, pastor)).json().datos;
+    expect(delPastor.musica.map((e: Entrada) => e.id)).not.toEqual(suya.musica.map((e: Entrada) => e.id));
+    expectCleanFailure(await api(app, 'producto?biblioteca', { idUsuario: 501, idItem: 9 }, null));
+  });
+
+  it('history rows carry purchase date, last download and count, and a download request updates them', async () => {
+    const { call, db } = await como('activo@tienda.test');
+    const historial = async () => (await call('producto?biblioteca', { idUsuario: 501, idItem: 16 })).datos.historial as unknown[][];
+    const antes = await historial();
+    expect(antes).toHaveLength(db.prepare('SELECT count(*) FROM consumos WHERE usuario_id = 501').pluck().get() as number);
+    for (const fila of antes) {
+      expect(fila).toEqual([expect.any(Number), expect.any(String), expect.any(String), expect.any(String), expect.stringMatching(/\.png$/), expect.any(Number), expect.any(Number), fila[7] === null ? null : expect.any(Number), expect.any(Number)]);
+    }
+    const nunca = antes.find((f) => f[3] === 'MUSICA' && f[8] === 0)!;
+    expect(nunca[7]).toBeNull();
+    const producto = db.prepare('SELECT producto_id FROM consumos WHERE id = ?').pluck().get(nunca[0]) as number;
+    const multimedia = db.prepare('SELECT multimedia_id FROM productos WHERE id = ?').pluck().get(producto) as number;
+    const desde = Date.now();
+    expect((await call('producto', { idProducto: producto, idMultimedia: multimedia })).exitoso).toBe(true);
+    expect((await call('producto', { idProducto: producto, idMultimedia: multimedia + 1 })).exitoso).toBe(false);
+    const fila = (await historial()).find((f) => f[0] === nunca[0])!;
+    expect(fila[8]).toBe(1);
+    expect(fila[7]).toBeGreaterThanOrEqual(desde);
+    // A package counts the downloads of its tracks.
+    expect(antes.some((f) => f[3] === 'PAQUETE')).toBe(true);
+  });
+
+  it.each<[string, object]>([
+    ['both idItem and cantidad', { idItem: 9, cantidad: 5 }],
+    ['neither', { idUsuario: 501 }],
+  ])('refuses a query with %s', async (_caso, body) => {
+    const { call } = await como('activo@tienda.test');
+    const res = await call('producto?biblioteca', body);
+    expect(res).toMatchObject({ exitoso: false, mensaje: MENSAJE_CONSULTA, datos: {} });
+  });
+
+  it.each([{ idItem: 10 }, { idItem: '9' }, { cantidad: 0 }, { cantidad: 1000 }])('rejects the bad body %o', async (body) => {
+    const { app, token } = await como('activo@tienda.test');
+    const res = await api(app, 'producto?biblioteca', body, token);
+    expect(res.statusCode).toBe(400);
+    expectCleanFailure(res);
+  });
+});
