@@ -56,4 +56,10 @@ export const Pages = {
   reproductorVideo: cargar(() =>
     import('../pages/reproductor-video/reproductor-video.page').then((m) => m.ReproductorVideoPage),
   ),
+  bibliotecaList: cargar(() => import('../pages/biblioteca-list/biblioteca-list.page').then((m) => m.BibliotecaListPage)),
+  bibliotecaGrid: cargar(() => import('../pages/biblioteca-grid/biblioteca-grid.page').then((m) => m.BibliotecaGridPage)),
+  bibliotecaAccordion: cargar(() =>
+    import('../pages/biblioteca-accordion/biblioteca-accordion.page').then((m) => m.BibliotecaAccordionPage),
+  ),
+  historial: cargar(() => import('../pages/historial/historial.page').then((m) => m.HistorialPage)),
 } satisfies Record<string, PageLoader>;

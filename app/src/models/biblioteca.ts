@@ -1,0 +1,53 @@
+import { KeyValueStore } from '../platform/key-value-store';
+import { LocalKeys } from './keys';
+import { leerPerfilGuardado, leerRegistro } from './perfil';
+
+/** Section ids the library adds to those of the catalogue. */
+export const ITEM_BIBLIOTECA = { musica: 9, videos: 8, logotipos: 7, albumes: 13, historial: 16 } as const;
+export const CANTIDAD_RECIENTES = 5;
+
+/** Section keys the screens look up by name; every other key is a title from the server. */
+export const SECCION_MUSICA = 'musica';
+export const SECCION_LOGOTIPOS = 'logotipos';
+
+/** The library query, `idUsuario` first: it is sent as the request body unchanged. */
+export type ConsultaBiblioteca = { idUsuario: number; idItem: number } | { idUsuario: number; cantidad: number };
+
+export type EleccionBiblioteca = { idItem: number } | { cantidad: number };
+
+/** Stores the chosen view for the screen about to open; false when nobody is signed in. */
+export function guardarConsultaBiblioteca(store: KeyValueStore, eleccion: EleccionBiblioteca): boolean {
+  const idUsuario = leerPerfilGuardado(store)?.usuario?.id;
+  if (typeof idUsuario !== 'number') return false;
+  const consulta: ConsultaBiblioteca = { idUsuario, ...eleccion };
+  store.set(LocalKeys.tipoBiblioteca, JSON.stringify(consulta));
+  return true;
+}
+
+/** The query as stored; an empty record when none is (the server then answers no sections). */
+export function leerConsultaBiblioteca(store: KeyValueStore): Record<string, unknown> {
+  return leerRegistro(store, LocalKeys.tipoBiblioteca) ?? {};
+}
+
+/** The download under way, as the `downloadInProgress` record tells it. */
+export interface DescargaEnCurso {
+  id: number;
+  percentage: number;
+}
+
+function entero(valor: unknown): number | null {
+  const n = typeof valor === 'number' ? valor : typeof valor === 'string' && valor.trim() !== '' ? Number(valor) : NaN;
+  return Number.isFinite(n) ? Math.trunc(n) : null;
+}
+
+/** Its presence alone means a download is under way, whatever its fields hold. */
+export function leerDescargaEnCurso(store: KeyValueStore): DescargaEnCurso | null {
+  if (store.get(LocalKeys.downloadInProgress) === null) return null;
+  const registro = leerRegistro(store, LocalKeys.downloadInProgress);
+  const porcentaje = entero(registro?.['percentage']) ?? 0;
+  return { id: entero(registro?.['id']) ?? -1, percentage: Math.min(100, Math.max(0, porcentaje)) };
+}
+
+export function escribirDescargaEnCurso(store: KeyValueStore, descarga: DescargaEnCurso): void {
+  store.set(LocalKeys.downloadInProgress, JSON.stringify({ id: descarga.id, percentage: descarga.percentage }));
+}

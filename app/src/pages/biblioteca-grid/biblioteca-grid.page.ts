@@ -1,0 +1,73 @@
+import { Component, OnInit, inject, signal } from '@angular/core';
+import { IonContent, IonHeader, IonIcon } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { images, time, videocam } from 'ionicons/icons';
+import { AccordionComponent } from '../../components/accordion/accordion.component';
+import { BaseComponent } from '../../components/base/base.component';
+import { HeaderActionsComponent } from '../../components/header-actions/header-actions.component';
+import { ITEM_BIBLIOTECA, leerConsultaBiblioteca } from '../../models/biblioteca';
+import { KeyValueStore } from '../../platform/key-value-store';
+import { BibliotecaRestProvider, leerSecciones } from '../../providers/rest/biblioteca-rest.provider';
+import { SeccionVista, conProducto, marcar } from './secciones';
+
+export const TITULO_VIDEOS = 'Mis Videos';
+export const TITULO_LOGOTIPOS = 'Mis Logotipos';
+
+/** Videos or logo packs: the first section open and checked, the rest closed. */
+@Component({
+  selector: 'page-biblioteca-grid',
+  templateUrl: './biblioteca-grid.page.html',
+  styleUrl: './biblioteca-grid.page.scss',
+  imports: [IonHeader, IonContent, IonIcon, HeaderActionsComponent, AccordionComponent],
+})
+export class BibliotecaGridPage extends BaseComponent implements OnInit {
+  private readonly biblioteca = inject(BibliotecaRestProvider);
+  private readonly store = inject(KeyValueStore);
+
+  readonly titulo = signal('Recientes');
+  readonly icono = signal('time');
+  readonly consumos = signal<SeccionVista[]>([]);
+  /** Only the latest load may fill the screen; an older answer arriving late is dropped. */
+  private carga = 0;
+
+  constructor() {
+    super();
+    addIcons({ time, videocam, images });
+  }
+
+  ngOnInit(): void {
+    this.titulo.set('Recientes');
+    this.icono.set('time');
+  }
+
+  /** Reloaded whenever it is about to be shown, so a file fetched meanwhile shows its play action. */
+  ionViewWillEnter(): void {
+    void this.obtenerProductos();
+  }
+
+  async obtenerProductos(): Promise<void> {
+    const carga = ++this.carga;
+    this.consumos.set([]);
+    const consulta = leerConsultaBiblioteca(this.store);
+    if (consulta['idItem'] === ITEM_BIBLIOTECA.videos) {
+      this.titulo.set(TITULO_VIDEOS);
+      this.icono.set('videocam');
+    } else if (consulta['idItem'] === ITEM_BIBLIOTECA.logotipos) {
+      this.titulo.set(TITULO_LOGOTIPOS);
+      this.icono.set('images');
+    }
+    const datos = await this.biblioteca.obtenerProductos(consulta);
+    if (carga !== this.carga) return;
+    const info = this.titulo() === TITULO_VIDEOS;
+    const secciones = leerSecciones(datos).map((s, i) => ({ ...s, oculto: i > 0, info }));
+    this.consumos.set(secciones);
+    const primera = secciones[0];
+    if (!primera) return;
+    await Promise.all(
+      conProducto(primera).map(async (entrada) => {
+        const existe = await this.existeArchivoLocal(entrada.producto);
+        if (carga === this.carga) this.consumos.update((actuales) => marcar(actuales, 0, entrada.id, existe));
+      }),
+    );
+  }
+}

@@ -1,0 +1,206 @@
+import { Component, DestroyRef, OnInit, inject, signal } from '@angular/core';
+import { IonContent, IonHeader, IonIcon, IonNav, IonSpinner, LoadingController } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { cloudDownloadOutline, musicalNotes, playCircleOutline } from 'ionicons/icons';
+import { Pages } from '../../app/pages';
+import { APP_SETTINGS } from '../../app/settings';
+import { BaseComponent } from '../../components/base/base.component';
+import { HeaderActionsComponent } from '../../components/header-actions/header-actions.component';
+import {
+  SECCION_MUSICA,
+  escribirDescargaEnCurso,
+  leerConsultaBiblioteca,
+  leerDescargaEnCurso,
+} from '../../models/biblioteca';
+import { ProductoServidor } from '../../models/catalogo';
+import { AppEvents } from '../../models/events';
+import { LocalKeys } from '../../models/keys';
+import { KeyValueStore } from '../../platform/key-value-store';
+import { BibliotecaRestProvider, Consumo, leerSeccion } from '../../providers/rest/biblioteca-rest.provider';
+import { CIRCUNFERENCIA, OFFSET_VACIO, RADIO_ANILLO, offsetDe } from './estado-fila';
+import { FilaMusica } from './fila-musica';
+import {
+  TEXTO_DESCARGA_EN_CURSO,
+  TEXTO_DESCARGA_RECHAZADA,
+  TEXTO_FALLO_DESCARGA,
+  TITULO_AVISO,
+  TITULO_DESCARGA,
+} from './mensajes';
+
+export type AccionFila = 'download' | 'play';
+
+/** "Mi Música": the member's songs, each downloaded with a ring that can stop it, then played. */
+@Component({
+  selector: 'page-biblioteca-list',
+  templateUrl: './biblioteca-list.page.html',
+  styleUrl: './biblioteca-list.page.scss',
+  imports: [IonHeader, IonContent, IonIcon, IonSpinner, HeaderActionsComponent],
+})
+export class BibliotecaListPage extends BaseComponent implements OnInit {
+  private readonly biblioteca = inject(BibliotecaRestProvider);
+  private readonly store = inject(KeyValueStore);
+  private readonly nav = inject(IonNav);
+  private readonly loadingCtrl = inject(LoadingController);
+  protected readonly portadas = `${inject(APP_SETTINGS).publicMediaUrl}portadas/`;
+  protected readonly circunferencia = CIRCUNFERENCIA;
+  protected readonly radio = RADIO_ANILLO;
+
+  readonly listado = signal<FilaMusica[]>([]);
+  /** Rows by product id: every event and action addresses its row this way. */
+  private readonly filas = new Map<number, FilaMusica>();
+  /** Settles once every row's file check has answered. */
+  revisado: Promise<void> = Promise.resolve();
+
+  constructor() {
+    super();
+    addIcons({ musicalNotes, cloudDownloadOutline, playCircleOutline });
+    const bajas = [
+      this.events.subscribe('downloadDidChange', (e) => this.alCambiarDescarga(e)),
+      this.events.subscribe('downloadDidEnd', (e) => this.alTerminarDescarga(e)),
+      this.events.subscribe('downloadDidFail', (e) => this.alFallarDescarga(e)),
+    ];
+    inject(DestroyRef).onDestroy(() => bajas.forEach((baja) => baja()));
+  }
+
+  ngOnInit(): void {
+    void this.obtenerMusica();
+  }
+
+  async obtenerMusica(): Promise<void> {
+    const indicador = await this.loadingCtrl.create({ message: 'Cargando...' }).catch(() => undefined);
+    const mostrado = indicador?.present().catch(() => undefined);
+    try {
+      const datos = await this.biblioteca.obtenerProductos(leerConsultaBiblioteca(this.store));
+      const filas = leerSeccion(datos, SECCION_MUSICA).map((entrada) => new FilaMusica(entrada));
+      for (const fila of filas) {
+        const id = fila.entrada.producto?.id;
+        if (id !== undefined && !this.filas.has(id)) this.filas.set(id, fila);
+      }
+      this.listado.set(filas);
+      this.revisado = Promise.all(filas.filter((f) => f.entrada.producto).map((f) => this.revisar(f))).then(() => undefined);
+    } finally {
+      // Dismissed once the checks are under way, not when they end, and never left on screen.
+      await mostrado;
+      await indicador?.dismiss().catch(() => undefined);
+    }
+  }
+
+  private async revisar(fila: FilaMusica): Promise<void> {
+    const producto = fila.entrada.producto as ProductoServidor;
+    const presente = await this.existeArchivoLocal(producto);
+    const enCurso = leerDescargaEnCurso(this.store)?.id === producto.id;
+    fila.entrada.validacionProducto = { existeArchivoLocal: presente && !enCurso };
+    fila.aplicar({ tipo: 'revision', presente, enCurso });
+    this.updateCurrentDownloads();
+  }
+
+  /** The row of the download under way shows its ring at the recorded percent. */
+  updateCurrentDownloads(): void {
+    const enCurso = leerDescargaEnCurso(this.store);
+    const fila = enCurso ? this.filas.get(enCurso.id) : undefined;
+    if (!enCurso || !fila) return;
+    fila.aplicar({ tipo: 'enCurso' });
+    this.circuloProgreso(enCurso.id);
+    this.strokeTransition(offsetDe(enCurso.percentage), enCurso.id);
+  }
+
+  descargarReporducirProducto(producto: ProductoServidor, accion: AccionFila): void {
+    if (accion === 'play') {
+      void Pages.reproductorMusica().then((page) => this.nav.push(page, { producto }));
+      return;
+    }
+    void this.descargar(producto);
+  }
+
+  private async descargar(producto: ProductoServidor): Promise<void> {
+    if (leerDescargaEnCurso(this.store)) {
+      await this.presentAlert();
+      return;
+    }
+    const fila = this.filas.get(producto.id);
+    escribirDescargaEnCurso(this.store, { id: producto.id, percentage: 0 });
+    this.circuloProgreso(producto.id);
+    fila?.aplicar({ tipo: 'descargar' });
+    const resultado = await this.productoRest.descargarProducto(producto.tipo ?? '', {
+      idProducto: producto.id,
+      idMultimedia: producto.multimedia?.id as number,
+    });
+    if (resultado === true) return;
+    // Refused before any transfer: no event will come, so the lock and the spinner go now.
+    const seguia = fila?.estado() === 'preparando';
+    if (leerDescargaEnCurso(this.store)?.id === producto.id) this.store.remove(LocalKeys.downloadInProgress);
+    fila?.aplicar({ tipo: 'fallo' });
+    if (seguia) await this.avisar(TITULO_DESCARGA, TEXTO_DESCARGA_RECHAZADA);
+  }
+
+  /**
+   * The transfer is aborted, and the aborted transfer removes its own partial file. A complete file
+   * already on the device (a download that was replacing it) is never touched: the row shows it.
+   */
+  stopDownload(id: number, tipo: string): void {
+    const fila = this.filas.get(id);
+    this.store.remove(LocalKeys.downloadInProgress);
+    this.circuloProgreso(id);
+    fila?.aplicar({ tipo: 'detener', presente: false });
+    this.events.publish('downloadAbort', { id, tipo });
+    const producto = fila?.entrada.producto;
+    if (fila && producto) {
+      void this.existeArchivoLocal(producto).then((presente) => {
+        if (presente && fila.estado() === 'noDescargado') fila.aplicar({ tipo: 'detener', presente });
+      });
+    }
+  }
+
+  verProducto(id: number): void {
+    void Pages.productoDetalle().then((page) => this.nav.push(page, { id }));
+  }
+
+  async presentAlert(): Promise<void> {
+    await this.avisar(TITULO_AVISO, undefined, TEXTO_DESCARGA_EN_CURSO, 'Ok');
+  }
+
+  strokeTransition(offset: number, id: number): void {
+    this.filas.get(id)?.offset.set(offset);
+  }
+
+  circuloProgreso(id: number): void {
+    this.strokeTransition(OFFSET_VACIO, id);
+  }
+
+  protected portada(entrada: Consumo): string {
+    return this.portadas + (entrada.producto ? (entrada.producto.nombrePortada ?? '') : (entrada.paquete?.nombrePortada ?? ''));
+  }
+
+  private alCambiarDescarga(evento: AppEvents['downloadDidChange']): void {
+    const fila = this.filas.get(evento.id);
+    if (!fila) return;
+    if (evento.valueInt !== 0) this.strokeTransition(offsetDe(evento.valueInt), evento.id);
+    fila.aplicar({ tipo: 'progreso', porcentaje: evento.valueInt });
+  }
+
+  private alTerminarDescarga(evento: AppEvents['downloadDidEnd']): void {
+    const fila = this.filas.get(evento.id);
+    if (!fila) return;
+    if (fila.entrada.producto) fila.entrada.validacionProducto = { existeArchivoLocal: true };
+    fila.aplicar({ tipo: 'fin' });
+  }
+
+  /** The download manager has already removed the record; the member learns why in plain words. */
+  private alFallarDescarga(evento: AppEvents['downloadDidFail']): void {
+    const fila = this.filas.get(evento.id);
+    if (!fila) return;
+    const seguia = fila.estado() === 'preparando' || fila.estado() === 'descargando';
+    this.circuloProgreso(evento.id);
+    fila.aplicar({ tipo: 'fallo' });
+    if (seguia) void this.avisar(TITULO_DESCARGA, TEXTO_FALLO_DESCARGA[evento.motivo] ?? TEXTO_FALLO_DESCARGA.incompleto);
+  }
+
+  private async avisar(header: string, message?: string, subHeader?: string, boton = 'OK'): Promise<void> {
+    try {
+      const alert = await this.alertCtrl.create({ header, subHeader, message, buttons: [boton] });
+      await alert.present();
+    } catch (error) {
+      console.warn('No se pudo mostrar el aviso', error);
+    }
+  }
+}

@@ -1,0 +1,83 @@
+import { Injectable } from '@angular/core';
+import { PaqueteServidor, ProductoServidor } from '../../models/catalogo';
+import { BaseRestProvider } from './base-rest.provider';
+
+/** One library entry (`consumo`): a bought product, or a bought package. */
+export interface Consumo {
+  id: number;
+  titulo?: string;
+  producto: ProductoServidor | null;
+  paquete: PaqueteServidor | null;
+  /** Set by a screen once the product's file has been looked for on the device. */
+  validacionProducto?: { existeArchivoLocal?: boolean };
+}
+
+/** One section of the library, titled by the answer's key. */
+export interface SeccionBiblioteca {
+  titulo: string;
+  productos: Consumo[];
+}
+
+/** The answer's `datos`: section name → list, in the order the member sees them. */
+export type DatosBiblioteca = Record<string, unknown>;
+
+function esObjeto(valor: unknown): valor is Record<string, unknown> {
+  return typeof valor === 'object' && valor !== null && !Array.isArray(valor);
+}
+
+function esConsumo(valor: unknown): valor is Consumo {
+  return esObjeto(valor) && typeof valor['id'] === 'number';
+}
+
+/**
+ * Every screen reads the library answer through here. Anything that is not an object of lists (an
+ * envelope of a failed call, no `datos`) is a library without sections; a section that is not a
+ * list is dropped, and so is any entry that is not a record with an id.
+ */
+export function leerSecciones(respuesta: unknown): SeccionBiblioteca[] {
+  if (!esObjeto(respuesta) || typeof respuesta['exitoso'] === 'boolean') return [];
+  return Object.entries(respuesta)
+    .filter((par): par is [string, unknown[]] => Array.isArray(par[1]))
+    .map(([titulo, lista]) => ({
+      titulo,
+      productos: lista.filter(esConsumo).map((c) => ({ ...c, producto: esObjeto(c.producto) ? c.producto : null, paquete: esObjeto(c.paquete) ? c.paquete : null })),
+    }));
+}
+
+/** The list under one key, for the screens that read a single section. */
+export function leerSeccion(respuesta: unknown, clave: string): Consumo[] {
+  return leerSecciones(respuesta).find((s) => s.titulo === clave)?.productos ?? [];
+}
+
+/** The rows of a history answer: each a list of values read by position. */
+export function leerFilasHistorial(respuesta: unknown): unknown[][] {
+  if (!esObjeto(respuesta) || typeof respuesta['exitoso'] === 'boolean') return [];
+  const listas = Object.values(respuesta).filter(Array.isArray);
+  // Several keys: the last one holds the rows, as the history has always been read.
+  const filas = listas.at(-1) ?? [];
+  return filas.filter((f): f is unknown[] => Array.isArray(f));
+}
+
+/**
+ * The member's library. Each call completes with the answer's `datos`, or with the envelope itself
+ * when there is none, so that callers read one shape and find no sections in a failure.
+ */
+@Injectable({ providedIn: 'root' })
+export class BibliotecaRestProvider extends BaseRestProvider {
+  obtenerProductos(consulta: object): Promise<DatosBiblioteca> {
+    return this.datos('producto?biblioteca', consulta);
+  }
+
+  obtenerEtiquetas(body: object): Promise<DatosBiblioteca> {
+    return this.datos('producto?etiquetas', body);
+  }
+
+  obtenerAutores(body: object): Promise<DatosBiblioteca> {
+    return this.datos('producto?autores', body);
+  }
+
+  private async datos(endpoint: string, body: object): Promise<DatosBiblioteca> {
+    const respuesta = await this.post<DatosBiblioteca>(endpoint, body);
+    return esObjeto(respuesta.datos) ? respuesta.datos : (respuesta as unknown as DatosBiblioteca);
+  }
+}
