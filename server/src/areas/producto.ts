@@ -55,7 +55,7 @@ export async function productoArea(app: FastifyInstance): Promise<void> {
         if (row.multimedia_id !== idMultimedia) throw new Rechazo(MENSAJES_DESCARGA.otroArchivo, NEGADA);
         const archivo = db.prepare('SELECT archivo FROM multimedia WHERE id = ?').pluck().get(idMultimedia) as string;
         const signUrl = `${baseUrl(app.config, request).replace(/\/$/, '')}${DESCARGAS_PATH}${archivo}?${app.firmador.consulta(idMultimedia)}`;
-        registrarDescarga(db, usuarioId, idProducto);
+        registrarDescarga(db, usuarioId, idProducto, app.reloj());
         return ok({ validacion: { isValidSignUrl: true, signUrl } });
       },
     },
