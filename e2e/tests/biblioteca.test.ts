@@ -28,6 +28,26 @@ function tamanoEnOpfs(page: Page, ruta: string): Promise<number | null> {
   }, ruta);
 }
 
+/** The app-wide audio element plays a stored file: its state, read in the page. */
+async function observarAudio(page: Page): Promise<void> {
+  await page.context().addInitScript(() => {
+    const medios: HTMLMediaElement[] = [];
+    const play = HTMLMediaElement.prototype.play;
+    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+      if (!medios.includes(this)) medios.push(this);
+      return play.call(this);
+    };
+    (window as unknown as { __audio: () => unknown }).__audio = () => {
+      const el = medios.filter((m) => m.tagName === 'AUDIO' && m.src.startsWith('blob:')).at(-1);
+      return el ? { currentTime: el.currentTime, paused: el.paused } : null;
+    };
+  });
+}
+
+function audio(page: Page): Promise<{ currentTime: number; paused: boolean } | null> {
+  return page.evaluate(() => (window as unknown as { __audio: () => { currentTime: number; paused: boolean } | null }).__audio());
+}
+
 describe('the library', () => {
   const suite = phoneSuite();
   let canciones: Cancion[];
@@ -85,6 +105,7 @@ describe('the library', () => {
 
   it('"MÚSICA" lists the owned songs; a download shows its ring, refuses a second one with "Aviso", ends with play, and play opens the player', async () => {
     const { page } = suite;
+    await observarAudio(page);
     await abrirMusica(page);
     for (const c of canciones) await shown(lista(page).getByRole('button', { name: `Ver ${c.titulo}`, exact: true }));
     expect(await lista(page).locator('li.fila').count()).toBe(canciones.length);
@@ -112,6 +133,8 @@ describe('the library', () => {
 
     await fila(page, primera.titulo).getByRole('button', { name: 'Reproducir' }).tap();
     await shown(page.locator('ion-tab[tab="biblioteca"] page-reproductor-musica'));
+    await expect.poll(async () => (await audio(page))?.currentTime ?? 0, { timeout: 10_000 }).toBeGreaterThan(0.5);
+    expect((await audio(page))?.paused).toBe(false);
   });
 
   it('stopping halfway brings the download icon back and leaves no file; a download that breaks off says why', async () => {
