@@ -12,7 +12,7 @@ async function pastor() {
   const add = (tipo: string, id: number) => call('carrito?agregarCarrito', { tipo, id, accionPadre: 'COMPRA', accion: 'DESCARGA' });
   const titulo = (tabla: string, id: number) => server.db.prepare(`SELECT titulo FROM ${tabla} WHERE id = ?`).pluck().get(id) as string;
   const snapshot = () =>
-    ['carrito', 'movimientos', 'consumos', 'solicitudes'].map((t) => JSON.stringify(server.db.prepare(`SELECT * FROM ${t} ORDER BY rowid`).all()));
+    ['carrito', 'movimientos', 'consumos', 'solicitudes', 'pagos', 'pago_items'].map((t) => JSON.stringify(server.db.prepare(`SELECT * FROM ${t} ORDER BY rowid`).all()));
   return { ...server, call, add, titulo, snapshot };
 }
 
@@ -48,7 +48,7 @@ describe('a track is bought once', () => {
     ['a package owned since it was added', [[null, 301]], "INSERT INTO consumos (usuario_id, paquete_id, fecha) VALUES (502, 301, 0)", (t: Titulo) => MENSAJES_COMPRA.yaPropio('Celebremos')],
     ['a track beside its package', [[null, 301], [802, null]], null, (t: Titulo) => MENSAJES_COMPRA.dobleEnCarrito(t('productos', 802), 'Celebremos')],
   ] as Array<[string, Array<[number | null, number | null]>, string | null, (t: Titulo) => string]>)(
-    'paying a cart with %s is refused and charges nothing',
+    'paying a cart with %s, with credit or through PayPal, is refused and charges nothing',
     async (_c, filas, sql, mensaje) => {
       const { db, call, titulo, snapshot } = await pastor();
       for (const [p, k] of filas) {
@@ -58,6 +58,7 @@ describe('a track is bought once', () => {
       const saldo = (await call('credito')).datos.credito;
       const before = snapshot();
       expect(await call('credito?pagarCarrito')).toMatchObject({ exitoso: false, mensaje: mensaje(titulo) });
+      expect(await call('payPal', { 'dto.tipoCompra': 'PRODUCTO_PAQUETE' })).toMatchObject({ exitoso: false, mensaje: mensaje(titulo) });
       expect(snapshot()).toEqual(before);
       expect((await call('credito')).datos.credito).toBe(saldo);
     },
