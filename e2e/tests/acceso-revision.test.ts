@@ -16,7 +16,7 @@ describe('credit answers the screens cannot use', () => {
     const barra = page.locator('ion-tab[tab="musica"] page-home app-header-actions');
     await expect.poll(() => barra.getByTestId('saldo-credito').textContent()).toBe('$0');
 
-    await barra.getByRole('button', { name: 'Credito' }).tap();
+    await barra.getByRole('button', { name: /^Crédito/ }).tap();
     const alerta = page.getByText('Vaya ha ocurrido un error intenta nuevamente.');
     await shown(alerta);
     await page.getByRole('button', { name: 'OK' }).tap();

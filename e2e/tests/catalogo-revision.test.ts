@@ -64,11 +64,11 @@ describe('the catalogue screens, further journeys', () => {
       if (r.url().endsWith('/api/v1.0/producto?detalleAlbum')) idPaquete = r.postDataJSON().idPaquete;
     });
     await signIn(page, suite.server.url, 'activo@tienda.test');
-    const portada = musica(page).locator('page-home app-albumes').getByRole('button', { name: /^Ver album / }).first();
+    const portada = musica(page).locator('page-home app-albumes').getByRole('button', { name: /^Ver álbum / }).first();
     await shown(portada);
     await portada.tap();
     const album = musica(page).locator('page-detalle-album');
-    const mas = album.getByRole('button', { name: tipo === 'PAQUETE' ? 'Mas acciones' : /^Mas acciones de / });
+    const mas = album.getByRole('button', { name: tipo === 'PAQUETE' ? 'Más acciones' : /^Más acciones de / });
     await shown(mas.first());
     await mas.first().tap();
 

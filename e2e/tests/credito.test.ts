@@ -27,7 +27,7 @@ describe('the header bar and the credit screen', () => {
     await expect.poll(() => header.getByTestId('saldo-credito').textContent()).toBe(`$${credito}`);
     await expect.poll(() => header.getByTestId('contador-carrito').textContent()).toBe(String(cantidad));
 
-    await header.getByRole('button', { name: 'Credito' }).tap();
+    await header.getByRole('button', { name: /^Crédito/ }).tap();
     await shown(page.getByRole('heading', { name: 'Mi crédito' }));
     await shown(page.getByText('Saldo Disponible'));
     await expect.poll(() => page.getByTestId('saldo').textContent()).toBe(`$${credito}`);
@@ -67,7 +67,7 @@ describe('the header bar and the credit screen', () => {
     );
     await signIn(page, suite.server.url, 'activo@tienda.test');
     await shown(tabButton(page, 'Musica'));
-    await bar(suite.phone).getByRole('button', { name: 'Credito' }).tap();
+    await bar(suite.phone).getByRole('button', { name: /^Crédito/ }).tap();
     await shown(page.locator('table.movimientos tbody tr td', { hasText: '<img src=x' }).first());
     expect(await page.evaluate(() => (window as unknown as { __ejecutado?: number }).__ejecutado)).toBeUndefined();
     expect(await page.locator('table.movimientos img').count()).toBe(0);

@@ -68,7 +68,7 @@ describe('the product screen', () => {
     const sonando = () => previewsSonando(page);
     await expect.poll(sonando).toBe(1);
 
-    await detalle.getByRole('button', { name: 'Abrir menu' }).tap();
+    await detalle.getByRole('button', { name: 'Abrir menú' }).tap();
     await page.locator('ion-menu').getByText('Cerrar Sesión').tap();
     await shown(page.getByRole('heading', { name: '¡Ya Disponible en tu Teléfono!' }));
     await expect.poll(sonando).toBe(0);

@@ -12,7 +12,7 @@ describe('a connection lost after start-up', () => {
     await shown(home.getByRole('heading', { name: 'Lo mas comprado del Mes' }));
     // Everything already loaded stays usable; anything new fails as with no network at all.
     await context.route('**/*.js', (route) => route.abort('internetdisconnected'));
-    await home.getByRole('button', { name: 'Credito' }).tap();
+    await home.getByRole('button', { name: /^Crédito/ }).tap();
     await shown(page.locator('ion-alert').getByText('No se pudo abrir la pantalla. Revise su conexión e intente nuevamente.'));
     await page.locator('ion-alert').getByRole('button', { name: 'OK' }).tap();
     await expect.poll(() => page.locator('ion-alert').count()).toBe(0);

@@ -32,6 +32,8 @@ import { StatusBar } from '../platform/status-bar';
 import { BaseRestProvider } from '../providers/rest/base-rest.provider';
 import { LoginRestProvider } from '../providers/rest/login-rest.provider';
 import { AvisoActualizacion } from './aviso-actualizacion';
+import { vigilarNombres } from './accesibilidad';
+import { escucharAtras } from './atras';
 import { TEXTO_APP_NO_CARGADA, TEXTO_PANTALLA_NO_CARGADA, avisarFalloDeCarga } from './aviso-carga';
 import { BarraSinConexionComponent } from './barra-sin-conexion.component';
 import { PageLoader, Pages, alFallarCarga } from './pages';
@@ -71,6 +73,8 @@ export class MyApp {
     addIcons({ checkmarkCircle, close, personOutline, heartOutline, informationCircleOutline, shieldCheckmarkOutline, logOutOutline });
     // No transfer outlives the app, so a marker left by the last run is stale.
     this.store.remove(LocalKeys.downloadInProgress);
+    vigilarNombres(document);
+    escucharAtras(window);
     this.bus.subscribe('perfilUpdate', () => this.perfil.set(leerPerfil(this.store)));
     alFallarCarga(() => {
       if (!this.cargandoRaiz) void avisarFalloDeCarga(this.injector, TEXTO_PANTALLA_NO_CARGADA);

@@ -1,4 +1,4 @@
-import { Component, DestroyRef, ElementRef, OnInit, inject, signal } from '@angular/core';
+import { Component, DestroyRef, ElementRef, OnInit, computed, inject, signal } from '@angular/core';
 import { IonBackButton, IonBadge, IonButton, IonButtons, IonIcon, IonNav, IonToolbar, MenuController } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { cartOutline, searchOutline, walletOutline } from 'ionicons/icons';
@@ -34,6 +34,13 @@ export class HeaderActionsComponent implements OnInit {
   readonly perfil = leerPerfil(inject(KeyValueStore));
   readonly counterCart = signal<number | string>('');
   readonly credit = signal('');
+  /** Screen readers hear what the buttons show, not only what they are. */
+  protected readonly nombreCarrito = computed(() => {
+    const cantidad = this.counterCart();
+    if (cantidad === '') return 'Carrito';
+    return `Carrito, ${cantidad} ${Number(cantidad) === 1 ? 'producto' : 'productos'}`;
+  });
+  protected readonly nombreCredito = computed(() => (this.credit() ? `Crédito, ${this.credit()}` : 'Crédito'));
   protected readonly fotoUrl = `${this.siteUrl}registroUsuario.html?obtenerImagen&archivo=${encodeURIComponent(this.perfil.urlFoto)}`;
 
   constructor() {

@@ -1,4 +1,4 @@
-import { Component, inject } from '@angular/core';
+import { Component, inject, signal } from '@angular/core';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import {
   AlertController,
@@ -11,6 +11,7 @@ import {
   IonInput,
   IonItem,
   IonNav,
+  IonSpinner,
   IonTitle,
   IonToolbar,
   MenuController,
@@ -40,6 +41,7 @@ import { LoginRestProvider } from '../../providers/rest/login-rest.provider';
     IonInput,
     IonIcon,
     IonButton,
+    IonSpinner,
   ],
 })
 export class LoginPage {
@@ -50,7 +52,7 @@ export class LoginPage {
   private readonly browser = inject(DeviceBrowser);
   private readonly siteUrl = inject(APP_SETTINGS).siteUrl;
   /** A second tap while a sign-in is under way would send the credentials twice. */
-  private enviando = false;
+  protected readonly enviando = signal(false);
 
   protected readonly form = new FormGroup({
     userName: new FormControl('', { nonNullable: true, validators: Validators.required }),
@@ -62,8 +64,8 @@ export class LoginPage {
   }
 
   async goToSignUp(): Promise<void> {
-    if (this.form.invalid || this.enviando) return;
-    this.enviando = true;
+    if (this.form.invalid || this.enviando()) return;
+    this.enviando.set(true);
     try {
       const { userName, password } = this.form.getRawValue();
       const respuesta = await this.loginRest.ingresar({ userName, password });
@@ -78,7 +80,7 @@ export class LoginPage {
         await this.nav.setRoot(await Pages.pagoMembresia());
       }
     } finally {
-      this.enviando = false;
+      this.enviando.set(false);
     }
   }
 

@@ -1,0 +1,67 @@
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { contrasteSobreDegradado, revisarPantalla } from '../support/accesibilidad';
+import { shown, signIn, tabButton } from '../support/journeys';
+import { phoneSuite } from '../support/suite';
+
+describe('accessibility on a phone', () => {
+  const suite = phoneSuite();
+
+  /** Every screen visited must be usable with a screen reader and a thumb. */
+  async function revisar(page: Page, pantalla: string) {
+    const { faltas, pequenos } = await revisarPantalla(page);
+    expect.soft({ pantalla, faltas, pequenos }).toEqual({ pantalla, faltas: [], pequenos: [] });
+  }
+
+  it('the screens of a visit to the store have no serious fault and thumb-sized controls', async () => {
+    const { page } = suite.phone;
+    await page.goto(suite.server.url);
+    await shown(page.getByRole('heading', { name: '¡Ya Disponible en tu Teléfono!' }));
+    await revisar(page, 'intro');
+    // The intro's text sits on a navy gradient that axe cannot judge: measured against both ends.
+    const intro = await contrasteSobreDegradado(page, 'page-intro .contenido', [[0x1f, 0x3a, 0x68], [0x0f, 0x1f, 0x3a]]);
+    expect(intro.length).toBeGreaterThan(3);
+    expect(intro.filter((t) => t.razon < 4.5)).toEqual([]);
+    await page.getByRole('button', { name: 'Log In' }).tap();
+    await shown(page.getByRole('button', { name: 'Entrar' }));
+    await revisar(page, 'login');
+    await page.getByRole('button', { name: 'Atrás' }).tap();
+
+    await signIn(page, suite.server.url, 'activo@tienda.test');
+    const musica = page.locator('ion-tab[tab="musica"]');
+    await shown(musica.getByRole('heading', { name: 'Lo mas comprado del Mes' }));
+    await expect.poll(() => page.locator('ion-loading').count()).toBe(0);
+    await revisar(page, 'inicio');
+
+    await musica.locator('app-carousel').getByRole('button', { name: /^Ver / }).first().tap();
+    const detalle = musica.locator('page-producto-detalle');
+    await shown(detalle.getByRole('button', { name: 'Más acciones' }));
+    await expect.poll(() => page.locator('ion-loading').count()).toBe(0);
+    await revisar(page, 'producto');
+    await detalle.getByRole('button', { name: 'Más acciones' }).tap();
+    await shown(page.locator('ion-popover').getByText('Agregar a lista'));
+    await revisar(page, 'acciones');
+    await page.keyboard.press('Escape');
+    await expect.poll(() => page.locator('ion-popover').count()).toBe(0);
+
+    await detalle.getByRole('button', { name: 'Buscar' }).tap();
+    await shown(page.locator('page-buscador ion-searchbar input'));
+    await page.locator('page-buscador ion-searchbar input').fill('zzzz');
+    await revisar(page, 'buscador');
+    await page.locator('page-buscador').getByRole('button', { name: 'Cancelar' }).tap();
+
+    await detalle.getByRole('button', { name: /^Crédito/ }).tap();
+    await shown(page.locator('page-mi-credito ion-card').first());
+    await revisar(page, 'credito');
+    await page.locator('page-mi-credito').getByRole('button', { name: 'Atrás' }).tap();
+
+    await tabButton(page, 'Videos').tap();
+    await shown(page.locator('ion-tab[tab="videos"]').getByRole('heading', { name: 'Lo mas comprado del Mes' }));
+    await expect.poll(() => page.locator('ion-loading').count()).toBe(0);
+    await revisar(page, 'videos');
+
+    await page.locator('ion-tab[tab="videos"]').getByRole('button', { name: 'Abrir menú' }).tap();
+    await shown(page.locator('ion-menu').getByText('Cerrar Sesión'));
+    await revisar(page, 'menu');
+  });
+});
