@@ -64,4 +64,56 @@ describe('accessibility on a phone', () => {
     await shown(page.locator('ion-menu').getByText('Cerrar Sesión'));
     await revisar(page, 'menu');
   });
+
+  it("the phone's back closes what is open first, then goes back one screen, and never leaves from a pushed screen", async () => {
+    const { page } = suite.phone;
+    await signIn(page, suite.server.url, 'activo@tienda.test');
+    const musica = page.locator('ion-tab[tab="musica"]');
+    const inicio = musica.locator('page-home').getByRole('heading', { name: 'Lo mas comprado del Mes' });
+    await shown(inicio);
+    await musica.locator('app-carousel').getByRole('button', { name: /^Ver / }).first().tap();
+    const detalle = musica.locator('page-producto-detalle');
+    await shown(detalle.getByRole('button', { name: 'Más acciones' }));
+
+    // An open popover goes first, and only it.
+    await detalle.getByRole('button', { name: 'Más acciones' }).tap();
+    await shown(page.locator('ion-popover').getByText('Agregar a lista'));
+    await page.goBack();
+    await expect.poll(() => page.locator('ion-popover').count()).toBe(0);
+    await shown(detalle.getByRole('button', { name: 'Más acciones' }));
+
+    // The side menu likewise.
+    await detalle.getByRole('button', { name: 'Abrir menú' }).tap();
+    const menuAbierto = () => page.evaluate(() => (document.querySelector('ion-menu') as HTMLIonMenuElement).isOpen());
+    await expect.poll(menuAbierto).toBe(true);
+    await page.goBack();
+    await expect.poll(menuAbierto).toBe(false);
+    await shown(detalle.getByRole('button', { name: 'Más acciones' }));
+
+    // Then one screen back on the tab's stack, still inside the app.
+    await page.goBack();
+    await shown(inicio);
+    await expect.poll(() => detalle.count()).toBe(0);
+    expect(page.url()).toContain(suite.server.url);
+  });
+
+  it('the tab bar is walked with the keyboard and a tab is chosen with Enter', async () => {
+    const { page } = suite.phone;
+    await signIn(page, suite.server.url, 'activo@tienda.test');
+    await shown(page.locator('ion-tab[tab="musica"]').getByRole('heading', { name: 'Lo mas comprado del Mes' }));
+    const enfocada = () =>
+      page.evaluate(() => document.activeElement?.closest('ion-tab-button')?.getAttribute('tab') ?? document.activeElement?.tagName ?? '');
+    // The tab bar closes the page, so walking backwards from the top reaches it first.
+    let pasos = 0;
+    while ((await enfocada()) !== 'videos') {
+      await page.keyboard.press('Shift+Tab');
+      expect(++pasos).toBeLessThan(40);
+    }
+    // The keyboard's focus is drawn where it is.
+    const anillo = await page.evaluate(() => getComputedStyle(document.querySelector('ion-tab-button[tab="videos"]') as Element).outlineStyle);
+    expect(anillo).toBe('solid');
+    await page.keyboard.press('Enter');
+    await shown(page.locator('ion-tab[tab="videos"]').getByRole('heading', { name: 'Lo mas comprado del Mes' }));
+    await expect.poll(() => page.locator('ion-tab-button[tab="videos"]').getAttribute('class')).toContain('tab-selected');
+  });
 });

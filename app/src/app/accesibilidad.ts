@@ -76,8 +76,11 @@ export function vigilarNombres(doc: Document): () => void {
   };
   const eventos = ['ionAlertWillPresent', 'ionPopoverWillPresent', 'ionActionSheetWillPresent'];
   eventos.forEach((nombre) => doc.addEventListener(nombre, alPresentar));
+  const alCargarPestanas = (evento: Event) =>
+    (evento.target as Element).querySelectorAll('ion-tab-button').forEach((boton) => void enfocarPestana(boton as ConCarga));
+  doc.addEventListener('ionTabBarLoaded', alCargarPestanas);
 
-  // The search field and the tab bar build its inner input after it is attached, and again when a screen is rebuilt.
+  // The search field builds its inner input after it is attached, and again when a screen is rebuilt.
   const observador = new MutationObserver((cambios) => {
     for (const cambio of cambios) {
       for (const nodo of cambio.addedNodes) {
@@ -87,14 +90,14 @@ export function vigilarNombres(doc: Document): () => void {
         }
         const iconos = nodo.matches('ion-icon') ? [nodo] : nodo.querySelectorAll('ion-icon');
         iconos.forEach(ocultarIconoDecorativo);
-        const pestanas = nodo.matches('ion-tab-button') ? [nodo] : nodo.querySelectorAll('ion-tab-button');
-        pestanas.forEach((boton) => void enfocarPestana(boton as ConCarga));
+
       }
     }
   });
   observador.observe(doc.body, { childList: true, subtree: true });
   return () => {
     eventos.forEach((nombre) => doc.removeEventListener(nombre, alPresentar));
+    doc.removeEventListener('ionTabBarLoaded', alCargarPestanas);
     observador.disconnect();
   };
 }

@@ -18,6 +18,7 @@ type Manejador = (siguiente: () => void) => unknown;
 const MARCA = 'tienda-atras';
 /** Above Ionic's overlays (100) and side menu (99): a wait cannot be closed by going back. */
 const PRIORIDAD_ESPERA = 101;
+const PRIORIDAD_NAVEGACION = 0;
 
 /** The stacks in the order the member sees them: a screen pushed over the tab shell covers it. */
 export function pilasVisibles(doc: Document): PilaNavegable[] {
@@ -55,9 +56,12 @@ export async function pasoAtras(doc: Document): Promise<boolean> {
   if (doc.querySelector('ion-loading:not(.overlay-hidden)')) {
     registrados.push({ prioridad: PRIORIDAD_ESPERA, manejador: () => undefined });
   }
-  if (registrados.length === 0) return volverUnaPantalla(pilasVisibles(doc));
+  // Ionic's router outlets answer at priority 0 and know nothing of these stacks, so only closers
+  // above it (overlays, the side menu) take the step; otherwise the app's own stacks go back.
+  const cerradores = registrados.filter((r) => r.prioridad > PRIORIDAD_NAVEGACION);
+  if (cerradores.length === 0) return volverUnaPantalla(pilasVisibles(doc));
   // The latest of equal priority wins, as with Ionic's own hardware back button.
-  const elegido = registrados.reduce((a, b) => (b.prioridad >= a.prioridad ? b : a));
+  const elegido = cerradores.reduce((a, b) => (b.prioridad >= a.prioridad ? b : a));
   await elegido.manejador(() => undefined);
   return true;
 }
