@@ -22,6 +22,11 @@ describe('accessibility on a phone', () => {
     const intro = await contrasteSobreDegradado(page, 'page-intro .contenido', [[0x1f, 0x3a, 0x68], [0x0f, 0x1f, 0x3a]]);
     expect(intro.length).toBeGreaterThan(3);
     expect(intro.filter((t) => t.razon < 4.5)).toEqual([]);
+    await page.getByRole('button', { name: 'Registrarme' }).tap();
+    // Its back arrow is named though the screen's own markup leaves it without a caption.
+    await shown(page.locator('page-registro').getByRole('button', { name: 'Atrás' }));
+    await revisar(page, 'registro');
+    await page.locator('page-registro').getByRole('button', { name: 'Atrás' }).tap();
     await page.getByRole('button', { name: 'Log In' }).tap();
     await shown(page.getByRole('button', { name: 'Entrar' }));
     await revisar(page, 'login');

@@ -52,6 +52,16 @@ export function ocultarIconoDecorativo(icono: Element): void {
   if (!icono.hasAttribute('aria-label') && !icono.hasAttribute('aria-hidden')) icono.setAttribute('aria-hidden', 'true');
 }
 
+/**
+ * The back arrow has no caption, so Ionic names its button with the caption's blank; a screen that
+ * did not name its arrow gets the common name.
+ */
+export async function nombrarFlechaAtras(flecha: ConCarga): Promise<void> {
+  await flecha.componentOnReady?.();
+  const boton = flecha.shadowRoot?.querySelector('button');
+  if (boton && !boton.getAttribute('aria-label')?.trim()) boton.setAttribute('aria-label', 'Atrás');
+}
+
 export function nombrarBuscador(raiz: ParentNode): void {
   for (const [selector, nombre] of NOMBRES_BUSCADOR) {
     raiz.querySelectorAll(selector).forEach((el) => el.setAttribute('aria-label', nombre));
@@ -88,6 +98,8 @@ export function vigilarNombres(doc: Document): () => void {
         if (nodo.matches('ion-searchbar, .searchbar-input-container') || nodo.querySelector('ion-searchbar')) {
           nombrarBuscador(nodo.closest('ion-searchbar') ?? nodo);
         }
+        const flechas = nodo.matches('ion-back-button') ? [nodo] : nodo.querySelectorAll('ion-back-button');
+        flechas.forEach((flecha) => void nombrarFlechaAtras(flecha as ConCarga));
         const iconos = nodo.matches('ion-icon') ? [nodo] : nodo.querySelectorAll('ion-icon');
         iconos.forEach(ocultarIconoDecorativo);
 
