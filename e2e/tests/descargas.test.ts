@@ -100,6 +100,8 @@ describe('downloading a free song', () => {
     expect(await enOpfs(page, `${gratis.archivo}.part`)).toBeNull();
     expect(await localValue(page, 'downloadInProgress')).toBeNull();
     expect(pedidos.rangos).toEqual([undefined]);
+    // Whoever started it here is told where it went.
+    await shown(page.locator('ion-toast').getByText('Descarga completa: está en tu Biblioteca'));
 
     await detalle(page).locator('ion-back-button').tap();
     await abrirProducto(page);
@@ -133,8 +135,12 @@ describe('downloading a free song', () => {
     await abrirProducto(page);
     const pedidos = pedidosDeDescarga(page);
     await detalle(page).getByRole('button', { name: 'Descarga', exact: true }).tap();
+    // While it tries, the screen shows how far it got beside the button.
+    await shown(detalle(page).getByRole('status').filter({ hasText: /^\d+%$/ }));
     // The first request and its three retries, then the transfer gives up.
     await expect.poll(() => pedidos.terminados, { timeout: 20_000 }).toBe(4);
+    await shown(page.locator('ion-toast').getByText(/^No se pudo completar la descarga/));
+    await expect.poll(() => detalle(page).getByRole('status').count()).toBe(0);
     await expect.poll(() => enOpfs(page, `${gratis.archivo}.part`)).toBeNull();
     expect(await enOpfs(page, gratis.archivo)).toBeNull();
     expect(await localValue(page, 'downloadInProgress')).toBeNull();

@@ -15,6 +15,7 @@ import {
   IonThumbnail,
   LoadingController,
   PopoverController,
+  ToastController,
 } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { pauseCircle, play, playCircle, stop } from 'ionicons/icons';
@@ -27,6 +28,7 @@ import { RelacionadosComponent } from '../../components/relacionados/relacionado
 import { ACCION_GRATIS, ProductoServidor, TIPO_LOGOTIPO, TIPO_MUSICA, TIPO_VIDEO } from '../../models/catalogo';
 import { MediaSources } from '../../platform/media-source';
 import { abrirAcciones } from '../popover-detalle-a/abrir-acciones';
+import { SeguimientoDescarga } from './seguimiento-descarga';
 
 export type Opcion = 'detalle' | 'relacionados';
 
@@ -54,6 +56,7 @@ export type Opcion = 'detalle' | 'relacionados';
 export class ProductoDetallePage extends BaseComponent implements OnInit, OnDestroy {
   private readonly nav = inject(IonNav);
   private readonly loadingCtrl = inject(LoadingController);
+  private readonly toastCtrl = inject(ToastController);
   private readonly popoverCtrl = inject(PopoverController);
   private readonly media = inject(MediaSources);
   private readonly settings = inject(APP_SETTINGS);
@@ -78,6 +81,11 @@ export class ProductoDetallePage extends BaseComponent implements OnInit, OnDest
   /** The screen's own preview element, apart from the app-wide one that owned music plays on. */
   readonly preview = new PreviewAudio(this.media, `${this.settings.contentUrl}preview/audio/`);
   protected readonly videoVisible = signal(false);
+  protected readonly seguimiento = new SeguimientoDescarga(
+    this.events,
+    () => this.producto().id ?? undefined,
+    (mensaje) => void this.avisar(mensaje),
+  );
 
   protected readonly mostrarPortada = computed(() => {
     const p = this.producto();
@@ -113,6 +121,7 @@ export class ProductoDetallePage extends BaseComponent implements OnInit, OnDest
   /** A screen dropped without being left (a sign-out replaces the whole shell) must not keep sounding. */
   ngOnDestroy(): void {
     this.detenerPreviews();
+    this.seguimiento.detener();
   }
 
   async cargarProducto(): Promise<void> {
@@ -142,10 +151,15 @@ export class ProductoDetallePage extends BaseComponent implements OnInit, OnDest
   /** Whatever the label says, this downloads again; players are opened from the library. */
   descargarReproducirProducto(): void {
     const p = this.producto();
-    void this.productoRest.descargarProducto(p.tipo ?? '', {
-      idProducto: p.id as number,
-      idMultimedia: p.multimedia?.id as number,
-    });
+    this.seguimiento.iniciada();
+    void this.productoRest
+      .descargarProducto(p.tipo ?? '', { idProducto: p.id as number, idMultimedia: p.multimedia?.id as number })
+      .then((r) => r === true || this.seguimiento.rechazada());
+  }
+
+  private async avisar(mensaje: string): Promise<void> {
+    const aviso = await this.toastCtrl.create({ message: mensaje, duration: 4000, position: 'bottom' });
+    await aviso.present();
   }
 
   playAudio(nombreAvance: string | null | undefined, id: number): void {

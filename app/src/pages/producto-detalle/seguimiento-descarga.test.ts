@@ -1,0 +1,62 @@
+import { describe, expect, it } from 'vitest';
+import { WebEventBus } from '../../platform/event-bus';
+import { AVISO_DESCARGA_COMPLETA, AVISO_NO_INICIADA, SeguimientoDescarga } from './seguimiento-descarga';
+
+function seguir(id = 7) {
+  const bus = new WebEventBus();
+  const avisos: string[] = [];
+  const seguimiento = new SeguimientoDescarga(bus, () => id, (m) => avisos.push(m));
+  return { bus, avisos, seguimiento };
+}
+
+describe("a download followed from its product's screen", () => {
+  it('shows the percent while it runs and tells the member once when it ends', () => {
+    const { bus, avisos, seguimiento } = seguir();
+    seguimiento.iniciada();
+    expect(seguimiento.progreso()).toBe('0%');
+    bus.publish('downloadDidChange', { value: '42%', valueInt: 42, id: 7 });
+    expect(seguimiento.progreso()).toBe('42%');
+    bus.publish('downloadDidEnd', { value: false, id: 7, percentage: 100 });
+    expect(seguimiento.progreso()).toBe('');
+    expect(avisos).toEqual([AVISO_DESCARGA_COMPLETA]);
+  });
+
+  it.each([
+    ['red', 'se perdió la conexión'],
+    ['sin espacio', 'no hay espacio en el teléfono'],
+    ['servidor', 'el servidor no entregó el archivo'],
+    ['incompleto', 'el archivo llegó incompleto'],
+  ] as const)('a failure for want of %s says so in the notice', (motivo, texto) => {
+    const { bus, avisos, seguimiento } = seguir();
+    seguimiento.iniciada();
+    bus.publish('downloadDidFail', { id: 7, motivo });
+    expect(seguimiento.progreso()).toBe('');
+    expect(avisos).toHaveLength(1);
+    expect(avisos[0]).toContain(texto);
+  });
+
+  it("ignores other products' downloads, clears on a stop, and reports a refused start", () => {
+    const { bus, avisos, seguimiento } = seguir();
+    bus.publish('downloadDidChange', { value: '10%', valueInt: 10, id: 8 });
+    bus.publish('downloadDidEnd', { value: false, id: 8, percentage: 100 });
+    expect(seguimiento.progreso()).toBe('');
+    expect(avisos).toEqual([]);
+
+    bus.publish('downloadDidChange', { value: '10%', valueInt: 10, id: 7 });
+    bus.publish('downloadAbort', { id: 7, tipo: 'MUSICA' });
+    expect(seguimiento.progreso()).toBe('');
+    expect(avisos).toEqual([]);
+
+    seguimiento.iniciada();
+    seguimiento.rechazada();
+    expect(seguimiento.progreso()).toBe('');
+    expect(avisos).toEqual([AVISO_NO_INICIADA]);
+  });
+
+  it('hears nothing once the screen is gone', () => {
+    const { bus, avisos, seguimiento } = seguir();
+    seguimiento.detener();
+    bus.publish('downloadDidEnd', { value: false, id: 7, percentage: 100 });
+    expect(avisos).toEqual([]);
+  });
+});
