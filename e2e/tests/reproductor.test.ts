@@ -107,7 +107,7 @@ describe('playing what the member owns', () => {
   }
 
   async function abrirAlbum(page: Page, tab: string, album: string): Promise<void> {
-    await page.locator(`ion-tab[tab="${tab}"] page-home`).getByRole('button', { name: `Ver album ${album}`, exact: true }).tap();
+    await page.locator(`ion-tab[tab="${tab}"] page-home`).getByRole('button', { name: `Ver álbum ${album}`, exact: true }).tap();
     await shown(page.locator(`ion-tab[tab="${tab}"] page-detalle-album`).getByRole('heading', { name: album }));
   }
 
