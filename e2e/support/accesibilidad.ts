@@ -17,7 +17,9 @@ export interface Falta {
  * itself, since Ionic hides them from display.
  */
 export async function faltasDeAccesibilidad(page: Page): Promise<Falta[]> {
-  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ content: axeFuente });
+  // Evaluated through the browser's debugging channel rather than added as a script: the app's
+  // security policy rightly refuses inline scripts, and the suite reports every refusal as a fault.
+  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(axeFuente);
   return page.evaluate(async () => {
     const axe = (window as unknown as { axe: { run(ctx: unknown, opts: unknown): Promise<{ violations: AxeViolation[] }> } }).axe;
     interface AxeViolation {
