@@ -116,6 +116,15 @@ describe('playing what the member owns', () => {
     await observarReproduccion(context);
     await signIn(page, suite.server.url, MIEMBRO);
 
+    // Not on the device yet: the player says so, plays nothing and offers no control that would.
+    await abrirAlbum(page, 'musica', cancion.album);
+    await filaDePista(page, 'musica', cancion.titulo).getByRole('button', { name: 'Descargar', exact: true }).tap();
+    await shown(reproductor(page).getByText('Esta canción no está en el dispositivo. Descárguela desde la Biblioteca para escucharla.'));
+    expect(await reproductor(page).getByRole('button', { name: 'Reproducir' }).isDisabled()).toBe(true);
+    expect(await medio(page, 'AUDIO')).toBeNull();
+    await reproductor(page).locator('ion-back-button').tap();
+    await page.locator('ion-tab[tab="musica"] page-detalle-album').locator('ion-back-button').tap();
+
     // Onto the device from the song's own screen.
     await page.locator('ion-tab[tab="musica"] page-home').getByRole('button', { name: `Ver ${cancion.titulo}`, exact: true }).first().tap();
     const detalle = page.locator('ion-tab[tab="musica"] page-producto-detalle');
