@@ -49,6 +49,24 @@ export const Pages = {
   miCreditoRecarga: cargar(() =>
     import('../pages/mi-credito-recarga/mi-credito-recarga.page').then((m) => m.MiCreditoRecargaPage),
   ),
+  miCreditoCuponIngreso: cargar(() =>
+    import('../pages/mi-credito-cupon-ingreso/mi-credito-cupon-ingreso.page').then((m) => m.MiCreditoCuponIngresoPage),
+  ),
+  miCreditoPayPalIngreso: cargar(() =>
+    import('../pages/mi-credito-paypal-ingreso/mi-credito-paypal-ingreso.page').then((m) => m.MiCreditoPayPalIngresoPage),
+  ),
+  miCreditoConfirmar: cargar(() =>
+    import('../pages/mi-credito-confirmar/mi-credito-confirmar.page').then((m) => m.MiCreditoConfirmarPage),
+  ),
+  miCreditoAbonado: cargar(() =>
+    import('../pages/mi-credito-abonado/mi-credito-abonado.page').then((m) => m.MiCreditoAbonadoPage),
+  ),
+  datosRegalo: cargar(() => import('../pages/datos-regalo/datos-regalo.page').then((m) => m.DatosRegaloPage)),
+  detalleRegalo: cargar(() => import('../pages/detalle-regalo/detalle-regalo.page').then((m) => m.DetalleRegaloPage)),
+  regalarInactivo: cargar(() =>
+    import('../pages/regalar-inactivo/regalar-inactivo.page').then((m) => m.RegalarInactivoPage),
+  ),
+  metodoPago: cargar(() => import('../pages/metodo-pago/metodo-pago.page').then((m) => m.MetodoPagoPage)),
   productoDetalle: cargar(() =>
     import('../pages/producto-detalle/producto-detalle.page').then((m) => m.ProductoDetallePage),
   ),

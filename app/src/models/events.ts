@@ -14,6 +14,8 @@ export interface AppEvents {
   perfilUpdate: void;
   /** The member signed out: nothing of theirs may go on playing for the next one. */
   sesionCerrada: void;
+  /** A top-up was credited; the credit screen below it loads its balance and movements again. */
+  creditoRecargado: void;
 }
 
 export type AppEventName = keyof AppEvents;
@@ -30,4 +32,5 @@ export const AppEventNames = {
   tabsFordwardEvent: 'tabs-fordward-event',
   perfilUpdate: 'perfilUpdate',
   sesionCerrada: 'sesionCerrada',
+  creditoRecargado: 'creditoRecargado',
 } as const satisfies Record<string, AppEventName>;

@@ -1,16 +1,33 @@
-import { Component } from '@angular/core';
-import { IonContent, IonHeader } from '@ionic/angular';
+import { Component, inject } from '@angular/core';
+import { IonContent, IonHeader, IonIcon, IonNav } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { walletOutline } from 'ionicons/icons';
+import { PageLoader, Pages } from '../../app/pages';
 import { HeaderActionsComponent } from '../../components/header-actions/header-actions.component';
 
+/** The choice between the two ways of topping up. */
 @Component({
   selector: 'page-mi-credito-recarga',
-  template: `
-    <ion-header><app-header-actions></app-header-actions></ion-header>
-    <ion-content class="ion-padding">
-      <h2>Recargar Crédito</h2>
-      <p>Pronto disponible.</p>
-    </ion-content>
-  `,
-  imports: [IonHeader, HeaderActionsComponent, IonContent],
+  templateUrl: './mi-credito-recarga.page.html',
+  styleUrl: './mi-credito-recarga.page.scss',
+  imports: [IonHeader, IonContent, IonIcon, HeaderActionsComponent],
 })
-export class MiCreditoRecargaPage {}
+export class MiCreditoRecargaPage {
+  private readonly nav = inject(IonNav);
+
+  constructor() {
+    addIcons({ walletOutline });
+  }
+
+  recargaCupon(): void {
+    this.abrir(Pages.miCreditoCuponIngreso);
+  }
+
+  recargaPayPal(): void {
+    this.abrir(Pages.miCreditoPayPalIngreso);
+  }
+
+  private abrir(loader: PageLoader): void {
+    void loader().then((page) => this.nav.push(page));
+  }
+}

@@ -1,4 +1,4 @@
-import { Component, OnInit, inject, signal } from '@angular/core';
+import { Component, DestroyRef, OnInit, inject, signal } from '@angular/core';
 import { AlertController, IonButton, IonCard, IonCardContent, IonCardHeader, IonCardTitle, IonContent, IonHeader, IonIcon, IonNav } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { walletOutline } from 'ionicons/icons';
@@ -6,6 +6,7 @@ import { Pages } from '../../app/pages';
 import { TEXTO_ERROR } from '../../components/base/base.component';
 import { HeaderActionsComponent } from '../../components/header-actions/header-actions.component';
 import { esRegistro } from '../../models/perfil';
+import { EventBus } from '../../platform/event-bus';
 import { CreditoRestProvider, MovimientoCredito, TIPO_COMPRA_CREDITO } from '../../providers/rest/credito-rest.provider';
 
 export interface FilaMovimiento {
@@ -40,6 +41,9 @@ export class MiCreditoPage implements OnInit {
 
   constructor() {
     addIcons({ walletOutline });
+    // A top-up made from here comes back to this screen, which must then show what it changed.
+    const off = inject(EventBus).subscribe('creditoRecargado', () => this.cargar());
+    inject(DestroyRef).onDestroy(off);
   }
 
   ngOnInit(): void {

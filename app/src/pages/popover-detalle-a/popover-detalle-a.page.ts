@@ -1,9 +1,11 @@
-import { Component, input } from '@angular/core';
-import { IonIcon, IonItem, IonLabel, IonList, IonNav } from '@ionic/angular';
+import { Component, inject, input } from '@angular/core';
+import { IonIcon, IonItem, IonLabel, IonList, IonNav, PopoverController } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { giftOutline, heartOutline } from 'ionicons/icons';
+import { Pages } from '../../app/pages';
 import { BaseComponent } from '../../components/base/base.component';
 import { TipoEntrada } from '../../providers/rest/carrito-rest.provider';
+import { RegaloRestProvider } from '../../providers/rest/regalo-rest.provider';
 
 /** The small list behind the "+" buttons of the product and package screens. */
 @Component({
@@ -23,6 +25,9 @@ import { TipoEntrada } from '../../providers/rest/carrito-rest.provider';
   imports: [IonList, IonItem, IonIcon, IonLabel],
 })
 export class PopoverDetalleAPage extends BaseComponent {
+  private readonly popoverCtrl = inject(PopoverController);
+  private readonly regaloRest = inject(RegaloRestProvider);
+
   readonly id = input.required<number>();
   readonly tipo = input.required<TipoEntrada>();
   /** The opener's stack, on which the gift form is pushed. */
@@ -33,8 +38,13 @@ export class PopoverDetalleAPage extends BaseComponent {
     addIcons({ giftOutline, heartOutline });
   }
 
-  /** Giving an item as a gift opens with the gift screens; until then the popover stays as it is. */
-  darRegalo(): void {
-    console.info('Regalos aun no disponibles');
+  /** A product and a package are both named by their id alone. A refusal leaves the popover as it is. */
+  async darRegalo(): Promise<void> {
+    const id = this.id();
+    const respuesta = await this.regaloRest.regalar(id);
+    if (!respuesta.exitoso) return;
+    await this.popoverCtrl.dismiss();
+    const nav = this.nav();
+    if (nav) await nav.push(await Pages.datosRegalo(), { id });
   }
 }

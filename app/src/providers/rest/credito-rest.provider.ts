@@ -1,5 +1,5 @@
 import { Injectable } from '@angular/core';
-import { BaseRestProvider, Respuesta } from './base-rest.provider';
+import { BaseRestProvider, OpcionesPost, Respuesta } from './base-rest.provider';
 
 export interface MovimientoCredito {
   fechaAprobado: string;
@@ -24,6 +24,11 @@ export interface PagoCarrito {
 
 export const TIPO_COMPRA_CREDITO = 'CREDITO';
 
+/** A crediting retried under the same name is answered as the first was, never credited twice. */
+function conClave(clave: string | undefined): OpcionesPost {
+  return clave ? { encabezados: { 'Idempotency-Key': clave } } : {};
+}
+
 @Injectable({ providedIn: 'root' })
 export class CreditoRestProvider extends BaseRestProvider {
   datosCredito(): Promise<Respuesta<{ credito: number | string }>> {
@@ -38,16 +43,16 @@ export class CreditoRestProvider extends BaseRestProvider {
     return this.post('credito?confirmarCupon', { userName, codigo });
   }
 
-  acreditarCupon(userName: string, codigo: string): Promise<Respuesta> {
-    return this.post('credito?acreditarCupon', { userName, codigo });
+  acreditarCupon(userName: string, codigo: string, claveIdempotencia?: string): Promise<Respuesta> {
+    return this.post('credito?acreditarCupon', { userName, codigo }, conClave(claveIdempotencia));
   }
 
-  confirmarPayPal(userName: string, monto: number): Promise<Respuesta<VerificacionRecarga>> {
+  confirmarPayPal(userName: string, monto: number | string): Promise<Respuesta<VerificacionRecarga>> {
     return this.post('credito?confirmarPayPal', { userName, monto });
   }
 
-  acreditarPayPal(userName: string, monto: number): Promise<Respuesta> {
-    return this.post('credito?acreditarPayPal', { userName, monto });
+  acreditarPayPal(userName: string, monto: number | string, claveIdempotencia?: string): Promise<Respuesta> {
+    return this.post('credito?acreditarPayPal', { userName, monto }, conClave(claveIdempotencia));
   }
 
   /**

@@ -1,0 +1,35 @@
+import { AlertController, IonNav, LoadingController, PopoverController } from '@ionic/angular';
+
+export interface AlertaVista {
+  header?: string;
+  message?: string;
+  buttons?: unknown[];
+}
+
+/** Ionic's controllers and a stack, recorded instead of shown, for screen-logic tests. */
+export function ionicFakes() {
+  const alertas: AlertaVista[] = [];
+  const cargas = { abiertas: 0, cerradas: 0 };
+  const nav = { push: vi.fn(async () => true), pop: vi.fn(async () => true), popTo: vi.fn(async () => true), popToRoot: vi.fn(async () => true), getByIndex: vi.fn(async () => undefined) };
+  const popovers = { dismiss: vi.fn(async () => true), create: vi.fn() };
+  return {
+    alertas,
+    cargas,
+    nav,
+    popovers,
+    providers: [
+      { provide: IonNav, useValue: nav },
+      { provide: PopoverController, useValue: popovers },
+      { provide: AlertController, useValue: { create: vi.fn(async (o: AlertaVista) => (alertas.push(o), { present: async () => undefined })) } },
+      {
+        provide: LoadingController,
+        useValue: {
+          create: vi.fn(async () => {
+            cargas.abiertas++;
+            return { present: async () => undefined, dismiss: async () => (cargas.cerradas++, true) };
+          }),
+        },
+      },
+    ],
+  };
+}

@@ -1,0 +1,81 @@
+import { describe, expect, it } from 'vitest';
+import { apiAs } from '../support/api';
+import { field, gone, shown, signIn, tabButton } from '../support/journeys';
+import { phoneSuite } from '../support/suite';
+import type { Page } from 'playwright-core';
+
+/** The screen on top of the stack: the others are kept but hidden. */
+const arriba = (page: Page) => page.locator('ion-tab:not(.tab-hidden) ion-nav > .ion-page:not(.ion-page-hidden)').last();
+
+async function abrirRecarga(page: Page, baseUrl: string): Promise<void> {
+  await signIn(page, baseUrl, 'activo@tienda.test');
+  await shown(tabButton(page, 'Musica'));
+  await page.locator('ion-tab:not(.tab-hidden) app-header-actions').first().getByRole('button', { name: 'Credito' }).tap();
+  await shown(page.getByText('Saldo Disponible'));
+  await page.getByRole('button', { name: 'Recargar' }).tap();
+}
+
+async function alerta(page: Page): Promise<string> {
+  const alert = page.locator('ion-alert');
+  await shown(alert);
+  const texto = (await alert.locator('.alert-message').textContent()) ?? '';
+  await alert.getByRole('button', { name: 'OK' }).tap();
+  await gone(alert);
+  return texto;
+}
+
+describe('credit top-up', () => {
+  const suite = phoneSuite();
+
+  it('by coupon for another member: the coupon amount is credited, and the same coupon is refused after', async () => {
+    const pastor = await apiAs(suite.server.url, 'pastor@tienda.test');
+    const antes = (await pastor.call('credito')).datos.credito as number;
+    const { page } = suite.phone;
+    await abrirRecarga(page, suite.server.url);
+    await page.getByRole('button', { name: 'Recarga con el Código del Cupón' }).tap();
+    await field(page, 'Usuario a recargar').fill('pastor@tienda.test');
+    await field(page, 'Ingresa el código de tu cupón').fill('IGLESIA-15');
+    await page.getByRole('button', { name: 'Siguiente' }).tap();
+
+    await shown(page.getByText('Confirma los datos de la recarga de tu cupón.'));
+    await expect.poll(() => arriba(page).getByTestId('monto-recarga').textContent()).toBe('$15 Dólares');
+    await shown(arriba(page).getByText('Samuel Ortiz'));
+    await arriba(page).getByRole('button', { name: 'Confirmar' }).tap();
+
+    await shown(page.getByText('¡Recarga realizada con éxito!'));
+    await expect.poll(() => arriba(page).getByTestId('monto-recarga').textContent()).toBe('$15 Dólares');
+    expect((await pastor.call('credito')).datos.credito).toBe(antes + 15);
+    await arriba(page).getByRole('button', { name: 'Aceptar' }).tap();
+    await shown(arriba(page).getByText('Saldo Disponible'));
+
+    await page.getByRole('button', { name: 'Recargar' }).tap();
+    await page.getByRole('button', { name: 'Recarga con el Código del Cupón' }).tap();
+    await field(page, 'Usuario a recargar').fill('pastor@tienda.test');
+    await field(page, 'Ingresa el código de tu cupón').fill('IGLESIA-15');
+    await arriba(page).getByRole('button', { name: 'Siguiente' }).tap();
+    expect(await alerta(page)).toBe('El código de cupón ingresado es inválido.');
+    await shown(arriba(page).getByRole('button', { name: 'Siguiente' }));
+    expect((await pastor.call('credito')).datos.credito).toBe(antes + 15);
+  });
+
+  it('by amount for oneself: "Aceptar" leads back to the credit screen, which shows the new balance', async () => {
+    const activo = await apiAs(suite.server.url, 'activo@tienda.test');
+    const antes = (await activo.call('credito')).datos.credito as number;
+    const { page } = suite.phone;
+    await abrirRecarga(page, suite.server.url);
+    await expect.poll(() => page.getByTestId('saldo').textContent()).toBe(`$${antes}`);
+    await arriba(page).getByRole('button', { name: 'Recargar credito con PayPal' }).tap();
+    await field(page, 'Usuario a recargar').fill('activo@tienda.test');
+    await field(page, 'Ingresa la cantidad a comprar').fill('7.5');
+    await arriba(page).getByRole('button', { name: 'Siguiente' }).tap();
+    await expect.poll(() => arriba(page).getByTestId('monto-recarga').textContent()).toBe('$7.5 Dólares');
+    await shown(arriba(page).getByText('Confirma los datos de la recarga de tu cupón.'));
+    await arriba(page).getByRole('button', { name: 'Confirmar' }).tap();
+    await shown(page.getByText('¡Recarga realizada con éxito!'));
+    await arriba(page).getByRole('button', { name: 'Aceptar' }).tap();
+
+    await expect.poll(() => page.getByTestId('saldo').textContent()).toBe(`$${antes + 7.5}`);
+    await shown(page.locator('table.movimientos tbody tr', { hasText: '+ 7.5' }).first());
+    expect((await activo.call('credito')).datos.credito).toBe(antes + 7.5);
+  });
+});
