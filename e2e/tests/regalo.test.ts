@@ -1,0 +1,133 @@
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { apiAs } from '../support/api';
+import { field, gone, shown, signIn } from '../support/journeys';
+import { phoneSuite } from '../support/suite';
+import { staff } from '../support/staff';
+
+interface ProductoHome {
+  id: number;
+  titulo: string;
+  validacionProducto?: { accion?: string };
+}
+
+/** A best-selling song that neither the giver nor the recipient may download yet. */
+async function cancionParaRegalar(baseUrl: string): Promise<ProductoHome> {
+  const [activo, pastor] = await Promise.all([apiAs(baseUrl, 'activo@tienda.test'), apiAs(baseUrl, 'pastor@tienda.test')]);
+  const lista = async (api: typeof activo) =>
+    (await api.call('home?obtenerProductosMasComprados', { idItem: 9 })).datos.productos as ProductoHome[];
+  const dePastor = new Map((await lista(pastor)).map((p) => [p.id, p.validacionProducto?.accion]));
+  const producto = (await lista(activo)).find((p) => p.validacionProducto?.accion !== 'GRATIS' && dePastor.get(p.id) !== 'GRATIS');
+  if (!producto) throw new Error('no hay una canción que regalar entre los más comprados');
+  return producto;
+}
+
+const musica = (page: Page) => page.locator('ion-tab[tab="musica"]');
+const arriba = (page: Page) => musica(page).locator('ion-nav > .ion-page:not(.ion-page-hidden)').last();
+
+/** From the song's "+" to the review screen, with the gift data typed. */
+async function regalarHastaRevision(page: Page, producto: ProductoHome, para: string): Promise<void> {
+  await musica(page).locator('app-carousel').getByRole('button', { name: `Ver ${producto.titulo}`, exact: true }).first().tap();
+  await arriba(page).locator('page-producto-detalle').waitFor().catch(() => undefined);
+  await arriba(page).getByRole('button', { name: 'Mas acciones' }).tap();
+  await page.locator('ion-popover').getByText('Regalar').tap();
+  await gone(page.locator('ion-popover'));
+  await field(page, 'correo electronico').fill(para);
+  await field(page, 'nombre').fill('María');
+  await arriba(page).getByRole('button', { name: 'Regalar' }).tap();
+  await shown(arriba(page).getByText('Revise y confirme los datos'));
+}
+
+/** From the payment screen through the deposit alert to the home screen. */
+async function pagarPorDeposito(page: Page): Promise<void> {
+  await shown(arriba(page).getByRole('heading', { name: 'Métodos de Pago' }));
+  await arriba(page).getByRole('button', { name: 'Déposito Bancario' }).tap();
+  const alerta = page.locator('ion-alert');
+  await shown(alerta.getByText('Confirmacion'));
+  await shown(arriba(page).locator('app-albumes, app-carousel').first());
+  expect(await arriba(page).evaluate((e) => e.tagName)).toBe('PAGE-HOME');
+  await alerta.getByRole('button', { name: 'Aceptar' }).tap();
+  await gone(alerta);
+}
+
+describe('gifts', () => {
+  const suite = phoneSuite();
+
+  it('a song given to a member now arrives in their library once the staff mark the deposit received', async () => {
+    const producto = await cancionParaRegalar(suite.server.url);
+    const { page } = suite.phone;
+    await signIn(page, suite.server.url, 'activo@tienda.test');
+    await regalarHastaRevision(page, producto, 'pastor@tienda.test');
+
+    const hoy = await page.evaluate(() => {
+      const d = new Date();
+      return `${String(d.getDate()).padStart(2, '0')}-${String(d.getMonth() + 1).padStart(2, '0')}-${d.getFullYear()}`;
+    });
+    await shown(arriba(page).getByText('Samuel Ortiz'));
+    await shown(arriba(page).getByText(`Ahora(Fecha actual, ${hoy})`));
+    await arriba(page).getByRole('button', { name: 'Confirmar' }).tap();
+    await pagarPorDeposito(page);
+
+    const pendientes = staff(suite.server.dataDir, 'depositos');
+    const fila = pendientes.split('\n').find((l) => l.includes('pastor@tienda.test') && l.includes(producto.titulo));
+    expect(fila, pendientes).toBeDefined();
+    const id = fila!.split('\t')[0]!;
+    expect(staff(suite.server.dataDir, 'deposito-recibido', id)).toContain('ya está en la biblioteca de pastor@tienda.test');
+
+    const pastor = await apiAs(suite.server.url, 'pastor@tienda.test');
+    const detalle = await pastor.call('producto?detalleProducto=', { idProducto: producto.id });
+    expect(detalle.datos.producto.validacionProducto).toMatchObject({ accion: 'GRATIS', descripcion: 'Ya está en tu biblioteca' });
+  });
+
+  it('a song given to someone not yet a member on another date is recorded with that date', async () => {
+    const producto = await cancionParaRegalar(suite.server.url);
+    const { page } = suite.phone;
+    await signIn(page, suite.server.url, 'activo@tienda.test');
+    await regalarHastaRevision(page, producto, 'amiga.nueva@ejemplo.org');
+    await shown(arriba(page).getByText('Usuario inactivo'));
+
+    await arriba(page).getByText('Otra Fecha').tap();
+    await shown(arriba(page).getByTestId('fecha-envio'));
+    // Without a date the gift is not sent.
+    await arriba(page).getByRole('button', { name: 'Confirmar' }).tap();
+    await shown(page.locator('ion-alert').getByText('Debe seleccionar una fecha valida'));
+    await page.locator('ion-alert').getByRole('button', { name: 'Aceptar' }).tap();
+    await gone(page.locator('ion-alert'));
+
+    // The 15th of next month, by the phone's own calendar.
+    const { y, m } = await page.evaluate(() => {
+      const d = new Date();
+      const next = new Date(d.getFullYear(), d.getMonth() + 1, 1);
+      return { y: next.getFullYear(), m: next.getMonth() + 1 };
+    });
+    const elegida = `${y}-${String(m).padStart(2, '0')}-15`;
+    const calendario = arriba(page).locator('ion-datetime');
+    const mes = calendario.locator('.calendar-month-year');
+    const antes = await mes.textContent();
+    await calendario.getByRole('button', { name: /next month|mes siguiente/i }).tap();
+    await expect.poll(() => mes.textContent()).not.toBe(antes);
+    // The months slide sideways: tap the day only once it has come to rest inside the calendar.
+    const dia = calendario.locator(`button.calendar-day[data-year="${y}"][data-month="${m}"][data-day="15"]`);
+    const caja = async () => JSON.stringify(await dia.boundingBox());
+    let anterior = '';
+    await expect.poll(async () => {
+      const ahora = await caja();
+      const quieto = ahora === anterior;
+      anterior = ahora;
+      const c = (await calendario.boundingBox())!;
+      const b = (await dia.boundingBox())!;
+      return quieto && b.x >= c.x && b.x + b.width <= c.x + c.width;
+    }).toBe(true);
+    await dia.tap();
+    await expect.poll(() => arriba(page).getByTestId('fecha-envio').textContent()).toBe(elegida);
+    const metodoPago = page.waitForRequest((r) => r.url().endsWith('regalar?metodoPago'));
+    await arriba(page).getByRole('button', { name: 'Confirmar' }).tap();
+    expect((await metodoPago).postDataJSON()).toMatchObject({
+      idPaquete: producto.id,
+      fechaEntrega: elegida,
+      regalo: { destinatario: 'amiga.nueva@ejemplo.org', remitente: 'María', mensaje: '', tipo: 'FECHA' },
+    });
+    await pagarPorDeposito(page);
+    expect(staff(suite.server.dataDir, 'depositos')).toMatch(new RegExp(`amiga\\.nueva@ejemplo\\.org\\t${elegida}\\t`));
+  });
+});
