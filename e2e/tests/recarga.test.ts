@@ -10,7 +10,7 @@ const arriba = (page: Page) => page.locator('ion-tab:not(.tab-hidden) ion-nav > 
 async function abrirRecarga(page: Page, baseUrl: string): Promise<void> {
   await signIn(page, baseUrl, 'activo@tienda.test');
   await shown(tabButton(page, 'Musica'));
-  await page.locator('ion-tab:not(.tab-hidden) app-header-actions').first().getByRole('button', { name: 'Credito' }).tap();
+  await page.locator('ion-tab:not(.tab-hidden) app-header-actions').first().getByRole('button', { name: /^Crédito/ }).tap();
   await shown(page.getByText('Saldo Disponible'));
   await page.getByRole('button', { name: 'Recargar' }).tap();
 }

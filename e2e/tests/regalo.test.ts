@@ -1,7 +1,8 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { apiAs } from '../support/api';
-import { field, gone, shown, signIn } from '../support/journeys';
+import { openPhone } from '../support/browser';
+import { field, gone, shown, signIn, tabButton } from '../support/journeys';
 import { phoneSuite } from '../support/suite';
 import { staff } from '../support/staff';
 
@@ -29,7 +30,7 @@ const arriba = (page: Page) => musica(page).locator('ion-nav > .ion-page:not(.io
 async function regalarHastaRevision(page: Page, producto: ProductoHome, para: string): Promise<void> {
   await musica(page).locator('app-carousel').getByRole('button', { name: `Ver ${producto.titulo}`, exact: true }).first().tap();
   await arriba(page).locator('page-producto-detalle').waitFor().catch(() => undefined);
-  await arriba(page).getByRole('button', { name: 'Mas acciones' }).tap();
+  await arriba(page).getByRole('button', { name: 'Más acciones' }).tap();
   await page.locator('ion-popover').getByText('Regalar').tap();
   await gone(page.locator('ion-popover'));
   await field(page, 'correo electronico').fill(para);
@@ -74,9 +75,17 @@ describe('gifts', () => {
     const id = fila!.split('\t')[0]!;
     expect(staff(suite.server.dataDir, 'deposito-recibido', id)).toContain('ya está en la biblioteca de pastor@tienda.test');
 
-    const pastor = await apiAs(suite.server.url, 'pastor@tienda.test');
-    const detalle = await pastor.call('producto?detalleProducto=', { idProducto: producto.id });
-    expect(detalle.datos.producto.validacionProducto).toMatchObject({ accion: 'GRATIS', descripcion: 'Ya está en tu biblioteca' });
+    // The recipient, on a phone of their own, finds the song in the library.
+    const suyo = await openPhone();
+    try {
+      await signIn(suyo.page, suite.server.url, 'pastor@tienda.test');
+      await tabButton(suyo.page, 'Biblioteca').tap();
+      await suyo.page.locator('ion-tab[tab="biblioteca"] page-menu-biblioteca').getByRole('button', { name: /^MÚSICA/ }).tap();
+      const lista = suyo.page.locator('ion-tab[tab="biblioteca"] page-biblioteca-list');
+      await shown(lista.getByRole('button', { name: `Ver ${producto.titulo}`, exact: true }));
+    } finally {
+      await suyo.close();
+    }
   });
 
   it('a song given to someone not yet a member on another date is recorded with that date', async () => {
