@@ -1,16 +1,18 @@
 import type { FastifyInstance } from 'fastify';
 import { registerArea } from '../api/routing.ts';
+import { coincidencias, consultaDe, filasDe, type Filtro } from '../catalogo/busqueda.ts';
 import { contexto, type Contexto } from '../catalogo/contexto.ts';
-import { PRODUCTO_SELECT, type ProductoRow } from '../catalogo/registros.ts';
 import { ITEM } from '../db/demo-catalogo.ts';
 import { ok } from '../envelope.ts';
 
-export const SUGERENCIAS = 10;
+export { normalizar } from '../catalogo/busqueda.ts';
 
-/** Case- and accent-blind form, so "cancion" finds "Canción". */
-export function normalizar(texto: string): string {
-  return texto.normalize('NFD').replace(/\p{M}/gu, '').toLowerCase().trim();
-}
+export const SUGERENCIAS = 10;
+/**
+ * Rows per section in the results. A search screen shows a handful; a large catalogue must not
+ * answer a one-letter search with every product it holds.
+ */
+export const RESULTADOS_POR_SECCION = 100;
 
 const GRUPOS: Record<number, 'musica' | 'videos' | 'logos' | 'estudios'> = {
   [ITEM.MUSICA]: 'musica',
@@ -24,18 +26,12 @@ const termino = { type: 'string', minLength: 1, maxLength: 100 } as const;
 export async function buscadorArea(app: FastifyInstance): Promise<void> {
   const db = app.db;
 
-  // The catalogue is small; matching in code keeps the typed text out of SQL entirely.
-  const buscar = (ctx: Contexto, term: string, soloBiblioteca: boolean): ProductoRow[] => {
-    const palabras = normalizar(term).split(/\s+/).filter(Boolean);
-    // Blanks or bare accents name nothing; matching every product on them would answer the whole store.
-    if (palabras.length === 0) return [];
-    const rows = db.prepare(`${PRODUCTO_SELECT} ORDER BY p.item_id DESC, p.id`).all() as ProductoRow[];
-    return rows.filter((r) => {
-      if (ctx.vedados.has(r.item_id)) return false;
-      if (soloBiblioteca && !ctx.derechos.productos.has(r.id)) return false;
-      const texto = normalizar(`${r.titulo} ${r.etiqueta_nombre} ${r.categoria_nombre}`);
-      return palabras.every((w) => texto.includes(w));
-    });
+  /** Sections the member may see, highest id first: the order answers have always listed them in. */
+  const filtro = (ctx: Contexto, soloBiblioteca: boolean): Filtro => {
+    const secciones = (db.prepare('SELECT id FROM items ORDER BY id DESC').pluck().all() as number[]).filter(
+      (id) => !ctx.vedados.has(id),
+    );
+    return soloBiblioteca ? { secciones, soloIds: ctx.derechos.productos } : { secciones };
   };
 
   registerArea(app, 'buscador', {
@@ -48,14 +44,25 @@ export async function buscadorArea(app: FastifyInstance): Promise<void> {
       handler: (request) => {
         const ctx = contexto(app, request);
         const { term, tipo } = request.body as { term: string; tipo: 'Tienda' | 'Biblioteca' };
-        const vistos = new Set<string>();
+        const consulta = consultaDe(term);
         const lista: Array<{ titulo: string; categoria: string }> = [];
-        for (const r of buscar(ctx, term, tipo === 'Biblioteca')) {
-          if (vistos.has(r.titulo)) continue;
-          vistos.add(r.titulo);
-          lista.push({ titulo: r.titulo, categoria: `${r.item_nombre} · ${r.categoria_nombre}` });
+        if (!consulta) return ok({ lista });
+        const vistos = new Set<string>();
+        const ids: number[] = [];
+        // Titles repeat across products; read matches in small steps until enough distinct ones.
+        const flush = () => {
+          for (const r of filasDe(db, ids.splice(0))) {
+            if (vistos.has(r.titulo) || lista.length === SUGERENCIAS) continue;
+            vistos.add(r.titulo);
+            lista.push({ titulo: r.titulo, categoria: `${r.item_nombre} · ${r.categoria_nombre}` });
+          }
+        };
+        for (const id of coincidencias(db, consulta, filtro(ctx, tipo === 'Biblioteca'))) {
+          ids.push(id);
+          if (ids.length === SUGERENCIAS) flush();
           if (lista.length === SUGERENCIAS) break;
         }
+        flush();
         return ok({ lista });
       },
     },
@@ -65,9 +72,17 @@ export async function buscadorArea(app: FastifyInstance): Promise<void> {
       handler: (request) => {
         const ctx = contexto(app, request);
         const grupos = { musica: [], videos: [], logos: [], estudios: [] } as Record<string, unknown[][]>;
-        for (const r of buscar(ctx, (request.body as { term: string }).term, false)) {
-          const grupo = GRUPOS[r.item_id];
-          if (grupo) grupos[grupo]!.push([r.id, r.titulo, r.portada, r.avance, r.etiqueta_nombre]);
+        const consulta = consultaDe((request.body as { term: string }).term);
+        if (!consulta) return ok(grupos);
+        for (const seccion of filtro(ctx, false).secciones) {
+          const grupo = GRUPOS[seccion];
+          if (!grupo) continue;
+          const ids: number[] = [];
+          for (const id of coincidencias(db, consulta, { secciones: [seccion] })) {
+            ids.push(id);
+            if (ids.length === RESULTADOS_POR_SECCION) break;
+          }
+          for (const r of filasDe(db, ids)) grupos[grupo]!.push([r.id, r.titulo, r.portada, r.avance, r.etiqueta_nombre]);
         }
         return ok(grupos);
       },

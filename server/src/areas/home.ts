@@ -54,17 +54,10 @@ export async function homeArea(app: FastifyInstance): Promise<void> {
       body: conItem(),
       handler: (request) => {
         const { ctx, idItem } = seccion(request, 'productos');
-        // Sales count single purchases and purchases of a package that holds the product.
+        // Sales count single purchases and purchases of a package that holds the product, kept as a
+        // tally by the database so this reads nine rows of an index.
         const rows = db
-          .prepare(
-            `${PRODUCTO_SELECT}
-             WHERE p.item_id = ?
-             ORDER BY p.ventas_previas
-               + (SELECT count(*) FROM consumos c WHERE c.producto_id = p.id)
-               + (SELECT count(*) FROM consumos c JOIN paquete_productos pp ON pp.paquete_id = c.paquete_id
-                  WHERE pp.producto_id = p.id) DESC, p.id
-             LIMIT ?`,
-          )
+          .prepare(`${PRODUCTO_SELECT} WHERE p.item_id = ? ORDER BY p.ventas DESC, p.id LIMIT ?`)
           .all(idItem, MAS_COMPRADOS) as ProductoRow[];
         return ok({ productos: rows.map((r) => productoObjeto(r, ctx.derechos)) });
       },

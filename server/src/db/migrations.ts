@@ -282,4 +282,92 @@ export const MIGRATIONS: readonly string[] = [
   );
   CREATE INDEX descargas_usuario ON descargas(usuario_id, producto_id);
   `,
+  `
+  -- Search: one row per product with its title, author and category, folded for case and accents,
+  -- indexed for prefixes as members type. The section is a token of its own so a search can ask one
+  -- section at a time, in the order the answers list them. Triggers keep it in step with the catalogue.
+  CREATE VIRTUAL TABLE busqueda USING fts5(
+    texto, seccion,
+    tokenize = 'unicode61 remove_diacritics 2',
+    prefix = '1 2 3'
+  );
+  INSERT INTO busqueda (rowid, texto, seccion)
+    SELECT p.id, p.titulo || ' ' || a.etiqueta_nombre || ' ' || c.nombre, 's' || p.item_id
+    FROM productos p JOIN autores a ON a.id = p.autor_id JOIN categorias c ON c.id = p.categoria_id;
+
+  CREATE TRIGGER busqueda_producto_nuevo AFTER INSERT ON productos BEGIN
+    INSERT INTO busqueda (rowid, texto, seccion)
+      SELECT new.id, new.titulo || ' ' || a.etiqueta_nombre || ' ' || c.nombre, 's' || new.item_id
+      FROM autores a, categorias c WHERE a.id = new.autor_id AND c.id = new.categoria_id;
+  END;
+  CREATE TRIGGER busqueda_producto_cambiado AFTER UPDATE OF titulo, autor_id, categoria_id, item_id ON productos BEGIN
+    DELETE FROM busqueda WHERE rowid = old.id;
+    INSERT INTO busqueda (rowid, texto, seccion)
+      SELECT new.id, new.titulo || ' ' || a.etiqueta_nombre || ' ' || c.nombre, 's' || new.item_id
+      FROM autores a, categorias c WHERE a.id = new.autor_id AND c.id = new.categoria_id;
+  END;
+  CREATE TRIGGER busqueda_producto_borrado AFTER DELETE ON productos BEGIN
+    DELETE FROM busqueda WHERE rowid = old.id;
+  END;
+  CREATE TRIGGER busqueda_autor_cambiado AFTER UPDATE OF etiqueta_nombre ON autores BEGIN
+    DELETE FROM busqueda WHERE rowid IN (SELECT id FROM productos WHERE autor_id = new.id);
+    INSERT INTO busqueda (rowid, texto, seccion)
+      SELECT p.id, p.titulo || ' ' || new.etiqueta_nombre || ' ' || c.nombre, 's' || p.item_id
+      FROM productos p JOIN categorias c ON c.id = p.categoria_id WHERE p.autor_id = new.id;
+  END;
+  CREATE TRIGGER busqueda_categoria_cambiada AFTER UPDATE OF nombre ON categorias BEGIN
+    DELETE FROM busqueda WHERE rowid IN (SELECT id FROM productos WHERE categoria_id = new.id);
+    INSERT INTO busqueda (rowid, texto, seccion)
+      SELECT p.id, p.titulo || ' ' || a.etiqueta_nombre || ' ' || new.nombre, 's' || p.item_id
+      FROM productos p JOIN autores a ON a.id = p.autor_id WHERE p.categoria_id = new.id;
+  END;
+
+  -- Best sellers: a kept tally of earlier sales plus purchases alone or in a package, so the strip
+  -- reads nine rows of an index instead of counting sales for every product of the section.
+  ALTER TABLE productos ADD COLUMN ventas INTEGER NOT NULL DEFAULT 0;
+  UPDATE productos SET ventas = ventas_previas
+    + (SELECT count(*) FROM consumos c WHERE c.producto_id = productos.id)
+    + (SELECT count(*) FROM consumos c JOIN paquete_productos pp ON pp.paquete_id = c.paquete_id
+       WHERE pp.producto_id = productos.id);
+  CREATE INDEX productos_mas_vendidos ON productos(item_id, ventas DESC, id);
+
+  CREATE TRIGGER ventas_producto_nuevo AFTER INSERT ON productos BEGIN
+    UPDATE productos SET ventas = new.ventas_previas WHERE id = new.id;
+  END;
+  CREATE TRIGGER ventas_previas_cambiadas AFTER UPDATE OF ventas_previas ON productos BEGIN
+    UPDATE productos SET ventas = ventas + new.ventas_previas - old.ventas_previas WHERE id = new.id;
+  END;
+  CREATE TRIGGER ventas_consumo_nuevo AFTER INSERT ON consumos BEGIN
+    UPDATE productos SET ventas = ventas + 1
+      WHERE id = new.producto_id
+         OR id IN (SELECT producto_id FROM paquete_productos WHERE paquete_id = new.paquete_id);
+  END;
+  CREATE TRIGGER ventas_consumo_borrado AFTER DELETE ON consumos BEGIN
+    UPDATE productos SET ventas = ventas - 1
+      WHERE id = old.producto_id
+         OR id IN (SELECT producto_id FROM paquete_productos WHERE paquete_id = old.paquete_id);
+  END;
+  CREATE TRIGGER ventas_consumo_cambiado AFTER UPDATE OF producto_id, paquete_id ON consumos BEGIN
+    UPDATE productos SET ventas = ventas - 1
+      WHERE id = old.producto_id
+         OR id IN (SELECT producto_id FROM paquete_productos WHERE paquete_id = old.paquete_id);
+    UPDATE productos SET ventas = ventas + 1
+      WHERE id = new.producto_id
+         OR id IN (SELECT producto_id FROM paquete_productos WHERE paquete_id = new.paquete_id);
+  END;
+  CREATE TRIGGER ventas_paquete_con_producto AFTER INSERT ON paquete_productos BEGIN
+    UPDATE productos SET ventas = ventas + (SELECT count(*) FROM consumos WHERE paquete_id = new.paquete_id)
+      WHERE id = new.producto_id;
+  END;
+  CREATE TRIGGER ventas_paquete_sin_producto AFTER DELETE ON paquete_productos BEGIN
+    UPDATE productos SET ventas = ventas - (SELECT count(*) FROM consumos WHERE paquete_id = old.paquete_id)
+      WHERE id = old.producto_id;
+  END;
+  CREATE TRIGGER ventas_paquete_cambiado AFTER UPDATE OF paquete_id, producto_id ON paquete_productos BEGIN
+    UPDATE productos SET ventas = ventas - (SELECT count(*) FROM consumos WHERE paquete_id = old.paquete_id)
+      WHERE id = old.producto_id;
+    UPDATE productos SET ventas = ventas + (SELECT count(*) FROM consumos WHERE paquete_id = new.paquete_id)
+      WHERE id = new.producto_id;
+  END;
+  `,
 ];
