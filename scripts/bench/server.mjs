@@ -27,6 +27,7 @@ export async function startBenchServer() {
   return {
     url,
     password,
+    dataDir,
     async stop() {
       await new Promise((resolve) => {
         child.once('exit', resolve);

@@ -20,7 +20,15 @@ export abstract class DataFiles {
   abstract checkFile(path: string, name: string): Promise<boolean>;
   abstract stat(archivo: string): Promise<FileStat | null>;
   abstract removeFile(path: string, name: string): Promise<boolean>;
+  /**
+   * The names of the files in a folder, read in one pass: many checks in one folder cost one
+   * listing instead of one lookup each. Null when the folder is missing or cannot be read.
+   */
+  abstract listFiles(path: string): Promise<ReadonlySet<string> | null>;
 }
+
+/** Browsers iterate folder handles asynchronously; the DOM typings here do not declare it. */
+type CarpetaIterable = FileSystemDirectoryHandle & { values(): AsyncIterable<FileSystemHandle> };
 
 /** The folder names of a path; anything that could climb out of the data directory is refused. */
 export function segmentos(path: string): string[] {
@@ -97,6 +105,18 @@ export class WebDataFiles extends DataFiles {
     try {
       const file = await (await opfsArchivo(archivo)).getFile();
       return { size: file.size, lastModified: file.lastModified };
+    } catch {
+      return null;
+    }
+  }
+
+  async listFiles(path: string): Promise<ReadonlySet<string> | null> {
+    try {
+      const nombres = new Set<string>();
+      for await (const handle of (await opfsCarpeta(path) as CarpetaIterable).values()) {
+        if (handle.kind === 'file') nombres.add(handle.name);
+      }
+      return nombres;
     } catch {
       return null;
     }

@@ -31,6 +31,7 @@ describe('BibliotecaListPage', () => {
     indicador = { present: vi.fn(async () => undefined), dismiss: vi.fn(async () => true) };
     producto = {
       obtenerMultimediaLocal: vi.fn(async (_tipo: string, id: number) => ({ exitoso: presentes.has(id), mensaje: '', datos: { archivo: `user1/musica/${id}.mp3` } })),
+      revisarArchivosLocales: vi.fn(async (_tipo: string, ids: number[]) => new Map(ids.map((id) => [id, presentes.has(id)]))),
       descargarProducto: vi.fn(async () => descarga),
       deleteLocalFile: vi.fn(async () => true),
     };
@@ -61,7 +62,7 @@ describe('BibliotecaListPage', () => {
     presentes.add(5002);
     await cargar(page);
     expect(estados(page)).toEqual(['noDescargado', 'descargado', 'sinRevisar']);
-    expect(producto.obtenerMultimediaLocal).toHaveBeenCalledTimes(2);
+    expect(producto.revisarArchivosLocales).toHaveBeenCalledWith('MUSICA', [5001, 5002]);
     expect(page.listado()[1].entrada.validacionProducto).toEqual({ existeArchivoLocal: true });
     expect(indicador.dismiss).toHaveBeenCalled();
   });

@@ -1,7 +1,7 @@
 import { Component, DestroyRef, OnInit, inject, signal } from '@angular/core';
 import { IonContent, IonHeader, IonIcon, IonNav, IonSpinner, LoadingController } from '@ionic/angular';
 import { addIcons } from 'ionicons';
-import { cloudDownloadOutline, musicalNotes, playCircleOutline } from 'ionicons/icons';
+import { musicalNotes } from 'ionicons/icons';
 import { Pages } from '../../app/pages';
 import { APP_SETTINGS } from '../../app/settings';
 import { BaseComponent } from '../../components/base/base.component';
@@ -53,7 +53,7 @@ export class BibliotecaListPage extends BaseComponent implements OnInit {
 
   constructor() {
     super();
-    addIcons({ musicalNotes, cloudDownloadOutline, playCircleOutline });
+    addIcons({ musicalNotes });
     const bajas = [
       this.events.subscribe('downloadDidChange', (e) => this.alCambiarDescarga(e)),
       this.events.subscribe('downloadDidEnd', (e) => this.alTerminarDescarga(e)),
@@ -77,7 +77,7 @@ export class BibliotecaListPage extends BaseComponent implements OnInit {
         if (id !== undefined && !this.filas.has(id)) this.filas.set(id, fila);
       }
       this.listado.set(filas);
-      this.revisado = Promise.all(filas.filter((f) => f.entrada.producto).map((f) => this.revisar(f))).then(() => undefined);
+      this.revisado = this.revisarTodas(filas.filter((f) => f.entrada.producto));
     } finally {
       // Dismissed once the checks are under way, not when they end, and never left on screen.
       await mostrado;
@@ -85,10 +85,33 @@ export class BibliotecaListPage extends BaseComponent implements OnInit {
     }
   }
 
-  private async revisar(fila: FilaMusica): Promise<void> {
-    const producto = fila.entrada.producto as ProductoServidor;
-    const presente = await this.existeArchivoLocal(producto);
-    const enCurso = leerDescargaEnCurso(this.store)?.id === producto.id;
+  /**
+   * One listing per type folder answers every row's check at once; should it fail, each row is
+   * checked on its own. Rows are marked as their answers come, whichever way.
+   */
+  private async revisarTodas(filas: FilaMusica[]): Promise<void> {
+    const porTipo = new Map<string, FilaMusica[]>();
+    for (const fila of filas) {
+      const tipo = fila.entrada.producto?.tipo ?? '';
+      const grupo = porTipo.get(tipo) ?? [];
+      grupo.push(fila);
+      porTipo.set(tipo, grupo);
+    }
+    await Promise.all(
+      [...porTipo].map(async ([tipo, grupo]) => {
+        const idDe = (fila: FilaMusica) => fila.entrada.producto?.multimedia?.id;
+        try {
+          const presentes = await this.productoRest.revisarArchivosLocales(tipo, grupo.map(idDe));
+          for (const fila of grupo) this.marcar(fila, presentes.get(idDe(fila)) === true);
+        } catch {
+          await Promise.all(grupo.map(async (fila) => this.marcar(fila, await this.existeArchivoLocal(fila.entrada.producto as ProductoServidor))));
+        }
+      }),
+    );
+  }
+
+  private marcar(fila: FilaMusica, presente: boolean): void {
+    const enCurso = leerDescargaEnCurso(this.store)?.id === fila.entrada.producto?.id;
     fila.entrada.validacionProducto = { existeArchivoLocal: presente && !enCurso };
     fila.aplicar({ tipo: 'revision', presente, enCurso });
     this.updateCurrentDownloads();

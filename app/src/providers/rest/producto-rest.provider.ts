@@ -100,6 +100,22 @@ export class ProductoRestProvider extends BaseRestProvider {
     return { exitoso: presente, mensaje: '', datos: { archivo: data.archivo } };
   }
 
+  /**
+   * Whether each of many files of one type is on the device, from one listing of its folder: a
+   * long list checks all its rows in about the time of one lookup. Ids that cannot name a file,
+   * and every id when nobody is signed in or the type has no folder, count as absent.
+   */
+  async revisarArchivosLocales(tipo: string, idsMultimedia: readonly unknown[]): Promise<Map<unknown, boolean>> {
+    const resultado = new Map<unknown, boolean>(idsMultimedia.map((id) => [id, false]));
+    const muestra = idsMultimedia.find(esIdValido);
+    const data = muestra === undefined ? undefined : await this.obtenerDataLocal(tipo, muestra);
+    if (!data) return resultado;
+    const nombres = await this.files.listFiles(`${data.directorioRaiz}${data.directorio}/`).catch(() => null);
+    if (!nombres) return resultado;
+    for (const id of idsMultimedia) if (esIdValido(id)) resultado.set(id, nombres.has(`${id}${data.extension}`));
+    return resultado;
+  }
+
   /** True when the file was there; its removal is started, not awaited. */
   async deleteLocalFile(tipo: string, idMultimedia: unknown): Promise<boolean> {
     const data = await this.obtenerDataLocal(tipo, idMultimedia);

@@ -39,6 +39,13 @@ export class FakeDataFiles extends DataFiles {
     return this.files.delete(path + name);
   }
 
+  async listFiles(path: string): Promise<ReadonlySet<string> | null> {
+    this.log.push(`ls ${path}`);
+    if (!this.dirs.has(path)) return null;
+    const nombres = [...this.files.keys()].filter((f) => f.startsWith(path) && !f.slice(path.length).includes('/'));
+    return new Set(nombres.map((f) => f.slice(path.length)));
+  }
+
   /** Adds a file and the folders on its way. */
   put(archivo: string, size = 1): void {
     const parts = archivo.split('/');
