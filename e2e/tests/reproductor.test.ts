@@ -81,8 +81,7 @@ describe('playing what the member owns', () => {
 
   beforeAll(async () => {
     const api = await apiAs(suite.server.url, MIEMBRO);
-    // The longest song of an album the member owns: fetched on its own screen, played from the album,
-    // with room for a 20-second step that does not reach its end.
+    // The longest song of an album the member owns, opened from the album, with room for a 20-second step that does not reach its end.
     const segundos = (p: Pista) => {
       const [m, ss] = String(p.cantidadTiempo ?? '0:0').split(':').map(Number);
       return m * 60 + ss;
@@ -116,24 +115,14 @@ describe('playing what the member owns', () => {
     await observarReproduccion(context);
     await signIn(page, suite.server.url, MIEMBRO);
 
-    // Not on the device yet: the player says so, plays nothing and offers no control that would.
+    // Not on the device yet: the player says so and plays nothing until the member downloads it there.
     await abrirAlbum(page, 'musica', cancion.album);
     await filaDePista(page, 'musica', cancion.titulo).getByRole('button', { name: 'Descargar', exact: true }).tap();
-    await shown(reproductor(page).getByText('Esta canción no está en el dispositivo. Descárguela desde la Biblioteca para escucharla.'));
+    await shown(reproductor(page).getByText('Esta canción aún no está en el dispositivo. Descárguela para escucharla.'));
     expect(await reproductor(page).getByRole('button', { name: 'Reproducir' }).isDisabled()).toBe(true);
     expect(await medio(page, 'AUDIO')).toBeNull();
-    await reproductor(page).locator('ion-back-button').tap();
-    await page.locator('ion-tab[tab="musica"] page-detalle-album').locator('ion-back-button').tap();
-
-    // Onto the device from the song's own screen.
-    await page.locator('ion-tab[tab="musica"] page-home').getByRole('button', { name: `Ver ${cancion.titulo}`, exact: true }).first().tap();
-    const detalle = page.locator('ion-tab[tab="musica"] page-producto-detalle');
-    await detalle.getByRole('button', { name: 'Descarga', exact: true }).tap();
+    await reproductor(page).getByRole('button', { name: 'Descargar', exact: true }).tap();
     await expect.poll(() => archivoPresente(page, cancion.archivo), { timeout: 20_000 }).toBe(true);
-    await detalle.locator('ion-back-button').tap();
-
-    await abrirAlbum(page, 'musica', cancion.album);
-    await filaDePista(page, 'musica', cancion.titulo).getByRole('button', { name: 'Reproducir' }).tap();
     await shown(reproductor(page).getByRole('heading', { name: cancion.titulo }));
     await expect.poll(async () => (await medio(page, 'AUDIO'))?.currentTime ?? 0, { timeout: 10_000 }).toBeGreaterThan(0.5);
     await shown(reproductor(page).getByRole('button', { name: 'Pausar' }));

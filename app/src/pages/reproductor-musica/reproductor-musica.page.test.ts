@@ -1,5 +1,5 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { AlertController } from '@ionic/angular';
+import { AlertController, LoadingController } from '@ionic/angular';
 import { AppEvents } from '../../models/events';
 import { ProductoServidor } from '../../models/catalogo';
 import { EventBus } from '../../platform/event-bus';
@@ -8,6 +8,7 @@ import { MediaSources } from '../../platform/media-source';
 import { ProductoRestProvider } from '../../providers/rest/producto-rest.provider';
 import { testProviders } from '../../testing/fakes';
 import { ControlMedio, FakeMediaSession, medioFalso } from '../../testing/medio-falso';
+import { AVISO_NO_INICIA } from '../../components/reproduccion/descarga-medio';
 import { AVISO_NO_SE_REPRODUCE, AVISO_SIN_ARCHIVO, ReproductorMusicaPage } from './reproductor-musica.page';
 
 function cancion(id: number, idMultimedia: number, extra: Partial<ProductoServidor> = {}): ProductoServidor {
@@ -29,7 +30,13 @@ async function microtareas(): Promise<void> {
 
 describe('ReproductorMusicaPage', () => {
   let audio: ControlMedio;
-  let producto: { audio: HTMLMediaElement; idAudioActual: number | undefined; obtenerMultimediaLocal: ReturnType<typeof vi.fn> };
+  let producto: {
+    audio: HTMLMediaElement;
+    idAudioActual: number | undefined;
+    obtenerMultimediaLocal: ReturnType<typeof vi.fn>;
+    descargarProducto: ReturnType<typeof vi.fn>;
+  };
+  let indicadores: string[];
   let media: { setLocalFile: ReturnType<typeof vi.fn> };
   let session: FakeMediaSession;
   let eventos: Array<{ nombre: string; payload: unknown }>;
@@ -49,7 +56,9 @@ describe('ReproductorMusicaPage', () => {
         mensaje: '',
         datos: { archivo: `user5/musica/${id}.mp3` },
       })),
+      descargarProducto: vi.fn(async () => true),
     };
+    indicadores = [];
     media = { setLocalFile: vi.fn(async (el: HTMLMediaElement, archivo: string) => ((el.src = `local:${archivo}`), true)) };
     session = new FakeMediaSession();
     TestBed.configureTestingModule({
@@ -59,6 +68,15 @@ describe('ReproductorMusicaPage', () => {
         { provide: MediaSources, useValue: media },
         { provide: MediaSession, useValue: session },
         { provide: AlertController, useValue: { create: vi.fn() } },
+        {
+          provide: LoadingController,
+          useValue: {
+            create: vi.fn(async ({ message }: { message: string }) => ({
+              present: async () => undefined,
+              dismiss: async () => (indicadores.push(`fuera ${message}`), true),
+            })),
+          },
+        },
       ],
     });
     bus = TestBed.inject(EventBus);
@@ -240,6 +258,8 @@ describe('ReproductorMusicaPage', () => {
     const { page } = await abrir(cancion(3, 815));
     await microtareas();
     expect(page.aviso()).toBe(AVISO_NO_SE_REPRODUCE);
+    expect(page.estado()).toBe('fallido');
+    expect(producto.idAudioActual).toBeUndefined();
     expect(page.reproduciendo()).toBe(false);
     expect(playEvents().at(-1)).toEqual(expect.objectContaining({ paused: true }));
   });
@@ -283,5 +303,35 @@ describe('ReproductorMusicaPage', () => {
     audio.el.pause();
     expect(page.reproduciendo()).toBe(false);
     expect(playEvents()).toHaveLength(publicados);
+  });
+
+  it('a song not on the device downloads when the member asks, and plays once it is complete', async () => {
+    audio.duration = 100;
+    const { page, fixture } = await abrir(cancion(9, 999));
+    expect(producto.descargarProducto).not.toHaveBeenCalled();
+    fixture.detectChanges();
+    (fixture.nativeElement.querySelector('button.descargar') as HTMLButtonElement).click();
+    await microtareas();
+    expect(producto.descargarProducto).toHaveBeenCalledWith('MUSICA', { idProducto: 9, idMultimedia: 999 });
+    expect(indicadores).toEqual(['fuera Descargando...']);
+    expect(page.estado()).toBe('descargando');
+    expect(audio.llamadas).toEqual([]);
+    bus.publish('downloadDidEnd', { value: false, id: 8, percentage: 100 });
+    await microtareas();
+    expect(page.estado()).toBe('descargando');
+    enDispositivo.add(999);
+    bus.publish('downloadDidEnd', { value: false, id: 9, percentage: 100 });
+    await microtareas();
+    expect(page.estado()).toBe('listo');
+    expect(producto.idAudioActual).toBe(999);
+    expect(audio.el.paused).toBe(false);
+  });
+
+  it('a refused download says why and can be asked again', async () => {
+    producto.descargarProducto.mockResolvedValue({ exitoso: false, mensaje: '' });
+    const { page } = await abrir(cancion(9, 999));
+    await page.descargar();
+    expect(page.estado()).toBe('sin-archivo');
+    expect(page.aviso()).toBe(AVISO_NO_INICIA);
   });
 });

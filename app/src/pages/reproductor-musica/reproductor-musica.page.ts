@@ -1,23 +1,25 @@
 import { Component, OnDestroy, OnInit, computed, inject, input, signal } from '@angular/core';
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonIcon, IonRange, IonTitle, IonToolbar } from '@ionic/angular';
+import { IonBackButton, IonButtons, IonContent, IonHeader, IonIcon, IonRange, IonTitle, IonToolbar, LoadingController } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { pause, play, playBack, playForward } from 'ionicons/icons';
 import { APP_SETTINGS } from '../../app/settings';
 import { BaseComponent } from '../../components/base/base.component';
 import { EcualizadorComponent } from '../../components/ecualizador/ecualizador.component';
+import { DescargaMedio } from '../../components/reproduccion/descarga-medio';
 import { ControlesMusica, MandoReproduccion, SALTO_SEGUNDOS } from '../../components/reproduccion/mando-reproduccion';
 import { SondeoReproduccion, moverPosicion } from '../../components/reproduccion/sondeo';
 import { ProductoServidor } from '../../models/catalogo';
+import { KeyValueStore } from '../../platform/key-value-store';
 import { MediaSources } from '../../platform/media-source';
 import { DurationPipe } from '../../pipes/duration/duration.pipe';
 
-export const AVISO_SIN_ARCHIVO = 'Esta canción no está en el dispositivo. Descárguela desde la Biblioteca para escucharla.';
-export const AVISO_NO_SE_ABRE = 'No se pudo abrir el archivo de esta canción. Descárguela de nuevo desde la Biblioteca.';
+export const AVISO_SIN_ARCHIVO = 'Esta canción aún no está en el dispositivo. Descárguela para escucharla.';
+export const AVISO_NO_SE_ABRE = 'No se pudo abrir el archivo de esta canción. Descárguela de nuevo.';
 /** The bar's own picture, for a song without a cover. */
 export const PORTADA_POR_DEFECTO = 'assets/img/biblioteca-play.svg';
-export const AVISO_NO_SE_REPRODUCE = 'No se pudo reproducir esta canción. Descárguela de nuevo desde la Biblioteca.';
+export const AVISO_NO_SE_REPRODUCE = 'No se pudo reproducir esta canción. Descárguela de nuevo.';
 
-type Estado = 'cargando' | 'listo' | 'sin-archivo' | 'fallido';
+type Estado = 'cargando' | 'listo' | 'sin-archivo' | 'descargando' | 'fallido';
 
 /**
  * One owned song from the device, on the app-wide audio element: music goes on after the screen is
@@ -37,6 +39,8 @@ export class ReproductorMusicaPage extends BaseComponent implements OnInit, OnDe
   private readonly audio = this.productoRest.audio;
   private readonly sondeo: SondeoReproduccion;
   private yaMostrada = false;
+  private cerrada = false;
+  private readonly dejarDeEsperar: () => void;
 
   readonly producto = input<ProductoServidor>();
 
@@ -50,6 +54,9 @@ export class ReproductorMusicaPage extends BaseComponent implements OnInit, OnDe
   protected readonly ecualizadorSonando = signal(false);
   protected readonly ecualizadorCiclo = signal(0);
   protected readonly salto = SALTO_SEGUNDOS;
+  readonly descarga = new DescargaMedio(this.productoRest, this.events, inject(KeyValueStore), inject(LoadingController), (aviso) =>
+    this.alFallarDescarga(aviso),
+  );
 
   protected readonly portada = computed(() => {
     const archivo = this.producto()?.obtenerPortada;
@@ -73,6 +80,7 @@ export class ReproductorMusicaPage extends BaseComponent implements OnInit, OnDe
     this.mando.tomarControl(this);
     this.audio.addEventListener?.('error', this.alFallarAudio);
     this.audio.addEventListener?.('pause', this.alPausarseAudio);
+    this.dejarDeEsperar = this.events.subscribe('downloadDidEnd', (e) => this.alTerminarDescarga(e.id));
   }
 
   ngOnInit(): void {
@@ -92,6 +100,9 @@ export class ReproductorMusicaPage extends BaseComponent implements OnInit, OnDe
 
   /** The reactions and polls stay in force: the bar keeps driving the music once the screen is gone. */
   ngOnDestroy(): void {
+    this.cerrada = true;
+    this.descarga.cerrar();
+    this.dejarDeEsperar();
     this.audio.removeEventListener?.('error', this.alFallarAudio);
     this.audio.removeEventListener?.('pause', this.alPausarseAudio);
   }
@@ -129,6 +140,19 @@ export class ReproductorMusicaPage extends BaseComponent implements OnInit, OnDe
     }
   }
 
+  /**
+   * The screen never starts a download by itself; the member may ask for one here, since the
+   * album and purchase lists send a song to its player whether or not it is on the device.
+   */
+  async descargar(): Promise<void> {
+    this.estado.set('descargando');
+    this.aviso.set('');
+    const resultado = await this.descarga.iniciar(this.producto());
+    if (this.cerrada || this.estado() !== 'descargando' || resultado === 'iniciada') return;
+    this.estado.set('sin-archivo');
+    this.aviso.set(resultado);
+  }
+
   reproducir(): void {
     this.reproducirDesdeTabs();
     this.publicarEstado();
@@ -136,7 +160,7 @@ export class ReproductorMusicaPage extends BaseComponent implements OnInit, OnDe
 
   reproducirDesdeTabs(): void {
     const intento = this.audio.play();
-    if (this.estado() !== 'sin-archivo') this.aviso.set('');
+    if (this.estado() === 'listo' || this.estado() === 'fallido') this.aviso.set('');
     this.reproduciendo.set(true);
     this.actualizarEstado();
     this.ecualizadorCiclo.update((c) => c + 1);
@@ -174,6 +198,18 @@ export class ReproductorMusicaPage extends BaseComponent implements OnInit, OnDe
     this.sondeo.detener();
   }
 
+  /** Complete while the member waits on this screen: it plays, as any song loaded here does. */
+  private alTerminarDescarga(id: number): void {
+    if (this.cerrada || id !== this.producto()?.id || this.estado() !== 'descargando') return;
+    void this.cargarProducto();
+  }
+
+  private alFallarDescarga(aviso: string): void {
+    if (this.estado() !== 'descargando') return;
+    this.estado.set('sin-archivo');
+    this.aviso.set(aviso);
+  }
+
   private alTerminarPista(): void {
     this.mostrarDetenido();
     // The bar and the phone would otherwise go on showing a pause control for a song that ended.
@@ -189,8 +225,13 @@ export class ReproductorMusicaPage extends BaseComponent implements OnInit, OnDe
     this.noSeReprodujo(nombre === 'NotAllowedError' ? '' : AVISO_NO_SE_REPRODUCE);
   }
 
+  /** A file the browser cannot play is offered again for download; a refused start only needs a tap. */
   private noSeReprodujo(aviso: string): void {
-    if (this.estado() !== 'sin-archivo') this.aviso.set(aviso);
+    if (aviso && this.estado() === 'listo') {
+      this.estado.set('fallido');
+      this.productoRest.idAudioActual = undefined;
+    }
+    if (this.estado() === 'listo' || this.estado() === 'fallido') this.aviso.set(aviso);
     this.mostrarDetenido();
     this.publicarEstado();
   }

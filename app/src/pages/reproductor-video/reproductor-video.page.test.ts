@@ -13,7 +13,7 @@ import { ProductoRestProvider } from '../../providers/rest/producto-rest.provide
 import { minutosSegundos } from '../../components/reproduccion/sondeo';
 import { testProviders } from '../../testing/fakes';
 import { ControlMedio, FakeMediaSession, medioFalso } from '../../testing/medio-falso';
-import { AVISO_NO_INICIA, AVISO_OTRA_DESCARGA } from './descarga-video';
+import { AVISO_FALLO, AVISO_NO_INICIA, AVISO_OTRA_DESCARGA } from '../../components/reproduccion/descarga-medio';
 import { ReproductorVideoPage } from './reproductor-video.page';
 
 const VIDEO: ProductoServidor = {
@@ -180,7 +180,7 @@ describe('ReproductorVideoPage', () => {
     const { page, fixture } = await abrir();
     bus.publish('downloadDidFail', { id: 40, motivo: 'sin espacio' });
     expect(page.estado()).toBe('sin-archivo');
-    expect(page.aviso()).toBe('No hay espacio suficiente en el dispositivo para este video.');
+    expect(page.aviso()).toBe(AVISO_FALLO['sin espacio']);
     fixture.detectChanges();
     (fixture.nativeElement.querySelector('.reintento button') as HTMLButtonElement).click();
     await microtareas();

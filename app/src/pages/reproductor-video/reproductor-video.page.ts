@@ -5,13 +5,13 @@ import { expand, informationCircleOutline, pause, play, playBack, playForward } 
 import { APP_SETTINGS } from '../../app/settings';
 import { BaseComponent } from '../../components/base/base.component';
 import { HeaderActionsComponent } from '../../components/header-actions/header-actions.component';
+import { DescargaMedio } from '../../components/reproduccion/descarga-medio';
 import { ControlesReproductor, MandoReproduccion, SALTO_SEGUNDOS } from '../../components/reproduccion/mando-reproduccion';
 import { SondeoReproduccion, minutosSegundos, moverPosicion } from '../../components/reproduccion/sondeo';
 import { AppEvents } from '../../models/events';
 import { ProductoServidor } from '../../models/catalogo';
 import { KeyValueStore } from '../../platform/key-value-store';
 import { MediaSources } from '../../platform/media-source';
-import { DescargaVideo } from './descarga-video';
 
 export const AVISO_NO_SE_ABRE = 'No se pudo abrir el archivo de este video. Intente descargarlo de nuevo.';
 export const AVISO_NO_SE_REPRODUCE = 'No se pudo reproducir este video. Intente descargarlo de nuevo.';
@@ -41,7 +41,6 @@ function pedirPantallaCompleta(video: HTMLVideoElement): void {
 export class ReproductorVideoPage extends BaseComponent implements OnInit, AfterViewInit, OnDestroy, ControlesReproductor {
   private readonly media = inject(MediaSources);
   private readonly mando = inject(MandoReproduccion);
-  private readonly loadingCtrl = inject(LoadingController);
   private readonly portadas = `${inject(APP_SETTINGS).publicMediaUrl}portadas/`;
   private readonly videoRef = viewChild.required<ElementRef<HTMLVideoElement>>('video');
   private readonly sondeo: SondeoReproduccion;
@@ -56,7 +55,7 @@ export class ReproductorVideoPage extends BaseComponent implements OnInit, After
   readonly reproduciendo = signal(false);
   readonly estado = signal<Estado>('cargando');
   readonly aviso = signal('');
-  readonly descarga = new DescargaVideo(this.productoRest, this.events, inject(KeyValueStore), (aviso) => this.alFallarDescarga(aviso));
+  readonly descarga = new DescargaMedio(this.productoRest, this.events, inject(KeyValueStore), inject(LoadingController), (aviso) => this.alFallarDescarga(aviso));
   protected readonly salto = SALTO_SEGUNDOS;
   protected readonly mmss = minutosSegundos;
 
@@ -169,18 +168,10 @@ export class ReproductorVideoPage extends BaseComponent implements OnInit, After
     this.pausa();
   }
 
-  /** The indicator goes as soon as the manager answers; the file itself comes with `downloadDidEnd`. */
+  /** The file itself comes later, with `downloadDidEnd`. */
   private async descargar(): Promise<void> {
-    const producto = this.producto();
     this.estado.set('descargando');
-    const loading = await this.loadingCtrl.create({ message: 'Descargando...' });
-    await loading.present();
-    let resultado: Awaited<ReturnType<DescargaVideo['iniciar']>>;
-    try {
-      resultado = await this.descarga.iniciar(producto);
-    } finally {
-      void loading.dismiss();
-    }
+    const resultado = await this.descarga.iniciar(this.producto());
     if (this.cerrada || this.estado() !== 'descargando') return;
     if (resultado !== 'iniciada') {
       this.estado.set('sin-archivo');

@@ -1,4 +1,5 @@
 import { signal } from '@angular/core';
+import { LoadingController } from '@ionic/angular';
 import { AppEvents } from '../../models/events';
 import { LocalKeys } from '../../models/keys';
 import { ProductoServidor } from '../../models/catalogo';
@@ -7,16 +8,16 @@ import { KeyValueStore } from '../../platform/key-value-store';
 import { ProductoRestProvider } from '../../providers/rest/producto-rest.provider';
 
 export const AVISO_OTRA_DESCARGA = 'Hay otra descarga en curso. Intente de nuevo cuando termine.';
-export const AVISO_NO_INICIA = 'No se pudo iniciar la descarga del video. Revise su conexión e intente nuevamente.';
+export const AVISO_NO_INICIA = 'No se pudo iniciar la descarga. Revise su conexión e intente nuevamente.';
 
-const AVISO_FALLO: Record<AppEvents['downloadDidFail']['motivo'], string> = {
-  red: 'Se perdió la conexión y el video no terminó de descargarse. Intente nuevamente.',
-  'sin espacio': 'No hay espacio suficiente en el dispositivo para este video.',
-  servidor: 'El servidor no pudo entregar el video. Intente nuevamente más tarde.',
-  incompleto: 'El video no terminó de descargarse. Intente nuevamente.',
+export const AVISO_FALLO: Record<AppEvents['downloadDidFail']['motivo'], string> = {
+  red: 'Se perdió la conexión y la descarga no terminó. Intente nuevamente.',
+  'sin espacio': 'No hay espacio suficiente en el dispositivo para esta descarga.',
+  servidor: 'El servidor no pudo entregar el archivo. Intente nuevamente más tarde.',
+  incompleto: 'La descarga no terminó. Intente nuevamente.',
 };
 
-/** Videos whose download a video player started and that may still be under way. */
+/** Products whose download a player started and that may still be under way. */
 const iniciadas = new Set<number>();
 
 function registroEnCurso(store: KeyValueStore): { id?: unknown } | null {
@@ -29,10 +30,10 @@ function registroEnCurso(store: KeyValueStore): { id?: unknown } | null {
 }
 
 /**
- * The video player's download of a missing file: how far it got, and in words the member
- * understands why it could not start or did not finish.
+ * A player's download of a missing file: how far it got, and in words the member understands why
+ * it could not start or did not finish.
  */
-export class DescargaVideo {
+export class DescargaMedio {
   /** Percent received, once the server tells the length. */
   readonly porcentaje = signal<number | null>(null);
   private id: number | undefined;
@@ -42,6 +43,7 @@ export class DescargaVideo {
     private readonly productoRest: ProductoRestProvider,
     private readonly events: EventBus,
     private readonly store: KeyValueStore,
+    private readonly loadingCtrl: LoadingController,
     private readonly alFallar: (aviso: string) => void,
   ) {
     this.desuscribir = [
@@ -58,8 +60,21 @@ export class DescargaVideo {
     ];
   }
 
-  /** 'iniciada' while the file is on its way, or what to tell the member. */
+  /**
+   * 'iniciada' while the file is on its way, or what to tell the member. "Descargando..." shows
+   * until the manager answers, which it does as soon as the transfer starts.
+   */
   async iniciar(producto: ProductoServidor | undefined): Promise<'iniciada' | string> {
+    const loading = await this.loadingCtrl.create({ message: 'Descargando...' });
+    await loading.present();
+    try {
+      return await this.pedir(producto);
+    } finally {
+      void loading.dismiss();
+    }
+  }
+
+  private async pedir(producto: ProductoServidor | undefined): Promise<'iniciada' | string> {
     const id = producto?.id;
     if (typeof id !== 'number') return AVISO_NO_INICIA;
     this.id = id;
@@ -72,7 +87,7 @@ export class DescargaVideo {
       iniciadas.add(id);
       return 'iniciada';
     }
-    // One download at a time: this very video may be the one already on its way.
+    // One download at a time: this very product may be the one already on its way.
     const enCurso = registroEnCurso(this.store);
     if (iniciadas.has(id) || enCurso?.id === id) return 'iniciada';
     return enCurso ? AVISO_OTRA_DESCARGA : AVISO_NO_INICIA;
