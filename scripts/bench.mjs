@@ -51,7 +51,7 @@ const kb = (n) => `${(n / 1024).toFixed(1)} KB`;
 const bundle = initialBundle();
 console.log(`Paquete inicial: ${bundle.files} archivos, ${kb(bundle.raw)} sin comprimir, ${kb(bundle.gzip)} gzip (meta: 250 KB gzip)`);
 
-for (const bench of ['shell', 'home', 'download', 'biblioteca']) {
+for (const bench of ['shell', 'home', 'download', 'biblioteca', 'transferencia', 'escala']) {
   const { run } = await import(`./bench/${bench}.mjs`);
   await run({ root, runs: RUNS, median });
 }

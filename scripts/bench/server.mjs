@@ -6,9 +6,12 @@ import { fileURLToPath } from 'node:url';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
 
-/** The reference server on a free port with a throw-away data folder. */
-export async function startBenchServer() {
-  const dataDir = mkdtempSync(join(tmpdir(), 'tienda-bench-data-'));
+/**
+ * The reference server on a free port with a throw-away data folder, or with the given one (which
+ * is then left in place for the caller).
+ */
+export async function startBenchServer(options = {}) {
+  const dataDir = options.dataDir ?? mkdtempSync(join(tmpdir(), 'tienda-bench-data-'));
   const password = 'Demo-2026';
   const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
     cwd: join(root, 'server'),
@@ -33,7 +36,7 @@ export async function startBenchServer() {
         child.once('exit', resolve);
         child.kill('SIGTERM');
       });
-      rmSync(dataDir, { recursive: true, force: true });
+      if (!options.dataDir) rmSync(dataDir, { recursive: true, force: true });
     },
   };
 }
