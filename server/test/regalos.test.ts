@@ -3,16 +3,26 @@ import { MENSAJES_REGALO } from '../src/areas/regalar.ts';
 import { fechaLocal } from '../src/regalos/fechas.ts';
 import { REVISION_MS } from '../src/regalos/entregas.ts';
 import { ejecutarComando } from '../src/staff/comandos.ts';
+import { ITEM, ROL_ESTUDIOS } from '../src/db/demo-catalogo.ts';
+import { compra, miembro, paquete, producto } from './builders.ts';
 import { api, login, startTestServer } from './helpers.ts';
 
 const DIA = 24 * 60 * 60 * 1000;
-const PAGADO = 801;
-const GRATIS = 805;
-const PAQUETE = 301;
 
+/** A giver, a recipient, two who are not active members, and what may or may not be given. */
 async function escenario() {
   let ahora = Date.UTC(2026, 11, 24, 12);
   const server = await startTestServer({}, { reloj: () => ahora });
+  const dador = await miembro(server, { ahora, credito: 1250, primerNombre: 'María' });
+  const destino = await miembro(server, { ahora, roles: [ROL_ESTUDIOS], primerNombre: 'Samuel', primerApellido: 'Ortiz' });
+  const vencido = await miembro(server, { ahora, membresia: 'vencida' });
+  const pendiente = await miembro(server, { ahora, membresia: 'ninguna', estado: 'PENDIENTE' });
+  const pagado = producto(server, { costo: 129 });
+  const gratis = producto(server, { costo: 0 });
+  const album = paquete(server);
+  const estudio = producto(server, { item: ITEM.ESTUDIOS, costo: 199 });
+  const delDador = paquete(server);
+  compra(server, dador, { paquete: delDador });
   const tokens = new Map<string, string>();
   const como = async (userName: string) => {
     if (!tokens.has(userName)) tokens.set(userName, await login(server.app, userName));
@@ -30,6 +40,15 @@ async function escenario() {
     server.db.prepare(`SELECT count(*) FROM consumos WHERE usuario_id = ? AND ${columna} = ?`).pluck().get(usuarioId, id) as number;
   return {
     ...server,
+    dador,
+    destino,
+    vencido,
+    pendiente,
+    PAGADO: pagado.id,
+    GRATIS: gratis.id,
+    PAQUETE: album.id,
+    ESTUDIO: estudio.id,
+    DEL_DADOR: delDador.id,
     como,
     staff,
     posee,
@@ -61,24 +80,24 @@ async function regalar(
 
 describe('what may be given', () => {
   it.each([
-    ['a paid product', PAGADO, true, 'OK'],
-    ['a package', PAQUETE, true, 'OK'],
-    ['a free product', GRATIS, false, MENSAJES_REGALO.gratis],
-    ['an id that is nothing', 999_999, false, MENSAJES_REGALO.noExiste],
-  ])('%s', async (_c, idPaquete, exitoso, mensaje) => {
-    const call = await (await escenario()).como('activo@tienda.test');
-    expect(await call('regalar', { idPaquete })).toMatchObject({ exitoso, mensaje });
+    ['a paid product', 'PAGADO', true, 'OK'],
+    ['a package', 'PAQUETE', true, 'OK'],
+    ['a free product', 'GRATIS', false, MENSAJES_REGALO.gratis],
+    ['an id that is nothing', null, false, MENSAJES_REGALO.noExiste],
+  ] as const)('%s', async (_c, cual, exitoso, mensaje) => {
+    const s = await escenario();
+    const call = await s.como(s.dador.userName);
+    expect(await call('regalar', { idPaquete: cual ? s[cual] : 999_999 })).toMatchObject({ exitoso, mensaje });
   });
 
   it('a study is not given by a member who may not see studies', async () => {
     const s = await escenario();
-    const estudio = s.db.prepare('SELECT id FROM productos WHERE item_id = 10 AND costo_centavos > 0 LIMIT 1').pluck().get() as number;
-    expect((await (await s.como('activo@tienda.test'))('regalar', { idPaquete: estudio })).exitoso).toBe(false);
-    expect((await (await s.como('pastor@tienda.test'))('regalar', { idPaquete: estudio })).exitoso).toBe(true);
+    expect((await (await s.como(s.dador.userName))('regalar', { idPaquete: s.ESTUDIO })).exitoso).toBe(false);
+    expect((await (await s.como(s.destino.userName))('regalar', { idPaquete: s.ESTUDIO })).exitoso).toBe(true);
   });
 
   it('product and package ids never meet, so one id names one thing', async () => {
-    const { db } = await escenario();
+    const { db, PAGADO, PAQUETE } = await escenario();
     expect(db.prepare('SELECT count(*) FROM productos p JOIN paquetes k ON k.id = p.id').pluck().get()).toBe(0);
     const producto = db.prepare('SELECT * FROM productos WHERE id = ?').get(PAGADO) as Record<string, unknown>;
     expect(() =>
@@ -92,28 +111,32 @@ describe('what may be given', () => {
 describe('the gift data', () => {
   it('an active member is shown with photo, name and membership', async () => {
     const s = await escenario();
-    const call = await s.como('activo@tienda.test');
-    const r = await call('regalar?confirmarDatos', { idPaquete: PAGADO, regalo: datos(' Pastor@Tienda.test ') });
+    const { PAGADO } = s;
+    const call = await s.como(s.dador.userName);
+    const gritado = ` ${s.destino.userName.replace(/^m/, 'M').replace('@p', '@P')} `;
+    const r = await call('regalar?confirmarDatos', { idPaquete: PAGADO, regalo: datos(gritado) });
     expect(r.datos).toMatchObject({
       isUser: true,
       id: PAGADO,
-      regalo: { destinatario: 'Pastor@Tienda.test', remitente: 'María', mensaje: 'Con cariño' },
+      regalo: { destinatario: gritado.trim(), remitente: 'María', mensaje: 'Con cariño' },
       titulo: expect.any(String),
       autor: expect.any(String),
       portada: `portada-${PAGADO}.png`,
-      fotoUsuario: s.db.prepare('SELECT url_foto FROM personas WHERE id = 1002').pluck().get(),
+      fotoUsuario: s.db.prepare('SELECT url_foto FROM personas WHERE id = ?').pluck().get(s.destino.personaId),
       nombreUsuario: 'Samuel Ortiz',
       membresiaUsuario: 'Membresía Anual',
     });
   });
 
   it.each([
-    ['someone who is not a member', 'nadie@ejemplo.org'],
-    ['a member whose membership ended', 'vencido@tienda.test'],
-    ['a registration not yet approved', 'pendiente@tienda.test'],
-  ])('%s is not an active member, and nothing of them is told', async (_c, correo) => {
-    const call = await (await escenario()).como('activo@tienda.test');
-    const r = await call('regalar?confirmarDatos', { idPaquete: PAQUETE, regalo: datos(correo, { mensaje: '' }) });
+    ['someone who is not a member', null],
+    ['a member whose membership ended', 'vencido'],
+    ['a registration not yet approved', 'pendiente'],
+  ] as const)('%s is not an active member, and nothing of them is told', async (_c, quien) => {
+    const s = await escenario();
+    const call = await s.como(s.dador.userName);
+    const correo = quien ? s[quien].userName : 'nadie@ejemplo.org';
+    const r = await call('regalar?confirmarDatos', { idPaquete: s.PAQUETE, regalo: datos(correo, { mensaje: '' }) });
     expect(r.datos).toMatchObject({ isUser: false, fotoUsuario: '', nombreUsuario: '', membresiaUsuario: '', regalo: { mensaje: '' } });
   });
 
@@ -123,16 +146,18 @@ describe('the gift data', () => {
     ['no sender', { remitente: '' }, MENSAJES_REGALO.faltaRemitente],
     ['a message too long', { mensaje: 'á'.repeat(201) }, MENSAJES_REGALO.mensajeLargo],
   ])('refuses %s', async (_c, cambio, mensaje) => {
-    const call = await (await escenario()).como('activo@tienda.test');
-    expect(await call('regalar?confirmarDatos', { idPaquete: PAGADO, regalo: datos('pastor@tienda.test', cambio) })).toMatchObject({
+    const s = await escenario();
+    const call = await s.como(s.dador.userName);
+    expect(await call('regalar?confirmarDatos', { idPaquete: s.PAGADO, regalo: datos(s.destino.userName, cambio) })).toMatchObject({
       exitoso: false,
       mensaje,
     });
   });
 
   it('refuses what the recipient already owns, alone or in a package', async () => {
-    const call = await (await escenario()).como('pastor@tienda.test');
-    expect(await call('regalar?confirmarDatos', { idPaquete: 302, regalo: datos('activo@tienda.test') })).toMatchObject({
+    const s = await escenario();
+    const call = await s.como(s.destino.userName);
+    expect(await call('regalar?confirmarDatos', { idPaquete: s.DEL_DADOR, regalo: datos(s.dador.userName) })).toMatchObject({
       exitoso: false,
       mensaje: MENSAJES_REGALO.propio,
     });
@@ -142,9 +167,9 @@ describe('the gift data', () => {
 describe('delivery dates', () => {
   it('from today to 31 December ten years ahead', async () => {
     const s = await escenario();
-    const call = await s.como('activo@tienda.test');
+    const call = await s.como(s.dador.userName);
     const pago = (fechaEntrega: string, tipo = 'FECHA') =>
-      call('regalar?metodoPago', { idPaquete: PAGADO, fechaEntrega, regalo: { ...datos('nadie@ejemplo.org'), tipo } });
+      call('regalar?metodoPago', { idPaquete: s.PAGADO, fechaEntrega, regalo: { ...datos('nadie@ejemplo.org'), tipo } });
     expect((await pago(s.hoy())).exitoso).toBe(true);
     expect((await pago('2036-12-31')).exitoso).toBe(true);
     expect(await pago('2037-01-01')).toMatchObject({ exitoso: false, mensaje: `${MENSAJES_REGALO.fechaFuera}2036` });
@@ -159,48 +184,54 @@ describe('delivery dates', () => {
 describe('bank deposit and delivery', () => {
   it('a gift now is in the recipient library once the staff marks its deposit received', async () => {
     const s = await escenario();
-    const call = await s.como('activo@tienda.test');
-    const id = await regalar(call, PAGADO, 'pastor@tienda.test', 'AHORA', s.hoy());
+    const { PAGADO, PAQUETE } = s;
+    const destino = s.destino.id;
+    const call = await s.como(s.dador.userName);
+    const id = await regalar(call, PAGADO, s.destino.userName, 'AHORA', s.hoy());
     // Asking again does not make a second request.
     expect((await call('regalar?depositoBancario', { regalo: { id } })).exitoso).toBe(true);
 
     const lista = await s.staff('depositos');
     expect(lista.codigo).toBe(0);
     expect(lista.salida.split('\n').filter((l) => l.startsWith(`${id}\t`))).toHaveLength(1);
-    expect(lista.salida).toContain('pastor@tienda.test');
-    expect(s.posee(502, 'producto_id', PAGADO)).toBe(0);
+    expect(lista.salida).toContain(s.destino.userName);
+    expect(s.posee(destino, 'producto_id', PAGADO)).toBe(0);
 
     const marcado = await s.staff('deposito-recibido', String(id));
     expect(marcado).toMatchObject({ codigo: 0 });
-    expect(marcado.salida).toMatch(/ya está en la biblioteca de pastor@tienda\.test/);
-    expect(s.posee(502, 'producto_id', PAGADO)).toBe(1);
-    const pastor = await s.como('pastor@tienda.test');
-    expect((await pastor('producto?detalleProducto=', { idProducto: PAGADO })).datos.producto.validacionProducto).toMatchObject({
+    expect(marcado.salida).toContain(`ya está en la biblioteca de ${s.destino.userName}`);
+    expect(s.posee(destino, 'producto_id', PAGADO)).toBe(1);
+    const recibe = await s.como(s.destino.userName);
+    expect((await recibe('producto?detalleProducto=', { idProducto: PAGADO })).datos.producto.validacionProducto).toMatchObject({
       accion: 'GRATIS',
       descripcion: 'Ya está en tu biblioteca',
     });
     expect((await s.staff('depositos')).salida).toBe('No hay depósitos pendientes.');
     expect((await s.staff('deposito-recibido', String(id))).salida).toMatch(/ya estaba marcado/);
     expect(await call('regalar?depositoBancario', { regalo: { id } })).toMatchObject({ exitoso: true, mensaje: MENSAJES_REGALO.yaPagado });
-    expect(s.posee(502, 'producto_id', PAGADO)).toBe(1);
+    expect(s.posee(destino, 'producto_id', PAGADO)).toBe(1);
   });
 
   it('a gift for a later date waits for its day', async () => {
     const s = await escenario();
-    const call = await s.como('activo@tienda.test');
-    const id = await regalar(call, PAQUETE, 'pastor@tienda.test', 'FECHA', fechaLocal(Date.UTC(2026, 11, 24, 12) + 3 * DIA));
-    expect((await s.staff('deposito-recibido', String(id))).salida).toMatch(/se entregará a pastor@tienda\.test el /);
+    const { PAGADO, PAQUETE } = s;
+    const destino = s.destino.id;
+    const call = await s.como(s.dador.userName);
+    const id = await regalar(call, PAQUETE, s.destino.userName, 'FECHA', fechaLocal(Date.UTC(2026, 11, 24, 12) + 3 * DIA));
+    expect((await s.staff('deposito-recibido', String(id))).salida).toContain(`se entregará a ${s.destino.userName} el `);
     s.avanzar(2 * DIA);
     await call('credito');
-    expect(s.posee(502, 'paquete_id', PAQUETE)).toBe(0);
+    expect(s.posee(destino, 'paquete_id', PAQUETE)).toBe(0);
     s.avanzar(DIA);
     await call('credito');
-    expect(s.posee(502, 'paquete_id', PAQUETE)).toBe(1);
+    expect(s.posee(destino, 'paquete_id', PAQUETE)).toBe(1);
   });
 
   it('a recipient who is not a member gets the gift on joining with that address', async () => {
     const s = await escenario();
-    const call = await s.como('activo@tienda.test');
+    const { PAGADO, PAQUETE } = s;
+    const destino = s.destino.id;
+    const call = await s.como(s.dador.userName);
     const id = await regalar(call, PAGADO, 'Nueva@Ejemplo.org', 'AHORA', s.hoy());
     expect((await s.staff('deposito-recibido', String(id))).salida).toMatch(/aún no es miembro/);
     // Joining: a registration approved with that address.
@@ -215,9 +246,9 @@ describe('bank deposit and delivery', () => {
 
   it("a member cannot ask to pay another member's gift", async () => {
     const s = await escenario();
-    const id = await regalar(await s.como('activo@tienda.test'), PAGADO, 'nadie@ejemplo.org', 'AHORA', s.hoy());
-    const pastor = await s.como('pastor@tienda.test');
-    expect(await pastor('regalar?depositoBancario', { regalo: { id } })).toMatchObject({ exitoso: false, mensaje: MENSAJES_REGALO.regaloNoExiste });
+    const id = await regalar(await s.como(s.dador.userName), s.PAGADO, 'nadie@ejemplo.org', 'AHORA', s.hoy());
+    const otro = await s.como(s.destino.userName);
+    expect(await otro('regalar?depositoBancario', { regalo: { id } })).toMatchObject({ exitoso: false, mensaje: MENSAJES_REGALO.regaloNoExiste });
   });
 });
 
@@ -230,8 +261,8 @@ describe('staff command line', () => {
     expect(cupones).toHaveLength(3);
     expect(new Set(cupones).size).toBe(3);
     for (const c of cupones) expect(c).toMatch(/^TL(-[2-9A-HJKMNP-Z]{5}){5}$/);
-    const call = await s.como('activo@tienda.test');
-    const body = { userName: 'pastor@tienda.test', codigo: cupones[0]! };
+    const call = await s.como(s.dador.userName);
+    const body = { userName: s.destino.userName, codigo: cupones[0]! };
     expect((await call('credito?confirmarCupon', body)).datos).toMatchObject({ cuponValido: true, precio: 12.5 });
     expect((await call('credito?acreditarCupon', body)).exitoso).toBe(true);
     expect((await call('credito?acreditarCupon', body)).exitoso).toBe(false);
