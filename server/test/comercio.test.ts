@@ -2,11 +2,14 @@ import { describe, expect, it } from 'vitest';
 import { MENSAJES_CARRITO } from '../src/areas/carrito.ts';
 import { MENSAJES_CREDITO } from '../src/areas/credito.ts';
 import { GRUPO_PAQUETES } from '../src/areas/lista-deseo.ts';
+import { ITEM } from '../src/db/demo-catalogo.ts';
+import { compra, enCarrito, miembro, paquete, producto, type MiembroOpciones } from './builders.ts';
 import { api, expectCleanFailure, login, startTestServer } from './helpers.ts';
 
-async function as(userName: string) {
+async function as(userName: string | MiembroOpciones) {
   const server = await startTestServer();
-  const token = await login(server.app, userName);
+  const built = typeof userName === 'string' ? null : await miembro(server, userName);
+  const token = await login(server.app, built?.userName ?? (userName as string));
   const call = async (path: string, body: object = {}, headers: Record<string, string> = {}) =>
     (
       await server.app.inject({
@@ -17,12 +20,7 @@ async function as(userName: string) {
       })
     ).json();
   const one = (sql: string, ...args: unknown[]) => server.db.prepare(sql).pluck().get(...args) as number;
-  return { ...server, token, call, one };
-}
-
-/** Only a member whose membership holds may buy: these cases lend one to a member whose has ended. */
-function renovar(db: import('better-sqlite3').Database, userName: string) {
-  db.prepare('UPDATE usuarios SET membresia_vence = ? WHERE user_name = ?').run(Date.now() + 24 * 60 * 60 * 1000, userName);
+  return { ...server, yo: built!, token, call, one };
 }
 
 /** Everything a payment may touch, to prove a refusal touched nothing. */
@@ -48,38 +46,52 @@ describe('carrito', () => {
   });
 
   it('adds products and packages once, and says so on a repeat', async () => {
-    const { call, db } = await as('vencido@tienda.test');
-    renovar(db, 'vencido@tienda.test');
-    const add = (tipo: string, id: number) => call('carrito?agregarCarrito', { tipo, id, accionPadre: 'COMPRA', accion: 'DESCARGA' });
-    expect(await add('PRODUCTO', 801)).toMatchObject({ exitoso: true, mensaje: MENSAJES_CARRITO.agregado });
-    expect(await add('PAQUETE', 305)).toMatchObject({ exitoso: true, mensaje: MENSAJES_CARRITO.paqueteAgregado });
-    expect(await add('PRODUCTO', 801)).toMatchObject({ exitoso: true, mensaje: MENSAJES_CARRITO.yaEnCarrito });
-    const { registrosCarrito } = (await call('carrito')).datos;
+    const s = await as({});
+    const cancion = producto(s);
+    const album = paquete(s);
+    const add = (tipo: string, id: number) => s.call('carrito?agregarCarrito', { tipo, id, accionPadre: 'COMPRA', accion: 'DESCARGA' });
+    expect(await add('PRODUCTO', cancion.id)).toMatchObject({ exitoso: true, mensaje: MENSAJES_CARRITO.agregado });
+    expect(await add('PAQUETE', album.id)).toMatchObject({ exitoso: true, mensaje: MENSAJES_CARRITO.paqueteAgregado });
+    expect(await add('PRODUCTO', cancion.id)).toMatchObject({ exitoso: true, mensaje: MENSAJES_CARRITO.yaEnCarrito });
+    const { registrosCarrito } = (await s.call('carrito')).datos;
     expect(registrosCarrito.map((e: any) => [e.producto?.id ?? null, e.paquete?.id ?? null])).toEqual([
-      [801, null],
-      [null, 305],
+      [cancion.id, null],
+      [null, album.id],
     ]);
   });
 
   it.each([
-    ['an owned product', 'PRODUCTO', 'SELECT producto_id FROM consumos WHERE usuario_id = 501 AND producto_id IS NOT NULL', MENSAJES_CARRITO.propio],
-    ['an owned package', 'PAQUETE', 'SELECT paquete_id FROM consumos WHERE usuario_id = 501 AND paquete_id IS NOT NULL', MENSAJES_CARRITO.paquetePropio],
-    ['a free product', 'PRODUCTO', 'SELECT id FROM productos WHERE costo_centavos = 0', MENSAJES_CARRITO.gratis],
-    ['an unknown product', 'PRODUCTO', 'SELECT 99999', MENSAJES_CARRITO.productoNoExiste],
-    ['a study without the role', 'PRODUCTO', 'SELECT id FROM productos WHERE item_id = 10 AND costo_centavos > 0', /estudios/],
-  ])('refuses %s and leaves the cart as it was', async (_c, tipo, sql, mensaje) => {
-    const { call, one, db } = await as('activo@tienda.test');
+    ['an owned product', 'PRODUCTO', 'propio', MENSAJES_CARRITO.propio],
+    ['an owned package', 'PAQUETE', 'paquetePropio', MENSAJES_CARRITO.paquetePropio],
+    ['a free product', 'PRODUCTO', 'gratis', MENSAJES_CARRITO.gratis],
+    ['an unknown product', 'PRODUCTO', null, MENSAJES_CARRITO.productoNoExiste],
+    ['a study without the role', 'PRODUCTO', 'estudio', /estudios/],
+  ] as const)('refuses %s and leaves the cart as it was', async (_c, tipo, cual, mensaje) => {
+    const s = await as({ credito: 1250 });
+    const ids = {
+      propio: producto(s).id,
+      paquetePropio: paquete(s).id,
+      gratis: producto(s, { costo: 0 }).id,
+      estudio: producto(s, { item: ITEM.ESTUDIOS, costo: 199 }).id,
+    };
+    compra(s, s.yo, { producto: ids.propio });
+    compra(s, s.yo, { paquete: ids.paquetePropio });
+    enCarrito(s, s.yo, { producto: producto(s).id });
+    const { call, db } = s;
     const before = snapshot(db);
-    const res = await call('carrito?agregarCarrito', { tipo, id: one(sql), accionPadre: 'COMPRA', accion: 'DESCARGA' });
+    const res = await call('carrito?agregarCarrito', { tipo, id: cual ? ids[cual] : 99999, accionPadre: 'COMPRA', accion: 'DESCARGA' });
     expect(res.exitoso).toBe(false);
     expect(res.mensaje).toMatch(mensaje);
     expect(snapshot(db)).toEqual(before);
   });
 
   it('removes only the member’s own entries', async () => {
-    const { call, app, one } = await as('activo@tienda.test');
-    const mine = one('SELECT id FROM carrito WHERE usuario_id = 501 ORDER BY id');
-    const other = await login(app, 'vencido@tienda.test');
+    const s = await as({});
+    const { call, app, one } = s;
+    enCarrito(s, s.yo, { producto: producto(s) });
+    enCarrito(s, s.yo, { paquete: paquete(s) });
+    const mine = one('SELECT id FROM carrito WHERE usuario_id = ? ORDER BY id', s.yo.id);
+    const other = await login(app, (await miembro(s)).userName);
     expect((await api(app, 'carrito?eliminarCarrito', { id: mine }, other)).json()).toMatchObject({
       exitoso: false,
       mensaje: MENSAJES_CARRITO.noEncontrado,
@@ -101,12 +113,14 @@ describe('listaDeseo', () => {
   });
 
   it('adds, repeats harmlessly and removes', async () => {
-    const { call } = await as('vencido@tienda.test');
-    expect((await call('listaDeseo?agregar', { tipo: 'PAQUETE', id: 309 })).mensaje).toBe('Agregado a tu lista de deseos');
-    expect((await call('listaDeseo?agregar', { tipo: 'PAQUETE', id: 309 })).exitoso).toBe(true);
+    const s = await as({ membresia: 'vencida' });
+    const { call } = s;
+    const id = paquete(s).id;
+    expect((await call('listaDeseo?agregar', { tipo: 'PAQUETE', id })).mensaje).toBe('Agregado a tu lista de deseos');
+    expect((await call('listaDeseo?agregar', { tipo: 'PAQUETE', id })).exitoso).toBe(true);
     expect((await call('listaDeseo?numeroProductos')).datos).toEqual({ cantidad: 1 });
-    expect((await call('listaDeseo?eliminar', { tipo: 'PAQUETE', id: 309 })).exitoso).toBe(true);
-    expect((await call('listaDeseo?eliminar', { tipo: 'PAQUETE', id: 309 })).exitoso).toBe(false);
+    expect((await call('listaDeseo?eliminar', { tipo: 'PAQUETE', id })).exitoso).toBe(true);
+    expect((await call('listaDeseo?eliminar', { tipo: 'PAQUETE', id })).exitoso).toBe(false);
     expect((await call('listaDeseo')).datos).toEqual({ registros: [] });
   });
 });
@@ -139,7 +153,10 @@ describe('credito', () => {
 
 describe('credito?pagarCarrito', () => {
   it('pays the whole cart exactly, moves it to the library and empties it', async () => {
-    const { call, one } = await as('activo@tienda.test');
+    const s = await as({ credito: 1250 });
+    const { call, one } = s;
+    enCarrito(s, s.yo, { producto: producto(s, { costo: 129 }) });
+    enCarrito(s, s.yo, { producto: producto(s, { tipo: 'VIDEO', costo: 499 }) });
     const entries = (await call('carrito')).datos.registrosCarrito;
     const totalCents = entries.reduce((t: number, e: any) => t + Math.round((e.producto ?? e.paquete).costo * 100), 0);
 
@@ -153,17 +170,16 @@ describe('credito?pagarCarrito', () => {
     const last = (await call('credito?historial')).datos.pagos[0];
     expect(last).toMatchObject({ tipoCompra: 'PRODUCTO_PAQUETE', total: totalCents / 100 });
     for (const e of entries) {
-      expect(one('SELECT count(*) FROM consumos WHERE usuario_id = 501 AND producto_id = ?', e.producto.id)).toBe(1);
+      expect(one('SELECT count(*) FROM consumos WHERE usuario_id = ? AND producto_id = ?', s.yo.id, e.producto.id)).toBe(1);
     }
   });
 
   it('keeps cents exact over prices that drift as floats', async () => {
-    const { call, db } = await as('pastor@tienda.test');
+    const s = await as({ credito: 4000 });
+    const { call } = s;
     // 0.1 + 0.2 style sums: three prices whose float sum is not exact.
-    db.prepare('UPDATE productos SET costo_centavos = ? WHERE id = ?').run(10, 801);
-    db.prepare('UPDATE productos SET costo_centavos = ? WHERE id = ?').run(20, 802);
-    db.prepare('UPDATE productos SET costo_centavos = ? WHERE id = ?').run(70, 803);
-    for (const id of [801, 802, 803]) await call('carrito?agregarCarrito', { tipo: 'PRODUCTO', id, accionPadre: 'COMPRA', accion: 'DESCARGA' });
+    const ids = [10, 20, 70].map((costo) => producto(s, { costo }).id);
+    for (const id of ids) await call('carrito?agregarCarrito', { tipo: 'PRODUCTO', id, accionPadre: 'COMPRA', accion: 'DESCARGA' });
     expect((await call('credito?pagarCarrito')).exitoso).toBe(true);
     expect((await call('credito')).datos.credito).toBe(39);
   });
@@ -179,17 +195,21 @@ describe('credito?pagarCarrito', () => {
   });
 
   it('pays once when the same cart is paid many times at once, and a coupon credits once', async () => {
-    const { call, one } = await as('activo@tienda.test');
+    const s = await as({ credito: 1250 });
+    const { call, one } = s;
+    enCarrito(s, s.yo, { producto: producto(s) });
+    enCarrito(s, s.yo, { paquete: paquete(s) });
     const saldo = (await call('credito')).datos.credito;
     const pagos = await Promise.all(Array.from({ length: 8 }, () => call('credito?pagarCarrito')));
     expect(pagos.filter((r) => r.exitoso)).toHaveLength(1);
     expect(pagos.filter((r) => !r.exitoso).every((r) => r.mensaje === MENSAJES_CREDITO.carritoVacio)).toBe(true);
     const pagado = pagos.find((r) => r.exitoso).datos.total;
     expect((await call('credito')).datos.credito).toBe(Math.round((saldo - pagado) * 100) / 100);
-    expect(one("SELECT count(*) FROM movimientos WHERE usuario_id = 501 AND tipo_compra = 'PRODUCTO_PAQUETE'")).toBe(2);
+    expect(one("SELECT count(*) FROM movimientos WHERE usuario_id = ? AND tipo_compra = 'PRODUCTO_PAQUETE'", s.yo.id)).toBe(1);
 
+    const otros = [await miembro(s), await miembro(s, { membresia: 'vencida' })];
     const recargas = await Promise.all(
-      ['activo@tienda.test', 'pastor@tienda.test', 'vencido@tienda.test'].map((userName) =>
+      [s.yo, ...otros].map(({ userName }) =>
         call('credito?acreditarCupon', { userName, codigo: 'RECARGA-50' }),
       ),
     );
@@ -198,23 +218,26 @@ describe('credito?pagarCarrito', () => {
   });
 
   it('replays the first answer for a repeated Idempotency-Key', async () => {
-    const { call } = await as('activo@tienda.test');
+    const s = await as({ credito: 1250 });
+    const { call } = s;
+    enCarrito(s, s.yo, { producto: producto(s) });
     const key = { 'idempotency-key': 'pago-0001-abcd' };
     const first = await call('credito?pagarCarrito', {}, key);
     const balance = (await call('credito')).datos.credito;
-    await call('carrito?agregarCarrito', { tipo: 'PRODUCTO', id: 802, accionPadre: 'COMPRA', accion: 'DESCARGA' });
+    await call('carrito?agregarCarrito', { tipo: 'PRODUCTO', id: producto(s).id, accionPadre: 'COMPRA', accion: 'DESCARGA' });
     expect(await call('credito?pagarCarrito', {}, key)).toEqual(first);
     expect((await call('credito')).datos.credito).toBe(balance);
     expect((await call('carrito?datosCarrito')).datos.cantidad).toBe(1);
   });
 
   it.each([
-    ['an empty cart', 'pastor@tienda.test', [] as Array<[string, number]>, MENSAJES_CREDITO.carritoVacio],
-    ['a balance too small', 'vencido@tienda.test', [['PAQUETE', 306], ['PRODUCTO', 850]] as Array<[string, number]>, MENSAJES_CREDITO.saldoInsuficiente],
-  ])('refuses %s and changes nothing', async (_c, userName, items, mensaje) => {
-    const { call, db } = await as(userName);
-    renovar(db, userName);
-    for (const [tipo, id] of items) {
+    ['an empty cart', 4000, [] as Array<['PRODUCTO' | 'PAQUETE', number]>, MENSAJES_CREDITO.carritoVacio],
+    ['a balance too small', 500, [['PAQUETE', 399], ['PRODUCTO', 199]] as Array<['PRODUCTO' | 'PAQUETE', number]>, MENSAJES_CREDITO.saldoInsuficiente],
+  ])('refuses %s and changes nothing', async (_c, credito, items, mensaje) => {
+    const s = await as({ credito });
+    const { call, db } = s;
+    for (const [tipo, costo] of items) {
+      const id = tipo === 'PAQUETE' ? paquete(s, { costo }).id : producto(s, { costo }).id;
       expect((await call('carrito?agregarCarrito', { tipo, id, accionPadre: 'COMPRA', accion: 'DESCARGA' })).exitoso).toBe(true);
     }
     const balance = (await call('credito')).datos.credito;
