@@ -109,6 +109,8 @@ export interface ProductoOpciones {
   /** Whether it has a preview; music and videos have one unless told. */
   avance?: boolean;
   segundos?: number;
+  /** Sales before the store's own records, which order best sellers and related products. */
+  ventas?: number;
 }
 
 export interface ProductoConstruido {
@@ -134,11 +136,11 @@ export function producto(s: Servidor, o: ProductoOpciones = {}): ProductoConstru
   s.db
     .prepare(
       `INSERT INTO productos (id, item_id, categoria_id, autor_id, multimedia_id, tipo, titulo, descripcion,
-         costo_centavos, fecha, portada, avance, cantidad_tiempo, duracion)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, '2026-01-15', ?, ?, ?, ?)`,
+         costo_centavos, fecha, portada, avance, cantidad_tiempo, duracion, ventas_previas)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, '2026-01-15', ?, ?, ?, ?, ?)`,
     )
     .run(id, item, categoria, autor, multimediaId, tipo, titulo, `Descripción de ${titulo}.`, o.costo ?? 99, `portada-${id}.png`, avance,
-      tipo === 'LOGOTIPO' ? '4 imágenes' : mmss, tipo === 'LOGOTIPO' ? 'Imágenes PNG' : mmss);
+      tipo === 'LOGOTIPO' ? '4 imágenes' : mmss, tipo === 'LOGOTIPO' ? 'Imágenes PNG' : mmss, o.ventas ?? 0);
   return { id, multimediaId, item, categoria, titulo, tipo };
 }
 
@@ -148,6 +150,8 @@ export interface PaqueteOpciones {
   costo?: number;
   titulo?: string;
   item?: number;
+  /** Stores the tracks last first. */
+  alReves?: boolean;
 }
 
 export interface PaqueteConstruido {
@@ -165,7 +169,11 @@ export function paquete(s: Servidor, o: PaqueteOpciones = {}): PaqueteConstruido
   s.db
     .prepare('INSERT INTO paquetes (id, item_id, titulo, descripcion, portada, fecha, costo_centavos) VALUES (?, ?, ?, ?, ?, ?, ?)')
     .run(id, item, titulo, `Descripción de ${titulo}.`, `paquete-${id}.png`, '2026-01-15', o.costo ?? 299);
-  pistas.forEach((p, i) => s.db.prepare('INSERT INTO paquete_productos (paquete_id, producto_id, correlativo) VALUES (?, ?, ?)').run(id, p.id, i + 1));
+  const filas = pistas.map((p, i) => [p.id, i + 1] as const);
+  // Uploads often store the last track first; whatever reads them then has to sort by correlativo.
+  for (const [pid, n] of o.alReves ? filas.reverse() : filas) {
+    s.db.prepare('INSERT INTO paquete_productos (paquete_id, producto_id, correlativo) VALUES (?, ?, ?)').run(id, pid, n);
+  }
   return { id, titulo, item, pistas };
 }
 

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { CATEGORIAS_POR_PAGINA, PRODUCTOS_POR_PAGINA } from '../src/areas/home.ts';
 import { MENSAJE_ESTUDIOS } from '../src/catalogo/contexto.ts';
+import { compra, miembro, paquete, producto } from './builders.ts';
 import { api, expectCleanFailure, login, startTestServer } from './helpers.ts';
 
 const SECCIONES = [9, 8, 7, 10];
@@ -85,9 +86,10 @@ describe('home', () => {
   });
 
   it('pages a category by offset', async () => {
-    const { call } = await signedIn();
-    const first = (await call('home?obtenerProductos', { idItem: 9, idCategoria: 901 })).datos.productos;
-    const second = (await call('home?obtenerProductos', { idItem: 9, idCategoria: 901, start: 3 })).datos.productos;
+    const s = await signedIn();
+    const { categoria, item } = Array.from({ length: PRODUCTOS_POR_PAGINA + 3 }, () => producto(s))[0]!;
+    const first = (await s.call('home?obtenerProductos', { idItem: item, idCategoria: categoria })).datos.productos;
+    const second = (await s.call('home?obtenerProductos', { idItem: item, idCategoria: categoria, start: 3 })).datos.productos;
     expect(first).toHaveLength(PRODUCTOS_POR_PAGINA);
     expect(second[0].id).toBe(first[3].id);
   });
@@ -126,8 +128,10 @@ describe('home', () => {
   });
 
   it('gives some products no preview', async () => {
-    const { call } = await signedIn();
-    const productos = await allProductos(call, 9, 901);
+    const s = await signedIn();
+    const { categoria, item } = producto(s, { avance: false });
+    producto(s, { avance: true });
+    const productos = await allProductos(s.call, item, categoria);
     expect(productos.some((p) => p.nombre_avance === null)).toBe(true);
     expect(productos.some((p) => typeof p.nombre_avance === 'string')).toBe(true);
   });
@@ -157,15 +161,21 @@ describe('home', () => {
 
 describe('rights of the signed-in member', () => {
   async function seeded() {
-    const s = await signedIn('activo@tienda.test');
-    const q = (sql: string) => s.db.prepare(sql).pluck().get() as number;
+    const server = await startTestServer();
+    const yo = await miembro(server);
+    const comprado = producto(server);
+    const suyo = paquete(server);
+    compra(server, yo, { producto: comprado });
+    compra(server, yo, { paquete: suyo });
+    const token = await login(server.app, yo.userName);
+    const call = async (path: string, body: object = {}) => (await api(server.app, path, body, token)).json();
     return {
-      ...s,
-      comprado: q('SELECT producto_id FROM consumos WHERE usuario_id = 501 AND producto_id IS NOT NULL'),
-      paquete: q('SELECT paquete_id FROM consumos WHERE usuario_id = 501 AND paquete_id IS NOT NULL'),
-      gratis: q('SELECT id FROM productos WHERE costo_centavos = 0 AND item_id = 9'),
-      ajeno: q(`SELECT id FROM productos WHERE costo_centavos > 0 AND item_id = 9 AND id NOT IN
-                (SELECT producto_id FROM consumos WHERE producto_id IS NOT NULL)`),
+      ...server,
+      call,
+      comprado: comprado.id,
+      paquete: suyo.id,
+      gratis: producto(server, { costo: 0 }).id,
+      ajeno: producto(server, { costo: 149 }).id,
     };
   }
 
@@ -192,39 +202,44 @@ describe('rights of the signed-in member', () => {
 
 describe('producto', () => {
   it('answers a product by id and refuses an unknown one', async () => {
-    const { call } = await signedIn();
-    const res = await call('producto?detalleProducto=', { idProducto: 801 });
+    const s = await signedIn();
+    const { id } = producto(s);
+    const res = await s.call('producto?detalleProducto=', { idProducto: id });
     expect(res.exitoso).toBe(true);
     expectProducto(res.datos.producto);
-    expect(res.datos.producto.id).toBe(801);
-    expect((await call('producto?detalleProducto=', { idProducto: 999999 })).exitoso).toBe(false);
+    expect(res.datos.producto.id).toBe(id);
+    expect((await s.call('producto?detalleProducto=', { idProducto: 999999 })).exitoso).toBe(false);
   });
 
   it('relates products by category, or by package without its own tracks', async () => {
-    const { call, db } = await signedIn();
-    const byCategory = (await call('producto?relacionados=', { idItem: 8, idCategoria: 802 })).datos.productos;
-    expect(byCategory.length).toBeGreaterThanOrEqual(8);
-    expect(byCategory.every((p: any) => p.categoria.id === 802)).toBe(true);
+    const s = await signedIn();
+    const { call } = s;
+    const videos = Array.from({ length: 3 }, () => producto(s, { tipo: 'VIDEO' }));
+    const byCategory = (await call('producto?relacionados=', { idItem: videos[0]!.item, idCategoria: videos[0]!.categoria })).datos.productos;
+    expect(byCategory.map((p: any) => p.id)).toEqual(videos.map((v) => v.id));
 
-    const tracks = db.prepare('SELECT producto_id FROM paquete_productos WHERE paquete_id = 301').pluck().all();
-    const byPackage = (await call('producto?relacionados=', { idPaquete: 301 })).datos.productos;
+    // The best sellers of the section, so they would lead the list were they not left out.
+    const album = paquete(s, { pistas: Array.from({ length: 3 }, () => producto(s, { ventas: 100_000 })) });
+    const tracks = album.pistas.map((p) => p.id);
+    const byPackage = (await call('producto?relacionados=', { idPaquete: album.id })).datos.productos;
     expect(byPackage.length).toBeGreaterThan(0);
     expect(byPackage.filter((p: any) => tracks.includes(p.id))).toEqual([]);
-    expect(byPackage.every((p: any) => p.item.id === 9)).toBe(true);
+    expect(byPackage.every((p: any) => p.item.id === album.item)).toBe(true);
 
     expect((await call('producto?relacionados=', { idItem: 8 })).exitoso).toBe(false);
   });
 
   it('answers an album with its tracks numbered and in order', async () => {
-    const { call } = await signedIn();
-    const res = await call('producto?detalleAlbum', { idPaquete: 302 });
+    const s = await signedIn();
+    const album = paquete(s, { pistas: 4 });
+    const res = await s.call('producto?detalleAlbum', { idPaquete: album.id });
     expect(res.exitoso).toBe(true);
-    const { productos, ...paquete } = res.datos.paquete;
-    expect(paquete).toMatchObject({ id: 302, titulo: expect.any(String), accesoValido: false });
-    expect(productos.length).toBeGreaterThanOrEqual(3);
+    const { productos, ...datos } = res.datos.paquete;
+    expect(datos).toMatchObject({ id: album.id, titulo: album.titulo, accesoValido: false });
+    expect(productos.map((p: any) => p.id)).toEqual(album.pistas.map((p) => p.id));
     expect(productos.map((p: any) => p.correlativo)).toEqual(productos.map((_: unknown, i: number) => i + 1));
     productos.forEach(expectProducto);
-    expect((await call('producto?detalleAlbum', { idPaquete: 1 })).exitoso).toBe(false);
+    expect((await s.call('producto?detalleAlbum', { idPaquete: 1 })).exitoso).toBe(false);
   });
 });
 
@@ -236,17 +251,21 @@ describe('buscador', () => {
   });
 
   it('suggests only owned products in the library', async () => {
-    const { call, db } = await signedIn('activo@tienda.test');
-    const owned = db
-      .prepare(`SELECT titulo FROM productos WHERE id IN (SELECT producto_id FROM consumos WHERE usuario_id = 501)`)
-      .pluck()
-      .all() as string[];
-    const term = owned[0]!.split(' ')[0]!;
+    const server = await startTestServer();
+    const yo = await miembro(server);
+    const owned = ['Zafiro del alba', 'Zafiro en la noche'];
+    compra(server, yo, { producto: producto(server, { titulo: owned[0] }) });
+    compra(server, yo, { producto: producto(server, { titulo: owned[1], tipo: 'VIDEO' }) });
+    producto(server, { titulo: 'Zafiro ajeno' });
+    const token = await login(server.app, yo.userName);
+    const call = async (path: string, body: object = {}) => (await api(server.app, path, body, token)).json();
+    const term = 'zafiro';
     const tienda = (await call('buscador', { term, tipo: 'Tienda' })).datos.lista.map((s: any) => s.titulo);
     const biblioteca = (await call('buscador', { term, tipo: 'Biblioteca' })).datos.lista.map((s: any) => s.titulo);
     expect(biblioteca).toContain(owned[0]);
     expect(biblioteca.every((t: string) => owned.includes(t))).toBe(true);
     expect(tienda.length).toBeGreaterThanOrEqual(biblioteca.length);
+    expect(tienda).toContain('Zafiro ajeno');
   });
 
   it('groups results in four sections of positional rows', async () => {
@@ -287,11 +306,14 @@ describe('covers and banners', () => {
   const png = (app: FastifyInstance, url: string) => app.inject({ method: 'GET', url });
 
   it('draws a different titled cover for each product and package, and banners', async () => {
-    const { app } = await startTestServer();
-    const a = await png(app, '/media/portadas/portada-801.png');
-    const b = await png(app, '/media/portadas/portada-802.png');
-    const k = await png(app, '/media/portadas/paquete-301.png');
-    const banner = await png(app, '/media/banners/banner-41.png');
+    const s = await startTestServer();
+    const { app } = s;
+    const album = paquete(s, { pistas: 2 });
+    const [uno, dos] = album.pistas.map((p) => `/media/portadas/portada-${p.id}.png`) as [string, string];
+    const a = await png(app, uno);
+    const b = await png(app, dos);
+    const k = await png(app, `/media/portadas/paquete-${album.id}.png`);
+    const banner = await png(app, `/media/banners/${s.db.prepare('SELECT imagen FROM banners ORDER BY id LIMIT 1').pluck().get()}`);
     for (const res of [a, b, k, banner]) {
       expect(res.statusCode).toBe(200);
       expect(res.headers['content-type']).toBe('image/png');
@@ -299,7 +321,7 @@ describe('covers and banners', () => {
     }
     expect(a.rawPayload.equals(b.rawPayload)).toBe(false);
     // Drawn once, then the same bytes from disk.
-    expect((await png(app, '/media/portadas/portada-801.png')).rawPayload.equals(a.rawPayload)).toBe(true);
+    expect((await png(app, uno)).rawPayload.equals(a.rawPayload)).toBe(true);
   });
 
   it.each(['/media/portadas/portada-1.png', '/media/banners/banner-1.png', '/media/portadas/..%2F..%2Ftienda.db'])(
