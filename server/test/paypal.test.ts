@@ -2,14 +2,28 @@ import { describe, expect, it } from 'vitest';
 import { MENSAJES_PAYPAL } from '../src/areas/paypal.ts';
 import { MENSAJE_MEMBRESIA_VENCIDA } from '../src/catalogo/membresia.ts';
 import { MENSAJE_SIN_PASARELA } from '../src/pagos/proveedor.ts';
+import { compra, enCarrito, miembro, paquete, producto } from './builders.ts';
 import { login, startTestServer } from './helpers.ts';
 
 const DIA_MS = 24 * 60 * 60 * 1000;
 
+/**
+ * Three members: one whose membership holds, with credit, a cart of two things and a song of
+ * their own; another with an empty cart; and one whose membership has ended.
+ */
 async function servidor(env: Record<string, string> = {}) {
   const server = await startTestServer(env);
-  const como = async (userName: string) => {
-    const token = await login(server.app, userName);
+  const miembros = {
+    activo: await miembro(server, { credito: 1250 }),
+    pastor: await miembro(server, { credito: 4000 }),
+    vencido: await miembro(server, { membresia: 'vencida', credito: 500 }),
+  };
+  enCarrito(server, miembros.activo, { producto: producto(server, { costo: 129 }) });
+  enCarrito(server, miembros.activo, { paquete: paquete(server) });
+  compra(server, miembros.activo, { producto: producto(server) });
+  const ids = { activo: miembros.activo.id, pastor: miembros.pastor.id, vencido: miembros.vencido.id };
+  const como = async (quien: keyof typeof miembros) => {
+    const token = await login(server.app, miembros[quien].userName);
     return async (path: string, body: object = {}) =>
       (
         await server.app.inject({
@@ -31,7 +45,7 @@ async function servidor(env: Record<string, string> = {}) {
     });
   };
   const uno = (sql: string, ...args: unknown[]) => server.db.prepare(sql).pluck().get(...args) as number;
-  return { ...server, como, responder, uno };
+  return { ...server, ids, como, responder, uno };
 }
 
 /** Every table a payment may touch, to prove that a refusal touched nothing. */
@@ -41,8 +55,8 @@ function foto(db: import('better-sqlite3').Database) {
 
 describe('PayPal sandbox: membership', () => {
   it('pays the membership of an expired member once under 20 concurrent result calls, a year from today', async () => {
-    const { app, como, responder, uno } = await servidor();
-    const vencido = await como('vencido@tienda.test');
+    const { app, ids, como, responder, uno } = await servidor();
+    const vencido = await como('vencido');
     const inicio = await vencido('payPal?obtenerPagoMembresia');
     expect(inicio).toMatchObject({ exitoso: true, datos: { payPalLink: expect.stringContaining('/site/paypal/pago?ref='), idPago: expect.any(Number) } });
     const { payPalLink, idPago } = inicio.datos;
@@ -72,31 +86,31 @@ describe('PayPal sandbox: membership', () => {
     expect(vence).toBeLessThanOrEqual(Date.now() + 366 * DIA_MS);
 
     expect(await vencido('payPal?obtenerRegistrosDePago', { idPago })).toEqual(resultado);
-    expect(uno('SELECT membresia_vence FROM usuarios WHERE id = 503')).toBe(vence);
+    expect(uno('SELECT membresia_vence FROM usuarios WHERE id = ?', ids.vencido)).toBe(vence);
     expect((await vencido('tienda?checkToken')).exitoso).toBe(true);
   });
 
   it('a member still valid renews from the old expiry, so no day is lost', async () => {
-    const { como, responder, uno } = await servidor();
-    const activo = await como('activo@tienda.test');
-    const anterior = uno('SELECT membresia_vence FROM usuarios WHERE id = 501');
+    const { ids, como, responder, uno } = await servidor();
+    const activo = await como('activo');
+    const anterior = uno('SELECT membresia_vence FROM usuarios WHERE id = ?', ids.activo);
     const { datos } = await activo('payPal?obtenerPagoMembresia');
     await responder(datos.payPalLink, 'pagar');
     expect((await activo('payPal?obtenerRegistrosDePago', { idPago: datos.idPago })).exitoso).toBe(true);
     const nuevo = new Date(anterior);
     nuevo.setUTCFullYear(nuevo.getUTCFullYear() + 1);
-    expect(uno('SELECT membresia_vence FROM usuarios WHERE id = 501')).toBe(nuevo.getTime());
+    expect(uno('SELECT membresia_vence FROM usuarios WHERE id = ?', ids.activo)).toBe(nuevo.getTime());
   });
 });
 
 describe('PayPal sandbox: cart', () => {
   it('applies a cart payment once under 20 concurrent result calls', async () => {
-    const { db, como, responder, uno } = await servidor();
-    const activo = await como('activo@tienda.test');
+    const { db, ids, como, responder, uno } = await servidor();
+    const activo = await como('activo');
     const carrito = (await activo('carrito')).datos.registrosCarrito;
     expect(carrito.length).toBeGreaterThan(0);
-    const compras = uno('SELECT count(*) FROM consumos WHERE usuario_id = 501');
-    const saldo = uno('SELECT COALESCE(SUM(signo * total_centavos), 0) FROM movimientos WHERE usuario_id = 501');
+    const compras = uno('SELECT count(*) FROM consumos WHERE usuario_id = ?', ids.activo);
+    const saldo = uno('SELECT COALESCE(SUM(signo * total_centavos), 0) FROM movimientos WHERE usuario_id = ?', ids.activo);
 
     const { datos } = await activo('payPal', { 'dto.tipoCompra': 'PRODUCTO_PAQUETE' });
     await responder(datos.payPalLink, 'pagar');
@@ -105,17 +119,17 @@ describe('PayPal sandbox: cart', () => {
     expect(respuestas.every((r) => r.exitoso)).toBe(true);
     expect(new Set(respuestas.map((r) => JSON.stringify(r))).size).toBe(1);
     expect(respuestas[0].datos.registrosCarrito.map((e: { id: number }) => e.id)).toEqual(carrito.map((e: { id: number }) => e.id));
-    expect(uno('SELECT count(*) FROM consumos WHERE usuario_id = 501')).toBe(compras + carrito.length);
+    expect(uno('SELECT count(*) FROM consumos WHERE usuario_id = ?', ids.activo)).toBe(compras + carrito.length);
     expect((await activo('carrito?datosCarrito')).datos).toEqual({ cantidad: 0 });
     // Paid at PayPal, so the credit balance is untouched.
-    expect(uno('SELECT COALESCE(SUM(signo * total_centavos), 0) FROM movimientos WHERE usuario_id = 501')).toBe(saldo);
+    expect(uno('SELECT COALESCE(SUM(signo * total_centavos), 0) FROM movimientos WHERE usuario_id = ?', ids.activo)).toBe(saldo);
     expect(db.prepare(`SELECT estado FROM pagos`).pluck().all()).toEqual(['APLICADO']);
   });
 
   it("refuses another member's idPago and leaves the payment to its owner", async () => {
     const { db, como, responder } = await servidor();
-    const activo = await como('activo@tienda.test');
-    const pastor = await como('pastor@tienda.test');
+    const activo = await como('activo');
+    const pastor = await como('pastor');
     const { datos } = await activo('payPal', { 'dto.tipoCompra': 'PRODUCTO_PAQUETE' });
     await responder(datos.payPalLink, 'pagar');
     const antes = foto(db);
@@ -126,7 +140,7 @@ describe('PayPal sandbox: cart', () => {
 
   it('a cancelled payment pays nothing, and cannot be approved afterwards', async () => {
     const { db, como, responder } = await servidor();
-    const activo = await como('activo@tienda.test');
+    const activo = await como('activo');
     const antes = foto(db);
     const { datos } = await activo('payPal', { 'dto.tipoCompra': 'PRODUCTO_PAQUETE' });
     const cancelado = await responder(datos.payPalLink, 'cancelar');
@@ -142,15 +156,15 @@ describe('PayPal sandbox: cart', () => {
     ['another kind of purchase', { 'dto.tipoCompra': 'CREDITO' }],
   ])('refuses a cart payment with %s', async (_n, body) => {
     const { como } = await servidor();
-    const activo = await como('activo@tienda.test');
+    const activo = await como('activo');
     expect((await activo('payPal', body)).exitoso).toBe(false);
   });
 
   it('a cart holding something already owned is refused before anything is prepared', async () => {
-    const { db, como, uno } = await servidor();
-    const activo = await como('activo@tienda.test');
-    const propio = uno('SELECT producto_id FROM consumos WHERE usuario_id = 501 AND producto_id IS NOT NULL ORDER BY id LIMIT 1');
-    db.prepare('INSERT INTO carrito (usuario_id, producto_id, creado) VALUES (501, ?, 1)').run(propio);
+    const { db, ids, como, uno } = await servidor();
+    const activo = await como('activo');
+    const propio = uno('SELECT producto_id FROM consumos WHERE usuario_id = ? AND producto_id IS NOT NULL ORDER BY id LIMIT 1', ids.activo);
+    db.prepare('INSERT INTO carrito (usuario_id, producto_id, creado) VALUES (?, ?, 1)').run(ids.activo, propio);
     const antes = foto(db);
     expect(await activo('payPal', { 'dto.tipoCompra': 'PRODUCTO_PAQUETE' })).toMatchObject({ exitoso: false, mensaje: expect.stringContaining('Ya tienes') });
     expect(uno('SELECT count(*) FROM sandbox_pagos')).toBe(0);
@@ -158,34 +172,27 @@ describe('PayPal sandbox: cart', () => {
   });
 
   it('an empty cart is refused before anything is prepared', async () => {
-    const { db, como, uno } = await servidor();
-    const pastor = await como('pastor@tienda.test');
-    db.prepare('DELETE FROM carrito WHERE usuario_id = 502').run();
-    expect(await pastor('payPal', { 'dto.tipoCompra': 'PRODUCTO_PAQUETE' })).toMatchObject({ exitoso: false, mensaje: MENSAJES_PAYPAL.carritoVacio });
+    const { db, ids, como, uno } = await servidor();
+    const pastor = await como('pastor');
+        expect(await pastor('payPal', { 'dto.tipoCompra': 'PRODUCTO_PAQUETE' })).toMatchObject({ exitoso: false, mensaje: MENSAJES_PAYPAL.carritoVacio });
     expect(uno('SELECT count(*) FROM sandbox_pagos')).toBe(0);
   });
 });
 
 describe('an expired membership', () => {
   it('cannot add to the cart, pay it or download, and nothing changes; renewing, the token check and the refresh still work', async () => {
-    const { db, como } = await servidor();
-    const vencido = await como('vencido@tienda.test');
-    const producto = db.prepare('SELECT id, multimedia_id FROM productos WHERE costo_centavos > 0 AND item_id = 9 ORDER BY id LIMIT 1').get() as {
-      id: number;
-      multimedia_id: number;
-    };
-    const gratis = db.prepare('SELECT id, multimedia_id FROM productos WHERE costo_centavos = 0 ORDER BY id LIMIT 1').get() as {
-      id: number;
-      multimedia_id: number;
-    };
+    const s = await servidor();
+    const { db, ids, como } = s;
+    const vencido = await como('vencido');
+    const [pagado, otro, gratis] = [producto(s, { costo: 129 }), producto(s, { costo: 149 }), producto(s, { costo: 0 })];
     // A cart filled while the membership still held.
-    db.prepare('INSERT INTO carrito (usuario_id, producto_id, creado) VALUES (503, ?, 1)').run(producto.id);
+    db.prepare('INSERT INTO carrito (usuario_id, producto_id, creado) VALUES (?, ?, 1)').run(ids.vencido, pagado!.id);
     const antes = foto(db);
     for (const [llamada, body] of [
-      ['carrito?agregarCarrito', { tipo: 'PRODUCTO', id: producto.id + 1, accionPadre: 'COMPRA', accion: 'DESCARGA' }],
+      ['carrito?agregarCarrito', { tipo: 'PRODUCTO', id: otro!.id, accionPadre: 'COMPRA', accion: 'DESCARGA' }],
       ['credito?pagarCarrito', {}],
       ['payPal', { 'dto.tipoCompra': 'PRODUCTO_PAQUETE' }],
-      ['producto', { idProducto: gratis.id, idMultimedia: gratis.multimedia_id }],
+      ['producto', { idProducto: gratis!.id, idMultimedia: gratis!.multimediaId }],
     ] as const) {
       expect(await vencido(llamada, body), llamada).toMatchObject({ exitoso: false, mensaje: MENSAJE_MEMBRESIA_VENCIDA });
     }
@@ -199,7 +206,7 @@ describe('an expired membership', () => {
 describe('PROVEEDOR_PAGO other than the sandbox', () => {
   it('refuses PayPal payments with a message and serves no sandbox page', async () => {
     const { app, como } = await servidor({ PROVEEDOR_PAGO: 'paypal' });
-    const activo = await como('activo@tienda.test');
+    const activo = await como('activo');
     expect(await activo('payPal?obtenerPagoMembresia')).toMatchObject({ exitoso: false, mensaje: MENSAJE_SIN_PASARELA });
     expect((await app.inject({ method: 'GET', url: '/site/paypal/pago?ref=abcdefghijklmnopqrstuvwx' })).statusCode).toBe(404);
     expect((await app.inject({ method: 'GET', url: '/site/payPalMovilFailureTienda' })).statusCode).toBe(200);
