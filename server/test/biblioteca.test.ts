@@ -1,13 +1,36 @@
 import { describe, expect, it } from 'vitest';
 import { MENSAJE_CONSULTA } from '../src/areas/biblioteca.ts';
 import { SECCION } from '../src/catalogo/biblioteca.ts';
+import { compra, miembro, paquete, producto, type MiembroConstruido, type TestServerLike } from './builders.ts';
 import { api, expectCleanFailure, login, startTestServer } from './helpers.ts';
 
-async function como(userName: string) {
+const HORA = 60 * 60 * 1000;
+
+/**
+ * A library with something in every view: songs with and without a preview, a video, logo
+ * packs, an album and a video package, bought an hour apart.
+ */
+function biblioteca(s: TestServerLike, m: MiembroConstruido) {
+  const cosas = [
+    { producto: producto(s) },
+    { producto: producto(s, { avance: false }) },
+    { paquete: paquete(s, { titulo: 'Álbum de la casa', pistas: 3 }) },
+    { producto: producto(s, { tipo: 'VIDEO' }) },
+    { producto: producto(s, { tipo: 'LOGOTIPO' }) },
+    { paquete: paquete(s, { titulo: 'Videos de la casa', pistas: [producto(s, { tipo: 'VIDEO' }), producto(s, { tipo: 'VIDEO' })] }) },
+    { producto: producto(s, { tipo: 'LOGOTIPO' }) },
+    { producto: producto(s) },
+  ];
+  cosas.forEach((c, i) => compra(s, m, c, Date.now() - (cosas.length - i) * HORA));
+}
+
+async function como() {
   const server = await startTestServer();
-  const token = await login(server.app, userName);
+  const yo = await miembro(server);
+  biblioteca(server, yo);
+  const token = await login(server.app, yo.userName);
   const call = async (path: string, body: object = {}) => (await api(server.app, path, body, token)).json();
-  return { ...server, token, call };
+  return { ...server, yo, token, call };
 }
 
 type Entrada = { id: number; titulo: string; producto: any; paquete: any };
@@ -15,18 +38,19 @@ const entradas = (datos: Record<string, Entrada[]>) => Object.values(datos).flat
 
 describe('producto?biblioteca', () => {
   it('answers every view of the first member from their purchases, sections in the order the screens show', async () => {
-    const { call, db } = await como('activo@tienda.test');
+    const { call, db, yo } = await como();
     const propios = new Set(
       db
         .prepare(
-          `SELECT producto_id FROM consumos WHERE usuario_id = 501 AND producto_id IS NOT NULL
-           UNION SELECT pp.producto_id FROM consumos c JOIN paquete_productos pp ON pp.paquete_id = c.paquete_id WHERE c.usuario_id = 501`,
+          `SELECT producto_id FROM consumos WHERE usuario_id = @u AND producto_id IS NOT NULL
+           UNION SELECT pp.producto_id FROM consumos c JOIN paquete_productos pp ON pp.paquete_id = c.paquete_id WHERE c.usuario_id = @u`,
         )
         .pluck()
-        .all() as number[],
+        .all({ u: yo.id }) as number[],
     );
+    const canciones = db.prepare("SELECT id FROM productos WHERE tipo = 'MUSICA' ORDER BY id").pluck().all().filter((id) => propios.has(id as number));
     const vista = async (body: object) => {
-      const res = await call('producto?biblioteca', { idUsuario: 501, ...body });
+      const res = await call('producto?biblioteca', { idUsuario: yo.id, ...body });
       expect(res.exitoso).toBe(true);
       return res.datos as Record<string, Entrada[]>;
     };
@@ -34,8 +58,7 @@ describe('producto?biblioteca', () => {
     const musica = await vista({ idItem: 9 });
     expect(Object.keys(musica)).toEqual([SECCION.musica]);
     // Songs bought alone and the tracks of owned albums, each once.
-    expect(musica.musica!.length).toBeGreaterThanOrEqual(8);
-    expect(new Set(musica.musica!.map((e) => e.producto.id)).size).toBe(musica.musica!.length);
+    expect(musica.musica!.map((e) => e.producto.id).sort()).toEqual(canciones);
     for (const e of musica.musica!) {
       expect(e).toMatchObject({
         id: e.producto.id,
@@ -58,9 +81,9 @@ describe('producto?biblioteca', () => {
 
     const albumes = await vista({ idItem: 13 });
     const titulos = db
-      .prepare('SELECT k.titulo FROM consumos c JOIN paquetes k ON k.id = c.paquete_id WHERE c.usuario_id = 501')
+      .prepare('SELECT k.titulo FROM consumos c JOIN paquetes k ON k.id = c.paquete_id WHERE c.usuario_id = ?')
       .pluck()
-      .all() as string[];
+      .all(yo.id) as string[];
     expect(Object.keys(albumes).sort()).toEqual([...titulos].sort());
     for (const pistas of Object.values(albumes)) expect(pistas.length).toBeGreaterThan(0);
 
@@ -73,21 +96,24 @@ describe('producto?biblioteca', () => {
   });
 
   it('shows the library of the member the token names, whatever idUsuario the body carries', async () => {
-    const { app, call } = await como('activo@tienda.test');
-    const suya = (await call('producto?biblioteca', { idUsuario: 501, idItem: 9 })).datos;
-    const conOtroId = (await call('producto?biblioteca', { idUsuario: 502, idItem: 9 })).datos;
+    const s = await como();
+    const { app, call, yo } = s;
+    const otro = await miembro(s);
+    compra(s, otro, { producto: producto(s) });
+    const suya = (await call('producto?biblioteca', { idUsuario: yo.id, idItem: 9 })).datos;
+    const conOtroId = (await call('producto?biblioteca', { idUsuario: otro.id, idItem: 9 })).datos;
     expect(conOtroId).toEqual(suya);
-    const pastor = await login(app, 'pastor@tienda.test');
-    const delPastor = (await api(app, 'producto?biblioteca', { idUsuario: 501, idItem: 9 }, pastor)).json().datos;
-    expect(delPastor.musica.map((e: Entrada) => e.id)).not.toEqual(suya.musica.map((e: Entrada) => e.id));
-    expectCleanFailure(await api(app, 'producto?biblioteca', { idUsuario: 501, idItem: 9 }, null));
+    const token = await login(app, otro.userName);
+    const delOtro = (await api(app, 'producto?biblioteca', { idUsuario: yo.id, idItem: 9 }, token)).json().datos;
+    expect(delOtro.musica.map((e: Entrada) => e.id)).not.toEqual(suya.musica.map((e: Entrada) => e.id));
+    expectCleanFailure(await api(app, 'producto?biblioteca', { idUsuario: yo.id, idItem: 9 }, null));
   });
 
   it('history rows carry purchase date, last download and count, and a download request updates them', async () => {
-    const { call, db } = await como('activo@tienda.test');
-    const historial = async () => (await call('producto?biblioteca', { idUsuario: 501, idItem: 16 })).datos.historial as unknown[][];
+    const { call, db, yo } = await como();
+    const historial = async () => (await call('producto?biblioteca', { idUsuario: yo.id, idItem: 16 })).datos.historial as unknown[][];
     const antes = await historial();
-    expect(antes).toHaveLength(db.prepare('SELECT count(*) FROM consumos WHERE usuario_id = 501').pluck().get() as number);
+    expect(antes).toHaveLength(db.prepare('SELECT count(*) FROM consumos WHERE usuario_id = ?').pluck().get(yo.id) as number);
     for (const fila of antes) {
       expect(fila).toEqual([expect.any(Number), expect.any(String), expect.any(String), expect.any(String), expect.stringMatching(/\.png$/), expect.any(Number), expect.any(Number), fila[7] === null ? null : expect.any(Number), expect.any(Number)]);
     }
@@ -107,15 +133,15 @@ describe('producto?biblioteca', () => {
 
   it.each<[string, object]>([
     ['both idItem and cantidad', { idItem: 9, cantidad: 5 }],
-    ['neither', { idUsuario: 501 }],
+    ['neither', { idUsuario: 1 }],
   ])('refuses a query with %s', async (_caso, body) => {
-    const { call } = await como('activo@tienda.test');
+    const { call } = await como();
     const res = await call('producto?biblioteca', body);
     expect(res).toMatchObject({ exitoso: false, mensaje: MENSAJE_CONSULTA, datos: {} });
   });
 
   it.each([{ idItem: 10 }, { idItem: '9' }, { cantidad: 0 }, { cantidad: 1000 }])('rejects the bad body %o', async (body) => {
-    const { app, token } = await como('activo@tienda.test');
+    const { app, token } = await como();
     const res = await api(app, 'producto?biblioteca', body, token);
     expect(res.statusCode).toBe(400);
     expectCleanFailure(res);

@@ -16,7 +16,8 @@ const DIA_MS = 24 * 60 * 60 * 1000;
 let siguiente = 70_000;
 const nuevoId = () => siguiente++;
 
-type Servidor = Pick<TestServer, 'db' | 'config'> & Partial<Pick<TestServer, 'app'>>;
+export type TestServerLike = Pick<TestServer, 'db' | 'config'>;
+type Servidor = TestServerLike;
 
 export type Membresia = 'vigente' | 'vencida' | 'ninguna';
 export type Tipo = 'MUSICA' | 'VIDEO' | 'LOGOTIPO';

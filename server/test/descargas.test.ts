@@ -10,28 +10,29 @@ import { MENSAJES_DESCARGA } from '../src/areas/producto.ts';
 import { MENSAJE_ESTUDIOS } from '../src/catalogo/contexto.ts';
 import { ARCHIVO_CLAVE, claveDeDescargas, Firmador } from '../src/descargas/firma.ts';
 import { SESION_NO_VALIDA } from '../src/envelope.ts';
+import { ITEM } from '../src/db/demo-catalogo.ts';
+import { compra, miembro, paquete, producto } from './builders.ts';
 import { api, expectCleanFailure, login, startTestServer, type TestServer } from './helpers.ts';
 
 const ARCHIVO = randomBytes(10_000);
 
 async function comoActivo(env: Record<string, string> = {}) {
   const server = await startTestServer(env);
-  const token = await login(server.app, 'activo@tienda.test');
+  const yo = await miembro(server);
+  const token = await login(server.app, yo.userName);
   const call = async (p: string, body: object = {}) => (await api(server.app, p, body, token)).json();
-  const one = (sql: string) => server.db.prepare(sql).pluck().get() as number;
   const multimedia = (idProducto: number) =>
     server.db.prepare('SELECT multimedia_id FROM productos WHERE id = ?').pluck().get(idProducto) as number;
+  const album = paquete(server, { pistas: 2 });
   const ids = {
-    comprado: one('SELECT producto_id FROM consumos WHERE usuario_id = 501 AND producto_id IS NOT NULL ORDER BY id'),
-    enPaquete: one(`SELECT pp.producto_id FROM consumos c JOIN paquete_productos pp ON pp.paquete_id = c.paquete_id
-                    WHERE c.usuario_id = 501 ORDER BY pp.correlativo`),
-    gratis: one('SELECT id FROM productos WHERE costo_centavos = 0 AND item_id = 9 ORDER BY id'),
-    ajeno: one(`SELECT id FROM productos WHERE costo_centavos > 0 AND item_id = 9 AND id NOT IN
-                (SELECT producto_id FROM consumos WHERE usuario_id = 501 AND producto_id IS NOT NULL)
-                AND id NOT IN (SELECT pp.producto_id FROM consumos c JOIN paquete_productos pp ON pp.paquete_id = c.paquete_id
-                               WHERE c.usuario_id = 501) ORDER BY id`),
-    estudio: one('SELECT id FROM productos WHERE item_id = 10 AND costo_centavos = 0'),
+    comprado: producto(server).id,
+    enPaquete: album.pistas[0]!.id,
+    gratis: producto(server, { costo: 0 }).id,
+    ajeno: producto(server, { costo: 149 }).id,
+    estudio: producto(server, { item: ITEM.ESTUDIOS, costo: 0 }).id,
   };
+  compra(server, yo, { producto: ids.comprado });
+  compra(server, yo, { paquete: album });
   /** Puts known bytes where the product's file lives, so every answer can be compared with them. */
   const conArchivo = (idProducto: number, bytes: Buffer = ARCHIVO) => {
     const nombre = server.db

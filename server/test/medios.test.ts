@@ -5,6 +5,7 @@ import { describe, expect, it } from 'vitest';
 import { FRECUENCIA } from '../src/descargas/canciones.ts';
 import { AVANCES_VIDEO_DEMO, FIXTURES_DIR, SEGUNDOS_AVANCE, SEGUNDOS_VIDEO_DEMO, VIDEOS_DEMO } from '../src/descargas/medios.ts';
 import { crc32 } from '../src/images/png.ts';
+import { compra, miembro, producto } from './builders.ts';
 import { api, login, startTestServer, type TestServer } from './helpers.ts';
 
 const PNG_MAGIC = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
@@ -77,7 +78,8 @@ function leerZip(zip: Buffer): EntradaLeida[] {
 
 async function servidor() {
   const s = await startTestServer();
-  const token = await login(s.app, 'activo@tienda.test');
+  const yo = await miembro(s);
+  const token = await login(s.app, yo.userName);
   const filas = (sql: string) => s.db.prepare(sql).all() as Array<Record<string, any>>;
   /** Downloads a product's file the way the app does: ask for the address, then fetch it. */
   const bajar = async (idProducto: number, headers: Record<string, string> = {}) => {
@@ -87,7 +89,13 @@ async function servidor() {
     const url = new URL(res.datos.validacion.signUrl);
     return s.app.inject({ method: 'GET', url: url.pathname + url.search, headers });
   };
-  return { ...s, token, filas, bajar };
+  /** A product of the type that the member owns. */
+  const suyo = (tipo: 'VIDEO' | 'LOGOTIPO') => {
+    const p = producto(s, { tipo, titulo: tipo === 'VIDEO' ? 'Prédica de prueba' : 'Logos de la iglesia' });
+    compra(s, yo, { producto: p });
+    return p.id;
+  };
+  return { ...s, token, filas, bajar, suyo };
 }
 
 /** The shortest free song, so tests make as little audio as they can. */
@@ -142,7 +150,7 @@ describe('songs', () => {
 describe('videos', () => {
   it('download as the demo clips and preview as the preview clips', async () => {
     const s = await servidor();
-    const video = s.db.prepare('SELECT producto_id FROM consumos c JOIN productos p ON p.id = c.producto_id WHERE c.usuario_id = 501 AND p.tipo = ?').pluck().get('VIDEO') as number;
+    const video = s.suyo('VIDEO');
     const res = await s.bajar(video);
     expect(res.statusCode).toBe(200);
     expect(res.headers['content-type']).toBe('video/mp4');
@@ -166,7 +174,7 @@ describe('videos', () => {
 describe('logo packs', () => {
   it('download as ZIP files of the pack pictures, readable from the central directory', async () => {
     const s = await servidor();
-    const logo = s.db.prepare('SELECT producto_id FROM consumos c JOIN productos p ON p.id = c.producto_id WHERE c.usuario_id = 501 AND p.tipo = ?').pluck().get('LOGOTIPO') as number;
+    const logo = s.suyo('LOGOTIPO');
     const res = await s.bajar(logo);
     expect(res.statusCode).toBe(200);
     expect(res.headers['content-type']).toBe('application/zip');

@@ -5,7 +5,8 @@ import { describe, expect, it } from 'vitest';
 import { openDatabase } from '../src/db/database.ts';
 import { prepareDatabase } from '../src/app.ts';
 import { ejecutarComando } from '../src/staff/comandos.ts';
-import { api, startTestServer, type TestServer } from './helpers.ts';
+import { miembro } from './builders.ts';
+import { PASSWORD, api, startTestServer, type TestServer } from './helpers.ts';
 
 async function staff(server: TestServer, ...argv: string[]) {
   const salida: string[] = [];
@@ -42,13 +43,14 @@ describe('staff command: registrations', () => {
     expect((await staff(server, 'registros-pendientes')).salida).toBe('No hay registros pendientes.');
     // Deciding twice, or on an account that was never pending, is refused.
     expect((await staff(server, 'rechazar-registro', 'pendiente@tienda.test')).code).toBe(1);
-    expect((await staff(server, 'aprobar-registro', '501')).code).toBe(1);
+    expect((await staff(server, 'aprobar-registro', String((await miembro(server)).id))).code).toBe(1);
   });
 
   it('refuses by account number', async () => {
     const server = await startTestServer();
-    expect((await staff(server, 'rechazar-registro', '504')).code).toBe(0);
-    const res = (await api(server.app, 'autenticar', { userName: 'pendiente@tienda.test', password: 'Demo-2026' })).json();
+    const pendiente = await miembro(server, { estado: 'PENDIENTE', membresia: 'ninguna' });
+    expect((await staff(server, 'rechazar-registro', String(pendiente.id))).code).toBe(0);
+    const res = (await api(server.app, 'autenticar', { userName: pendiente.userName, password: PASSWORD })).json();
     expect(res.exitoso).toBe(false);
   });
 
