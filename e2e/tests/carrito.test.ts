@@ -88,6 +88,19 @@ describe('the cart and its payment with credit', () => {
     // A bought package opens its album.
     await compras.getByRole('button', { name: `Descargar ${articulo(paquete).titulo}` }).tap();
     await shown(page.locator('page-detalle-album').getByRole('button', { name: 'Album' }));
+
+    // The song is in the library's music and the package among its albums.
+    await tabButton(page, 'Biblioteca').tap();
+    const biblioteca = page.locator('ion-tab[tab="biblioteca"]');
+    const menu = biblioteca.locator('page-menu-biblioteca');
+    await menu.getByRole('button', { name: /^MÚSICA/ }).tap();
+    const musica = biblioteca.locator('page-biblioteca-list');
+    await shown(musica.getByRole('button', { name: `Ver ${articulo(cancion).titulo}`, exact: true }));
+    await musica.locator('ion-back-button').tap();
+    await menu.getByRole('button', { name: /^ÁLBUMES/ }).tap();
+    const albumes = biblioteca.locator('page-biblioteca-accordion');
+    await shown(albumes.getByRole('heading', { name: 'Mis Álbumes' }));
+    await shown(albumes.getByRole('button', { name: articulo(paquete).titulo, exact: true }));
   });
 
   it('a balance too small shows the error alert and pays nothing', async () => {
