@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { revisarPantalla } from '../support/accesibilidad';
 import { apiAs } from '../support/api';
 import { gone, shown, signIn, tabButton } from '../support/journeys';
 import { phoneSuite } from '../support/suite';
@@ -22,6 +23,12 @@ async function enLaBiblioteca(api: Api, e: Entrada): Promise<boolean> {
   if (e.paquete) return (await api.call('producto?detalleAlbum', { idPaquete: e.paquete.id })).datos?.paquete?.accesoValido === true;
   const r = await api.call('producto', { idProducto: e.producto!.id, idMultimedia: e.producto!.multimedia.id });
   return r.datos?.validacion?.isValidSignUrl === true;
+}
+
+/** The screen as it stands has no serious accessibility fault and no control too small for a thumb. */
+async function revisar(page: Page, pantalla: string) {
+  const { faltas, pequenos } = await revisarPantalla(page);
+  expect.soft({ pantalla, faltas, pequenos }).toEqual({ pantalla, faltas: [], pequenos: [] });
 }
 
 /** The header bar of the screen on top of the current tab's stack. */
@@ -58,6 +65,7 @@ describe('the cart and its payment with credit', () => {
     const suma = (es: Entrada[]) => es.reduce((t, e) => t + Math.round(articulo(e).costo * 100), 0) / 100;
     await expect.poll(() => total.textContent()).toContain(`TOTAL ${dinero(suma(entradas))}`);
 
+    await revisar(page, 'carrito');
     await quitar(video).tap();
     await gone(quitar(video));
     const pagadas = [cancion, paquete];
@@ -67,6 +75,7 @@ describe('the cart and its payment with credit', () => {
     await carrito.getByRole('button', { name: 'Pagar' }).tap();
     const metodos = page.locator('page-metodo-pago-carrito');
     await shown(metodos.getByRole('heading', { name: 'Métodos de Pago' }));
+    await revisar(page, 'metodos de pago');
     const pago = page.waitForRequest((r) => r.url().endsWith('credito?pagarCarrito'));
     await metodos.getByRole('button', { name: 'Realizar Pago' }).tap();
     expect((await pago).headers()['idempotency-key']).toMatch(/^pago-/);
@@ -76,6 +85,7 @@ describe('the cart and its payment with credit', () => {
     for (const e of pagadas) await shown(compras.getByRole('button', { name: `Descargar ${articulo(e).titulo}` }));
     expect(await compras.getByRole('button', { name: /^Descargar / }).count()).toBe(2);
     await expect.poll(() => page.locator('ion-loading').count()).toBe(0);
+    await revisar(page, 'compras');
 
     const despues = Math.round((antes - suma(pagadas)) * 100) / 100;
     const header = barra(page, 'page-descarga-carrito');
@@ -206,6 +216,7 @@ describe('the wish list', () => {
     const lista = page.locator('page-lista-deseo');
     await shown(lista.getByRole('heading', { name: 'Lista de Deseos' }));
     await shown(lista.getByRole('heading', { name: 'Logotipos' }));
+    await revisar(page, 'lista de deseos');
 
     await lista.getByRole('button', { name: `$ ${cancion.costo} Comprar ${cancion.titulo}` }).tap();
     await gone(lista.getByText(cancion.titulo, { exact: true }));
