@@ -1,5 +1,6 @@
 import { Injectable, inject } from '@angular/core';
-import { ModalController } from '@ionic/angular';
+// The entry point of its own, so that the start-up bundle does not take in all of Ionic's components.
+import { ModalController } from '@ionic/angular/modal-controller';
 import { ImagenNoValida, MENSAJE_IMAGEN_DANADA, MENSAJE_NO_ES_IMAGEN, OpcionesRecorte, Recortador } from './imagenes';
 
 /**
