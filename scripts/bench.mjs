@@ -1,5 +1,6 @@
-// Benchmarks of the production build: the initial bundle, and how long a signed-in member waits
-// from navigation to the tab shell. Medians over fresh browser profiles.
+// Benchmarks of the production build: the initial bundle; start-up beside the bare Ionic starter (a
+// signed-in member's tab bar, a repeat visit without network, a first visit on slow 3G); the first
+// opening of a catalogue tab; downloads; Lighthouse on the intro screen. Medians over fresh profiles.
 import { spawnSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
@@ -51,7 +52,7 @@ const kb = (n) => `${(n / 1024).toFixed(1)} KB`;
 const bundle = initialBundle();
 console.log(`Paquete inicial: ${bundle.files} archivos, ${kb(bundle.raw)} sin comprimir, ${kb(bundle.gzip)} gzip (meta: 250 KB gzip)`);
 
-for (const bench of ['shell', 'home', 'download', 'biblioteca', 'transferencia', 'escala']) {
+for (const bench of ['arranque', 'home', 'download', 'biblioteca', 'transferencia', 'escala', 'lighthouse']) {
   const { run } = await import(`./bench/${bench}.mjs`);
   await run({ root, runs: RUNS, median });
 }

@@ -34,6 +34,9 @@ describe('the installed app without a network', () => {
     await shown(page.getByRole('heading', { name: INTRO }));
     expect(await localValue(page, 'token')).not.toBeNull();
     expect(await page.locator('ion-loading').count()).toBe(0);
+    // The server's own settings, kept from the visit, not the built-in fallback.
+    const ajustes = await page.evaluate(() => fetch('settings.json').then((r) => r.json()));
+    expect(ajustes.apiUrl).toBe(`${server.url}api/v1.0/`);
     // Screens not opened before come from the phone as well.
     await page.getByRole('button', { name: 'Log In' }).tap();
     await shown(page.getByText('¡Bienvenido a Tienda en Línea!'));

@@ -39,7 +39,7 @@ import { BarraSinConexionComponent } from './barra-sin-conexion.component';
 import { PageLoader, Pages, alFallarCarga } from './pages';
 import { MENU_ID } from './menu';
 import { APP_SETTINGS } from './settings';
-import { elegirRaiz, haySesionGuardada, pedirPermisoAlmacenamiento } from './startup';
+import { elegirRaiz, pedirPermisoAlmacenamiento } from './startup';
 
 @Component({
   selector: 'app-root',
@@ -95,8 +95,6 @@ export class MyApp {
     await this.platform.ready();
     this.statusBar.styleDefault();
     this.splash.hide();
-    // The tab shell is the likely root: its code arrives while the server checks the token.
-    if (haySesionGuardada(this.store)) void import('../pages/tabs/tabs.page').catch(() => undefined);
     const raiz = await elegirRaiz(this.store, () => this.rest.checkToken(), Date.now);
     await this.establecerRaiz(Pages[raiz]);
     // Loaded ahead, so that a connection lost later can still be reported in the app's own words.

@@ -1,5 +1,5 @@
 import { CUSTOM_ELEMENTS_SCHEMA, Component, effect, inject, input, signal } from '@angular/core';
-import { IonNav } from '@ionic/angular';
+import { IonNav } from '@ionic/angular/ion-nav';
 import { Pages } from '../../app/pages';
 import { APP_SETTINGS } from '../../app/settings';
 import { Producto } from '../../models/catalogo';

@@ -1,5 +1,10 @@
 import { Component, OnInit, inject, input, signal } from '@angular/core';
-import { InfiniteScrollCustomEvent, IonContent, IonHeader, IonInfiniteScroll, IonInfiniteScrollContent, LoadingController } from '@ionic/angular';
+import type { InfiniteScrollCustomEvent } from '@ionic/angular';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
+import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
+import { LoadingController } from '@ionic/angular/loading-controller';
 import { APP_SETTINGS } from '../../app/settings';
 import { AlbumesComponent } from '../../components/albumes/albumes.component';
 import { BannerComponent } from '../../components/banner/banner.component';
