@@ -1,5 +1,6 @@
 import { Injectable, inject } from '@angular/core';
-import { ModalController } from '@ionic/angular';
+// Its own entry point, so that the start-up bundle does not take in all of Ionic's components.
+import { ModalController } from '@ionic/angular/modal-controller';
 import { Camara, CodificadorBase64 } from './imagenes';
 
 /**
