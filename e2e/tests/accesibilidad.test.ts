@@ -121,4 +121,61 @@ describe('accessibility on a phone', () => {
     await shown(page.locator('ion-tab[tab="videos"]').getByRole('heading', { name: 'Lo mas comprado del Mes' }));
     await expect.poll(() => page.locator('ion-tab-button[tab="videos"]').getAttribute('class')).toContain('tab-selected');
   });
+
+  it('the library, cart, side-menu and registration screens have no serious fault and thumb-sized controls', async () => {
+    const { page } = suite.phone;
+    await page.goto(suite.server.url);
+    await page.getByRole('button', { name: 'Registrarme' }).tap();
+    await shown(page.locator('page-registro').getByRole('button', { name: 'Atrás' }));
+    await revisar(page, 'registro');
+    await page.locator('page-registro').getByRole('button', { name: 'Atrás' }).tap();
+
+    await signIn(page, suite.server.url, 'activo@tienda.test');
+    const biblioteca = page.locator('ion-tab[tab="biblioteca"]');
+    await tabButton(page, 'Biblioteca').tap();
+    const menu = biblioteca.locator('page-menu-biblioteca');
+    await shown(menu.getByRole('button', { name: /^MÚSICA/ }));
+    await revisar(page, 'biblioteca');
+    const vistas: [string, string][] = [
+      ['MÚSICA', 'page-biblioteca-list'],
+      ['VIDEOS', 'page-biblioteca-grid'],
+      ['HISTORIAL', 'page-historial'],
+      ['RECIENTES', 'page-biblioteca-accordion'],
+    ];
+    for (const [entrada, pantalla] of vistas) {
+      await menu.getByRole('button', { name: new RegExp(`^${entrada}`) }).tap();
+      await shown(biblioteca.locator(pantalla).getByRole('button', { name: 'Atrás' }));
+      await expect.poll(() => page.locator('ion-loading').count()).toBe(0);
+      await revisar(page, entrada);
+      await biblioteca.locator(pantalla).getByRole('button', { name: 'Atrás' }).tap();
+      await shown(menu.getByRole('button', { name: /^MÚSICA/ }));
+    }
+
+    await menu.getByRole('button', { name: /^Carrito/ }).tap();
+    const carrito = page.locator('page-detalle-carrito');
+    await shown(carrito.getByRole('button', { name: 'Pagar' }));
+    await revisar(page, 'carrito');
+    await carrito.getByRole('button', { name: 'Pagar' }).tap();
+    const metodos = page.locator('page-metodo-pago-carrito');
+    await shown(metodos.getByRole('button', { name: 'Realizar Pago' }));
+    await revisar(page, 'metodo de pago');
+    await metodos.getByRole('button', { name: 'Atrás' }).tap();
+    await carrito.getByRole('button', { name: 'Atrás' }).tap();
+
+    const lateral: [string, string][] = [
+      ['Mi Perfil', 'page-contact'],
+      ['Mi Lista de Deseos', 'page-lista-deseo'],
+      ['Acerca de la App.', 'page-about'],
+      ['Politicas de Privacidad', 'page-privacidad'],
+    ];
+    for (const [entrada, pantalla] of lateral) {
+      await menu.getByRole('button', { name: 'Abrir menú' }).tap();
+      await page.locator('ion-menu').getByText(entrada).tap();
+      await shown(page.locator(pantalla).getByRole('button', { name: 'Atrás' }));
+      await expect.poll(() => page.locator('ion-loading').count()).toBe(0);
+      await revisar(page, entrada);
+      await page.locator(pantalla).getByRole('button', { name: 'Atrás' }).tap();
+      await shown(menu.getByRole('button', { name: /^MÚSICA/ }));
+    }
+  });
 });

@@ -71,7 +71,8 @@ describe('the library', () => {
 
   const menu = (page: Page) => page.locator('ion-tab[tab="biblioteca"] page-menu-biblioteca');
   const lista = (page: Page) => page.locator('ion-tab[tab="biblioteca"] page-biblioteca-list');
-  const fila = (page: Page, titulo: string): Locator => lista(page).locator('li.fila', { has: page.getByRole('button', { name: `Ver ${titulo}`, exact: true }) });
+  const verFila = (titulo: string) => new RegExp(`^Ver ${titulo.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')} `);
+  const fila = (page: Page, titulo: string): Locator => lista(page).locator('li.fila', { has: page.getByRole('button', { name: verFila(titulo) }) });
 
   async function abrir(page: Page, entrada: string): Promise<void> {
     await menu(page).getByRole('button', { name: new RegExp(`^${entrada}`) }).tap();
@@ -107,7 +108,7 @@ describe('the library', () => {
     const { page } = suite;
     await observarAudio(page);
     await abrirMusica(page);
-    for (const c of canciones) await shown(lista(page).getByRole('button', { name: `Ver ${c.titulo}`, exact: true }));
+    for (const c of canciones) await shown(lista(page).getByRole('button', { name: verFila(c.titulo) }));
     expect(await lista(page).locator('li.fila').count()).toBe(canciones.length);
     const [primera, segunda] = canciones as [Cancion, Cancion];
 
