@@ -43,8 +43,9 @@ describe('the storefront of each section', () => {
     await shown(tabButton(page, 'Musica'));
     await suite.server.faults({ api: '500' });
     try {
+      // Only the new tab's answers count: the music tab's may still be on their way.
       const respuestas = ['home?obtenerProductosMasComprados', 'home?obtenerPaquetes'].map((op) =>
-        page.waitForResponse((r) => r.url().endsWith(op)),
+        page.waitForResponse((r) => r.url().endsWith(op) && r.request().postDataJSON()?.idItem === 7),
       );
       await tabButton(page, 'Logotipos').tap();
       for (const r of await Promise.all(respuestas)) expect(r.status()).toBe(500);
