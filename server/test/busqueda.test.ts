@@ -3,6 +3,7 @@ import { normalizar } from '../src/catalogo/busqueda.ts';
 import { derechosDe } from '../src/catalogo/derechos.ts';
 import { PRODUCTO_SELECT, type ProductoRow } from '../src/catalogo/registros.ts';
 import type { Db } from '../src/db/database.ts';
+import { MIGRATIONS } from '../src/db/migrations.ts';
 import { api, login, startTestServer } from './helpers.ts';
 
 async function signedIn(userName = 'pastor@tienda.test') {
@@ -168,5 +169,27 @@ describe('best sellers from the kept tally', () => {
       .all(9) as Array<{ detail: string }>;
     expect(plan.map((r) => r.detail).join('\n')).toMatch(/USING (COVERING )?INDEX productos_mas_vendidos/);
     expect(plan.map((r) => r.detail).join('\n')).not.toMatch(/TEMP B-TREE/);
+  });
+});
+
+describe('the migration that brings search and the tally to a database in use', () => {
+  it('fills the index and the tally from the catalogue and the sales already there', async () => {
+    const { db } = await startTestServer();
+    const paso = MIGRATIONS.findIndex((m) => m.includes('CREATE VIRTUAL TABLE busqueda'));
+    expect(paso).toBeGreaterThan(0);
+    db.prepare('INSERT INTO consumos (usuario_id, paquete_id, fecha) VALUES (502, (SELECT min(id) FROM paquetes), 0)').run();
+    const antes = db.prepare('SELECT id, ventas FROM productos ORDER BY id').all();
+    // Back to the schema as it was before that step, data and all.
+    const triggers = db.prepare("SELECT name FROM sqlite_master WHERE type = 'trigger' AND (name LIKE 'busqueda_%' OR name LIKE 'ventas_%')").pluck().all();
+    for (const t of triggers) db.exec(`DROP TRIGGER ${t}`);
+    db.exec('DROP TABLE busqueda; DROP INDEX productos_mas_vendidos; ALTER TABLE productos DROP COLUMN ventas;');
+
+    db.exec(MIGRATIONS[paso]!);
+    expect(db.prepare('SELECT id, ventas FROM productos ORDER BY id').all()).toEqual(antes);
+    expect(db.prepare('SELECT count(*) FROM busqueda').pluck().get()).toBe(db.prepare('SELECT count(*) FROM productos').pluck().get());
+    expect(referencia(db, 'genesis').length).toBeGreaterThan(0);
+    expect(db.prepare("SELECT rowid FROM busqueda WHERE busqueda MATCH 'texto : \"genesis\"*' ORDER BY rowid").pluck().all()).toEqual(
+      referencia(db, 'genesis').map((r) => r.id).sort((a, b) => a - b),
+    );
   });
 });
