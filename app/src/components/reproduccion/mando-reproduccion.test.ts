@@ -14,6 +14,8 @@ function controles(): ControlesMusica & Record<string, ReturnType<typeof vi.fn>>
     reproducirDesdeTabs: vi.fn(),
     pausaDesdeTabs: vi.fn(),
     alPerderControl: vi.fn(),
+    alRecuperarControl: vi.fn(),
+    producto: vi.fn(() => ({ id: 1 })),
   };
 }
 

@@ -19,6 +19,10 @@ export interface ControlesMusica extends ControlesReproductor {
   pausaDesdeTabs(): void;
   /** Another music player took over: this one stops watching the shared element. */
   alPerderControl(): void;
+  /** A newer player found nothing to play and handed the controls back to this one. */
+  alRecuperarControl(): void;
+  /** The product the screen was opened with. */
+  producto(): unknown;
 }
 
 function accionesDe(controles: ControlesReproductor): AccionesMedio {
@@ -44,6 +48,8 @@ export class MandoReproduccion {
   private readonly audio = this.productoRest.audio;
 
   private musica: ControlesMusica | undefined;
+  /** The player that was in charge before the current one, for as long as the current one may give up. */
+  private anterior: ControlesMusica | undefined;
   private quitarReacciones: Array<() => void> = [];
   private prestamo: { controles: ControlesReproductor; elemento: HTMLMediaElement } | undefined;
   private datosMusica: DatosMedio | null = null;
@@ -62,6 +68,30 @@ export class MandoReproduccion {
   /** The music player that is being created takes over from any earlier one. */
   tomarControl(controles: ControlesMusica): void {
     const anterior = this.musica;
+    if (anterior === controles) return;
+    this.anterior = anterior;
+    this.ponerEnVigor(controles);
+    anterior?.alPerderControl();
+  }
+
+  /**
+   * A player whose song is not on the device gives the controls back to the player of the song
+   * that is loaded, so that the bar and the phone go on naming and driving that song.
+   */
+  cederControl(controles: ControlesMusica): void {
+    const anterior = this.anterior;
+    if (this.musica !== controles || !anterior) return;
+    this.anterior = undefined;
+    this.ponerEnVigor(anterior);
+    anterior.alRecuperarControl();
+  }
+
+  /** The product of the player in charge, which the bar's title opens again. */
+  productoEnControl(): unknown {
+    return this.musica?.producto();
+  }
+
+  private ponerEnVigor(controles: ControlesMusica): void {
     for (const quitar of this.quitarReacciones) quitar();
     this.musica = controles;
     this.quitarReacciones = [
@@ -69,7 +99,6 @@ export class MandoReproduccion {
       this.bus.subscribe('tabs-fordward-event', (e) => controles.irA(e.seconds)),
     ];
     if (!this.prestamo) this.session.setAcciones(accionesDe(controles));
-    if (anterior && anterior !== controles) anterior.alPerderControl();
   }
 
   /** Whether these are the music player's reactions now in force. */
@@ -102,6 +131,7 @@ export class MandoReproduccion {
     this.quitarReacciones = [];
     this.musica?.alPerderControl();
     this.musica = undefined;
+    this.anterior = undefined;
     this.datosMusica = null;
     if (this.prestamo) return;
     this.session.setAcciones(null);

@@ -334,4 +334,36 @@ describe('ReproductorMusicaPage', () => {
     expect(page.estado()).toBe('sin-archivo');
     expect(page.aviso()).toBe(AVISO_NO_INICIA);
   });
+
+  it('a player whose song is not on the device leaves the bar and the phone with the song that is loaded', async () => {
+    audio.duration = 100;
+    const a = await abrir(cancion(3, 815));
+    const b = await abrir(cancion(9, 999));
+    bus.publish('tabs-play-event', { play: false });
+    expect(audio.el.paused).toBe(true);
+    expect(a.page.reproduciendo()).toBe(false);
+    bus.publish('tabs-fordward-event', { seconds: 20 });
+    expect(audio.el.currentTime).toBe(20);
+    session.acciones!.reproducir();
+    expect(playEvents().at(-1)).toEqual(expect.objectContaining({ title: 'Cancion 3', paused: false }));
+    b.page.ionViewDidLeave();
+    expect(eventos.at(-1)!.payload).toEqual(expect.objectContaining({ value: true, product: cancion(3, 815) }));
+    // The loaded song's player watches the element again: its end is still handled.
+    audio.avanzar(100);
+    vi.advanceTimersByTime(1000);
+    expect(audio.el.currentTime).toBe(0);
+    expect(a.page.reproduciendo()).toBe(false);
+
+    // Once its own song is downloaded, the newer player takes over again and plays it.
+    await b.page.descargar();
+    enDispositivo.add(999);
+    bus.publish('downloadDidEnd', { value: false, id: 9, percentage: 100 });
+    await microtareas();
+    expect(producto.idAudioActual).toBe(999);
+    expect(b.page.reproduciendo()).toBe(true);
+    bus.publish('tabs-play-event', { play: false });
+    expect(b.page.reproduciendo()).toBe(false);
+    expect(a.page.reproduciendo()).toBe(false);
+    expect(audio.el.paused).toBe(true);
+  });
 });

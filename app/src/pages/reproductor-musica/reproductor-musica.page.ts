@@ -116,6 +116,7 @@ export class ReproductorMusicaPage extends BaseComponent implements OnInit, OnDe
     if (!local.exitoso || !local.datos?.archivo) {
       this.estado.set('sin-archivo');
       this.aviso.set(AVISO_SIN_ARCHIVO);
+      this.mando.cederControl(this);
       return;
     }
     if (idMultimedia !== this.productoRest.idAudioActual) {
@@ -123,9 +124,10 @@ export class ReproductorMusicaPage extends BaseComponent implements OnInit, OnDe
       const abierto = await this.media.setLocalFile(this.audio, local.datos.archivo);
       if (!this.mando.enControl(this)) return;
       if (!abierto) {
-        this.productoRest.idAudioActual = undefined;
+        // The earlier song is still the element's source, and its player takes the controls back.
         this.estado.set('fallido');
         this.aviso.set(AVISO_NO_SE_ABRE);
+        this.mando.cederControl(this);
         return;
       }
       this.productoRest.idAudioActual = idMultimedia;
@@ -198,9 +200,15 @@ export class ReproductorMusicaPage extends BaseComponent implements OnInit, OnDe
     this.sondeo.detener();
   }
 
+  alRecuperarControl(): void {
+    if (this.audio.paused) this.mostrarDetenido();
+    if (this.estado() === 'listo') this.actualizarEstado();
+  }
+
   /** Complete while the member waits on this screen: it plays, as any song loaded here does. */
   private alTerminarDescarga(id: number): void {
     if (this.cerrada || id !== this.producto()?.id || this.estado() !== 'descargando') return;
+    this.mando.tomarControl(this);
     void this.cargarProducto();
   }
 
@@ -251,7 +259,9 @@ export class ReproductorMusicaPage extends BaseComponent implements OnInit, OnDe
     });
   }
 
+  /** The bar's title reopens the song that is loaded, which is this one's unless it gave up the controls. */
   private avisarBarra(value: boolean): void {
-    this.events.publish('show-fast-player-event', { value, paused: this.audio.paused, product: this.producto() });
+    const product = this.mando.enControl(this) ? this.producto() : (this.mando.productoEnControl() ?? this.producto());
+    this.events.publish('show-fast-player-event', { value, paused: this.audio.paused, product });
   }
 }
