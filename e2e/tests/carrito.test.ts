@@ -66,7 +66,8 @@ describe('the cart and its payment with credit', () => {
     const menu = biblioteca.locator('page-menu-biblioteca');
     await menu.getByRole('button', { name: /^MÚSICA/ }).tap();
     const musica = biblioteca.locator('page-biblioteca-list');
-    await shown(musica.getByRole('button', { name: `Ver ${articulo(cancion).titulo}`, exact: true }));
+    const escapado = articulo(cancion).titulo.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+    await shown(musica.getByRole('button', { name: new RegExp(`^Ver ${escapado}(\\s|$)`) }));
     await musica.locator('ion-back-button').tap();
     await menu.getByRole('button', { name: /^ÁLBUMES/ }).tap();
     const albumes = biblioteca.locator('page-biblioteca-accordion');
