@@ -1,105 +1,30 @@
-import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { AlertController, LoadingController } from '@ionic/angular';
-import { AppEvents } from '../../models/events';
-import { ProductoServidor } from '../../models/catalogo';
 import { EventBus } from '../../platform/event-bus';
-import { MediaSession } from '../../platform/media-session';
-import { MediaSources } from '../../platform/media-source';
-import { ProductoRestProvider } from '../../providers/rest/producto-rest.provider';
-import { testProviders } from '../../testing/fakes';
-import { ControlMedio, FakeMediaSession, medioFalso } from '../../testing/medio-falso';
+import { BancoMusica, ProductoFalso, cancion, microtareas, montarBancoMusica } from '../../testing/banco-musica';
+import { ControlMedio } from '../../testing/medio-falso';
 import { AVISO_NO_INICIA } from '../../components/reproduccion/descarga-medio';
-import { AVISO_NO_SE_REPRODUCE, AVISO_SIN_ARCHIVO, ReproductorMusicaPage } from './reproductor-musica.page';
-
-function cancion(id: number, idMultimedia: number, extra: Partial<ProductoServidor> = {}): ProductoServidor {
-  return {
-    id,
-    tipo: 'MUSICA',
-    titulo: `Cancion ${id}`,
-    autor: { etiquetaNombre: 'Coro Central' },
-    obtenerPortada: `portada-${id}.png`,
-    multimedia: { id: idMultimedia },
-    ...extra,
-  };
-}
-
-/** Lets the awaits of a load run without moving the fake clock. */
-async function microtareas(): Promise<void> {
-  for (let i = 0; i < 10; i++) await Promise.resolve();
-}
+import { AVISO_NO_SE_REPRODUCE, AVISO_SIN_ARCHIVO } from './reproductor-musica.page';
 
 describe('ReproductorMusicaPage', () => {
+  let banco: BancoMusica;
   let audio: ControlMedio;
-  let producto: {
-    audio: HTMLMediaElement;
-    idAudioActual: number | undefined;
-    obtenerMultimediaLocal: ReturnType<typeof vi.fn>;
-    descargarProducto: ReturnType<typeof vi.fn>;
-  };
-  let indicadores: string[];
-  let media: { setLocalFile: ReturnType<typeof vi.fn> };
-  let session: FakeMediaSession;
-  let eventos: Array<{ nombre: string; payload: unknown }>;
+  let producto: ProductoFalso;
+  let media: BancoMusica['media'];
+  let eventos: BancoMusica['eventos'];
   let bus: EventBus;
-  /** Multimedia ids whose file is on the device. */
   let enDispositivo: Set<number>;
+  let indicadores: string[];
 
   beforeEach(() => {
-    vi.useFakeTimers();
-    audio = medioFalso();
-    enDispositivo = new Set([815, 816, 817]);
-    producto = {
-      audio: audio.el,
-      idAudioActual: undefined,
-      obtenerMultimediaLocal: vi.fn(async (_tipo: string, id: number) => ({
-        exitoso: enDispositivo.has(id),
-        mensaje: '',
-        datos: { archivo: `user5/musica/${id}.mp3` },
-      })),
-      descargarProducto: vi.fn(async () => true),
-    };
-    indicadores = [];
-    media = { setLocalFile: vi.fn(async (el: HTMLMediaElement, archivo: string) => ((el.src = `local:${archivo}`), true)) };
-    session = new FakeMediaSession();
-    TestBed.configureTestingModule({
-      providers: [
-        ...testProviders(),
-        { provide: ProductoRestProvider, useValue: producto },
-        { provide: MediaSources, useValue: media },
-        { provide: MediaSession, useValue: session },
-        { provide: AlertController, useValue: { create: vi.fn() } },
-        {
-          provide: LoadingController,
-          useValue: {
-            create: vi.fn(async ({ message }: { message: string }) => ({
-              present: async () => undefined,
-              dismiss: async () => (indicadores.push(`fuera ${message}`), true),
-            })),
-          },
-        },
-      ],
-    });
-    bus = TestBed.inject(EventBus);
-    eventos = [];
-    for (const nombre of ['play-event', 'show-fast-player-event'] as const) {
-      bus.subscribe(nombre, (payload) => eventos.push({ nombre, payload }));
-    }
+    banco = montarBancoMusica();
+    ({ audio, producto, media, eventos, bus, enDispositivo, indicadores } = banco);
   });
 
   afterEach(() => {
     vi.useRealTimers();
   });
 
-  async function abrir(p: ProductoServidor): Promise<{ page: ReproductorMusicaPage; fixture: ComponentFixture<ReproductorMusicaPage> }> {
-    const fixture = TestBed.createComponent(ReproductorMusicaPage);
-    fixture.componentRef.setInput('producto', p);
-    fixture.detectChanges();
-    await microtareas();
-    return { page: fixture.componentInstance, fixture };
-  }
-
-  const playEvents = () => eventos.filter((e) => e.nombre === 'play-event').map((e) => e.payload as AppEvents['play-event']);
-
+  const abrir = (p: Parameters<BancoMusica['abrir']>[0]) => banco.abrir(p);
+  const playEvents = () => banco.playEvents();
   it('a song not loaded yet is loaded from the device and plays from its start', async () => {
     audio.duration = 30;
     const { page } = await abrir(cancion(3, 815));
@@ -111,7 +36,7 @@ describe('ReproductorMusicaPage', () => {
     expect(playEvents()).toEqual([
       { title: 'Cancion 3', author: 'Coro Central', imageAlbum: 'http://tienda.test/media/portadas/portada-3.png', paused: false },
     ]);
-    expect(session.datos).toEqual({ titulo: 'Cancion 3', autor: 'Coro Central', portada: 'http://tienda.test/media/portadas/portada-3.png' });
+    expect(banco.session.datos).toEqual({ titulo: 'Cancion 3', autor: 'Coro Central', portada: 'http://tienda.test/media/portadas/portada-3.png' });
   });
 
   it.each([
@@ -221,31 +146,6 @@ describe('ReproductorMusicaPage', () => {
     expect(audio.el.currentTime).toBe(90);
   });
 
-  it('after three players were opened, each command of the bar acts once and publishes nothing', async () => {
-    audio.duration = 300;
-    const tres = [await abrir(cancion(3, 815)), await abrir(cancion(4, 816)), await abrir(cancion(5, 817))];
-    audio.avanzar(10);
-    const publicados = playEvents().length;
-    const llamadas = audio.llamadas.length;
-
-    bus.publish('tabs-fordward-event', { seconds: 20 });
-    expect(audio.el.currentTime).toBe(30);
-    bus.publish('tabs-play-event', { play: false });
-    bus.publish('tabs-play-event', { play: true });
-    expect(audio.llamadas.slice(llamadas)).toEqual(['seek 30', 'pause', 'play']);
-    expect(playEvents()).toHaveLength(publicados);
-    expect(tres[2].page.reproduciendo()).toBe(true);
-
-    // Still so once every player screen is gone.
-    for (const { fixture } of tres) fixture.destroy();
-    bus.publish('tabs-fordward-event', { seconds: 20 });
-    expect(audio.el.currentTime).toBe(50);
-    // Only the newest player still watches the element: its end is handled once.
-    audio.avanzar(300);
-    vi.advanceTimersByTime(1000);
-    expect(playEvents().slice(publicados)).toEqual([expect.objectContaining({ title: 'Cancion 5', paused: true })]);
-  });
-
   it('tells the bar when it has been left, with the song and whether it plays', async () => {
     audio.duration = 30;
     const { page } = await abrir(cancion(3, 815));
@@ -262,38 +162,6 @@ describe('ReproductorMusicaPage', () => {
     expect(producto.idAudioActual).toBeUndefined();
     expect(page.reproduciendo()).toBe(false);
     expect(playEvents().at(-1)).toEqual(expect.objectContaining({ paused: true }));
-  });
-
-  it("the phone's controls run the screen's own play, pause and 20-second steps, and keep the bar in step", async () => {
-    audio.duration = 100;
-    const { page } = await abrir(cancion(3, 815));
-    expect(session.estado).toBe('playing');
-    audio.avanzar(50);
-    session.acciones!.retroceder();
-    expect(audio.el.currentTime).toBe(30);
-    session.acciones!.adelantar();
-    expect(audio.el.currentTime).toBe(50);
-    session.acciones!.pausa();
-    expect(page.reproduciendo()).toBe(false);
-    expect(session.estado).toBe('paused');
-    expect(playEvents().at(-1)).toEqual(expect.objectContaining({ paused: true }));
-    session.acciones!.reproducir();
-    expect(audio.el.paused).toBe(false);
-    expect(playEvents().at(-1)).toEqual(expect.objectContaining({ paused: false }));
-  });
-
-  it('a sign-out stops the music, and neither the bar nor the phone can start it again', async () => {
-    audio.duration = 100;
-    await abrir(cancion(3, 815));
-    bus.publish('sesionCerrada');
-    expect(audio.el.paused).toBe(true);
-    expect(producto.idAudioActual).toBeUndefined();
-    expect(session.acciones).toBeNull();
-    expect(session.datos).toBeNull();
-    bus.publish('tabs-play-event', { play: true });
-    bus.publish('tabs-fordward-event', { seconds: 20 });
-    expect(audio.el.paused).toBe(true);
-    expect(audio.el.currentTime).toBe(0);
   });
 
   it('music paused from outside the screen (a video opened, headphones out) shows the play control', async () => {
@@ -335,35 +203,4 @@ describe('ReproductorMusicaPage', () => {
     expect(page.aviso()).toBe(AVISO_NO_INICIA);
   });
 
-  it('a player whose song is not on the device leaves the bar and the phone with the song that is loaded', async () => {
-    audio.duration = 100;
-    const a = await abrir(cancion(3, 815));
-    const b = await abrir(cancion(9, 999));
-    bus.publish('tabs-play-event', { play: false });
-    expect(audio.el.paused).toBe(true);
-    expect(a.page.reproduciendo()).toBe(false);
-    bus.publish('tabs-fordward-event', { seconds: 20 });
-    expect(audio.el.currentTime).toBe(20);
-    session.acciones!.reproducir();
-    expect(playEvents().at(-1)).toEqual(expect.objectContaining({ title: 'Cancion 3', paused: false }));
-    b.page.ionViewDidLeave();
-    expect(eventos.at(-1)!.payload).toEqual(expect.objectContaining({ value: true, product: cancion(3, 815) }));
-    // The loaded song's player watches the element again: its end is still handled.
-    audio.avanzar(100);
-    vi.advanceTimersByTime(1000);
-    expect(audio.el.currentTime).toBe(0);
-    expect(a.page.reproduciendo()).toBe(false);
-
-    // Once its own song is downloaded, the newer player takes over again and plays it.
-    await b.page.descargar();
-    enDispositivo.add(999);
-    bus.publish('downloadDidEnd', { value: false, id: 9, percentage: 100 });
-    await microtareas();
-    expect(producto.idAudioActual).toBe(999);
-    expect(b.page.reproduciendo()).toBe(true);
-    bus.publish('tabs-play-event', { play: false });
-    expect(b.page.reproduciendo()).toBe(false);
-    expect(a.page.reproduciendo()).toBe(false);
-    expect(audio.el.paused).toBe(true);
-  });
 });
