@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { contrasteSobreDegradado, revisarPantalla } from '../support/accesibilidad';
-import { shown, signIn, tabButton } from '../support/journeys';
+import { field, shown, signIn, tabButton } from '../support/journeys';
 import { phoneSuite } from '../support/suite';
 
 describe('accessibility on a phone', () => {
@@ -52,6 +52,9 @@ describe('accessibility on a phone', () => {
     await detalle.getByRole('button', { name: 'Buscar' }).tap();
     await shown(page.locator('page-buscador ion-searchbar input'));
     await page.locator('page-buscador ion-searchbar input').fill('zzzz');
+    // Ionic's field and its clear button speak Spanish.
+    await shown(page.locator('page-buscador').getByRole('searchbox', { name: 'Buscar' }));
+    await shown(page.locator('page-buscador').getByRole('button', { name: 'Borrar búsqueda' }));
     await revisar(page, 'buscador');
     await page.locator('page-buscador').getByRole('button', { name: 'Cancelar' }).tap();
 
@@ -177,5 +180,68 @@ describe('accessibility on a phone', () => {
       await page.locator(pantalla).getByRole('button', { name: 'Atrás' }).tap();
       await shown(menu.getByRole('button', { name: /^MÚSICA/ }));
     }
+  });
+
+  it('the top-up and gift screens, and the alerts on the way, are named and thumb-sized', async () => {
+    const { page } = suite.phone;
+    const arriba = () => page.locator('ion-tab:not(.tab-hidden) ion-nav > .ion-page:not(.ion-page-hidden)').last();
+    await signIn(page, suite.server.url, 'activo@tienda.test');
+    const musica = page.locator('ion-tab[tab="musica"]');
+    await shown(musica.getByRole('heading', { name: 'Lo mas comprado del Mes' }));
+
+    // A top-up by coupon, screen by screen; a coupon that does not exist brings an alert without a
+    // title, which is then named by its message.
+    await musica.locator('app-header-actions').first().getByRole('button', { name: /^Crédito/ }).tap();
+    await shown(page.getByText('Saldo Disponible'));
+    await page.getByRole('button', { name: 'Recargar' }).tap();
+    await shown(page.getByRole('button', { name: 'Recarga con el Código del Cupón' }));
+    await revisar(page, 'recarga');
+    await page.getByRole('button', { name: 'Recarga con el Código del Cupón' }).tap();
+    await shown(field(page, 'Ingresa el código de tu cupón'));
+    await revisar(page, 'cupon');
+    await field(page, 'Usuario a recargar').fill('pastor@tienda.test');
+    await field(page, 'Ingresa el código de tu cupón').fill('NO-EXISTE-1');
+    await arriba().getByRole('button', { name: 'Siguiente' }).tap();
+    const sinTitulo = page.locator('ion-alert');
+    await shown(sinTitulo);
+    const mensaje = ((await sinTitulo.locator('.alert-message').textContent()) ?? '').trim();
+    expect(mensaje).not.toBe('');
+    await shown(page.getByRole('alertdialog', { name: mensaje }));
+    await revisar(page, 'aviso sin titulo');
+    await sinTitulo.getByRole('button', { name: 'OK' }).tap();
+    await expect.poll(() => page.locator('ion-alert').count()).toBe(0);
+    await field(page, 'Ingresa el código de tu cupón').fill('IGLESIA-15');
+    await arriba().getByRole('button', { name: 'Siguiente' }).tap();
+    await shown(page.getByText('Confirma los datos de la recarga de tu cupón.'));
+    await revisar(page, 'confirmar recarga');
+    await arriba().getByRole('button', { name: 'Confirmar' }).tap();
+    await shown(page.getByText('¡Recarga realizada con éxito!'));
+    await revisar(page, 'recarga hecha');
+    await arriba().getByRole('button', { name: 'Aceptar' }).tap();
+    await shown(arriba().getByText('Saldo Disponible'));
+    await arriba().getByRole('button', { name: 'Atrás' }).tap();
+
+    // A gift, from the product's actions to the payment methods; the cart's alert is named by its title.
+    await musica.locator('app-carousel').getByRole('button', { name: /^Ver / }).first().tap();
+    const detalle = musica.locator('page-producto-detalle');
+    await shown(detalle.getByRole('button', { name: 'Más acciones' }));
+    await detalle.getByRole('button', { name: /Comprar$/ }).first().tap();
+    await shown(page.getByRole('alertdialog', { name: 'Carrito' }));
+    await revisar(page, 'aviso del carrito');
+    await page.locator('ion-alert').getByRole('button', { name: 'Aceptar' }).tap();
+    await expect.poll(() => page.locator('ion-alert').count()).toBe(0);
+    await detalle.getByRole('button', { name: 'Más acciones' }).tap();
+    await page.locator('ion-popover').getByText('Regalar').tap();
+    await expect.poll(() => page.locator('ion-popover').count()).toBe(0);
+    await shown(field(page, 'correo electronico'));
+    await revisar(page, 'datos del regalo');
+    await field(page, 'correo electronico').fill('pastor@tienda.test');
+    await field(page, 'nombre').fill('María');
+    await arriba().getByRole('button', { name: 'Regalar' }).tap();
+    await shown(arriba().getByText('Revise y confirme los datos'));
+    await revisar(page, 'revision del regalo');
+    await arriba().getByRole('button', { name: 'Confirmar' }).tap();
+    await shown(arriba().getByRole('heading', { name: 'Métodos de Pago' }));
+    await revisar(page, 'pago del regalo');
   });
 });
