@@ -1,10 +1,9 @@
 import { mkdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
-import { inflateRawSync } from 'node:zlib';
+import { crc32, inflateRawSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
 import { FRECUENCIA } from '../src/descargas/canciones.ts';
 import { AVANCES_VIDEO_DEMO, FIXTURES_DIR, SEGUNDOS_AVANCE, SEGUNDOS_VIDEO_DEMO, VIDEOS_DEMO } from '../src/descargas/medios.ts';
-import { crc32 } from '../src/images/png.ts';
 import { compra, miembro, producto } from './builders.ts';
 import { api, login, startTestServer, type TestServer } from './helpers.ts';
 

@@ -2,7 +2,7 @@ import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { MENSAJES_LOGIN } from '../src/areas/autenticar.ts';
-import { encodePng, createBitmap } from '../src/images/png.ts';
+import sharp from 'sharp';
 import { documentosDir, fotosDir } from '../src/registro/imagenes.ts';
 import { aprobarRegistro, buscarPendiente, rechazarRegistro } from '../src/registro/pendientes.ts';
 import { api, expectCleanFailure, startTestServer } from './helpers.ts';
@@ -10,6 +10,7 @@ import { api, expectCleanFailure, startTestServer } from './helpers.ts';
 const FIXTURES = path.join(import.meta.dirname, 'fixtures');
 const JPEG = readFileSync(path.join(FIXTURES, 'foto.jpg'));
 const PNG = readFileSync(path.join(FIXTURES, 'documento.png'));
+const enorme = await sharp({ create: { width: 10_001, height: 1, channels: 3, background: '#000' } }).png().toBuffer();
 const dataUrl = (b: Buffer, tipo = 'image/jpeg') => `data:${tipo};base64,${b.toString('base64')}`;
 
 function solicitud(cambios: Record<string, unknown> = {}) {
@@ -120,7 +121,6 @@ describe('autenticar?save', () => {
   const PNG_ROTO = Buffer.from(PNG);
   PNG_ROTO[PNG_ROTO.length - 20] = PNG_ROTO[PNG_ROTO.length - 20]! ^ 0xff;
   const JPEG_CORTADO = JPEG.subarray(0, 200);
-  const enorme = encodePng(createBitmap(10_001, 1, [0, 0, 0]));
 
   it.each([
     ['text that is not an image', { fotoImgBase64: dataUrl(Buffer.from('hola, no soy una foto'), 'image/jpeg') }, 'La fotografía no es una imagen JPG o PNG'],

@@ -14,6 +14,8 @@ export async function seedDemo(db: Db, config: ServerConfig, now = Date.now()): 
   // One at a time: each one holds 128 MiB at the default cost.
   const hashes: string[] = [];
   for (const _ of MIEMBROS_DEMO) hashes.push(await hashPassword(config.demoPassword, config.scryptLogN));
+  // Pictures are drawn before it too, for the same reason.
+  const imagenes = await Promise.all(MIEMBROS_DEMO.map(async (m) => [await retratoPng(m.personaId), await documentoPng(m.personaId)] as const));
 
   const persona = db.prepare(
     `INSERT INTO personas (id, primer_nombre, segundo_nombre, primer_apellido, segundo_apellido,
@@ -30,8 +32,8 @@ export async function seedDemo(db: Db, config: ServerConfig, now = Date.now()): 
 
   db.transaction(() => {
     MIEMBROS_DEMO.forEach((m, i) => {
-      const foto = guardarImagen(fotosDir(config), retratoPng(m.personaId), '.png');
-      const documento = guardarImagen(documentosDir(config), documentoPng(m.personaId), '.png');
+      const foto = guardarImagen(fotosDir(config), imagenes[i]![0], '.png');
+      const documento = guardarImagen(documentosDir(config), imagenes[i]![1], '.png');
       persona.run({ ...m, id: m.personaId, correo: m.userName, foto, documento });
       usuario.run(
         m.usuarioId,

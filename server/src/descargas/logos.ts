@@ -1,6 +1,6 @@
 import { hsl, rng } from '../images/retratos.ts';
 import { logoPng, portadaPng } from '../images/portadas.ts';
-import { zip } from './zip.ts';
+import { zipSync } from 'fflate';
 
 export interface LogoDemo {
   id: number;
@@ -22,7 +22,7 @@ export function slug(texto: string): string {
 }
 
 /** A logo pack: the mark in colour, on white and on black, with the cover and a note on its use. */
-export function paqueteLogos(p: LogoDemo): Buffer {
+export async function paqueteLogos(p: LogoDemo): Promise<Buffer> {
   const next = rng(p.id * 131 + 5);
   const color = hsl(Math.floor(next() * 360), 0.65, 0.45);
   const base = slug(p.titulo);
@@ -34,14 +34,25 @@ export function paqueteLogos(p: LogoDemo): Buffer {
     'Puedes usarlo en los materiales de tu iglesia o ministerio; no está permitido revenderlo.',
     '',
   ].join('\r\n');
-  return zip(
-    [
-      { nombre: `${base}/${base}-color.png`, datos: logoPng(p.titulo, p.id, [255, 255, 255], color) },
-      { nombre: `${base}/${base}-negro.png`, datos: logoPng(p.titulo, p.id, [255, 255, 255], [20, 20, 20]) },
-      { nombre: `${base}/${base}-blanco.png`, datos: logoPng(p.titulo, p.id, [20, 20, 20], [255, 255, 255]) },
-      { nombre: `${base}/portada.png`, datos: portadaPng(p.titulo, p.autor, 'LOGOTIPO', p.id) },
-      { nombre: `${base}/LEEME.txt`, datos: Buffer.from(leeme, 'utf8'), comprimir: true },
-    ],
-    new Date(`${p.fecha}T12:00:00Z`),
+  const [enColor, negro, blanco, portada] = await Promise.all([
+    logoPng(p.titulo, p.id, [255, 255, 255], color),
+    logoPng(p.titulo, p.id, [255, 255, 255], [20, 20, 20]),
+    logoPng(p.titulo, p.id, [20, 20, 20], [255, 255, 255]),
+    portadaPng(p.titulo, p.autor, 'LOGOTIPO', p.id),
+  ]);
+  // Pictures are compressed already: stored as they are. The date is the product's, never "now",
+  // so one pack always has the same bytes.
+  const guardado = { level: 0 } as const;
+  return Buffer.from(
+    zipSync(
+      {
+        [`${base}/${base}-color.png`]: [enColor!, guardado],
+        [`${base}/${base}-negro.png`]: [negro!, guardado],
+        [`${base}/${base}-blanco.png`]: [blanco!, guardado],
+        [`${base}/portada.png`]: [portada!, guardado],
+        [`${base}/LEEME.txt`]: [Buffer.from(leeme, 'utf8'), { level: 6 }],
+      },
+      { mtime: new Date(`${p.fecha}T12:00:00Z`) },
+    ),
   );
 }

@@ -63,7 +63,7 @@ async function producir(receta: Receta, destino: string): Promise<void> {
     const datos =
       receta.clase === 'cancion'
         ? await cancionMp3(receta.seed, receta.segundos, receta.titulo, receta.artista)
-        : paqueteLogos(receta);
+        : await paqueteLogos(receta);
     writeFileSync(temporal, datos);
   }
   // Renamed into place whole, so a file that exists is always complete and its length never changes.

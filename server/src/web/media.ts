@@ -13,10 +13,10 @@ export function registerMedia(app: FastifyInstance): void {
   const db = app.db;
   const root = path.join(app.config.dataDir, 'media');
 
-  const serve = (reply: FastifyReply, folder: string, name: unknown, draw: (name: string) => Buffer | null) => {
+  const serve = async (reply: FastifyReply, folder: string, name: unknown, draw: (name: string) => Promise<Buffer> | null) => {
     const dir = path.join(root, folder);
     if (isSafeFileName(name) && !existsSync(path.join(dir, name))) {
-      const png = draw(name);
+      const png = await draw(name);
       if (png) {
         mkdirSync(dir, { recursive: true });
         writeFileSync(path.join(dir, name), png);
