@@ -1,6 +1,6 @@
 import { hashPassword } from '../src/auth/passwords.ts';
-import { MEMBRESIA_ANUAL } from '../src/db/demo-miembros.ts';
-import { ITEM } from '../src/db/demo-catalogo.ts';
+import { MEMBRESIA_ANUAL } from '../src/catalogo/membresia.ts';
+import { ITEM } from '../src/catalogo/secciones.ts';
 import type { TestServer } from './helpers.ts';
 import { PASSWORD, api, login } from './helpers.ts';
 

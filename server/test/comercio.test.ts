@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { MENSAJES_CARRITO } from '../src/areas/carrito.ts';
 import { MENSAJES_CREDITO } from '../src/areas/credito.ts';
 import { GRUPO_PAQUETES } from '../src/areas/lista-deseo.ts';
-import { ITEM } from '../src/db/demo-catalogo.ts';
+import { ITEM } from '../src/catalogo/secciones.ts';
 import { compra, enCarrito, miembro, paquete, producto, type MiembroOpciones } from './builders.ts';
 import { api, expectCleanFailure, login, startTestServer } from './helpers.ts';
 

@@ -10,7 +10,7 @@ import { MENSAJES_DESCARGA } from '../src/areas/producto.ts';
 import { MENSAJE_ESTUDIOS } from '../src/catalogo/contexto.ts';
 import { ARCHIVO_CLAVE, claveDeDescargas, Firmador } from '../src/descargas/firma.ts';
 import { SESION_NO_VALIDA } from '../src/envelope.ts';
-import { ITEM } from '../src/db/demo-catalogo.ts';
+import { ITEM } from '../src/catalogo/secciones.ts';
 import { compra, miembro, paquete, producto } from './builders.ts';
 import { api, expectCleanFailure, login, startTestServer, type TestServer } from './helpers.ts';
 

@@ -3,7 +3,7 @@ import { MENSAJES_REGALO } from '../src/areas/regalar.ts';
 import { fechaLocal } from '../src/regalos/fechas.ts';
 import { REVISION_MS } from '../src/regalos/entregas.ts';
 import { ejecutarComando } from '../src/staff/comandos.ts';
-import { ITEM, ROL_ESTUDIOS } from '../src/db/demo-catalogo.ts';
+import { ITEM, ROL_ESTUDIOS } from '../src/catalogo/secciones.ts';
 import { compra, miembro, paquete, producto } from './builders.ts';
 import { api, login, startTestServer } from './helpers.ts';
 

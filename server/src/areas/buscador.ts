@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { registerArea } from '../api/routing.ts';
 import { coincidencias, consultaDe, filasDe, type Filtro } from '../catalogo/busqueda.ts';
 import { contexto, type Contexto } from '../catalogo/contexto.ts';
-import { ITEM } from '../db/demo-catalogo.ts';
+import { ITEM } from '../catalogo/secciones.ts';
 import { ok } from '../envelope.ts';
 
 export { normalizar } from '../catalogo/busqueda.ts';

@@ -1,6 +1,9 @@
 import type { Db } from '../db/database.ts';
 import { Rechazo } from '../envelope.ts';
 
+/** The name of the one membership the store sells, shown on the profile. */
+export const MEMBRESIA_ANUAL = 'Membresía Anual';
+
 export const MENSAJE_MEMBRESIA_VENCIDA =
   'Tu membresía ha vencido. Renuévala con el pago de membresía para comprar y descargar en la tienda.';
 

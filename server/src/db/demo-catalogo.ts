@@ -1,7 +1,6 @@
 /** The demo store's catalogue, written in code so every new database starts with the same shop. */
 
-export const ITEM = { MUSICA: 9, VIDEOS: 8, LOGOTIPOS: 7, ESTUDIOS: 10 } as const;
-export const ROL_ESTUDIOS = 'ROLE_CON_MEMBRESIA';
+import { ITEM, ROL_ESTUDIOS } from '../catalogo/secciones.ts';
 
 export interface SeccionDemo {
   item: number;

@@ -20,7 +20,6 @@ export interface MiembroDemo {
   nota: string;
 }
 
-export const MEMBRESIA_ANUAL = 'Membresía Anual';
 
 export const MIEMBROS_DEMO: readonly MiembroDemo[] = [
   {

@@ -3,7 +3,8 @@ import type { ServerConfig } from '../config.ts';
 import { documentoPng, retratoPng } from '../images/retratos.ts';
 import { documentosDir, fotosDir, guardarImagen } from '../registro/imagenes.ts';
 import type { Db } from './database.ts';
-import { MEMBRESIA_ANUAL, MIEMBROS_DEMO } from './demo-miembros.ts';
+import { MEMBRESIA_ANUAL } from '../catalogo/membresia.ts';
+import { MIEMBROS_DEMO } from './demo-miembros.ts';
 import { seedCatalogo, seedComercio } from './seed-catalogo.ts';
 
 const DAY_MS = 24 * 60 * 60 * 1000;

@@ -2,7 +2,7 @@ import { entradasCarrito, type FilaCarrito } from '../catalogo/carrito.ts';
 import { derechosDe } from '../catalogo/derechos.ts';
 import { vencimientoRenovado } from '../catalogo/membresia.ts';
 import type { Db } from '../db/database.ts';
-import { MEMBRESIA_ANUAL } from '../db/demo-miembros.ts';
+import { MEMBRESIA_ANUAL } from '../catalogo/membresia.ts';
 import { ok, type Respuesta } from '../envelope.ts';
 
 export type Concepto = 'CARRITO' | 'MEMBRESIA';

@@ -1,7 +1,7 @@
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import { ROL_ESTUDIOS } from '../db/demo-catalogo.ts';
+import { ROL_ESTUDIOS } from '../catalogo/secciones.ts';
 import { bannerPng, portadaPng, type Motivo } from '../images/portadas.ts';
 import { isSafeFileName, sendFromFolder } from './files.ts';
 
