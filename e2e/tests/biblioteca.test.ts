@@ -71,7 +71,7 @@ describe('the library', () => {
 
   const menu = (page: Page) => page.locator('ion-tab[tab="biblioteca"] page-menu-biblioteca');
   const lista = (page: Page) => page.locator('ion-tab[tab="biblioteca"] page-biblioteca-list');
-  const verFila = (titulo: string) => new RegExp(`^Ver ${titulo.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')} `);
+  const verFila = (titulo: string) => new RegExp(`^Ver ${titulo.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}(\\s|$)`);
   const fila = (page: Page, titulo: string): Locator => lista(page).locator('li.fila', { has: page.getByRole('button', { name: verFila(titulo) }) });
 
   async function abrir(page: Page, entrada: string): Promise<void> {

@@ -82,7 +82,9 @@ describe('gifts', () => {
       await tabButton(suyo.page, 'Biblioteca').tap();
       await suyo.page.locator('ion-tab[tab="biblioteca"] page-menu-biblioteca').getByRole('button', { name: /^MÚSICA/ }).tap();
       const lista = suyo.page.locator('ion-tab[tab="biblioteca"] page-biblioteca-list');
-      await shown(lista.getByRole('button', { name: `Ver ${producto.titulo}`, exact: true }));
+      // A library row is named by its title, then its author.
+      const titulo = producto.titulo.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+      await shown(lista.getByRole('button', { name: new RegExp(`^Ver ${titulo}(\\s|$)`) }));
     } finally {
       await suyo.close();
     }
