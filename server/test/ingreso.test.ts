@@ -21,7 +21,7 @@ const ingresar = (app: Parameters<typeof api>[0], userName: string, password: st
       headers: { 'content-type': 'application/json' },
       payload: JSON.stringify({ userName, password }),
     })
-    .then((r) => r.json() as { exitoso: boolean; mensaje: string; datos: { token: string } | null });
+    .then((r) => ({ ...(r.json() as { exitoso: boolean; mensaje: string; datos: { token: string } | null }), retryAfter: r.headers['retry-after'] }));
 
 describe('sign-in limits', () => {
   it('refuses even the right password once an account reached its limit, until the window passes', async () => {
@@ -35,7 +35,7 @@ describe('sign-in limits', () => {
     }
     // Another address and another letter case still name the same account.
     const bloqueado = await ingresar(app, 'ACTIVO@tienda.test', PASSWORD, '10.0.0.2');
-    expect(bloqueado).toMatchObject({ exitoso: false, datos: null });
+    expect(bloqueado).toMatchObject({ exitoso: false, datos: null, retryAfter: String(15 * 60) });
     expect(bloqueado.mensaje).toBe('Demasiados intentos fallidos de ingreso; intenta nuevamente en 15 minutos');
     // Other accounts are not held back by it.
     expect((await ingresar(app, 'pastor@tienda.test', PASSWORD)).exitoso).toBe(true);

@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { Limitador } from '../auth/limitador.ts';
 import { perfilDe, requerirMiembro } from '../auth/miembros.ts';
 import { burnPasswordCheck, hashPassword, necesitaRehash, verifyPassword } from '../auth/passwords.ts';
@@ -40,11 +40,20 @@ export async function autenticarArea(app: FastifyInstance): Promise<void> {
   const porDireccion = new Limitador(config.ingresoFallosDireccion, config.ingresoVentanaMs, app.reloj);
 
   /** Checks the password under both limits; true only for the right password of a known account. */
-  const comprobar = async (request: FastifyRequest, userName: string, password: string, cuenta?: CuentaRow) => {
+  const comprobar = async (
+    request: FastifyRequest,
+    reply: FastifyReply,
+    userName: string,
+    password: string,
+    cuenta?: CuentaRow,
+  ) => {
     const claveCuenta = userName.toLowerCase();
     const claveDireccion = request.ip;
     const espera = Math.max(porCuenta.espera(claveCuenta), porDireccion.espera(claveDireccion));
-    if (espera > 0) throw new Rechazo(mensajeDeEspera(espera));
+    if (espera > 0) {
+      reply.header('Retry-After', String(Math.ceil(espera / 1000)));
+      throw new Rechazo(mensajeDeEspera(espera));
+    }
     const vc = porCuenta.contar(claveCuenta);
     const vd = porDireccion.contar(claveDireccion);
     const correcta = cuenta
@@ -69,13 +78,13 @@ export async function autenticarArea(app: FastifyInstance): Promise<void> {
   registerArea(app, 'autenticar', {
     '': {
       body: loginBody,
-      handler: async (request) => {
+      handler: async (request, reply) => {
         const { password } = request.body as { userName: string; password: string };
         const userName = (request.body as { userName: string }).userName.trim();
         const cuenta = app.db
           .prepare('SELECT id, password_hash, estado FROM usuarios WHERE user_name = ?')
           .get(userName) as CuentaRow | undefined;
-        if (!(await comprobar(request, userName, password, cuenta)) || !cuenta) {
+        if (!(await comprobar(request, reply, userName, password, cuenta)) || !cuenta) {
           throw new Rechazo(MENSAJES_LOGIN.credenciales);
         }
         // Checked after the password so the approval state is only told to the account's owner.
