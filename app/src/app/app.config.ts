@@ -1,5 +1,5 @@
 import { provideHttpClient } from '@angular/common/http';
-import { ApplicationConfig, isDevMode, provideZonelessChangeDetection } from '@angular/core';
+import { ApplicationConfig, LOCALE_ID, isDevMode, provideZonelessChangeDetection } from '@angular/core';
 import { provideServiceWorker } from '@angular/service-worker';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { DeviceBrowser, WebDeviceBrowser } from '../platform/browser';
@@ -18,6 +18,7 @@ import { PlatformReady, WebPlatformReady } from '../platform/platform-ready';
 import { WebRecortador } from '../platform/recorte-web';
 import { SplashScreen, WebSplashScreen } from '../platform/splash-screen';
 import { StatusBar, WebStatusBar } from '../platform/status-bar';
+import { LOCALE_APP } from '../models/locale';
 import { APP_SETTINGS, AppSettings } from './settings';
 
 export function appConfig(settings: AppSettings): ApplicationConfig {
@@ -26,6 +27,7 @@ export function appConfig(settings: AppSettings): ApplicationConfig {
       provideZonelessChangeDetection(),
       provideIonicAngular({ useSetInputAPI: true, backButtonText: ' ', swipeBackEnabled: false }),
       provideHttpClient(),
+      { provide: LOCALE_ID, useValue: LOCALE_APP },
       { provide: APP_SETTINGS, useValue: settings },
       { provide: KeyValueStore, useClass: WebKeyValueStore },
       { provide: EventBus, useClass: WebEventBus },

@@ -2,6 +2,7 @@ import { formatCurrency } from '@angular/common';
 import type { RegistroCarrito } from '../providers/rest/carrito-rest.provider';
 import type { PaqueteServidor, ProductoServidor } from './catalogo';
 import { esRegistro } from './perfil';
+import { LOCALE_APP } from './locale';
 
 /** What a cart entry sells: its product when it has one, else its package. */
 export function articuloDe(entrada: RegistroCarrito): ProductoServidor | PaqueteServidor {
@@ -35,5 +36,5 @@ export function totalCarrito(entradas: readonly RegistroCarrito[]): number {
 
 /** "$" with comma thousands and two decimals: 15 reads $15.00, 1234.5 reads $1,234.50. */
 export function textoTotal(total: number): string {
-  return formatCurrency(total, 'en-US', '$', 'USD', '1.2-2');
+  return formatCurrency(total, LOCALE_APP, '$', 'USD', '1.2-2');
 }

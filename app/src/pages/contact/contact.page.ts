@@ -1,11 +1,11 @@
 import { Component, inject } from '@angular/core';
-import { DatePipe } from '@angular/common';
 import { IonContent, IonHeader, IonIcon } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { personCircleOutline } from 'ionicons/icons';
 import { APP_SETTINGS } from '../../app/settings';
 import { HeaderActionsComponent } from '../../components/header-actions/header-actions.component';
 import { leerPerfil } from '../../models/perfil';
+import { FechaPipe } from '../../pipes/fecha/fecha';
 import { KeyValueStore } from '../../platform/key-value-store';
 
 /** "Mi Perfil": the stored profile, read once when the screen is built; nothing on it can be edited. */
@@ -13,7 +13,7 @@ import { KeyValueStore } from '../../platform/key-value-store';
   selector: 'page-contact',
   templateUrl: './contact.page.html',
   styleUrl: './contact.page.scss',
-  imports: [DatePipe, HeaderActionsComponent, IonHeader, IonContent, IonIcon],
+  imports: [FechaPipe, HeaderActionsComponent, IonHeader, IonContent, IonIcon],
 })
 export class ContactPage {
   private readonly siteUrl = inject(APP_SETTINGS).siteUrl;
@@ -24,10 +24,5 @@ export class ContactPage {
 
   constructor() {
     addIcons({ personCircleOutline });
-  }
-
-  /** A birth date stored as text or as a number; anything else shows nothing instead of breaking the screen. */
-  protected fecha(valor: unknown): string | number | null {
-    return typeof valor === 'string' || typeof valor === 'number' ? valor : null;
   }
 }

@@ -1,4 +1,3 @@
-import { formatDate } from '@angular/common';
 import { Component, ElementRef, OnDestroy, OnInit, inject, input, signal, viewChild } from '@angular/core';
 import { IonButton, IonContent, IonHeader, IonIcon, IonLabel, IonNav, IonSegment, IonSegmentButton, PopoverController } from '@ionic/angular';
 import { addIcons } from 'ionicons';
@@ -13,6 +12,7 @@ import { RelacionadosComponent } from '../../components/relacionados/relacionado
 import { ACCION_GRATIS, PaqueteServidor, ProductoServidor, TIPO_MUSICA, TIPO_VIDEO } from '../../models/catalogo';
 import { MediaSources } from '../../platform/media-source';
 import { abrirAcciones } from '../popover-detalle-a/abrir-acciones';
+import { formatearFecha } from '../../pipes/fecha/fecha';
 
 /** Tracks in ascending track number; the server's order is not relied on. */
 export function ordenarPistas(productos: unknown): ProductoServidor[] {
@@ -23,11 +23,7 @@ export function ordenarPistas(productos: unknown): ProductoServidor[] {
 }
 
 export function fechaAlbum(fecha: unknown): string {
-  try {
-    return fecha === undefined || fecha === null || fecha === '' ? '' : formatDate(fecha as string, 'dd/MM/yyyy', 'en-US');
-  } catch {
-    return '';
-  }
+  return formatearFecha(fecha, 'dd/MM/yyyy');
 }
 
 @Component({
@@ -67,12 +63,12 @@ export class DetalleAlbumPage extends BaseComponent implements OnInit, OnDestroy
   }
 
   ionViewWillLeave(): void {
-    this.detenerVistasPrevias();
+    this.detenerPreviews();
   }
 
   /** A screen dropped without being left (a sign-out replaces the whole shell) must not keep sounding. */
   ngOnDestroy(): void {
-    this.detenerVistasPrevias();
+    this.detenerPreviews();
   }
 
   async cargarAlbum(): Promise<void> {
@@ -178,7 +174,7 @@ export class DetalleAlbumPage extends BaseComponent implements OnInit, OnDestroy
     await alert.present();
   }
 
-  private detenerVistasPrevias(): void {
+  private detenerPreviews(): void {
     this.previewAudio.detener();
     if (this.videoSonando() !== null) this.stopVideo();
   }

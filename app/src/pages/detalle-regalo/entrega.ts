@@ -1,4 +1,4 @@
-import { formatDate } from '@angular/common';
+import { formatearFecha } from '../../pipes/fecha/fecha';
 import { TipoEntrega } from '../../providers/rest/regalo-rest.provider';
 
 export const TEXTO_FECHA_INVALIDA = 'Debe seleccionar una fecha valida';
@@ -6,17 +6,14 @@ export const TEXTO_FECHA_INVALIDA = 'Debe seleccionar una fecha valida';
 /** 0: deliver now (the default); 1: on a chosen date. */
 export type TipoFecha = 0 | 1;
 
-// Digits only, so the locale makes no difference; formatDate works on the phone's own calendar.
-const LOCALE = 'en-US';
-
 /** The member's own day, as year-month-day: never derived from UTC, so right just after midnight. */
 export function diaLocal(ahora: Date): string {
-  return formatDate(ahora, 'yyyy-MM-dd', LOCALE);
+  return formatearFecha(ahora, 'yyyy-MM-dd');
 }
 
 /** Today as shown in the "Ahora" option: day-month-year. */
 export function fechaActual(ahora: Date): string {
-  return formatDate(ahora, 'dd-MM-yyyy', LOCALE);
+  return formatearFecha(ahora, 'dd-MM-yyyy');
 }
 
 /**

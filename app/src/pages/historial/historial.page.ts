@@ -1,4 +1,4 @@
-import { formatDate } from '@angular/common';
+import { formatearFecha } from '../../pipes/fecha/fecha';
 import { Component, OnInit, inject, signal } from '@angular/core';
 import { IonContent, IonHeader, IonIcon } from '@ionic/angular';
 import { addIcons } from 'ionicons';
@@ -23,12 +23,7 @@ export const SIN_FECHA = 'Nunca';
 
 /** A time in milliseconds or a date text, as day-month-year; an empty or unreadable one as "Nunca". */
 export function fechaHistorial(valor: unknown): string {
-  if (valor === null || valor === undefined || valor === '') return SIN_FECHA;
-  try {
-    return formatDate(valor as string | number, 'dd-MM-yyyy', 'en-US');
-  } catch {
-    return SIN_FECHA;
-  }
+  return formatearFecha(valor, 'dd-MM-yyyy', SIN_FECHA);
 }
 
 function texto(valor: unknown): string {

@@ -1,5 +1,4 @@
-import { formatDate } from '@angular/common';
-import { Component, ElementRef, LOCALE_ID, OnDestroy, OnInit, computed, inject, input, signal, viewChild } from '@angular/core';
+import { Component, ElementRef, OnDestroy, OnInit, computed, inject, input, signal, viewChild } from '@angular/core';
 import {
   IonBadge,
   IonButton,
@@ -22,6 +21,7 @@ import { pauseCircle, play, playCircle, stop } from 'ionicons/icons';
 import { APP_SETTINGS } from '../../app/settings';
 import { BaseComponent } from '../../components/base/base.component';
 import { PreviewAudio } from '../../components/preview-audio';
+import { formatearFecha } from '../../pipes/fecha/fecha';
 import { HeaderActionsComponent } from '../../components/header-actions/header-actions.component';
 import { PaginaRelacionados, formarPaginas } from '../../components/relacionados/paginas';
 import { RelacionadosComponent } from '../../components/relacionados/relacionados.component';
@@ -60,7 +60,6 @@ export class ProductoDetallePage extends BaseComponent implements OnInit, OnDest
   private readonly popoverCtrl = inject(PopoverController);
   private readonly media = inject(MediaSources);
   private readonly settings = inject(APP_SETTINGS);
-  private readonly locale = inject(LOCALE_ID);
   private readonly videoRef = viewChild<ElementRef<HTMLVideoElement>>('video');
 
   protected readonly portadas = `${this.settings.publicMediaUrl}portadas/`;
@@ -92,15 +91,7 @@ export class ProductoDetallePage extends BaseComponent implements OnInit, OnDest
     return !!p.obtenerPortada && [TIPO_MUSICA, TIPO_LOGOTIPO, TIPO_VIDEO].includes(p.tipo ?? '');
   });
   /** A date the formatter cannot read shows as nothing rather than break the screen. */
-  protected readonly fecha = computed(() => {
-    const fecha = this.producto().fecha;
-    if (fecha === undefined || fecha === null || fecha === '') return '';
-    try {
-      return formatDate(fecha as string | number | Date, 'dd-MM-yyyy', this.locale);
-    } catch {
-      return '';
-    }
-  });
+  protected readonly fecha = computed(() => formatearFecha(this.producto().fecha, 'dd-MM-yyyy'));
   protected readonly conAvanceVideo = computed(
     () => this.producto().tipo === TIPO_VIDEO && this.producto().nombreAvance != null,
   );

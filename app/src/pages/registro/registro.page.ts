@@ -1,5 +1,4 @@
 import { Component, inject, signal } from '@angular/core';
-import { formatDate } from '@angular/common';
 import { AbstractControl, ReactiveFormsModule } from '@angular/forms';
 import {
   IonBackButton,
@@ -25,6 +24,7 @@ import { RegistroProvider } from '../../providers/rest/registro.provider';
 import { CabeceraRegistroComponent } from './cabecera-registro.component';
 import { RegistroEnCurso } from './registro-en-curso';
 import { crearFormularioRegistro, datosDeFormulario } from './registro-form';
+import { formatearFecha } from '../../pipes/fecha/fecha';
 
 @Component({
   selector: 'page-registro',
@@ -56,7 +56,7 @@ export class RegistroPage {
   private readonly enCurso = inject(RegistroEnCurso);
 
   protected readonly paises = PAISES;
-  protected readonly hoy = formatDate(Date.now(), 'yyyy-MM-dd', 'en-US');
+  protected readonly hoy = formatearFecha(Date.now(), 'yyyy-MM-dd');
   protected form = crearFormularioRegistro();
   /** The server said the address is taken; stays until a later check says it is free. */
   readonly takenUser = signal(false);
@@ -101,7 +101,7 @@ export class RegistroPage {
 
   protected fechaMostrada(): string {
     const valor = this.form.controls.fechaNacimiento.value;
-    return valor ? formatDate(valor, 'dd/MM/yyyy', 'en-US') : '';
+    return formatearFecha(valor, 'dd/MM/yyyy');
   }
 
   protected abrirFecha(): void {
