@@ -200,3 +200,9 @@ export function enCarrito(s: Servidor, m: { id: number }, cosa: Cosa, creado = D
   const [p, k] = ids(cosa);
   s.db.prepare('INSERT INTO carrito (usuario_id, producto_id, paquete_id, creado) VALUES (?, ?, ?, ?)').run(m.id, p, k, creado);
 }
+
+/** An unused coupon worth `centavos`; returns its code. */
+export function cupon(s: Servidor, centavos: number, codigo = `PRUEBA-${nuevoId()}`): string {
+  s.db.prepare('INSERT INTO cupones (codigo, monto_centavos, creado) VALUES (?, ?, ?)').run(codigo, centavos, Date.now());
+  return codigo;
+}

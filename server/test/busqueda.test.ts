@@ -4,6 +4,7 @@ import { derechosDe } from '../src/catalogo/derechos.ts';
 import { PRODUCTO_SELECT, type ProductoRow } from '../src/catalogo/registros.ts';
 import type { Db } from '../src/db/database.ts';
 import { MIGRATIONS } from '../src/db/migrations.ts';
+import { compra, miembro, paquete, producto } from './builders.ts';
 import { api, login, startTestServer } from './helpers.ts';
 
 async function signedIn(userName = 'pastor@tienda.test') {
@@ -102,9 +103,17 @@ describe('search on the full-text index', () => {
   });
 
   it('keeps a library search to the member\'s own products, in the same order', async () => {
-    const { call, db } = await signedIn('activo@tienda.test');
+    const server = await startTestServer();
+    const yo = await miembro(server);
+    const titulos = ['Canción de la esperanza', 'Nocturno', 'Alabanza eterna', 'Celebración'];
+    compra(server, yo, { producto: producto(server, { titulo: titulos[0] }) });
+    compra(server, yo, { producto: producto(server, { titulo: titulos[1], tipo: 'VIDEO' }) });
+    compra(server, yo, { paquete: paquete(server, { pistas: [producto(server, { titulo: titulos[2] }), producto(server, { titulo: titulos[3] })] }) });
+    const token = await login(server.app, yo.userName);
+    const call = async (path: string, body: object = {}) => (await api(server.app, path, body, token)).json();
+    const { db } = server;
     // Owned alone or in a package.
-    const propios = derechosDe(db, 501).productos;
+    const propios = derechosDe(db, yo.id).productos;
     expect(propios.size).toBeGreaterThan(0);
     for (const term of ['a', 'e', 'no', 'ce']) {
       const esperado = [...new Set(referencia(db, term).filter((r) => propios.has(r.id) && r.item_id !== 10).map((r) => r.titulo))];
@@ -130,7 +139,8 @@ describe('best sellers from the kept tally', () => {
       .all(item);
 
   it('lists what counting the sales lists, before and after purchases, refunds and package changes', async () => {
-    const { call, db } = await signedIn();
+    const s = await signedIn();
+    const { call, db } = s;
     const comparar = async () => {
       for (const item of [9, 8, 7, 10]) {
         const productos = (await call('home?obtenerProductosMasComprados', { idItem: item })).datos.productos;
@@ -140,7 +150,8 @@ describe('best sellers from the kept tally', () => {
     await comparar();
     const ultimo = db.prepare('SELECT id FROM productos WHERE item_id = 9 ORDER BY id DESC').pluck().get() as number;
     const paquete = db.prepare('SELECT id FROM paquetes WHERE item_id = 9 ORDER BY id DESC').pluck().get() as number;
-    const comprar = db.prepare('INSERT INTO consumos (usuario_id, producto_id, paquete_id, fecha) VALUES (502, ?, ?, 0)');
+    const quien = (await miembro(s)).id;
+    const comprar = db.prepare(`INSERT INTO consumos (usuario_id, producto_id, paquete_id, fecha) VALUES (${quien}, ?, ?, 0)`);
     for (let i = 0; i < 40; i++) comprar.run(ultimo, null);
     await comparar();
     for (let i = 0; i < 30; i++) comprar.run(null, paquete);
@@ -174,10 +185,11 @@ describe('best sellers from the kept tally', () => {
 
 describe('the migration that brings search and the tally to a database in use', () => {
   it('fills the index and the tally from the catalogue and the sales already there', async () => {
-    const { db } = await startTestServer();
+    const s = await startTestServer();
+    const { db } = s;
     const paso = MIGRATIONS.findIndex((m) => m.includes('CREATE VIRTUAL TABLE busqueda'));
     expect(paso).toBeGreaterThan(0);
-    db.prepare('INSERT INTO consumos (usuario_id, paquete_id, fecha) VALUES (502, (SELECT min(id) FROM paquetes), 0)').run();
+    compra(s, await miembro(s), { paquete: paquete(s) });
     const antes = db.prepare('SELECT id, ventas FROM productos ORDER BY id').all();
     // Back to the schema as it was before that step, data and all.
     const triggers = db.prepare("SELECT name FROM sqlite_master WHERE type = 'trigger' AND (name LIKE 'busqueda_%' OR name LIKE 'ventas_%')").pluck().all();

@@ -3,7 +3,7 @@ import { MENSAJES_CARRITO } from '../src/areas/carrito.ts';
 import { MENSAJES_CREDITO } from '../src/areas/credito.ts';
 import { GRUPO_PAQUETES } from '../src/areas/lista-deseo.ts';
 import { ITEM } from '../src/catalogo/secciones.ts';
-import { compra, enCarrito, miembro, paquete, producto, type MiembroOpciones } from './builders.ts';
+import { compra, cupon, enCarrito, miembro, paquete, producto, type MiembroOpciones } from './builders.ts';
 import { api, expectCleanFailure, login, startTestServer } from './helpers.ts';
 
 async function as(userName: string | MiembroOpciones) {
@@ -250,35 +250,47 @@ describe('credito?pagarCarrito', () => {
 });
 
 describe('top-ups', () => {
+  /** A member with $12.50 who tops up another with $40 and a $25 coupon. */
+  async function recargas() {
+    const s = await as({ credito: 1250 });
+    const destino = await miembro(s, { credito: 4000, primerNombre: 'Samuel', primerApellido: 'Ortiz' });
+    return { ...s, destino, codigo: cupon(s, 2500, 'PRUEBA-25') };
+  }
+
   it('checks a coupon for any member and credits it once', async () => {
-    const { call, app } = await as('activo@tienda.test');
-    const body = { userName: 'pastor@tienda.test', codigo: 'recarga-25' };
+    const s = await recargas();
+    const { call, app, destino } = s;
+    const body = { userName: destino.userName, codigo: 'prueba-25' };
     expect((await call('credito?confirmarCupon', body)).datos).toEqual({
       usuarioValido: true,
       cuponValido: true,
       nombre: 'Samuel Ortiz',
-      id: 1002,
+      id: destino.personaId,
       membresia: 'Membresía Anual',
       precio: 25,
     });
     expect((await call('credito?acreditarCupon', body)).exitoso).toBe(true);
     // A spent coupon is refused even for the member it went to: a success would credit nothing.
     expect(await call('credito?acreditarCupon', body)).toMatchObject({ exitoso: false, mensaje: MENSAJES_CREDITO.cuponUsado });
-    const pastor = await login(app, 'pastor@tienda.test');
-    expect((await api(app, 'credito', {}, pastor)).json().datos.credito).toBe(65);
+    const token = await login(app, destino.userName);
+    expect((await api(app, 'credito', {}, token)).json().datos.credito).toBe(65);
     expect((await call('credito')).datos.credito).toBe(12.5);
 
     expect((await call('credito?confirmarCupon', body)).datos.cuponValido).toBe(false);
-    const res = await call('credito?acreditarCupon', { ...body, userName: 'vencido@tienda.test' });
+    const res = await call('credito?acreditarCupon', { ...body, userName: (await miembro(s, { membresia: 'vencida' })).userName });
     expect(res).toMatchObject({ exitoso: false, mensaje: MENSAJES_CREDITO.cuponUsado });
   });
 
   it.each([
-    [{ userName: 'nadie@tienda.test', codigo: 'NO-EXISTE' }, { usuarioValido: false, cuponValido: false }],
-    [{ userName: 'pendiente@tienda.test', codigo: 'RECARGA-25' }, { usuarioValido: false, cuponValido: true }],
-    [{ userName: 'pastor@tienda.test', codigo: 'NO-EXISTE' }, { usuarioValido: true, cuponValido: false }],
-  ])('describes %o', async (body, expected) => {
-    const { call, db } = await as('activo@tienda.test');
+    ['no member and no coupon', null, 'NO-EXISTE', { usuarioValido: false, cuponValido: false }],
+    ['a registration not yet approved and a coupon', 'pendiente', 'PRUEBA-25', { usuarioValido: false, cuponValido: true }],
+    ['a member and no coupon', 'destino', 'NO-EXISTE', { usuarioValido: true, cuponValido: false }],
+  ] as const)('describes %s', async (_c, quien, codigo, expected) => {
+    const s = await recargas();
+    const { call, db } = s;
+    const pendiente = await miembro(s, { estado: 'PENDIENTE', membresia: 'ninguna' });
+    const userName = quien === null ? 'nadie@tienda.test' : { pendiente, destino: s.destino }[quien].userName;
+    const body = { userName, codigo };
     const before = snapshot(db);
     expect((await call('credito?confirmarCupon', body)).datos).toMatchObject(expected);
     expect((await call('credito?acreditarCupon', body)).exitoso).toBe(false);
@@ -286,8 +298,8 @@ describe('top-ups', () => {
   });
 
   it.each([12.5, '12.50', '12,5'])('takes the PayPal amount %o; the same top-up again is refused, not dropped', async (monto) => {
-    const { call } = await as('activo@tienda.test');
-    const body = { userName: 'activo@tienda.test', monto };
+    const { call, yo } = await recargas();
+    const body = { userName: yo.userName, monto };
     expect((await call('credito?confirmarPayPal', body)).datos).toMatchObject({ usuarioValido: true, precio: 12.5 });
     expect((await call('credito?acreditarPayPal', body)).exitoso).toBe(true);
     expect(await call('credito?acreditarPayPal', body)).toMatchObject({ exitoso: false, mensaje: MENSAJES_CREDITO.recargaRepetida });
@@ -295,8 +307,8 @@ describe('top-ups', () => {
   });
 
   it('a top-up that names its request is applied once per name, and a repeated name gets its answer again', async () => {
-    const { call } = await as('activo@tienda.test');
-    const body = { userName: 'activo@tienda.test', monto: 5 };
+    const { call, yo } = await recargas();
+    const body = { userName: yo.userName, monto: 5 };
     const primera = await call('credito?acreditarPayPal', body, { 'idempotency-key': 'recarga-0001' });
     expect(primera.exitoso).toBe(true);
     expect(await call('credito?acreditarPayPal', body, { 'idempotency-key': 'recarga-0001' })).toEqual(primera);
@@ -305,14 +317,14 @@ describe('top-ups', () => {
   });
 
   it.each([0, -5, 'abc', 12.345, 100000, '1e3', null])('refuses the PayPal amount %o', async (monto) => {
-    const { call, db } = await as('activo@tienda.test');
+    const { call, db, yo } = await recargas();
     const before = snapshot(db);
-    expect((await call('credito?acreditarPayPal', { userName: 'activo@tienda.test', monto })).exitoso).toBe(false);
+    expect((await call('credito?acreditarPayPal', { userName: yo.userName, monto })).exitoso).toBe(false);
     expect(snapshot(db)).toEqual(before);
   });
 
   it('answers an unknown user on the PayPal check without failing', async () => {
-    const { call } = await as('activo@tienda.test');
+    const { call } = await recargas();
     expect((await call('credito?confirmarPayPal', { userName: 'nadie', monto: 10 })).datos).toMatchObject({ usuarioValido: false });
   });
 });
