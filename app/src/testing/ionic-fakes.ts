@@ -1,3 +1,4 @@
+import { HttpTestingController } from '@angular/common/http/testing';
 import { AlertController, IonNav, LoadingController, PopoverController } from '@ionic/angular';
 
 export interface AlertaVista {
@@ -31,5 +32,26 @@ export function ionicFakes() {
         },
       },
     ],
+  };
+}
+
+/** The requests to one address: `una` takes the one sent (throws while there is none), `ninguna` says none was. */
+export function peticiones(http: HttpTestingController, url: string) {
+  return {
+    una: () => http.expectOne(url),
+    ninguna: () => http.match(url).length === 0,
+  };
+}
+
+/** Parts of Ionic and Swiper look for this browser feature, which jsdom lacks. */
+export function sinIntersectionObserver(): void {
+  const g = globalThis as { IntersectionObserver?: unknown };
+  g.IntersectionObserver ??= class {
+    observe(): void {}
+    unobserve(): void {}
+    disconnect(): void {}
+    takeRecords(): unknown[] {
+      return [];
+    }
   };
 }

@@ -2,6 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { AlertController, IonNav } from '@ionic/angular';
 import { Respuesta } from '../../providers/rest/base-rest.provider';
 import { CreditoRestProvider } from '../../providers/rest/credito-rest.provider';
+import { EventBus } from '../../platform/event-bus';
 import { testProviders } from '../../testing/fakes';
 import { MiCreditoPage, filaMovimiento } from './mi-credito.page';
 
@@ -59,5 +60,14 @@ describe('MiCreditoPage', () => {
     await vi.waitFor(() => expect(alertas).toHaveLength(avisos));
     expect(page.pagos()).toHaveLength(filas);
     if (avisos) expect(alertas[0]).toEqual({ message: 'Vaya ha ocurrido un error intenta nuevamente.', buttons: ['OK'] });
+  });
+
+  it('loads the balance again when a top-up made from here was credited', async () => {
+    const page = cargar({ exitoso: true, mensaje: '', datos: { credito: 3 } }, { exitoso: true, mensaje: '', datos: { pagos: [] } });
+    await vi.waitFor(() => expect(page.credito()).toBe(3));
+    const credito = TestBed.inject(CreditoRestProvider) as unknown as { datosCredito: () => Promise<Respuesta> };
+    credito.datosCredito = async () => ({ exitoso: true, mensaje: '', datos: { credito: 18 } });
+    TestBed.inject(EventBus).publish('creditoRecargado');
+    await vi.waitFor(() => expect(page.credito()).toBe(18));
   });
 });
