@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { revisarPantalla } from '../support/accesibilidad';
 import { apiAs } from '../support/api';
 import { field, gone, shown, signIn, tabButton } from '../support/journeys';
 import { phoneSuite } from '../support/suite';
@@ -13,6 +14,13 @@ async function abrirRecarga(page: Page, baseUrl: string): Promise<void> {
   await page.locator('ion-tab:not(.tab-hidden) app-header-actions').first().getByRole('button', { name: /^Crédito/ }).tap();
   await shown(page.getByText('Saldo Disponible'));
   await page.getByRole('button', { name: 'Recargar' }).tap();
+}
+
+/** The screen must work with a screen reader and a thumb; reported without stopping the journey. */
+async function revisar(page: Page, pantalla: string): Promise<void> {
+  await expect.poll(() => page.locator('ion-loading').count()).toBe(0);
+  const { faltas, pequenos } = await revisarPantalla(page);
+  expect.soft({ pantalla, faltas, pequenos }).toEqual({ pantalla, faltas: [], pequenos: [] });
 }
 
 async function alerta(page: Page): Promise<string> {
@@ -32,18 +40,23 @@ describe('credit top-up', () => {
     const antes = (await pastor.call('credito')).datos.credito as number;
     const { page } = suite.phone;
     await abrirRecarga(page, suite.server.url);
+    await shown(arriba(page).getByRole('button', { name: 'Recarga con el Código del Cupón' }));
+    await revisar(page, 'recarga');
     await page.getByRole('button', { name: 'Recarga con el Código del Cupón' }).tap();
     await field(page, 'Usuario a recargar').fill('pastor@tienda.test');
     await field(page, 'Ingresa el código de tu cupón').fill('IGLESIA-15');
+    await revisar(page, 'cupón');
     await page.getByRole('button', { name: 'Siguiente' }).tap();
 
     await shown(page.getByText('Confirma los datos de la recarga de tu cupón.'));
     await expect.poll(() => arriba(page).getByTestId('monto-recarga').textContent()).toBe('$15 Dólares');
     await shown(arriba(page).getByText('Samuel Ortiz'));
+    await revisar(page, 'confirmación');
     await arriba(page).getByRole('button', { name: 'Confirmar' }).tap();
 
     await shown(page.getByText('¡Recarga realizada con éxito!'));
     await expect.poll(() => arriba(page).getByTestId('monto-recarga').textContent()).toBe('$15 Dólares');
+    await revisar(page, 'abonado');
     expect((await pastor.call('credito')).datos.credito).toBe(antes + 15);
     await arriba(page).getByRole('button', { name: 'Aceptar' }).tap();
     await shown(arriba(page).getByText('Saldo Disponible'));

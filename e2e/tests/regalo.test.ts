@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { revisarPantalla } from '../support/accesibilidad';
 import { apiAs } from '../support/api';
 import { openPhone } from '../support/browser';
 import { field, gone, shown, signIn, tabButton } from '../support/journeys';
@@ -23,6 +24,12 @@ async function cancionParaRegalar(baseUrl: string): Promise<ProductoHome> {
   return producto;
 }
 
+async function revisar(page: Page, pantalla: string): Promise<void> {
+  await expect.poll(() => page.locator('ion-loading').count()).toBe(0);
+  const { faltas, pequenos } = await revisarPantalla(page);
+  expect.soft({ pantalla, faltas, pequenos }).toEqual({ pantalla, faltas: [], pequenos: [] });
+}
+
 const musica = (page: Page) => page.locator('ion-tab[tab="musica"]');
 const arriba = (page: Page) => musica(page).locator('ion-nav > .ion-page:not(.ion-page-hidden)').last();
 
@@ -35,6 +42,7 @@ async function regalarHastaRevision(page: Page, producto: ProductoHome, para: st
   await gone(page.locator('ion-popover'));
   await field(page, 'correo electronico').fill(para);
   await field(page, 'nombre').fill('María');
+  await revisar(page, 'datos del regalo');
   await arriba(page).getByRole('button', { name: 'Regalar' }).tap();
   await shown(arriba(page).getByText('Revise y confirme los datos'));
 }
@@ -42,6 +50,7 @@ async function regalarHastaRevision(page: Page, producto: ProductoHome, para: st
 /** From the payment screen through the deposit alert to the home screen. */
 async function pagarPorDeposito(page: Page): Promise<void> {
   await shown(arriba(page).getByRole('heading', { name: 'Métodos de Pago' }));
+  await revisar(page, 'método de pago');
   await arriba(page).getByRole('button', { name: 'Déposito Bancario' }).tap();
   const alerta = page.locator('ion-alert');
   await shown(alerta.getByText('Confirmacion'));
@@ -66,6 +75,7 @@ describe('gifts', () => {
     });
     await shown(arriba(page).getByText('Samuel Ortiz'));
     await shown(arriba(page).getByText(`Ahora(Fecha actual, ${hoy})`));
+    await revisar(page, 'revisión');
     await arriba(page).getByRole('button', { name: 'Confirmar' }).tap();
     await pagarPorDeposito(page);
 
@@ -99,6 +109,7 @@ describe('gifts', () => {
 
     await arriba(page).getByText('Otra Fecha').tap();
     await shown(arriba(page).getByTestId('fecha-envio'));
+    await revisar(page, 'revisión con otra fecha');
     // Without a date the gift is not sent.
     await arriba(page).getByRole('button', { name: 'Confirmar' }).tap();
     await shown(page.locator('ion-alert').getByText('Debe seleccionar una fecha valida'));
@@ -112,24 +123,16 @@ describe('gifts', () => {
       return { y: next.getFullYear(), m: next.getMonth() + 1 };
     });
     const elegida = `${y}-${String(m).padStart(2, '0')}-15`;
-    const calendario = arriba(page).locator('ion-datetime');
-    const mes = calendario.locator('.calendar-month-year');
-    const antes = await mes.textContent();
-    await calendario.getByRole('button', { name: /next month|mes siguiente/i }).tap();
-    await expect.poll(() => mes.textContent()).not.toBe(antes);
-    // The months slide sideways: tap the day only once it has come to rest inside the calendar.
-    const dia = calendario.locator(`button.calendar-day[data-year="${y}"][data-month="${m}"][data-day="15"]`);
-    const caja = async () => JSON.stringify(await dia.boundingBox());
-    let anterior = '';
-    await expect.poll(async () => {
-      const ahora = await caja();
-      const quieto = ahora === anterior;
-      anterior = ahora;
-      const c = (await calendario.boundingBox())!;
-      const b = (await dia.boundingBox())!;
-      return quieto && b.x >= c.x && b.x + b.width <= c.x + c.width;
-    }).toBe(true);
-    await dia.tap();
+    // Year first: until it moves on, the month wheel offers only the months left in this year.
+    const ruedas = arriba(page).locator('ion-datetime');
+    for (const [columna, valor] of [['year', y], ['month', m], ['day', 15]] as const) {
+      const rueda = ruedas.locator(`ion-picker-column.${columna}-column`);
+      const opciones = rueda.locator('ion-picker-column-option');
+      const indice = () => opciones.evaluateAll((os, v) => os.findIndex((o) => (o as HTMLElement & { value: unknown }).value === v), valor);
+      await expect.poll(indice).toBeGreaterThanOrEqual(0);
+      await opciones.nth(await indice()).click();
+      await expect.poll(() => rueda.evaluate((c) => (c as HTMLElement & { value: unknown }).value)).toBe(valor);
+    }
     await expect.poll(() => arriba(page).getByTestId('fecha-envio').textContent()).toBe(elegida);
     const metodoPago = page.waitForRequest((r) => r.url().endsWith('regalar?metodoPago'));
     await arriba(page).getByRole('button', { name: 'Confirmar' }).tap();
