@@ -56,7 +56,12 @@ describe('the cart and its payment with credit', () => {
     for (const e of pagadas) expect(await enLaBiblioteca(api, e)).toBe(true);
     expect(await enLaBiblioteca(api, video)).toBe(false);
 
-    // A bought package opens its album.
+    // A bought song opens the music player, a bought package its album.
+    await compras.getByRole('button', { name: `Descargar ${articulo(cancion).titulo}` }).tap();
+    const reproductor = page.locator('page-reproductor-musica');
+    await shown(reproductor.getByRole('heading', { name: articulo(cancion).titulo }));
+    await reproductor.locator('ion-back-button').tap();
+    await gone(reproductor);
     await compras.getByRole('button', { name: `Descargar ${articulo(paquete).titulo}` }).tap();
     await shown(page.locator('page-detalle-album').getByRole('button', { name: 'Album' }));
 
