@@ -1,5 +1,6 @@
 import type { Db } from '../db/database.ts';
 import type { Contexto } from './contexto.ts';
+import { ITEM } from './secciones.ts';
 import {
   PAQUETE_SELECT,
   PRODUCTO_SELECT,
@@ -13,7 +14,7 @@ import {
 /** The query of one library view: a section of the catalogue, or the latest purchases. */
 export type ConsultaBiblioteca = { idItem: number } | { cantidad: number };
 
-export const ITEM_BIBLIOTECA = { MUSICA: 9, VIDEOS: 8, LOGOTIPOS: 7, ALBUMES: 13, HISTORIAL: 16 } as const;
+export const ITEM_BIBLIOTECA = { MUSICA: ITEM.MUSICA, VIDEOS: ITEM.VIDEOS, LOGOTIPOS: ITEM.LOGOTIPOS, ALBUMES: 13, HISTORIAL: 16 } as const;
 
 /**
  * Section titles. The screens look two of them up by name ("musica" for the music list,
