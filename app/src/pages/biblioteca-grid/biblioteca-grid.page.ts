@@ -1,4 +1,4 @@
-import { Component, OnInit, inject, signal } from '@angular/core';
+import { Component, inject, signal } from '@angular/core';
 import { IonContent, IonHeader, IonIcon } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { images, time, videocam } from 'ionicons/icons';
@@ -20,10 +20,11 @@ export const TITULO_LOGOTIPOS = 'Mis Logotipos';
   styleUrl: './biblioteca-grid.page.scss',
   imports: [IonHeader, IonContent, IonIcon, HeaderActionsComponent, AccordionComponent],
 })
-export class BibliotecaGridPage extends BaseComponent implements OnInit {
+export class BibliotecaGridPage extends BaseComponent {
   private readonly biblioteca = inject(BibliotecaRestProvider);
   private readonly store = inject(KeyValueStore);
 
+  /** "Recientes" until the first load names the view; set here so no lifecycle order can undo that. */
   readonly titulo = signal('Recientes');
   readonly icono = signal('time');
   readonly consumos = signal<SeccionVista[]>([]);
@@ -33,11 +34,6 @@ export class BibliotecaGridPage extends BaseComponent implements OnInit {
   constructor() {
     super();
     addIcons({ time, videocam, images });
-  }
-
-  ngOnInit(): void {
-    this.titulo.set('Recientes');
-    this.icono.set('time');
   }
 
   /** Reloaded whenever it is about to be shown, so a file fetched meanwhile shows its play action. */

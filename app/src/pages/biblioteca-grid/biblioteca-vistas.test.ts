@@ -44,7 +44,6 @@ describe('the library grid, accordion and history', () => {
     const respuesta = { Videos: [entrada(1), entrada(2), paquete(3)], 'Album A': [entrada(1)], 'Album B': [entrada(4)] };
     preparar({ idUsuario: 7, idItem: 8 }, [respuesta, respuesta]);
     const page = TestBed.runInInjectionContext(() => new BibliotecaGridPage());
-    page.ngOnInit();
     expect(page.titulo()).toBe('Recientes');
     await page.obtenerProductos();
     expect(page.titulo()).toBe('Mis Videos');
