@@ -6,6 +6,8 @@ export const LocalKeys = {
   tipoBiblioteca: 'tipo-biblioteca',
   tipoImagen: 'tipo-imagen',
   downloadInProgress: 'downloadInProgress',
+  /** Prefix of the library answers kept for a start without network, per member and query. */
+  bibliotecaGuardada: 'biblioteca-guardada',
 } as const;
 
 export type LocalKey = (typeof LocalKeys)[keyof typeof LocalKeys];

@@ -8,6 +8,7 @@ import { HeaderActionsComponent } from '../../components/header-actions/header-a
 import { ITEM_BIBLIOTECA, SECCION_LOGOTIPOS, leerConsultaBiblioteca } from '../../models/biblioteca';
 import { KeyValueStore } from '../../platform/key-value-store';
 import { BibliotecaRestProvider, leerSecciones } from '../../providers/rest/biblioteca-rest.provider';
+import { esBibliotecaGuardada } from '../../providers/rest/biblioteca-guardada';
 import { SeccionVista, conProducto, marcar } from '../biblioteca-grid/secciones';
 
 export const TITULO_ALBUMES = 'Mis Álbumes';
@@ -39,12 +40,17 @@ export class BibliotecaAccordionPage extends BaseComponent implements OnInit {
 
   async obtenerProductos(): Promise<void> {
     const datos = await this.biblioteca.obtenerProductos(this.consulta);
+    // From the kept copy, for want of network, nothing offers a download: only what is on the phone plays.
+    const sinRed = esBibliotecaGuardada(datos);
     // Logo packs are not looked for on the device here; every other entry offers its download at once.
     const secciones = leerSecciones(datos).map((s) => ({
       ...s,
       oculto: false,
       info: true,
-      productos: s.titulo === SECCION_LOGOTIPOS ? s.productos : s.productos.map((c) => (c.producto ? { ...c, validacionProducto: { existeArchivoLocal: false } } : c)),
+      productos:
+        s.titulo === SECCION_LOGOTIPOS || sinRed
+          ? s.productos
+          : s.productos.map((c) => (c.producto ? { ...c, validacionProducto: { existeArchivoLocal: false } } : c)),
     }));
     this.consumos.set(secciones);
     const revisiones = secciones.flatMap((seccion, i) =>
@@ -52,7 +58,7 @@ export class BibliotecaAccordionPage extends BaseComponent implements OnInit {
         ? []
         : conProducto(seccion).map(async (entrada) => {
             const existe = await this.existeArchivoLocal(entrada.producto);
-            this.consumos.update((actuales) => marcar(actuales, i, entrada.id, existe));
+            if (existe || !sinRed) this.consumos.update((actuales) => marcar(actuales, i, entrada.id, existe));
           }),
     );
     await Promise.all(revisiones);

@@ -8,6 +8,7 @@ import { HeaderActionsComponent } from '../../components/header-actions/header-a
 import { ITEM_BIBLIOTECA, leerConsultaBiblioteca } from '../../models/biblioteca';
 import { KeyValueStore } from '../../platform/key-value-store';
 import { BibliotecaRestProvider, leerSecciones } from '../../providers/rest/biblioteca-rest.provider';
+import { esBibliotecaGuardada } from '../../providers/rest/biblioteca-guardada';
 import { SeccionVista, conProducto, marcar } from './secciones';
 
 export const TITULO_VIDEOS = 'Mis Videos';
@@ -59,10 +60,12 @@ export class BibliotecaGridPage extends BaseComponent {
     this.consumos.set(secciones);
     const primera = secciones[0];
     if (!primera) return;
+    // From the kept copy, for want of network, only what is on the phone gets an action (play).
+    const sinRed = esBibliotecaGuardada(datos);
     await Promise.all(
       conProducto(primera).map(async (entrada) => {
         const existe = await this.existeArchivoLocal(entrada.producto);
-        if (carga === this.carga) this.consumos.update((actuales) => marcar(actuales, 0, entrada.id, existe));
+        if (carga === this.carga && (existe || !sinRed)) this.consumos.update((actuales) => marcar(actuales, 0, entrada.id, existe));
       }),
     );
   }

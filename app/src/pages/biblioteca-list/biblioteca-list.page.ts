@@ -17,6 +17,7 @@ import { AppEvents } from '../../models/events';
 import { LocalKeys } from '../../models/keys';
 import { KeyValueStore } from '../../platform/key-value-store';
 import { BibliotecaRestProvider, Consumo, leerSeccion } from '../../providers/rest/biblioteca-rest.provider';
+import { esBibliotecaGuardada } from '../../providers/rest/biblioteca-guardada';
 import { CIRCUNFERENCIA, OFFSET_VACIO, RADIO_ANILLO, offsetDe } from './estado-fila';
 import { FilaMusica } from './fila-musica';
 import {
@@ -46,6 +47,8 @@ export class BibliotecaListPage extends BaseComponent implements OnInit {
   protected readonly radio = RADIO_ANILLO;
 
   readonly listado = signal<FilaMusica[]>([]);
+  /** The list is the kept copy, for want of network: only songs on the phone offer an action. */
+  readonly sinRed = signal(false);
   /** Rows by product id: every event and action addresses its row this way. */
   private readonly filas = new Map<number, FilaMusica>();
   /** Settles once every row's file check has answered. */
@@ -71,6 +74,7 @@ export class BibliotecaListPage extends BaseComponent implements OnInit {
     const mostrado = indicador?.present().catch(() => undefined);
     try {
       const datos = await this.biblioteca.obtenerProductos(leerConsultaBiblioteca(this.store));
+      this.sinRed.set(esBibliotecaGuardada(datos));
       const filas = leerSeccion(datos, SECCION_MUSICA).map((entrada) => new FilaMusica(entrada));
       for (const fila of filas) {
         const id = fila.entrada.producto?.id;

@@ -55,18 +55,20 @@ describe('BaseRestProvider', () => {
   });
 
   describe('failed exchanges complete with a failure envelope and never reject', () => {
-    const cases: Array<[string, (req: ReturnType<HttpTestingController['expectOne']>) => void, string]> = [
-      ['HTTP 500', (req) => req.flush('boom', { status: 500, statusText: 'Internal Server Error' }), 'Internal Server Error'],
-      ['HTTP 401', (req) => req.flush(null, { status: 401, statusText: 'Unauthorized' }), 'Unauthorized'],
-      ['no connection', (req) => req.error(new ProgressEvent('error'), { status: 0, statusText: 'Unknown Error' }), 'Unknown Error'],
-      ['an answer that is not an envelope', (req) => req.flush([1, 2], { status: 200, statusText: 'OK' }), 'OK'],
-      ['a null answer', (req) => req.flush(null, { status: 200, statusText: 'OK' }), 'OK'],
+    // Only "no answer at all" is told apart as a want of network; an answer of any kind is not.
+    const cases: Array<[string, (req: ReturnType<HttpTestingController['expectOne']>) => void, string, boolean]> = [
+      ['HTTP 500', (req) => req.flush('boom', { status: 500, statusText: 'Internal Server Error' }), 'Internal Server Error', false],
+      ['HTTP 401', (req) => req.flush(null, { status: 401, statusText: 'Unauthorized' }), 'Unauthorized', false],
+      ['HTTP 504 from a gateway', (req) => req.flush('', { status: 504, statusText: 'Gateway Timeout' }), 'Gateway Timeout', false],
+      ['no connection', (req) => req.error(new ProgressEvent('error'), { status: 0, statusText: 'Unknown Error' }), 'Unknown Error', true],
+      ['an answer that is not an envelope', (req) => req.flush([1, 2], { status: 200, statusText: 'OK' }), 'OK', false],
+      ['a null answer', (req) => req.flush(null, { status: 200, statusText: 'OK' }), 'OK', false],
     ];
-    it.each(cases)('%s', async (_name, respond, mensaje) => {
+    it.each(cases)('%s', async (_name, respond, mensaje, sinRed) => {
       const pending = rest.checkToken();
       respond(http.expectOne(`${TEST_SETTINGS.apiUrl}tienda?checkToken`));
       const result = await pending;
-      expect(result).toEqual({ exitoso: false, mensaje });
+      expect(result).toEqual(sinRed ? { exitoso: false, mensaje, sinRed: true } : { exitoso: false, mensaje });
       expect('datos' in result).toBe(false);
     });
   });

@@ -10,6 +10,11 @@ export interface Respuesta<T = unknown> {
   exitoso: boolean;
   mensaje: string;
   datos?: T;
+  /**
+   * Set on a failed exchange when no answer came at all (no network, the server out of reach, a
+   * request that hung): unlike a refusal or an error page, it says nothing about the request.
+   */
+  sinRed?: true;
 }
 
 export interface Credenciales {
@@ -64,7 +69,9 @@ export class BaseRestProvider {
   }
 
   unauthorized(error: unknown): Respuesta {
-    return { exitoso: false, mensaje: textoDeFallo(error) };
+    const respuesta: Respuesta = { exitoso: false, mensaje: textoDeFallo(error) };
+    if (esFaltaDeRed(error)) respuesta.sinRed = true;
+    return respuesta;
   }
 
   /** POST `apiUrl` + endpoint with a JSON body; completes with the envelope as it came. */
@@ -100,6 +107,11 @@ export class BaseRestProvider {
       ? (respuesta.body as Respuesta<T>)
       : { exitoso: false, mensaje: respuesta.statusText || 'Respuesta no valida' };
   }
+}
+
+/** Status 0 is the browser's word for "no answer": offline, refused connection, or cut off. */
+function esFaltaDeRed(error: unknown): boolean {
+  return (error instanceof HttpErrorResponse && error.status === 0) || error instanceof TimeoutError;
 }
 
 function textoDeFallo(error: unknown): string {

@@ -1,6 +1,7 @@
 import { Injectable } from '@angular/core';
 import { PaqueteServidor, ProductoServidor } from '../../models/catalogo';
 import { BaseRestProvider } from './base-rest.provider';
+import { guardarBiblioteca, leerBibliotecaGuardada } from './biblioteca-guardada';
 
 /** One library entry (`consumo`): a bought product, or a bought package. */
 export interface Consumo {
@@ -64,8 +65,22 @@ export function leerFilasHistorial(respuesta: unknown): unknown[][] {
  */
 @Injectable({ providedIn: 'root' })
 export class BibliotecaRestProvider extends BaseRestProvider {
-  obtenerProductos(consulta: object): Promise<DatosBiblioteca> {
-    return this.datos('producto?biblioteca', consulta);
+  /**
+   * Every answer is kept for the member and the query as it arrives. When the request gets no
+   * answer at all for want of network, the kept one stands in for it (see `esBibliotecaGuardada`);
+   * a refusal or an error page is passed on as it came, since the server did speak.
+   */
+  async obtenerProductos(consulta: object): Promise<DatosBiblioteca> {
+    const respuesta = await this.post<DatosBiblioteca>('producto?biblioteca', consulta);
+    if (respuesta.exitoso && esObjeto(respuesta.datos)) {
+      guardarBiblioteca(this.store, consulta, respuesta.datos);
+      return respuesta.datos;
+    }
+    if (respuesta.sinRed) {
+      const guardada = leerBibliotecaGuardada(this.store, consulta);
+      if (guardada) return guardada;
+    }
+    return esObjeto(respuesta.datos) ? respuesta.datos : (respuesta as unknown as DatosBiblioteca);
   }
 
   obtenerEtiquetas(body: object): Promise<DatosBiblioteca> {

@@ -131,6 +131,6 @@ describe('store providers', () => {
   it('a failed credit call completes with exitoso false and no datos', async () => {
     const pending = i.credito.datosCredito();
     http.expectOne(`${TEST_SETTINGS.apiUrl}credito`).error(new ProgressEvent('error'), { status: 0, statusText: 'Unknown Error' });
-    expect(await pending).toEqual({ exitoso: false, mensaje: 'Unknown Error' });
+    expect(await pending).toEqual({ exitoso: false, mensaje: 'Unknown Error', sinRed: true });
   });
 });
