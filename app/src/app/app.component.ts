@@ -29,8 +29,9 @@ import { Permissions } from '../platform/permissions';
 import { PlatformReady } from '../platform/platform-ready';
 import { SplashScreen } from '../platform/splash-screen';
 import { StatusBar } from '../platform/status-bar';
-import { BaseRestProvider } from '../providers/rest/base-rest.provider';
+import { BaseRestProvider, Respuesta } from '../providers/rest/base-rest.provider';
 import { LoginRestProvider } from '../providers/rest/login-rest.provider';
+import { ArranqueSinRed } from './arranque-sin-red';
 import { AvisoActualizacion } from './aviso-actualizacion';
 import { vigilarNombres } from './accesibilidad';
 import { escucharAtras } from './atras';
@@ -60,6 +61,7 @@ export class MyApp {
   private readonly settings = inject(APP_SETTINGS);
   private readonly injector = inject(Injector);
   private readonly actualizaciones = inject(AvisoActualizacion);
+  private readonly arranque = inject(ArranqueSinRed);
   /** While the root screen loads, its own alert offers a retry instead of the general notice. */
   private cargandoRaiz = false;
   private readonly nav = viewChild.required(IonNav);
@@ -95,10 +97,17 @@ export class MyApp {
     await this.platform.ready();
     this.statusBar.styleDefault();
     this.splash.hide();
-    const raiz = await elegirRaiz(this.store, () => this.rest.checkToken(), Date.now);
+    const raiz = await elegirRaiz(this.store, () => this.comprobarToken(), Date.now);
     await this.establecerRaiz(Pages[raiz]);
     // Loaded ahead, so that a connection lost later can still be reported in the app's own words.
     void import('@ionic/angular/alert-controller').catch(() => undefined);
+  }
+
+  /** The intro screen that follows a check with no answer offers what is on the phone. */
+  private async comprobarToken(): Promise<Respuesta> {
+    const respuesta = await this.rest.checkToken();
+    this.arranque.registrar(respuesta);
+    return respuesta;
   }
 
   async establecerRaiz(loader: PageLoader): Promise<void> {

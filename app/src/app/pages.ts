@@ -80,4 +80,5 @@ export const Pages = {
     import('../pages/biblioteca-accordion/biblioteca-accordion.page').then((m) => m.BibliotecaAccordionPage),
   ),
   historial: cargar(() => import('../pages/historial/historial.page').then((m) => m.HistorialPage)),
+  misDescargas: cargar(() => import('../pages/mis-descargas/mis-descargas.page').then((m) => m.MisDescargasPage)),
 } satisfies Record<string, PageLoader>;

@@ -1,10 +1,13 @@
-import { Component, OnInit, inject } from '@angular/core';
+import { Component, OnInit, inject, signal } from '@angular/core';
 import { IonButton, IonContent, IonIcon, IonNav, MenuController } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { logoWhatsapp } from 'ionicons/icons';
+import { ArranqueSinRed, ofrecerMisDescargas } from '../../app/arranque-sin-red';
 import { MENU_ID } from '../../app/menu';
 import { PageLoader, Pages } from '../../app/pages';
 import { APP_SETTINGS } from '../../app/settings';
+import { DataFiles } from '../../platform/files';
+import { KeyValueStore } from '../../platform/key-value-store';
 
 @Component({
   selector: 'page-intro',
@@ -15,7 +18,12 @@ import { APP_SETTINGS } from '../../app/settings';
 export class IntroPage implements OnInit {
   private readonly nav = inject(IonNav);
   private readonly menu = inject(MenuController);
+  private readonly arranque = inject(ArranqueSinRed);
+  private readonly store = inject(KeyValueStore);
+  private readonly files = inject(DataFiles);
   protected readonly soporteWhatsapp = inject(APP_SETTINGS).soporteWhatsapp;
+  /** With no network at start-up, the member stored on the phone still reaches what is on it. */
+  readonly misDescargas = signal(false);
 
   constructor() {
     addIcons({ logoWhatsapp });
@@ -23,6 +31,15 @@ export class IntroPage implements OnInit {
 
   ngOnInit(): void {
     this.bloquearMenu();
+    void this.revisarDescargas();
+  }
+
+  private async revisarDescargas(): Promise<void> {
+    this.misDescargas.set(await ofrecerMisDescargas(this.arranque.sinRed, this.store, this.files));
+  }
+
+  abrirMisDescargas(): void {
+    this.abrir(Pages.misDescargas);
   }
 
   /** Nobody signed in: the side menu must not open until a sign-in leads to the store. */
