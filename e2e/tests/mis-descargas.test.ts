@@ -47,9 +47,9 @@ describe('what is on the phone, with no network', () => {
     const lista = tab.locator('page-biblioteca-list');
     const filas = lista.locator('li.fila');
     await expect.poll(() => filas.count()).toBeGreaterThan(1);
-    const titulos = await lista.getByRole('button', { name: /^Ver / }).evaluateAll((bs) => bs.map((b) => b.getAttribute('aria-label')!.slice(4)));
-    const [cancion] = titulos;
-    const fila = filas.filter({ has: page.getByRole('button', { name: `Ver ${cancion}`, exact: true }) });
+    const titulos = await lista.locator('li.fila .titulo').allTextContents();
+    const cancion = titulos[0]!.trim();
+    const fila = filas.filter({ has: page.getByRole('button', { name: `Ver ${cancion}` }) }).first();
     await fila.getByRole('button', { name: 'Descarga', exact: true }).tap();
     await shown(fila.getByRole('button', { name: 'Reproducir' }));
     await appGuardadaEnElTelefono(page);
@@ -69,15 +69,16 @@ describe('what is on the phone, with no network', () => {
     await shown(page.getByRole('heading', { name: INTRO }));
     await page.getByRole('button', { name: 'Mis descargas' }).tap();
     const descargas = page.locator('page-mis-descargas');
-    await shown(descargas.getByRole('button', { name: `Reproducir ${cancion}` }));
+    const boton = descargas.getByRole('button', { name: `Reproducir ${cancion}` });
+    await shown(boton);
     expect(await descargas.getByRole('button', { name: /^Reproducir / }).count()).toBe(1);
-    await descargas.getByRole('button', { name: `Reproducir ${cancion}` }).tap();
+    await boton.tap();
     const reproductor = page.locator('page-reproductor-musica');
     await shown(reproductor);
     await expect.poll(() => tiempoDeAudio(page), { timeout: 10_000 }).toBeGreaterThan(0.5);
 
     await reproductor.locator('ion-back-button').tap();
-    await shown(descargas.getByRole('button', { name: `Reproducir ${cancion}` }));
+    await shown(boton);
     await descargas.locator('ion-back-button').tap();
     await shown(page.getByRole('heading', { name: INTRO }));
     await gone(descargas);
