@@ -1,5 +1,6 @@
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
+import { revisarPantalla } from '../support/accesibilidad';
 import { apiAs } from '../support/api';
 import { gone, shown, signIn, tabButton } from '../support/journeys';
 import { phoneSuite } from '../support/suite';
@@ -127,6 +128,7 @@ describe('playing what the member owns', () => {
     await expect.poll(async () => (await medio(page, 'AUDIO'))?.currentTime ?? 0, { timeout: 10_000 }).toBeGreaterThan(0.5);
     await shown(reproductor(page).getByRole('button', { name: 'Pausar' }));
     expect(await barra(page).count()).toBe(0);
+    expect(await revisarPantalla(page)).toEqual({ faltas: [], pequenos: [] });
 
     await reproductor(page).locator('ion-back-button').tap();
     await shown(barra(page).getByRole('button', { name: 'Abrir reproductor' }).getByText(cancion.titulo));
@@ -184,6 +186,7 @@ describe('playing what the member owns', () => {
     await expect.poll(() => pantalla.getByRole('button', { name: 'Reproducir' }).isEnabled(), { timeout: 20_000 }).toBe(true);
     await expect.poll(() => page.locator('ion-loading').count()).toBe(0);
     expect(await pantalla.locator('.actual').textContent()).toBe('00:00');
+    expect(await revisarPantalla(page)).toEqual({ faltas: [], pequenos: [] });
     await pantalla.getByRole('button', { name: 'Reproducir' }).tap();
     await expect.poll(async () => (await medio(page, 'VIDEO'))?.currentTime ?? 0, { timeout: 10_000 }).toBeGreaterThan(0.3);
     await shown(pantalla.getByRole('button', { name: 'Pausar' }));
