@@ -244,6 +244,17 @@ describe('bank deposit and delivery', () => {
     expect(s.posee(601, 'producto_id', PAGADO)).toBe(1);
   });
 
+  it('a registration approved with the address receives its gifts at once', async () => {
+    const s = await escenario();
+    const { PAGADO } = s;
+    const id = await regalar(await s.como(s.dador.userName), PAGADO, s.pendiente.userName, 'AHORA', s.hoy());
+    expect((await s.staff('deposito-recibido', String(id))).salida).toMatch(/aún no es miembro/);
+    const aprobado = await s.staff('aprobar-registro', s.pendiente.userName);
+    expect(aprobado).toMatchObject({ codigo: 0 });
+    expect(aprobado.salida).toContain('Recibió 1 regalo que lo esperaba.');
+    expect(s.posee(s.pendiente.id, 'producto_id', PAGADO)).toBe(1);
+  });
+
   it("a member cannot ask to pay another member's gift", async () => {
     const s = await escenario();
     const id = await regalar(await s.como(s.dador.userName), s.PAGADO, 'nadie@ejemplo.org', 'AHORA', s.hoy());

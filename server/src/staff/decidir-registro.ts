@@ -1,3 +1,4 @@
+import { entregarRegalos } from '../regalos/regalos.ts';
 import { aprobarRegistro, buscarPendiente, rechazarRegistro } from '../registro/pendientes.ts';
 import type { ComandoStaff, StaffContexto } from './comando.ts';
 
@@ -22,6 +23,9 @@ function decidir(ctx: StaffContexto, args: string[], aprobar: boolean): number {
       ? `Registro #${registro.usuarioId} (${registro.userName}) aprobado: puede iniciar sesión y pagar su membresía.`
       : `Registro #${registro.usuarioId} (${registro.userName}) rechazado.`,
   );
+  // Gifts paid for this address while the person was not yet a member are theirs from now on.
+  const regalos = aprobar ? entregarRegalos(ctx.db, (ctx.reloj ?? Date.now)()).length : 0;
+  if (regalos > 0) ctx.salida(regalos === 1 ? 'Recibió 1 regalo que lo esperaba.' : `Recibió ${regalos} regalos que lo esperaban.`);
   return 0;
 }
 
