@@ -23,7 +23,7 @@ describe('PopoverDetalleAPage', () => {
   ] as const)('"Regalar" on %s sends its id as idPaquete, closes and opens the gift form with the id alone', async (_c, id, tipo) => {
     const { page, http, ionic, opener } = abrir(id, tipo);
     const hecho = page.darRegalo();
-    const req = http.expectOne(`${TEST_SETTINGS.apiUrl}regalar`);
+    const req = await vi.waitFor(() => http.expectOne(`${TEST_SETTINGS.apiUrl}regalar`));
     expect(req.request.body).toEqual({ idPaquete: id });
     req.flush({ exitoso: true, mensaje: 'OK', datos: null });
     await hecho;
@@ -37,8 +37,9 @@ describe('PopoverDetalleAPage', () => {
   ])('%s leaves the popover open and says nothing', async (_c, responder) => {
     const { page, http, ionic, opener } = abrir(815, 'PRODUCTO');
     const hecho = page.darRegalo();
-    responder(http.expectOne(`${TEST_SETTINGS.apiUrl}regalar`));
+    responder(await vi.waitFor(() => http.expectOne(`${TEST_SETTINGS.apiUrl}regalar`)));
     await hecho;
+    expect(ionic.cargas).toEqual({ abiertas: 1, cerradas: 1 });
     expect(ionic.popovers.dismiss).not.toHaveBeenCalled();
     expect(opener.push).not.toHaveBeenCalled();
     expect(ionic.alertas).toEqual([]);

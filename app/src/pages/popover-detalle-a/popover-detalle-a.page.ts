@@ -1,8 +1,9 @@
 import { Component, inject, input } from '@angular/core';
-import { IonIcon, IonItem, IonLabel, IonList, IonNav, PopoverController } from '@ionic/angular';
+import { IonIcon, IonItem, IonLabel, IonList, IonNav, LoadingController, PopoverController } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { giftOutline, heartOutline } from 'ionicons/icons';
 import { Pages } from '../../app/pages';
+import { conCarga } from '../../components/avisos';
 import { BaseComponent } from '../../components/base/base.component';
 import { TipoEntrada } from '../../providers/rest/carrito-rest.provider';
 import { RegaloRestProvider } from '../../providers/rest/regalo-rest.provider';
@@ -27,6 +28,7 @@ import { RegaloRestProvider } from '../../providers/rest/regalo-rest.provider';
 export class PopoverDetalleAPage extends BaseComponent {
   private readonly popoverCtrl = inject(PopoverController);
   private readonly regaloRest = inject(RegaloRestProvider);
+  private readonly loadingCtrl = inject(LoadingController);
 
   readonly id = input.required<number>();
   readonly tipo = input.required<TipoEntrada>();
@@ -41,7 +43,7 @@ export class PopoverDetalleAPage extends BaseComponent {
   /** A product and a package are both named by their id alone. A refusal leaves the popover as it is. */
   async darRegalo(): Promise<void> {
     const id = this.id();
-    const respuesta = await this.regaloRest.regalar(id);
+    const respuesta = await conCarga(this.loadingCtrl, () => this.regaloRest.regalar(id));
     if (!respuesta.exitoso) return;
     await this.popoverCtrl.dismiss();
     const nav = this.nav();
