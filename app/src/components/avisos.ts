@@ -25,3 +25,22 @@ export function nuevaClave(): string {
   const bytes = crypto.getRandomValues(new Uint8Array(16));
   return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
 }
+
+/**
+ * One request of a screen at a time. A second tap can land before the loading indicator covers the
+ * screen, or while the next screen is being pushed; it must neither send again (a second gift, a
+ * second deposit request) nor open the next screen twice. The turn is given back however the work ends.
+ */
+export class UnaALaVez {
+  private ocupado = false;
+
+  async hacer(trabajo: () => Promise<void>): Promise<void> {
+    if (this.ocupado) return;
+    this.ocupado = true;
+    try {
+      await trabajo();
+    } finally {
+      this.ocupado = false;
+    }
+  }
+}

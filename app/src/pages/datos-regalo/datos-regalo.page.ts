@@ -2,7 +2,7 @@ import { Component, inject, input } from '@angular/core';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import { IonButton, IonContent, IonHeader, IonInput, IonNav, IonTextarea, LoadingController } from '@ionic/angular';
 import { Pages } from '../../app/pages';
-import { conCarga } from '../../components/avisos';
+import { conCarga, UnaALaVez } from '../../components/avisos';
 import { BaseComponent } from '../../components/base/base.component';
 import { HeaderActionsComponent } from '../../components/header-actions/header-actions.component';
 import { DatosRegalo, RegaloRestProvider } from '../../providers/rest/regalo-rest.provider';
@@ -18,6 +18,7 @@ export type CampoRequerido = 'destinatario' | 'remitente';
 })
 export class DatosRegaloPage extends BaseComponent {
   private readonly nav = inject(IonNav);
+  private readonly turno = new UnaALaVez();
   private readonly loadingCtrl = inject(LoadingController);
   private readonly regaloRest = inject(RegaloRestProvider);
 
@@ -36,7 +37,11 @@ export class DatosRegaloPage extends BaseComponent {
     return control.dirty && control.value === '';
   }
 
-  async regalarConfirmarDatos(): Promise<void> {
+  regalarConfirmarDatos(): Promise<void> {
+    return this.turno.hacer(() => this.confirmarDatos());
+  }
+
+  private async confirmarDatos(): Promise<void> {
     const id = this.id();
     if (this.form.invalid || id === undefined) return;
     const regalo: DatosRegalo = this.form.getRawValue();

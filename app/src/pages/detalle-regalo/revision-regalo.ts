@@ -2,7 +2,7 @@ import { Directive, inject, input, signal } from '@angular/core';
 import { IonButton, IonContent, IonDatetime, IonHeader, IonIcon, IonItem, IonNav, IonRadio, IonRadioGroup, LoadingController } from '@ionic/angular';
 import { Pages } from '../../app/pages';
 import { APP_SETTINGS } from '../../app/settings';
-import { conCarga } from '../../components/avisos';
+import { conCarga, UnaALaVez } from '../../components/avisos';
 import { BaseComponent } from '../../components/base/base.component';
 import { HeaderActionsComponent } from '../../components/header-actions/header-actions.component';
 import { registrarSwiper } from '../../components/swiper';
@@ -20,6 +20,7 @@ export const REVISION_IMPORTS = [IonHeader, IonContent, IonIcon, IonItem, IonRad
 @Directive()
 export abstract class RevisionRegaloBase extends BaseComponent {
   private readonly nav = inject(IonNav);
+  private readonly turno = new UnaALaVez();
   private readonly loadingCtrl = inject(LoadingController);
   private readonly regaloRest = inject(RegaloRestProvider);
   private readonly reloj = inject(RELOJ);
@@ -48,7 +49,11 @@ export abstract class RevisionRegaloBase extends BaseComponent {
     this.fechaEnvio.set(typeof valor === 'string' ? valor.slice(0, 10) : '');
   }
 
-  async confirmar(): Promise<void> {
+  confirmar(): Promise<void> {
+    return this.turno.hacer(() => this.registrarRegalo());
+  }
+
+  private async registrarRegalo(): Promise<void> {
     const datos = this.datos();
     if (!datos) return;
     const entrega = entregaElegida(this.tipoFeha(), this.fechaEnvio(), this.limites, this.reloj());

@@ -3,7 +3,7 @@ import { IonButton, IonContent, IonHeader, IonIcon, IonNav, LoadingController } 
 import { addIcons } from 'ionicons';
 import { cardOutline, cashOutline, walletOutline } from 'ionicons/icons';
 import { APP_SETTINGS } from '../../app/settings';
-import { conCarga } from '../../components/avisos';
+import { conCarga, UnaALaVez } from '../../components/avisos';
 import { BaseComponent } from '../../components/base/base.component';
 import { HeaderActionsComponent } from '../../components/header-actions/header-actions.component';
 import { PagoRegalo, RegaloRestProvider } from '../../providers/rest/regalo-rest.provider';
@@ -21,6 +21,7 @@ import { HomePage } from '../home/home.page';
 })
 export class MetodoPagoPage extends BaseComponent {
   private readonly nav = inject(IonNav);
+  private readonly turno = new UnaALaVez();
   private readonly loadingCtrl = inject(LoadingController);
   private readonly regaloRest = inject(RegaloRestProvider);
   protected readonly soporte = inject(APP_SETTINGS);
@@ -32,7 +33,11 @@ export class MetodoPagoPage extends BaseComponent {
     addIcons({ cardOutline, cashOutline, walletOutline });
   }
 
-  async depositoBancario(): Promise<void> {
+  depositoBancario(): Promise<void> {
+    return this.turno.hacer(() => this.pedirDeposito());
+  }
+
+  private async pedirDeposito(): Promise<void> {
     const id = this.datos()?.regalo?.id;
     if (id === undefined) return;
     const respuesta = await conCarga(this.loadingCtrl, () => this.regaloRest.regalarDeposito(id));

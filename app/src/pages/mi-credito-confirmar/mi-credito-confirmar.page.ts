@@ -3,7 +3,7 @@ import { AlertController, IonButton, IonContent, IonHeader, IonIcon, IonNav, Loa
 import { addIcons } from 'ionicons';
 import { personCircleOutline, walletOutline } from 'ionicons/icons';
 import { Pages } from '../../app/pages';
-import { avisoOk, conCarga, nuevaClave } from '../../components/avisos';
+import { avisoOk, conCarga, nuevaClave, UnaALaVez } from '../../components/avisos';
 import { TEXTO_ERROR } from '../../components/base/base.component';
 import { HeaderActionsComponent } from '../../components/header-actions/header-actions.component';
 import { Respuesta } from '../../providers/rest/base-rest.provider';
@@ -23,6 +23,7 @@ import { DatosCupon, DatosPayPal } from '../mi-credito/recarga';
 })
 export class MiCreditoConfirmarPage {
   private readonly nav = inject(IonNav);
+  private readonly turno = new UnaALaVez();
   private readonly alerts = inject(AlertController);
   private readonly loadingCtrl = inject(LoadingController);
   private readonly creditoRest = inject(CreditoRestProvider);
@@ -37,7 +38,11 @@ export class MiCreditoConfirmarPage {
     addIcons({ walletOutline, personCircleOutline });
   }
 
-  async confirmar(): Promise<void> {
+  confirmar(): Promise<void> {
+    return this.turno.hacer(() => this.recargar());
+  }
+
+  private async recargar(): Promise<void> {
     const respuesta = await conCarga(this.loadingCtrl, () => this.acreditar());
     if (!respuesta.exitoso) {
       await avisoOk(this.alerts, TEXTO_ERROR);

@@ -4,7 +4,7 @@ import { AlertController, IonButton, IonContent, IonHeader, IonIcon, IonInput, I
 import { addIcons } from 'ionicons';
 import { walletOutline } from 'ionicons/icons';
 import { Pages } from '../../app/pages';
-import { avisoOk, conCarga } from '../../components/avisos';
+import { avisoOk, conCarga, UnaALaVez } from '../../components/avisos';
 import { HeaderActionsComponent } from '../../components/header-actions/header-actions.component';
 import { CreditoRestProvider } from '../../providers/rest/credito-rest.provider';
 import { DatosCupon, ParametrosConfirmacion, decidirVerificacion } from '../mi-credito/recarga';
@@ -18,6 +18,7 @@ import { DatosCupon, ParametrosConfirmacion, decidirVerificacion } from '../mi-c
 })
 export class MiCreditoCuponIngresoPage {
   private readonly nav = inject(IonNav);
+  private readonly turno = new UnaALaVez();
   private readonly alerts = inject(AlertController);
   private readonly loadingCtrl = inject(LoadingController);
   private readonly creditoRest = inject(CreditoRestProvider);
@@ -31,7 +32,11 @@ export class MiCreditoCuponIngresoPage {
     addIcons({ walletOutline });
   }
 
-  async siguiente(): Promise<void> {
+  siguiente(): Promise<void> {
+    return this.turno.hacer(() => this.verificar());
+  }
+
+  private async verificar(): Promise<void> {
     if (this.form.invalid) return;
     const datosCupon: DatosCupon = this.form.getRawValue();
     const respuesta = await conCarga(this.loadingCtrl, () => this.creditoRest.confirmarCupon(datosCupon.userName, datosCupon.codigo));
