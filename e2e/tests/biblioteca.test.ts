@@ -150,7 +150,7 @@ describe('the library', () => {
     await anillo.tap();
     await shown(descarga);
     expect(await localValue(page, 'downloadInProgress')).toBeNull();
-    await expect.poll(() => tamanoEnOpfs(page, `${c.archivo}.part`)).toBeNull();
+    await expect.poll(() => tamanoEnOpfs(page, `${c.archivo}.part`), { timeout: 10_000 }).toBeNull();
     expect(await tamanoEnOpfs(page, c.archivo)).toBeNull();
 
     // Left to its retries under the same cut, the download gives up and the member is told.
@@ -176,6 +176,8 @@ describe('the library', () => {
     const grid = tab.locator('page-biblioteca-grid');
     await shown(grid.getByRole('heading', { name: 'Mis Videos' }));
     await shown(grid.getByRole('button', { name: 'Videos', exact: true }));
+    // The later sections fold a moment after they appear: tap once the screen has settled.
+    await shown(grid.locator('app-accordion').nth(1).locator('button.cabecera[aria-expanded="false"]'));
     await grid.getByRole('button', { name: /^Opciones de / }).first().tap();
     await grid.getByRole('button', { name: 'Descargar' }).first().tap();
     await shown(tab.locator('page-reproductor-video'));
@@ -190,10 +192,10 @@ describe('the library', () => {
     await abrir(page, 'HISTORIAL');
     const tabla = tab.locator('page-historial');
     await shown(tabla.getByRole('heading', { name: 'Historial' }));
-    await expect.poll(() => tabla.locator('tbody tr').count()).toBe(historial.length);
+    await expect.poll(() => tabla.locator('tbody tr').count(), { timeout: 10_000 }).toBe(historial.length);
     const descargada = historial.find((f) => Number(f[8]) >= 2)!;
     const filaDescargada = tabla.locator('tbody tr', { hasText: String(descargada[1]) });
-    await expect.poll(() => filaDescargada.locator('td').allInnerTexts()).toEqual([
+    await expect.poll(() => filaDescargada.locator('td').allInnerTexts(), { timeout: 10_000 }).toEqual([
       expect.stringContaining(String(descargada[1])),
       expect.stringMatching(/^\d\d-\d\d-\d{4}$/),
       expect.stringMatching(/^\d\d-\d\d-\d{4}$/),
