@@ -151,6 +151,7 @@ describe('accessibility on a phone', () => {
       await expect.poll(() => page.locator('ion-loading').count()).toBe(0);
       await revisar(page, entrada);
       await biblioteca.locator(pantalla).getByRole('button', { name: 'Atrás' }).tap();
+      await expect.poll(() => biblioteca.locator(pantalla).count()).toBe(0);
       await shown(menu.getByRole('button', { name: /^MÚSICA/ }));
     }
 
@@ -171,13 +172,18 @@ describe('accessibility on a phone', () => {
       ['Acerca de la App.', 'page-about'],
       ['Politicas de Privacidad', 'page-privacidad'],
     ];
+    const menuAbierto = () => page.evaluate(() => (document.querySelector('ion-menu') as HTMLIonMenuElement).isOpen());
     for (const [entrada, pantalla] of lateral) {
       await menu.getByRole('button', { name: 'Abrir menú' }).tap();
+      // The entry is tapped once the menu stands open, and the next round starts once the screen is gone.
+      await expect.poll(menuAbierto).toBe(true);
       await page.locator('ion-menu').getByText(entrada).tap();
       await shown(page.locator(pantalla).getByRole('button', { name: 'Atrás' }));
       await expect.poll(() => page.locator('ion-loading').count()).toBe(0);
       await revisar(page, entrada);
       await page.locator(pantalla).getByRole('button', { name: 'Atrás' }).tap();
+      await expect.poll(() => page.locator(pantalla).count()).toBe(0);
+      await expect.poll(menuAbierto).toBe(false);
       await shown(menu.getByRole('button', { name: /^MÚSICA/ }));
     }
   });
