@@ -5,6 +5,7 @@ import { describe, expect, it } from 'vitest';
 import { prepareDatabase } from '../src/app.ts';
 import { loadConfig } from '../src/config.ts';
 import { migrate, openDatabase } from '../src/db/database.ts';
+import { MIEMBROS_DEMO } from '../src/db/demo-miembros.ts';
 import { MIGRATIONS } from '../src/db/migrations.ts';
 
 describe('database preparation', () => {
@@ -15,14 +16,16 @@ describe('database preparation', () => {
       const file = path.join(dir, 'tienda.db');
       let db = openDatabase(file);
       expect(await prepareDatabase(db, config)).toBe(true);
-      db.prepare("UPDATE personas SET pais = 'Cambiado' WHERE id = 1001").run();
+      const persona = db.prepare('SELECT min(id) FROM personas').pluck().get() as number;
+      db.prepare("UPDATE personas SET pais = 'Cambiado' WHERE id = ?").run(persona);
       db.close();
 
       db = openDatabase(file);
       expect(await prepareDatabase(db, config)).toBe(false);
       expect(db.pragma('user_version', { simple: true })).toBe(MIGRATIONS.length);
-      expect(db.prepare('SELECT pais FROM personas WHERE id = 1001').pluck().get()).toBe('Cambiado');
-      expect(db.prepare('SELECT count(*) FROM usuarios').pluck().get()).toBe(4);
+      expect(db.prepare('SELECT pais FROM personas WHERE id = ?').pluck().get(persona)).toBe('Cambiado');
+      // Seeded once: the demo members are there, and only once.
+      expect(db.prepare('SELECT count(*) FROM usuarios').pluck().get()).toBe(MIEMBROS_DEMO.length);
       db.close();
     } finally {
       rmSync(dir, { recursive: true, force: true });
