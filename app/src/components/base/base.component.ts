@@ -1,11 +1,22 @@
 import { Directive, inject } from '@angular/core';
 import { AlertController } from '@ionic/angular';
 import { EventBus } from '../../platform/event-bus';
+import { Respuesta, esFalloDeIntercambio } from '../../providers/rest/base-rest.provider';
 import { CarritoRestProvider, TipoEntrada } from '../../providers/rest/carrito-rest.provider';
 import { ListaDeseoRestProvider } from '../../providers/rest/lista-deseo-rest.provider';
 import { ProductoRestProvider } from '../../providers/rest/producto-rest.provider';
 
 export const TEXTO_ERROR = 'Vaya ha ocurrido un error intenta nuevamente.';
+
+/**
+ * The server's words for an alert, or the app's error text when there are none: a failed exchange
+ * carries only a status text, and "OK" after an error page would read as a success.
+ */
+export function mensajeDelServidor(respuesta: Respuesta): string {
+  const mensaje = typeof respuesta.mensaje === 'string' ? respuesta.mensaje : '';
+  if (respuesta.exitoso) return mensaje;
+  return esFalloDeIntercambio(respuesta) || !mensaje.trim() ? TEXTO_ERROR : mensaje;
+}
 
 /** What `existeArchivoLocal` needs of a product, in either of its two forms. */
 export interface ProductoConMedio {

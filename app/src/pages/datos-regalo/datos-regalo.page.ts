@@ -3,7 +3,7 @@ import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angula
 import { IonButton, IonContent, IonHeader, IonInput, IonNav, IonTextarea, LoadingController } from '@ionic/angular';
 import { Pages } from '../../app/pages';
 import { conCarga, UnaALaVez } from '../../components/avisos';
-import { BaseComponent } from '../../components/base/base.component';
+import { BaseComponent, mensajeDelServidor } from '../../components/base/base.component';
 import { HeaderActionsComponent } from '../../components/header-actions/header-actions.component';
 import { DatosRegalo, RegaloRestProvider } from '../../providers/rest/regalo-rest.provider';
 
@@ -47,7 +47,7 @@ export class DatosRegaloPage extends BaseComponent {
     const regalo: DatosRegalo = this.form.getRawValue();
     const respuesta = await conCarga(this.loadingCtrl, () => this.regaloRest.datosRegalar(id, regalo));
     if (!respuesta.exitoso || !respuesta.datos) {
-      this.showAlert('Confirmacion', respuesta.mensaje);
+      this.showAlert('Confirmacion', mensajeDelServidor(respuesta));
       return;
     }
     const revision = respuesta.datos.isUser === true ? Pages.detalleRegalo : Pages.regalarInactivo;

@@ -3,7 +3,7 @@ import { IonButton, IonContent, IonDatetime, IonHeader, IonIcon, IonItem, IonNav
 import { Pages } from '../../app/pages';
 import { APP_SETTINGS } from '../../app/settings';
 import { conCarga, UnaALaVez } from '../../components/avisos';
-import { BaseComponent } from '../../components/base/base.component';
+import { BaseComponent, mensajeDelServidor } from '../../components/base/base.component';
 import { HeaderActionsComponent } from '../../components/header-actions/header-actions.component';
 import { registrarSwiper } from '../../components/swiper';
 import { RELOJ } from '../../platform/reloj';
@@ -70,7 +70,7 @@ export abstract class RevisionRegaloBase extends BaseComponent {
       }),
     );
     if (!respuesta.exitoso || !respuesta.datos) {
-      this.showAlert('Confirmacion', respuesta.mensaje);
+      this.showAlert('Confirmacion', mensajeDelServidor(respuesta));
       return;
     }
     await this.nav.push(await Pages.metodoPago(), { datos: respuesta.datos });

@@ -4,7 +4,7 @@ import { addIcons } from 'ionicons';
 import { cardOutline, cashOutline, walletOutline } from 'ionicons/icons';
 import { APP_SETTINGS } from '../../app/settings';
 import { conCarga, UnaALaVez } from '../../components/avisos';
-import { BaseComponent } from '../../components/base/base.component';
+import { BaseComponent, mensajeDelServidor } from '../../components/base/base.component';
 import { HeaderActionsComponent } from '../../components/header-actions/header-actions.component';
 import { PagoRegalo, RegaloRestProvider } from '../../providers/rest/regalo-rest.provider';
 import { HomePage } from '../home/home.page';
@@ -41,7 +41,7 @@ export class MetodoPagoPage extends BaseComponent {
     const id = this.datos()?.regalo?.id;
     if (id === undefined) return;
     const respuesta = await conCarga(this.loadingCtrl, () => this.regaloRest.regalarDeposito(id));
-    this.showAlert('Confirmacion', respuesta.mensaje);
+    this.showAlert('Confirmacion', mensajeDelServidor(respuesta));
     // The alert stays over the home screen until the member closes it.
     if (respuesta.exitoso) await this.nav.push(HomePage);
   }

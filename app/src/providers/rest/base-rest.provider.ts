@@ -32,6 +32,23 @@ export interface OpcionesPost {
 const REQUEST_TIMEOUT_MS = 30_000;
 const TIMEOUT_TEXT = 'Tiempo de espera agotado';
 
+/**
+ * The envelopes the app made for a failed exchange. Their `mensaje` is a status text ("OK" after an
+ * error page, "Unknown Error" with no network), which is no message for the member; kept apart from
+ * the envelope's own fields so the envelope stays as callers know it.
+ */
+const fallidos = new WeakSet<object>();
+
+/** Whether this envelope stands for a failed exchange rather than for the server's answer. */
+export function esFalloDeIntercambio(respuesta: Respuesta): boolean {
+  return fallidos.has(respuesta);
+}
+
+function fallido<T>(respuesta: Respuesta<T>): Respuesta<T> {
+  fallidos.add(respuesta);
+  return respuesta;
+}
+
 function esRespuesta(valor: unknown): valor is Respuesta {
   return (
     typeof valor === 'object' &&
@@ -71,7 +88,7 @@ export class BaseRestProvider {
   unauthorized(error: unknown): Respuesta {
     const respuesta: Respuesta = { exitoso: false, mensaje: textoDeFallo(error) };
     if (esFaltaDeRed(error)) respuesta.sinRed = true;
-    return respuesta;
+    return fallido(respuesta);
   }
 
   /** POST `apiUrl` + endpoint with a JSON body; completes with the envelope as it came. */
@@ -105,7 +122,7 @@ export class BaseRestProvider {
     // An answer that is not an envelope (a proxy's page, `null`) is a failed exchange too.
     return esRespuesta(respuesta.body)
       ? (respuesta.body as Respuesta<T>)
-      : { exitoso: false, mensaje: respuesta.statusText || 'Respuesta no valida' };
+      : fallido({ exitoso: false, mensaje: respuesta.statusText || 'Respuesta no valida' });
   }
 }
 
