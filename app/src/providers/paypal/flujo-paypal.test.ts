@@ -3,7 +3,8 @@ import type { Mock } from 'vitest';
 import { LoadingController } from '@ionic/angular';
 import { Avisos } from '../../platform/in-app-browser-avisos';
 import { InAppBrowser } from '../../platform/in-app-browser';
-import { Respuesta } from '../rest/base-rest.provider';
+import { HttpErrorResponse } from '@angular/common/http';
+import { BaseRestProvider, Respuesta } from '../rest/base-rest.provider';
 import { PayPalRestProvider, ResultadoPago } from '../rest/paypal-rest.provider';
 import { flushPromises, testProviders } from '../../testing/fakes';
 import { FlujoPayPal, OPCIONES_NAVEGADOR, marcaDePagina } from './flujo-paypal';
@@ -135,6 +136,16 @@ describe('FlujoPayPal', () => {
     expect(alConfirmar).toHaveBeenCalledWith(datos);
     expect(pasos).toEqual(['accion, cerrada=false']);
     expect(abiertos[0].cerrada).toBe(true);
+  });
+
+  it('a result lost on the way shows "Pago" with the app’s error text, never a status text, and keeps the browser', async () => {
+    const { ventana } = await abrir(accion(), 'pagarMembresia');
+    const perdido = TestBed.inject(BaseRestProvider).unauthorized(new HttpErrorResponse({ status: 502, statusText: 'Bad Gateway' }));
+    rest.obtenerRegistrosDePago.mockResolvedValueOnce(perdido);
+    ventana.cargada(`${SITIO}x?volver=/payPalMovilProcessTienda`);
+    await vi.waitFor(() => expect(alertas.showAlert).toHaveBeenCalledWith('Pago', 'Vaya ha ocurrido un error intenta nuevamente.'));
+    expect(abiertos[0].cerrada).toBe(false);
+    ventana.terminar();
   });
 
   it('the success action runs once however many processed pages are confirmed', async () => {

@@ -1,5 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { LoadingController } from '@ionic/angular/loading-controller';
+import { mensajeDelServidor } from '../../components/base/base.component';
 import { InAppBrowser } from '../../platform/in-app-browser';
 import { InicioPago, PayPalRestProvider, ResultadoPago } from '../rest/paypal-rest.provider';
 
@@ -102,7 +103,7 @@ export class FlujoPayPal {
         // Several processed loads may each be answered yes; the payment is acted on once.
         if (confirmado) return;
         if (!resultado.exitoso) {
-          alertas.showAlert('Pago', resultado.mensaje);
+          alertas.showAlert('Pago', mensajeDelServidor(resultado));
           return;
         }
         confirmado = true;
