@@ -17,10 +17,13 @@ async function audit(url) {
     const { lhr } = await lighthouse(url, { port: chrome.port, output: 'json', logLevel: 'error', onlyCategories: CATEGORIES });
     const scores = Object.fromEntries(CATEGORIES.map((c) => [c, Math.round((lhr.categories[c]?.score ?? 0) * 100)]));
     const failed = Object.values(lhr.audits)
-      .filter((a) => a.score !== null && a.score < 1 && a.scoreDisplayMode !== 'informative' && a.scoreDisplayMode !== 'notApplicable')
+      .filter((a) => a.score !== null && a.score < 1 && a.scoreDisplayMode === 'binary')
       .filter((a) => lhr.categories.accessibility.auditRefs.concat(lhr.categories['best-practices'].auditRefs).some((r) => r.id === a.id))
       .map((a) => a.id);
-    return { scores, failed };
+    const metrics = ['first-contentful-paint', 'largest-contentful-paint', 'total-blocking-time', 'speed-index', 'cumulative-layout-shift']
+      .map((id) => `${id.split('-').map((w) => w[0].toUpperCase()).join('')} ${lhr.audits[id]?.displayValue ?? '?'}`)
+      .join(', ');
+    return { scores, failed, metrics };
   } finally {
     await chrome.kill();
   }
@@ -42,7 +45,7 @@ async function installability(url) {
   }
 }
 
-const show = ({ scores }) => CATEGORIES.map((c) => `${c} ${scores[c]}`).join(', ');
+const show = ({ scores, metrics }) => `${CATEGORIES.map((c) => `${c} ${scores[c]}`).join(', ')} (${metrics})`;
 
 /** Lighthouse on the intro screen beside the bare Ionic starter, in the same run. */
 export async function run({ root }) {

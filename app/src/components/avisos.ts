@@ -1,4 +1,5 @@
-import { AlertController, LoadingController } from '@ionic/angular';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { LoadingController } from '@ionic/angular/loading-controller';
 
 /** The credit screens' own alert: no title, the message, one "OK". */
 export async function avisoOk(alerts: AlertController, mensaje: string): Promise<void> {

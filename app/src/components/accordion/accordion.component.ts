@@ -1,5 +1,6 @@
 import { Component, DestroyRef, OnInit, inject, input, signal } from '@angular/core';
-import { IonIcon, IonNav } from '@ionic/angular';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonNav } from '@ionic/angular/ion-nav';
 import { addIcons } from 'ionicons';
 import { chevronDown, chevronUp, cloudDownloadOutline, informationCircleOutline, play } from 'ionicons/icons';
 import { Pages } from '../../app/pages';

@@ -1,5 +1,5 @@
 import { Directive, inject } from '@angular/core';
-import { AlertController } from '@ionic/angular';
+import { AlertController } from '@ionic/angular/alert-controller';
 import { EventBus } from '../../platform/event-bus';
 import { Respuesta, esFalloDeIntercambio } from '../../providers/rest/base-rest.provider';
 import { CarritoRestProvider, TipoEntrada } from '../../providers/rest/carrito-rest.provider';

@@ -1,5 +1,6 @@
 import { CUSTOM_ELEMENTS_SCHEMA, Component, computed, inject, input } from '@angular/core';
-import { IonButton, IonNav } from '@ionic/angular';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonNav } from '@ionic/angular/ion-nav';
 import { Pages } from '../../app/pages';
 import { APP_SETTINGS } from '../../app/settings';
 import { ProductoServidor } from '../../models/catalogo';

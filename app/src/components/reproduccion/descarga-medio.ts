@@ -1,5 +1,5 @@
 import { signal } from '@angular/core';
-import { LoadingController } from '@ionic/angular';
+import { LoadingController } from '@ionic/angular/loading-controller';
 import { AppEvents } from '../../models/events';
 import { LocalKeys } from '../../models/keys';
 import { ProductoServidor } from '../../models/catalogo';
