@@ -15,6 +15,7 @@ import {
   IonToolbar,
 } from '@ionic/angular';
 import { Pages } from '../../app/pages';
+import { UnaALaVez } from '../../components/avisos';
 import { CARGOS, DatosPersona } from '../../models/datos-persona';
 import { CabeceraRegistroComponent } from '../registro/cabecera-registro.component';
 import { RegistroEnCurso } from '../registro/registro-en-curso';
@@ -54,6 +55,7 @@ export function crearFormularioIglesia() {
 })
 export class Registro2Page {
   private readonly nav = inject(IonNav);
+  private readonly turno = new UnaALaVez();
   private readonly enCurso = inject(RegistroEnCurso);
   private readonly destroyRef = inject(DestroyRef);
 
@@ -94,7 +96,12 @@ export class Registro2Page {
     return this.datos;
   }
 
-  async registro3(): Promise<void> {
+  /** A second tap while step 3 is being opened would open it twice. */
+  registro3(): Promise<void> {
+    return this.turno.hacer(() => this.abrirPaso3());
+  }
+
+  private async abrirPaso3(): Promise<void> {
     if (this.form.invalid) return;
     const datos = this.cargarDatos();
     if (!datos) return;
