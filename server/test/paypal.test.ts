@@ -172,7 +172,7 @@ describe('PayPal sandbox: cart', () => {
   });
 
   it('an empty cart is refused before anything is prepared', async () => {
-    const { db, ids, como, uno } = await servidor();
+    const { como, uno } = await servidor();
     const pastor = await como('pastor');
         expect(await pastor('payPal', { 'dto.tipoCompra': 'PRODUCTO_PAQUETE' })).toMatchObject({ exitoso: false, mensaje: MENSAJES_PAYPAL.carritoVacio });
     expect(uno('SELECT count(*) FROM sandbox_pagos')).toBe(0);

@@ -184,7 +184,7 @@ describe('delivery dates', () => {
 describe('bank deposit and delivery', () => {
   it('a gift now is in the recipient library once the staff marks its deposit received', async () => {
     const s = await escenario();
-    const { PAGADO, PAQUETE } = s;
+    const { PAGADO } = s;
     const destino = s.destino.id;
     const call = await s.como(s.dador.userName);
     const id = await regalar(call, PAGADO, s.destino.userName, 'AHORA', s.hoy());
@@ -214,7 +214,7 @@ describe('bank deposit and delivery', () => {
 
   it('a gift for a later date waits for its day', async () => {
     const s = await escenario();
-    const { PAGADO, PAQUETE } = s;
+    const { PAQUETE } = s;
     const destino = s.destino.id;
     const call = await s.como(s.dador.userName);
     const id = await regalar(call, PAQUETE, s.destino.userName, 'FECHA', fechaLocal(Date.UTC(2026, 11, 24, 12) + 3 * DIA));
@@ -229,8 +229,7 @@ describe('bank deposit and delivery', () => {
 
   it('a recipient who is not a member gets the gift on joining with that address', async () => {
     const s = await escenario();
-    const { PAGADO, PAQUETE } = s;
-    const destino = s.destino.id;
+    const { PAGADO } = s;
     const call = await s.como(s.dador.userName);
     const id = await regalar(call, PAGADO, 'Nueva@Ejemplo.org', 'AHORA', s.hoy());
     expect((await s.staff('deposito-recibido', String(id))).salida).toMatch(/aún no es miembro/);

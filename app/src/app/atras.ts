@@ -76,7 +76,7 @@ export function escucharAtras(win: Window, paso: () => Promise<boolean> = () => 
   let saliendo = false;
   const alVolver = async (evento: PopStateEvent) => {
     if (saliendo || esMarca(evento.state)) return;
-    let atendido = false;
+    let atendido: boolean;
     try {
       atendido = await paso();
     } catch (error) {

@@ -34,7 +34,7 @@ export async function elegirRaiz(
  */
 export async function pedirPermisoAlmacenamiento(platform: PlatformReady, permissions: Permissions): Promise<void> {
   if (!platform.isAndroid()) return;
-  let concedido = false;
+  let concedido: boolean;
   try {
     concedido = (await permissions.checkPermission(WRITE_EXTERNAL_STORAGE)).hasPermission;
   } catch {

@@ -3,9 +3,6 @@ import { Type } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { TEST_SETTINGS, testProviders } from '../testing/fakes';
 import { ionicFakes, sinIntersectionObserver } from '../testing/ionic-fakes';
-import { DetalleCarritoPage } from './detalle-carrito/detalle-carrito.page';
-import { MiCreditoPage } from './mi-credito/mi-credito.page';
-import { MiCreditoRecargaPage } from './mi-credito-recarga/mi-credito-recarga.page';
 import { DatosRegaloPage } from './datos-regalo/datos-regalo.page';
 import { DetalleRegaloPage } from './detalle-regalo/detalle-regalo.page';
 import { MetodoPagoPage } from './metodo-pago/metodo-pago.page';
@@ -70,25 +67,5 @@ describe('a double tap sends once and opens the next screen once', () => {
     await tercero;
     expect(ionic.cargas.abiertas).toBe(ionic.cargas.cerradas);
     http.expectNone(TEST_SETTINGS.apiUrl + caso.endpoint);
-  });
-});
-
-describe('a double tap on a button that opens the next screen opens it once', () => {
-  it.each<[string, Type<object>, string]>([
-    ['cart "Pagar"', DetalleCarritoPage, 'pagar'],
-    ['credit "Recargar"', MiCreditoPage, 'recargar'],
-    ['top-up by coupon', MiCreditoRecargaPage, 'recargaCupon'],
-    ['top-up by amount', MiCreditoRecargaPage, 'recargaPayPal'],
-  ])('%s', async (_n, pantalla, accion) => {
-    const ionic = ionicFakes();
-    TestBed.configureTestingModule({ providers: [...testProviders(), ...ionic.providers] });
-    const page = TestBed.createComponent(pantalla).componentInstance as Record<string, unknown>;
-    const tocar = () => (page[accion] as () => unknown).call(page);
-    await Promise.all([tocar(), tocar()]);
-    await vi.waitFor(() => expect(ionic.nav.push).toHaveBeenCalled());
-    expect(ionic.nav.push).toHaveBeenCalledTimes(1);
-    // Back on this screen, the button opens it again.
-    await tocar();
-    await vi.waitFor(() => expect(ionic.nav.push).toHaveBeenCalledTimes(2));
   });
 });

@@ -51,27 +51,3 @@ describe('a failed exchange is told in Spanish, never as its status text', () =>
     expect(ionic.cargas.abiertas).toBe(ionic.cargas.cerradas);
   });
 });
-
-describe('a gift answer the next screen cannot work with stops here, told in Spanish', () => {
-  it.each<[string, Type<object>, Record<string, unknown>, string, string, unknown]>([
-    ['gift data without the gift', DatosRegaloPage, { id: 815 }, 'regalarConfirmarDatos', 'regalar?confirmarDatos', { isUser: true, id: 815 }],
-    ['gift data as text', DatosRegaloPage, { id: 815 }, 'regalarConfirmarDatos', 'regalar?confirmarDatos', 'regalo'],
-    ['a recorded gift without its id', DetalleRegaloPage, { datos: regalo }, 'confirmar', 'regalar?metodoPago', { regalo: {} }],
-    ['a recorded gift as a list', DetalleRegaloPage, { datos: regalo }, 'confirmar', 'regalar?metodoPago', []],
-  ])('%s', async (_n, pantalla, entradas, accion, endpoint, datos) => {
-    const ionic = ionicFakes();
-    TestBed.configureTestingModule({ providers: [...testProviders(), ...ionic.providers] });
-    const fixture = TestBed.createComponent(pantalla);
-    for (const [k, v] of Object.entries(entradas)) fixture.componentRef.setInput(k, v);
-    const page = fixture.componentInstance as Record<string, unknown>;
-    if (pantalla === DatosRegaloPage) (page['form'] as { setValue(v: unknown): void }).setValue(regalo.regalo);
-    const http = TestBed.inject(HttpTestingController);
-
-    const hecho = (page[accion] as () => Promise<void>).call(page);
-    (await vi.waitFor(() => http.expectOne(TEST_SETTINGS.apiUrl + endpoint))).flush({ exitoso: true, mensaje: 'OK', datos } as object);
-    await hecho;
-    await vi.waitFor(() => expect(ionic.alertas).toHaveLength(1));
-    expect(ionic.alertas[0]).toMatchObject({ header: 'Confirmacion', message: TEXTO_ERROR });
-    expect(ionic.nav.push).not.toHaveBeenCalled();
-  });
-});

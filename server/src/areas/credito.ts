@@ -5,7 +5,6 @@ import { contexto } from '../catalogo/contexto.ts';
 import { exigirMembresia } from '../catalogo/membresia.ts';
 import { fechaTexto, saldoCentavos, unaVez } from '../catalogo/credito.ts';
 import { derechosDe } from '../catalogo/derechos.ts';
-import type { Db } from '../db/database.ts';
 import { dolares } from '../money.ts';
 import { ok, Rechazo } from '../envelope.ts';
 

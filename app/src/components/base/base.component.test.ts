@@ -9,7 +9,7 @@ import { ProductoRestProvider } from '../../providers/rest/producto-rest.provide
 import { testProviders } from '../../testing/fakes';
 import { BaseComponent } from './base.component';
 
-@Component({ selector: 'test-base', template: '' })
+@Component({ selector: 'app-prueba-base', template: '' })
 class Pantalla extends BaseComponent {}
 
 interface AlertaCreada {

@@ -3,13 +3,9 @@ import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angula
 import { IonButton, IonContent, IonHeader, IonInput, IonNav, IonTextarea, LoadingController } from '@ionic/angular';
 import { Pages } from '../../app/pages';
 import { conCarga, UnaALaVez } from '../../components/avisos';
-import { BaseComponent, TEXTO_ERROR, mensajeDelServidor } from '../../components/base/base.component';
+import { BaseComponent, mensajeDelServidor } from '../../components/base/base.component';
 import { HeaderActionsComponent } from '../../components/header-actions/header-actions.component';
 import { DatosRegalo, RegaloRestProvider } from '../../providers/rest/regalo-rest.provider';
-
-function esRegistro(valor: unknown): valor is Record<string, unknown> {
-  return typeof valor === 'object' && valor !== null && !Array.isArray(valor);
-}
 
 export type CampoRequerido = 'destinatario' | 'remitente';
 
@@ -52,11 +48,6 @@ export class DatosRegaloPage extends BaseComponent {
     const respuesta = await conCarga(this.loadingCtrl, () => this.regaloRest.datosRegalar(id, regalo));
     if (!respuesta.exitoso || !respuesta.datos) {
       this.showAlert('Confirmacion', mensajeDelServidor(respuesta));
-      return;
-    }
-    // The review sends the gift's own fields back: without them it could never be confirmed.
-    if (!esRegistro(respuesta.datos) || !esRegistro(respuesta.datos.regalo)) {
-      this.showAlert('Confirmacion', TEXTO_ERROR);
       return;
     }
     const revision = respuesta.datos.isUser === true ? Pages.detalleRegalo : Pages.regalarInactivo;

@@ -4,7 +4,6 @@ import { addIcons } from 'ionicons';
 import { cartOutline, checkmarkCircleOutline } from 'ionicons/icons';
 import { Pages } from '../../app/pages';
 import { APP_SETTINGS } from '../../app/settings';
-import { UnaALaVez } from '../../components/avisos';
 import { BaseComponent } from '../../components/base/base.component';
 import { HeaderActionsComponent } from '../../components/header-actions/header-actions.component';
 import { articuloDe, entradasValidas, precioDe, textoTotal, totalCarrito } from '../../models/carrito';
@@ -19,7 +18,6 @@ import { RegistroCarrito } from '../../providers/rest/carrito-rest.provider';
 })
 export class DetalleCarritoPage extends BaseComponent implements OnInit {
   private readonly nav = inject(IonNav);
-  private readonly turno = new UnaALaVez();
   protected readonly portadas = `${inject(APP_SETTINGS).publicMediaUrl}portadas/`;
   protected readonly articuloDe = articuloDe;
   protected readonly precioDe = precioDe;
@@ -66,9 +64,8 @@ export class DetalleCarritoPage extends BaseComponent implements OnInit {
     }
   }
 
-  /** A second tap while the payment screen is being opened must not open a second one. */
-  pagar(): Promise<void> {
-    return this.turno.hacer(async () => void (await this.nav.push(await Pages.metodoPagoCarrito())));
+  pagar(): void {
+    void Pages.metodoPagoCarrito().then((page) => this.nav.push(page));
   }
 
   private mostrar(entradas: RegistroCarrito[]): void {

@@ -3,7 +3,7 @@ import { IonButton, IonContent, IonDatetime, IonHeader, IonIcon, IonItem, IonNav
 import { Pages } from '../../app/pages';
 import { APP_SETTINGS } from '../../app/settings';
 import { conCarga, UnaALaVez } from '../../components/avisos';
-import { BaseComponent, TEXTO_ERROR, mensajeDelServidor } from '../../components/base/base.component';
+import { BaseComponent, mensajeDelServidor } from '../../components/base/base.component';
 import { HeaderActionsComponent } from '../../components/header-actions/header-actions.component';
 import { registrarSwiper } from '../../components/swiper';
 import { RELOJ } from '../../platform/reloj';
@@ -71,11 +71,6 @@ export abstract class RevisionRegaloBase extends BaseComponent {
     );
     if (!respuesta.exitoso || !respuesta.datos) {
       this.showAlert('Confirmacion', mensajeDelServidor(respuesta));
-      return;
-    }
-    // The payment screen asks for the deposit by the gift's id: without one its button could do nothing.
-    if (respuesta.datos.regalo?.id == null) {
-      this.showAlert('Confirmacion', TEXTO_ERROR);
       return;
     }
     await this.nav.push(await Pages.metodoPago(), { datos: respuesta.datos });

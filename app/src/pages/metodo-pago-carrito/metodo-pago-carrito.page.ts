@@ -49,7 +49,7 @@ export class MetodoPagoCarritoPage extends BaseComponent {
     // Set before the first await: a second tap that lands while the indicator is still coming must not pay.
     if (this.pagando()) return;
     this.pagando.set(true);
-    let respuesta: Awaited<ReturnType<IntentoDePago['pagar']>> = null;
+    let respuesta: Awaited<ReturnType<IntentoDePago['pagar']>>;
     const loading = await this.loadingCtrl.create({ message: 'Realizando pago...' });
     try {
       await loading.present();

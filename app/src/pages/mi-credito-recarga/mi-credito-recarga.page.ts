@@ -3,7 +3,6 @@ import { IonContent, IonHeader, IonIcon, IonNav } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { walletOutline } from 'ionicons/icons';
 import { PageLoader, Pages } from '../../app/pages';
-import { UnaALaVez } from '../../components/avisos';
 import { HeaderActionsComponent } from '../../components/header-actions/header-actions.component';
 
 /** The choice between the two ways of topping up. */
@@ -15,22 +14,20 @@ import { HeaderActionsComponent } from '../../components/header-actions/header-a
 })
 export class MiCreditoRecargaPage {
   private readonly nav = inject(IonNav);
-  private readonly turno = new UnaALaVez();
 
   constructor() {
     addIcons({ walletOutline });
   }
 
-  recargaCupon(): Promise<void> {
-    return this.abrir(Pages.miCreditoCuponIngreso);
+  recargaCupon(): void {
+    this.abrir(Pages.miCreditoCuponIngreso);
   }
 
-  recargaPayPal(): Promise<void> {
-    return this.abrir(Pages.miCreditoPayPalIngreso);
+  recargaPayPal(): void {
+    this.abrir(Pages.miCreditoPayPalIngreso);
   }
 
-  /** One form at a time: a second tap while one is being opened opens nothing. */
-  private abrir(loader: PageLoader): Promise<void> {
-    return this.turno.hacer(async () => void (await this.nav.push(await loader())));
+  private abrir(loader: PageLoader): void {
+    void loader().then((page) => this.nav.push(page));
   }
 }

@@ -3,7 +3,6 @@ import { AlertController, IonButton, IonCard, IonCardContent, IonCardHeader, Ion
 import { addIcons } from 'ionicons';
 import { walletOutline } from 'ionicons/icons';
 import { Pages } from '../../app/pages';
-import { UnaALaVez } from '../../components/avisos';
 import { TEXTO_ERROR } from '../../components/base/base.component';
 import { HeaderActionsComponent } from '../../components/header-actions/header-actions.component';
 import { esRegistro } from '../../models/perfil';
@@ -36,7 +35,6 @@ export class MiCreditoPage implements OnInit {
   private readonly creditoRest = inject(CreditoRestProvider);
   private readonly alerts = inject(AlertController);
   private readonly nav = inject(IonNav);
-  private readonly turno = new UnaALaVez();
 
   readonly credito = signal<number | string>('');
   readonly pagos = signal<FilaMovimiento[]>([]);
@@ -61,9 +59,8 @@ export class MiCreditoPage implements OnInit {
     });
   }
 
-  /** A second tap while the top-up choice is being opened must not open a second one. */
-  recargar(): Promise<void> {
-    return this.turno.hacer(async () => void (await this.nav.push(await Pages.miCreditoRecarga())));
+  recargar(): void {
+    void Pages.miCreditoRecarga().then((page) => this.nav.push(page));
   }
 
   private async avisarError(): Promise<void> {

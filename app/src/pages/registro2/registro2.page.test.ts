@@ -2,7 +2,6 @@ import { crearFormularioIglesia } from './registro2.page';
 import { TestBed } from '@angular/core/testing';
 import { IonNav } from '@ionic/angular';
 import { testProviders } from '../../testing/fakes';
-import { RegistroEnCurso } from '../registro/registro-en-curso';
 import { Registro2Page } from './registro2.page';
 
 describe('Registro2Page', () => {
@@ -24,19 +23,6 @@ describe('Registro2Page', () => {
     expect(page.form.valid).toBe(true);
     page.form.controls.otroCargo.setValue('Coordinadora');
     expect(page.form.getRawValue().otroCargo).toBe('Coordinadora');
-  });
-
-  it('a double tap on "Siguiente >" opens step 3 once', async () => {
-    const nav = { push: vi.fn(async () => true) };
-    TestBed.configureTestingModule({
-      providers: [...testProviders(), { provide: IonNav, useValue: nav }, { provide: RegistroEnCurso, useValue: { leer: () => ({ nombre: 'Ana' }), guardar: vi.fn() } }],
-    });
-    const page = TestBed.runInInjectionContext(() => new Registro2Page());
-    page.form.setValue({ pastor: 'P', iglesia: 'I', cargo: 'miembro', otroCargo: '', direccion: 'D' });
-    await Promise.all([page.registro3(), page.registro3()]);
-    expect(nav.push).toHaveBeenCalledTimes(1);
-    await page.registro3();
-    expect(nav.push).toHaveBeenCalledTimes(2);
   });
 
   it('starts with nothing chosen and "Siguiente >" disabled', () => {

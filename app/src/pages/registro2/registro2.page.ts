@@ -15,7 +15,6 @@ import {
   IonToolbar,
 } from '@ionic/angular';
 import { Pages } from '../../app/pages';
-import { UnaALaVez } from '../../components/avisos';
 import { CARGOS, DatosPersona } from '../../models/datos-persona';
 import { CabeceraRegistroComponent } from '../registro/cabecera-registro.component';
 import { RegistroEnCurso } from '../registro/registro-en-curso';
@@ -55,7 +54,6 @@ export function crearFormularioIglesia() {
 })
 export class Registro2Page {
   private readonly nav = inject(IonNav);
-  private readonly turno = new UnaALaVez();
   private readonly enCurso = inject(RegistroEnCurso);
   private readonly destroyRef = inject(DestroyRef);
 
@@ -96,12 +94,7 @@ export class Registro2Page {
     return this.datos;
   }
 
-  /** A second tap while step 3 is being opened would open it twice. */
-  registro3(): Promise<void> {
-    return this.turno.hacer(() => this.abrirPaso3());
-  }
-
-  private async abrirPaso3(): Promise<void> {
+  async registro3(): Promise<void> {
     if (this.form.invalid) return;
     const datos = this.cargarDatos();
     if (!datos) return;

@@ -142,7 +142,7 @@ export class Registro3Page implements OnInit {
     this.enviando = true;
     const loading = await this.cargando.create({ message: 'Cargando...' });
     await loading.present();
-    let exitoso = false;
+    let exitoso: boolean;
     try {
       this.datos = { ...this.datos, fotoImgBase64: this.foto(), identImgBase64: this.identificacion() };
       const respuesta = await this.registroRest.save({ datosPersona: this.enCurso.paraEnviar(this.datos) });
