@@ -9,9 +9,10 @@ import { WebKeyValueStore } from './platform/key-value-store';
 // for a start without network: ask again, through it, once it has taken over.
 navigator.serviceWorker?.addEventListener('controllerchange', () => void fetch('settings.json').catch(() => undefined));
 
-// With a session stored, the tab shell is the likely first screen: its code travels beside the
-// settings and the start-up code instead of after the token check.
+// The likely first screen's code travels beside the settings and the start-up code instead of
+// after them: the tab shell when a session is stored (while the token is checked), else the intro.
 if (haySesionGuardada(new WebKeyValueStore())) void import('./pages/tabs/tabs.page').catch(() => undefined);
+else void import('./pages/intro/intro.page').catch(() => undefined);
 
 loadSettings(fetch.bind(window), location.origin + location.pathname.replace(/[^/]*$/, ''))
   .then((settings) => bootstrapApplication(MyApp, appConfig(settings)))
