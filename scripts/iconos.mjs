@@ -8,7 +8,10 @@ import { findChromium } from './chromium.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 // The logo has only a viewBox; an image needs a size of its own to be decoded.
-const logo = readFileSync(join(root, 'app', 'src', 'assets', 'img', 'logo.svg'), 'utf8').replace('<svg ', '<svg width="1024" height="1024" ');
+const logo = readFileSync(join(root, 'app', 'src', 'assets', 'img', 'logo.svg'), 'utf8').replace(
+  '<svg ',
+  '<svg width="1024" height="1024" ',
+);
 const out = join(root, 'app', 'src', 'icons');
 
 // "any" icons show the round logo on the brand colour; the maskable one keeps the logo inside the

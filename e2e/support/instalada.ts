@@ -11,7 +11,9 @@ export async function appGuardadaEnElTelefono(page: Page): Promise<string> {
     const hash = await page.evaluate(versionGuardada);
     if (hash) return hash;
   }
-  throw new Error(`el service worker no guardó la aplicación:\n${await page.evaluate(() => fetch('ngsw/state').then((r) => r.text()))}`);
+  throw new Error(
+    `el service worker no guardó la aplicación:\n${await page.evaluate(() => fetch('ngsw/state').then((r) => r.text()))}`,
+  );
 }
 
 /** In the page: the hash of the worker's latest version once all its files are cached, else null. */

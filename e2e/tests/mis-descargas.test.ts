@@ -23,7 +23,8 @@ async function observarAudio(page: Page): Promise<void> {
   });
 }
 
-const tiempoDeAudio = (page: Page) => page.evaluate(() => (window as unknown as { __audio: () => number | null }).__audio() ?? 0);
+const tiempoDeAudio = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __audio: () => number | null }).__audio() ?? 0);
 
 describe('what is on the phone, with no network', () => {
   let server: StoreServer | undefined;

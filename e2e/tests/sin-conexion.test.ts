@@ -63,7 +63,9 @@ describe('the installed app without a network', () => {
     expect(cabecera.y).toBeGreaterThanOrEqual(alto.y + alto.height - 1);
 
     // Meanwhile the balance changes on the server; the header learns it once the network is back.
-    expect((await api.call('credito?acreditarCupon', { userName: 'activo@tienda.test', codigo: 'OFRENDA-5' })).exitoso).toBe(true);
+    expect(
+      (await api.call('credito?acreditarCupon', { userName: 'activo@tienda.test', codigo: 'OFRENDA-5' })).exitoso,
+    ).toBe(true);
     const despues = (await api.call('credito')).datos.credito;
     expect(despues).not.toBe(antes);
     await context.setOffline(false);

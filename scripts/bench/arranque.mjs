@@ -18,7 +18,9 @@ function watchScript(selector) {
     const el = document.querySelector(selector);
     const r = el?.getBoundingClientRect();
     const shown = !!r && r.width > 0 && r.height > 0 && !document.getElementById('splash');
-    const covered = !!document.querySelector('ion-loading:not(.overlay-hidden), ion-alert:not(.overlay-hidden), ion-modal:not(.overlay-hidden)');
+    const covered = !!document.querySelector(
+      'ion-loading:not(.overlay-hidden), ion-alert:not(.overlay-hidden), ion-modal:not(.overlay-hidden)',
+    );
     const last = frames[frames.length - 1];
     if (!last || last[1] !== shown || last[2] !== covered) frames.push([performance.now(), shown, covered]);
     requestAnimationFrame(look);
@@ -91,7 +93,7 @@ const list = (values) => values.map((v) => Math.round(v)).join(', ');
  * Start-up beside the bare Ionic starter, alternating runs in one process: a signed-in member's tab
  * bar, a repeat visit without network, and a first visit on a slow phone network.
  */
-export async function run({ root, median, runs = 9 }) {
+export async function run({ root, median }) {
   const server = await startBenchServer();
   const bareDir = bareStarter(root);
   const bare = bareDir ? await serveStatic(bareDir, { gzip: await compressed(server.url) }) : null;
@@ -153,7 +155,9 @@ export async function run({ root, median, runs = 9 }) {
     }
     console.log(
       `Primera visita en 3G lenta (400 kbps, 400 ms) hasta la introducción: mediana ${ms(median(slowApp))}` +
-        (bare ? `; inicial de Ionic ${ms(median(slowRef))}; ${ratio(median(slowApp), median(slowRef))} (meta ≤ 2x)` : '') +
+        (bare
+          ? `; inicial de Ionic ${ms(median(slowRef))}; ${ratio(median(slowApp), median(slowRef))} (meta ≤ 2x)`
+          : '') +
         ` [app ${list(slowApp)}${bare ? `; Ionic ${list(slowRef)}` : ''}]`,
     );
   } finally {

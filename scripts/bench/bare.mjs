@@ -23,15 +23,22 @@ export function bareStarter(root) {
   const dist = join(dir, 'dist');
   const browser = () => {
     if (!existsSync(dist)) return null;
-    for (const app of readdirSync(dist)) if (existsSync(join(dist, app, 'browser', 'index.html'))) return join(dist, app, 'browser');
+    for (const app of readdirSync(dist))
+      if (existsSync(join(dist, app, 'browser', 'index.html'))) return join(dist, app, 'browser');
     return null;
   };
   if (browser()) return browser();
   if (!existsSync(join(source, 'package.json'))) return null;
   console.log(`Construyendo el inicial de Ionic de referencia en ${dir} ...`);
   rmSync(dir, { recursive: true, force: true });
-  cpSync(source, dir, { recursive: true, filter: (p) => !/[\\/](node_modules|dist|\.angular)([\\/]|$)/.test(p.slice(source.length)) });
-  for (const [cmd, args] of [['npm', ['ci', '--no-audit', '--no-fund']], ['npx', ['ng', 'build']]]) {
+  cpSync(source, dir, {
+    recursive: true,
+    filter: (p) => !/[\\/](node_modules|dist|\.angular)([\\/]|$)/.test(p.slice(source.length)),
+  });
+  for (const [cmd, args] of [
+    ['npm', ['ci', '--no-audit', '--no-fund']],
+    ['npx', ['ng', 'build']],
+  ]) {
     const r = spawnSync(cmd, args, { cwd: dir, stdio: ['ignore', 'ignore', 'inherit'] });
     if (r.status !== 0) return null;
   }
@@ -48,7 +55,8 @@ export async function serveStatic(dir, { gzip }) {
     let file = normalize(join(dir, path === '/' ? 'index.html' : path));
     if (!file.startsWith(dir) || !existsSync(file) || !statSync(file).isFile()) file = join(dir, 'index.html');
     const headers = { 'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream', 'Cache-Control': 'no-cache' };
-    const comprimir = gzip && /\bgzip\b/.test(req.headers['accept-encoding'] ?? '') && /\.(html|js|css|json|svg)$/.test(file);
+    const comprimir =
+      gzip && /\bgzip\b/.test(req.headers['accept-encoding'] ?? '') && /\.(html|js|css|json|svg)$/.test(file);
     if (comprimir) headers['Content-Encoding'] = 'gzip';
     res.writeHead(200, headers);
     const body = createReadStream(file);

@@ -11,17 +11,44 @@ const CATEGORIES = ['performance', 'accessibility', 'best-practices'];
 async function audit(url) {
   const chrome = await chromeLauncher.launch({
     chromePath: findChromium(),
-    chromeFlags: ['--headless=new', '--no-sandbox', '--disable-gpu', '--no-first-run', '--disable-background-networking'],
+    chromeFlags: [
+      '--headless=new',
+      '--no-sandbox',
+      '--disable-gpu',
+      '--no-first-run',
+      '--disable-background-networking',
+    ],
   });
   try {
-    const { lhr } = await lighthouse(url, { port: chrome.port, output: 'json', logLevel: 'error', onlyCategories: CATEGORIES });
+    const { lhr } = await lighthouse(url, {
+      port: chrome.port,
+      output: 'json',
+      logLevel: 'error',
+      onlyCategories: CATEGORIES,
+    });
     const scores = Object.fromEntries(CATEGORIES.map((c) => [c, Math.round((lhr.categories[c]?.score ?? 0) * 100)]));
     const failed = Object.values(lhr.audits)
       .filter((a) => a.score !== null && a.score < 1 && a.scoreDisplayMode === 'binary')
-      .filter((a) => lhr.categories.accessibility.auditRefs.concat(lhr.categories['best-practices'].auditRefs).some((r) => r.id === a.id))
+      .filter((a) =>
+        lhr.categories.accessibility.auditRefs
+          .concat(lhr.categories['best-practices'].auditRefs)
+          .some((r) => r.id === a.id),
+      )
       .map((a) => a.id);
-    const metrics = ['first-contentful-paint', 'largest-contentful-paint', 'total-blocking-time', 'speed-index', 'cumulative-layout-shift']
-      .map((id) => `${id.split('-').map((w) => w[0].toUpperCase()).join('')} ${lhr.audits[id]?.displayValue ?? '?'}`)
+    const metrics = [
+      'first-contentful-paint',
+      'largest-contentful-paint',
+      'total-blocking-time',
+      'speed-index',
+      'cumulative-layout-shift',
+    ]
+      .map(
+        (id) =>
+          `${id
+            .split('-')
+            .map((w) => w[0].toUpperCase())
+            .join('')} ${lhr.audits[id]?.displayValue ?? '?'}`,
+      )
       .join(', ');
     return { scores, failed, metrics };
   } finally {
@@ -55,8 +82,11 @@ export async function run({ root }) {
   try {
     const app = await audit(server.url);
     const ref = bare ? await audit(bare.url) : null;
-    console.log(`Lighthouse 12.2.3 móvil, introducción: ${show(app)}` + (ref ? `; inicial de Ionic: ${show(ref)}` : ''));
-    if (app.failed.length) console.log(`  Auditorías de accesibilidad y buenas prácticas no superadas: ${app.failed.join(', ')}`);
+    console.log(
+      `Lighthouse 12.2.3 móvil, introducción: ${show(app)}` + (ref ? `; inicial de Ionic: ${show(ref)}` : ''),
+    );
+    if (app.failed.length)
+      console.log(`  Auditorías de accesibilidad y buenas prácticas no superadas: ${app.failed.join(', ')}`);
     const errores = await installability(server.url);
     console.log(`Instalable: ${errores.length === 0 ? 'sí, sin errores' : `no (${errores.join('; ')})`}`);
   } finally {

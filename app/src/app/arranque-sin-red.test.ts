@@ -7,7 +7,9 @@ function archivos(rutas: string[]): DataFiles {
   return {
     dataDirectory: '',
     listFiles: async (carpeta: string) => {
-      const nombres = rutas.filter((r) => r.startsWith(carpeta) && !r.slice(carpeta.length).includes('/')).map((r) => r.slice(carpeta.length));
+      const nombres = rutas
+        .filter((r) => r.startsWith(carpeta) && !r.slice(carpeta.length).includes('/'))
+        .map((r) => r.slice(carpeta.length));
       return nombres.length > 0 ? new Set(nombres) : null;
     },
   } as unknown as DataFiles;

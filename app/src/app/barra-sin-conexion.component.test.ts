@@ -13,7 +13,8 @@ describe('BarraSinConexionComponent', () => {
     TestBed.inject(EventBus).subscribe('headerUpdate', refrescos);
     const fixture = TestBed.createComponent(BarraSinConexionComponent);
     fixture.detectChanges();
-    const texto = () => (fixture.nativeElement as HTMLElement).querySelector('[role="status"]')?.textContent?.trim() ?? null;
+    const texto = () =>
+      (fixture.nativeElement as HTMLElement).querySelector('[role="status"]')?.textContent?.trim() ?? null;
     return { network, refrescos, fixture, texto };
   }
 

@@ -19,8 +19,17 @@ describe('the music and videos of the kept library', () => {
         { id: 5, producto: producto(40, 'MUSICA', null), paquete: null },
       ],
     };
-    const albumes = { Coros: [{ id: 6, producto: null, paquete: { id: 7, productos: [producto(11, 'MUSICA'), producto(10, 'MUSICA')] } }] };
-    const { musica: canciones, videos } = reproduciblesGuardados([musica, recientes, albumes, { exitoso: false, mensaje: '' }]);
+    const albumes = {
+      Coros: [
+        { id: 6, producto: null, paquete: { id: 7, productos: [producto(11, 'MUSICA'), producto(10, 'MUSICA')] } },
+      ],
+    };
+    const { musica: canciones, videos } = reproduciblesGuardados([
+      musica,
+      recientes,
+      albumes,
+      { exitoso: false, mensaje: '' },
+    ]);
     expect(canciones.map((d) => d.producto.id)).toEqual([10, 11]);
     expect(videos.map((d) => d.producto.id)).toEqual([20]);
     expect(canciones[0].titulo).toBe('T10');

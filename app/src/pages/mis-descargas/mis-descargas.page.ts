@@ -49,7 +49,10 @@ export class MisDescargasPage implements OnInit {
   private async enElTelefono(lista: Descarga[]): Promise<Descarga[]> {
     if (lista.length === 0) return [];
     const tipo = lista[0].producto.tipo ?? '';
-    const presentes = await this.productoRest.revisarArchivosLocales(tipo, lista.map((d) => d.producto.multimedia?.id));
+    const presentes = await this.productoRest.revisarArchivosLocales(
+      tipo,
+      lista.map((d) => d.producto.multimedia?.id),
+    );
     return lista.filter((d) => presentes.get(d.producto.multimedia?.id) === true);
   }
 

@@ -8,7 +8,12 @@ import { bibliotecasGuardadas, esBibliotecaGuardada } from './biblioteca-guardad
 const URL_BIBLIOTECA = `${TEST_SETTINGS.apiUrl}producto?biblioteca`;
 const MUSICA = { idUsuario: 7, idItem: 9 };
 const VIDEOS = { idUsuario: 7, idItem: 8 };
-const cancion = (id: number) => ({ id, titulo: `Canción ${id}`, producto: { id: id + 100, tipo: 'MUSICA', multimedia: { id: id + 200 } }, paquete: null });
+const cancion = (id: number) => ({
+  id,
+  titulo: `Canción ${id}`,
+  producto: { id: id + 100, tipo: 'MUSICA', multimedia: { id: id + 200 } },
+  paquete: null,
+});
 
 type Respuesta = (req: ReturnType<HttpTestingController['expectOne']>) => void;
 const sinRed: Respuesta = (req) => req.error(new ProgressEvent('error'), { status: 0, statusText: 'Unknown Error' });
