@@ -83,9 +83,18 @@ describe('accessibility on a phone', () => {
     const detalle = musica.locator('page-producto-detalle');
     await shown(detalle.getByRole('button', { name: 'Más acciones' }));
 
+    // A step back waits for nothing: the member presses it once what is open stands still.
+    const quieta = () =>
+      page.waitForFunction(
+        () => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity),
+        undefined,
+        { polling: 50 },
+      );
+
     // An open popover goes first, and only it.
     await detalle.getByRole('button', { name: 'Más acciones' }).tap();
     await shown(page.locator('ion-popover').getByText('Agregar a lista'));
+    await quieta();
     await page.goBack();
     await expect.poll(() => page.locator('ion-popover').count()).toBe(0);
     await shown(detalle.getByRole('button', { name: 'Más acciones' }));
@@ -94,11 +103,14 @@ describe('accessibility on a phone', () => {
     await detalle.getByRole('button', { name: 'Abrir menú' }).tap();
     const menuAbierto = () => page.evaluate(() => (document.querySelector('ion-menu') as HTMLIonMenuElement).isOpen());
     await expect.poll(menuAbierto).toBe(true);
+    await quieta();
     await page.goBack();
     await expect.poll(menuAbierto).toBe(false);
+    await expect.poll(() => page.locator('ion-menu.show-menu').count()).toBe(0);
     await shown(detalle.getByRole('button', { name: 'Más acciones' }));
 
     // Then one screen back on the tab's stack, still inside the app.
+    await quieta();
     await page.goBack();
     await shown(inicio);
     await expect.poll(() => detalle.count()).toBe(0);

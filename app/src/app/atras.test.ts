@@ -79,6 +79,17 @@ describe('the back step', () => {
     expect(pop).not.toHaveBeenCalled();
   });
 
+  it('does not go back beneath an overlay or a menu that has not yet registered its closer', async () => {
+    for (const capa of ['<ion-popover></ion-popover>', '<ion-menu class="show-menu"></ion-menu>']) {
+      document.body.innerHTML = `${capa}<ion-app><ion-nav></ion-nav></ion-app>`;
+      const nav = document.querySelector('ion-nav') as unknown as PilaNavegable;
+      const pop = vi.fn();
+      Object.assign(nav, { canGoBack: async () => true, pop });
+      expect(await pasoAtras(document)).toBe(true);
+      expect(pop).not.toHaveBeenCalled();
+    }
+  });
+
   it('goes back on the shown tab, not on a hidden one', async () => {
     document.body.innerHTML = `<ion-app><ion-nav id="raiz"></ion-nav></ion-app>
       <ion-tab class="tab-hidden"><ion-nav id="oculta"></ion-nav></ion-tab>

@@ -19,6 +19,15 @@ const MARCA = 'tienda-atras';
 /** Above Ionic's overlays (100) and side menu (99): a wait cannot be closed by going back. */
 const PRIORIDAD_ESPERA = 101;
 const PRIORIDAD_NAVEGACION = 0;
+/** Below every real closer, above the stacks. */
+const PRIORIDAD_EN_CAMINO = 1;
+const CAPAS_ABIERTAS = [
+  'ion-alert:not(.overlay-hidden)',
+  'ion-popover:not(.overlay-hidden)',
+  'ion-action-sheet:not(.overlay-hidden)',
+  'ion-modal:not(.overlay-hidden)',
+  'ion-menu.show-menu',
+].join(', ');
 
 /** The stacks in the order the member sees them: a screen pushed over the tab shell covers it. */
 export function pilasVisibles(doc: Document): PilaNavegable[] {
@@ -55,6 +64,11 @@ export async function pasoAtras(doc: Document): Promise<boolean> {
   doc.dispatchEvent(evento);
   if (doc.querySelector('ion-loading:not(.overlay-hidden)')) {
     registrados.push({ prioridad: PRIORIDAD_ESPERA, manejador: () => undefined });
+  }
+  // An overlay or the side menu still sliding in has not yet registered its closer; the step must not
+  // go back on the screen beneath it meanwhile.
+  if (doc.querySelector(CAPAS_ABIERTAS)) {
+    registrados.push({ prioridad: PRIORIDAD_EN_CAMINO, manejador: () => undefined });
   }
   // Ionic's router outlets answer at priority 0 and know nothing of these stacks, so only closers
   // above it (overlays, the side menu) take the step; otherwise the app's own stacks go back.
