@@ -1,5 +1,5 @@
 import { DataFiles } from '../platform/files';
-import { MemoryKeyValueStore } from '../platform/key-value-store';
+import { MemoryKeyValueStore } from '../testing/memory-key-value-store';
 import { ArranqueSinRed, ofrecerMisDescargas } from './arranque-sin-red';
 
 /** A data directory holding exactly the given files. */

@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { EventBus } from '../platform/event-bus';
-import { FakeNetworkStatus, NetworkStatus } from '../platform/network';
+import { NetworkStatus } from '../platform/network';
+import { FakeNetworkStatus } from '../testing/network-fake';
 import { testProviders } from '../testing/fakes';
 import { BarraSinConexionComponent, CLASE_SIN_CONEXION } from './barra-sin-conexion.component';
 

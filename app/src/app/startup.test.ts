@@ -1,4 +1,4 @@
-import { MemoryKeyValueStore } from '../platform/key-value-store';
+import { MemoryKeyValueStore } from '../testing/memory-key-value-store';
 import { Respuesta } from '../providers/rest/base-rest.provider';
 import { Permissions } from '../platform/permissions';
 import { PlatformReady } from '../platform/platform-ready';

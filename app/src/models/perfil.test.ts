@@ -1,4 +1,4 @@
-import { MemoryKeyValueStore } from '../platform/key-value-store';
+import { MemoryKeyValueStore } from '../testing/memory-key-value-store';
 import { leerPerfil, leerPerfilGuardado, leerRegistro, membresiaVigente, perfilPorDefecto } from './perfil';
 
 describe('stored records', () => {

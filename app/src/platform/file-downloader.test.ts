@@ -1,4 +1,4 @@
-import { FakeOpfs, OpcionesServidor, servidorFalso } from '../providers/rest/descarga/opfs.fake';
+import { FakeOpfs, OpcionesServidor, servidorFalso } from '../testing/opfs-fake';
 import { DownloadError, DownloadProgress, PAUSAS_REINTENTO_MS, SIN_DATOS_MS, WebTransfer } from './file-downloader';
 
 const CONTENIDO = new TextEncoder().encode('0123456789abcdefghij');

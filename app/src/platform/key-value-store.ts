@@ -33,20 +33,3 @@ export class WebKeyValueStore extends KeyValueStore {
     }
   }
 }
-
-/** In-memory store for tests and for browsers that refuse storage. */
-export class MemoryKeyValueStore extends KeyValueStore {
-  readonly data = new Map<string, string>();
-
-  get(key: string): string | null {
-    return this.data.get(key) ?? null;
-  }
-
-  set(key: string, value: string): void {
-    this.data.set(key, value);
-  }
-
-  remove(key: string): void {
-    this.data.delete(key);
-  }
-}

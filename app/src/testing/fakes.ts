@@ -3,7 +3,8 @@ import { provideHttpClientTesting } from '@angular/common/http/testing';
 import { EnvironmentProviders, Provider, provideZonelessChangeDetection } from '@angular/core';
 import { APP_SETTINGS, AppSettings } from '../app/settings';
 import { EventBus, WebEventBus } from '../platform/event-bus';
-import { KeyValueStore, MemoryKeyValueStore } from '../platform/key-value-store';
+import { KeyValueStore } from '../platform/key-value-store';
+import { MemoryKeyValueStore } from './memory-key-value-store';
 
 export const TEST_SETTINGS: AppSettings = {
   apiUrl: 'http://tienda.test/api/v1.0/',

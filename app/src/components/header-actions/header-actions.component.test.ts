@@ -2,7 +2,7 @@ import { ElementRef } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { IonNav, MenuController } from '@ionic/angular';
 import { EventBus } from '../../platform/event-bus';
-import { MemoryKeyValueStore } from '../../platform/key-value-store';
+import { MemoryKeyValueStore } from '../../testing/memory-key-value-store';
 import { Respuesta } from '../../providers/rest/base-rest.provider';
 import { CarritoRestProvider } from '../../providers/rest/carrito-rest.provider';
 import { CreditoRestProvider } from '../../providers/rest/credito-rest.provider';

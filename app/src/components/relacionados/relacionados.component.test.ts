@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { IonNav } from '@ionic/angular';
 import { ProductoServidor } from '../../models/catalogo';
 import { CarritoRestProvider } from '../../providers/rest/carrito-rest.provider';
-import { descargaFakes } from '../../providers/rest/descarga/fakes';
+import { descargaFakes } from '../../testing/descarga-fakes';
 import { TEST_SETTINGS, testProviders } from '../../testing/fakes';
 import { PaginaRelacionados } from './paginas';
 import { RelacionadosComponent } from './relacionados.component';

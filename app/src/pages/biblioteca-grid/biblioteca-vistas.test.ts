@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { AlertController } from '@ionic/angular';
 import { LocalKeys } from '../../models/keys';
-import { MemoryKeyValueStore } from '../../platform/key-value-store';
+import { MemoryKeyValueStore } from '../../testing/memory-key-value-store';
 import { BibliotecaRestProvider } from '../../providers/rest/biblioteca-rest.provider';
 import { ProductoRestProvider } from '../../providers/rest/producto-rest.provider';
 import { testProviders } from '../../testing/fakes';

@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { AlertController, IonNav, LoadingController } from '@ionic/angular';
 import { LocalKeys } from '../../models/keys';
 import { EventBus } from '../../platform/event-bus';
-import { MemoryKeyValueStore } from '../../platform/key-value-store';
+import { MemoryKeyValueStore } from '../../testing/memory-key-value-store';
 import { BibliotecaRestProvider } from '../../providers/rest/biblioteca-rest.provider';
 import { ProductoRestProvider } from '../../providers/rest/producto-rest.provider';
 import { flushPromises, testProviders } from '../../testing/fakes';

@@ -3,7 +3,7 @@ import { AlertController, IonNav, PopoverController } from '@ionic/angular';
 import { ProductoServidor } from '../../models/catalogo';
 import { MediaSources } from '../../platform/media-source';
 import { Respuesta } from '../../providers/rest/base-rest.provider';
-import { FakeMediaSources } from '../../providers/rest/descarga/fakes';
+import { FakeMediaSources } from '../../testing/descarga-fakes';
 import { ProductoRestProvider } from '../../providers/rest/producto-rest.provider';
 import { testProviders } from '../../testing/fakes';
 import { DetalleAlbumPage, fechaAlbum, ordenarPistas } from './detalle-album.page';

@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { IonNav } from '@ionic/angular';
 import { Pages } from '../../app/pages';
 import { LocalKeys } from '../../models/keys';
-import { MemoryKeyValueStore } from '../../platform/key-value-store';
+import { MemoryKeyValueStore } from '../../testing/memory-key-value-store';
 import { testProviders } from '../../testing/fakes';
 import { ENTRADAS_BIBLIOTECA, MenuBibliotecaPage } from './menu-biblioteca.page';
 

@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { AlertController, IonNav, MenuController } from '@ionic/angular';
 import { MENU_ID } from '../../app/menu';
 import { Pages } from '../../app/pages';
-import { MemoryKeyValueStore } from '../../platform/key-value-store';
+import { MemoryKeyValueStore } from '../../testing/memory-key-value-store';
 import { DeviceBrowser } from '../../platform/browser';
 import { FlujoPayPal, OpcionesPago } from '../../providers/paypal/flujo-paypal';
 import { Respuesta } from '../../providers/rest/base-rest.provider';

@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { AlertController, IonNav, LoadingController, PopoverController } from '@ionic/angular';
 import { ProductoServidor } from '../../models/catalogo';
-import { FakeMedia, descargaFakes } from '../../providers/rest/descarga/fakes';
+import { FakeMedia, descargaFakes } from '../../testing/descarga-fakes';
 import { ProductoRestProvider } from '../../providers/rest/producto-rest.provider';
 import { TEST_SETTINGS, flushPromises, testProviders } from '../../testing/fakes';
 import { ProductoDetallePage } from './producto-detalle.page';

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { LocalKeys } from '../../models/keys';
-import { MemoryKeyValueStore } from '../../platform/key-value-store';
+import { MemoryKeyValueStore } from '../../testing/memory-key-value-store';
 import { testProviders } from '../../testing/fakes';
 import { RegistroEnCurso } from './registro-en-curso';
 import { crearFormularioRegistro, datosDeFormulario } from './registro-form';

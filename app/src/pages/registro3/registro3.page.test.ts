@@ -3,7 +3,7 @@ import { ActionSheetController, AlertController, IonNav, LoadingController } fro
 import { DatosPersona } from '../../models/datos-persona';
 import { LocalKeys } from '../../models/keys';
 import { Camara, CodificadorBase64, ImagenNoValida, OpcionesRecorte, Recortador } from '../../platform/imagenes';
-import { MemoryKeyValueStore } from '../../platform/key-value-store';
+import { MemoryKeyValueStore } from '../../testing/memory-key-value-store';
 import { Respuesta } from '../../providers/rest/base-rest.provider';
 import { RegistroProvider } from '../../providers/rest/registro.provider';
 import { testProviders } from '../../testing/fakes';

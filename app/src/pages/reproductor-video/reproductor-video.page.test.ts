@@ -4,7 +4,7 @@ import { LocalKeys } from '../../models/keys';
 import { AppEvents } from '../../models/events';
 import { ProductoServidor } from '../../models/catalogo';
 import { EventBus } from '../../platform/event-bus';
-import { MemoryKeyValueStore } from '../../platform/key-value-store';
+import { MemoryKeyValueStore } from '../../testing/memory-key-value-store';
 import { MediaSession } from '../../platform/media-session';
 import { MediaSources } from '../../platform/media-source';
 import { CarritoRestProvider } from '../../providers/rest/carrito-rest.provider';

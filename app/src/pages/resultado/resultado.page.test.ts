@@ -5,7 +5,7 @@ import { Pages } from '../../app/pages';
 import { FilaResultado, ResultadosBusqueda } from '../../providers/rest/buscador-rest.provider';
 import { TEST_SETTINGS, flushPromises, testProviders } from '../../testing/fakes';
 import { MediaSources } from '../../platform/media-source';
-import { FakeMediaSources } from '../../providers/rest/descarga/fakes';
+import { FakeMediaSources } from '../../testing/descarga-fakes';
 import { ResultadoPage } from './resultado.page';
 
 const cancion = (id: number, avance: string | null = `avance-${id}.mp3`): FilaResultado => [id, `Canción ${id}`, `portada-${id}.png`, avance, 'Coro Monte Sion'];

@@ -2,7 +2,7 @@ import { ElementRef } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { IonNav } from '@ionic/angular';
 import { EventBus } from '../../platform/event-bus';
-import { MemoryKeyValueStore } from '../../platform/key-value-store';
+import { MemoryKeyValueStore } from '../../testing/memory-key-value-store';
 import { flushPromises, testProviders } from '../../testing/fakes';
 import { PAUSE_ICON, PLAY_ICON, PORTADA_INICIAL, TabsPage } from './tabs.page';
 

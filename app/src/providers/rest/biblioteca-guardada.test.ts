@@ -1,6 +1,6 @@
 import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { MemoryKeyValueStore } from '../../platform/key-value-store';
+import { MemoryKeyValueStore } from '../../testing/memory-key-value-store';
 import { TEST_SETTINGS, testProviders } from '../../testing/fakes';
 import { BibliotecaRestProvider, leerSecciones } from './biblioteca-rest.provider';
 import { bibliotecasGuardadas, esBibliotecaGuardada } from './biblioteca-guardada';

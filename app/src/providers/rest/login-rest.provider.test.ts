@@ -1,7 +1,7 @@
 import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { EventBus } from '../../platform/event-bus';
-import { MemoryKeyValueStore } from '../../platform/key-value-store';
+import { MemoryKeyValueStore } from '../../testing/memory-key-value-store';
 import { TEST_SETTINGS, testProviders } from '../../testing/fakes';
 import { LoginRestProvider } from './login-rest.provider';
 

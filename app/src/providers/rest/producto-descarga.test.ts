@@ -2,9 +2,9 @@ import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { AppEvents } from '../../models/events';
 import { EventBus } from '../../platform/event-bus';
-import { MemoryKeyValueStore } from '../../platform/key-value-store';
+import { MemoryKeyValueStore } from '../../testing/memory-key-value-store';
 import { TEST_SETTINGS, flushPromises, testProviders } from '../../testing/fakes';
-import { DescargaFakes, descargaFakes } from './descarga/fakes';
+import { DescargaFakes, descargaFakes } from '../../testing/descarga-fakes';
 import { ProductoRestProvider } from './producto-rest.provider';
 
 const URL_PRODUCTO = `${TEST_SETTINGS.apiUrl}producto`;

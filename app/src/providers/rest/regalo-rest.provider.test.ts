@@ -1,6 +1,6 @@
 import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { MemoryKeyValueStore } from '../../platform/key-value-store';
+import { MemoryKeyValueStore } from '../../testing/memory-key-value-store';
 import { TEST_SETTINGS, testProviders } from '../../testing/fakes';
 import { CreditoRestProvider } from './credito-rest.provider';
 import { RegaloRestProvider } from './regalo-rest.provider';

@@ -1,8 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import { LocalKeys } from '../../models/keys';
-import { MemoryKeyValueStore } from '../../platform/key-value-store';
+import { MemoryKeyValueStore } from '../../testing/memory-key-value-store';
 import { testProviders } from '../../testing/fakes';
-import { descargaFakes } from './descarga/fakes';
+import { descargaFakes } from '../../testing/descarga-fakes';
 import { ProductoRestProvider } from './producto-rest.provider';
 
 describe('checking many files at once', () => {

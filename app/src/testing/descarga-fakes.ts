@@ -1,7 +1,7 @@
 import { Provider } from '@angular/core';
-import { DataFiles, FileStat } from '../../../platform/files';
-import { DownloadError, DownloadProgress, FileDownloader, MotivoFallo, Transfer } from '../../../platform/file-downloader';
-import { MediaSources } from '../../../platform/media-source';
+import { DataFiles, FileStat } from '../platform/files';
+import { DownloadError, DownloadProgress, FileDownloader, MotivoFallo, Transfer } from '../platform/file-downloader';
+import { MediaSources } from '../platform/media-source';
 
 /** Test doubles of the file, downloader and media kinds, for screens and providers under test. */
 

@@ -24,7 +24,7 @@ async function deslizar(page: Page, slider: Locator): Promise<void> {
   }
 }
 
-describe('the catalogue screens, further journeys', () => {
+describe('a category strip of the storefront', () => {
   const suite = phoneSuite();
 
   it('a category strip swiped to its end asks for more by offset and shows them', async () => {
