@@ -7,7 +7,15 @@ import tseslint from 'typescript-eslint';
 
 export default tseslint.config(
   {
-    ignores: ['**/node_modules/', 'app/www/', 'app/.angular/', 'data/', '.test-results/', '.bench/', 'server/fixtures/'],
+    ignores: [
+      '**/node_modules/',
+      'app/www/',
+      'app/.angular/',
+      'data/',
+      '.test-results/',
+      '.bench/',
+      'server/fixtures/',
+    ],
   },
   {
     files: ['**/*.ts', '**/*.mjs'],
@@ -34,7 +42,10 @@ export default tseslint.config(
     rules: {
       '@angular-eslint/directive-selector': ['error', { type: 'attribute', prefix: 'app', style: 'camelCase' }],
       // Screens are named page-*, parts of screens app-*.
-      '@angular-eslint/component-selector': ['error', { type: 'element', prefix: ['app', 'page'], style: 'kebab-case' }],
+      '@angular-eslint/component-selector': [
+        'error',
+        { type: 'element', prefix: ['app', 'page'], style: 'kebab-case' },
+      ],
     },
   },
   {

@@ -36,7 +36,8 @@ function initialBundle() {
     files.add(file);
     if (!file.endsWith('.js')) continue;
     const code = readFileSync(join(www, file), 'utf8');
-    for (const m of code.matchAll(/(?:import|export)\s*(?:[\w$*{}\s,]*?from\s*)?["']\.\/([\w.-]+\.js)["']/g)) pending.push(m[1]);
+    for (const m of code.matchAll(/(?:import|export)\s*(?:[\w$*{}\s,]*?from\s*)?["']\.\/([\w.-]+\.js)["']/g))
+      pending.push(m[1]);
   }
   let raw = 0;
   let gzip = 0;
@@ -50,7 +51,9 @@ function initialBundle() {
 
 const kb = (n) => `${(n / 1024).toFixed(1)} KB`;
 const bundle = initialBundle();
-console.log(`Paquete inicial: ${bundle.files} archivos, ${kb(bundle.raw)} sin comprimir, ${kb(bundle.gzip)} gzip (meta: 250 KB gzip)`);
+console.log(
+  `Paquete inicial: ${bundle.files} archivos, ${kb(bundle.raw)} sin comprimir, ${kb(bundle.gzip)} gzip (meta: 250 KB gzip)`,
+);
 
 for (const bench of ['arranque', 'home', 'download', 'biblioteca', 'transferencia', 'escala', 'lighthouse']) {
   const { run } = await import(`./bench/${bench}.mjs`);

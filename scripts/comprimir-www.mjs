@@ -44,5 +44,7 @@ export function comprimirWww(www) {
 if (import.meta.url === `file://${process.argv[1]}`) {
   const www = process.argv[2] ?? 'www';
   const { count, raw, br } = comprimirWww(www);
-  console.log(`Copias comprimidas de ${count} archivos: ${(raw / 1024).toFixed(0)} KB → ${(br / 1024).toFixed(0)} KB con Brotli`);
+  console.log(
+    `Copias comprimidas de ${count} archivos: ${(raw / 1024).toFixed(0)} KB → ${(br / 1024).toFixed(0)} KB con Brotli`,
+  );
 }

@@ -29,11 +29,28 @@ const suites = [
   {
     name: 'app',
     run: (out) =>
-      run('npx', ['ng', 'test', '--no-watch', '--no-progress', '--reporters=default', '--reporters=json', `--output-file=${out}`], join(root, 'app')),
+      run(
+        'npx',
+        [
+          'ng',
+          'test',
+          '--no-watch',
+          '--no-progress',
+          '--reporters=default',
+          '--reporters=json',
+          `--output-file=${out}`,
+        ],
+        join(root, 'app'),
+      ),
   },
   {
     name: 'server',
-    run: (out) => run('npx', ['vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile=${out}`], join(root, 'server')),
+    run: (out) =>
+      run(
+        'npx',
+        ['vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile=${out}`],
+        join(root, 'server'),
+      ),
   },
   {
     name: 'e2e',
@@ -44,7 +61,11 @@ const suites = [
         return 1;
       }
       if (run('npm', ['run', 'build', '-w', 'app'], root) !== 0) return 1;
-      return run('npx', ['vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile=${out}`], join(root, 'e2e'));
+      return run(
+        'npx',
+        ['vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile=${out}`],
+        join(root, 'e2e'),
+      );
     },
   },
 ];

@@ -21,7 +21,9 @@ export async function faltasDeAccesibilidad(page: Page): Promise<Falta[]> {
   // security policy rightly refuses inline scripts, and the suite reports every refusal as a fault.
   if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(axeFuente);
   return page.evaluate(async () => {
-    const axe = (window as unknown as { axe: { run(ctx: unknown, opts: unknown): Promise<{ violations: AxeViolation[] }> } }).axe;
+    const axe = (
+      window as unknown as { axe: { run(ctx: unknown, opts: unknown): Promise<{ violations: AxeViolation[] }> } }
+    ).axe;
     interface AxeViolation {
       id: string;
       impact: string | null;
@@ -70,18 +72,29 @@ export async function objetivosPequenos(page: Page, minimo = 44): Promise<Objeti
       if (r.width === 0 || r.height === 0) return false;
       if (r.bottom <= 0 || r.top >= innerHeight || r.right <= 0 || r.left >= innerWidth) return false;
       const estilo = getComputedStyle(el);
-      return estilo.visibility !== 'hidden' && estilo.display !== 'none' && el.closest('.ion-page-hidden, .tab-hidden, [aria-hidden="true"]') === null;
+      return (
+        estilo.visibility !== 'hidden' &&
+        estilo.display !== 'none' &&
+        el.closest('.ion-page-hidden, .tab-hidden, [aria-hidden="true"]') === null
+      );
     };
     const pequenos: { nombre: string; ancho: number; alto: number }[] = [];
     for (const el of document.querySelectorAll(selector)) {
       // A native control inside an Ionic host is measured through its host.
-      if (el.parentElement?.closest('ion-button, ion-back-button, ion-tab-button, ion-segment-button, ion-item[button]')) continue;
+      if (
+        el.parentElement?.closest('ion-button, ion-back-button, ion-tab-button, ion-segment-button, ion-item[button]')
+      )
+        continue;
       if (el.closest('.searchbar-input-container') && el.tagName === 'BUTTON') continue;
       if (!visible(el)) continue;
       const r = el.getBoundingClientRect();
       if (r.width + 0.5 < min || r.height + 0.5 < min) {
         const nombre = el.getAttribute('aria-label') || el.textContent?.trim().slice(0, 40) || el.tagName.toLowerCase();
-        pequenos.push({ nombre: `${el.tagName.toLowerCase()} "${nombre}"`, ancho: Math.round(r.width), alto: Math.round(r.height) });
+        pequenos.push({
+          nombre: `${el.tagName.toLowerCase()} "${nombre}"`,
+          ancho: Math.round(r.width),
+          alto: Math.round(r.height),
+        });
       }
     }
     return pequenos;
@@ -94,14 +107,18 @@ export async function revisarPantalla(page: Page): Promise<{ faltas: Falta[]; pe
   // (opaque, untransformed) and no finite animation runs, and still does a few frames later, since a
   // transition may not have started when the screen's content first shows.
   const quieto = () =>
-    document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity) &&
+    document
+      .getAnimations()
+      .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity) &&
     [...document.querySelectorAll('.ion-page:not(.ion-page-hidden)')].every((p) => {
       const estilo = getComputedStyle(p);
       return estilo.display === 'none' || (estilo.opacity === '1' && estilo.transform === 'none');
     });
   for (;;) {
     await page.waitForFunction(quieto, undefined, { polling: 50 });
-    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(r, 50)))));
+    await page.evaluate(
+      () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(r, 50)))),
+    );
     if (await page.evaluate(quieto)) break;
   }
   return { faltas: await faltasDeAccesibilidad(page), pequenos: await objetivosPequenos(page) };
@@ -126,7 +143,11 @@ export function contraste(a: number[], b: number[]): number {
  * set against each colour stop of the background gradient; the lowest ratio is what a member gets
  * somewhere on the screen.
  */
-export async function contrasteSobreDegradado(page: Page, selector: string, paradas: number[][]): Promise<{ texto: string; razon: number }[]> {
+export async function contrasteSobreDegradado(
+  page: Page,
+  selector: string,
+  paradas: number[][],
+): Promise<{ texto: string; razon: number }[]> {
   const colores = await page.evaluate((sel) => {
     const raiz = document.querySelector(sel);
     if (!raiz) return [];
@@ -135,7 +156,10 @@ export async function contrasteSobreDegradado(page: Page, selector: string, para
     );
     return conTexto.map((el) => ({
       texto: el.textContent?.trim().slice(0, 30) ?? '',
-      color: getComputedStyle(el).color.match(/\d+(\.\d+)?/g)?.slice(0, 3).map(Number) ?? [0, 0, 0],
+      color: getComputedStyle(el)
+        .color.match(/\d+(\.\d+)?/g)
+        ?.slice(0, 3)
+        .map(Number) ?? [0, 0, 0],
     }));
   }, selector);
   return colores.map(({ texto, color }) => ({ texto, razon: Math.min(...paradas.map((p) => contraste(color, p))) }));

@@ -19,7 +19,8 @@ export const articulo = (e: Entrada) => (e.producto ?? e.paquete)!;
 
 /** Bought means downloadable: a product's file is handed out, a package opens as owned. */
 export async function enLaBiblioteca(api: Api, e: Entrada): Promise<boolean> {
-  if (e.paquete) return (await api.call('producto?detalleAlbum', { idPaquete: e.paquete.id })).datos?.paquete?.accesoValido === true;
+  if (e.paquete)
+    return (await api.call('producto?detalleAlbum', { idPaquete: e.paquete.id })).datos?.paquete?.accesoValido === true;
   const r = await api.call('producto', { idProducto: e.producto!.id, idMultimedia: e.producto!.multimedia.id });
   return r.datos?.validacion?.isValidSignUrl === true;
 }
@@ -31,7 +32,8 @@ export async function revisar(page: Page, pantalla: string) {
 }
 
 /** The header bar of the screen on top of the current tab's stack. */
-export const barra = (page: Page, pantalla: string) => page.locator(`ion-tab:not(.tab-hidden) ${pantalla} app-header-actions`);
+export const barra = (page: Page, pantalla: string) =>
+  page.locator(`ion-tab:not(.tab-hidden) ${pantalla} app-header-actions`);
 
 export async function abrirCarrito(page: Page, baseUrl: string, userName: string) {
   await signIn(page, baseUrl, userName);

@@ -31,7 +31,11 @@ export async function carryAppOnDevice(context: BrowserContext, baseUrl: string)
         const body = await readFile(file.startsWith(www) ? file : join(www, 'index.html'));
         return route.fulfill({ status: 200, contentType: TYPES[extname(file)] ?? 'application/octet-stream', body });
       } catch {
-        return route.fulfill({ status: 200, contentType: TYPES['.html'], body: await readFile(join(www, 'index.html')) });
+        return route.fulfill({
+          status: 200,
+          contentType: TYPES['.html'],
+          body: await readFile(join(www, 'index.html')),
+        });
       }
     },
   );

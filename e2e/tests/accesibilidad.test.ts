@@ -19,7 +19,10 @@ describe('accessibility on a phone', () => {
     await shown(page.getByRole('heading', { name: '¡Ya Disponible en tu Teléfono!' }));
     await revisar(page, 'intro');
     // The intro's text sits on a navy gradient that axe cannot judge: measured against both ends.
-    const intro = await contrasteSobreDegradado(page, 'page-intro .contenido', [[0x1f, 0x3a, 0x68], [0x0f, 0x1f, 0x3a]]);
+    const intro = await contrasteSobreDegradado(page, 'page-intro .contenido', [
+      [0x1f, 0x3a, 0x68],
+      [0x0f, 0x1f, 0x3a],
+    ]);
     expect(intro.length).toBeGreaterThan(3);
     expect(intro.filter((t) => t.razon < 4.5)).toEqual([]);
     await page.getByRole('button', { name: 'Registrarme' }).tap();
@@ -86,7 +89,10 @@ describe('accessibility on a phone', () => {
     // A step back waits for nothing: the member presses it once what is open stands still.
     const quieta = () =>
       page.waitForFunction(
-        () => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity),
+        () =>
+          document
+            .getAnimations()
+            .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity),
         undefined,
         { polling: 50 },
       );
@@ -122,7 +128,12 @@ describe('accessibility on a phone', () => {
     await signIn(page, suite.server.url, 'activo@tienda.test');
     await shown(page.locator('ion-tab[tab="musica"]').getByRole('heading', { name: 'Lo mas comprado del Mes' }));
     const enfocada = () =>
-      page.evaluate(() => document.activeElement?.closest('ion-tab-button')?.getAttribute('tab') ?? document.activeElement?.tagName ?? '');
+      page.evaluate(
+        () =>
+          document.activeElement?.closest('ion-tab-button')?.getAttribute('tab') ??
+          document.activeElement?.tagName ??
+          '',
+      );
     // The tab bar closes the page, so walking backwards from the top reaches it first.
     let pasos = 0;
     while ((await enfocada()) !== 'videos') {
@@ -130,11 +141,15 @@ describe('accessibility on a phone', () => {
       expect(++pasos).toBeLessThan(40);
     }
     // The keyboard's focus is drawn where it is.
-    const anillo = await page.evaluate(() => getComputedStyle(document.querySelector('ion-tab-button[tab="videos"]') as Element).outlineStyle);
+    const anillo = await page.evaluate(
+      () => getComputedStyle(document.querySelector('ion-tab-button[tab="videos"]') as Element).outlineStyle,
+    );
     expect(anillo).toBe('solid');
     await page.keyboard.press('Enter');
     await shown(page.locator('ion-tab[tab="videos"]').getByRole('heading', { name: 'Lo mas comprado del Mes' }));
-    await expect.poll(() => page.locator('ion-tab-button[tab="videos"]').getAttribute('class')).toContain('tab-selected');
+    await expect
+      .poll(() => page.locator('ion-tab-button[tab="videos"]').getAttribute('class'))
+      .toContain('tab-selected');
   });
 
   it('the library, cart, side-menu and registration screens have no serious fault and thumb-sized controls', async () => {
@@ -209,7 +224,11 @@ describe('accessibility on a phone', () => {
 
     // A top-up by coupon, screen by screen; a coupon that does not exist brings an alert without a
     // title, which is then named by its message.
-    await musica.locator('app-header-actions').first().getByRole('button', { name: /^Crédito/ }).tap();
+    await musica
+      .locator('app-header-actions')
+      .first()
+      .getByRole('button', { name: /^Crédito/ })
+      .tap();
     await shown(page.getByText('Saldo Disponible'));
     await page.getByRole('button', { name: 'Recargar' }).tap();
     await shown(page.getByRole('button', { name: 'Recarga con el Código del Cupón' }));
@@ -243,7 +262,10 @@ describe('accessibility on a phone', () => {
     await musica.locator('app-carousel').getByRole('button', { name: /^Ver / }).first().tap();
     const detalle = musica.locator('page-producto-detalle');
     await shown(detalle.getByRole('button', { name: 'Más acciones' }));
-    await detalle.getByRole('button', { name: /Comprar$/ }).first().tap();
+    await detalle
+      .getByRole('button', { name: /Comprar$/ })
+      .first()
+      .tap();
     await shown(page.getByRole('alertdialog', { name: 'Carrito' }));
     await revisar(page, 'aviso del carrito');
     await page.locator('ion-alert').getByRole('button', { name: 'Aceptar' }).tap();

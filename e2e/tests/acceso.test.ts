@@ -13,7 +13,9 @@ describe('sign-in and the tab shell', () => {
     await page.goto(suite.server.url);
     await shown(page.getByRole('heading', { name: '¡Ya Disponible en tu Teléfono!' }));
     await shown(page.getByText('REGISTRATE HOY MISMO'));
-    await shown(page.getByText('- En nuestra Tienda en Línea encontrarás videos, música, logotipos y muchas cosas más-'));
+    await shown(
+      page.getByText('- En nuestra Tienda en Línea encontrarás videos, música, logotipos y muchas cosas más-'),
+    );
     await shown(page.getByRole('button', { name: 'Registrarme' }));
 
     await page.getByRole('button', { name: 'Log In' }).tap();
@@ -60,7 +62,9 @@ describe('sign-in and the tab shell', () => {
     await shown(menu.getByText(`${perfil.primerNombre} ${perfil.primerApellido}`));
     await shown(menu.getByText(perfil.usuario.membresiaNombre));
     const foto = menu.getByRole('img', { name: 'Foto de perfil' });
-    await expect.poll(() => foto.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBeGreaterThan(0);
+    await expect
+      .poll(() => foto.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
+      .toBeGreaterThan(0);
     await page.evaluate(() => (document.querySelector('ion-menu') as HTMLIonMenuElement).close());
 
     await page.reload();

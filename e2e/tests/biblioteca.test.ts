@@ -45,7 +45,9 @@ async function observarAudio(page: Page): Promise<void> {
 }
 
 function audio(page: Page): Promise<{ currentTime: number; paused: boolean } | null> {
-  return page.evaluate(() => (window as unknown as { __audio: () => { currentTime: number; paused: boolean } | null }).__audio());
+  return page.evaluate(() =>
+    (window as unknown as { __audio: () => { currentTime: number; paused: boolean } | null }).__audio(),
+  );
 }
 
 describe('the library', () => {
@@ -55,12 +57,20 @@ describe('the library', () => {
 
   beforeAll(async () => {
     const api = await apiAs(suite.server.url, MIEMBRO);
-    const musica = (await api.call('producto?biblioteca', { idUsuario: api.perfil.usuario.id, idItem: 9 })).datos.musica as any[];
+    const musica = (await api.call('producto?biblioteca', { idUsuario: api.perfil.usuario.id, idItem: 9 })).datos
+      .musica as any[];
     canciones = await Promise.all(
       musica.map(async (e) => {
         const firma = await api.call('producto', { idProducto: e.producto.id, idMultimedia: e.producto.multimedia.id });
-        const size = Number((await fetch(firma.datos.validacion.signUrl, { method: 'HEAD' })).headers.get('content-length'));
-        return { id: e.producto.id, titulo: e.titulo, archivo: `user${api.perfil.id}/musica/${e.producto.multimedia.id}.mp3`, size };
+        const size = Number(
+          (await fetch(firma.datos.validacion.signUrl, { method: 'HEAD' })).headers.get('content-length'),
+        );
+        return {
+          id: e.producto.id,
+          titulo: e.titulo,
+          archivo: `user${api.perfil.id}/musica/${e.producto.multimedia.id}.mp3`,
+          size,
+        };
       }),
     );
     albumes = Object.keys((await api.call('producto?biblioteca', { idItem: 13 })).datos);
@@ -72,10 +82,13 @@ describe('the library', () => {
   const menu = (page: Page) => page.locator('ion-tab[tab="biblioteca"] page-menu-biblioteca');
   const lista = (page: Page) => page.locator('ion-tab[tab="biblioteca"] page-biblioteca-list');
   const verFila = (titulo: string) => new RegExp(`^Ver ${titulo.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}(\\s|$)`);
-  const fila = (page: Page, titulo: string): Locator => lista(page).locator('li.fila', { has: page.getByRole('button', { name: verFila(titulo) }) });
+  const fila = (page: Page, titulo: string): Locator =>
+    lista(page).locator('li.fila', { has: page.getByRole('button', { name: verFila(titulo) }) });
 
   async function abrir(page: Page, entrada: string): Promise<void> {
-    await menu(page).getByRole('button', { name: new RegExp(`^${entrada}`) }).tap();
+    await menu(page)
+      .getByRole('button', { name: new RegExp(`^${entrada}`) })
+      .tap();
   }
 
   async function abrirMusica(page: Page): Promise<void> {
@@ -93,13 +106,22 @@ describe('the library', () => {
   async function cortarAMitad(c: Cancion): Promise<void> {
     const cdp = await suite.phone.context.newCDPSession(suite.page);
     await cdp.send('Network.enable');
-    await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 0, downloadThroughput: 64 * 1024, uploadThroughput: -1 });
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: 0,
+      downloadThroughput: 64 * 1024,
+      uploadThroughput: -1,
+    });
     await suite.server.faults({ downloadCutAfter: Math.floor(c.size / 2), downloadCutTimes: null });
   }
 
   /** The ring's offset once it shows a percent above 0 and at most half. */
   async function anilloAMitad(anillo: Locator): Promise<void> {
-    const offset = () => anillo.getAttribute('data-offset', { timeout: 500 }).then((v) => (v === null ? NaN : Number(v))).catch(() => NaN);
+    const offset = () =>
+      anillo
+        .getAttribute('data-offset', { timeout: 500 })
+        .then((v) => (v === null ? NaN : Number(v)))
+        .catch(() => NaN);
     await expect.poll(offset, { timeout: 10_000 }).toBeLessThan(238);
     expect(await offset()).toBeGreaterThanOrEqual(188);
   }
@@ -155,7 +177,10 @@ describe('the library', () => {
 
     // Left to its retries under the same cut, the download gives up and the member is told.
     await descarga.tap();
-    await page.locator('ion-alert').getByText('La descarga se interrumpió por falta de conexión', { exact: false }).waitFor({ timeout: 30_000 });
+    await page
+      .locator('ion-alert')
+      .getByText('La descarga se interrumpió por falta de conexión', { exact: false })
+      .waitFor({ timeout: 30_000 });
     await page.locator('ion-alert').getByRole('button', { name: 'OK' }).tap();
     await shown(descarga);
     expect(await localValue(page, 'downloadInProgress')).toBeNull();
@@ -178,7 +203,10 @@ describe('the library', () => {
     await shown(grid.getByRole('button', { name: 'Videos', exact: true }));
     // The later sections fold a moment after they appear: tap once the screen has settled.
     await shown(grid.locator('app-accordion').nth(1).locator('button.cabecera[aria-expanded="false"]'));
-    await grid.getByRole('button', { name: /^Opciones de / }).first().tap();
+    await grid
+      .getByRole('button', { name: /^Opciones de / })
+      .first()
+      .tap();
     await grid.getByRole('button', { name: 'Descargar' }).first().tap();
     await shown(tab.locator('page-reproductor-video'));
     await tab.locator('page-reproductor-video ion-back-button').tap();
@@ -195,12 +223,14 @@ describe('the library', () => {
     await expect.poll(() => tabla.locator('tbody tr').count(), { timeout: 10_000 }).toBe(historial.length);
     const descargada = historial.find((f) => Number(f[8]) >= 2)!;
     const filaDescargada = tabla.locator('tbody tr', { hasText: String(descargada[1]) });
-    await expect.poll(() => filaDescargada.locator('td').allInnerTexts(), { timeout: 10_000 }).toEqual([
-      expect.stringContaining(String(descargada[1])),
-      expect.stringMatching(/^\d\d-\d\d-\d{4}$/),
-      expect.stringMatching(/^\d\d-\d\d-\d{4}$/),
-      String(descargada[8]),
-    ]);
+    await expect
+      .poll(() => filaDescargada.locator('td').allInnerTexts(), { timeout: 10_000 })
+      .toEqual([
+        expect.stringContaining(String(descargada[1])),
+        expect.stringMatching(/^\d\d-\d\d-\d{4}$/),
+        expect.stringMatching(/^\d\d-\d\d-\d{4}$/),
+        String(descargada[8]),
+      ]);
     await volver(tabla);
 
     await abrir(page, 'RECIENTES');

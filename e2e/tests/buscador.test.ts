@@ -19,7 +19,8 @@ const HEADINGS: Array<[keyof Resultados, string]> = [
   ['estudios', 'Estudios'],
 ];
 
-const isSuggestionRequest = (r: Request) => new URL(r.url()).pathname.endsWith('/api/v1.0/buscador') && new URL(r.url()).search === '';
+const isSuggestionRequest = (r: Request) =>
+  new URL(r.url()).pathname.endsWith('/api/v1.0/buscador') && new URL(r.url()).search === '';
 
 describe('search from the header bar', () => {
   const suite = phoneSuite();
@@ -34,7 +35,11 @@ describe('search from the header bar', () => {
   async function openSearch(page: Page): Promise<void> {
     await signIn(page, suite.server.url, 'activo@tienda.test');
     await shown(tabButton(page, 'Musica'));
-    await page.locator('ion-tab:not(.tab-hidden) app-header-actions').first().getByRole('button', { name: 'Buscar' }).tap();
+    await page
+      .locator('ion-tab:not(.tab-hidden) app-header-actions')
+      .first()
+      .getByRole('button', { name: 'Buscar' })
+      .tap();
     await shown(buscador(page).getByText('Resultados'));
     await shown(buscador(page).getByRole('tab', { name: 'Tienda en Línea', selected: true }));
     await shown(buscador(page).getByRole('tab', { name: 'Mi Biblioteca', selected: false }));
@@ -43,8 +48,13 @@ describe('search from the header bar', () => {
 
   it('typing shows suggestions, the switch asks the library, a suggestion shows grouped results and a cover opens its product', async () => {
     const api = await apiAs(suite.server.url, 'activo@tienda.test');
-    const tienda = (await api.call('buscador', { term: 'lími', tipo: 'Tienda' })).datos.lista as Array<{ titulo: string; categoria: string }>;
-    const biblioteca = (await api.call('buscador', { term: 'lími', tipo: 'Biblioteca' })).datos.lista as Array<{ titulo: string }>;
+    const tienda = (await api.call('buscador', { term: 'lími', tipo: 'Tienda' })).datos.lista as Array<{
+      titulo: string;
+      categoria: string;
+    }>;
+    const biblioteca = (await api.call('buscador', { term: 'lími', tipo: 'Biblioteca' })).datos.lista as Array<{
+      titulo: string;
+    }>;
     expect(tienda.map((s) => s.titulo)).toContain('Sin límites');
     const secciones = (await api.call('buscador?resultado', { term: 'Sin límites' })).datos as Resultados;
     const shownSections = HEADINGS.filter(([k]) => secciones[k].length > 0);
@@ -69,7 +79,9 @@ describe('search from the header bar', () => {
     await expect.poll(() => suggestionTitles(page)).toEqual(tienda.map((s) => s.titulo));
 
     const results = page.waitForRequest('**/api/v1.0/buscador?resultado');
-    await buscador(page).getByRole('button', { name: /^Sin límites/ }).tap();
+    await buscador(page)
+      .getByRole('button', { name: /^Sin límites/ })
+      .tap();
     expect((await results).postDataJSON()).toEqual({ term: 'Sin límites' });
     const screen = resultado(page);
     await shown(screen.locator('ion-title', { hasText: 'Sin límites' }));
@@ -99,7 +111,9 @@ describe('search from the header bar', () => {
 
   it('a music result starts its preview from the content address and stops it', async () => {
     const api = await apiAs(suite.server.url, 'activo@tienda.test');
-    const tienda = (await api.call('buscador', { term: 'gracia', tipo: 'Tienda' })).datos.lista as Array<{ titulo: string }>;
+    const tienda = (await api.call('buscador', { term: 'gracia', tipo: 'Tienda' })).datos.lista as Array<{
+      titulo: string;
+    }>;
     const titulo = tienda[0].titulo;
     const musica = ((await api.call('buscador?resultado', { term: titulo })).datos as Resultados).musica;
     const fila = musica.find((f) => f[3]);
@@ -108,7 +122,10 @@ describe('search from the header bar', () => {
     const { page } = suite.phone;
     await openSearch(page);
     await field(page, 'Buscar').pressSequentially('gracia');
-    await buscador(page).getByRole('button', { name: new RegExp(`^${titulo}`) }).first().tap();
+    await buscador(page)
+      .getByRole('button', { name: new RegExp(`^${titulo}`) })
+      .first()
+      .tap();
     const screen = resultado(page);
     await shown(screen.getByRole('heading', { name: 'Música', exact: true }));
     await shown(screen.getByRole('columnheader', { name: 'Titulo' }));

@@ -23,7 +23,11 @@ describe('the cart paid through the PayPal sandbox', () => {
 
   it('the same purchase through the sandbox pages: the purchases, the header and the library; the credit untouched', async () => {
     const api = await apiAs(suite.server.url, 'pastor@tienda.test');
-    for (const [tipo, id] of [['PRODUCTO', 810], ['PRODUCTO', 850], ['PAQUETE', 301]] as const) {
+    for (const [tipo, id] of [
+      ['PRODUCTO', 810],
+      ['PRODUCTO', 850],
+      ['PAQUETE', 301],
+    ] as const) {
       expect((await agregar(api, tipo, id)).exitoso).toBe(true);
     }
     const [cancion, video, paquete] = (await api.call('carrito')).datos.registrosCarrito as [Entrada, Entrada, Entrada];

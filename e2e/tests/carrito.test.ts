@@ -1,6 +1,16 @@
 import { describe, expect, it } from 'vitest';
 import { apiAs } from '../support/api';
-import { Entrada, abrirCarrito, agregar, articulo, barra, cantidad, enLaBiblioteca, revisar, saldo } from '../support/carrito';
+import {
+  Entrada,
+  abrirCarrito,
+  agregar,
+  articulo,
+  barra,
+  cantidad,
+  enLaBiblioteca,
+  revisar,
+  saldo,
+} from '../support/carrito';
 import { gone, shown, tabButton } from '../support/journeys';
 import { phoneSuite } from '../support/suite';
 
@@ -10,7 +20,11 @@ describe('the cart and its payment with credit', () => {
   it('two products and a package, one removed, paid with credit: the purchases, the header and the library', async () => {
     // pastor@tienda.test starts with an empty cart and $40.
     const api = await apiAs(suite.server.url, 'pastor@tienda.test');
-    for (const [tipo, id] of [['PRODUCTO', 810], ['PRODUCTO', 850], ['PAQUETE', 301]] as const) {
+    for (const [tipo, id] of [
+      ['PRODUCTO', 810],
+      ['PRODUCTO', 850],
+      ['PAQUETE', 301],
+    ] as const) {
       expect((await agregar(api, tipo, id)).exitoso).toBe(true);
     }
     const entradas = (await api.call('carrito')).datos.registrosCarrito as Entrada[];
@@ -19,7 +33,8 @@ describe('the cart and its payment with credit', () => {
 
     const { page } = suite.phone;
     const carrito = await abrirCarrito(page, suite.server.url, 'pastor@tienda.test');
-    const quitar = (e: Entrada) => carrito.getByRole('button', { name: `$${articulo(e).costo} Quitar ${articulo(e).titulo}` });
+    const quitar = (e: Entrada) =>
+      carrito.getByRole('button', { name: `$${articulo(e).costo} Quitar ${articulo(e).titulo}` });
     for (const e of entradas) await shown(quitar(e));
     const total = carrito.getByTestId('total-carrito');
     const dinero = (n: number) => `$${n.toFixed(2)}`;
@@ -31,7 +46,9 @@ describe('the cart and its payment with credit', () => {
     await gone(quitar(video));
     const pagadas = [cancion, paquete];
     await expect.poll(() => total.textContent()).toContain(`TOTAL ${dinero(suma(pagadas))}`);
-    await expect.poll(() => barra(page, 'page-detalle-carrito').getByTestId('contador-carrito').textContent()).toBe('2');
+    await expect
+      .poll(() => barra(page, 'page-detalle-carrito').getByTestId('contador-carrito').textContent())
+      .toBe('2');
 
     await carrito.getByRole('button', { name: 'Pagar' }).tap();
     const metodos = page.locator('page-metodo-pago-carrito');

@@ -11,7 +11,12 @@ const SECCIONES: Array<[string, string, number]> = [
   ['pastor@tienda.test', 'Estudios', 10],
 ];
 
-const TAB: Record<string, string> = { Musica: 'musica', Videos: 'videos', Logotipos: 'logotipos', Estudios: 'estudios' };
+const TAB: Record<string, string> = {
+  Musica: 'musica',
+  Videos: 'videos',
+  Logotipos: 'logotipos',
+  Estudios: 'estudios',
+};
 
 function homeOf(page: Page, tab: string) {
   return page.locator(`ion-tab[tab="${TAB[tab]}"] page-home`);
@@ -20,22 +25,27 @@ function homeOf(page: Page, tab: string) {
 describe('the storefront of each section', () => {
   const suite = phoneSuite();
 
-  it.each(SECCIONES)('%s sees %s with its banners, best sellers, packages and category strips', async (user, tab, idItem) => {
-    const api = await apiAs(suite.server.url, user);
-    const categorias = (await api.call('home?obtenerCategorias', { idItem })).datos.categorias as Array<{ titulo: string }>;
-    expect(categorias.length).toBeGreaterThan(0);
-    const { page } = suite.phone;
-    await signIn(page, suite.server.url, user);
-    await shown(tabButton(page, tab));
-    if (tab !== 'Musica') await tabButton(page, tab).tap();
-    const home = homeOf(page, tab);
-    await shown(home.getByRole('heading', { name: 'Lo mas comprado del Mes' }));
-    await shown(home.getByRole('heading', { name: 'Paquetes / Albumes' }));
-    await expect.poll(() => home.getByRole('img', { name: 'banner' }).count()).toBeGreaterThan(0);
-    for (const c of categorias) await shown(home.getByRole('heading', { name: c.titulo, exact: true }));
-    await expect.poll(() => home.locator('app-listado').first().getByRole('button').count()).toBeGreaterThan(0);
-    await expect.poll(() => page.locator('ion-loading').count()).toBe(0);
-  });
+  it.each(SECCIONES)(
+    '%s sees %s with its banners, best sellers, packages and category strips',
+    async (user, tab, idItem) => {
+      const api = await apiAs(suite.server.url, user);
+      const categorias = (await api.call('home?obtenerCategorias', { idItem })).datos.categorias as Array<{
+        titulo: string;
+      }>;
+      expect(categorias.length).toBeGreaterThan(0);
+      const { page } = suite.phone;
+      await signIn(page, suite.server.url, user);
+      await shown(tabButton(page, tab));
+      if (tab !== 'Musica') await tabButton(page, tab).tap();
+      const home = homeOf(page, tab);
+      await shown(home.getByRole('heading', { name: 'Lo mas comprado del Mes' }));
+      await shown(home.getByRole('heading', { name: 'Paquetes / Albumes' }));
+      await expect.poll(() => home.getByRole('img', { name: 'banner' }).count()).toBeGreaterThan(0);
+      for (const c of categorias) await shown(home.getByRole('heading', { name: c.titulo, exact: true }));
+      await expect.poll(() => home.locator('app-listado').first().getByRole('button').count()).toBeGreaterThan(0);
+      await expect.poll(() => page.locator('ion-loading').count()).toBe(0);
+    },
+  );
 
   it('a failed home load leaves no indicator on screen and no alert', async () => {
     const { page } = suite.phone;

@@ -16,7 +16,11 @@ describe('the header bar and the credit screen', () => {
     const api = await apiAs(suite.server.url, 'activo@tienda.test');
     const credito = (await api.call('credito')).datos.credito;
     const cantidad = (await api.call('carrito?datosCarrito')).datos.cantidad;
-    const pagos = (await api.call('credito?historial')).datos.pagos as Array<{ tipoCompra: string; total: unknown; fechaAprobado: unknown }>;
+    const pagos = (await api.call('credito?historial')).datos.pagos as Array<{
+      tipoCompra: string;
+      total: unknown;
+      fechaAprobado: unknown;
+    }>;
     expect(pagos.some((p) => p.tipoCompra === 'CREDITO')).toBe(true);
     expect(pagos.some((p) => p.tipoCompra !== 'CREDITO')).toBe(true);
 
@@ -33,7 +37,9 @@ describe('the header bar and the credit screen', () => {
     await expect.poll(() => page.getByTestId('saldo').textContent()).toBe(`$${credito}`);
     const rows = page.locator('table.movimientos tbody tr');
     await expect.poll(() => rows.count()).toBe(pagos.length);
-    const cells = await rows.evaluateAll((trs) => trs.map((tr) => [...tr.querySelectorAll('td')].map((td) => td.textContent?.trim())));
+    const cells = await rows.evaluateAll((trs) =>
+      trs.map((tr) => [...tr.querySelectorAll('td')].map((td) => td.textContent?.trim())),
+    );
     expect(cells).toEqual(
       pagos.map((p) =>
         p.tipoCompra === 'CREDITO'
@@ -59,7 +65,10 @@ describe('the header bar and the credit screen', () => {
   it('a balance answer without its figure shows "$0" in the header bar and on the credit screen; a failed history alerts and the member can go back', async () => {
     const { page, context } = suite.phone;
     await context.route('**/api/v1.0/credito', (route) =>
-      route.fulfill({ contentType: 'application/json', body: JSON.stringify({ exitoso: true, mensaje: '', datos: {} }) }),
+      route.fulfill({
+        contentType: 'application/json',
+        body: JSON.stringify({ exitoso: true, mensaje: '', datos: {} }),
+      }),
     );
     await context.route('**/api/v1.0/credito?historial', (route) => route.fulfill({ status: 500, body: 'fallo' }));
     await signIn(page, suite.server.url, 'activo@tienda.test');
@@ -79,7 +88,9 @@ describe('the header bar and the credit screen', () => {
 
     await credito.locator('ion-back-button').tap();
     await gone(credito);
-    await shown(page.locator('ion-tab[tab="musica"] page-home').getByRole('heading', { name: 'Lo mas comprado del Mes' }));
+    await shown(
+      page.locator('ion-tab[tab="musica"] page-home').getByRole('heading', { name: 'Lo mas comprado del Mes' }),
+    );
   });
 
   it('server text is shown as text and never runs', async () => {
@@ -88,12 +99,18 @@ describe('the header bar and the credit screen', () => {
     await context.route('**/api/v1.0/credito?historial', (route) =>
       route.fulfill({
         contentType: 'application/json',
-        body: JSON.stringify({ exitoso: true, mensaje: '', datos: { pagos: [{ fechaAprobado: hostile, tipoCompra: hostile, total: hostile }] } }),
+        body: JSON.stringify({
+          exitoso: true,
+          mensaje: '',
+          datos: { pagos: [{ fechaAprobado: hostile, tipoCompra: hostile, total: hostile }] },
+        }),
       }),
     );
     await signIn(page, suite.server.url, 'activo@tienda.test');
     await shown(tabButton(page, 'Musica'));
-    await bar(suite.phone).getByRole('button', { name: /^Crédito/ }).tap();
+    await bar(suite.phone)
+      .getByRole('button', { name: /^Crédito/ })
+      .tap();
     await shown(page.locator('table.movimientos tbody tr td', { hasText: '<img src=x' }).first());
     expect(await page.evaluate(() => (window as unknown as { __ejecutado?: number }).__ejecutado)).toBeUndefined();
     expect(await page.locator('table.movimientos img').count()).toBe(0);

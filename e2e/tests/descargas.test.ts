@@ -45,7 +45,8 @@ describe('downloading a free song', () => {
     server = await startServer();
     const api = await apiAs(server.url, MIEMBRO);
     const idCategoria = (await api.call('home?obtenerCategorias', { idItem: 9 })).datos.categorias[0].id;
-    const productos = (await api.call('home?obtenerProductos', { idItem: 9, idCategoria })).datos.productos as Array<any>;
+    const productos = (await api.call('home?obtenerProductos', { idItem: 9, idCategoria })).datos
+      .productos as Array<any>;
     const p = productos.find((x) => Number(x.costo) === 0 && x.validacionProducto.accion === 'GRATIS');
     expect(p).toBeDefined();
     const respuesta = await api.call('producto', { idProducto: p.id, idMultimedia: p.multimedia.id });
@@ -72,7 +73,11 @@ describe('downloading a free song', () => {
   });
 
   async function abrirProducto(page: Page): Promise<void> {
-    await page.locator('ion-tab[tab="musica"] page-home').getByRole('button', { name: `Ver ${gratis.titulo}`, exact: true }).first().tap();
+    await page
+      .locator('ion-tab[tab="musica"] page-home')
+      .getByRole('button', { name: `Ver ${gratis.titulo}`, exact: true })
+      .first()
+      .tap();
     await shown(detalle(page).getByRole('heading', { name: gratis.titulo }));
   }
 
@@ -96,7 +101,9 @@ describe('downloading a free song', () => {
     await abrirProducto(page);
     const pedidos = pedidosDeDescarga(page);
     await detalle(page).getByRole('button', { name: 'Descarga', exact: true }).tap();
-    await expect.poll(() => enOpfs(page, gratis.archivo), { timeout: 20_000 }).toEqual({ size: gratis.size, sha256: gratis.sha256 });
+    await expect
+      .poll(() => enOpfs(page, gratis.archivo), { timeout: 20_000 })
+      .toEqual({ size: gratis.size, sha256: gratis.sha256 });
     expect(await enOpfs(page, `${gratis.archivo}.part`)).toBeNull();
     expect(await localValue(page, 'downloadInProgress')).toBeNull();
     expect(pedidos.rangos).toEqual([undefined]);
@@ -115,7 +122,9 @@ describe('downloading a free song', () => {
     await abrirProducto(page);
     const pedidos = pedidosDeDescarga(page);
     await detalle(page).getByRole('button', { name: 'Descarga', exact: true }).tap();
-    await expect.poll(() => enOpfs(page, gratis.archivo), { timeout: 20_000 }).toEqual({ size: gratis.size, sha256: gratis.sha256 });
+    await expect
+      .poll(() => enOpfs(page, gratis.archivo), { timeout: 20_000 })
+      .toEqual({ size: gratis.size, sha256: gratis.sha256 });
     expect(await enOpfs(page, `${gratis.archivo}.part`)).toBeNull();
     // Whether the browser handed over the bytes before the cut decides between a range and a
     // fresh start; either way a range asks only for what the device does not hold yet.
@@ -136,7 +145,11 @@ describe('downloading a free song', () => {
     const pedidos = pedidosDeDescarga(page);
     await detalle(page).getByRole('button', { name: 'Descarga', exact: true }).tap();
     // While it tries, the screen shows how far it got beside the button.
-    await shown(detalle(page).getByRole('status').filter({ hasText: /^\d+%$/ }));
+    await shown(
+      detalle(page)
+        .getByRole('status')
+        .filter({ hasText: /^\d+%$/ }),
+    );
     // The first request and its three retries, then the transfer gives up.
     await expect.poll(() => pedidos.terminados, { timeout: 20_000 }).toBe(4);
     await shown(page.locator('ion-toast').getByText(/^No se pudo completar la descarga/));

@@ -27,14 +27,21 @@ describe('bad answers and quick taps on the gift screens', () => {
 
   it('an error page is told in Spanish and the data stay; a double tap records one gift and asks one deposit', async () => {
     const api = await apiAs(suite.server.url, 'activo@tienda.test');
-    const productos = (await api.call('home?obtenerProductosMasComprados', { idItem: 9 })).datos.productos as Array<{ titulo: string; validacionProducto?: { accion?: string } }>;
+    const productos = (await api.call('home?obtenerProductosMasComprados', { idItem: 9 })).datos.productos as Array<{
+      titulo: string;
+      validacionProducto?: { accion?: string };
+    }>;
     const producto = productos.find((p) => p.validacionProducto?.accion !== 'GRATIS');
     if (!producto) throw new Error('no hay una canción que regalar');
     const { page } = suite.phone;
     const revisiones = contarLlamadas(page, 'regalar?metodoPago');
     const depositos = contarLlamadas(page, 'regalar?depositoBancario');
     await signIn(page, suite.server.url, 'activo@tienda.test');
-    await musica(page).locator('app-carousel').getByRole('button', { name: `Ver ${producto.titulo}`, exact: true }).first().tap();
+    await musica(page)
+      .locator('app-carousel')
+      .getByRole('button', { name: `Ver ${producto.titulo}`, exact: true })
+      .first()
+      .tap();
     await expect.poll(() => arriba(page).evaluate((e) => e.tagName)).not.toBe('PAGE-HOME');
     await arriba(page).getByRole('button', { name: 'Más acciones' }).tap();
     await page.locator('ion-popover').getByText('Regalar').tap();

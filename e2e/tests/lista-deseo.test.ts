@@ -11,7 +11,10 @@ describe('the wish list', () => {
     // activo@tienda.test's list: a song (804) under "Música", a logo pack (868) under "Logotipos", a package.
     const api = await apiAs(suite.server.url, 'activo@tienda.test');
     const inicial = await cantidad(api);
-    const grupos = (await api.call('listaDeseo')).datos.registros as Array<{ tipo: string; registros: Array<{ id: number; titulo: string; costo: number }> }>;
+    const grupos = (await api.call('listaDeseo')).datos.registros as Array<{
+      tipo: string;
+      registros: Array<{ id: number; titulo: string; costo: number }>;
+    }>;
     const grupo = (tipo: string) => grupos.find((g) => g.tipo === tipo)!;
     const [cancion] = grupo('Música').registros as [{ id: number; titulo: string; costo: number }];
     const [logo] = grupo('Logotipos').registros as [{ id: number; titulo: string; costo: number }];

@@ -12,13 +12,18 @@ describe('the product screen', () => {
     const { page, context } = suite.phone;
     await observarMedios(context);
     await signIn(page, suite.server.url, 'activo@tienda.test');
-    await page.locator('ion-tab[tab="musica"] app-carousel').getByRole('button', { name: `Ver ${producto.titulo}`, exact: true }).tap();
+    await page
+      .locator('ion-tab[tab="musica"] app-carousel')
+      .getByRole('button', { name: `Ver ${producto.titulo}`, exact: true })
+      .tap();
     return { page, producto, detalle: page.locator('ion-tab[tab="musica"] page-producto-detalle') };
   }
 
   it('the preview of a song the member has not bought plays and stops', async () => {
     const { page, producto, detalle } = await abrirCancionSinComprar();
-    const avance = page.waitForResponse((r) => r.url().endsWith(`preview/audio/${producto.nombre_avance}`) && r.status() < 300);
+    const avance = page.waitForResponse(
+      (r) => r.url().endsWith(`preview/audio/${producto.nombre_avance}`) && r.status() < 300,
+    );
     await detalle.getByRole('button', { name: 'Escuchar avance' }).tap();
     await avance;
     const sonando = () => previewsSonando(page);
@@ -59,7 +64,9 @@ describe('the product screen', () => {
     await expect.poll(() => page.locator('ion-alert').count()).toBe(0);
     // The member is not stuck: the back arrow leads home again.
     await page.locator('ion-tab[tab="musica"] page-producto-detalle ion-back-button').tap();
-    await shown(page.locator('ion-tab[tab="musica"] page-home').getByRole('heading', { name: 'Lo mas comprado del Mes' }));
+    await shown(
+      page.locator('ion-tab[tab="musica"] page-home').getByRole('heading', { name: 'Lo mas comprado del Mes' }),
+    );
   });
 
   it('signing out while a song preview plays silences it', async () => {

@@ -6,12 +6,17 @@ import { phoneSuite } from '../support/suite';
 import type { Page } from 'playwright-core';
 
 /** The screen on top of the stack: the others are kept but hidden. */
-const arriba = (page: Page) => page.locator('ion-tab:not(.tab-hidden) ion-nav > .ion-page:not(.ion-page-hidden)').last();
+const arriba = (page: Page) =>
+  page.locator('ion-tab:not(.tab-hidden) ion-nav > .ion-page:not(.ion-page-hidden)').last();
 
 async function abrirRecarga(page: Page, baseUrl: string): Promise<void> {
   await signIn(page, baseUrl, 'activo@tienda.test');
   await shown(tabButton(page, 'Musica'));
-  await page.locator('ion-tab:not(.tab-hidden) app-header-actions').first().getByRole('button', { name: /^Crédito/ }).tap();
+  await page
+    .locator('ion-tab:not(.tab-hidden) app-header-actions')
+    .first()
+    .getByRole('button', { name: /^Crédito/ })
+    .tap();
   await shown(page.getByText('Saldo Disponible'));
   await page.getByRole('button', { name: 'Recargar' }).tap();
 }

@@ -13,7 +13,9 @@ describe('a connection lost after start-up', () => {
     // Everything already loaded stays usable; anything new fails as with no network at all.
     await context.route('**/*.js', (route) => route.abort('internetdisconnected'));
     await home.getByRole('button', { name: /^Crédito/ }).tap();
-    await shown(page.locator('ion-alert').getByText('No se pudo abrir la pantalla. Revise su conexión e intente nuevamente.'));
+    await shown(
+      page.locator('ion-alert').getByText('No se pudo abrir la pantalla. Revise su conexión e intente nuevamente.'),
+    );
     await page.locator('ion-alert').getByRole('button', { name: 'OK' }).tap();
     await expect.poll(() => page.locator('ion-alert').count()).toBe(0);
     await shown(home.getByRole('heading', { name: 'Lo mas comprado del Mes' }));

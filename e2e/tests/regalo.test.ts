@@ -15,11 +15,16 @@ interface ProductoHome {
 
 /** A best-selling song that neither the giver nor the recipient may download yet. */
 async function cancionParaRegalar(baseUrl: string): Promise<ProductoHome> {
-  const [activo, pastor] = await Promise.all([apiAs(baseUrl, 'activo@tienda.test'), apiAs(baseUrl, 'pastor@tienda.test')]);
+  const [activo, pastor] = await Promise.all([
+    apiAs(baseUrl, 'activo@tienda.test'),
+    apiAs(baseUrl, 'pastor@tienda.test'),
+  ]);
   const lista = async (api: typeof activo) =>
     (await api.call('home?obtenerProductosMasComprados', { idItem: 9 })).datos.productos as ProductoHome[];
   const dePastor = new Map((await lista(pastor)).map((p) => [p.id, p.validacionProducto?.accion]));
-  const producto = (await lista(activo)).find((p) => p.validacionProducto?.accion !== 'GRATIS' && dePastor.get(p.id) !== 'GRATIS');
+  const producto = (await lista(activo)).find(
+    (p) => p.validacionProducto?.accion !== 'GRATIS' && dePastor.get(p.id) !== 'GRATIS',
+  );
   if (!producto) throw new Error('no hay una canción que regalar entre los más comprados');
   return producto;
 }
@@ -35,8 +40,15 @@ const arriba = (page: Page) => musica(page).locator('ion-nav > .ion-page:not(.io
 
 /** From the song's "+" to the review screen, with the gift data typed. */
 async function regalarHastaRevision(page: Page, producto: ProductoHome, para: string): Promise<void> {
-  await musica(page).locator('app-carousel').getByRole('button', { name: `Ver ${producto.titulo}`, exact: true }).first().tap();
-  await arriba(page).locator('page-producto-detalle').waitFor().catch(() => undefined);
+  await musica(page)
+    .locator('app-carousel')
+    .getByRole('button', { name: `Ver ${producto.titulo}`, exact: true })
+    .first()
+    .tap();
+  await arriba(page)
+    .locator('page-producto-detalle')
+    .waitFor()
+    .catch(() => undefined);
   await arriba(page).getByRole('button', { name: 'Más acciones' }).tap();
   await page.locator('ion-popover').getByText('Regalar').tap();
   await gone(page.locator('ion-popover'));
@@ -83,14 +95,19 @@ describe('gifts', () => {
     const fila = pendientes.split('\n').find((l) => l.includes('pastor@tienda.test') && l.includes(producto.titulo));
     expect(fila, pendientes).toBeDefined();
     const id = fila!.split('\t')[0]!;
-    expect(staff(suite.server.dataDir, 'deposito-recibido', id)).toContain('ya está en la biblioteca de pastor@tienda.test');
+    expect(staff(suite.server.dataDir, 'deposito-recibido', id)).toContain(
+      'ya está en la biblioteca de pastor@tienda.test',
+    );
 
     // The recipient, on a phone of their own, finds the song in the library.
     const suyo = await openPhone();
     try {
       await signIn(suyo.page, suite.server.url, 'pastor@tienda.test');
       await tabButton(suyo.page, 'Biblioteca').tap();
-      await suyo.page.locator('ion-tab[tab="biblioteca"] page-menu-biblioteca').getByRole('button', { name: /^MÚSICA/ }).tap();
+      await suyo.page
+        .locator('ion-tab[tab="biblioteca"] page-menu-biblioteca')
+        .getByRole('button', { name: /^MÚSICA/ })
+        .tap();
       const lista = suyo.page.locator('ion-tab[tab="biblioteca"] page-biblioteca-list');
       // A library row is named by its title, then its author.
       const titulo = producto.titulo.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
@@ -125,10 +142,18 @@ describe('gifts', () => {
     const elegida = `${y}-${String(m).padStart(2, '0')}-15`;
     // Year first: until it moves on, the month wheel offers only the months left in this year.
     const ruedas = arriba(page).locator('ion-datetime');
-    for (const [columna, valor] of [['year', y], ['month', m], ['day', 15]] as const) {
+    for (const [columna, valor] of [
+      ['year', y],
+      ['month', m],
+      ['day', 15],
+    ] as const) {
       const rueda = ruedas.locator(`ion-picker-column.${columna}-column`);
       const opciones = rueda.locator('ion-picker-column-option');
-      const indice = () => opciones.evaluateAll((os, v) => os.findIndex((o) => (o as HTMLElement & { value: unknown }).value === v), valor);
+      const indice = () =>
+        opciones.evaluateAll(
+          (os, v) => os.findIndex((o) => (o as HTMLElement & { value: unknown }).value === v),
+          valor,
+        );
       await expect.poll(indice).toBeGreaterThanOrEqual(0);
       await opciones.nth(await indice()).click();
       await expect.poll(() => rueda.evaluate((c) => (c as HTMLElement & { value: unknown }).value)).toBe(valor);

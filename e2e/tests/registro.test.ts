@@ -139,9 +139,11 @@ describe('registration', () => {
     const { perfil } = await apiAs(url, 'activo@tienda.test');
     const vence = new Date(perfil.usuario.membresiaFechaVencimiento);
     const dd = (n: number) => String(n).padStart(2, '0');
-    const filas = await page.locator('page-contact .fila').evaluateAll((els) =>
-      els.map((el) => [el.querySelector('dt')!.textContent!.trim(), el.querySelector('dd')!.textContent!.trim()]),
-    );
+    const filas = await page
+      .locator('page-contact .fila')
+      .evaluateAll((els) =>
+        els.map((el) => [el.querySelector('dt')!.textContent!.trim(), el.querySelector('dd')!.textContent!.trim()]),
+      );
     expect(Object.fromEntries(filas)).toEqual({
       'Correo Electrónico:': 'activo@tienda.test',
       'Nombre:': 'María José González Pérez',
@@ -157,7 +159,9 @@ describe('registration', () => {
       'Fecha Vencimiento Membresia:': `${dd(vence.getDate())}/${dd(vence.getMonth() + 1)}/${vence.getFullYear()}`,
     });
     const foto = page.getByRole('img', { name: 'Fotografía de María José González Pérez' });
-    await expect.poll(() => foto.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBeGreaterThan(0);
+    await expect
+      .poll(() => foto.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
+      .toBeGreaterThan(0);
     const documento = `${url}site/registroUsuario.html?obtenerImagen&archivo=${perfil.urlArchivoIdenticacion}`;
     expect((await fetch(documento)).status).toBe(404);
   });

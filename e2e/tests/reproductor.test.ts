@@ -39,7 +39,8 @@ async function observarReproduccion(context: BrowserContext): Promise<void> {
       acciones.set(accion, handler);
       setActionHandler(accion, handler);
     };
-    (window as unknown as { __accion: (a: string) => void }).__accion = (a) => acciones.get(a)?.({ action: a as MediaSessionAction });
+    (window as unknown as { __accion: (a: string) => void }).__accion = (a) =>
+      acciones.get(a)?.({ action: a as MediaSessionAction });
     (window as unknown as { __medio: (tag: string) => unknown }).__medio = (tag: string) => {
       const el = medios.filter((m) => m.tagName === tag && m.src.startsWith('blob:')).at(-1);
       return el ? { currentTime: el.currentTime, paused: el.paused, duration: el.duration } : null;
@@ -84,18 +85,34 @@ describe('playing what the member owns', () => {
     const api = await apiAs(suite.server.url, MIEMBRO);
     // The longest song of an album the member owns, opened from the album, with room for a 20-second step that does not reach its end.
     const segundos = (p: Pista) => {
-      const [m, ss] = String(p.cantidadTiempo ?? '0:0').split(':').map(Number);
+      const [m, ss] = String(p.cantidadTiempo ?? '0:0')
+        .split(':')
+        .map(Number);
       return m * 60 + ss;
     };
-    const paquetes = (await api.call('home?obtenerPaquetes', { idItem: 9 })).datos.paquetes as Array<{ id: number; titulo: string; accesoValido?: boolean }>;
+    const paquetes = (await api.call('home?obtenerPaquetes', { idItem: 9 })).datos.paquetes as Array<{
+      id: number;
+      titulo: string;
+      accesoValido?: boolean;
+    }>;
     const album = paquetes.find((p) => p.accesoValido)!;
-    const pistasAlbum = (await api.call('producto?detalleAlbum', { idPaquete: album.id })).datos.paquete.productos as Array<Pista & { multimedia: { id: number } }>;
+    const pistasAlbum = (await api.call('producto?detalleAlbum', { idPaquete: album.id })).datos.paquete
+      .productos as Array<Pista & { multimedia: { id: number } }>;
     const larga = [...pistasAlbum].sort((a, b) => segundos(b) - segundos(a))[0]!;
     expect(segundos(larga)).toBeGreaterThanOrEqual(30);
-    cancion = { titulo: larga.titulo, archivo: `user${api.perfil.id}/musica/${larga.multimedia.id}.mp3`, album: album.titulo };
-    const paquetesVideo = (await api.call('home?obtenerPaquetes', { idItem: 8 })).datos.paquetes as Array<{ id: number; titulo: string; accesoValido?: boolean }>;
+    cancion = {
+      titulo: larga.titulo,
+      archivo: `user${api.perfil.id}/musica/${larga.multimedia.id}.mp3`,
+      album: album.titulo,
+    };
+    const paquetesVideo = (await api.call('home?obtenerPaquetes', { idItem: 8 })).datos.paquetes as Array<{
+      id: number;
+      titulo: string;
+      accesoValido?: boolean;
+    }>;
     const propio = paquetesVideo.find((p) => p.accesoValido)!;
-    const pistas = (await api.call('producto?detalleAlbum', { idPaquete: propio.id })).datos.paquete.productos as Pista[];
+    const pistas = (await api.call('producto?detalleAlbum', { idPaquete: propio.id })).datos.paquete
+      .productos as Pista[];
     video = { titulo: pistas.find((p) => p.tipo === 'VIDEO')!.titulo, album: propio.titulo };
   });
 
@@ -103,11 +120,16 @@ describe('playing what the member owns', () => {
   const reproductor = (page: Page) => page.locator('page-reproductor-musica');
 
   function filaDePista(page: Page, tab: string, titulo: string): Locator {
-    return page.locator(`ion-tab[tab="${tab}"] page-detalle-album .pista`).filter({ has: page.getByText(titulo, { exact: true }) });
+    return page
+      .locator(`ion-tab[tab="${tab}"] page-detalle-album .pista`)
+      .filter({ has: page.getByText(titulo, { exact: true }) });
   }
 
   async function abrirAlbum(page: Page, tab: string, album: string): Promise<void> {
-    await page.locator(`ion-tab[tab="${tab}"] page-home`).getByRole('button', { name: `Ver álbum ${album}`, exact: true }).tap();
+    await page
+      .locator(`ion-tab[tab="${tab}"] page-home`)
+      .getByRole('button', { name: `Ver álbum ${album}`, exact: true })
+      .tap();
     await shown(page.locator(`ion-tab[tab="${tab}"] page-detalle-album`).getByRole('heading', { name: album }));
   }
 
@@ -119,13 +141,17 @@ describe('playing what the member owns', () => {
     // Not on the device yet: the player says so and plays nothing until the member downloads it there.
     await abrirAlbum(page, 'musica', cancion.album);
     await filaDePista(page, 'musica', cancion.titulo).getByRole('button', { name: 'Descargar', exact: true }).tap();
-    await shown(reproductor(page).getByText('Esta canción aún no está en el dispositivo. Descárguela para escucharla.'));
+    await shown(
+      reproductor(page).getByText('Esta canción aún no está en el dispositivo. Descárguela para escucharla.'),
+    );
     expect(await reproductor(page).getByRole('button', { name: 'Reproducir' }).isDisabled()).toBe(true);
     expect(await medio(page, 'AUDIO')).toBeNull();
     await reproductor(page).getByRole('button', { name: 'Descargar', exact: true }).tap();
     await expect.poll(() => archivoPresente(page, cancion.archivo), { timeout: 20_000 }).toBe(true);
     await shown(reproductor(page).getByRole('heading', { name: cancion.titulo }));
-    await expect.poll(async () => (await medio(page, 'AUDIO'))?.currentTime ?? 0, { timeout: 10_000 }).toBeGreaterThan(0.5);
+    await expect
+      .poll(async () => (await medio(page, 'AUDIO'))?.currentTime ?? 0, { timeout: 10_000 })
+      .toBeGreaterThan(0.5);
     await shown(reproductor(page).getByRole('button', { name: 'Pausar' }));
     expect(await barra(page).count()).toBe(0);
     expect(await revisarPantalla(page)).toEqual({ faltas: [], pequenos: [] });
@@ -183,12 +209,16 @@ describe('playing what the member owns', () => {
     const pantalla = page.locator('page-reproductor-video');
     await shown(pantalla.getByRole('heading', { name: video.titulo }));
     // Downloaded, then loaded: it stands at its start until the member taps play.
-    await expect.poll(() => pantalla.getByRole('button', { name: 'Reproducir' }).isEnabled(), { timeout: 20_000 }).toBe(true);
+    await expect
+      .poll(() => pantalla.getByRole('button', { name: 'Reproducir' }).isEnabled(), { timeout: 20_000 })
+      .toBe(true);
     await expect.poll(() => page.locator('ion-loading').count()).toBe(0);
     expect(await pantalla.locator('.actual').textContent()).toBe('00:00');
     expect(await revisarPantalla(page)).toEqual({ faltas: [], pequenos: [] });
     await pantalla.getByRole('button', { name: 'Reproducir' }).tap();
-    await expect.poll(async () => (await medio(page, 'VIDEO'))?.currentTime ?? 0, { timeout: 10_000 }).toBeGreaterThan(0.3);
+    await expect
+      .poll(async () => (await medio(page, 'VIDEO'))?.currentTime ?? 0, { timeout: 10_000 })
+      .toBeGreaterThan(0.3);
     await shown(pantalla.getByRole('button', { name: 'Pausar' }));
     await gone(pantalla.locator('.aviso'));
   });

@@ -64,7 +64,10 @@ describe('a category strip of the storefront', () => {
       if (r.url().endsWith('/api/v1.0/producto?detalleAlbum')) idPaquete = r.postDataJSON().idPaquete;
     });
     await signIn(page, suite.server.url, 'activo@tienda.test');
-    const portada = musica(page).locator('page-home app-albumes').getByRole('button', { name: /^Ver álbum / }).first();
+    const portada = musica(page)
+      .locator('page-home app-albumes')
+      .getByRole('button', { name: /^Ver álbum / })
+      .first();
     await shown(portada);
     await portada.tap();
     const album = musica(page).locator('page-detalle-album');
@@ -84,7 +87,10 @@ describe('a category strip of the storefront', () => {
     expect(agregados).toHaveLength(1);
     const cuerpo = agregados[0] as { tipo: string; id: number };
     expect(cuerpo.tipo).toBe(tipo);
-    const paquete = (await api.call('producto?detalleAlbum', { idPaquete })).datos.paquete as { id: number; productos: Array<{ id: number }> };
+    const paquete = (await api.call('producto?detalleAlbum', { idPaquete })).datos.paquete as {
+      id: number;
+      productos: Array<{ id: number }>;
+    };
     expect(tipo === 'PAQUETE' ? [paquete.id] : paquete.productos.map((p) => p.id)).toContain(cuerpo.id);
     const lista = (await api.call('listaDeseo')).datos.registros as Array<{ registros: Array<{ id: number }> }>;
     expect(lista.flatMap((g) => g.registros.map((r) => r.id))).toContain(cuerpo.id);

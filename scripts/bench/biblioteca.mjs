@@ -23,7 +23,9 @@ function sembrar(root, dataDir, cantidad) {
        fecha, portada, avance, cantidad_tiempo, duracion)
      VALUES (?, 9, ?, 1, ?, 'MUSICA', ?, 'Canción de la prueba de rendimiento', 99, '2024-01-01', 'portada-801.png', NULL, '0:30', '0:30')`,
   );
-  const consumo = db.prepare('INSERT INTO consumos (usuario_id, producto_id, costo_centavos, fecha) VALUES (?, ?, 99, ?)');
+  const consumo = db.prepare(
+    'INSERT INTO consumos (usuario_id, producto_id, costo_centavos, fecha) VALUES (?, ?, 99, ?)',
+  );
   db.transaction(() => {
     for (let i = 0; i < cantidad; i++) {
       const id = PRIMER_ID + i;
@@ -80,12 +82,15 @@ function abrirLista(page, filas) {
     (filas) =>
       new Promise((resolve) => {
         let inicio;
-        const boton = [...document.querySelectorAll('page-menu-biblioteca button')].find((b) => b.textContent.includes('MÚSICA'));
+        const boton = [...document.querySelectorAll('page-menu-biblioteca button')].find((b) =>
+          b.textContent.includes('MÚSICA'),
+        );
         boton.addEventListener('click', () => (inicio = performance.now()), { capture: true, once: true });
         const revisar = () => {
           const lista = document.querySelector('page-biblioteca-list');
 
-          if (inicio !== undefined && lista && lista.querySelectorAll('li.fila .accion button').length >= filas) resolve(performance.now() - inicio);
+          if (inicio !== undefined && lista && lista.querySelectorAll('li.fila .accion button').length >= filas)
+            resolve(performance.now() - inicio);
           else requestAnimationFrame(revisar);
         };
         revisar();
@@ -115,13 +120,23 @@ export async function run({ root, median }) {
       const { page } = phone;
       await page.goto(server.url);
       await page.locator('ion-tab-bar').waitFor({ state: 'visible' });
-      await llenarDispositivo(page, idPerfil, ids.filter((_, i) => i % 2 === 0));
+      await llenarDispositivo(
+        page,
+        idPerfil,
+        ids.filter((_, i) => i % 2 === 0),
+      );
       for (let i = 0; i < RUNS; i++) {
         await page.goto(server.url);
         await page.locator('ion-tab-button', { hasText: 'Biblioteca' }).tap();
-        await page.locator('page-menu-biblioteca').getByRole('button', { name: /^MÚSICA/ }).waitFor();
+        await page
+          .locator('page-menu-biblioteca')
+          .getByRole('button', { name: /^MÚSICA/ })
+          .waitFor();
         const tiempo = abrirLista(page, ids.length);
-        await page.locator('page-menu-biblioteca').getByRole('button', { name: /^MÚSICA/ }).tap();
+        await page
+          .locator('page-menu-biblioteca')
+          .getByRole('button', { name: /^MÚSICA/ })
+          .tap();
         lista.push(await tiempo);
         desnudos.push(await chequeosDesnudos(page, idPerfil, ids));
       }
@@ -132,7 +147,9 @@ export async function run({ root, median }) {
     console.log(
       `Biblioteca, lista de música con ${ids.length} canciones, del toque en "MÚSICA" a cada fila revisada: mediana ${ms(median(lista))} (${RUNS} veces: ${lista.map(ms).join(', ')}; meta: 1 s y 2× los chequeos sin la app)`,
     );
-    console.log(`  ${ids.length} chequeos de archivo sin la app en el mismo almacenamiento: mediana ${ms(median(desnudos))} (${desnudos.map(ms).join(', ')}); razón ${(median(lista) / median(desnudos)).toFixed(1)}×`);
+    console.log(
+      `  ${ids.length} chequeos de archivo sin la app en el mismo almacenamiento: mediana ${ms(median(desnudos))} (${desnudos.map(ms).join(', ')}); razón ${(median(lista) / median(desnudos)).toFixed(1)}×`,
+    );
   } finally {
     await server.stop();
   }

@@ -1,6 +1,18 @@
 import { spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import { closeSync, createReadStream, mkdirSync, mkdtempSync, openSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync, writeSync } from 'node:fs';
+import {
+  closeSync,
+  createReadStream,
+  mkdirSync,
+  mkdtempSync,
+  openSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+  writeSync,
+} from 'node:fs';
 import { createServer } from 'node:http';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
@@ -13,7 +25,14 @@ const TAMANO_VELOCIDAD = 300 * MiB;
 const TAMANO_MEMORIA = 1024 * MiB;
 const VECES_MEMORIA = 2;
 const MUESTREO_MS = 100;
-const ARGS = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
+const ARGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
 
 /**
  * The app's downloader against a bare fetch → pipeTo(createWritable()) of the same file in the same
@@ -77,12 +96,16 @@ export async function run({ root, runs, median }) {
 
     const lista = (valores, d = 0) => valores.map((v) => v.toFixed(d)).join(', ');
     const velocidad = (nombre, valores) =>
-      console.log(`Descarga de 300 MiB, ${nombre}: mediana ${median(valores).toFixed(0)} MiB/s (${valores.length} veces: ${lista(valores)})`);
+      console.log(
+        `Descarga de 300 MiB, ${nombre}: mediana ${median(valores).toFixed(0)} MiB/s (${valores.length} veces: ${lista(valores)})`,
+      );
     velocidad('descargador de la app', app);
     velocidad('fetch → pipeTo(createWritable()) directo', directo);
     if (curl) velocidad('curl -o a un archivo', curl);
     else console.log('Descarga de 300 MiB, curl -o a un archivo: omitida, no hay curl en el PATH');
-    console.log(`Descarga de 300 MiB, proporción app/directo: mediana ${median(proporciones).toFixed(2)} (meta: al menos 0.90; ${runs} pares: ${lista(proporciones, 2)})`);
+    console.log(
+      `Descarga de 300 MiB, proporción app/directo: mediana ${median(proporciones).toFixed(2)} (meta: al menos 0.90; ${runs} pares: ${lista(proporciones, 2)})`,
+    );
 
     // Plain first: what a member's phone really holds. Forcing collection second tells garbage not yet
     // collected apart from memory the download keeps alive.
@@ -91,7 +114,9 @@ export async function run({ root, runs, median }) {
       for (let i = 0; i < VECES_MEMORIA; i++) {
         const orden = i % 2 === 0 ? ['app', 'directo'] : ['directo', 'app'];
         for (const forma of orden) {
-          crecimiento[forma].push((await medir(forma, '/archivos/1g.bin', TAMANO_MEMORIA, { memoria: true, recolectar })).crecimiento);
+          crecimiento[forma].push(
+            (await medir(forma, '/archivos/1g.bin', TAMANO_MEMORIA, { memoria: true, recolectar })).crecimiento,
+          );
         }
       }
       const modo = recolectar
@@ -210,7 +235,11 @@ function servir(trabajo, archivos) {
         res.writeHead(416, { 'Content-Range': `bytes */${size}` });
         return res.end();
       }
-      res.writeHead(206, { ...cabeceras, 'Content-Length': fin - inicio + 1, 'Content-Range': `bytes ${inicio}-${fin}/${size}` });
+      res.writeHead(206, {
+        ...cabeceras,
+        'Content-Length': fin - inicio + 1,
+        'Content-Range': `bytes ${inicio}-${fin}/${size}`,
+      });
     } else {
       res.writeHead(200, { ...cabeceras, 'Content-Length': size });
     }
@@ -267,7 +296,11 @@ function muestrearRenderizador(perfil, cdp) {
     pids = renderizadores(perfil);
     pico = Math.max(pico, rssKiB(pids));
     // One collection at a time: queuing them would only measure the queue.
-    if (cdp && !recolectando) recolectando = cdp.send('HeapProfiler.collectGarbage').catch(() => undefined).finally(() => (recolectando = null));
+    if (cdp && !recolectando)
+      recolectando = cdp
+        .send('HeapProfiler.collectGarbage')
+        .catch(() => undefined)
+        .finally(() => (recolectando = null));
   };
   const timer = setInterval(muestra, MUESTREO_MS);
   let resultado = null;
@@ -290,7 +323,9 @@ async function medirCurl(url, destino, tamano, veces) {
   for (let i = 0; i < veces; i++) {
     // Asynchronous on purpose: the file server lives in this very process.
     const salida = await new Promise((resolve, reject) => {
-      const hijo = spawn('curl', ['-sS', '-o', destino, '-w', '%{size_download} %{time_total}', url], { stdio: ['ignore', 'pipe', 'inherit'] });
+      const hijo = spawn('curl', ['-sS', '-o', destino, '-w', '%{size_download} %{time_total}', url], {
+        stdio: ['ignore', 'pipe', 'inherit'],
+      });
       let texto = '';
       hijo.stdout.on('data', (d) => (texto += d));
       hijo.once('error', (error) => (error.code === 'ENOENT' ? resolve(null) : reject(error)));

@@ -23,7 +23,9 @@ function multiplicar(file, total) {
   const base = db.prepare('SELECT * FROM productos ORDER BY id').all();
   const multimedia = db.prepare('SELECT * FROM multimedia WHERE id = ?');
   const nuevoMedio = db.prepare('INSERT INTO multimedia (duracion_segundos, archivo) VALUES (?, ?)');
-  const cols = Object.keys(base[0]).filter((c) => c !== 'id' && c !== 'multimedia_id' && c !== 'titulo' && c !== 'ventas');
+  const cols = Object.keys(base[0]).filter(
+    (c) => c !== 'id' && c !== 'multimedia_id' && c !== 'titulo' && c !== 'ventas',
+  );
   const nuevo = db.prepare(
     `INSERT INTO productos (multimedia_id, titulo, ${cols.join(', ')}) VALUES (?, ?, ${cols.map((c) => `@${c}`).join(', ')})`,
   );

@@ -25,11 +25,17 @@ export async function run({ runs, median }) {
         () =>
           new Promise((resolve) => {
             let start;
-            const button = [...document.querySelectorAll('ion-tab-button')].find((b) => b.textContent.includes('Videos'));
+            const button = [...document.querySelectorAll('ion-tab-button')].find((b) =>
+              b.textContent.includes('Videos'),
+            );
             button.addEventListener('click', () => (start = performance.now()), { capture: true, once: true });
             const check = () => {
               const home = document.querySelector('ion-tab[tab="videos"] page-home');
-              if (start !== undefined && home?.querySelector('app-carousel .producto') && home.querySelector('app-listado swiper-slide')) {
+              if (
+                start !== undefined &&
+                home?.querySelector('app-carousel .producto') &&
+                home.querySelector('app-listado swiper-slide')
+              ) {
                 resolve(performance.now() - start);
               } else requestAnimationFrame(check);
             };
@@ -41,7 +47,9 @@ export async function run({ runs, median }) {
       requests.push(sent);
       await phone.close();
     }
-    console.log(`Primera apertura de una pestaña del catálogo hasta el carrusel y la primera franja: mediana ${median(times).toFixed(0)} ms (${runs} veces: ${times.map((t) => t.toFixed(0)).join(', ')})`);
+    console.log(
+      `Primera apertura de una pestaña del catálogo hasta el carrusel y la primera franja: mediana ${median(times).toFixed(0)} ms (${runs} veces: ${times.map((t) => t.toFixed(0)).join(', ')})`,
+    );
     console.log(`Peticiones a la API hasta entonces: mediana ${median(requests)} (${requests.join(', ')})`);
   } finally {
     await server.stop();

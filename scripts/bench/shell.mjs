@@ -5,7 +5,14 @@ import { chromium } from 'playwright-core';
 import { findChromium } from '../chromium.mjs';
 import { startBenchServer } from './server.mjs';
 
-const ARGS = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
+const ARGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
 
 export async function freshPhone() {
   const dir = mkdtempSync(join(tmpdir(), 'tienda-bench-'));
@@ -62,7 +69,9 @@ export async function run({ runs, median }) {
       times.push(await phone.page.evaluate(() => performance.now()));
       await phone.close();
     }
-    console.log(`Inicio con sesión hasta las pestañas: mediana ${median(times).toFixed(0)} ms (${runs} cargas: ${times.map((t) => t.toFixed(0)).join(', ')})`);
+    console.log(
+      `Inicio con sesión hasta las pestañas: mediana ${median(times).toFixed(0)} ms (${runs} cargas: ${times.map((t) => t.toFixed(0)).join(', ')})`,
+    );
   } finally {
     await server.stop();
   }

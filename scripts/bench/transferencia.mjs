@@ -43,7 +43,9 @@ export async function run({ root }) {
     const pct = (a, b) => `${((100 * a) / b).toFixed(0)} %`;
     console.log(
       `Primera carga de la app: ${entries.length} respuestas, ${kb(encoded)} transferidos contra ${kb(decoded)} sin comprimir ` +
-        `(${pct(encoded, decoded)}; meta: 35 %); codificación: ${Object.entries(porCodificacion).map(([k, v]) => `${k} ${v}`).join(', ')}`,
+        `(${pct(encoded, decoded)}; meta: 35 %); codificación: ${Object.entries(porCodificacion)
+          .map(([k, v]) => `${k} ${v}`)
+          .join(', ')}`,
     );
     console.log(
       `Los mismos archivos con las copias Brotli de la compilación: ${kb(brotliFiles)} de ${kb(rawFiles)} (${pct(brotliFiles, rawFiles)})`,

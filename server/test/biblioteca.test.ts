@@ -17,7 +17,12 @@ function biblioteca(s: TestServerLike, m: MiembroConstruido) {
     { paquete: paquete(s, { titulo: 'Álbum de la casa', pistas: 3 }) },
     { producto: producto(s, { tipo: 'VIDEO' }) },
     { producto: producto(s, { tipo: 'LOGOTIPO' }) },
-    { paquete: paquete(s, { titulo: 'Videos de la casa', pistas: [producto(s, { tipo: 'VIDEO' }), producto(s, { tipo: 'VIDEO' })] }) },
+    {
+      paquete: paquete(s, {
+        titulo: 'Videos de la casa',
+        pistas: [producto(s, { tipo: 'VIDEO' }), producto(s, { tipo: 'VIDEO' })],
+      }),
+    },
     { producto: producto(s, { tipo: 'LOGOTIPO' }) },
     { producto: producto(s) },
   ];
@@ -48,7 +53,11 @@ describe('producto?biblioteca', () => {
         .pluck()
         .all({ u: yo.id }) as number[],
     );
-    const canciones = db.prepare("SELECT id FROM productos WHERE tipo = 'MUSICA' ORDER BY id").pluck().all().filter((id) => propios.has(id as number));
+    const canciones = db
+      .prepare("SELECT id FROM productos WHERE tipo = 'MUSICA' ORDER BY id")
+      .pluck()
+      .all()
+      .filter((id) => propios.has(id as number));
     const vista = async (body: object) => {
       const res = await call('producto?biblioteca', { idUsuario: yo.id, ...body });
       expect(res.exitoso).toBe(true);
@@ -64,7 +73,13 @@ describe('producto?biblioteca', () => {
         id: e.producto.id,
         titulo: e.producto.titulo,
         paquete: null,
-        producto: { tipo: 'MUSICA', nombrePortada: expect.any(String), obtenerPortada: expect.any(String), autor: { etiquetaNombre: expect.any(String) }, multimedia: { id: expect.any(Number) } },
+        producto: {
+          tipo: 'MUSICA',
+          nombrePortada: expect.any(String),
+          obtenerPortada: expect.any(String),
+          autor: { etiquetaNombre: expect.any(String) },
+          multimedia: { id: expect.any(Number) },
+        },
       });
       expect(propios.has(e.producto.id)).toBe(true);
     }
@@ -90,7 +105,8 @@ describe('producto?biblioteca', () => {
     const recientes = await vista({ cantidad: 5 });
     expect(entradas(recientes)).toHaveLength(5);
     for (const [clave, lista] of Object.entries(recientes)) {
-      if (clave === SECCION.albumes) expect(lista.every((e) => e.producto === null && e.paquete.id === e.id)).toBe(true);
+      if (clave === SECCION.albumes)
+        expect(lista.every((e) => e.producto === null && e.paquete.id === e.id)).toBe(true);
       else expect(lista.every((e) => e.paquete === null)).toBe(true);
     }
   });
@@ -111,11 +127,24 @@ describe('producto?biblioteca', () => {
 
   it('history rows carry purchase date, last download and count, and a download request updates them', async () => {
     const { call, db, yo } = await como();
-    const historial = async () => (await call('producto?biblioteca', { idUsuario: yo.id, idItem: 16 })).datos.historial as unknown[][];
+    const historial = async () =>
+      (await call('producto?biblioteca', { idUsuario: yo.id, idItem: 16 })).datos.historial as unknown[][];
     const antes = await historial();
-    expect(antes).toHaveLength(db.prepare('SELECT count(*) FROM consumos WHERE usuario_id = ?').pluck().get(yo.id) as number);
+    expect(antes).toHaveLength(
+      db.prepare('SELECT count(*) FROM consumos WHERE usuario_id = ?').pluck().get(yo.id) as number,
+    );
     for (const fila of antes) {
-      expect(fila).toEqual([expect.any(Number), expect.any(String), expect.any(String), expect.any(String), expect.stringMatching(/\.png$/), expect.any(Number), expect.any(Number), fila[7] === null ? null : expect.any(Number), expect.any(Number)]);
+      expect(fila).toEqual([
+        expect.any(Number),
+        expect.any(String),
+        expect.any(String),
+        expect.any(String),
+        expect.stringMatching(/\.png$/),
+        expect.any(Number),
+        expect.any(Number),
+        fila[7] === null ? null : expect.any(Number),
+        expect.any(Number),
+      ]);
     }
     const nunca = antes.find((f) => f[3] === 'MUSICA' && f[8] === 0)!;
     expect(nunca[7]).toBeNull();
@@ -140,10 +169,13 @@ describe('producto?biblioteca', () => {
     expect(res).toMatchObject({ exitoso: false, mensaje: MENSAJE_CONSULTA, datos: {} });
   });
 
-  it.each([{ idItem: 10 }, { idItem: '9' }, { cantidad: 0 }, { cantidad: 1000 }])('rejects the bad body %o', async (body) => {
-    const { app, token } = await como();
-    const res = await api(app, 'producto?biblioteca', body, token);
-    expect(res.statusCode).toBe(400);
-    expectCleanFailure(res);
-  });
+  it.each([{ idItem: 10 }, { idItem: '9' }, { cantidad: 0 }, { cantidad: 1000 }])(
+    'rejects the bad body %o',
+    async (body) => {
+      const { app, token } = await como();
+      const res = await api(app, 'producto?biblioteca', body, token);
+      expect(res.statusCode).toBe(400);
+      expectCleanFailure(res);
+    },
+  );
 });

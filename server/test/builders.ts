@@ -50,7 +50,9 @@ export async function miembro(s: Servidor, o: MiembroOpciones = {}): Promise<Mie
   const hash = await hashPassword(PASSWORD, s.config.scryptLogN);
   s.db.transaction(() => {
     s.db
-      .prepare('INSERT INTO personas (id, primer_nombre, primer_apellido, correo_electronico, url_foto) VALUES (?, ?, ?, ?, ?)')
+      .prepare(
+        'INSERT INTO personas (id, primer_nombre, primer_apellido, correo_electronico, url_foto) VALUES (?, ?, ?, ?, ?)',
+      )
       .run(id, o.primerNombre ?? 'Prueba', o.primerApellido ?? `Miembro ${id}`, userName, `foto-${id}.png`);
     s.db
       .prepare(
@@ -87,12 +89,18 @@ const EXTENSION: Record<Tipo, string> = { MUSICA: 'mp3', VIDEO: 'mp4', LOGOTIPO:
 /** The category and author built products go in, one of each per section and database. */
 function lugar(s: Servidor, item: number): { categoria: number; autor: number } {
   const nombre = `Pruebas ${item}`;
-  let categoria = s.db.prepare('SELECT id FROM categorias WHERE item_id = ? AND nombre = ?').pluck().get(item, nombre) as number | undefined;
+  let categoria = s.db
+    .prepare('SELECT id FROM categorias WHERE item_id = ? AND nombre = ?')
+    .pluck()
+    .get(item, nombre) as number | undefined;
   if (categoria === undefined) {
     categoria = nuevoId();
-    s.db.prepare('INSERT INTO categorias (id, item_id, nombre, titulo, orden) VALUES (?, ?, ?, ?, 99)').run(categoria, item, nombre, nombre);
+    s.db
+      .prepare('INSERT INTO categorias (id, item_id, nombre, titulo, orden) VALUES (?, ?, ?, ?, 99)')
+      .run(categoria, item, nombre, nombre);
   }
-  let autor = s.db.prepare('SELECT id FROM autores WHERE etiqueta_nombre = ?').pluck().get('Autor de prueba') as number | undefined;
+  let autor = s.db.prepare('SELECT id FROM autores WHERE etiqueta_nombre = ?').pluck().get('Autor de prueba') as
+    number | undefined;
   if (autor === undefined) {
     autor = nuevoId();
     s.db.prepare('INSERT INTO autores (id, etiqueta_nombre) VALUES (?, ?)').run(autor, 'Autor de prueba');
@@ -133,15 +141,31 @@ export function producto(s: Servidor, o: ProductoOpciones = {}): ProductoConstru
   const titulo = o.titulo ?? `Producto de prueba ${id}`;
   const avance = tipo !== 'LOGOTIPO' && (o.avance ?? true) ? `avance-${id}.${tipo === 'MUSICA' ? 'mp3' : 'mp4'}` : null;
   const mmss = `${Math.floor(segundos / 60)}:${String(segundos % 60).padStart(2, '0')}`;
-  s.db.prepare('INSERT INTO multimedia (id, duracion_segundos, archivo) VALUES (?, ?, ?)').run(multimediaId, segundos, `${multimediaId}.${EXTENSION[tipo]}`);
+  s.db
+    .prepare('INSERT INTO multimedia (id, duracion_segundos, archivo) VALUES (?, ?, ?)')
+    .run(multimediaId, segundos, `${multimediaId}.${EXTENSION[tipo]}`);
   s.db
     .prepare(
       `INSERT INTO productos (id, item_id, categoria_id, autor_id, multimedia_id, tipo, titulo, descripcion,
          costo_centavos, fecha, portada, avance, cantidad_tiempo, duracion, ventas_previas)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, '2026-01-15', ?, ?, ?, ?, ?)`,
     )
-    .run(id, item, categoria, autor, multimediaId, tipo, titulo, `Descripción de ${titulo}.`, o.costo ?? 99, `portada-${id}.png`, avance,
-      tipo === 'LOGOTIPO' ? '4 imágenes' : mmss, tipo === 'LOGOTIPO' ? 'Imágenes PNG' : mmss, o.ventas ?? 0);
+    .run(
+      id,
+      item,
+      categoria,
+      autor,
+      multimediaId,
+      tipo,
+      titulo,
+      `Descripción de ${titulo}.`,
+      o.costo ?? 99,
+      `portada-${id}.png`,
+      avance,
+      tipo === 'LOGOTIPO' ? '4 imágenes' : mmss,
+      tipo === 'LOGOTIPO' ? 'Imágenes PNG' : mmss,
+      o.ventas ?? 0,
+    );
   return { id, multimediaId, item, categoria, titulo, tipo };
 }
 
@@ -163,17 +187,23 @@ export interface PaqueteConstruido {
 }
 
 export function paquete(s: Servidor, o: PaqueteOpciones = {}): PaqueteConstruido {
-  const pistas = Array.isArray(o.pistas) ? o.pistas : Array.from({ length: o.pistas ?? 3 }, () => producto(s, { item: o.item }));
+  const pistas = Array.isArray(o.pistas)
+    ? o.pistas
+    : Array.from({ length: o.pistas ?? 3 }, () => producto(s, { item: o.item }));
   const item = o.item ?? pistas[0]?.item ?? ITEM.MUSICA;
   const id = nuevoId();
   const titulo = o.titulo ?? `Álbum de prueba ${id}`;
   s.db
-    .prepare('INSERT INTO paquetes (id, item_id, titulo, descripcion, portada, fecha, costo_centavos) VALUES (?, ?, ?, ?, ?, ?, ?)')
+    .prepare(
+      'INSERT INTO paquetes (id, item_id, titulo, descripcion, portada, fecha, costo_centavos) VALUES (?, ?, ?, ?, ?, ?, ?)',
+    )
     .run(id, item, titulo, `Descripción de ${titulo}.`, `paquete-${id}.png`, '2026-01-15', o.costo ?? 299);
   const filas = pistas.map((p, i) => [p.id, i + 1] as const);
   // Uploads often store the last track first; whatever reads them then has to sort by correlativo.
   for (const [pid, n] of o.alReves ? filas.reverse() : filas) {
-    s.db.prepare('INSERT INTO paquete_productos (paquete_id, producto_id, correlativo) VALUES (?, ?, ?)').run(id, pid, n);
+    s.db
+      .prepare('INSERT INTO paquete_productos (paquete_id, producto_id, correlativo) VALUES (?, ?, ?)')
+      .run(id, pid, n);
   }
   return { id, titulo, item, pistas };
 }
@@ -187,10 +217,15 @@ const ids = (c: Cosa) =>
 /** Something the member owns, as a purchase made before the test (it moves no credit). */
 export function compra(s: Servidor, m: { id: number }, cosa: Cosa, fecha = Date.now() - DIA_MS): number {
   const [p, k] = ids(cosa);
-  const costo = s.db.prepare(`SELECT costo_centavos FROM ${p !== null ? 'productos' : 'paquetes'} WHERE id = ?`).pluck().get(p ?? k) as number;
+  const costo = s.db
+    .prepare(`SELECT costo_centavos FROM ${p !== null ? 'productos' : 'paquetes'} WHERE id = ?`)
+    .pluck()
+    .get(p ?? k) as number;
   return Number(
     s.db
-      .prepare('INSERT INTO consumos (usuario_id, producto_id, paquete_id, costo_centavos, fecha) VALUES (?, ?, ?, ?, ?)')
+      .prepare(
+        'INSERT INTO consumos (usuario_id, producto_id, paquete_id, costo_centavos, fecha) VALUES (?, ?, ?, ?, ?)',
+      )
       .run(m.id, p, k, costo, fecha).lastInsertRowid,
   );
 }
@@ -198,11 +233,15 @@ export function compra(s: Servidor, m: { id: number }, cosa: Cosa, fecha = Date.
 /** Something already in the member's cart. */
 export function enCarrito(s: Servidor, m: { id: number }, cosa: Cosa, creado = Date.now()): void {
   const [p, k] = ids(cosa);
-  s.db.prepare('INSERT INTO carrito (usuario_id, producto_id, paquete_id, creado) VALUES (?, ?, ?, ?)').run(m.id, p, k, creado);
+  s.db
+    .prepare('INSERT INTO carrito (usuario_id, producto_id, paquete_id, creado) VALUES (?, ?, ?, ?)')
+    .run(m.id, p, k, creado);
 }
 
 /** An unused coupon worth `centavos`; returns its code. */
 export function cupon(s: Servidor, centavos: number, codigo = `PRUEBA-${nuevoId()}`): string {
-  s.db.prepare('INSERT INTO cupones (codigo, monto_centavos, creado) VALUES (?, ?, ?)').run(codigo, centavos, Date.now());
+  s.db
+    .prepare('INSERT INTO cupones (codigo, monto_centavos, creado) VALUES (?, ?, ?)')
+    .run(codigo, centavos, Date.now());
   return codigo;
 }

@@ -19,9 +19,15 @@ async function conApp() {
   return { ...fresh, www };
 }
 
-async function primerAvance(app: Awaited<ReturnType<typeof startTestServer>>['app'], db: Awaited<ReturnType<typeof startTestServer>>['db']) {
+async function primerAvance(
+  app: Awaited<ReturnType<typeof startTestServer>>['app'],
+  db: Awaited<ReturnType<typeof startTestServer>>['db'],
+) {
   // A video preview is a fixture on disk, so nothing is encoded while the test waits.
-  const avance = db.prepare("SELECT avance FROM productos WHERE tipo = 'VIDEO' AND avance IS NOT NULL ORDER BY id").pluck().get();
+  const avance = db
+    .prepare("SELECT avance FROM productos WHERE tipo = 'VIDEO' AND avance IS NOT NULL ORDER BY id")
+    .pluck()
+    .get();
   const portada = db.prepare('SELECT portada FROM productos ORDER BY id').pluck().get();
   return { avance: `/content/preview/video/${avance}`, portada: `/media/portadas/${portada}` };
 }
@@ -37,7 +43,12 @@ describe('security headers', () => {
       await app.inject({ method: 'GET', url: '/settings.json' }),
       await api(app, 'tienda?checkToken', {}, 'nada'),
       await api(app, 'no?existe'),
-      await app.inject({ method: 'POST', url: '/api/v1.0/autenticar', headers: { 'content-type': 'application/json' }, payload: '{' }),
+      await app.inject({
+        method: 'POST',
+        url: '/api/v1.0/autenticar',
+        headers: { 'content-type': 'application/json' },
+        payload: '{',
+      }),
       await app.inject({ method: 'GET', url: avance }),
       await app.inject({ method: 'GET', url: avance, headers: { range: 'bytes=0-99' } }),
       await app.inject({ method: 'GET', url: portada }),
@@ -59,7 +70,11 @@ describe('security headers', () => {
   it('allow what the app needs: its own frames, blob: media, data: and blob: pictures, its worker and manifest', async () => {
     const { app } = await startTestServer();
     const csp = String((await app.inject({ method: 'GET', url: '/settings.json' })).headers['content-security-policy']);
-    const directiva = (name: string) => csp.split(';').map((d) => d.trim()).find((d) => d.startsWith(`${name} `));
+    const directiva = (name: string) =>
+      csp
+        .split(';')
+        .map((d) => d.trim())
+        .find((d) => d.startsWith(`${name} `));
     expect(directiva('default-src')).toBe("default-src 'self'");
     expect(directiva('frame-src')).toBe("frame-src 'self'");
     expect(directiva('media-src')).toBe("media-src 'self' blob:");
@@ -86,9 +101,13 @@ describe('compression', () => {
   it.each([
     ['br', (b: Buffer) => brotliDecompressSync(b)],
     ['gzip', (b: Buffer) => gunzipSync(b)],
-  ])('serves the build\'s %s copy of the app\'s files to a client that accepts it', async (encoding, decode) => {
+  ])("serves the build's %s copy of the app's files to a client that accepts it", async (encoding, decode) => {
     const { app } = await conApp();
-    const res = await app.inject({ method: 'GET', url: '/main-AB12CD34.js', headers: { 'accept-encoding': `${encoding}` } });
+    const res = await app.inject({
+      method: 'GET',
+      url: '/main-AB12CD34.js',
+      headers: { 'accept-encoding': `${encoding}` },
+    });
     expect(res.statusCode).toBe(200);
     expect(res.headers['content-encoding']).toBe(encoding);
     expect(res.headers['content-type']).toMatch(/javascript/);
@@ -100,9 +119,17 @@ describe('compression', () => {
 
   it('prefers Brotli, and sends the plain file to a client that accepts neither', async () => {
     const { app } = await conApp();
-    const both = await app.inject({ method: 'GET', url: '/main-AB12CD34.js', headers: { 'accept-encoding': 'gzip, deflate, br' } });
+    const both = await app.inject({
+      method: 'GET',
+      url: '/main-AB12CD34.js',
+      headers: { 'accept-encoding': 'gzip, deflate, br' },
+    });
     expect(both.headers['content-encoding']).toBe('br');
-    const plain = await app.inject({ method: 'GET', url: '/main-AB12CD34.js', headers: { 'accept-encoding': 'identity' } });
+    const plain = await app.inject({
+      method: 'GET',
+      url: '/main-AB12CD34.js',
+      headers: { 'accept-encoding': 'identity' },
+    });
     expect(plain.headers['content-encoding']).toBeUndefined();
     expect(plain.body).toBe(MAIN_JS);
   });
@@ -125,7 +152,11 @@ describe('compression', () => {
       app.inject({
         method: 'POST',
         url: `/api/v1.0/${endpoint}`,
-        headers: { 'content-type': 'application/json', authorization: `Bearer ${token}`, 'accept-encoding': 'br, gzip' },
+        headers: {
+          'content-type': 'application/json',
+          authorization: `Bearer ${token}`,
+          'accept-encoding': 'br, gzip',
+        },
         payload: JSON.stringify(body),
       });
     const grande = await call('home?obtenerProductosMasComprados', { idItem: 9 });

@@ -28,7 +28,11 @@ function expectProducto(p: Record<string, unknown>) {
     autor: { etiquetaNombre: expect.any(String) },
     categoria: { id: expect.any(Number), nombre: expect.any(String) },
     item: { id: expect.any(Number), nombre: expect.any(String) },
-    multimedia: { id: expect.any(Number), tiempoDuracion: expect.any(Number), tiempoDuracionAMostrar: expect.stringMatching(/^\d\d:\d\d$/) },
+    multimedia: {
+      id: expect.any(Number),
+      tiempoDuracion: expect.any(Number),
+      tiempoDuracionAMostrar: expect.stringMatching(/^\d\d:\d\d$/),
+    },
     validacionProducto: {
       acceso: expect.any(Boolean),
       accion: expect.any(String),
@@ -64,32 +68,36 @@ async function allProductos(call: (p: string, b: object) => Promise<any>, idItem
 }
 
 describe('home', () => {
-  it.each(SECCIONES)('section %i pages its categories without repeats and each holds at least 8 products', async (idItem) => {
-    const { call } = await signedIn();
-    const pages = await allCategorias(call, idItem);
-    expect(pages[0]).toHaveLength(CATEGORIAS_POR_PAGINA);
-    expect(pages.at(-1)).toEqual([]);
-    const categorias = pages.flat();
-    expect(categorias.length).toBeGreaterThanOrEqual(3);
-    expect(new Set(categorias.map((c: any) => c.id)).size).toBe(categorias.length);
-    for (const c of categorias) {
-      expect(c).toEqual({ id: expect.any(Number), nombre: expect.any(String), titulo: expect.any(String) });
-      const productos = await allProductos(call, idItem, c.id);
-      expect(productos.length).toBeGreaterThanOrEqual(8);
-      expect(new Set(productos.map((p) => p.id)).size).toBe(productos.length);
-      for (const p of productos) {
-        expectProducto(p);
-        expect(p.categoria.id).toBe(c.id);
-        expect(p.item.id).toBe(idItem);
+  it.each(SECCIONES)(
+    'section %i pages its categories without repeats and each holds at least 8 products',
+    async (idItem) => {
+      const { call } = await signedIn();
+      const pages = await allCategorias(call, idItem);
+      expect(pages[0]).toHaveLength(CATEGORIAS_POR_PAGINA);
+      expect(pages.at(-1)).toEqual([]);
+      const categorias = pages.flat();
+      expect(categorias.length).toBeGreaterThanOrEqual(3);
+      expect(new Set(categorias.map((c: any) => c.id)).size).toBe(categorias.length);
+      for (const c of categorias) {
+        expect(c).toEqual({ id: expect.any(Number), nombre: expect.any(String), titulo: expect.any(String) });
+        const productos = await allProductos(call, idItem, c.id);
+        expect(productos.length).toBeGreaterThanOrEqual(8);
+        expect(new Set(productos.map((p) => p.id)).size).toBe(productos.length);
+        for (const p of productos) {
+          expectProducto(p);
+          expect(p.categoria.id).toBe(c.id);
+          expect(p.item.id).toBe(idItem);
+        }
       }
-    }
-  });
+    },
+  );
 
   it('pages a category by offset', async () => {
     const s = await signedIn();
     const { categoria, item } = Array.from({ length: PRODUCTOS_POR_PAGINA + 3 }, () => producto(s))[0]!;
     const first = (await s.call('home?obtenerProductos', { idItem: item, idCategoria: categoria })).datos.productos;
-    const second = (await s.call('home?obtenerProductos', { idItem: item, idCategoria: categoria, start: 3 })).datos.productos;
+    const second = (await s.call('home?obtenerProductos', { idItem: item, idCategoria: categoria, start: 3 })).datos
+      .productos;
     expect(first).toHaveLength(PRODUCTOS_POR_PAGINA);
     expect(second[0].id).toBe(first[3].id);
   });
@@ -215,7 +223,9 @@ describe('producto', () => {
     const s = await signedIn();
     const { call } = s;
     const videos = Array.from({ length: 3 }, () => producto(s, { tipo: 'VIDEO' }));
-    const byCategory = (await call('producto?relacionados=', { idItem: videos[0]!.item, idCategoria: videos[0]!.categoria })).datos.productos;
+    const byCategory = (
+      await call('producto?relacionados=', { idItem: videos[0]!.item, idCategoria: videos[0]!.categoria })
+    ).datos.productos;
     expect(byCategory.map((p: any) => p.id)).toEqual(videos.map((v) => v.id));
 
     // The best sellers of the section, so they would lead the list were they not left out.
@@ -289,7 +299,12 @@ describe('buscador', () => {
   ])('finds nothing for a text of %s', async (_caso, term) => {
     const { call } = await signedIn();
     expect((await call('buscador', { term, tipo: 'Tienda' })).datos).toEqual({ lista: [] });
-    expect((await call('buscador?resultado', { term })).datos).toEqual({ musica: [], videos: [], logos: [], estudios: [] });
+    expect((await call('buscador?resultado', { term })).datos).toEqual({
+      musica: [],
+      videos: [],
+      logos: [],
+      estudios: [],
+    });
   });
 
   it.each([
@@ -313,7 +328,10 @@ describe('covers and banners', () => {
     const a = await png(app, uno);
     const b = await png(app, dos);
     const k = await png(app, `/media/portadas/paquete-${album.id}.png`);
-    const banner = await png(app, `/media/banners/${s.db.prepare('SELECT imagen FROM banners ORDER BY id LIMIT 1').pluck().get()}`);
+    const banner = await png(
+      app,
+      `/media/banners/${s.db.prepare('SELECT imagen FROM banners ORDER BY id LIMIT 1').pluck().get()}`,
+    );
     for (const res of [a, b, k, banner]) {
       expect(res.statusCode).toBe(200);
       expect(res.headers['content-type']).toBe('image/png');

@@ -19,7 +19,11 @@ async function as(userName: string | MiembroOpciones) {
         payload: JSON.stringify(body),
       })
     ).json();
-  const one = (sql: string, ...args: unknown[]) => server.db.prepare(sql).pluck().get(...args) as number;
+  const one = (sql: string, ...args: unknown[]) =>
+    server.db
+      .prepare(sql)
+      .pluck()
+      .get(...args) as number;
   return { ...server, yo: built!, token, call, one };
 }
 
@@ -40,7 +44,12 @@ describe('carrito', () => {
       expect(typeof e.id).toBe('number');
       expect((e.producto === null) !== (e.paquete === null)).toBe(true);
       const item = e.producto ?? e.paquete;
-      expect(item).toMatchObject({ id: expect.any(Number), titulo: expect.any(String), nombrePortada: expect.any(String), costo: expect.any(Number) });
+      expect(item).toMatchObject({
+        id: expect.any(Number),
+        titulo: expect.any(String),
+        nombrePortada: expect.any(String),
+        costo: expect.any(Number),
+      });
       expect(item.id).not.toBe(e.id);
     }
   });
@@ -49,7 +58,8 @@ describe('carrito', () => {
     const s = await as({});
     const cancion = producto(s);
     const album = paquete(s);
-    const add = (tipo: string, id: number) => s.call('carrito?agregarCarrito', { tipo, id, accionPadre: 'COMPRA', accion: 'DESCARGA' });
+    const add = (tipo: string, id: number) =>
+      s.call('carrito?agregarCarrito', { tipo, id, accionPadre: 'COMPRA', accion: 'DESCARGA' });
     expect(await add('PRODUCTO', cancion.id)).toMatchObject({ exitoso: true, mensaje: MENSAJES_CARRITO.agregado });
     expect(await add('PAQUETE', album.id)).toMatchObject({ exitoso: true, mensaje: MENSAJES_CARRITO.paqueteAgregado });
     expect(await add('PRODUCTO', cancion.id)).toMatchObject({ exitoso: true, mensaje: MENSAJES_CARRITO.yaEnCarrito });
@@ -79,7 +89,12 @@ describe('carrito', () => {
     enCarrito(s, s.yo, { producto: producto(s).id });
     const { call, db } = s;
     const before = snapshot(db);
-    const res = await call('carrito?agregarCarrito', { tipo, id: cual ? ids[cual] : 99999, accionPadre: 'COMPRA', accion: 'DESCARGA' });
+    const res = await call('carrito?agregarCarrito', {
+      tipo,
+      id: cual ? ids[cual] : 99999,
+      accionPadre: 'COMPRA',
+      accion: 'DESCARGA',
+    });
     expect(res.exitoso).toBe(false);
     expect(res.mensaje).toMatch(mensaje);
     expect(snapshot(db)).toEqual(before);
@@ -108,7 +123,13 @@ describe('listaDeseo', () => {
     const { registros } = (await call('listaDeseo')).datos;
     expect(registros.map((g: any) => g.tipo)).toEqual(['Música', 'Logotipos', GRUPO_PAQUETES]);
     const paquetes = registros.at(-1).registros;
-    expect(paquetes[0]).toMatchObject({ id: expect.any(Number), titulo: expect.any(String), descripcion: expect.any(String), costo: expect.any(Number), nombrePortada: expect.any(String) });
+    expect(paquetes[0]).toMatchObject({
+      id: expect.any(Number),
+      titulo: expect.any(String),
+      descripcion: expect.any(String),
+      costo: expect.any(Number),
+      nombrePortada: expect.any(String),
+    });
     expect(registros[0].registros[0]).toMatchObject({ obtenerPortada: expect.any(String), costo: expect.any(Number) });
   });
 
@@ -132,23 +153,36 @@ describe('credito', () => {
     const { pagos } = (await call('credito?historial')).datos;
     expect(pagos.length).toBeGreaterThanOrEqual(3);
     for (const p of pagos) {
-      expect(p).toMatchObject({ fechaAprobado: expect.stringMatching(/^\d\d\/\d\d\/\d{4}$/), tipoCompra: expect.any(String), total: expect.any(Number) });
+      expect(p).toMatchObject({
+        fechaAprobado: expect.stringMatching(/^\d\d\/\d\d\/\d{4}$/),
+        tipoCompra: expect.any(String),
+        total: expect.any(Number),
+      });
       expect(p.total).toBeGreaterThan(0);
     }
-    const cents = pagos.reduce((t: number, p: any) => t + (p.tipoCompra === 'CREDITO' ? 1 : -1) * Math.round(p.total * 100), 0);
+    const cents = pagos.reduce(
+      (t: number, p: any) => t + (p.tipoCompra === 'CREDITO' ? 1 : -1) * Math.round(p.total * 100),
+      0,
+    );
     expect(cents).toBe(1250);
     expect(pagos.some((p: any) => p.tipoCompra === 'CREDITO')).toBe(true);
     expect(pagos.some((p: any) => p.tipoCompra !== 'CREDITO')).toBe(true);
   });
 
-  it.each(['credito', 'credito?historial', 'credito?pagarCarrito', 'carrito', 'carrito?datosCarrito', 'listaDeseo', 'home?obtenerBanners', 'buscador'])(
-    '%s needs a session',
-    async (path) => {
-      const { app } = await startTestServer();
-      const res = await api(app, path, { idItem: 9, term: 'hola', tipo: 'Tienda' }, 'null');
-      expect(expectCleanFailure(res).mensaje).toBe('Sesión no válida');
-    },
-  );
+  it.each([
+    'credito',
+    'credito?historial',
+    'credito?pagarCarrito',
+    'carrito',
+    'carrito?datosCarrito',
+    'listaDeseo',
+    'home?obtenerBanners',
+    'buscador',
+  ])('%s needs a session', async (path) => {
+    const { app } = await startTestServer();
+    const res = await api(app, path, { idItem: 9, term: 'hola', tipo: 'Tienda' }, 'null');
+    expect(expectCleanFailure(res).mensaje).toBe('Sesión no válida');
+  });
 });
 
 describe('credito?pagarCarrito', () => {
@@ -170,7 +204,9 @@ describe('credito?pagarCarrito', () => {
     const last = (await call('credito?historial')).datos.pagos[0];
     expect(last).toMatchObject({ tipoCompra: 'PRODUCTO_PAQUETE', total: totalCents / 100 });
     for (const e of entries) {
-      expect(one('SELECT count(*) FROM consumos WHERE usuario_id = ? AND producto_id = ?', s.yo.id, e.producto.id)).toBe(1);
+      expect(
+        one('SELECT count(*) FROM consumos WHERE usuario_id = ? AND producto_id = ?', s.yo.id, e.producto.id),
+      ).toBe(1);
     }
   });
 
@@ -179,7 +215,8 @@ describe('credito?pagarCarrito', () => {
     const { call } = s;
     // 0.1 + 0.2 style sums: three prices whose float sum is not exact.
     const ids = [10, 20, 70].map((costo) => producto(s, { costo }).id);
-    for (const id of ids) await call('carrito?agregarCarrito', { tipo: 'PRODUCTO', id, accionPadre: 'COMPRA', accion: 'DESCARGA' });
+    for (const id of ids)
+      await call('carrito?agregarCarrito', { tipo: 'PRODUCTO', id, accionPadre: 'COMPRA', accion: 'DESCARGA' });
     expect((await call('credito?pagarCarrito')).exitoso).toBe(true);
     expect((await call('credito')).datos.credito).toBe(39);
   });
@@ -205,13 +242,13 @@ describe('credito?pagarCarrito', () => {
     expect(pagos.filter((r) => !r.exitoso).every((r) => r.mensaje === MENSAJES_CREDITO.carritoVacio)).toBe(true);
     const pagado = pagos.find((r) => r.exitoso).datos.total;
     expect((await call('credito')).datos.credito).toBe(Math.round((saldo - pagado) * 100) / 100);
-    expect(one("SELECT count(*) FROM movimientos WHERE usuario_id = ? AND tipo_compra = 'PRODUCTO_PAQUETE'", s.yo.id)).toBe(1);
+    expect(
+      one("SELECT count(*) FROM movimientos WHERE usuario_id = ? AND tipo_compra = 'PRODUCTO_PAQUETE'", s.yo.id),
+    ).toBe(1);
 
     const otros = [await miembro(s), await miembro(s, { membresia: 'vencida' })];
     const recargas = await Promise.all(
-      [s.yo, ...otros].map(({ userName }) =>
-        call('credito?acreditarCupon', { userName, codigo: 'RECARGA-50' }),
-      ),
+      [s.yo, ...otros].map(({ userName }) => call('credito?acreditarCupon', { userName, codigo: 'RECARGA-50' })),
     );
     expect(recargas.filter((r) => r.exitoso)).toHaveLength(1);
     expect(one("SELECT count(*) FROM movimientos WHERE descripcion = 'Recarga con cupón RECARGA-50'")).toBe(1);
@@ -224,7 +261,12 @@ describe('credito?pagarCarrito', () => {
     const key = { 'idempotency-key': 'pago-0001-abcd' };
     const first = await call('credito?pagarCarrito', {}, key);
     const balance = (await call('credito')).datos.credito;
-    await call('carrito?agregarCarrito', { tipo: 'PRODUCTO', id: producto(s).id, accionPadre: 'COMPRA', accion: 'DESCARGA' });
+    await call('carrito?agregarCarrito', {
+      tipo: 'PRODUCTO',
+      id: producto(s).id,
+      accionPadre: 'COMPRA',
+      accion: 'DESCARGA',
+    });
     expect(await call('credito?pagarCarrito', {}, key)).toEqual(first);
     expect((await call('credito')).datos.credito).toBe(balance);
     expect((await call('carrito?datosCarrito')).datos.cantidad).toBe(1);
@@ -232,13 +274,23 @@ describe('credito?pagarCarrito', () => {
 
   it.each([
     ['an empty cart', 4000, [] as Array<['PRODUCTO' | 'PAQUETE', number]>, MENSAJES_CREDITO.carritoVacio],
-    ['a balance too small', 500, [['PAQUETE', 399], ['PRODUCTO', 199]] as Array<['PRODUCTO' | 'PAQUETE', number]>, MENSAJES_CREDITO.saldoInsuficiente],
+    [
+      'a balance too small',
+      500,
+      [
+        ['PAQUETE', 399],
+        ['PRODUCTO', 199],
+      ] as Array<['PRODUCTO' | 'PAQUETE', number]>,
+      MENSAJES_CREDITO.saldoInsuficiente,
+    ],
   ])('refuses %s and changes nothing', async (_c, credito, items, mensaje) => {
     const s = await as({ credito });
     const { call, db } = s;
     for (const [tipo, costo] of items) {
       const id = tipo === 'PAQUETE' ? paquete(s, { costo }).id : producto(s, { costo }).id;
-      expect((await call('carrito?agregarCarrito', { tipo, id, accionPadre: 'COMPRA', accion: 'DESCARGA' })).exitoso).toBe(true);
+      expect(
+        (await call('carrito?agregarCarrito', { tipo, id, accionPadre: 'COMPRA', accion: 'DESCARGA' })).exitoso,
+      ).toBe(true);
     }
     const balance = (await call('credito')).datos.credito;
     const before = snapshot(db);
@@ -271,19 +323,30 @@ describe('top-ups', () => {
     });
     expect((await call('credito?acreditarCupon', body)).exitoso).toBe(true);
     // A spent coupon is refused even for the member it went to: a success would credit nothing.
-    expect(await call('credito?acreditarCupon', body)).toMatchObject({ exitoso: false, mensaje: MENSAJES_CREDITO.cuponUsado });
+    expect(await call('credito?acreditarCupon', body)).toMatchObject({
+      exitoso: false,
+      mensaje: MENSAJES_CREDITO.cuponUsado,
+    });
     const token = await login(app, destino.userName);
     expect((await api(app, 'credito', {}, token)).json().datos.credito).toBe(65);
     expect((await call('credito')).datos.credito).toBe(12.5);
 
     expect((await call('credito?confirmarCupon', body)).datos.cuponValido).toBe(false);
-    const res = await call('credito?acreditarCupon', { ...body, userName: (await miembro(s, { membresia: 'vencida' })).userName });
+    const res = await call('credito?acreditarCupon', {
+      ...body,
+      userName: (await miembro(s, { membresia: 'vencida' })).userName,
+    });
     expect(res).toMatchObject({ exitoso: false, mensaje: MENSAJES_CREDITO.cuponUsado });
   });
 
   it.each([
     ['no member and no coupon', null, 'NO-EXISTE', { usuarioValido: false, cuponValido: false }],
-    ['a registration not yet approved and a coupon', 'pendiente', 'PRUEBA-25', { usuarioValido: false, cuponValido: true }],
+    [
+      'a registration not yet approved and a coupon',
+      'pendiente',
+      'PRUEBA-25',
+      { usuarioValido: false, cuponValido: true },
+    ],
     ['a member and no coupon', 'destino', 'NO-EXISTE', { usuarioValido: true, cuponValido: false }],
   ] as const)('describes %s', async (_c, quien, codigo, expected) => {
     const s = await recargas();
@@ -297,14 +360,20 @@ describe('top-ups', () => {
     expect(snapshot(db)).toEqual(before);
   });
 
-  it.each([12.5, '12.50', '12,5'])('takes the PayPal amount %o; the same top-up again is refused, not dropped', async (monto) => {
-    const { call, yo } = await recargas();
-    const body = { userName: yo.userName, monto };
-    expect((await call('credito?confirmarPayPal', body)).datos).toMatchObject({ usuarioValido: true, precio: 12.5 });
-    expect((await call('credito?acreditarPayPal', body)).exitoso).toBe(true);
-    expect(await call('credito?acreditarPayPal', body)).toMatchObject({ exitoso: false, mensaje: MENSAJES_CREDITO.recargaRepetida });
-    expect((await call('credito')).datos.credito).toBe(25);
-  });
+  it.each([12.5, '12.50', '12,5'])(
+    'takes the PayPal amount %o; the same top-up again is refused, not dropped',
+    async (monto) => {
+      const { call, yo } = await recargas();
+      const body = { userName: yo.userName, monto };
+      expect((await call('credito?confirmarPayPal', body)).datos).toMatchObject({ usuarioValido: true, precio: 12.5 });
+      expect((await call('credito?acreditarPayPal', body)).exitoso).toBe(true);
+      expect(await call('credito?acreditarPayPal', body)).toMatchObject({
+        exitoso: false,
+        mensaje: MENSAJES_CREDITO.recargaRepetida,
+      });
+      expect((await call('credito')).datos.credito).toBe(25);
+    },
+  );
 
   it('a top-up that names its request is applied once per name, and a repeated name gets its answer again', async () => {
     const { call, yo } = await recargas();
@@ -325,6 +394,8 @@ describe('top-ups', () => {
 
   it('answers an unknown user on the PayPal check without failing', async () => {
     const { call } = await recargas();
-    expect((await call('credito?confirmarPayPal', { userName: 'nadie', monto: 10 })).datos).toMatchObject({ usuarioValido: false });
+    expect((await call('credito?confirmarPayPal', { userName: 'nadie', monto: 10 })).datos).toMatchObject({
+      usuarioValido: false,
+    });
   });
 });

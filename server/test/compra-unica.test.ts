@@ -26,17 +26,31 @@ async function pastor() {
   };
   const id = (nombre: string) => ids[nombre]!;
   const call = m.call;
-  const add = (tipo: string, nombre: string) => call('carrito?agregarCarrito', { tipo, id: id(nombre), accionPadre: 'COMPRA', accion: 'DESCARGA' });
-  const titulo = (tabla: string, nombre: string) => server.db.prepare(`SELECT titulo FROM ${tabla} WHERE id = ?`).pluck().get(id(nombre)) as string;
+  const add = (tipo: string, nombre: string) =>
+    call('carrito?agregarCarrito', { tipo, id: id(nombre), accionPadre: 'COMPRA', accion: 'DESCARGA' });
+  const titulo = (tabla: string, nombre: string) =>
+    server.db.prepare(`SELECT titulo FROM ${tabla} WHERE id = ?`).pluck().get(id(nombre)) as string;
   const snapshot = () =>
-    ['carrito', 'movimientos', 'consumos', 'solicitudes', 'pagos', 'pago_items'].map((t) => JSON.stringify(server.db.prepare(`SELECT * FROM ${t} ORDER BY rowid`).all()));
+    ['carrito', 'movimientos', 'consumos', 'solicitudes', 'pagos', 'pago_items'].map((t) =>
+      JSON.stringify(server.db.prepare(`SELECT * FROM ${t} ORDER BY rowid`).all()),
+    );
   return { ...server, m, id, call, add, titulo, snapshot };
 }
 
 describe('a track is bought once', () => {
   it.each([
-    ['a track beside its package', [['PAQUETE', 'celebremos']], ['PRODUCTO', 'pista de celebremos'], MENSAJES_COMPRA.productoEnPaquete('Celebremos')],
-    ['a package beside one of its tracks', [['PRODUCTO', 'pista de noches']], ['PAQUETE', 'noches'], MENSAJES_COMPRA.paqueteConProductos],
+    [
+      'a track beside its package',
+      [['PAQUETE', 'celebremos']],
+      ['PRODUCTO', 'pista de celebremos'],
+      MENSAJES_COMPRA.productoEnPaquete('Celebremos'),
+    ],
+    [
+      'a package beside one of its tracks',
+      [['PRODUCTO', 'pista de noches']],
+      ['PAQUETE', 'noches'],
+      MENSAJES_COMPRA.paqueteConProductos,
+    ],
     ['a track of an owned package', [], ['PRODUCTO', 'pista del suyo'], MENSAJES_CARRITO.propio],
     ['an owned package', [], ['PAQUETE', 'suyo'], MENSAJES_CARRITO.paquetePropio],
     ['an owned track', [], ['PRODUCTO', 'pista suya'], MENSAJES_CARRITO.propio],
@@ -61,22 +75,48 @@ describe('a track is bought once', () => {
   // Entries that got into the cart before they became a double charge: written straight to the
   // table, as an older server or another way of buying would have left them.
   it.each([
-    ['a track owned since it was added', [['pista de noches', null]], 'noches', (t: Titulo) => MENSAJES_COMPRA.yaPropio(t('productos', 'pista de noches'))],
-    ['a package owned since it was added', [[null, 'celebremos']], 'celebremos', (_t: Titulo) => MENSAJES_COMPRA.yaPropio('Celebremos')],
-    ['a track beside its package', [[null, 'celebremos'], ['pista de celebremos', null]], null, (t: Titulo) => MENSAJES_COMPRA.dobleEnCarrito(t('productos', 'pista de celebremos'), 'Celebremos')],
+    [
+      'a track owned since it was added',
+      [['pista de noches', null]],
+      'noches',
+      (t: Titulo) => MENSAJES_COMPRA.yaPropio(t('productos', 'pista de noches')),
+    ],
+    [
+      'a package owned since it was added',
+      [[null, 'celebremos']],
+      'celebremos',
+      (_t: Titulo) => MENSAJES_COMPRA.yaPropio('Celebremos'),
+    ],
+    [
+      'a track beside its package',
+      [
+        [null, 'celebremos'],
+        ['pista de celebremos', null],
+      ],
+      null,
+      (t: Titulo) => MENSAJES_COMPRA.dobleEnCarrito(t('productos', 'pista de celebremos'), 'Celebremos'),
+    ],
   ] as Array<[string, Array<[string | null, string | null]>, string | null, (t: Titulo) => string]>)(
     'paying a cart with %s, with credit or through PayPal, is refused and charges nothing',
     async (_c, filas, comprado, mensaje) => {
       const { db, m, id, call, titulo, snapshot } = await pastor();
       for (const [p, k] of filas) {
-        db.prepare('INSERT INTO carrito (usuario_id, producto_id, paquete_id, creado) VALUES (?, ?, ?, 0)').run(m.id, p && id(p), k && id(k));
+        db.prepare('INSERT INTO carrito (usuario_id, producto_id, paquete_id, creado) VALUES (?, ?, ?, 0)').run(
+          m.id,
+          p && id(p),
+          k && id(k),
+        );
       }
       // Bought some other way after it went into the cart.
-      if (comprado) db.prepare('INSERT INTO consumos (usuario_id, paquete_id, fecha) VALUES (?, ?, 0)').run(m.id, id(comprado));
+      if (comprado)
+        db.prepare('INSERT INTO consumos (usuario_id, paquete_id, fecha) VALUES (?, ?, 0)').run(m.id, id(comprado));
       const saldo = (await call('credito')).datos.credito;
       const before = snapshot();
       expect(await call('credito?pagarCarrito')).toMatchObject({ exitoso: false, mensaje: mensaje(titulo) });
-      expect(await call('payPal', { 'dto.tipoCompra': 'PRODUCTO_PAQUETE' })).toMatchObject({ exitoso: false, mensaje: mensaje(titulo) });
+      expect(await call('payPal', { 'dto.tipoCompra': 'PRODUCTO_PAQUETE' })).toMatchObject({
+        exitoso: false,
+        mensaje: mensaje(titulo),
+      });
       expect(snapshot()).toEqual(before);
       expect((await call('credito')).datos.credito).toBe(saldo);
     },

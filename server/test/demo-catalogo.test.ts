@@ -16,12 +16,16 @@ describe('the demo catalogue', () => {
     const { productos } = (await call('home?obtenerProductosMasComprados', { idItem })).datos;
     expect(productos).toHaveLength(MAS_COMPRADOS);
     expect(productos.length % 2).toBe(1);
-    expect(db.prepare('SELECT count(*) FROM productos WHERE item_id = ? AND costo_centavos = 0').pluck().get(idItem)).toBeGreaterThan(0);
+    expect(
+      db.prepare('SELECT count(*) FROM productos WHERE item_id = ? AND costo_centavos = 0').pluck().get(idItem),
+    ).toBeGreaterThan(0);
   });
 
   it('has packages whose tracks arrive out of track order, owned and not, with free and paid tracks and a video without preview', async () => {
     const { call, db } = await como('activo@tienda.test');
-    const paquetes = db.prepare('SELECT id FROM paquetes WHERE item_id <> 10 ORDER BY id').all() as Array<{ id: number }>;
+    const paquetes = db.prepare('SELECT id FROM paquetes WHERE item_id <> 10 ORDER BY id').all() as Array<{
+      id: number;
+    }>;
     const vistos = { desordenado: 0, ordenado: 0, propioDesordenado: 0, mixto: 0, videoSinAvance: 0 };
     for (const { id } of paquetes) {
       const { paquete } = (await call('producto?detalleAlbum', { idPaquete: id })).datos;

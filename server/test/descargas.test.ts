@@ -1,5 +1,15 @@
 import { randomBytes } from 'node:crypto';
-import { chmodSync, mkdirSync, mkdtempSync, readdirSync, readlinkSync, rmSync, statSync, utimesSync, writeFileSync } from 'node:fs';
+import {
+  chmodSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readlinkSync,
+  rmSync,
+  statSync,
+  utimesSync,
+  writeFileSync,
+} from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import os from 'node:os';
@@ -67,15 +77,21 @@ describe('the download request', () => {
     expect(res.exitoso).toBe(true);
     expect(res.datos.validacion).toEqual({
       isValidSignUrl: true,
-      signUrl: expect.stringMatching(new RegExp(`^http://localhost:80/descargas/${s.multimedia(id)}\\.mp3\\?expira=\\d+&firma=[\\w-]{43}$`)),
+      signUrl: expect.stringMatching(
+        new RegExp(`^http://localhost:80/descargas/${s.multimedia(id)}\\.mp3\\?expira=\\d+&firma=[\\w-]{43}$`),
+      ),
     });
-    expect((await s.call('producto?validarDescarga', { idProducto: id })).datos).toEqual({ validacion: { isValidSignUrl: true } });
+    expect((await s.call('producto?validarDescarga', { idProducto: id })).datos).toEqual({
+      validacion: { isValidSignUrl: true },
+    });
   });
 
   it('builds the address on PUBLIC_URL when one is set', async () => {
     const s = await comoActivo({ PUBLIC_URL: 'https://tienda.example.org/app' });
     const res = await s.call('producto', { idProducto: s.ids.gratis, idMultimedia: s.multimedia(s.ids.gratis) });
-    expect(res.datos.validacion.signUrl).toMatch(new RegExp(`^https://tienda\\.example\\.org/app/descargas/${s.multimedia(s.ids.gratis)}\\.mp3\\?`));
+    expect(res.datos.validacion.signUrl).toMatch(
+      new RegExp(`^https://tienda\\.example\\.org/app/descargas/${s.multimedia(s.ids.gratis)}\\.mp3\\?`),
+    );
   });
 
   it('refuses a product that is neither owned nor free, and says so', async () => {
@@ -101,23 +117,30 @@ describe('the download request', () => {
       exitoso: false,
       mensaje: MENSAJES_DESCARGA.noExiste,
     });
-    expect(await s.call('producto', { idProducto: s.ids.estudio, idMultimedia: s.multimedia(s.ids.estudio) })).toMatchObject({
+    expect(
+      await s.call('producto', { idProducto: s.ids.estudio, idMultimedia: s.multimedia(s.ids.estudio) }),
+    ).toMatchObject({
       exitoso: false,
       mensaje: MENSAJE_ESTUDIOS,
     });
-    const anonimo = await api(s.app, 'producto', { idProducto: s.ids.gratis, idMultimedia: s.multimedia(s.ids.gratis) });
+    const anonimo = await api(s.app, 'producto', {
+      idProducto: s.ids.gratis,
+      idMultimedia: s.multimedia(s.ids.gratis),
+    });
     expect(anonimo.json()).toMatchObject({ exitoso: false, mensaje: SESION_NO_VALIDA });
   });
 
-  it.each([{}, { idProducto: 801 }, { idProducto: '801', idMultimedia: 5801 }, { idProducto: 1.5, idMultimedia: 5801 }])(
-    'answers a bad body %o with a clean failure',
-    async (body) => {
-      const s = await comoActivo();
-      const res = await api(s.app, 'producto', body, s.token);
-      expect(res.statusCode).toBe(400);
-      expectCleanFailure(res);
-    },
-  );
+  it.each([
+    {},
+    { idProducto: 801 },
+    { idProducto: '801', idMultimedia: 5801 },
+    { idProducto: 1.5, idMultimedia: 5801 },
+  ])('answers a bad body %o with a clean failure', async (body) => {
+    const s = await comoActivo();
+    const res = await api(s.app, 'producto', body, s.token);
+    expect(res.statusCode).toBe(400);
+    expectCleanFailure(res);
+  });
 });
 
 describe('signed addresses', () => {
@@ -207,19 +230,25 @@ describe('signed addresses', () => {
     expect(res.headers['content-range']).toBe(`bytes */${ARCHIVO.length}`);
   });
 
-  it.each(['bytes=5-1', 'bytes=0-1,5-6', 'items=0-5', 'bytes=-', 'bytes=abc-'])('send the whole file for the unusable range %s', async (range) => {
-    const s = await comoActivo();
-    s.conArchivo(s.ids.comprado);
-    const res = await get(s, await s.firmada(s.ids.comprado), { range });
-    expect(res.statusCode).toBe(200);
-    expect(res.rawPayload.equals(ARCHIVO)).toBe(true);
-  });
+  it.each(['bytes=5-1', 'bytes=0-1,5-6', 'items=0-5', 'bytes=-', 'bytes=abc-'])(
+    'send the whole file for the unusable range %s',
+    async (range) => {
+      const s = await comoActivo();
+      s.conArchivo(s.ids.comprado);
+      const res = await get(s, await s.firmada(s.ids.comprado), { range });
+      expect(res.statusCode).toBe(200);
+      expect(res.rawPayload.equals(ARCHIVO)).toBe(true);
+    },
+  );
 
   it('serve a range only while If-Range still names the file', async () => {
     const s = await comoActivo();
     s.conArchivo(s.ids.comprado);
     const url = await s.firmada(s.ids.comprado);
-    const { etag, 'last-modified': modificado } = (await get(s, url)).headers as { etag: string; 'last-modified': string };
+    const { etag, 'last-modified': modificado } = (await get(s, url)).headers as {
+      etag: string;
+      'last-modified': string;
+    };
     const rango = async (ifRange: string) => {
       const res = await get(s, url, { range: 'bytes=500-', 'if-range': ifRange });
       return [res.statusCode, res.rawPayload.equals(res.statusCode === 206 ? ARCHIVO.subarray(500) : ARCHIVO)];
@@ -245,18 +274,25 @@ describe('signed addresses', () => {
 
 /** A real connection, since only a real socket can be dropped halfway. */
 async function bajar(url: string, headers: Record<string, string> = {}) {
-  return new Promise<{ status: number; headers: http.IncomingHttpHeaders; body: Buffer; completa: boolean }>((resolve, reject) => {
-    http
-      .get(url, { headers }, (res) => {
-        const partes: Buffer[] = [];
-        res.on('data', (c: Buffer) => partes.push(c));
-        res.on('error', () => undefined);
-        res.on('close', () =>
-          resolve({ status: res.statusCode!, headers: res.headers, body: Buffer.concat(partes), completa: res.complete }),
-        );
-      })
-      .on('error', reject);
-  });
+  return new Promise<{ status: number; headers: http.IncomingHttpHeaders; body: Buffer; completa: boolean }>(
+    (resolve, reject) => {
+      http
+        .get(url, { headers }, (res) => {
+          const partes: Buffer[] = [];
+          res.on('data', (c: Buffer) => partes.push(c));
+          res.on('error', () => undefined);
+          res.on('close', () =>
+            resolve({
+              status: res.statusCode!,
+              headers: res.headers,
+              body: Buffer.concat(partes),
+              completa: res.complete,
+            }),
+          );
+        })
+        .on('error', reject);
+    },
+  );
 }
 
 describe('download faults', () => {
@@ -266,7 +302,12 @@ describe('download faults', () => {
     await s.app.listen({ port: 0, host: '127.0.0.1' });
     const origen = `http://127.0.0.1:${(s.app.server.address() as AddressInfo).port}`;
     const fallos = (body: object) =>
-      s.app.inject({ method: 'POST', url: '/__test/faults', headers: { 'content-type': 'application/json' }, payload: JSON.stringify(body) });
+      s.app.inject({
+        method: 'POST',
+        url: '/__test/faults',
+        headers: { 'content-type': 'application/json' },
+        payload: JSON.stringify(body),
+      });
     return { ...s, origen, fallos, url: origen + (await s.firmada(s.ids.comprado)) };
   }
 
@@ -297,7 +338,10 @@ describe('download faults', () => {
     await s.fallos({ downloadCutAfter: 5000, downloadCutTimes: 1 });
     const cortada = await bajar(s.url);
     expect([cortada.completa, cortada.body.length]).toEqual([false, 5000]);
-    const resto = await bajar(s.url, { range: `bytes=${cortada.body.length}-`, 'if-range': cortada.headers.etag as string });
+    const resto = await bajar(s.url, {
+      range: `bytes=${cortada.body.length}-`,
+      'if-range': cortada.headers.etag as string,
+    });
     expect([resto.status, resto.completa]).toEqual([206, true]);
     expect(Buffer.concat([cortada.body, resto.body]).equals(ARCHIVO)).toBe(true);
     expect((await s.fallos({})).json().datos).toMatchObject({ downloadCutAfter: null, downloadCutTimes: null });
@@ -353,7 +397,12 @@ describe('a client that hangs up mid-download', () => {
     // Large enough that the socket fills up and the server is still reading the file when the client goes.
     const file = path.join(s.app.medios.descargasDir, s.conArchivo(s.ids.comprado, Buffer.alloc(32 * 1024 * 1024, 7)));
     const url = await s.firmada(s.ids.comprado);
-    await s.app.inject({ method: 'POST', url: '/__test/faults', headers: { 'content-type': 'application/json' }, payload: JSON.stringify(fallos) });
+    await s.app.inject({
+      method: 'POST',
+      url: '/__test/faults',
+      headers: { 'content-type': 'application/json' },
+      payload: JSON.stringify(fallos),
+    });
     await s.app.listen({ port: 0, host: '127.0.0.1' });
     const origen = `http://127.0.0.1:${(s.app.server.address() as AddressInfo).port}`;
     for (let i = 0; i < 3; i++) await colgarTrasElPrimerTrozo(origen + url);

@@ -2,16 +2,24 @@ import { describe, expect, it } from 'vitest';
 import { api, startTestServer } from './helpers.ts';
 
 const setFaults = (app: Awaited<ReturnType<typeof startTestServer>>['app'], body: object) =>
-  app.inject({ method: 'POST', url: '/__test/faults', headers: { 'content-type': 'application/json' }, payload: JSON.stringify(body) });
+  app.inject({
+    method: 'POST',
+    url: '/__test/faults',
+    headers: { 'content-type': 'application/json' },
+    payload: JSON.stringify(body),
+  });
 
 describe('test faults', () => {
-  it.each<Record<string, string>>([{}, { TEST_FAULTS: '0' }, { TEST_FAULTS: 'true' }])('do not exist unless TEST_FAULTS=1 (%o)', async (env) => {
-    const { app } = await startTestServer(env);
-    expect((await setFaults(app, { api: '500' })).statusCode).toBe(404);
-    const res = await api(app, 'tienda?checkToken', {});
-    expect(res.statusCode).toBe(200);
-    expect(res.json().exitoso).toBe(false);
-  });
+  it.each<Record<string, string>>([{}, { TEST_FAULTS: '0' }, { TEST_FAULTS: 'true' }])(
+    'do not exist unless TEST_FAULTS=1 (%o)',
+    async (env) => {
+      const { app } = await startTestServer(env);
+      expect((await setFaults(app, { api: '500' })).statusCode).toBe(404);
+      const res = await api(app, 'tienda?checkToken', {});
+      expect(res.statusCode).toBe(200);
+      expect(res.json().exitoso).toBe(false);
+    },
+  );
 
   it('make the API fail in each way until reset, leaving other addresses alone', async () => {
     const { app } = await startTestServer({ TEST_FAULTS: '1' });

@@ -21,7 +21,10 @@ const ingresar = (app: Parameters<typeof api>[0], userName: string, password: st
       headers: { 'content-type': 'application/json' },
       payload: JSON.stringify({ userName, password }),
     })
-    .then((r) => ({ ...(r.json() as { exitoso: boolean; mensaje: string; datos: { token: string } | null }), retryAfter: r.headers['retry-after'] }));
+    .then((r) => ({
+      ...(r.json() as { exitoso: boolean; mensaje: string; datos: { token: string } | null }),
+      retryAfter: r.headers['retry-after'],
+    }));
 
 describe('sign-in limits', () => {
   it('refuses even the right password once an account reached its limit, until the window passes', async () => {
@@ -63,7 +66,9 @@ describe('sign-in limits', () => {
 
   it('lets no more than the limit through when guesses arrive all at once', async () => {
     const { app, db } = await startTestServer({ LOGIN_FALLOS_CUENTA: '5' });
-    const guesses = Array.from({ length: 40 }, (_, i) => ingresar(app, 'activo@tienda.test', `mala-${i}`, `10.1.0.${i}`));
+    const guesses = Array.from({ length: 40 }, (_, i) =>
+      ingresar(app, 'activo@tienda.test', `mala-${i}`, `10.1.0.${i}`),
+    );
     const answers = await Promise.all([...guesses, ingresar(app, 'activo@tienda.test', PASSWORD, '10.2.0.1')]);
     const credenciales = answers.filter((a) => a.mensaje === MENSAJES_LOGIN.credenciales).length;
     expect(credenciales).toBe(5);
@@ -71,7 +76,7 @@ describe('sign-in limits', () => {
     expect(db.prepare('SELECT count(*) FROM sesiones').pluck().get()).toBe(0);
   });
 
-  it('forgets an account\'s earlier failures once its owner signs in', async () => {
+  it("forgets an account's earlier failures once its owner signs in", async () => {
     const { app } = await startTestServer({ LOGIN_FALLOS_CUENTA: '3' });
     await ingresar(app, 'activo@tienda.test', 'mala');
     await ingresar(app, 'activo@tienda.test', 'mala');

@@ -3,7 +3,13 @@ import path from 'node:path';
 import { crc32, inflateRawSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
 import { FRECUENCIA } from '../src/descargas/canciones.ts';
-import { AVANCES_VIDEO_DEMO, FIXTURES_DIR, SEGUNDOS_AVANCE, SEGUNDOS_VIDEO_DEMO, VIDEOS_DEMO } from '../src/descargas/medios.ts';
+import {
+  AVANCES_VIDEO_DEMO,
+  FIXTURES_DIR,
+  SEGUNDOS_AVANCE,
+  SEGUNDOS_VIDEO_DEMO,
+  VIDEOS_DEMO,
+} from '../src/descargas/medios.ts';
 import { compra, miembro, producto } from './builders.ts';
 import { api, login, startTestServer, type TestServer } from './helpers.ts';
 
@@ -156,7 +162,11 @@ describe('videos', () => {
     expect(VIDEOS_DEMO.some((f) => readFileSync(path.join(FIXTURES_DIR, f)).equals(res.rawPayload))).toBe(true);
 
     const [conAvance] = s.filas("SELECT avance FROM productos WHERE tipo = 'VIDEO' AND avance IS NOT NULL");
-    const avance = await s.app.inject({ method: 'GET', url: `/content/preview/video/${conAvance!.avance}`, headers: { range: 'bytes=0-11' } });
+    const avance = await s.app.inject({
+      method: 'GET',
+      url: `/content/preview/video/${conAvance!.avance}`,
+      headers: { range: 'bytes=0-11' },
+    });
     expect(avance.statusCode).toBe(206);
     expect(avance.rawPayload.toString('latin1', 4, 8)).toBe('ftyp');
   });
@@ -191,7 +201,9 @@ describe('the catalogue and its files', () => {
   it('gives every product a file of its type and every preview a file of its kind', async () => {
     const { app, filas } = await servidor();
     const extension = { MUSICA: '.mp3', VIDEO: '.mp4', LOGOTIPO: '.zip' } as Record<string, string>;
-    const productos = filas('SELECT p.id, p.tipo, p.avance, p.multimedia_id, m.duracion_segundos FROM productos p JOIN multimedia m ON m.id = p.multimedia_id');
+    const productos = filas(
+      'SELECT p.id, p.tipo, p.avance, p.multimedia_id, m.duracion_segundos FROM productos p JOIN multimedia m ON m.id = p.multimedia_id',
+    );
     expect(new Set(productos.map((p) => p.multimedia_id)).size).toBe(productos.length);
     for (const p of productos) {
       const r = app.medios.recetaDescarga(p.multimedia_id);
@@ -230,7 +242,13 @@ describe('preview addresses', () => {
     for (const dir of [path.join(avancesDir, 'audio', 'carpeta'), path.join(avancesDir, 'video'), descargasDir]) {
       mkdirSync(dir, { recursive: true });
     }
-    for (const f of ['audio/secreto.mp3', 'audio/.oculto.mp3', 'audio/carpeta/secreto.mp3', 'video/secreto.mp3', 'secreto.mp3']) {
+    for (const f of [
+      'audio/secreto.mp3',
+      'audio/.oculto.mp3',
+      'audio/carpeta/secreto.mp3',
+      'video/secreto.mp3',
+      'secreto.mp3',
+    ]) {
       writeFileSync(path.join(avancesDir, f), 'SECRETO');
     }
     writeFileSync(path.join(descargasDir, '5805.mp3'), 'SECRETO');
@@ -248,9 +266,17 @@ describe('preview addresses', () => {
 
   it('find only previews that the catalogue names, each under its own kind', async () => {
     const { app, db } = await conSecretos();
-    const musica = db.prepare("SELECT avance FROM productos WHERE tipo = 'MUSICA' AND avance IS NOT NULL").pluck().get() as string;
-    const sinAvance = db.prepare("SELECT id FROM productos WHERE tipo = 'MUSICA' AND avance IS NULL").pluck().get() as number;
+    const musica = db
+      .prepare("SELECT avance FROM productos WHERE tipo = 'MUSICA' AND avance IS NOT NULL")
+      .pluck()
+      .get() as string;
+    const sinAvance = db
+      .prepare("SELECT id FROM productos WHERE tipo = 'MUSICA' AND avance IS NULL")
+      .pluck()
+      .get() as number;
     expect((await app.inject({ method: 'GET', url: `/content/preview/video/${musica}` })).statusCode).toBe(404);
-    expect((await app.inject({ method: 'GET', url: `/content/preview/audio/avance-${sinAvance}.mp3` })).statusCode).toBe(404);
+    expect(
+      (await app.inject({ method: 'GET', url: `/content/preview/audio/avance-${sinAvance}.mp3` })).statusCode,
+    ).toBe(404);
   });
 });

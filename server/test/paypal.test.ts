@@ -44,13 +44,19 @@ async function servidor(env: Record<string, string> = {}) {
       payload: new URLSearchParams({ ref }).toString(),
     });
   };
-  const uno = (sql: string, ...args: unknown[]) => server.db.prepare(sql).pluck().get(...args) as number;
+  const uno = (sql: string, ...args: unknown[]) =>
+    server.db
+      .prepare(sql)
+      .pluck()
+      .get(...args) as number;
   return { ...server, ids, como, responder, uno };
 }
 
 /** Every table a payment may touch, to prove that a refusal touched nothing. */
 function foto(db: import('better-sqlite3').Database) {
-  return ['carrito', 'consumos', 'movimientos', 'usuarios'].map((t) => JSON.stringify(db.prepare(`SELECT * FROM ${t} ORDER BY rowid`).all()));
+  return ['carrito', 'consumos', 'movimientos', 'usuarios'].map((t) =>
+    JSON.stringify(db.prepare(`SELECT * FROM ${t} ORDER BY rowid`).all()),
+  );
 }
 
 describe('PayPal sandbox: membership', () => {
@@ -58,7 +64,10 @@ describe('PayPal sandbox: membership', () => {
     const { app, ids, como, responder, uno } = await servidor();
     const vencido = await como('vencido');
     const inicio = await vencido('payPal?obtenerPagoMembresia');
-    expect(inicio).toMatchObject({ exitoso: true, datos: { payPalLink: expect.stringContaining('/site/paypal/pago?ref='), idPago: expect.any(Number) } });
+    expect(inicio).toMatchObject({
+      exitoso: true,
+      datos: { payPalLink: expect.stringContaining('/site/paypal/pago?ref='), idPago: expect.any(Number) },
+    });
     const { payPalLink, idPago } = inicio.datos;
 
     const pagina = await app.inject({ method: 'GET', url: new URL(payPalLink).pathname + new URL(payPalLink).search });
@@ -69,7 +78,11 @@ describe('PayPal sandbox: membership', () => {
     expect(pagina.body).not.toMatch(/<script|style=/);
     expect(uno(`SELECT estado FROM pagos WHERE id = ?`, idPago)).toBe('CREADO');
 
-    expect(await vencido('payPal?obtenerRegistrosDePago', { idPago })).toEqual({ exitoso: false, mensaje: MENSAJES_PAYPAL.sinConfirmar, datos: null });
+    expect(await vencido('payPal?obtenerRegistrosDePago', { idPago })).toEqual({
+      exitoso: false,
+      mensaje: MENSAJES_PAYPAL.sinConfirmar,
+      datos: null,
+    });
 
     const aprobado = await responder(payPalLink, 'pagar');
     expect(aprobado.statusCode).toBe(303);
@@ -77,7 +90,9 @@ describe('PayPal sandbox: membership', () => {
     expect((await app.inject({ method: 'GET', url: aprobado.headers.location as string })).statusCode).toBe(200);
 
     const antes = Date.now();
-    const respuestas = await Promise.all(Array.from({ length: 20 }, () => vencido('payPal?obtenerRegistrosDePago', { idPago })));
+    const respuestas = await Promise.all(
+      Array.from({ length: 20 }, () => vencido('payPal?obtenerRegistrosDePago', { idPago })),
+    );
     const resultado = respuestas[0];
     expect(resultado.exitoso).toBe(true);
     expect(new Set(respuestas.map((r) => JSON.stringify(r))).size).toBe(1);
@@ -110,19 +125,28 @@ describe('PayPal sandbox: cart', () => {
     const carrito = (await activo('carrito')).datos.registrosCarrito;
     expect(carrito.length).toBeGreaterThan(0);
     const compras = uno('SELECT count(*) FROM consumos WHERE usuario_id = ?', ids.activo);
-    const saldo = uno('SELECT COALESCE(SUM(signo * total_centavos), 0) FROM movimientos WHERE usuario_id = ?', ids.activo);
+    const saldo = uno(
+      'SELECT COALESCE(SUM(signo * total_centavos), 0) FROM movimientos WHERE usuario_id = ?',
+      ids.activo,
+    );
 
     const { datos } = await activo('payPal', { 'dto.tipoCompra': 'PRODUCTO_PAQUETE' });
     await responder(datos.payPalLink, 'pagar');
-    const respuestas = await Promise.all(Array.from({ length: 20 }, () => activo('payPal?obtenerRegistrosDePago', { idPago: datos.idPago })));
+    const respuestas = await Promise.all(
+      Array.from({ length: 20 }, () => activo('payPal?obtenerRegistrosDePago', { idPago: datos.idPago })),
+    );
 
     expect(respuestas.every((r) => r.exitoso)).toBe(true);
     expect(new Set(respuestas.map((r) => JSON.stringify(r))).size).toBe(1);
-    expect(respuestas[0].datos.registrosCarrito.map((e: { id: number }) => e.id)).toEqual(carrito.map((e: { id: number }) => e.id));
+    expect(respuestas[0].datos.registrosCarrito.map((e: { id: number }) => e.id)).toEqual(
+      carrito.map((e: { id: number }) => e.id),
+    );
     expect(uno('SELECT count(*) FROM consumos WHERE usuario_id = ?', ids.activo)).toBe(compras + carrito.length);
     expect((await activo('carrito?datosCarrito')).datos).toEqual({ cantidad: 0 });
     // Paid at PayPal, so the credit balance is untouched.
-    expect(uno('SELECT COALESCE(SUM(signo * total_centavos), 0) FROM movimientos WHERE usuario_id = ?', ids.activo)).toBe(saldo);
+    expect(
+      uno('SELECT COALESCE(SUM(signo * total_centavos), 0) FROM movimientos WHERE usuario_id = ?', ids.activo),
+    ).toBe(saldo);
     expect(db.prepare(`SELECT estado FROM pagos`).pluck().all()).toEqual(['APLICADO']);
   });
 
@@ -133,7 +157,11 @@ describe('PayPal sandbox: cart', () => {
     const { datos } = await activo('payPal', { 'dto.tipoCompra': 'PRODUCTO_PAQUETE' });
     await responder(datos.payPalLink, 'pagar');
     const antes = foto(db);
-    expect(await pastor('payPal?obtenerRegistrosDePago', { idPago: datos.idPago })).toEqual({ exitoso: false, mensaje: MENSAJES_PAYPAL.noExiste, datos: null });
+    expect(await pastor('payPal?obtenerRegistrosDePago', { idPago: datos.idPago })).toEqual({
+      exitoso: false,
+      mensaje: MENSAJES_PAYPAL.noExiste,
+      datos: null,
+    });
     expect(foto(db)).toEqual(antes);
     expect((await activo('payPal?obtenerRegistrosDePago', { idPago: datos.idPago })).exitoso).toBe(true);
   });
@@ -163,10 +191,16 @@ describe('PayPal sandbox: cart', () => {
   it('a cart holding something already owned is refused before anything is prepared', async () => {
     const { db, ids, como, uno } = await servidor();
     const activo = await como('activo');
-    const propio = uno('SELECT producto_id FROM consumos WHERE usuario_id = ? AND producto_id IS NOT NULL ORDER BY id LIMIT 1', ids.activo);
+    const propio = uno(
+      'SELECT producto_id FROM consumos WHERE usuario_id = ? AND producto_id IS NOT NULL ORDER BY id LIMIT 1',
+      ids.activo,
+    );
     db.prepare('INSERT INTO carrito (usuario_id, producto_id, creado) VALUES (?, ?, 1)').run(ids.activo, propio);
     const antes = foto(db);
-    expect(await activo('payPal', { 'dto.tipoCompra': 'PRODUCTO_PAQUETE' })).toMatchObject({ exitoso: false, mensaje: expect.stringContaining('Ya tienes') });
+    expect(await activo('payPal', { 'dto.tipoCompra': 'PRODUCTO_PAQUETE' })).toMatchObject({
+      exitoso: false,
+      mensaje: expect.stringContaining('Ya tienes'),
+    });
     expect(uno('SELECT count(*) FROM sandbox_pagos')).toBe(0);
     expect(foto(db)).toEqual(antes);
   });
@@ -174,7 +208,10 @@ describe('PayPal sandbox: cart', () => {
   it('an empty cart is refused before anything is prepared', async () => {
     const { como, uno } = await servidor();
     const pastor = await como('pastor');
-        expect(await pastor('payPal', { 'dto.tipoCompra': 'PRODUCTO_PAQUETE' })).toMatchObject({ exitoso: false, mensaje: MENSAJES_PAYPAL.carritoVacio });
+    expect(await pastor('payPal', { 'dto.tipoCompra': 'PRODUCTO_PAQUETE' })).toMatchObject({
+      exitoso: false,
+      mensaje: MENSAJES_PAYPAL.carritoVacio,
+    });
     expect(uno('SELECT count(*) FROM sandbox_pagos')).toBe(0);
   });
 });
@@ -184,7 +221,11 @@ describe('an expired membership', () => {
     const s = await servidor();
     const { db, ids, como } = s;
     const vencido = await como('vencido');
-    const [pagado, otro, gratis] = [producto(s, { costo: 129 }), producto(s, { costo: 149 }), producto(s, { costo: 0 })];
+    const [pagado, otro, gratis] = [
+      producto(s, { costo: 129 }),
+      producto(s, { costo: 149 }),
+      producto(s, { costo: 0 }),
+    ];
     // A cart filled while the membership still held.
     db.prepare('INSERT INTO carrito (usuario_id, producto_id, creado) VALUES (?, ?, 1)').run(ids.vencido, pagado!.id);
     const antes = foto(db);
@@ -194,7 +235,10 @@ describe('an expired membership', () => {
       ['payPal', { 'dto.tipoCompra': 'PRODUCTO_PAQUETE' }],
       ['producto', { idProducto: gratis!.id, idMultimedia: gratis!.multimediaId }],
     ] as const) {
-      expect(await vencido(llamada, body), llamada).toMatchObject({ exitoso: false, mensaje: MENSAJE_MEMBRESIA_VENCIDA });
+      expect(await vencido(llamada, body), llamada).toMatchObject({
+        exitoso: false,
+        mensaje: MENSAJE_MEMBRESIA_VENCIDA,
+      });
     }
     expect(foto(db)).toEqual(antes);
     expect((await vencido('tienda?checkToken')).exitoso).toBe(true);
@@ -207,13 +251,20 @@ describe('PROVEEDOR_PAGO other than the sandbox', () => {
   it('refuses PayPal payments with a message and serves no sandbox page', async () => {
     const { app, como } = await servidor({ PROVEEDOR_PAGO: 'paypal' });
     const activo = await como('activo');
-    expect(await activo('payPal?obtenerPagoMembresia')).toMatchObject({ exitoso: false, mensaje: MENSAJE_SIN_PASARELA });
-    expect((await app.inject({ method: 'GET', url: '/site/paypal/pago?ref=abcdefghijklmnopqrstuvwx' })).statusCode).toBe(404);
+    expect(await activo('payPal?obtenerPagoMembresia')).toMatchObject({
+      exitoso: false,
+      mensaje: MENSAJE_SIN_PASARELA,
+    });
+    expect(
+      (await app.inject({ method: 'GET', url: '/site/paypal/pago?ref=abcdefghijklmnopqrstuvwx' })).statusCode,
+    ).toBe(404);
     expect((await app.inject({ method: 'GET', url: '/site/payPalMovilFailureTienda' })).statusCode).toBe(200);
   });
 
   it('the sandbox page of an unknown payment is not found', async () => {
     const { app } = await servidor();
-    expect((await app.inject({ method: 'GET', url: '/site/paypal/pago?ref=abcdefghijklmnopqrstuvwx' })).statusCode).toBe(404);
+    expect(
+      (await app.inject({ method: 'GET', url: '/site/paypal/pago?ref=abcdefghijklmnopqrstuvwx' })).statusCode,
+    ).toBe(404);
   });
 });

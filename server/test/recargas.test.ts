@@ -27,11 +27,16 @@ describe('coupon guessing', () => {
     const frenado = await intento('RECARGA-25');
     expect(frenado.exitoso).toBe(false);
     expect(frenado.mensaje).toMatch(new RegExp(`^${MENSAJES_CREDITO.demasiadosCupones}\\d+ minutos?$`));
-    expect(await call('credito?acreditarCupon', { userName: 'pastor@tienda.test', codigo: 'RECARGA-25' })).toMatchObject({
+    expect(
+      await call('credito?acreditarCupon', { userName: 'pastor@tienda.test', codigo: 'RECARGA-25' }),
+    ).toMatchObject({
       exitoso: false,
     });
     const pastor = await login(app, 'pastor@tienda.test');
-    expect((await call('credito?confirmarCupon', { userName: 'activo@tienda.test', codigo: 'RECARGA-25' }, pastor)).datos.cuponValido).toBe(true);
+    expect(
+      (await call('credito?confirmarCupon', { userName: 'activo@tienda.test', codigo: 'RECARGA-25' }, pastor)).datos
+        .cuponValido,
+    ).toBe(true);
 
     avanzar(LIMITES.cuponesFallidos.ventanaMs + 1);
     expect((await intento('RECARGA-25')).datos.cuponValido).toBe(true);
@@ -40,7 +45,10 @@ describe('coupon guessing', () => {
   it('right codes do not use up the allowance for wrong ones', async () => {
     const { call } = await comoActivo();
     for (let i = 0; i < LIMITES.cuponesFallidos.maximo + 3; i++) {
-      expect((await call('credito?confirmarCupon', { userName: 'pastor@tienda.test', codigo: 'OFRENDA-5' })).datos.cuponValido).toBe(true);
+      expect(
+        (await call('credito?confirmarCupon', { userName: 'pastor@tienda.test', codigo: 'OFRENDA-5' })).datos
+          .cuponValido,
+      ).toBe(true);
     }
   });
 

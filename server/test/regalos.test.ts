@@ -14,7 +14,12 @@ async function escenario() {
   let ahora = Date.UTC(2026, 11, 24, 12);
   const server = await startTestServer({}, { reloj: () => ahora });
   const dador = await miembro(server, { ahora, credito: 1250, primerNombre: 'María' });
-  const destino = await miembro(server, { ahora, roles: [ROL_ESTUDIOS], primerNombre: 'Samuel', primerApellido: 'Ortiz' });
+  const destino = await miembro(server, {
+    ahora,
+    roles: [ROL_ESTUDIOS],
+    primerNombre: 'Samuel',
+    primerApellido: 'Ortiz',
+  });
   const vencido = await miembro(server, { ahora, membresia: 'vencida' });
   const pendiente = await miembro(server, { ahora, membresia: 'ninguna', estado: 'PENDIENTE' });
   const pagado = producto(server, { costo: 129 });
@@ -31,13 +36,22 @@ async function escenario() {
   const staff = async (...argv: string[]) => {
     const lineas: string[] = [];
     const codigo = await ejecutarComando(
-      { db: server.db, config: server.config, reloj: () => ahora, salida: (l) => lineas.push(l), error: (l) => lineas.push(l) },
+      {
+        db: server.db,
+        config: server.config,
+        reloj: () => ahora,
+        salida: (l) => lineas.push(l),
+        error: (l) => lineas.push(l),
+      },
       argv,
     );
     return { codigo, salida: lineas.join('\n') };
   };
   const posee = (usuarioId: number, columna: 'producto_id' | 'paquete_id', id: number) =>
-    server.db.prepare(`SELECT count(*) FROM consumos WHERE usuario_id = ? AND ${columna} = ?`).pluck().get(usuarioId, id) as number;
+    server.db
+      .prepare(`SELECT count(*) FROM consumos WHERE usuario_id = ? AND ${columna} = ?`)
+      .pluck()
+      .get(usuarioId, id) as number;
   return {
     ...server,
     dador,
@@ -57,7 +71,12 @@ async function escenario() {
   };
 }
 
-const datos = (destinatario: string, extra: object = {}) => ({ destinatario, remitente: 'María', mensaje: 'Con cariño', ...extra });
+const datos = (destinatario: string, extra: object = {}) => ({
+  destinatario,
+  remitente: 'María',
+  mensaje: 'Con cariño',
+  ...extra,
+});
 
 /** The three steps of the app, from the review record to a recorded deposit request. */
 async function regalar(
@@ -71,10 +90,17 @@ async function regalar(
   const revision = await call('regalar?confirmarDatos', { idPaquete, regalo: datos(destinatario) });
   expect(revision.exitoso).toBe(true);
   const { destinatario: d, remitente, mensaje } = revision.datos.regalo;
-  const pago = await call('regalar?metodoPago', { idPaquete: revision.datos.id, fechaEntrega, regalo: { destinatario: d, mensaje, remitente, tipo } });
+  const pago = await call('regalar?metodoPago', {
+    idPaquete: revision.datos.id,
+    fechaEntrega,
+    regalo: { destinatario: d, mensaje, remitente, tipo },
+  });
   expect(pago.exitoso).toBe(true);
   const id = pago.datos.regalo.id as number;
-  expect(await call('regalar?depositoBancario', { regalo: { id } })).toMatchObject({ exitoso: true, mensaje: MENSAJES_REGALO.depositoRegistrado });
+  expect(await call('regalar?depositoBancario', { regalo: { id } })).toMatchObject({
+    exitoso: true,
+    mensaje: MENSAJES_REGALO.depositoRegistrado,
+  });
   return id;
 }
 
@@ -101,10 +127,15 @@ describe('what may be given', () => {
     expect(db.prepare('SELECT count(*) FROM productos p JOIN paquetes k ON k.id = p.id').pluck().get()).toBe(0);
     const producto = db.prepare('SELECT * FROM productos WHERE id = ?').get(PAGADO) as Record<string, unknown>;
     expect(() =>
-      db.prepare('INSERT INTO paquetes (id, item_id, titulo, descripcion, portada, fecha, costo_centavos) VALUES (?, 9, ?, ?, ?, ?, 100)')
+      db
+        .prepare(
+          'INSERT INTO paquetes (id, item_id, titulo, descripcion, portada, fecha, costo_centavos) VALUES (?, 9, ?, ?, ?, ?, 100)',
+        )
         .run(PAGADO, 't', 'd', 'p.png', '2026-01-01'),
     ).toThrow(/ya es de un producto/);
-    expect(() => db.prepare('UPDATE productos SET id = ? WHERE id = ?').run(PAQUETE, producto.id)).toThrow(/ya es de un paquete/);
+    expect(() => db.prepare('UPDATE productos SET id = ? WHERE id = ?').run(PAQUETE, producto.id)).toThrow(
+      /ya es de un paquete/,
+    );
   });
 });
 
@@ -137,7 +168,13 @@ describe('the gift data', () => {
     const call = await s.como(s.dador.userName);
     const correo = quien ? s[quien].userName : 'nadie@ejemplo.org';
     const r = await call('regalar?confirmarDatos', { idPaquete: s.PAQUETE, regalo: datos(correo, { mensaje: '' }) });
-    expect(r.datos).toMatchObject({ isUser: false, fotoUsuario: '', nombreUsuario: '', membresiaUsuario: '', regalo: { mensaje: '' } });
+    expect(r.datos).toMatchObject({
+      isUser: false,
+      fotoUsuario: '',
+      nombreUsuario: '',
+      membresiaUsuario: '',
+      regalo: { mensaje: '' },
+    });
   });
 
   it.each([
@@ -148,7 +185,9 @@ describe('the gift data', () => {
   ])('refuses %s', async (_c, cambio, mensaje) => {
     const s = await escenario();
     const call = await s.como(s.dador.userName);
-    expect(await call('regalar?confirmarDatos', { idPaquete: s.PAGADO, regalo: datos(s.destino.userName, cambio) })).toMatchObject({
+    expect(
+      await call('regalar?confirmarDatos', { idPaquete: s.PAGADO, regalo: datos(s.destino.userName, cambio) }),
+    ).toMatchObject({
       exitoso: false,
       mensaje,
     });
@@ -157,7 +196,9 @@ describe('the gift data', () => {
   it('refuses what the recipient already owns, alone or in a package', async () => {
     const s = await escenario();
     const call = await s.como(s.destino.userName);
-    expect(await call('regalar?confirmarDatos', { idPaquete: s.DEL_DADOR, regalo: datos(s.dador.userName) })).toMatchObject({
+    expect(
+      await call('regalar?confirmarDatos', { idPaquete: s.DEL_DADOR, regalo: datos(s.dador.userName) }),
+    ).toMatchObject({
       exitoso: false,
       mensaje: MENSAJES_REGALO.propio,
     });
@@ -169,7 +210,11 @@ describe('delivery dates', () => {
     const s = await escenario();
     const call = await s.como(s.dador.userName);
     const pago = (fechaEntrega: string, tipo = 'FECHA') =>
-      call('regalar?metodoPago', { idPaquete: s.PAGADO, fechaEntrega, regalo: { ...datos('nadie@ejemplo.org'), tipo } });
+      call('regalar?metodoPago', {
+        idPaquete: s.PAGADO,
+        fechaEntrega,
+        regalo: { ...datos('nadie@ejemplo.org'), tipo },
+      });
     expect((await pago(s.hoy())).exitoso).toBe(true);
     expect((await pago('2036-12-31')).exitoso).toBe(true);
     expect(await pago('2037-01-01')).toMatchObject({ exitoso: false, mensaje: `${MENSAJES_REGALO.fechaFuera}2036` });
@@ -202,13 +247,18 @@ describe('bank deposit and delivery', () => {
     expect(marcado.salida).toContain(`ya está en la biblioteca de ${s.destino.userName}`);
     expect(s.posee(destino, 'producto_id', PAGADO)).toBe(1);
     const recibe = await s.como(s.destino.userName);
-    expect((await recibe('producto?detalleProducto=', { idProducto: PAGADO })).datos.producto.validacionProducto).toMatchObject({
+    expect(
+      (await recibe('producto?detalleProducto=', { idProducto: PAGADO })).datos.producto.validacionProducto,
+    ).toMatchObject({
       accion: 'GRATIS',
       descripcion: 'Ya está en tu biblioteca',
     });
     expect((await s.staff('depositos')).salida).toBe('No hay depósitos pendientes.');
     expect((await s.staff('deposito-recibido', String(id))).salida).toMatch(/ya estaba marcado/);
-    expect(await call('regalar?depositoBancario', { regalo: { id } })).toMatchObject({ exitoso: true, mensaje: MENSAJES_REGALO.yaPagado });
+    expect(await call('regalar?depositoBancario', { regalo: { id } })).toMatchObject({
+      exitoso: true,
+      mensaje: MENSAJES_REGALO.yaPagado,
+    });
     expect(s.posee(destino, 'producto_id', PAGADO)).toBe(1);
   });
 
@@ -217,8 +267,16 @@ describe('bank deposit and delivery', () => {
     const { PAQUETE } = s;
     const destino = s.destino.id;
     const call = await s.como(s.dador.userName);
-    const id = await regalar(call, PAQUETE, s.destino.userName, 'FECHA', fechaLocal(Date.UTC(2026, 11, 24, 12) + 3 * DIA));
-    expect((await s.staff('deposito-recibido', String(id))).salida).toContain(`se entregará a ${s.destino.userName} el `);
+    const id = await regalar(
+      call,
+      PAQUETE,
+      s.destino.userName,
+      'FECHA',
+      fechaLocal(Date.UTC(2026, 11, 24, 12) + 3 * DIA),
+    );
+    expect((await s.staff('deposito-recibido', String(id))).salida).toContain(
+      `se entregará a ${s.destino.userName} el `,
+    );
     s.avanzar(2 * DIA);
     await call('credito');
     expect(s.posee(destino, 'paquete_id', PAQUETE)).toBe(0);
@@ -234,10 +292,16 @@ describe('bank deposit and delivery', () => {
     const id = await regalar(call, PAGADO, 'Nueva@Ejemplo.org', 'AHORA', s.hoy());
     expect((await s.staff('deposito-recibido', String(id))).salida).toMatch(/aún no es miembro/);
     // Joining: a registration approved with that address.
-    s.db.prepare("INSERT INTO personas (id, primer_nombre, primer_apellido, correo_electronico) VALUES (2001, 'Ana', 'Ruiz', 'nueva@ejemplo.org')").run();
-    s.db.prepare(
-      "INSERT INTO usuarios (id, persona_id, user_name, password_hash, estado, creado) VALUES (601, 2001, 'nueva@ejemplo.org', 'x', 'APROBADO', 0)",
-    ).run();
+    s.db
+      .prepare(
+        "INSERT INTO personas (id, primer_nombre, primer_apellido, correo_electronico) VALUES (2001, 'Ana', 'Ruiz', 'nueva@ejemplo.org')",
+      )
+      .run();
+    s.db
+      .prepare(
+        "INSERT INTO usuarios (id, persona_id, user_name, password_hash, estado, creado) VALUES (601, 2001, 'nueva@ejemplo.org', 'x', 'APROBADO', 0)",
+      )
+      .run();
     s.avanzar(REVISION_MS);
     await call('credito');
     expect(s.posee(601, 'producto_id', PAGADO)).toBe(1);
@@ -258,7 +322,10 @@ describe('bank deposit and delivery', () => {
     const s = await escenario();
     const id = await regalar(await s.como(s.dador.userName), s.PAGADO, 'nadie@ejemplo.org', 'AHORA', s.hoy());
     const otro = await s.como(s.destino.userName);
-    expect(await otro('regalar?depositoBancario', { regalo: { id } })).toMatchObject({ exitoso: false, mensaje: MENSAJES_REGALO.regaloNoExiste });
+    expect(await otro('regalar?depositoBancario', { regalo: { id } })).toMatchObject({
+      exitoso: false,
+      mensaje: MENSAJES_REGALO.regaloNoExiste,
+    });
   });
 });
 

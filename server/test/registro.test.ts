@@ -10,7 +10,9 @@ import { api, expectCleanFailure, startTestServer } from './helpers.ts';
 const FIXTURES = path.join(import.meta.dirname, 'fixtures');
 const JPEG = readFileSync(path.join(FIXTURES, 'foto.jpg'));
 const PNG = readFileSync(path.join(FIXTURES, 'documento.png'));
-const enorme = await sharp({ create: { width: 10_001, height: 1, channels: 3, background: '#000' } }).png().toBuffer();
+const enorme = await sharp({ create: { width: 10_001, height: 1, channels: 3, background: '#000' } })
+  .png()
+  .toBuffer();
 const dataUrl = (b: Buffer, tipo = 'image/jpeg') => `data:${tipo};base64,${b.toString('base64')}`;
 
 function solicitud(cambios: Record<string, unknown> = {}) {
@@ -36,7 +38,8 @@ function solicitud(cambios: Record<string, unknown> = {}) {
   };
 }
 
-const guardar = (app: Parameters<typeof api>[0], datos: unknown) => api(app, 'autenticar?save', { datosPersona: datos });
+const guardar = (app: Parameters<typeof api>[0], datos: unknown) =>
+  api(app, 'autenticar?save', { datosPersona: datos });
 const entrar = (app: Parameters<typeof api>[0], password = 'Clave-segura-1') =>
   api(app, 'autenticar', { userName: 'ana.rivas@correo.test', password }).then((r) => r.json());
 
@@ -91,7 +94,9 @@ describe('autenticar?save', () => {
     const refusal = await entrar(app);
     expect(refusal).toMatchObject({ exitoso: false, mensaje: MENSAJES_LOGIN.pendiente });
     expect(refusal.datos?.token).toBeUndefined();
-    const again = await api(app, 'registro?checkUsername', { datosPersona: { usuario: { userName: 'ana.rivas@correo.test' } } });
+    const again = await api(app, 'registro?checkUsername', {
+      datosPersona: { usuario: { userName: 'ana.rivas@correo.test' } },
+    });
     expect(again.json().datos.valido).toBe(false);
     expect(expectCleanFailure(await guardar(app, solicitud())).mensaje).toBe('Usuario ya existe.');
   });
@@ -110,7 +115,10 @@ describe('autenticar?save', () => {
     });
     expect((await entrar(app, 'otra')).exitoso).toBe(false);
 
-    await guardar(app, solicitud({ correoElectronico: 'otro@correo.test', usuario: { userName: 'otro@correo.test', password: 'x' } }));
+    await guardar(
+      app,
+      solicitud({ correoElectronico: 'otro@correo.test', usuario: { userName: 'otro@correo.test', password: 'x' } }),
+    );
     const otro = buscarPendiente(db, config, 'otro@correo.test')!;
     expect(rechazarRegistro(db, otro.usuarioId)).toBe(true);
     expect(aprobarRegistro(db, otro.usuarioId)).toBe(false);
@@ -123,20 +131,42 @@ describe('autenticar?save', () => {
   const JPEG_CORTADO = JPEG.subarray(0, 200);
 
   it.each([
-    ['text that is not an image', { fotoImgBase64: dataUrl(Buffer.from('hola, no soy una foto'), 'image/jpeg') }, 'La fotografía no es una imagen JPG o PNG'],
-    ['no data URL at all', { identImgBase64: 'C:\\fotos\\dni.jpg' }, 'La imagen de la identificación no es una imagen JPG o PNG'],
-    ['a PNG whose data is damaged', { identImgBase64: dataUrl(PNG_ROTO, 'image/png') }, 'La imagen de la identificación está dañada y no se puede leer'],
+    [
+      'text that is not an image',
+      { fotoImgBase64: dataUrl(Buffer.from('hola, no soy una foto'), 'image/jpeg') },
+      'La fotografía no es una imagen JPG o PNG',
+    ],
+    [
+      'no data URL at all',
+      { identImgBase64: 'C:\\fotos\\dni.jpg' },
+      'La imagen de la identificación no es una imagen JPG o PNG',
+    ],
+    [
+      'a PNG whose data is damaged',
+      { identImgBase64: dataUrl(PNG_ROTO, 'image/png') },
+      'La imagen de la identificación está dañada y no se puede leer',
+    ],
     ['a JPEG cut short', { fotoImgBase64: dataUrl(JPEG_CORTADO) }, 'La fotografía está dañada y no se puede leer'],
-    ['a picture wider than any scan', { fotoImgBase64: dataUrl(enorme, 'image/png') }, 'La fotografía es demasiado grande: más de 10000 píxeles por lado'],
+    [
+      'a picture wider than any scan',
+      { fotoImgBase64: dataUrl(enorme, 'image/png') },
+      'La fotografía es demasiado grande: más de 10000 píxeles por lado',
+    ],
     ['a role outside the list', { cargo: 'rey' }, 'El cargo en la iglesia no es válido'],
     ['"otro" without the role typed', { cargo: 'otro', otroCargo: ' ' }, 'Especifique su cargo en la iglesia'],
     ['a birth date that is not a day', { strFechaNacimiento: '1994-02-30' }, 'La fecha de nacimiento no es válida'],
-    ['a user name that is not the address', { usuario: { userName: 'otra@correo.test', password: 'x' } }, 'El correo electrónico no es válido'],
+    [
+      'a user name that is not the address',
+      { usuario: { userName: 'otra@correo.test', password: 'x' } },
+      'El correo electrónico no es válido',
+    ],
   ])('refuses %s with a clear message and keeps nothing', async (_caso, cambios, mensaje) => {
     const { app, db, config } = await startTestServer();
     const antes = [readdirSync(fotosDir(config)).length, readdirSync(documentosDir(config)).length];
     expect(expectCleanFailure(await guardar(app, solicitud(cambios))).mensaje).toBe(mensaje);
-    expect(db.prepare('SELECT COUNT(*) FROM usuarios WHERE user_name = ?').pluck().get('ana.rivas@correo.test')).toBe(0);
+    expect(db.prepare('SELECT COUNT(*) FROM usuarios WHERE user_name = ?').pluck().get('ana.rivas@correo.test')).toBe(
+      0,
+    );
     expect([readdirSync(fotosDir(config)).length, readdirSync(documentosDir(config)).length]).toEqual(antes);
   });
 
@@ -149,20 +179,33 @@ describe('autenticar?save', () => {
 
   it('keeps the typed role for "otro" and accepts a full-size phone picture', async () => {
     const { app, db } = await startTestServer();
-    const foto = 'data:image/jpeg;base64,' + Buffer.concat([JPEG.subarray(0, -2), Buffer.alloc(3 * 1024 * 1024), JPEG.subarray(-2)]).toString('base64');
-    const res = await guardar(app, solicitud({ cargo: 'otro', otroCargo: 'Coordinadora de misiones', fotoImgBase64: foto }));
-    expect(res.json()).toMatchObject({ exitoso: true });
-    expect(db.prepare("SELECT cargo FROM personas WHERE correo_electronico = 'ana.rivas@correo.test'").pluck().get()).toBe(
-      'Coordinadora de misiones',
+    const foto =
+      'data:image/jpeg;base64,' +
+      Buffer.concat([JPEG.subarray(0, -2), Buffer.alloc(3 * 1024 * 1024), JPEG.subarray(-2)]).toString('base64');
+    const res = await guardar(
+      app,
+      solicitud({ cargo: 'otro', otroCargo: 'Coordinadora de misiones', fotoImgBase64: foto }),
     );
+    expect(res.json()).toMatchObject({ exitoso: true });
+    expect(
+      db.prepare("SELECT cargo FROM personas WHERE correo_electronico = 'ana.rivas@correo.test'").pluck().get(),
+    ).toBe('Coordinadora de misiones');
   });
 
   it('never serves the new identity document', async () => {
     const { app, db } = await startTestServer();
     await guardar(app, solicitud());
-    const doc = db.prepare("SELECT url_archivo_identificacion FROM personas WHERE correo_electronico = 'ana.rivas@correo.test'").pluck().get();
-    const foto = db.prepare("SELECT url_foto FROM personas WHERE correo_electronico = 'ana.rivas@correo.test'").pluck().get();
-    expect((await app.inject({ method: 'GET', url: `/site/registroUsuario.html?obtenerImagen&archivo=${doc}` })).statusCode).toBe(404);
+    const doc = db
+      .prepare("SELECT url_archivo_identificacion FROM personas WHERE correo_electronico = 'ana.rivas@correo.test'")
+      .pluck()
+      .get();
+    const foto = db
+      .prepare("SELECT url_foto FROM personas WHERE correo_electronico = 'ana.rivas@correo.test'")
+      .pluck()
+      .get();
+    expect(
+      (await app.inject({ method: 'GET', url: `/site/registroUsuario.html?obtenerImagen&archivo=${doc}` })).statusCode,
+    ).toBe(404);
     expect((await app.inject({ method: 'GET', url: `/media/usuario/${doc}` })).statusCode).toBe(404);
     expect((await app.inject({ method: 'GET', url: `/media/usuario/${foto}` })).statusCode).toBe(200);
   });

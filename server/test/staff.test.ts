@@ -37,7 +37,9 @@ describe('staff command: registrations', () => {
     const antes = await api(server.app, 'autenticar', { userName: 'pendiente@tienda.test', password: 'Demo-2026' });
     expect(antes.json().exitoso).toBe(false);
     expect((await staff(server, 'aprobar-registro', 'pendiente@tienda.test')).code).toBe(0);
-    const despues = (await api(server.app, 'autenticar', { userName: 'pendiente@tienda.test', password: 'Demo-2026' })).json();
+    const despues = (
+      await api(server.app, 'autenticar', { userName: 'pendiente@tienda.test', password: 'Demo-2026' })
+    ).json();
     expect(despues.exitoso).toBe(true);
     expect(despues.datos.perfil.usuario.membresiaFechaVencimiento).toBeNull();
     expect((await staff(server, 'registros-pendientes')).salida).toBe('No hay registros pendientes.');

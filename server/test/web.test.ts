@@ -54,7 +54,9 @@ describe('/settings.json', () => {
 describe('member pictures', () => {
   const fotoDe = (db: Db, userName: string) =>
     db
-      .prepare('SELECT p.url_foto, p.url_archivo_identificacion FROM usuarios u JOIN personas p ON p.id = u.persona_id WHERE u.user_name = ?')
+      .prepare(
+        'SELECT p.url_foto, p.url_archivo_identificacion FROM usuarios u JOIN personas p ON p.id = u.persona_id WHERE u.user_name = ?',
+      )
       .get(userName) as { url_foto: string; url_archivo_identificacion: string };
 
   it('serves a member photo under its random name at both addresses', async () => {
@@ -103,8 +105,13 @@ describe('member pictures', () => {
     const { url_foto, url_archivo_identificacion } = fotoDe(db, 'activo@tienda.test');
     // Put the pictures back as older data kept them: both public, under names made from the id.
     renameSync(path.join(fotosDir(config), url_foto), path.join(fotosDir(config), 'foto-1001.png'));
-    renameSync(path.join(documentosDir(config), url_archivo_identificacion), path.join(fotosDir(config), 'documento-1001.png'));
-    db.prepare("UPDATE personas SET url_foto = 'foto-1001.png', url_archivo_identificacion = 'documento-1001.png' WHERE id = 1001").run();
+    renameSync(
+      path.join(documentosDir(config), url_archivo_identificacion),
+      path.join(fotosDir(config), 'documento-1001.png'),
+    );
+    db.prepare(
+      "UPDATE personas SET url_foto = 'foto-1001.png', url_archivo_identificacion = 'documento-1001.png' WHERE id = 1001",
+    ).run();
     const app = await buildApp(config, { db });
     try {
       const ahora = fotoDe(db, 'activo@tienda.test');

@@ -49,7 +49,8 @@ export async function enfocarPestana(boton: ConCarga): Promise<void> {
  * otherwise be read as an unnamed picture.
  */
 export function ocultarIconoDecorativo(icono: Element): void {
-  if (!icono.hasAttribute('aria-label') && !icono.hasAttribute('aria-hidden')) icono.setAttribute('aria-hidden', 'true');
+  if (!icono.hasAttribute('aria-label') && !icono.hasAttribute('aria-hidden'))
+    icono.setAttribute('aria-hidden', 'true');
 }
 
 /**
@@ -87,7 +88,9 @@ export function vigilarNombres(doc: Document): () => void {
   const eventos = ['ionAlertWillPresent', 'ionPopoverWillPresent', 'ionActionSheetWillPresent'];
   eventos.forEach((nombre) => doc.addEventListener(nombre, alPresentar));
   const alCargarPestanas = (evento: Event) =>
-    (evento.target as Element).querySelectorAll('ion-tab-button').forEach((boton) => void enfocarPestana(boton as ConCarga));
+    (evento.target as Element)
+      .querySelectorAll('ion-tab-button')
+      .forEach((boton) => void enfocarPestana(boton as ConCarga));
   doc.addEventListener('ionTabBarLoaded', alCargarPestanas);
 
   // The search field builds its inner input after it is attached, and again when a screen is rebuilt.
@@ -102,7 +105,6 @@ export function vigilarNombres(doc: Document): () => void {
         flechas.forEach((flecha) => void nombrarFlechaAtras(flecha as ConCarga));
         const iconos = nodo.matches('ion-icon') ? [nodo] : nodo.querySelectorAll('ion-icon');
         iconos.forEach(ocultarIconoDecorativo);
-
       }
     }
   });

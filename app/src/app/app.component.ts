@@ -46,7 +46,20 @@ import { elegirRaiz, pedirPermisoAlmacenamiento } from './startup';
   selector: 'app-root',
   templateUrl: './app.component.html',
   styleUrl: './app.component.scss',
-  imports: [BarraSinConexionComponent, IonApp, IonMenu, IonHeader, IonToolbar, IonContent, IonList, IonItem, IonLabel, IonIcon, IonAvatar, IonNav],
+  imports: [
+    BarraSinConexionComponent,
+    IonApp,
+    IonMenu,
+    IonHeader,
+    IonToolbar,
+    IonContent,
+    IonList,
+    IonItem,
+    IonLabel,
+    IonIcon,
+    IonAvatar,
+    IonNav,
+  ],
 })
 export class MyApp {
   private readonly store = inject(KeyValueStore);
@@ -72,7 +85,15 @@ export class MyApp {
   readonly perfil = signal<Perfil>(leerPerfil(this.store));
 
   constructor() {
-    addIcons({ checkmarkCircle, close, personOutline, heartOutline, informationCircleOutline, shieldCheckmarkOutline, logOutOutline });
+    addIcons({
+      checkmarkCircle,
+      close,
+      personOutline,
+      heartOutline,
+      informationCircleOutline,
+      shieldCheckmarkOutline,
+      logOutOutline,
+    });
     // No transfer outlives the app, so a marker left by the last run is stale.
     this.store.remove(LocalKeys.downloadInProgress);
     vigilarNombres(document);
@@ -117,7 +138,10 @@ export class MyApp {
       page = await loader();
     } catch {
       // A failed chunk stays failed for this page's life in the browser, so retrying means reloading.
-      void avisarFalloDeCarga(this.injector, TEXTO_APP_NO_CARGADA, { text: 'Reintentar', handler: () => location.reload() });
+      void avisarFalloDeCarga(this.injector, TEXTO_APP_NO_CARGADA, {
+        text: 'Reintentar',
+        handler: () => location.reload(),
+      });
       return;
     } finally {
       this.cargandoRaiz = false;

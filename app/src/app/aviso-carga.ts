@@ -15,7 +15,9 @@ export async function avisarFalloDeCarga(
 ): Promise<void> {
   try {
     const { AlertController } = await import('@ionic/angular/alert-controller');
-    const alert = await injector.get(AlertController).create({ message: mensaje, buttons: [boton], backdropDismiss: !boton.handler });
+    const alert = await injector
+      .get(AlertController)
+      .create({ message: mensaje, buttons: [boton], backdropDismiss: !boton.handler });
     await alert.present();
   } catch (error) {
     console.error(mensaje, error);

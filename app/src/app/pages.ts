@@ -38,7 +38,9 @@ export const Pages = {
   ),
   buscador: cargar(() => import('../pages/buscador/buscador.page').then((m) => m.BuscadorPage)),
   resultado: cargar(() => import('../pages/resultado/resultado.page').then((m) => m.ResultadoPage)),
-  detalleCarrito: cargar(() => import('../pages/detalle-carrito/detalle-carrito.page').then((m) => m.DetalleCarritoPage)),
+  detalleCarrito: cargar(() =>
+    import('../pages/detalle-carrito/detalle-carrito.page').then((m) => m.DetalleCarritoPage),
+  ),
   metodoPagoCarrito: cargar(() =>
     import('../pages/metodo-pago-carrito/metodo-pago-carrito.page').then((m) => m.MetodoPagoCarritoPage),
   ),
@@ -53,7 +55,9 @@ export const Pages = {
     import('../pages/mi-credito-cupon-ingreso/mi-credito-cupon-ingreso.page').then((m) => m.MiCreditoCuponIngresoPage),
   ),
   miCreditoPayPalIngreso: cargar(() =>
-    import('../pages/mi-credito-paypal-ingreso/mi-credito-paypal-ingreso.page').then((m) => m.MiCreditoPayPalIngresoPage),
+    import('../pages/mi-credito-paypal-ingreso/mi-credito-paypal-ingreso.page').then(
+      (m) => m.MiCreditoPayPalIngresoPage,
+    ),
   ),
   miCreditoConfirmar: cargar(() =>
     import('../pages/mi-credito-confirmar/mi-credito-confirmar.page').then((m) => m.MiCreditoConfirmarPage),
@@ -74,8 +78,12 @@ export const Pages = {
   reproductorVideo: cargar(() =>
     import('../pages/reproductor-video/reproductor-video.page').then((m) => m.ReproductorVideoPage),
   ),
-  bibliotecaList: cargar(() => import('../pages/biblioteca-list/biblioteca-list.page').then((m) => m.BibliotecaListPage)),
-  bibliotecaGrid: cargar(() => import('../pages/biblioteca-grid/biblioteca-grid.page').then((m) => m.BibliotecaGridPage)),
+  bibliotecaList: cargar(() =>
+    import('../pages/biblioteca-list/biblioteca-list.page').then((m) => m.BibliotecaListPage),
+  ),
+  bibliotecaGrid: cargar(() =>
+    import('../pages/biblioteca-grid/biblioteca-grid.page').then((m) => m.BibliotecaGridPage),
+  ),
   bibliotecaAccordion: cargar(() =>
     import('../pages/biblioteca-accordion/biblioteca-accordion.page').then((m) => m.BibliotecaAccordionPage),
   ),

@@ -45,10 +45,11 @@ describe('pedirPermisoAlmacenamiento', () => {
   ];
 
   it.each(cases)('%s', async (_name, android, check, request, checks, requests) => {
-    const responder = (paso: Paso) => vi.fn(async () => {
-      if (paso instanceof Error) throw paso;
-      return paso;
-    });
+    const responder = (paso: Paso) =>
+      vi.fn(async () => {
+        if (paso instanceof Error) throw paso;
+        return paso;
+      });
     const permissions = { checkPermission: responder(check), requestPermission: responder(request) };
     const platform = { isAndroid: () => android, ready: async () => undefined };
     await expect(
@@ -56,6 +57,7 @@ describe('pedirPermisoAlmacenamiento', () => {
     ).resolves.toBeUndefined();
     expect(permissions.checkPermission).toHaveBeenCalledTimes(checks);
     expect(permissions.requestPermission).toHaveBeenCalledTimes(requests);
-    if (requests) expect(permissions.requestPermission).toHaveBeenCalledWith('android.permission.WRITE_EXTERNAL_STORAGE');
+    if (requests)
+      expect(permissions.requestPermission).toHaveBeenCalledWith('android.permission.WRITE_EXTERNAL_STORAGE');
   });
 });

@@ -26,7 +26,9 @@ describe('the cart total', () => {
 
   it('keeps only entries with a product or a package', () => {
     const buenas = [producto(1, 1), paquete(2, 2)];
-    expect(entradasValidas([null, buenas[0], 'x', { id: 3, producto: null, paquete: null }, buenas[1]])).toEqual(buenas);
+    expect(entradasValidas([null, buenas[0], 'x', { id: 3, producto: null, paquete: null }, buenas[1]])).toEqual(
+      buenas,
+    );
     expect(entradasValidas(undefined)).toEqual([]);
   });
 });

@@ -15,7 +15,15 @@ const productoCompleto = {
   categoria: { id: 2, nombre: 'Coros', extra: 1 },
   item: { id: 9, nombre: 'Musica' },
   multimedia: { id: 815, tiempoDuracion: 4, tiempoDuracionAMostrar: '04:00' },
-  validacionProducto: { accion: 'GRATIS', acceso: true, isValidSignUrl: false, signUrl: '', descripcion: 'd', costo: 0, idProducto: 11 },
+  validacionProducto: {
+    accion: 'GRATIS',
+    acceso: true,
+    isValidSignUrl: false,
+    signUrl: '',
+    descripcion: 'd',
+    costo: 0,
+    idProducto: 11,
+  },
 };
 
 describe('Producto.load', () => {
@@ -33,7 +41,15 @@ describe('Producto.load', () => {
       categoria: { id: 2, nombre: 'Coros' },
       item: { id: 9, nombre: 'Musica' },
       multimedia: { id: 815 },
-      validacion: { accion: 'GRATIS', acceso: true, isValidSignUrl: false, signUrl: '', descripcion: 'd', costo: 0, idProducto: 11 },
+      validacion: {
+        accion: 'GRATIS',
+        acceso: true,
+        isValidSignUrl: false,
+        signUrl: '',
+        descripcion: 'd',
+        costo: 0,
+        idProducto: 11,
+      },
     });
     expect(p.categoria).toBeInstanceOf(Categoria);
   });
@@ -62,16 +78,44 @@ describe('Producto.load', () => {
 
 describe('Paquete, Banner and Categoria', () => {
   it('a package keeps its cover name bare', () => {
-    const p = new Paquete().load({ id: 4, titulo: 'Album', nombrePortada: 'album.png', costo: 9, accesoValido: true, fecha: 'x', descripcion: 'd' });
+    const p = new Paquete().load({
+      id: 4,
+      titulo: 'Album',
+      nombrePortada: 'album.png',
+      costo: 9,
+      accesoValido: true,
+      fecha: 'x',
+      descripcion: 'd',
+    });
     expect(p).toMatchObject({ id: 4, nombrePortada: 'album.png', accesoValido: true, costo: 9 });
   });
 
   it('a banner joins its image address and carries the rest unchanged', () => {
-    const b = new Banner('http://m.test/').load({ id: 1, icono: 'i', imagen: 'b1.png', nombre: 'Navidad', orden: 2, posicionX: 10, posicionY: 20 });
-    expect(b).toMatchObject({ id: 1, icono: 'i', imagen: 'http://m.test/banners/b1.png', nombre: 'Navidad', orden: 2, x: 10, y: 20 });
+    const b = new Banner('http://m.test/').load({
+      id: 1,
+      icono: 'i',
+      imagen: 'b1.png',
+      nombre: 'Navidad',
+      orden: 2,
+      posicionX: 10,
+      posicionY: 20,
+    });
+    expect(b).toMatchObject({
+      id: 1,
+      icono: 'i',
+      imagen: 'http://m.test/banners/b1.png',
+      nombre: 'Navidad',
+      orden: 2,
+      x: 10,
+      y: 20,
+    });
   });
 
   it('a category carries its heading', () => {
-    expect(new Categoria().load({ id: 3, nombre: 'Coros', titulo: 'Coros de Navidad' })).toMatchObject({ id: 3, nombre: 'Coros', titulo: 'Coros de Navidad' });
+    expect(new Categoria().load({ id: 3, nombre: 'Coros', titulo: 'Coros de Navidad' })).toMatchObject({
+      id: 3,
+      nombre: 'Coros',
+      titulo: 'Coros de Navidad',
+    });
   });
 });

@@ -22,7 +22,11 @@ interface Caso {
   respuesta: object;
 }
 
-const regalo = { isUser: true, id: 305, regalo: { destinatario: 'pastor@tienda.test', remitente: 'María', mensaje: '' } };
+const regalo = {
+  isUser: true,
+  id: 305,
+  regalo: { destinatario: 'pastor@tienda.test', remitente: 'María', mensaje: '' },
+};
 const usuario = { usuarioValido: true, cuponValido: true, nombre: 'Samuel Ortiz', id: 1002 };
 
 /**
@@ -31,13 +35,79 @@ const usuario = { usuarioValido: true, cuponValido: true, nombre: 'Samuel Ortiz'
  * (a second gift, a second deposit request) nor push the next screen twice.
  */
 const casos: Array<[string, Caso]> = [
-  ['gift data "Regalar"', { pantalla: DatosRegaloPage, entradas: { id: 815 }, formulario: { destinatario: 'pastor@tienda.test', remitente: 'María', mensaje: '' }, accion: 'regalarConfirmarDatos', endpoint: 'regalar?confirmarDatos', respuesta: { exitoso: true, mensaje: '', datos: regalo } }],
-  ['active recipient review "Confirmar"', { pantalla: DetalleRegaloPage, entradas: { datos: regalo }, accion: 'confirmar', endpoint: 'regalar?metodoPago', respuesta: { exitoso: true, mensaje: '', datos: { regalo: { id: 31 } } } }],
-  ['inactive recipient review "Confirmar"', { pantalla: RegalarInactivoPage, entradas: { datos: regalo }, accion: 'confirmar', endpoint: 'regalar?metodoPago', respuesta: { exitoso: true, mensaje: '', datos: { regalo: { id: 31 } } } }],
-  ['gift "Déposito Bancario"', { pantalla: MetodoPagoPage, entradas: { datos: { regalo: { id: 31 } } }, accion: 'depositoBancario', endpoint: 'regalar?depositoBancario', respuesta: { exitoso: true, mensaje: 'Solicitud registrada' } }],
-  ['coupon "Siguiente"', { pantalla: MiCreditoCuponIngresoPage, entradas: {}, formulario: { userName: 'activo', codigo: 'IGLESIA-15' }, accion: 'siguiente', endpoint: 'credito?confirmarCupon', respuesta: { exitoso: true, mensaje: '', datos: usuario } }],
-  ['amount "Siguiente"', { pantalla: MiCreditoPayPalIngresoPage, entradas: {}, formulario: { userName: 'activo', monto: 10 }, accion: 'siguiente', endpoint: 'credito?confirmarPayPal', respuesta: { exitoso: true, mensaje: '', datos: usuario } }],
-  ['top-up "Confirmar"', { pantalla: MiCreditoConfirmarPage, entradas: { esCupon: true, datosUsuario: usuario, datosCupon: { userName: 'activo', codigo: 'IGLESIA-15' } }, accion: 'confirmar', endpoint: 'credito?acreditarCupon', respuesta: { exitoso: true, mensaje: 'Recarga realizada' } }],
+  [
+    'gift data "Regalar"',
+    {
+      pantalla: DatosRegaloPage,
+      entradas: { id: 815 },
+      formulario: { destinatario: 'pastor@tienda.test', remitente: 'María', mensaje: '' },
+      accion: 'regalarConfirmarDatos',
+      endpoint: 'regalar?confirmarDatos',
+      respuesta: { exitoso: true, mensaje: '', datos: regalo },
+    },
+  ],
+  [
+    'active recipient review "Confirmar"',
+    {
+      pantalla: DetalleRegaloPage,
+      entradas: { datos: regalo },
+      accion: 'confirmar',
+      endpoint: 'regalar?metodoPago',
+      respuesta: { exitoso: true, mensaje: '', datos: { regalo: { id: 31 } } },
+    },
+  ],
+  [
+    'inactive recipient review "Confirmar"',
+    {
+      pantalla: RegalarInactivoPage,
+      entradas: { datos: regalo },
+      accion: 'confirmar',
+      endpoint: 'regalar?metodoPago',
+      respuesta: { exitoso: true, mensaje: '', datos: { regalo: { id: 31 } } },
+    },
+  ],
+  [
+    'gift "Déposito Bancario"',
+    {
+      pantalla: MetodoPagoPage,
+      entradas: { datos: { regalo: { id: 31 } } },
+      accion: 'depositoBancario',
+      endpoint: 'regalar?depositoBancario',
+      respuesta: { exitoso: true, mensaje: 'Solicitud registrada' },
+    },
+  ],
+  [
+    'coupon "Siguiente"',
+    {
+      pantalla: MiCreditoCuponIngresoPage,
+      entradas: {},
+      formulario: { userName: 'activo', codigo: 'IGLESIA-15' },
+      accion: 'siguiente',
+      endpoint: 'credito?confirmarCupon',
+      respuesta: { exitoso: true, mensaje: '', datos: usuario },
+    },
+  ],
+  [
+    'amount "Siguiente"',
+    {
+      pantalla: MiCreditoPayPalIngresoPage,
+      entradas: {},
+      formulario: { userName: 'activo', monto: 10 },
+      accion: 'siguiente',
+      endpoint: 'credito?confirmarPayPal',
+      respuesta: { exitoso: true, mensaje: '', datos: usuario },
+    },
+  ],
+  [
+    'top-up "Confirmar"',
+    {
+      pantalla: MiCreditoConfirmarPage,
+      entradas: { esCupon: true, datosUsuario: usuario, datosCupon: { userName: 'activo', codigo: 'IGLESIA-15' } },
+      accion: 'confirmar',
+      endpoint: 'credito?acreditarCupon',
+      respuesta: { exitoso: true, mensaje: 'Recarga realizada' },
+    },
+  ],
 ];
 
 describe('a double tap sends once and opens the next screen once', () => {

@@ -10,7 +10,11 @@ import { MetodoPagoPage } from './metodo-pago/metodo-pago.page';
 
 beforeAll(sinIntersectionObserver);
 
-const regalo = { isUser: true, id: 305, regalo: { destinatario: 'pastor@tienda.test', remitente: 'María', mensaje: '' } };
+const regalo = {
+  isUser: true,
+  id: 305,
+  regalo: { destinatario: 'pastor@tienda.test', remitente: 'María', mensaje: '' },
+};
 
 /** The gift screens whose "Confirmacion" alert carries the server's words. */
 const pantallas: Array<[string, Type<object>, Record<string, unknown>, string, string]> = [
@@ -21,7 +25,10 @@ const pantallas: Array<[string, Type<object>, Record<string, unknown>, string, s
 
 /** How an exchange can fail without the server's words: each leaves only a status text behind. */
 const fallos: Array<[string, (req: TestRequest) => void]> = [
-  ['an error page answered with 200', (req) => req.flush('<html><body>Proxy</body></html>', { status: 200, statusText: 'OK' })],
+  [
+    'an error page answered with 200',
+    (req) => req.flush('<html><body>Proxy</body></html>', { status: 200, statusText: 'OK' }),
+  ],
   ['an HTTP 500', (req) => req.flush('Internal Server Error', { status: 500, statusText: 'Internal Server Error' })],
   ['no network', (req) => req.error(new ProgressEvent('error'), { status: 0, statusText: 'Unknown Error' })],
   ['an answer that is no envelope', (req) => req.flush({ datos: 'x' })],

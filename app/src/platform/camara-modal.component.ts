@@ -1,5 +1,14 @@
 import { Component, ElementRef, OnDestroy, OnInit, inject, signal, viewChild } from '@angular/core';
-import { IonButton, IonButtons, IonContent, IonFooter, IonHeader, IonTitle, IonToolbar, ModalController } from '@ionic/angular';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonFooter,
+  IonHeader,
+  IonTitle,
+  IonToolbar,
+  ModalController,
+} from '@ionic/angular';
 
 /** Dismiss role when the browser gives no camera: the caller falls back to its file picker. */
 export const SIN_CAMARA = 'sin-camara';
@@ -28,9 +37,18 @@ export const SIN_CAMARA = 'sin-camara';
     </ion-footer>
   `,
   styles: `
-    .camara { --background: #000; }
-    video { width: 100%; height: 100%; object-fit: contain; }
-    ion-button { min-height: 44px; min-width: 44px; }
+    .camara {
+      --background: #000;
+    }
+    video {
+      width: 100%;
+      height: 100%;
+      object-fit: contain;
+    }
+    ion-button {
+      min-height: 44px;
+      min-width: 44px;
+    }
   `,
   imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonFooter, IonButtons, IonButton],
 })

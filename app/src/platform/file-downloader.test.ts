@@ -58,7 +58,10 @@ describe.each([
   }
 
   async function motivo(promesa: Promise<void>): Promise<string> {
-    const error = await promesa.then(() => null, (e: unknown) => e);
+    const error = await promesa.then(
+      () => null,
+      (e: unknown) => e,
+    );
     expect(error).toBeInstanceOf(DownloadError);
     return (error as DownloadError).motivo;
   }

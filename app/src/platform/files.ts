@@ -113,7 +113,7 @@ export class WebDataFiles extends DataFiles {
   async listFiles(path: string): Promise<ReadonlySet<string> | null> {
     try {
       const nombres = new Set<string>();
-      for await (const handle of (await opfsCarpeta(path) as CarpetaIterable).values()) {
+      for await (const handle of ((await opfsCarpeta(path)) as CarpetaIterable).values()) {
         if (handle.kind === 'file') nombres.add(handle.name);
       }
       return nombres;

@@ -25,7 +25,11 @@ describe('scale-down before encoding', () => {
   });
 
   it('never leaves the long side over the limit', () => {
-    for (const [w, h] of [[2999, 2001], [4001, 2999], [2047, 2046]]) {
+    for (const [w, h] of [
+      [2999, 2001],
+      [4001, 2999],
+      [2047, 2046],
+    ]) {
       const { ancho, alto } = medidaReducida(w!, h!);
       expect(Math.max(ancho, alto)).toBe(LADO_MAXIMO);
     }

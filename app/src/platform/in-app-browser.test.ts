@@ -2,7 +2,10 @@ import { abrirEnVentana, Vigilancia } from './in-app-browser-ventana';
 
 /** A popup whose page the test moves between origins; reading it away from home throws. */
 function ventanaFalsa() {
-  let pagina: { location: { href: string }; readyState: string } | 'ajena' = { location: { href: 'about:blank' }, readyState: 'complete' };
+  let pagina: { location: { href: string }; readyState: string } | 'ajena' = {
+    location: { href: 'about:blank' },
+    readyState: 'complete',
+  };
   const ventana = {
     closed: false,
     close: vi.fn(() => (ventana.closed = true)),
@@ -35,7 +38,13 @@ describe('the in-app browser in a window of its own', () => {
     const { ventana, ir } = ventanaFalsa();
     const reloj = vigilanciaManual();
     const abrir = vi.fn(() => ventana as unknown as Window);
-    const avisos = abrirEnVentana('https://pagos.example/x', '_blank', 'location=yes', { open: abrir }, reloj.vigilancia)!;
+    const avisos = abrirEnVentana(
+      'https://pagos.example/x',
+      '_blank',
+      'location=yes',
+      { open: abrir },
+      reloj.vigilancia,
+    )!;
     expect(abrir).toHaveBeenCalledWith('https://pagos.example/x', '_blank', 'location=yes');
     const cargas: string[] = [];
     const cierre = vi.fn();
@@ -54,7 +63,10 @@ describe('the in-app browser in a window of its own', () => {
     // The same address loaded anew is a new document: reported again.
     ir('http://tienda.test/site/payPalMovilProcessTienda?idPago=1');
     reloj.tic();
-    expect(cargas).toEqual(['http://tienda.test/site/payPalMovilProcessTienda?idPago=1', 'http://tienda.test/site/payPalMovilProcessTienda?idPago=1']);
+    expect(cargas).toEqual([
+      'http://tienda.test/site/payPalMovilProcessTienda?idPago=1',
+      'http://tienda.test/site/payPalMovilProcessTienda?idPago=1',
+    ]);
 
     ventana.closed = true;
     reloj.tic();
@@ -65,7 +77,13 @@ describe('the in-app browser in a window of its own', () => {
   it('close() closes the window and stops watching', () => {
     const { ventana } = ventanaFalsa();
     const reloj = vigilanciaManual();
-    const avisos = abrirEnVentana('https://pagos.example/x', '_blank', '', { open: () => ventana as unknown as Window }, reloj.vigilancia)!;
+    const avisos = abrirEnVentana(
+      'https://pagos.example/x',
+      '_blank',
+      '',
+      { open: () => ventana as unknown as Window },
+      reloj.vigilancia,
+    )!;
     const cierre = vi.fn();
     avisos.onClosed(cierre);
     avisos.close();
@@ -76,7 +94,9 @@ describe('the in-app browser in a window of its own', () => {
   });
 
   it('a window the browser refused to open gives nothing, and the page goes in the frame instead', async () => {
-    expect(abrirEnVentana('https://pagos.example/x', '_blank', '', { open: () => null }, vigilanciaManual().vigilancia)).toBeNull();
+    expect(
+      abrirEnVentana('https://pagos.example/x', '_blank', '', { open: () => null }, vigilanciaManual().vigilancia),
+    ).toBeNull();
     const abrir = vi.spyOn(window, 'open').mockReturnValue(null);
     const { WebInAppBrowser } = await import('./in-app-browser');
     const ventana = new WebInAppBrowser().open('https://pagos.example/x', '_blank', 'location=yes');

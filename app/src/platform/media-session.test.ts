@@ -29,10 +29,19 @@ describe('WebMediaSession', () => {
       }),
     };
     Object.defineProperty(navigator, 'mediaSession', { value: fake, configurable: true });
-    vi.stubGlobal('MediaMetadata', class { constructor(readonly init: unknown) {} });
+    vi.stubGlobal(
+      'MediaMetadata',
+      class {
+        constructor(readonly init: unknown) {}
+      },
+    );
     const session = new WebMediaSession();
     session.setDatos({ titulo: 'Cancion', autor: 'Coro', portada: 'http://x/p.png' });
-    expect((fake.metadata as { init: unknown }).init).toEqual({ title: 'Cancion', artist: 'Coro', artwork: [{ src: 'http://x/p.png' }] });
+    expect((fake.metadata as { init: unknown }).init).toEqual({
+      title: 'Cancion',
+      artist: 'Coro',
+      artwork: [{ src: 'http://x/p.png' }],
+    });
     session.setEstado('paused');
     expect(fake.playbackState).toBe('paused');
     session.setAcciones(acciones);

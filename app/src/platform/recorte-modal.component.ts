@@ -1,5 +1,14 @@
 import { Component, ElementRef, OnDestroy, ViewEncapsulation, inject, input, signal, viewChild } from '@angular/core';
-import { IonButton, IonButtons, IonContent, IonFooter, IonHeader, IonTitle, IonToolbar, ModalController } from '@ionic/angular';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonFooter,
+  IonHeader,
+  IonTitle,
+  IonToolbar,
+  ModalController,
+} from '@ionic/angular';
 import Cropper from 'cropperjs';
 import { OpcionesRecorte, medidaReducida } from './imagenes';
 
@@ -67,7 +76,9 @@ export class RecorteModalComponent implements OnDestroy {
       imageSmoothingEnabled: true,
       imageSmoothingQuality: 'high',
     });
-    const blob = await new Promise<Blob | null>((resolve) => lienzo.toBlob(resolve, 'image/jpeg', this.opciones().calidad / 100));
+    const blob = await new Promise<Blob | null>((resolve) =>
+      lienzo.toBlob(resolve, 'image/jpeg', this.opciones().calidad / 100),
+    );
     await this.modales.dismiss(blob ?? undefined, blob ? 'recortada' : 'cancel');
   }
 

@@ -46,7 +46,9 @@ export interface BancoMusica {
   enDispositivo: Set<number>;
   /** The loading indicators dismissed, by their text. */
   indicadores: string[];
-  abrir(p: ProductoServidor): Promise<{ page: ReproductorMusicaPage; fixture: ComponentFixture<ReproductorMusicaPage> }>;
+  abrir(
+    p: ProductoServidor,
+  ): Promise<{ page: ReproductorMusicaPage; fixture: ComponentFixture<ReproductorMusicaPage> }>;
   playEvents(): Array<AppEvents['play-event']>;
 }
 
@@ -66,7 +68,9 @@ export function montarBancoMusica(): BancoMusica {
     descargarProducto: vi.fn(async () => true),
   };
   const indicadores: string[] = [];
-  const media = { setLocalFile: vi.fn(async (el: HTMLMediaElement, archivo: string) => ((el.src = `local:${archivo}`), true)) };
+  const media = {
+    setLocalFile: vi.fn(async (el: HTMLMediaElement, archivo: string) => ((el.src = `local:${archivo}`), true)),
+  };
   const session = new FakeMediaSession();
   TestBed.configureTestingModule({
     providers: [

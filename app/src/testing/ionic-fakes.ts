@@ -11,7 +11,13 @@ export interface AlertaVista {
 export function ionicFakes() {
   const alertas: AlertaVista[] = [];
   const cargas = { abiertas: 0, cerradas: 0 };
-  const nav = { push: vi.fn(async () => true), pop: vi.fn(async () => true), popTo: vi.fn(async () => true), popToRoot: vi.fn(async () => true), getByIndex: vi.fn(async () => undefined) };
+  const nav = {
+    push: vi.fn(async () => true),
+    pop: vi.fn(async () => true),
+    popTo: vi.fn(async () => true),
+    popToRoot: vi.fn(async () => true),
+    getByIndex: vi.fn(async () => undefined),
+  };
   const popovers = { dismiss: vi.fn(async () => true), create: vi.fn() };
   return {
     alertas,
@@ -21,7 +27,10 @@ export function ionicFakes() {
     providers: [
       { provide: IonNav, useValue: nav },
       { provide: PopoverController, useValue: popovers },
-      { provide: AlertController, useValue: { create: vi.fn(async (o: AlertaVista) => (alertas.push(o), { present: async () => undefined })) } },
+      {
+        provide: AlertController,
+        useValue: { create: vi.fn(async (o: AlertaVista) => (alertas.push(o), { present: async () => undefined })) },
+      },
       {
         provide: LoadingController,
         useValue: {

@@ -18,17 +18,16 @@ export class FakeOpfs {
   }
 
   carpeta(): FileSystemDirectoryHandle {
-    const fs = this;
     const dir = {
-      async getFileHandle(name: string, opts?: { create?: boolean }) {
-        if (!fs.files.has(name)) {
+      getFileHandle: async (name: string, opts?: { create?: boolean }) => {
+        if (!this.files.has(name)) {
           if (!opts?.create) throw new DOMException(name, 'NotFoundError');
-          fs.files.set(name, new Uint8Array(0));
+          this.files.set(name, new Uint8Array(0));
         }
-        return fs.handle(name);
+        return this.handle(name);
       },
-      async removeEntry(name: string) {
-        if (!fs.files.delete(name)) throw new DOMException(name, 'NotFoundError');
+      removeEntry: async (name: string) => {
+        if (!this.files.delete(name)) throw new DOMException(name, 'NotFoundError');
       },
     };
     return dir as unknown as FileSystemDirectoryHandle;
@@ -40,26 +39,25 @@ export class FakeOpfs {
   }
 
   private handle(inicial: string): FileSystemFileHandle {
-    const fs = this;
     let name = inicial;
     const handle: Record<string, unknown> = {
       get name() {
         return name;
       },
-      async getFile() {
-        const data = fs.files.get(name) ?? new Uint8Array(0);
+      getFile: async () => {
+        const data = this.files.get(name) ?? new Uint8Array(0);
         return { size: data.length, stream: () => streamDe(data, 3) };
       },
-      async createWritable(opts?: { keepExistingData?: boolean }) {
-        return fs.writable(() => name, opts?.keepExistingData ?? false);
+      createWritable: async (opts?: { keepExistingData?: boolean }) => {
+        return this.writable(() => name, opts?.keepExistingData ?? false);
       },
     };
     if (this.conMove) {
       handle['move'] = async (nuevo: string) => {
-        const data = fs.files.get(name);
+        const data = this.files.get(name);
         if (!data) throw new DOMException(name, 'NotFoundError');
-        fs.files.delete(name);
-        fs.files.set(nuevo, data);
+        this.files.delete(name);
+        this.files.set(nuevo, data);
         name = nuevo;
       };
     }
@@ -67,13 +65,12 @@ export class FakeOpfs {
   }
 
   private writable(name: () => string, keep: boolean): FileSystemWritableFileStream {
-    const fs = this;
-    let swap = keep ? (fs.files.get(name()) ?? new Uint8Array(0)).slice() : new Uint8Array(0);
+    let swap = keep ? (this.files.get(name()) ?? new Uint8Array(0)).slice() : new Uint8Array(0);
     let pos = 0;
     const ws = new WritableStream<Uint8Array>({
-      write(chunk) {
+      write: (chunk) => {
         const fin = Math.max(swap.length, pos + chunk.byteLength);
-        if (fs.usados() + fin > fs.limite) throw new DOMException('lleno', 'QuotaExceededError');
+        if (this.usados() + fin > this.limite) throw new DOMException('lleno', 'QuotaExceededError');
         if (fin > swap.length) {
           const mayor = new Uint8Array(fin);
           mayor.set(swap);
@@ -82,8 +79,8 @@ export class FakeOpfs {
         swap.set(chunk, pos);
         pos += chunk.byteLength;
       },
-      close() {
-        fs.files.set(name(), swap);
+      close: () => {
+        this.files.set(name(), swap);
       },
     });
     return Object.assign(ws, {
@@ -101,7 +98,10 @@ export class FakeOpfs {
 /** The same source as a plain stream or as a byte stream (enqueue works alike on both). */
 function flujo(bytes: boolean, fuente: UnderlyingDefaultSource<Uint8Array>): ReadableStream<Uint8Array> {
   return bytes
-    ? (new ReadableStream({ ...fuente, type: 'bytes' } as unknown as UnderlyingByteSource) as ReadableStream<Uint8Array>)
+    ? (new ReadableStream({
+        ...fuente,
+        type: 'bytes',
+      } as unknown as UnderlyingByteSource) as ReadableStream<Uint8Array>)
     : new ReadableStream<Uint8Array>(fuente);
 }
 
@@ -112,7 +112,12 @@ function cerrar(controller: ReadableStreamDefaultController<Uint8Array>): void {
 }
 
 /** A body in small chunks, so that progress is reported several times. */
-export function streamDe(data: Uint8Array, trozo: number, cortarTras = Infinity, bytes = false): ReadableStream<Uint8Array> {
+export function streamDe(
+  data: Uint8Array,
+  trozo: number,
+  cortarTras = Infinity,
+  bytes = false,
+): ReadableStream<Uint8Array> {
   let enviado = 0;
   return flujo(bytes, {
     pull(controller: ReadableStreamDefaultController<Uint8Array>) {
@@ -165,7 +170,9 @@ export function servidorFalso(contenido: Uint8Array, op: OpcionesServidor = {}) 
     if (etag !== null) h.set('ETag', etag);
     if (vale) h.set('Content-Range', `bytes ${inicio}-${contenido.length - 1}/${contenido.length}`);
     const cuelga = op.colgarTras !== undefined && pedidos.length <= (op.colgarVeces ?? Infinity);
-    const body = cuelga ? colgado(cuerpo, op.colgarTras!, signal, op.bytes) : streamDe(cuerpo, 4, corte - inicio, op.bytes);
+    const body = cuelga
+      ? colgado(cuerpo, op.colgarTras!, signal, op.bytes)
+      : streamDe(cuerpo, 4, corte - inicio, op.bytes);
     return new Response(body, { status: op.status ?? (vale ? 206 : 200), headers: h });
   };
   return { fetch: fetch as typeof globalThis.fetch, pedidos };

@@ -32,7 +32,10 @@ export function mensajeDeValidacion(errors: AjvError[]): string {
     case 'type': {
       // A field that allows several types names them all, as in "un número o texto".
       const tipos = String(e.params.type).split(',');
-      const tipo = tipos.map((t) => TIPOS[t] ?? t).join(tipos.length > 2 ? ', ' : ' o ').replace(/, ([^,]*)$/, ' o $1');
+      const tipo = tipos
+        .map((t) => TIPOS[t] ?? t)
+        .join(tipos.length > 2 ? ', ' : ' o ')
+        .replace(/, ([^,]*)$/, ' o $1');
       return donde ? `El campo "${donde}" debe ser ${tipo}` : `El cuerpo de la solicitud debe ser ${tipo}`;
     }
     case 'minLength':

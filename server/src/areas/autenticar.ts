@@ -5,7 +5,13 @@ import { burnPasswordCheck, hashPassword, necesitaRehash, verifyPassword } from 
 import { bearerToken, createSession, endSession } from '../auth/sessions.ts';
 import { registerArea } from '../api/routing.ts';
 import { ok, Rechazo } from '../envelope.ts';
-import { guardarSolicitud, MENSAJES_REGISTRO, SAVE_BODY_LIMIT, saveBody, type DatosPersona } from '../registro/solicitud.ts';
+import {
+  guardarSolicitud,
+  MENSAJES_REGISTRO,
+  SAVE_BODY_LIMIT,
+  saveBody,
+  type DatosPersona,
+} from '../registro/solicitud.ts';
 
 export const MENSAJES_LOGIN = {
   // One text for an unknown user and a wrong password, so the answer does not tell which names exist.

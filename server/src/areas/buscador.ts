@@ -82,7 +82,8 @@ export async function buscadorArea(app: FastifyInstance): Promise<void> {
             ids.push(id);
             if (ids.length === RESULTADOS_POR_SECCION) break;
           }
-          for (const r of filasDe(db, ids)) grupos[grupo]!.push([r.id, r.titulo, r.portada, r.avance, r.etiqueta_nombre]);
+          for (const r of filasDe(db, ids))
+            grupos[grupo]!.push([r.id, r.titulo, r.portada, r.avance, r.etiqueta_nombre]);
         }
         return ok(grupos);
       },

@@ -50,7 +50,10 @@ export async function carritoArea(app: FastifyInstance): Promise<void> {
     datosCarrito: {
       handler: (request) => {
         const ctx = contexto(app, request);
-        const cantidad = db.prepare('SELECT count(*) FROM carrito WHERE usuario_id = ?').pluck().get(ctx.miembro.usuarioId);
+        const cantidad = db
+          .prepare('SELECT count(*) FROM carrito WHERE usuario_id = ?')
+          .pluck()
+          .get(ctx.miembro.usuarioId);
         return ok({ cantidad });
       },
     },
@@ -76,7 +79,12 @@ export async function carritoArea(app: FastifyInstance): Promise<void> {
           `INSERT INTO carrito (usuario_id, producto_id, paquete_id, creado) VALUES (?, ?, ?, ?)
            ON CONFLICT DO NOTHING`,
         );
-        const r = insert.run(ctx.miembro.usuarioId, tipo === 'PRODUCTO' ? id : null, tipo === 'PAQUETE' ? id : null, Date.now());
+        const r = insert.run(
+          ctx.miembro.usuarioId,
+          tipo === 'PRODUCTO' ? id : null,
+          tipo === 'PAQUETE' ? id : null,
+          Date.now(),
+        );
         // Adding twice leaves one entry; the member is told so instead of getting an error.
         if (r.changes === 0) return ok(null, MENSAJES_CARRITO.yaEnCarrito);
         return ok(null, tipo === 'PRODUCTO' ? MENSAJES_CARRITO.agregado : MENSAJES_CARRITO.paqueteAgregado);

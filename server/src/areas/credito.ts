@@ -87,8 +87,15 @@ export async function creditoArea(app: FastifyInstance): Promise<void> {
           const now = Date.now();
           const movimientoId =
             total > 0
-              ? insertMovimiento.run(usuarioId, TIPO_COMPRA, -1, total, `Compra de ${filas.length} artículo(s)`, now, usuarioId)
-                  .lastInsertRowid
+              ? insertMovimiento.run(
+                  usuarioId,
+                  TIPO_COMPRA,
+                  -1,
+                  total,
+                  `Compra de ${filas.length} artículo(s)`,
+                  now,
+                  usuarioId,
+                ).lastInsertRowid
               : null;
           const consumo = db.prepare(
             `INSERT INTO consumos (usuario_id, producto_id, paquete_id, movimiento_id, costo_centavos, fecha)
@@ -97,7 +104,10 @@ export async function creditoArea(app: FastifyInstance): Promise<void> {
           filas.forEach((f, i) => consumo.run(usuarioId, f.producto_id, f.paquete_id, movimientoId, costos[i], now));
           db.prepare('DELETE FROM carrito WHERE usuario_id = ?').run(usuarioId);
           const registrosCarrito = entradasCarrito(db, filas, derechosDe(db, usuarioId));
-          return ok({ registrosCarrito, total: dolares(total), credito: dolares(saldo - total) }, MENSAJES_CREDITO.pagado);
+          return ok(
+            { registrosCarrito, total: dolares(total), credito: dolares(saldo - total) },
+            MENSAJES_CREDITO.pagado,
+          );
         });
       },
     },

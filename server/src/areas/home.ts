@@ -1,7 +1,14 @@
 import type { FastifyInstance } from 'fastify';
 import { registerArea } from '../api/routing.ts';
 import { contexto, exigirSeccion, ID } from '../catalogo/contexto.ts';
-import { PAQUETE_SELECT, PRODUCTO_SELECT, paqueteObjeto, productoObjeto, type PaqueteRow, type ProductoRow } from '../catalogo/registros.ts';
+import {
+  PAQUETE_SELECT,
+  PRODUCTO_SELECT,
+  paqueteObjeto,
+  productoObjeto,
+  type PaqueteRow,
+  type ProductoRow,
+} from '../catalogo/registros.ts';
 import { ok, Rechazo } from '../envelope.ts';
 
 export const CATEGORIAS_POR_PAGINA = 2;
@@ -67,7 +74,9 @@ export async function homeArea(app: FastifyInstance): Promise<void> {
       body: conItem(),
       handler: (request) => {
         const { ctx, idItem } = seccion(request, 'paquetes');
-        const rows = db.prepare(`${PAQUETE_SELECT} WHERE k.item_id = ? ORDER BY k.fecha DESC, k.id`).all(idItem) as PaqueteRow[];
+        const rows = db
+          .prepare(`${PAQUETE_SELECT} WHERE k.item_id = ? ORDER BY k.fecha DESC, k.id`)
+          .all(idItem) as PaqueteRow[];
         return ok({ paquetes: rows.map((r) => paqueteObjeto(r, ctx.derechos)) });
       },
     },

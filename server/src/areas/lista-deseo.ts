@@ -56,8 +56,7 @@ export async function listaDeseoArea(app: FastifyInstance): Promise<void> {
       handler: (request) => {
         const ctx = contexto(app, request);
         const { tipo, id } = request.body as { tipo: 'PRODUCTO' | 'PAQUETE'; id: number };
-        const item =
-          tipo === 'PRODUCTO' ? productoPorId(db, id)?.item_id : paquetePorId(db, id)?.item_id;
+        const item = tipo === 'PRODUCTO' ? productoPorId(db, id)?.item_id : paquetePorId(db, id)?.item_id;
         if (item === undefined) {
           throw new Rechazo(tipo === 'PRODUCTO' ? MENSAJES_LISTA.productoNoExiste : MENSAJES_LISTA.paqueteNoExiste);
         }
@@ -89,7 +88,10 @@ export async function listaDeseoArea(app: FastifyInstance): Promise<void> {
     numeroProductos: {
       handler: (request) => {
         const ctx = contexto(app, request);
-        const cantidad = db.prepare('SELECT count(*) FROM lista_deseo WHERE usuario_id = ?').pluck().get(ctx.miembro.usuarioId);
+        const cantidad = db
+          .prepare('SELECT count(*) FROM lista_deseo WHERE usuario_id = ?')
+          .pluck()
+          .get(ctx.miembro.usuarioId);
         return ok({ cantidad });
       },
     },

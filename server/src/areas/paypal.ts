@@ -108,9 +108,9 @@ export async function paypalArea(app: FastifyInstance): Promise<void> {
         const miembro = requerirMiembro(db, request);
         const { idPago } = request.body as { idPago: number };
         // Another member's payment is as unknown as one that never existed.
-        const pago = db.prepare('SELECT * FROM pagos WHERE id = ? AND usuario_id = ?').get(idPago, miembro.usuarioId) as
-          | PagoRow
-          | undefined;
+        const pago = db
+          .prepare('SELECT * FROM pagos WHERE id = ? AND usuario_id = ?')
+          .get(idPago, miembro.usuarioId) as PagoRow | undefined;
         if (!pago) throw new Rechazo(MENSAJES_PAYPAL.noExiste);
         if (pago.estado === 'CREADO') {
           const aprobado = pago.proveedor === proveedor.nombre && (await proveedor.aprobado(pago.referencia));

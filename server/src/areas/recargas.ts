@@ -40,9 +40,10 @@ function destinatario(db: Db, userName: string): Destinatario | null {
        WHERE u.user_name = ? AND u.estado = 'APROBADO'`,
     )
     .get(userName.trim()) as
-    | { usuario_id: number; membresia_nombre: string; persona_id: number; nombre: string }
-    | undefined;
-  return row ? { usuarioId: row.usuario_id, nombre: row.nombre, id: row.persona_id, membresia: row.membresia_nombre } : null;
+    { usuario_id: number; membresia_nombre: string; persona_id: number; nombre: string } | undefined;
+  return row
+    ? { usuarioId: row.usuario_id, nombre: row.nombre, id: row.persona_id, membresia: row.membresia_nombre }
+    : null;
 }
 
 function datosUsuario(d: Destinatario | null, centavos: number | null, cuponValido?: boolean) {
@@ -77,7 +78,11 @@ interface CuponRow {
 
 export async function recargasArea(app: FastifyInstance): Promise<void> {
   const db = app.db;
-  const cuponesFallidos = new LimiteIntentos(LIMITES.cuponesFallidos.maximo, LIMITES.cuponesFallidos.ventanaMs, app.reloj);
+  const cuponesFallidos = new LimiteIntentos(
+    LIMITES.cuponesFallidos.maximo,
+    LIMITES.cuponesFallidos.ventanaMs,
+    app.reloj,
+  );
   const consultas = new LimiteIntentos(LIMITES.consultas.maximo, LIMITES.consultas.ventanaMs, app.reloj);
   const insertMovimiento = db.prepare(
     `INSERT INTO movimientos (usuario_id, tipo_compra, signo, total_centavos, descripcion, aprobado, realizado_por)
@@ -85,11 +90,11 @@ export async function recargasArea(app: FastifyInstance): Promise<void> {
   );
   const cupon = (codigo: string) =>
     db.prepare('SELECT codigo, monto_centavos, usado_por FROM cupones WHERE codigo = ?').get(codigo.trim()) as
-      | CuponRow
-      | undefined;
+      CuponRow | undefined;
   const montoValido = (monto: unknown): number => {
     const centavos = centavosDe(monto);
-    if (centavos === null || centavos <= 0 || centavos > RECARGA_MAXIMA_CENTAVOS) throw new Rechazo(MENSAJES_CREDITO.montoInvalido);
+    if (centavos === null || centavos <= 0 || centavos > RECARGA_MAXIMA_CENTAVOS)
+      throw new Rechazo(MENSAJES_CREDITO.montoInvalido);
     return centavos;
   };
 
@@ -140,13 +145,18 @@ export async function recargasArea(app: FastifyInstance): Promise<void> {
           }
           if (!cuponUsable(usuarioId, c)) throw new Rechazo(MENSAJES_CREDITO.cuponUsado);
           const now = app.reloj();
-          const mov = insertMovimiento.run(d.usuarioId, TIPO_RECARGA, 1, c.monto_centavos, `Recarga con cupón ${c.codigo}`, now, usuarioId);
-          db.prepare('UPDATE cupones SET usado_por = ?, usado_en = ?, movimiento_id = ? WHERE codigo = ? AND usado_por IS NULL').run(
+          const mov = insertMovimiento.run(
             d.usuarioId,
+            TIPO_RECARGA,
+            1,
+            c.monto_centavos,
+            `Recarga con cupón ${c.codigo}`,
             now,
-            mov.lastInsertRowid,
-            c.codigo,
+            usuarioId,
           );
+          db.prepare(
+            'UPDATE cupones SET usado_por = ?, usado_en = ?, movimiento_id = ? WHERE codigo = ? AND usado_por IS NULL',
+          ).run(d.usuarioId, now, mov.lastInsertRowid, c.codigo);
           return ok(datosUsuario(d, c.monto_centavos, true), MENSAJES_CREDITO.cuponAcreditado);
         });
       },

@@ -125,7 +125,11 @@ export async function regalarArea(app: FastifyInstance): Promise<void> {
         },
       },
       handler: (request) => {
-        const body = request.body as { idPaquete: number; fechaEntrega: string; regalo: DatosRegalo & { tipo: 'AHORA' | 'FECHA' } };
+        const body = request.body as {
+          idPaquete: number;
+          fechaEntrega: string;
+          regalo: DatosRegalo & { tipo: 'AHORA' | 'FECHA' };
+        };
         const { ctx, articulo } = regalable(request, body.idPaquete);
         const regalo = datosLimpios(body.regalo);
         destinatarioPara(articulo, regalo.destinatario);
@@ -183,7 +187,10 @@ export async function regalarArea(app: FastifyInstance): Promise<void> {
         // Another member's gift is as unknown as a gift that never was.
         if (!row) throw new Rechazo(MENSAJES_REGALO.regaloNoExiste);
         if (row.deposito_recibido !== null) return ok(null, MENSAJES_REGALO.yaPagado);
-        db.prepare('UPDATE regalos SET deposito_solicitado = COALESCE(deposito_solicitado, ?) WHERE id = ?').run(app.reloj(), id);
+        db.prepare('UPDATE regalos SET deposito_solicitado = COALESCE(deposito_solicitado, ?) WHERE id = ?').run(
+          app.reloj(),
+          id,
+        );
         return ok(null, MENSAJES_REGALO.depositoRegistrado);
       },
     },

@@ -106,9 +106,11 @@ export function miembroDeSesion(db: Db, request: FastifyRequest): Miembro | null
   if (!token) return null;
   const usuarioId = sessionUser(db, token);
   if (usuarioId === null) return null;
-  const row = db
-    .prepare('SELECT id, persona_id, user_name FROM usuarios WHERE id = ?')
-    .get(usuarioId) as { id: number; persona_id: number; user_name: string };
+  const row = db.prepare('SELECT id, persona_id, user_name FROM usuarios WHERE id = ?').get(usuarioId) as {
+    id: number;
+    persona_id: number;
+    user_name: string;
+  };
   return { usuarioId: row.id, personaId: row.persona_id, userName: row.user_name };
 }
 

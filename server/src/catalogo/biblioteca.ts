@@ -14,7 +14,13 @@ import {
 /** The query of one library view: a section of the catalogue, or the latest purchases. */
 export type ConsultaBiblioteca = { idItem: number } | { cantidad: number };
 
-export const ITEM_BIBLIOTECA = { MUSICA: ITEM.MUSICA, VIDEOS: ITEM.VIDEOS, LOGOTIPOS: ITEM.LOGOTIPOS, ALBUMES: 13, HISTORIAL: 16 } as const;
+export const ITEM_BIBLIOTECA = {
+  MUSICA: ITEM.MUSICA,
+  VIDEOS: ITEM.VIDEOS,
+  LOGOTIPOS: ITEM.LOGOTIPOS,
+  ALBUMES: 13,
+  HISTORIAL: 16,
+} as const;
 
 /**
  * Section titles. The screens look two of them up by name ("musica" for the music list,
@@ -55,8 +61,14 @@ interface Propio extends ProductoRow {
  */
 function productosPropios(db: Db, ctx: Contexto): Propio[] {
   // The product select already names categories "c": purchases are "co" here.
-  const sueltos = PRODUCTO_SELECT.replace('SELECT', 'SELECT co.id AS consumo_id, co.fecha AS compra, NULL AS paquete_id, 0 AS correlativo,');
-  const deAlbum = PRODUCTO_SELECT.replace('SELECT', 'SELECT co.id AS consumo_id, co.fecha AS compra, pp.paquete_id, pp.correlativo,');
+  const sueltos = PRODUCTO_SELECT.replace(
+    'SELECT',
+    'SELECT co.id AS consumo_id, co.fecha AS compra, NULL AS paquete_id, 0 AS correlativo,',
+  );
+  const deAlbum = PRODUCTO_SELECT.replace(
+    'SELECT',
+    'SELECT co.id AS consumo_id, co.fecha AS compra, pp.paquete_id, pp.correlativo,',
+  );
   const rows = db
     .prepare(
       `SELECT * FROM (
@@ -112,9 +124,14 @@ function agregar(secciones: Secciones, titulo: string, lista: unknown[]): void {
 function porTipo(db: Db, ctx: Contexto, tipo: ProductoRow['tipo'], titulo: string): Secciones {
   const propios = productosPropios(db, ctx);
   const secciones: Secciones = {};
-  agregar(secciones, titulo, propios.filter((p) => p.tipo === tipo).map((p) => entradaProducto(p, ctx)));
+  agregar(
+    secciones,
+    titulo,
+    propios.filter((p) => p.tipo === tipo).map((p) => entradaProducto(p, ctx)),
+  );
   for (const album of albumes(db, ctx)) {
-    if (album.pistas.length > 0 && album.pistas[0]!.producto?.tipo === tipo) agregar(secciones, album.titulo, album.pistas);
+    if (album.pistas.length > 0 && album.pistas[0]!.producto?.tipo === tipo)
+      agregar(secciones, album.titulo, album.pistas);
   }
   return secciones;
 }
@@ -125,7 +142,9 @@ function albumes(db: Db, ctx: Contexto): Array<{ titulo: string; pistas: Consumo
   );
   return paquetesPropios(db, ctx).map((k) => ({
     titulo: k.titulo,
-    pistas: (pistas.all(k.id) as ProductoRow[]).filter((p) => !ctx.vedados.has(p.item_id)).map((p) => entradaProducto(p, ctx)),
+    pistas: (pistas.all(k.id) as ProductoRow[])
+      .filter((p) => !ctx.vedados.has(p.item_id))
+      .map((p) => entradaProducto(p, ctx)),
   }));
 }
 
@@ -142,7 +161,11 @@ function recientes(db: Db, ctx: Contexto, cantidad: number): Secciones {
     [SECCION.logotipos, []],
     [SECCION.albumes, []],
   ]);
-  const titulos: Record<ProductoRow['tipo'], string> = { MUSICA: SECCION.recientesMusica, VIDEO: SECCION.videos, LOGOTIPO: SECCION.logotipos };
+  const titulos: Record<ProductoRow['tipo'], string> = {
+    MUSICA: SECCION.recientesMusica,
+    VIDEO: SECCION.videos,
+    LOGOTIPO: SECCION.logotipos,
+  };
   const vistos = new Set<string>();
   let tomados = 0;
   for (const c of compras) {

@@ -12,7 +12,9 @@ export function normalizar(texto: string): string {
  * the query's meaning; null when nothing searchable is left.
  */
 export function consultaDe(term: string): string | null {
-  const palabras = normalizar(term).split(/[^\p{L}\p{N}]+/u).filter(Boolean);
+  const palabras = normalizar(term)
+    .split(/[^\p{L}\p{N}]+/u)
+    .filter(Boolean);
   if (palabras.length === 0) return null;
   return palabras.map((p) => `texto : "${p}"*`).join(' AND ');
 }
@@ -31,9 +33,9 @@ const LOTE = 50;
  * batches so a caller that needs only a few stops early however large the catalogue is.
  */
 export function* coincidencias(db: Db, consulta: string, filtro: Filtro): Generator<number> {
-  const lote = db.prepare(
-    'SELECT rowid FROM busqueda WHERE busqueda MATCH ? AND rowid > ? ORDER BY rowid LIMIT ?',
-  ).pluck();
+  const lote = db
+    .prepare('SELECT rowid FROM busqueda WHERE busqueda MATCH ? AND rowid > ? ORDER BY rowid LIMIT ?')
+    .pluck();
   for (const seccion of filtro.secciones) {
     const match = `seccion : "s${seccion}" AND (${consulta})`;
     if (filtro.soloIds) {

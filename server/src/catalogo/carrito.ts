@@ -88,14 +88,18 @@ export function exigirSinDuplicar(db: Db, usuarioId: number, tipo: 'PRODUCTO' | 
 export function exigirCarritoPagable(db: Db, derechos: Derechos, filas: FilaCarrito[]): void {
   for (const f of filas) {
     if (f.paquete_id !== null) {
-      if (derechos.paquetes.has(f.paquete_id)) throw new Rechazo(MENSAJES_COMPRA.yaPropio(titulo(db, 'paquetes', f.paquete_id)));
+      if (derechos.paquetes.has(f.paquete_id))
+        throw new Rechazo(MENSAJES_COMPRA.yaPropio(titulo(db, 'paquetes', f.paquete_id)));
       continue;
     }
     const productoId = f.producto_id!;
-    if (derechos.productos.has(productoId)) throw new Rechazo(MENSAJES_COMPRA.yaPropio(titulo(db, 'productos', productoId)));
+    if (derechos.productos.has(productoId))
+      throw new Rechazo(MENSAJES_COMPRA.yaPropio(titulo(db, 'productos', productoId)));
     const paquete = paqueteQueLoTiene(db, filas, productoId);
     if (paquete !== undefined) {
-      throw new Rechazo(MENSAJES_COMPRA.dobleEnCarrito(titulo(db, 'productos', productoId), titulo(db, 'paquetes', paquete)));
+      throw new Rechazo(
+        MENSAJES_COMPRA.dobleEnCarrito(titulo(db, 'productos', productoId), titulo(db, 'paquetes', paquete)),
+      );
     }
   }
 }

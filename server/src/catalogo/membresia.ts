@@ -9,7 +9,8 @@ export const MENSAJE_MEMBRESIA_VENCIDA =
 
 /** The membership holds up to and including its expiry instant; none at all is expired. */
 export function membresiaVigente(db: Db, usuarioId: number, ahora: number): boolean {
-  const vence = db.prepare('SELECT membresia_vence FROM usuarios WHERE id = ?').pluck().get(usuarioId) as number | null | undefined;
+  const vence = db.prepare('SELECT membresia_vence FROM usuarios WHERE id = ?').pluck().get(usuarioId) as
+    number | null | undefined;
   return typeof vence === 'number' && vence >= ahora;
 }
 

@@ -20,7 +20,6 @@ export interface MiembroDemo {
   nota: string;
 }
 
-
 export const MIEMBROS_DEMO: readonly MiembroDemo[] = [
   {
     personaId: 1001,

@@ -26,7 +26,9 @@ const AVANCE = { MUSICA: 'mp3', VIDEO: 'mp4' } as const;
 export function seedCatalogo(db: Db): Map<number, number[]> {
   const next = rng(2026);
   const insertItem = db.prepare('INSERT INTO items (id, nombre, rol_requerido) VALUES (?, ?, ?)');
-  const insertCategoria = db.prepare('INSERT INTO categorias (id, item_id, nombre, titulo, orden) VALUES (?, ?, ?, ?, ?)');
+  const insertCategoria = db.prepare(
+    'INSERT INTO categorias (id, item_id, nombre, titulo, orden) VALUES (?, ?, ?, ?, ?)',
+  );
   const insertAutor = db.prepare('INSERT INTO autores (id, etiqueta_nombre) VALUES (?, ?)');
   const insertMultimedia = db.prepare('INSERT INTO multimedia (id, duracion_segundos, archivo) VALUES (?, ?, ?)');
   const insertProducto = db.prepare(
@@ -38,7 +40,9 @@ export function seedCatalogo(db: Db): Map<number, number[]> {
   const insertPaquete = db.prepare(
     'INSERT INTO paquetes (id, item_id, titulo, descripcion, portada, fecha, costo_centavos) VALUES (?, ?, ?, ?, ?, ?, ?)',
   );
-  const insertPista = db.prepare('INSERT INTO paquete_productos (paquete_id, producto_id, correlativo) VALUES (?, ?, ?)');
+  const insertPista = db.prepare(
+    'INSERT INTO paquete_productos (paquete_id, producto_id, correlativo) VALUES (?, ?, ?)',
+  );
   const insertBanner = db.prepare(
     'INSERT INTO banners (id, item_id, icono, imagen, nombre, orden, posicion_x, posicion_y) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
   );
@@ -69,7 +73,8 @@ export function seedCatalogo(db: Db): Map<number, number[]> {
         const autor = s.autores[(ci + pi) % s.autores.length]!;
         // The lengths of the files that the server makes or ships, so what the screens state is what plays.
         const azar = next();
-        const segundos = s.tipo === 'MUSICA' ? 12 + Math.floor(azar * 49) : s.tipo === 'VIDEO' ? SEGUNDOS_VIDEO_DEMO : 0;
+        const segundos =
+          s.tipo === 'MUSICA' ? 12 + Math.floor(azar * 49) : s.tipo === 'VIDEO' ? SEGUNDOS_VIDEO_DEMO : 0;
         const multimedia = id + MULTIMEDIA_OFFSET;
         insertMultimedia.run(multimedia, segundos, `${multimedia}.${EXTENSION[s.tipo]}`);
         // Every fourth product has no preview, as happens with real uploads.
@@ -121,7 +126,16 @@ export function seedCatalogo(db: Db): Map<number, number[]> {
 
     s.banners.forEach((nombre, bi) => {
       const id = bannerId++;
-      insertBanner.run(id, s.item, ['star', 'musical-notes', 'heart'][bi % 3], `banner-${id}.png`, nombre, bi + 1, 0, 0);
+      insertBanner.run(
+        id,
+        s.item,
+        ['star', 'musical-notes', 'heart'][bi % 3],
+        `banner-${id}.png`,
+        nombre,
+        bi + 1,
+        0,
+        0,
+      );
     });
   }
   return porSeccion;
@@ -161,15 +175,25 @@ export function seedComercio(db: Db, porSeccion: Map<number, number[]>, now: num
     const ultima = saldoFinal + total - recargas.reduce((a, b) => a + b, 0);
     const todas = ultima > 0 ? [...recargas, ultima] : recargas;
     todas.forEach((centavos, i) =>
-      movimiento.run(usuarioId, 'CREDITO', 1, centavos, i === 0 ? 'Recarga con cupón' : 'Recarga con PayPal', now - (60 - i * 15) * 86_400_000, usuarioId),
+      movimiento.run(
+        usuarioId,
+        'CREDITO',
+        1,
+        centavos,
+        i === 0 ? 'Recarga con cupón' : 'Recarga con PayPal',
+        now - (60 - i * 15) * 86_400_000,
+        usuarioId,
+      ),
     );
     if (total > 0) {
       const cuando = now - 10 * 86_400_000;
       const mov = movimiento.run(usuarioId, 'PRODUCTO_PAQUETE', -1, total, 'Compra con crédito', cuando, usuarioId);
       // A minute apart, in the order listed, so the latest purchases have an order to show.
       let i = 0;
-      for (const id of compra.productos) consumo.run(usuarioId, id, null, mov.lastInsertRowid, costo('productos', id), cuando + i++ * 60_000);
-      for (const id of compra.paquetes) consumo.run(usuarioId, null, id, mov.lastInsertRowid, costo('paquetes', id), cuando + i++ * 60_000);
+      for (const id of compra.productos)
+        consumo.run(usuarioId, id, null, mov.lastInsertRowid, costo('productos', id), cuando + i++ * 60_000);
+      for (const id of compra.paquetes)
+        consumo.run(usuarioId, null, id, mov.lastInsertRowid, costo('paquetes', id), cuando + i++ * 60_000);
     }
   };
 
@@ -179,13 +203,26 @@ export function seedComercio(db: Db, porSeccion: Map<number, number[]>, now: num
     501,
     1250,
     {
-      productos: [musica[20]!, musica[26]!, videos[0]!, logos[1]!, musica[27]!, musica[28]!, musica[31]!, videos[5]!, logos[4]!],
+      productos: [
+        musica[20]!,
+        musica[26]!,
+        videos[0]!,
+        logos[1]!,
+        musica[27]!,
+        musica[28]!,
+        musica[31]!,
+        videos[5]!,
+        logos[4]!,
+      ],
       paquetes: [PRIMER_PAQUETE + 1, PRIMER_PAQUETE + 7, PRIMER_PAQUETE + 9],
     },
     [2000],
   );
   // The first two albums came a day earlier, so the latest five purchases mix songs, a video, a logo pack and an album.
-  db.prepare('UPDATE consumos SET fecha = fecha - 86400000 WHERE usuario_id = 501 AND paquete_id IN (?, ?)').run(PRIMER_PAQUETE + 1, PRIMER_PAQUETE + 7);
+  db.prepare('UPDATE consumos SET fecha = fecha - 86400000 WHERE usuario_id = 501 AND paquete_id IN (?, ?)').run(
+    PRIMER_PAQUETE + 1,
+    PRIMER_PAQUETE + 7,
+  );
   historia(502, 4000, { productos: [musica[5]!, estudios[9]!], paquetes: [PRIMER_PAQUETE + 12] }, [5000]);
   historia(503, 500, { productos: [musica[2]!], paquetes: [] }, []);
 

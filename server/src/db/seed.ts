@@ -16,7 +16,9 @@ export async function seedDemo(db: Db, config: ServerConfig, now = Date.now()): 
   const hashes: string[] = [];
   for (const _ of MIEMBROS_DEMO) hashes.push(await hashPassword(config.demoPassword, config.scryptLogN));
   // Pictures are drawn before it too, for the same reason.
-  const imagenes = await Promise.all(MIEMBROS_DEMO.map(async (m) => [await retratoPng(m.personaId), await documentoPng(m.personaId)] as const));
+  const imagenes = await Promise.all(
+    MIEMBROS_DEMO.map(async (m) => [await retratoPng(m.personaId), await documentoPng(m.personaId)] as const),
+  );
 
   const persona = db.prepare(
     `INSERT INTO personas (id, primer_nombre, segundo_nombre, primer_apellido, segundo_apellido,

@@ -30,12 +30,13 @@ export function melodia(seed: number, segundos: number): Int16Array {
   const escala = ESCALAS[Math.floor(next() * ESCALAS.length)]!;
   const raiz = 57 + Math.floor(next() * 10);
   const pulso = 60 / (84 + Math.floor(next() * 48));
-  const grado = (g: number) => raiz + 12 * Math.floor(g / escala.length) + escala[((g % escala.length) + escala.length) % escala.length]!;
+  const grado = (g: number) =>
+    raiz + 12 * Math.floor(g / escala.length) + escala[((g % escala.length) + escala.length) % escala.length]!;
 
   // One phrase of two bars, repeated with its last notes varied, as songs do.
   const frase: Array<{ g: number; tiempos: number }> = [];
   let g = Math.floor(next() * escala.length);
-  for (let t = 0; t < 8; ) {
+  for (let t = 0; t < 8;) {
     const tiempos = Math.min(8 - t, next() < 0.3 ? 2 : next() < 0.2 ? 0.5 : 1);
     g = Math.max(-2, Math.min(escala.length + 4, g + Math.floor(next() * 5) - 2));
     frase.push({ g, tiempos });

@@ -95,7 +95,13 @@ export class Medios {
     if (!fila || !isSafeFileName(fila.archivo)) return null;
     const receta: Receta =
       fila.tipo === 'MUSICA'
-        ? { clase: 'cancion', seed: fila.multimedia_id, segundos: fila.segundos, titulo: fila.titulo, artista: fila.autor }
+        ? {
+            clase: 'cancion',
+            seed: fila.multimedia_id,
+            segundos: fila.segundos,
+            titulo: fila.titulo,
+            artista: fila.autor,
+          }
         : fila.tipo === 'VIDEO'
           ? { clase: 'copia', desde: path.join(FIXTURES_DIR, VIDEOS_DEMO[fila.id % VIDEOS_DEMO.length]!) }
           : { clase: 'logos', id: fila.id, titulo: fila.titulo, autor: fila.autor, fecha: fila.fecha };
@@ -110,7 +116,10 @@ export class Medios {
       .get(nombre, clase === 'audio' ? 'MUSICA' : 'VIDEO') as FilaMedio | undefined;
     if (!fila) return null;
     if (clase === 'video') {
-      return { clase: 'copia', desde: path.join(FIXTURES_DIR, AVANCES_VIDEO_DEMO[fila.id % AVANCES_VIDEO_DEMO.length]!) };
+      return {
+        clase: 'copia',
+        desde: path.join(FIXTURES_DIR, AVANCES_VIDEO_DEMO[fila.id % AVANCES_VIDEO_DEMO.length]!),
+      };
     }
     return {
       clase: 'cancion',

@@ -27,21 +27,26 @@ function motivo(tipo: Motivo, seed: number, tinta: Rgb, ancho: number, alto: num
       for (let r = 18; r < 90; r += 10 + Math.floor(next() * 6)) partes.push(anillo(cx, cy, r, 3, tinta));
       break;
     case 'VIDEO':
-      partes.push(`<polygon points="${n(cx - 35)},${n(cy - 50)} ${n(cx + 10)},${n(cy)} ${n(cx - 35)},${n(cy + 50)}" fill="${css(tinta)}"/>`);
+      partes.push(
+        `<polygon points="${n(cx - 35)},${n(cy - 50)} ${n(cx + 10)},${n(cy)} ${n(cx - 35)},${n(cy + 50)}" fill="${css(tinta)}"/>`,
+      );
       break;
     case 'LOGOTIPO':
       for (let i = 0; i < 6; i++) {
         const s = 14 + Math.floor(next() * 26);
         const x = 30 + Math.floor(next() * (ancho - 60 - s));
         const y = 20 + Math.floor(next() * 120);
-        partes.push(`<polygon points="${x + s / 2},${y} ${x + s},${y + s / 2} ${x + s / 2},${y + s} ${x},${y + s / 2}" fill="${css(tinta)}"/>`);
+        partes.push(
+          `<polygon points="${x + s / 2},${y} ${x + s},${y + s / 2} ${x + s / 2},${y + s} ${x},${y + s / 2}" fill="${css(tinta)}"/>`,
+        );
       }
       break;
     case 'ESTUDIO':
       partes.push(rect(cx - 70, cy - 50, 66, 100, tinta), rect(cx + 4, cy - 50, 66, 100, tinta));
       break;
     case 'PAQUETE':
-      for (let i = 0; i < 3; i++) partes.push(rect(cx - 60 + i * 16, cy - 60 + i * 16, 90, 90, hsl(next() * 360, 0.4, 0.75 - i * 0.12)));
+      for (let i = 0; i < 3; i++)
+        partes.push(rect(cx - 60 + i * 16, cy - 60 + i * 16, 90, 90, hsl(next() * 360, 0.4, 0.75 - i * 0.12)));
       break;
   }
   return partes.join('');
@@ -51,7 +56,13 @@ const svg = (ancho: number, alto: number, cuerpo: string) =>
   `<svg xmlns="http://www.w3.org/2000/svg" width="${ancho}" height="${alto}" viewBox="0 0 ${ancho} ${alto}">${cuerpo}</svg>`;
 
 /** Square cover carrying the title and the author, with a motif for its kind. */
-export async function portadaPng(titulo: string, autor: string, tipo: Motivo, seed: number, size = 300): Promise<Buffer> {
+export async function portadaPng(
+  titulo: string,
+  autor: string,
+  tipo: Motivo,
+  seed: number,
+  size = 300,
+): Promise<Buffer> {
   const next = rng(seed * 31 + 7);
   const hue = Math.floor(next() * 360);
   const franja = Math.round(size * 0.36);
@@ -61,9 +72,20 @@ export async function portadaPng(titulo: string, autor: string, tipo: Motivo, se
     motivo(tipo, seed, hsl((hue + 180) % 360, 0.5, 0.7), size, size) +
     rect(0, size - franja, size, franja, [20, 20, 28]);
   return dibujar(svg(size, size, fondo), [
-    await rotulo({ texto: titulo, tamano: Math.round(size / 13), color: [255, 255, 255], ancho: size - 20, alto: franja - 40 }, 10, size - franja + 8),
     await rotulo(
-      { texto: autor, tamano: Math.round(size / 22), color: hsl(hue, 0.6, 0.8), ancho: size - 16, alto: 24, peso: 'normal' },
+      { texto: titulo, tamano: Math.round(size / 13), color: [255, 255, 255], ancho: size - 20, alto: franja - 40 },
+      10,
+      size - franja + 8,
+    ),
+    await rotulo(
+      {
+        texto: autor,
+        tamano: Math.round(size / 22),
+        color: hsl(hue, 0.6, 0.8),
+        ancho: size - 16,
+        alto: 24,
+        peso: 'normal',
+      },
       8,
       size - 30,
     ),
@@ -71,7 +93,13 @@ export async function portadaPng(titulo: string, autor: string, tipo: Motivo, se
 }
 
 /** Wide banner for a section's slider: its name in large letters over a gradient. */
-export async function bannerPng(nombre: string, seccion: string, seed: number, width = 750, height = 300): Promise<Buffer> {
+export async function bannerPng(
+  nombre: string,
+  seccion: string,
+  seed: number,
+  width = 750,
+  height = 300,
+): Promise<Buffer> {
   const next = rng(seed * 131 + 11);
   const hue = Math.floor(next() * 360);
   const anillos = Array.from({ length: 5 }, () =>
@@ -81,8 +109,24 @@ export async function bannerPng(nombre: string, seccion: string, seed: number, w
     `<defs>${degradado('g', hsl(hue, 0.6, 0.45), hsl((hue + 70) % 360, 0.6, 0.2), true)}</defs>` +
     `<rect width="${width}" height="${height}" fill="url(#g)"/>${anillos}`;
   return dibujar(svg(width, height, fondo), [
-    await rotulo({ texto: nombre, tamano: 48, color: [255, 255, 255], ancho: width - 56, alto: 140, alinear: 'left' }, 28, 50),
-    await rotulo({ texto: seccion, tamano: 18, color: [235, 235, 235], ancho: width - 60, alto: 30, alinear: 'left', peso: 'normal' }, 30, height - 50),
+    await rotulo(
+      { texto: nombre, tamano: 48, color: [255, 255, 255], ancho: width - 56, alto: 140, alinear: 'left' },
+      28,
+      50,
+    ),
+    await rotulo(
+      {
+        texto: seccion,
+        tamano: 18,
+        color: [235, 235, 235],
+        ancho: width - 60,
+        alto: 30,
+        alinear: 'left',
+        peso: 'normal',
+      },
+      30,
+      height - 50,
+    ),
   ]);
 }
 
@@ -109,6 +153,16 @@ export async function logoPng(titulo: string, seed: number, fondo: Rgb, tinta: R
     rect(cx - brazo * 0.7, cy - brazo * 0.35, brazo * 1.4, grueso, tinta) +
     trazos;
   return dibujar(svg(size, size, dibujo), [
-    await rotulo({ texto: titulo.toUpperCase(), tamano: Math.round(size / 14), color: tinta, ancho: size - 24, alto: Math.round(size * 0.28) }, 12, Math.floor(size * 0.64)),
+    await rotulo(
+      {
+        texto: titulo.toUpperCase(),
+        tamano: Math.round(size / 14),
+        color: tinta,
+        ancho: size - 24,
+        alto: Math.round(size * 0.28),
+      },
+      12,
+      Math.floor(size * 0.64),
+    ),
   ]);
 }

@@ -5,7 +5,9 @@ const rect = (x: number, y: number, w: number, h: number, color: Rgb) =>
   `<rect x="${x}" y="${y}" width="${w}" height="${h}" fill="${css(color)}"/>`;
 
 const png = (w: number, h: number, cuerpo: string) =>
-  sharp(Buffer.from(`<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}">${cuerpo}</svg>`)).png().toBuffer();
+  sharp(Buffer.from(`<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}">${cuerpo}</svg>`))
+    .png()
+    .toBuffer();
 
 /** Small deterministic generator, so the same seed always draws the same picture. */
 export function rng(seed: number): () => number {

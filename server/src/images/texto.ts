@@ -8,8 +8,14 @@ const require = createRequire(import.meta.url);
  * without fonts (a bare container, a CI image) draws the same letters instead of empty boxes.
  */
 const FUENTES = {
-  negrita: { archivo: require.resolve('@expo-google-fonts/open-sans/700Bold/OpenSans_700Bold.ttf'), nombre: 'Open Sans Bold' },
-  normal: { archivo: require.resolve('@expo-google-fonts/open-sans/400Regular/OpenSans_400Regular.ttf'), nombre: 'Open Sans' },
+  negrita: {
+    archivo: require.resolve('@expo-google-fonts/open-sans/700Bold/OpenSans_700Bold.ttf'),
+    nombre: 'Open Sans Bold',
+  },
+  normal: {
+    archivo: require.resolve('@expo-google-fonts/open-sans/400Regular/OpenSans_400Regular.ttf'),
+    nombre: 'Open Sans',
+  },
 } as const;
 
 export type Rgb = readonly [number, number, number];

@@ -33,13 +33,17 @@ interface ItemPago {
 /** The cart entries of a payment become purchases; those entries leave the cart. */
 function aplicarCarrito(db: Db, pago: PagoRow, ahora: number): Respuesta {
   const items = db
-    .prepare('SELECT carrito_id, producto_id, paquete_id, costo_centavos FROM pago_items WHERE pago_id = ? ORDER BY rowid')
+    .prepare(
+      'SELECT carrito_id, producto_id, paquete_id, costo_centavos FROM pago_items WHERE pago_id = ? ORDER BY rowid',
+    )
     .all(pago.id) as ItemPago[];
   const antes = derechosDe(db, pago.usuario_id);
   const consumo = db.prepare(
     `INSERT INTO consumos (usuario_id, producto_id, paquete_id, movimiento_id, costo_centavos, fecha) VALUES (?, ?, ?, NULL, ?, ?)`,
   );
-  const quitar = db.prepare('DELETE FROM carrito WHERE usuario_id = ? AND (id = ? OR producto_id IS ? AND paquete_id IS ?)');
+  const quitar = db.prepare(
+    'DELETE FROM carrito WHERE usuario_id = ? AND (id = ? OR producto_id IS ? AND paquete_id IS ?)',
+  );
   for (const item of items) {
     // Bought some other way since the payment was made: owned once, never twice.
     const propio =
@@ -47,12 +51,20 @@ function aplicarCarrito(db: Db, pago: PagoRow, ahora: number): Respuesta {
     if (!propio) consumo.run(pago.usuario_id, item.producto_id, item.paquete_id, item.costo_centavos, ahora);
     quitar.run(pago.usuario_id, item.carrito_id, item.producto_id, item.paquete_id);
   }
-  const filas: FilaCarrito[] = items.map((i) => ({ id: i.carrito_id, producto_id: i.producto_id, paquete_id: i.paquete_id }));
-  return ok({ registrosCarrito: entradasCarrito(db, filas, derechosDe(db, pago.usuario_id)) }, MENSAJES_PAGO.carritoPagado);
+  const filas: FilaCarrito[] = items.map((i) => ({
+    id: i.carrito_id,
+    producto_id: i.producto_id,
+    paquete_id: i.paquete_id,
+  }));
+  return ok(
+    { registrosCarrito: entradasCarrito(db, filas, derechosDe(db, pago.usuario_id)) },
+    MENSAJES_PAGO.carritoPagado,
+  );
 }
 
 function aplicarMembresia(db: Db, pago: PagoRow, ahora: number): Respuesta {
-  const anterior = db.prepare('SELECT membresia_vence FROM usuarios WHERE id = ?').pluck().get(pago.usuario_id) as number | null;
+  const anterior = db.prepare('SELECT membresia_vence FROM usuarios WHERE id = ?').pluck().get(pago.usuario_id) as
+    number | null;
   const vence = vencimientoRenovado(anterior, ahora);
   db.prepare(
     `UPDATE usuarios SET membresia_vence = ?,
@@ -67,15 +79,18 @@ function aplicarMembresia(db: Db, pago: PagoRow, ahora: number): Respuesta {
  * many result calls racing for it one applies and every other gets the answer kept then.
  */
 export function aplicarUnaVez(db: Db, pagoId: number, ahora: number): Respuesta {
-  return db.transaction(() => {
-    const pago = db.prepare('SELECT * FROM pagos WHERE id = ?').get(pagoId) as PagoRow;
-    if (pago.estado === 'APLICADO') return JSON.parse(pago.respuesta!) as Respuesta;
-    const respuesta = pago.concepto === 'CARRITO' ? aplicarCarrito(db, pago, ahora) : aplicarMembresia(db, pago, ahora);
-    db.prepare(`UPDATE pagos SET estado = 'APLICADO', aplicado = ?, respuesta = ? WHERE id = ?`).run(
-      ahora,
-      JSON.stringify(respuesta),
-      pago.id,
-    );
-    return respuesta;
-  }).immediate();
+  return db
+    .transaction(() => {
+      const pago = db.prepare('SELECT * FROM pagos WHERE id = ?').get(pagoId) as PagoRow;
+      if (pago.estado === 'APLICADO') return JSON.parse(pago.respuesta!) as Respuesta;
+      const respuesta =
+        pago.concepto === 'CARRITO' ? aplicarCarrito(db, pago, ahora) : aplicarMembresia(db, pago, ahora);
+      db.prepare(`UPDATE pagos SET estado = 'APLICADO', aplicado = ?, respuesta = ? WHERE id = ?`).run(
+        ahora,
+        JSON.stringify(respuesta),
+        pago.id,
+      );
+      return respuesta;
+    })
+    .immediate();
 }

@@ -29,7 +29,8 @@ export interface ProveedorPagos {
   aprobado(referencia: string): Promise<boolean>;
 }
 
-export const MENSAJE_SIN_PASARELA = 'El pago con PayPal no está disponible en este momento. Comunícate con nosotros por WhatsApp.';
+export const MENSAJE_SIN_PASARELA =
+  'El pago con PayPal no está disponible en este momento. Comunícate con nosotros por WhatsApp.';
 
 /** No live PayPal account is wired in: payments are refused instead of being left unpaid. */
 const sinPasarela: ProveedorPagos = {

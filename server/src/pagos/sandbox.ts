@@ -35,7 +35,12 @@ export function pagoSandbox(db: Db, referencia: unknown): PagoSandbox | null {
  * The member's answer on the sandbox page. A payment is decided once: approving a cancelled one,
  * or cancelling an approved one, changes nothing. Gives the state it ends in.
  */
-export function resolverSandbox(db: Db, referencia: string, estado: 'APROBADO' | 'CANCELADO', ahora: number): EstadoSandbox | null {
+export function resolverSandbox(
+  db: Db,
+  referencia: string,
+  estado: 'APROBADO' | 'CANCELADO',
+  ahora: number,
+): EstadoSandbox | null {
   db.prepare(`UPDATE sandbox_pagos SET estado = ?, resuelto = ? WHERE referencia = ? AND estado = 'CREADO'`).run(
     estado,
     ahora,

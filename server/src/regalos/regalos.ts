@@ -166,10 +166,13 @@ export function depositosPendientes(db: Db): DepositoPendiente[] {
 export type ResultadoDeposito = 'recibido' | 'ya-recibido' | 'sin-solicitud' | 'no-existe';
 
 /** Marks a gift's bank deposit as received, then delivers whatever is due. */
-export function marcarDepositoRecibido(db: Db, id: number, ahora: number): { resultado: ResultadoDeposito; entregado: boolean } {
+export function marcarDepositoRecibido(
+  db: Db,
+  id: number,
+  ahora: number,
+): { resultado: ResultadoDeposito; entregado: boolean } {
   const row = db.prepare('SELECT deposito_solicitado, deposito_recibido FROM regalos WHERE id = ?').get(id) as
-    | { deposito_solicitado: number | null; deposito_recibido: number | null }
-    | undefined;
+    { deposito_solicitado: number | null; deposito_recibido: number | null } | undefined;
   if (!row) return { resultado: 'no-existe', entregado: false };
   if (row.deposito_recibido !== null) return { resultado: 'ya-recibido', entregado: false };
   if (row.deposito_solicitado === null) return { resultado: 'sin-solicitud', entregado: false };

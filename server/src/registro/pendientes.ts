@@ -44,7 +44,9 @@ function aRegistro(config: ServerConfig, f: Fila): RegistroPendiente {
   return {
     usuarioId: f.id,
     userName: f.user_name,
-    nombreCompleto: [f.primer_nombre, f.segundo_nombre, f.primer_apellido, f.segundo_apellido].filter(Boolean).join(' '),
+    nombreCompleto: [f.primer_nombre, f.segundo_nombre, f.primer_apellido, f.segundo_apellido]
+      .filter(Boolean)
+      .join(' '),
     pais: f.pais,
     telefonoMovil: f.telefono_movil,
     iglesia: f.iglesia,
@@ -85,5 +87,8 @@ export function aprobarRegistro(db: Db, usuarioId: number): boolean {
 }
 
 export function rechazarRegistro(db: Db, usuarioId: number): boolean {
-  return db.prepare("UPDATE usuarios SET estado = 'RECHAZADO' WHERE id = ? AND estado = 'PENDIENTE'").run(usuarioId).changes === 1;
+  return (
+    db.prepare("UPDATE usuarios SET estado = 'RECHAZADO' WHERE id = ? AND estado = 'PENDIENTE'").run(usuarioId)
+      .changes === 1
+  );
 }

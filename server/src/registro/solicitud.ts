@@ -85,7 +85,11 @@ export const saveBody = {
         primerApellido: requerido,
         segundoApellido: requerido,
         correoElectronico: requerido,
-        usuario: { ...usuario, required: ['userName', 'password'], properties: { userName: requerido, password: requerido } },
+        usuario: {
+          ...usuario,
+          required: ['userName', 'password'],
+          properties: { userName: requerido, password: requerido },
+        },
         pais: requerido,
         telefonoMovil: requerido,
         direccionDomicilio: requerido,
@@ -158,7 +162,12 @@ function imagenDe(dataUrl: string, nombre: string) {
  * Stores a registration waiting for the staff's approval. The account exists from now on, so the
  * address is taken, but it cannot sign in until a staff member approves it.
  */
-export async function guardarSolicitud(db: Db, config: ServerConfig, datos: DatosPersona, ahora = Date.now()): Promise<number> {
+export async function guardarSolicitud(
+  db: Db,
+  config: ServerConfig,
+  datos: DatosPersona,
+  ahora = Date.now(),
+): Promise<number> {
   const userName = usuarioDe(datos);
   const correo = datos.correoElectronico.trim();
   if (!CORREO.test(userName) || userName.toLowerCase() !== correo.toLowerCase()) {

@@ -25,7 +25,8 @@ function decidir(ctx: StaffContexto, args: string[], aprobar: boolean): number {
   );
   // Gifts paid for this address while the person was not yet a member are theirs from now on.
   const regalos = aprobar ? entregarRegalos(ctx.db, (ctx.reloj ?? Date.now)()).length : 0;
-  if (regalos > 0) ctx.salida(regalos === 1 ? 'Recibió 1 regalo que lo esperaba.' : `Recibió ${regalos} regalos que lo esperaban.`);
+  if (regalos > 0)
+    ctx.salida(regalos === 1 ? 'Recibió 1 regalo que lo esperaba.' : `Recibió ${regalos} regalos que lo esperaban.`);
   return 0;
 }
 

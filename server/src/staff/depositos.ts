@@ -19,7 +19,17 @@ export const depositosComando: ComandoStaff = {
     salida('id\tsolicitado\tmonto\tde\tpara\tentrega\tregalo');
     for (const p of pendientes) {
       const entrega = p.tipo === 'AHORA' ? 'al recibir el pago' : p.fechaEntrega;
-      salida([p.id, fechaHora(p.solicitado), `$${dolares(p.costoCentavos)}`, p.deQuien, p.destinatario, entrega, p.titulo].join('\t'));
+      salida(
+        [
+          p.id,
+          fechaHora(p.solicitado),
+          `$${dolares(p.costoCentavos)}`,
+          p.deQuien,
+          p.destinatario,
+          entrega,
+          p.titulo,
+        ].join('\t'),
+      );
     }
     return 0;
   },
@@ -55,7 +65,10 @@ export const depositoRecibidoComando: ComandoStaff = {
         if (entregado) salida(`Depósito recibido. El regalo ${id} ya está en la biblioteca de ${r.destinatario}.`);
         else if (r.tipo === 'FECHA' && r.fecha_entrega > fechaLocal(ahora))
           salida(`Depósito recibido. El regalo ${id} se entregará a ${r.destinatario} el ${r.fecha_entrega}.`);
-        else salida(`Depósito recibido. ${r.destinatario} aún no es miembro: recibirá el regalo ${id} al registrarse con ese correo.`);
+        else
+          salida(
+            `Depósito recibido. ${r.destinatario} aún no es miembro: recibirá el regalo ${id} al registrarse con ese correo.`,
+          );
         return 0;
       }
     }

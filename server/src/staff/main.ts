@@ -10,7 +10,9 @@ async function main(): Promise<number> {
   const config = loadConfig();
   const archivo = path.join(config.dataDir, 'tienda.db');
   if (!existsSync(archivo)) {
-    console.error(`No hay base de datos en ${config.dataDir}; inicie el servidor una vez (npm start) o indique DATA_DIR.`);
+    console.error(
+      `No hay base de datos en ${config.dataDir}; inicie el servidor una vez (npm start) o indique DATA_DIR.`,
+    );
     return 1;
   }
   const db = openDatabase(archivo);

@@ -68,7 +68,10 @@ export function registerFaults(app: FastifyInstance): void {
         return sendFault(reply, fault);
       case 'truncated': {
         const whole = JSON.stringify(ok({ nota: 'respuesta cortada a propósito' }));
-        return reply.code(200).type('application/json; charset=utf-8').send(whole.slice(0, whole.length >> 1));
+        return reply
+          .code(200)
+          .type('application/json; charset=utf-8')
+          .send(whole.slice(0, whole.length >> 1));
       }
       case 'reset':
         request.raw.socket.destroy();

@@ -13,7 +13,12 @@ export function registerMedia(app: FastifyInstance): void {
   const db = app.db;
   const root = path.join(app.config.dataDir, 'media');
 
-  const serve = async (reply: FastifyReply, folder: string, name: unknown, draw: (name: string) => Promise<Buffer> | null) => {
+  const serve = async (
+    reply: FastifyReply,
+    folder: string,
+    name: unknown,
+    draw: (name: string) => Promise<Buffer> | null,
+  ) => {
     const dir = path.join(root, folder);
     if (isSafeFileName(name) && !existsSync(path.join(dir, name))) {
       const png = await draw(name);
@@ -33,22 +38,29 @@ export function registerMedia(app: FastifyInstance): void {
            FROM productos p JOIN autores a ON a.id = p.autor_id JOIN items i ON i.id = p.item_id
            WHERE p.portada = ?`,
         )
-        .get(name) as { id: number; titulo: string; tipo: Motivo; autor: string; rol_requerido: string | null } | undefined;
+        .get(name) as
+        { id: number; titulo: string; tipo: Motivo; autor: string; rol_requerido: string | null } | undefined;
       if (producto) {
         const motivo = producto.rol_requerido === ROL_ESTUDIOS ? 'ESTUDIO' : producto.tipo;
         return portadaPng(producto.titulo, producto.autor, motivo, producto.id);
       }
       const paquete = db
-        .prepare('SELECT k.id, k.titulo, i.nombre AS seccion FROM paquetes k JOIN items i ON i.id = k.item_id WHERE k.portada = ?')
+        .prepare(
+          'SELECT k.id, k.titulo, i.nombre AS seccion FROM paquetes k JOIN items i ON i.id = k.item_id WHERE k.portada = ?',
+        )
         .get(name) as { id: number; titulo: string; seccion: string } | undefined;
-      return paquete ? portadaPng(paquete.titulo, `Paquete · ${paquete.seccion}`, 'PAQUETE', paquete.id + 10_000) : null;
+      return paquete
+        ? portadaPng(paquete.titulo, `Paquete · ${paquete.seccion}`, 'PAQUETE', paquete.id + 10_000)
+        : null;
     }),
   );
 
   app.get('/media/banners/:archivo', async (request, reply) =>
     serve(reply, 'banners', (request.params as { archivo: string }).archivo, (name) => {
       const banner = db
-        .prepare('SELECT b.id, b.nombre, i.nombre AS seccion FROM banners b JOIN items i ON i.id = b.item_id WHERE b.imagen = ?')
+        .prepare(
+          'SELECT b.id, b.nombre, i.nombre AS seccion FROM banners b JOIN items i ON i.id = b.item_id WHERE b.imagen = ?',
+        )
         .get(name) as { id: number; nombre: string; seccion: string } | undefined;
       return banner ? bannerPng(banner.nombre, `Tienda en Línea · ${banner.seccion}`, banner.id) : null;
     }),

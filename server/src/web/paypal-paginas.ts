@@ -60,7 +60,10 @@ export const PAGINA_FALLIDO = documento(
   `<h1>Pago no realizado</h1><p>No se cobró nada. Cierra esta pantalla para volver a la tienda.</p>`,
 );
 
-export const PAGINA_NO_EXISTE = documento('Pago no encontrado', `<h1>Este pago no existe o ya no está disponible.</h1>`);
+export const PAGINA_NO_EXISTE = documento(
+  'Pago no encontrado',
+  `<h1>Este pago no existe o ya no está disponible.</h1>`,
+);
 
 export const RUTA_PROCESADO = `/site/${MARCA_PROCESADO}`;
 export const RUTA_FALLIDO = `/site/${MARCA_FALLIDO}`;

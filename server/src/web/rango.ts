@@ -63,7 +63,11 @@ export interface EnvioArchivo {
  * `Range` (206, or 416 past the end) and `If-Range` (a stale validator gets
  * the whole file). Nothing is read into memory, whatever the file's size.
  */
-export async function enviarArchivo(request: FastifyRequest, reply: FastifyReply, envio: EnvioArchivo): Promise<FastifyReply> {
+export async function enviarArchivo(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  envio: EnvioArchivo,
+): Promise<FastifyReply> {
   const info = await stat(envio.file);
   const size = info.size;
   const etag = etagDe(size, info.mtimeMs);

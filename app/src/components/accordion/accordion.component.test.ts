@@ -16,7 +16,12 @@ describe('the owned-items accordion', () => {
   }
 
   const registros: RegistroPropio[] = [
-    { id: 1, producto: { id: 11, titulo: 'Gloria', tipo: 'MUSICA', nombrePortada: 'g.png' }, paquete: null, validacionProducto: { existeArchivoLocal: true } },
+    {
+      id: 1,
+      producto: { id: 11, titulo: 'Gloria', tipo: 'MUSICA', nombrePortada: 'g.png' },
+      paquete: null,
+      validacionProducto: { existeArchivoLocal: true },
+    },
     { id: 2, producto: null, paquete: { id: 22, titulo: 'Album', nombrePortada: 'a.png' } },
   ];
 

@@ -96,7 +96,12 @@ export class AccordionComponent extends BaseComponent implements OnInit {
   abrirReproductor(registro: RegistroPropio): void {
     const producto = registro.producto;
     if (!producto) return;
-    const loader = producto.tipo === TIPO_MUSICA ? Pages.reproductorMusica : producto.tipo === TIPO_VIDEO ? Pages.reproductorVideo : null;
+    const loader =
+      producto.tipo === TIPO_MUSICA
+        ? Pages.reproductorMusica
+        : producto.tipo === TIPO_VIDEO
+          ? Pages.reproductorVideo
+          : null;
     if (loader) void loader().then((page) => this.nav.push(page, { producto }));
   }
 }

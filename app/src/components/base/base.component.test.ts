@@ -54,7 +54,12 @@ describe('BaseComponent', () => {
     let responder!: (r: Respuesta) => void;
     carrito.agregarCarrito.mockReturnValue(new Promise((r) => (responder = r)));
     expect(pantalla.agregarACarrito('PRODUCTO', 5)).toBe(true);
-    expect(carrito.agregarCarrito).toHaveBeenCalledWith({ tipo: 'PRODUCTO', id: 5, accionPadre: 'COMPRA', accion: 'DESCARGA' });
+    expect(carrito.agregarCarrito).toHaveBeenCalledWith({
+      tipo: 'PRODUCTO',
+      id: 5,
+      accionPadre: 'COMPRA',
+      accion: 'DESCARGA',
+    });
     expect(alertas).toEqual([]);
     responder({ exitoso: true, mensaje: 'Producto agregado' });
     await vi.waitFor(() => expect(alertas).toHaveLength(1));
@@ -78,7 +83,11 @@ describe('BaseComponent', () => {
     carrito.agregarCarrito.mockResolvedValue({ exitoso: false, mensaje: 'Ya esta en su carrito' });
     expect(pantalla.agregarACarrito('PRODUCTO', 1)).toBe(true);
     await vi.waitFor(() => expect(alertas).toHaveLength(2));
-    expect(alertas[1]).toEqual({ header: 'Error', message: 'Vaya ha ocurrido un error intenta nuevamente.', buttons: ['OK'] });
+    expect(alertas[1]).toEqual({
+      header: 'Error',
+      message: 'Vaya ha ocurrido un error intenta nuevamente.',
+      buttons: ['OK'],
+    });
     expect(updates).toHaveBeenCalledTimes(1);
   });
 

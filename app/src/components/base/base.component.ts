@@ -57,10 +57,7 @@ export abstract class BaseComponent {
 
   async existeArchivoLocal(producto: ProductoConMedio): Promise<boolean> {
     try {
-      const respuesta = await this.productoRest.obtenerMultimediaLocal(
-        producto.tipo ?? '',
-        producto.multimedia?.id,
-      );
+      const respuesta = await this.productoRest.obtenerMultimediaLocal(producto.tipo ?? '', producto.multimedia?.id);
       if (!respuesta.exitoso) return false;
       this.etiquetaDescargaReproducir = 'Reproducir';
       return true;

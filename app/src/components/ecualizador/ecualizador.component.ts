@@ -9,7 +9,13 @@ const BARRAS = [0, 1, 2, 3, 4, 5, 6];
 @Component({
   selector: 'app-ecualizador',
   template: `
-    <div class="barras" [class.visible]="visible()" [class.sonando]="sonando()" [class.otro-ciclo]="ciclo() % 2 === 1" aria-hidden="true">
+    <div
+      class="barras"
+      [class.visible]="visible()"
+      [class.sonando]="sonando()"
+      [class.otro-ciclo]="ciclo() % 2 === 1"
+      aria-hidden="true"
+    >
       @for (b of barras; track b) {
         <span [style.animation-delay]="-(1 + b * 0.17) + 's'"></span>
       }
@@ -51,16 +57,32 @@ const BARRAS = [0, 1, 2, 3, 4, 5, 6];
       animation-play-state: running;
     }
     @keyframes latido {
-      0% { transform: scaleY(0.15); }
-      35% { transform: scaleY(0.8); }
-      60% { transform: scaleY(0.35); }
-      100% { transform: scaleY(1); }
+      0% {
+        transform: scaleY(0.15);
+      }
+      35% {
+        transform: scaleY(0.8);
+      }
+      60% {
+        transform: scaleY(0.35);
+      }
+      100% {
+        transform: scaleY(1);
+      }
     }
     @keyframes latido-otro {
-      0% { transform: scaleY(0.15); }
-      35% { transform: scaleY(0.8); }
-      60% { transform: scaleY(0.35); }
-      100% { transform: scaleY(1); }
+      0% {
+        transform: scaleY(0.15);
+      }
+      35% {
+        transform: scaleY(0.8);
+      }
+      60% {
+        transform: scaleY(0.35);
+      }
+      100% {
+        transform: scaleY(1);
+      }
     }
     @media (prefers-reduced-motion: reduce) {
       span {

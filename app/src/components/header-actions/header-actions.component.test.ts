@@ -55,8 +55,12 @@ describe('HeaderActionsComponent', () => {
     ['refusals', { exitoso: false, mensaje: 'no' }],
     ['failed exchanges', { exitoso: false, mensaje: 'Unknown Error' }],
   ])('%s show 0 and a zero balance, replacing the older values', async (_n, fallo) => {
-    carrito.datosCarrito.mockResolvedValueOnce({ exitoso: true, mensaje: '', datos: { cantidad: 3 } }).mockResolvedValueOnce(fallo);
-    credito.datosCredito.mockResolvedValueOnce({ exitoso: true, mensaje: '', datos: { credito: 7 } }).mockResolvedValueOnce(fallo);
+    carrito.datosCarrito
+      .mockResolvedValueOnce({ exitoso: true, mensaje: '', datos: { cantidad: 3 } })
+      .mockResolvedValueOnce(fallo);
+    credito.datosCredito
+      .mockResolvedValueOnce({ exitoso: true, mensaje: '', datos: { credito: 7 } })
+      .mockResolvedValueOnce(fallo);
     const bar = crear();
     bar.update();
     await vi.waitFor(() => expect(bar.credit()).toBe('$7'));

@@ -9,7 +9,11 @@ describe('a category strip', () => {
 
   function crear() {
     TestBed.configureTestingModule({
-      providers: [...testProviders(), { provide: IonNav, useValue: {} }, { provide: HomeRestProvider, useValue: { obtenerProductos } }],
+      providers: [
+        ...testProviders(),
+        { provide: IonNav, useValue: {} },
+        { provide: HomeRestProvider, useValue: { obtenerProductos } },
+      ],
     });
     const fixture = TestBed.createComponent(ListadoComponent);
     fixture.componentRef.setInput('titulo', 'Coros');
@@ -19,10 +23,16 @@ describe('a category strip', () => {
     return fixture.componentInstance;
   }
 
-  const productos = (n: number, desde = 0): DatosHome => ({ productos: Array.from({ length: n }, (_, i) => ({ id: desde + i })) });
+  const productos = (n: number, desde = 0): DatosHome => ({
+    productos: Array.from({ length: n }, (_, i) => ({ id: desde + i })),
+  });
 
   it('loads once its inputs are set, then pages by offset at the end of the slider', async () => {
-    obtenerProductos = vi.fn().mockResolvedValueOnce(productos(6)).mockResolvedValueOnce(productos(6, 6)).mockResolvedValueOnce(productos(0));
+    obtenerProductos = vi
+      .fn()
+      .mockResolvedValueOnce(productos(6))
+      .mockResolvedValueOnce(productos(6, 6))
+      .mockResolvedValueOnce(productos(0));
     const strip = crear();
     expect(obtenerProductos).toHaveBeenCalledWith(9, 3, undefined);
     await vi.waitFor(() => expect(strip.productos()).toHaveLength(6));

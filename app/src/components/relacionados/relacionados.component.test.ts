@@ -8,7 +8,14 @@ import { PaginaRelacionados } from './paginas';
 import { RelacionadosComponent } from './relacionados.component';
 
 function producto(id: number, extra: Partial<ProductoServidor> = {}): ProductoServidor {
-  return { id, titulo: `Tema ${id}`, costo: 1.5, nombrePortada: `p${id}.png`, autor: { etiquetaNombre: `Autor ${id}` }, ...extra };
+  return {
+    id,
+    titulo: `Tema ${id}`,
+    costo: 1.5,
+    nombrePortada: `p${id}.png`,
+    autor: { etiquetaNombre: `Autor ${id}` },
+    ...extra,
+  };
 }
 
 describe('RelacionadosComponent', () => {
@@ -32,11 +39,15 @@ describe('RelacionadosComponent', () => {
     return fixture.nativeElement as HTMLElement;
   }
 
-  const textos = (el: HTMLElement, selector: string) => [...el.querySelectorAll(selector)].map((e) => e.textContent?.trim());
+  const textos = (el: HTMLElement, selector: string) =>
+    [...el.querySelectorAll(selector)].map((e) => e.textContent?.trim());
 
   it('shows a slide per page with at most six products: cover when it has one, price, title and author', async () => {
     const lista = [producto(1), producto(2, { nombrePortada: null }), ...[3, 4, 5, 6, 7].map((id) => producto(id))];
-    const el = mostrar([{ num: 1, lista }, { num: 2, lista: [producto(8)] }]);
+    const el = mostrar([
+      { num: 1, lista },
+      { num: 2, lista: [producto(8)] },
+    ]);
     expect(el.querySelectorAll('swiper-slide')).toHaveLength(2);
     expect(textos(el, '.nombre')).toEqual(['Tema 1', 'Tema 2', 'Tema 3', 'Tema 4', 'Tema 5', 'Tema 6', 'Tema 8']);
     expect(textos(el, '.autor')[0]).toBe('Autor 1');

@@ -95,7 +95,9 @@ export class MandoReproduccion {
     for (const quitar of this.quitarReacciones) quitar();
     this.musica = controles;
     this.quitarReacciones = [
-      this.bus.subscribe('tabs-play-event', (e) => (e.play ? controles.reproducirDesdeTabs() : controles.pausaDesdeTabs())),
+      this.bus.subscribe('tabs-play-event', (e) =>
+        e.play ? controles.reproducirDesdeTabs() : controles.pausaDesdeTabs(),
+      ),
       this.bus.subscribe('tabs-fordward-event', (e) => controles.irA(e.seconds)),
     ];
     if (!this.prestamo) this.session.setAcciones(accionesDe(controles));

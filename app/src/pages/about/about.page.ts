@@ -21,11 +21,27 @@ import { DeviceBrowser } from '../../platform/browser';
     </ion-content>
   `,
   styles: `
-    .acerca { text-align: center; padding-top: 24px; }
-    .logo { width: 160px; filter: grayscale(1); opacity: 0.7; }
-    h2 { font-weight: 700; }
-    .credito { font-size: 0.9rem; color: var(--ion-color-medium-shade); }
-    .credito a { display: inline-block; min-height: 44px; line-height: 44px; }
+    .acerca {
+      text-align: center;
+      padding-top: 24px;
+    }
+    .logo {
+      width: 160px;
+      filter: grayscale(1);
+      opacity: 0.7;
+    }
+    h2 {
+      font-weight: 700;
+    }
+    .credito {
+      font-size: 0.9rem;
+      color: var(--ion-color-medium-shade);
+    }
+    .credito a {
+      display: inline-block;
+      min-height: 44px;
+      line-height: 44px;
+    }
   `,
   imports: [HeaderActionsComponent, IonHeader, IonContent],
 })

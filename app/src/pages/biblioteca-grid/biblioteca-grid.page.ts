@@ -65,7 +65,8 @@ export class BibliotecaGridPage extends BaseComponent {
     await Promise.all(
       conProducto(primera).map(async (entrada) => {
         const existe = await this.existeArchivoLocal(entrada.producto);
-        if (carga === this.carga && (existe || !sinRed)) this.consumos.update((actuales) => marcar(actuales, 0, entrada.id, existe));
+        if (carga === this.carga && (existe || !sinRed))
+          this.consumos.update((actuales) => marcar(actuales, 0, entrada.id, existe));
       }),
     );
   }

@@ -9,7 +9,11 @@ import { BibliotecaAccordionPage } from '../biblioteca-accordion/biblioteca-acco
 import { HistorialPage, fechaHistorial, filaHistorial } from '../historial/historial.page';
 import { BibliotecaGridPage } from './biblioteca-grid.page';
 
-const entrada = (id: number, tipo = 'VIDEO') => ({ id, producto: { id, tipo, multimedia: { id: 5000 + id } }, paquete: null });
+const entrada = (id: number, tipo = 'VIDEO') => ({
+  id,
+  producto: { id, tipo, multimedia: { id: 5000 + id } },
+  paquete: null,
+});
 const paquete = (id: number) => ({ id, producto: null, paquete: { id, nombrePortada: 'k.png' } });
 
 describe('the library grid, accordion and history', () => {
@@ -28,7 +32,9 @@ describe('the library grid, accordion and history', () => {
         {
           provide: ProductoRestProvider,
           useValue: {
-            obtenerMultimediaLocal: vi.fn(async (_t: string, id: number) => (revisados.push(id), { exitoso: id % 2 === 1, mensaje: '' })),
+            obtenerMultimediaLocal: vi.fn(
+              async (_t: string, id: number) => (revisados.push(id), { exitoso: id % 2 === 1, mensaje: '' }),
+            ),
           },
         },
         { provide: AlertController, useValue: {} },
@@ -38,10 +44,18 @@ describe('the library grid, accordion and history', () => {
   }
 
   const marcas = (secciones: Array<{ productos: Array<{ validacionProducto?: unknown }> }>) =>
-    secciones.map((s) => s.productos.map((c) => (c.validacionProducto as { existeArchivoLocal?: boolean } | undefined)?.existeArchivoLocal));
+    secciones.map((s) =>
+      s.productos.map(
+        (c) => (c.validacionProducto as { existeArchivoLocal?: boolean } | undefined)?.existeArchivoLocal,
+      ),
+    );
 
   it('"VIDEOS": first of three sections open and checked, the others closed and unmarked, info on every one', async () => {
-    const respuesta = { Videos: [entrada(1), entrada(2), paquete(3)], 'Album A': [entrada(1)], 'Album B': [entrada(4)] };
+    const respuesta = {
+      Videos: [entrada(1), entrada(2), paquete(3)],
+      'Album A': [entrada(1)],
+      'Album B': [entrada(4)],
+    };
     preparar({ idUsuario: 7, idItem: 8 }, [respuesta, respuesta]);
     const page = TestBed.runInInjectionContext(() => new BibliotecaGridPage());
     expect(page.titulo()).toBe('Recientes');
@@ -72,22 +86,30 @@ describe('the library grid, accordion and history', () => {
   it.each<[object, string]>([
     [{ idUsuario: 7, cantidad: 5 }, 'Recientes'],
     [{ idUsuario: 7, idItem: 13 }, 'Mis Álbumes'],
-  ])('accordion %o: heading "%s", every section open with info, "logotipos" never checked', async (consulta, titulo) => {
-    preparar(consulta, [{ videos: [entrada(2), entrada(1)], logotipos: [entrada(3, 'LOGOTIPO')], Álbumes: [paquete(9)] }]);
-    const page = TestBed.runInInjectionContext(() => new BibliotecaAccordionPage());
-    expect(page.titulo()).toBe(titulo);
-    await page.obtenerProductos();
-    expect(page.consumos().map((s) => [s.titulo, s.oculto, s.info])).toEqual([
-      ['videos', false, true],
-      ['logotipos', false, true],
-      ['Álbumes', false, true],
-    ]);
-    expect(marcas(page.consumos())).toEqual([[false, true], [undefined], [undefined]]);
-    expect(revisados.sort()).toEqual([5001, 5002]);
-  });
+  ])(
+    'accordion %o: heading "%s", every section open with info, "logotipos" never checked',
+    async (consulta, titulo) => {
+      preparar(consulta, [
+        { videos: [entrada(2), entrada(1)], logotipos: [entrada(3, 'LOGOTIPO')], Álbumes: [paquete(9)] },
+      ]);
+      const page = TestBed.runInInjectionContext(() => new BibliotecaAccordionPage());
+      expect(page.titulo()).toBe(titulo);
+      await page.obtenerProductos();
+      expect(page.consumos().map((s) => [s.titulo, s.oculto, s.info])).toEqual([
+        ['videos', false, true],
+        ['logotipos', false, true],
+        ['Álbumes', false, true],
+      ]);
+      expect(marcas(page.consumos())).toEqual([[false, true], [undefined], [undefined]]);
+      expect(revisados.sort()).toEqual([5001, 5002]);
+    },
+  );
 
   it('a failed library call leaves every view empty, without a message', async () => {
-    preparar({ idUsuario: 7, idItem: 8 }, [{ exitoso: false, mensaje: 'Unknown Error' }, { exitoso: false, mensaje: 'Unknown Error' }]);
+    preparar({ idUsuario: 7, idItem: 8 }, [
+      { exitoso: false, mensaje: 'Unknown Error' },
+      { exitoso: false, mensaje: 'Unknown Error' },
+    ]);
     const grid = TestBed.runInInjectionContext(() => new BibliotecaGridPage());
     await grid.obtenerProductos();
     const historial = TestBed.runInInjectionContext(() => new HistorialPage());
@@ -97,12 +119,35 @@ describe('the library grid, accordion and history', () => {
 
   it('history rows are read by position, dates as dd-MM-yyyy', async () => {
     const dia = new Date(2026, 2, 5, 12).getTime();
-    preparar({ idUsuario: 7, idItem: 16 }, [{ historial: [[4, 'Gloria', 'Una canción', 'MUSICA', 'g.png', 99, dia, dia, 2], [5, 'Album', 'd', 'PAQUETE', 'k.png', 0, '2025-12-31', null, 0]] }]);
+    preparar({ idUsuario: 7, idItem: 16 }, [
+      {
+        historial: [
+          [4, 'Gloria', 'Una canción', 'MUSICA', 'g.png', 99, dia, dia, 2],
+          [5, 'Album', 'd', 'PAQUETE', 'k.png', 0, '2025-12-31', null, 0],
+        ],
+      },
+    ]);
     const page = TestBed.runInInjectionContext(() => new HistorialPage());
     await page.obtenerProductos();
     expect(page.filas()).toEqual([
-      { id: 4, titulo: 'Gloria', descripcion: 'Una canción', nombrePortada: 'g.png', fechaCompra: '05-03-2026', fechaDescarga: '05-03-2026', numeroDescargas: '2' },
-      { id: 5, titulo: 'Album', descripcion: 'd', nombrePortada: 'k.png', fechaCompra: '31-12-2025', fechaDescarga: 'Nunca', numeroDescargas: '0' },
+      {
+        id: 4,
+        titulo: 'Gloria',
+        descripcion: 'Una canción',
+        nombrePortada: 'g.png',
+        fechaCompra: '05-03-2026',
+        fechaDescarga: '05-03-2026',
+        numeroDescargas: '2',
+      },
+      {
+        id: 5,
+        titulo: 'Album',
+        descripcion: 'd',
+        nombrePortada: 'k.png',
+        fechaCompra: '31-12-2025',
+        fechaDescarga: 'Nunca',
+        numeroDescargas: '0',
+      },
     ]);
     expect(filaHistorial([])).toMatchObject({ titulo: '', fechaCompra: 'Nunca', numeroDescargas: '0' });
     expect(fechaHistorial('no es fecha')).toBe('Nunca');

@@ -17,7 +17,12 @@ export function marcar(secciones: SeccionVista[], seccion: number, id: number, e
   return secciones.map((s, i) =>
     i !== seccion
       ? s
-      : { ...s, productos: s.productos.map((c) => (c.id === id ? { ...c, validacionProducto: { existeArchivoLocal: existe } } : c)) },
+      : {
+          ...s,
+          productos: s.productos.map((c) =>
+            c.id === id ? { ...c, validacionProducto: { existeArchivoLocal: existe } } : c,
+          ),
+        },
   );
 }
 

@@ -12,7 +12,14 @@ import { TEXTO_DESCARGA_EN_CURSO, TEXTO_DESCARGA_RECHAZADA, TEXTO_FALLO_DESCARGA
 const cancion = (id: number) => ({
   id: 100 + id,
   titulo: `Cancion ${id}`,
-  producto: { id, tipo: 'MUSICA', titulo: `Cancion ${id}`, nombrePortada: `${id}.png`, autor: { etiquetaNombre: 'Coro' }, multimedia: { id: 5000 + id } },
+  producto: {
+    id,
+    tipo: 'MUSICA',
+    titulo: `Cancion ${id}`,
+    nombrePortada: `${id}.png`,
+    autor: { etiquetaNombre: 'Coro' },
+    multimedia: { id: 5000 + id },
+  },
   paquete: null,
 });
 
@@ -30,8 +37,14 @@ describe('BibliotecaListPage', () => {
     alertas = [];
     indicador = { present: vi.fn(async () => undefined), dismiss: vi.fn(async () => true) };
     producto = {
-      obtenerMultimediaLocal: vi.fn(async (_tipo: string, id: number) => ({ exitoso: presentes.has(id), mensaje: '', datos: { archivo: `user1/musica/${id}.mp3` } })),
-      revisarArchivosLocales: vi.fn(async (_tipo: string, ids: number[]) => new Map(ids.map((id) => [id, presentes.has(id)]))),
+      obtenerMultimediaLocal: vi.fn(async (_tipo: string, id: number) => ({
+        exitoso: presentes.has(id),
+        mensaje: '',
+        datos: { archivo: `user1/musica/${id}.mp3` },
+      })),
+      revisarArchivosLocales: vi.fn(
+        async (_tipo: string, ids: number[]) => new Map(ids.map((id) => [id, presentes.has(id)])),
+      ),
       descargarProducto: vi.fn(async () => descarga),
       deleteLocalFile: vi.fn(async () => true),
     };
@@ -42,7 +55,12 @@ describe('BibliotecaListPage', () => {
         { provide: BibliotecaRestProvider, useValue: { obtenerProductos: vi.fn(async () => respuesta) } },
         { provide: IonNav, useValue: { push: vi.fn() } },
         { provide: LoadingController, useValue: { create: vi.fn(async () => indicador) } },
-        { provide: AlertController, useValue: { create: vi.fn(async (o: (typeof alertas)[0]) => (alertas.push(o), { present: async () => undefined })) } },
+        {
+          provide: AlertController,
+          useValue: {
+            create: vi.fn(async (o: (typeof alertas)[0]) => (alertas.push(o), { present: async () => undefined })),
+          },
+        },
       ],
     });
     bus = TestBed.inject(EventBus);
@@ -58,7 +76,14 @@ describe('BibliotecaListPage', () => {
   const fila = (page: BibliotecaListPage, id: number) => page.listado().find((f) => f.entrada.producto?.id === id)!;
 
   it('lists the "musica" section and marks each row by its file; a package entry is never checked', async () => {
-    const page = crear({ videos: [cancion(9)], musica: [cancion(1), cancion(2), { id: 7, titulo: 'Album', producto: null, paquete: { id: 3, nombrePortada: 'a.png' } }] });
+    const page = crear({
+      videos: [cancion(9)],
+      musica: [
+        cancion(1),
+        cancion(2),
+        { id: 7, titulo: 'Album', producto: null, paquete: { id: 3, nombrePortada: 'a.png' } },
+      ],
+    });
     presentes.add(5002);
     await cargar(page);
     expect(estados(page)).toEqual(['noDescargado', 'descargado', 'sinRevisar']);
@@ -67,16 +92,16 @@ describe('BibliotecaListPage', () => {
     expect(indicador.dismiss).toHaveBeenCalled();
   });
 
-  it.each([['a failed call', { exitoso: false, mensaje: 'Unknown Error' }], ['no "musica" key', { videos: [cancion(1)] }]])(
-    '%s shows no rows and no message, and the indicator goes',
-    async (_caso, respuesta) => {
-      const page = crear(respuesta);
-      await cargar(page);
-      expect(page.listado()).toEqual([]);
-      expect(alertas).toEqual([]);
-      expect(indicador.dismiss).toHaveBeenCalled();
-    },
-  );
+  it.each([
+    ['a failed call', { exitoso: false, mensaje: 'Unknown Error' }],
+    ['no "musica" key', { videos: [cancion(1)] }],
+  ])('%s shows no rows and no message, and the indicator goes', async (_caso, respuesta) => {
+    const page = crear(respuesta);
+    await cargar(page);
+    expect(page.listado()).toEqual([]);
+    expect(alertas).toEqual([]);
+    expect(indicador.dismiss).toHaveBeenCalled();
+  });
 
   it('opened during a download at 40 %, that row shows the ring at 198 though its partial file exists', async () => {
     const page = crear({ musica: [cancion(1), cancion(2)] });
@@ -112,7 +137,9 @@ describe('BibliotecaListPage', () => {
     store.set(LocalKeys.downloadInProgress, JSON.stringify({ id: 1, percentage: 10 }));
     page.descargarReporducirProducto(fila(page, 2).entrada.producto!, 'download');
     await flushPromises();
-    expect(alertas).toEqual([{ header: 'Aviso', subHeader: TEXTO_DESCARGA_EN_CURSO, message: undefined, buttons: ['Ok'] }]);
+    expect(alertas).toEqual([
+      { header: 'Aviso', subHeader: TEXTO_DESCARGA_EN_CURSO, message: undefined, buttons: ['Ok'] },
+    ]);
     expect(producto.descargarProducto).not.toHaveBeenCalled();
     expect(fila(page, 2).estado()).toBe('noDescargado');
   });
@@ -130,16 +157,19 @@ describe('BibliotecaListPage', () => {
     expect(producto.descargarProducto).toHaveBeenCalledTimes(2);
   });
 
-  it.each(['red', 'sin espacio', 'servidor', 'incompleto'] as const)('a download that breaks off (%s) puts the row back with its reason', async (motivo) => {
-    const page = crear({ musica: [cancion(1)] });
-    await cargar(page);
-    page.descargarReporducirProducto(fila(page, 1).entrada.producto!, 'download');
-    bus.publish('downloadDidChange', { value: '30%', valueInt: 30, id: 1 });
-    bus.publish('downloadDidFail', { id: 1, motivo });
-    await flushPromises();
-    expect([fila(page, 1).estado(), fila(page, 1).offset()]).toEqual(['noDescargado', 238]);
-    expect(alertas.map((a) => a.message)).toEqual([TEXTO_FALLO_DESCARGA[motivo]]);
-  });
+  it.each(['red', 'sin espacio', 'servidor', 'incompleto'] as const)(
+    'a download that breaks off (%s) puts the row back with its reason',
+    async (motivo) => {
+      const page = crear({ musica: [cancion(1)] });
+      await cargar(page);
+      page.descargarReporducirProducto(fila(page, 1).entrada.producto!, 'download');
+      bus.publish('downloadDidChange', { value: '30%', valueInt: 30, id: 1 });
+      bus.publish('downloadDidFail', { id: 1, motivo });
+      await flushPromises();
+      expect([fila(page, 1).estado(), fila(page, 1).offset()]).toEqual(['noDescargado', 238]);
+      expect(alertas.map((a) => a.message)).toEqual([TEXTO_FALLO_DESCARGA[motivo]]);
+    },
+  );
 
   it('stop aborts and clears the lock without removing a file; a complete earlier file keeps its play action', async () => {
     const page = crear({ musica: [cancion(1), cancion(2)] });
@@ -166,7 +196,7 @@ describe('BibliotecaListPage', () => {
     expect(alertas).toEqual([]);
   });
 
-  it('play opens the music player with the entry\'s product; the rest of the row opens its detail', async () => {
+  it("play opens the music player with the entry's product; the rest of the row opens its detail", async () => {
     const page = crear({ musica: [cancion(1)] });
     await cargar(page);
     const nav = TestBed.inject(IonNav) as unknown as { push: ReturnType<typeof vi.fn> };

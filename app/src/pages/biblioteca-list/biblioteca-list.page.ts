@@ -108,7 +108,11 @@ export class BibliotecaListPage extends BaseComponent implements OnInit {
           const presentes = await this.productoRest.revisarArchivosLocales(tipo, grupo.map(idDe));
           for (const fila of grupo) this.marcar(fila, presentes.get(idDe(fila)) === true);
         } catch {
-          await Promise.all(grupo.map(async (fila) => this.marcar(fila, await this.existeArchivoLocal(fila.entrada.producto as ProductoServidor))));
+          await Promise.all(
+            grupo.map(async (fila) =>
+              this.marcar(fila, await this.existeArchivoLocal(fila.entrada.producto as ProductoServidor)),
+            ),
+          );
         }
       }),
     );
@@ -195,7 +199,10 @@ export class BibliotecaListPage extends BaseComponent implements OnInit {
   }
 
   protected portada(entrada: Consumo): string {
-    return this.portadas + (entrada.producto ? (entrada.producto.nombrePortada ?? '') : (entrada.paquete?.nombrePortada ?? ''));
+    return (
+      this.portadas +
+      (entrada.producto ? (entrada.producto.nombrePortada ?? '') : (entrada.paquete?.nombrePortada ?? ''))
+    );
   }
 
   private alCambiarDescarga(evento: AppEvents['downloadDidChange']): void {
@@ -219,7 +226,8 @@ export class BibliotecaListPage extends BaseComponent implements OnInit {
     const seguia = fila.estado() === 'preparando' || fila.estado() === 'descargando';
     this.circuloProgreso(evento.id);
     fila.aplicar({ tipo: 'fallo' });
-    if (seguia) void this.avisar(TITULO_DESCARGA, TEXTO_FALLO_DESCARGA[evento.motivo] ?? TEXTO_FALLO_DESCARGA.incompleto);
+    if (seguia)
+      void this.avisar(TITULO_DESCARGA, TEXTO_FALLO_DESCARGA[evento.motivo] ?? TEXTO_FALLO_DESCARGA.incompleto);
   }
 
   private async avisar(header: string, message?: string, subHeader?: string, boton = 'OK'): Promise<void> {

@@ -14,7 +14,8 @@ interface Pending {
   answer(lista?: Sugerencia[]): Promise<void>;
 }
 
-const sugerencias = (...titulos: string[]): Sugerencia[] => titulos.map((titulo) => ({ titulo, categoria: 'Música · Himnos' }));
+const sugerencias = (...titulos: string[]): Sugerencia[] =>
+  titulos.map((titulo) => ({ titulo, categoria: 'Música · Himnos' }));
 
 describe('BuscadorPage', () => {
   let sent: Pending[];
@@ -30,13 +31,19 @@ describe('BuscadorPage', () => {
           term,
           tipo,
           answer: async (lista) => {
-            resolve(lista ? { exitoso: true, mensaje: '', datos: { lista } } : ({ exitoso: false, mensaje: 'no' } as Answer));
+            resolve(
+              lista ? { exitoso: true, mensaje: '', datos: { lista } } : ({ exitoso: false, mensaje: 'no' } as Answer),
+            );
             await flushPromises();
           },
         });
       });
     TestBed.configureTestingModule({
-      providers: [...testProviders(), { provide: IonNav, useValue: nav }, { provide: BuscadorRestProvider, useValue: { autocomplete } }],
+      providers: [
+        ...testProviders(),
+        { provide: IonNav, useValue: nav },
+        { provide: BuscadorRestProvider, useValue: { autocomplete } },
+      ],
     });
     const page = TestBed.runInInjectionContext(() => new BuscadorPage());
     page.ngOnInit();

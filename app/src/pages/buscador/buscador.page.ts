@@ -94,7 +94,8 @@ export class BuscadorPage implements OnInit {
     void this.buscadorRest.autocomplete(texto, this.tipo()).then((respuesta) => {
       const lista = respuesta.datos?.lista;
       // An entry that is no record is left out, so one bad entry cannot take the list down with it.
-      if (Array.isArray(lista)) this.resultados.set(lista.filter((s): s is Sugerencia => typeof s === 'object' && s !== null));
+      if (Array.isArray(lista))
+        this.resultados.set(lista.filter((s): s is Sugerencia => typeof s === 'object' && s !== null));
     });
   }
 

@@ -48,7 +48,10 @@ describe('DatosRegaloPage', () => {
     form.setValue({ destinatario: 'sin-arroba', remitente: 'María', mensaje: largo });
     const hecho = page.regalarConfirmarDatos();
     const req = await vi.waitFor(() => confirmaciones.una());
-    expect(req.request.body).toEqual({ idPaquete: 815, regalo: { destinatario: 'sin-arroba', remitente: 'María', mensaje: largo } });
+    expect(req.request.body).toEqual({
+      idPaquete: 815,
+      regalo: { destinatario: 'sin-arroba', remitente: 'María', mensaje: largo },
+    });
     const datos = { isUser, id: 815, regalo: { destinatario: 'sin-arroba', remitente: 'María', mensaje: largo } };
     req.flush({ exitoso: true, mensaje: 'OK', datos });
     await hecho;
@@ -63,7 +66,10 @@ describe('DatosRegaloPage', () => {
     req.flush({ exitoso: false, mensaje: 'La persona a quien regalas ya tiene este contenido en su biblioteca' });
     await hecho;
     await vi.waitFor(() => expect(ionic.alertas).toHaveLength(1));
-    expect(ionic.alertas[0]).toMatchObject({ header: 'Confirmacion', message: 'La persona a quien regalas ya tiene este contenido en su biblioteca' });
+    expect(ionic.alertas[0]).toMatchObject({
+      header: 'Confirmacion',
+      message: 'La persona a quien regalas ya tiene este contenido en su biblioteca',
+    });
     expect(ionic.nav.push).not.toHaveBeenCalled();
     expect(ionic.cargas.abiertas).toBe(ionic.cargas.cerradas);
   });

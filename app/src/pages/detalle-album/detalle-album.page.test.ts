@@ -19,7 +19,11 @@ const pista = (id: number, correlativo: number, extra: Partial<ProductoServidor>
 });
 
 describe('the album screen', () => {
-  let producto: { mostrarAlbum: ReturnType<typeof vi.fn>; obtenerRelacionados: ReturnType<typeof vi.fn>; obtenerMultimediaLocal: ReturnType<typeof vi.fn> };
+  let producto: {
+    mostrarAlbum: ReturnType<typeof vi.fn>;
+    obtenerRelacionados: ReturnType<typeof vi.fn>;
+    obtenerMultimediaLocal: ReturnType<typeof vi.fn>;
+  };
   let nav: { push: ReturnType<typeof vi.fn> };
   let alertas: unknown[];
   let media: FakeMediaSources;
@@ -32,7 +36,10 @@ describe('the album screen', () => {
         { provide: IonNav, useValue: nav },
         { provide: PopoverController, useValue: { create: vi.fn() } },
         { provide: MediaSources, useValue: media },
-        { provide: AlertController, useValue: { create: vi.fn(async (o: unknown) => (alertas.push(o), { present: async () => undefined })) } },
+        {
+          provide: AlertController,
+          useValue: { create: vi.fn(async (o: unknown) => (alertas.push(o), { present: async () => undefined })) },
+        },
       ],
     });
     const fixture = TestBed.createComponent(DetalleAlbumPage);
@@ -46,8 +53,16 @@ describe('the album screen', () => {
     nav = { push: vi.fn(async () => true) };
     producto = {
       mostrarAlbum: vi.fn(() => new Promise(() => undefined)),
-      obtenerRelacionados: vi.fn(async () => ({ exitoso: true, mensaje: '', datos: { productos: Array.from({ length: 8 }, (_, i) => ({ id: i })) } })),
-      obtenerMultimediaLocal: vi.fn(async (_t: string, id: number) => ({ exitoso: id === 20, mensaje: '', datos: { archivo: '' } })),
+      obtenerRelacionados: vi.fn(async () => ({
+        exitoso: true,
+        mensaje: '',
+        datos: { productos: Array.from({ length: 8 }, (_, i) => ({ id: i })) },
+      })),
+      obtenerMultimediaLocal: vi.fn(async (_t: string, id: number) => ({
+        exitoso: id === 20,
+        mensaje: '',
+        datos: { archivo: '' },
+      })),
     };
   });
 
@@ -70,7 +85,11 @@ describe('the album screen', () => {
           titulo: 'Noches',
           accesoValido: true,
           fecha: '2019-03-05',
-          productos: [pista(3, 3), pista(1, 1, { validacionProducto: { accion: 'GRATIS' } }), pista(2, 2, { validacionProducto: { accion: 'GRATIS' } })],
+          productos: [
+            pista(3, 3),
+            pista(1, 1, { validacionProducto: { accion: 'GRATIS' } }),
+            pista(2, 2, { validacionProducto: { accion: 'GRATIS' } }),
+          ],
         },
       },
     } satisfies Respuesta);
@@ -79,8 +98,13 @@ describe('the album screen', () => {
     expect(producto.mostrarAlbum).toHaveBeenCalledWith(4);
     expect(page.listaProducto().map((p) => p.id)).toEqual([1, 2, 3]);
     expect(page.myFormattedDate()).toBe('05/03/2019');
-    await vi.waitFor(() => expect(page.listaProducto()[1].validacionProducto?.etiquetaDescargaReproducir).toBe('Reproducir'));
-    expect(page.listaProducto()[0].validacionProducto).toMatchObject({ existeArchivoLocal: false, etiquetaDescargaReproducir: 'Descargar' });
+    await vi.waitFor(() =>
+      expect(page.listaProducto()[1].validacionProducto?.etiquetaDescargaReproducir).toBe('Reproducir'),
+    );
+    expect(page.listaProducto()[0].validacionProducto).toMatchObject({
+      existeArchivoLocal: false,
+      etiquetaDescargaReproducir: 'Descargar',
+    });
     expect(page.listaProducto()[2].validacionProducto?.etiquetaDescargaReproducir).toBeUndefined();
     expect(producto.obtenerRelacionados).toHaveBeenCalledWith({ idPaquete: 4 });
     await vi.waitFor(() => expect(page.items().map((p) => p.lista.length)).toEqual([6, 2]));
@@ -135,7 +159,11 @@ describe('the album screen', () => {
   });
 
   it('a package whose track list is not a list loads with no tracks instead of failing', async () => {
-    producto.mostrarAlbum.mockResolvedValue({ exitoso: true, mensaje: '', datos: { paquete: { id: 4, titulo: 'Noches', productos: 'ninguno' } } });
+    producto.mostrarAlbum.mockResolvedValue({
+      exitoso: true,
+      mensaje: '',
+      datos: { paquete: { id: 4, titulo: 'Noches', productos: 'ninguno' } },
+    });
     const page = crear();
     await page.cargarAlbum();
     expect(page.listaPaquete().titulo).toBe('Noches');

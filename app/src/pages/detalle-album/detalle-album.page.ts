@@ -1,5 +1,15 @@
 import { Component, ElementRef, OnDestroy, OnInit, inject, input, signal, viewChild } from '@angular/core';
-import { IonButton, IonContent, IonHeader, IonIcon, IonLabel, IonNav, IonSegment, IonSegmentButton, PopoverController } from '@ionic/angular';
+import {
+  IonButton,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonLabel,
+  IonNav,
+  IonSegment,
+  IonSegmentButton,
+  PopoverController,
+} from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { add, play, stop } from 'ionicons/icons';
 import { Pages } from '../../app/pages';
@@ -30,7 +40,17 @@ export function fechaAlbum(fecha: unknown): string {
   selector: 'page-detalle-album',
   templateUrl: './detalle-album.page.html',
   styleUrl: './detalle-album.page.scss',
-  imports: [IonHeader, IonContent, IonButton, IonIcon, IonSegment, IonSegmentButton, IonLabel, HeaderActionsComponent, RelacionadosComponent],
+  imports: [
+    IonHeader,
+    IonContent,
+    IonButton,
+    IonIcon,
+    IonSegment,
+    IonSegmentButton,
+    IonLabel,
+    HeaderActionsComponent,
+    RelacionadosComponent,
+  ],
 })
 export class DetalleAlbumPage extends BaseComponent implements OnInit, OnDestroy {
   private readonly nav = inject(IonNav);
@@ -114,7 +134,8 @@ export class DetalleAlbumPage extends BaseComponent implements OnInit, OnDestroy
 
   /** Whatever its label, the button opens the player, which downloads first when it has to. */
   descargarReproducirProducto(pista: ProductoServidor): void {
-    const loader = pista.tipo === TIPO_MUSICA ? Pages.reproductorMusica : pista.tipo === TIPO_VIDEO ? Pages.reproductorVideo : null;
+    const loader =
+      pista.tipo === TIPO_MUSICA ? Pages.reproductorMusica : pista.tipo === TIPO_VIDEO ? Pages.reproductorVideo : null;
     if (!loader) return;
     void loader().then((page) => this.nav.push(page, { producto: pista }));
   }

@@ -8,9 +8,21 @@ import { testProviders } from '../../testing/fakes';
 import { DetalleCarritoPage } from './detalle-carrito.page';
 
 const entradas = (): RegistroCarrito[] => [
-  { id: 11, producto: { id: 801, titulo: 'Canción', descripcion: 'Una', costo: 1.29, tipo: 'MUSICA', nombrePortada: 'c.png' }, paquete: null },
-  { id: 12, producto: null, paquete: { id: 301, titulo: 'Celebremos', descripcion: 'Album', costo: 15, nombrePortada: 'p.png' } },
-  { id: 13, producto: { id: 843, titulo: 'Video', descripcion: 'Dos', costo: 2.5, tipo: 'VIDEO', nombrePortada: 'v.png' }, paquete: null },
+  {
+    id: 11,
+    producto: { id: 801, titulo: 'Canción', descripcion: 'Una', costo: 1.29, tipo: 'MUSICA', nombrePortada: 'c.png' },
+    paquete: null,
+  },
+  {
+    id: 12,
+    producto: null,
+    paquete: { id: 301, titulo: 'Celebremos', descripcion: 'Album', costo: 15, nombrePortada: 'p.png' },
+  },
+  {
+    id: 13,
+    producto: { id: 843, titulo: 'Video', descripcion: 'Dos', costo: 2.5, tipo: 'VIDEO', nombrePortada: 'v.png' },
+    paquete: null,
+  },
 ];
 
 describe('the cart screen', () => {
@@ -24,9 +36,17 @@ describe('the cart screen', () => {
       providers: [
         ...testProviders(),
         { provide: CarritoRestProvider, useValue: carrito },
-        { provide: CreditoRestProvider, useValue: { datosCredito: async () => ({ exitoso: true, mensaje: '', datos: { credito: 5 } }) } },
+        {
+          provide: CreditoRestProvider,
+          useValue: { datosCredito: async () => ({ exitoso: true, mensaje: '', datos: { credito: 5 } }) },
+        },
         { provide: IonNav, useValue: { push: vi.fn() } },
-        { provide: AlertController, useValue: { create: async (o: (typeof alertas)[number]) => (alertas.push(o), { present: async () => undefined }) } },
+        {
+          provide: AlertController,
+          useValue: {
+            create: async (o: (typeof alertas)[number]) => (alertas.push(o), { present: async () => undefined }),
+          },
+        },
       ],
     });
     TestBed.inject(EventBus).subscribe('headerUpdate', () => publicados++);
@@ -37,7 +57,8 @@ describe('the cart screen', () => {
     const el = fixture.nativeElement as HTMLElement;
     return {
       page: fixture.componentInstance,
-      botones: () => [...el.querySelectorAll('.fila ion-button')].map((b) => b.textContent?.replace(/\s+/g, ' ').trim()),
+      botones: () =>
+        [...el.querySelectorAll('.fila ion-button')].map((b) => b.textContent?.replace(/\s+/g, ' ').trim()),
       total: () => el.querySelector('[data-testid="total-carrito"]')?.textContent?.replace(/\s+/g, ' ').trim(),
       estable: () => fixture.whenStable(),
     };
@@ -60,7 +81,11 @@ describe('the cart screen', () => {
   });
 
   it('removes by the entry’s own id, totals again and refreshes the header bars', async () => {
-    const { page, botones, total, estable } = await abrir({ exitoso: true, mensaje: '', datos: { registrosCarrito: entradas() } });
+    const { page, botones, total, estable } = await abrir({
+      exitoso: true,
+      mensaje: '',
+      datos: { registrosCarrito: entradas() },
+    });
     const paquete = page.registrosCarrito()[1]!;
     await Promise.all([page.quitar(paquete), page.quitar(paquete)]);
     expect(carrito.eliminarCarrito.mock.calls).toEqual([[12]]);
@@ -78,19 +103,33 @@ describe('the cart screen', () => {
 
   it('a refused removal shows the error alert and keeps the row and the total', async () => {
     carrito.eliminarCarrito.mockResolvedValue({ exitoso: false, mensaje: 'Ese registro no está en tu carrito' });
-    const { page, botones, total, estable } = await abrir({ exitoso: true, mensaje: '', datos: { registrosCarrito: entradas() } });
+    const { page, botones, total, estable } = await abrir({
+      exitoso: true,
+      mensaje: '',
+      datos: { registrosCarrito: entradas() },
+    });
     await page.quitar(page.registrosCarrito()[0]!);
     await estable();
     expect(botones()).toHaveLength(3);
     expect(total()).toBe('TOTAL $18.79');
-    expect(alertas).toEqual([expect.objectContaining({ header: 'Error', message: 'Vaya ha ocurrido un error intenta nuevamente.' })]);
+    expect(alertas).toEqual([
+      expect.objectContaining({ header: 'Error', message: 'Vaya ha ocurrido un error intenta nuevamente.' }),
+    ]);
     expect(publicados).toBe(0);
   });
 
   it.each([
-    ['a cart that did not load shows no rows, no total and no alert', { exitoso: false, mensaje: 'Unknown Error' }, 'TOTAL'],
+    [
+      'a cart that did not load shows no rows, no total and no alert',
+      { exitoso: false, mensaje: 'Unknown Error' },
+      'TOTAL',
+    ],
     ['an empty cart totals $0.00', { exitoso: true, mensaje: '', datos: { registrosCarrito: [] } }, 'TOTAL $0.00'],
-    ['entries that are not records are left out', { exitoso: true, mensaje: '', datos: { registrosCarrito: [null, { id: 4 }, entradas()[1]] } }, 'TOTAL $15.00'],
+    [
+      'entries that are not records are left out',
+      { exitoso: true, mensaje: '', datos: { registrosCarrito: [null, { id: 4 }, entradas()[1]] } },
+      'TOTAL $15.00',
+    ],
   ])('%s', async (_n, detalle, esperado) => {
     const { total } = await abrir(detalle);
     expect(total()).toBe(esperado);

@@ -17,12 +17,54 @@ function enZona<T>(zona: string, hacer: () => T): T {
 
 describe('delivery dates are the member’s own days', () => {
   it.each([
-    ['just after midnight west of UTC', 'America/Guatemala', [2026, 11, 24, 0, 5], '2026-12-24', '24-12-2026', '2026-12-24'],
-    ['late evening west of UTC, already tomorrow in UTC', 'America/Guatemala', [2026, 11, 24, 23, 50], '2026-12-24', '24-12-2026', '2026-12-25'],
-    ['just after midnight east of UTC, still yesterday in UTC', 'Asia/Tokyo', [2026, 11, 25, 0, 5], '2026-12-25', '25-12-2026', '2026-12-24'],
-    ['the night the clocks go forward', 'America/New_York', [2027, 2, 14, 3, 30], '2027-03-14', '14-03-2027', '2027-03-14'],
-    ['just after midnight on the night the clocks go back', 'America/Santiago', [2027, 3, 4, 0, 10], '2027-04-04', '04-04-2027', '2027-04-04'],
-    ['the last evening of the year west of UTC', 'America/Guatemala', [2026, 11, 31, 22, 0], '2026-12-31', '31-12-2026', '2027-01-01'],
+    [
+      'just after midnight west of UTC',
+      'America/Guatemala',
+      [2026, 11, 24, 0, 5],
+      '2026-12-24',
+      '24-12-2026',
+      '2026-12-24',
+    ],
+    [
+      'late evening west of UTC, already tomorrow in UTC',
+      'America/Guatemala',
+      [2026, 11, 24, 23, 50],
+      '2026-12-24',
+      '24-12-2026',
+      '2026-12-25',
+    ],
+    [
+      'just after midnight east of UTC, still yesterday in UTC',
+      'Asia/Tokyo',
+      [2026, 11, 25, 0, 5],
+      '2026-12-25',
+      '25-12-2026',
+      '2026-12-24',
+    ],
+    [
+      'the night the clocks go forward',
+      'America/New_York',
+      [2027, 2, 14, 3, 30],
+      '2027-03-14',
+      '14-03-2027',
+      '2027-03-14',
+    ],
+    [
+      'just after midnight on the night the clocks go back',
+      'America/Santiago',
+      [2027, 3, 4, 0, 10],
+      '2027-04-04',
+      '04-04-2027',
+      '2027-04-04',
+    ],
+    [
+      'the last evening of the year west of UTC',
+      'America/Guatemala',
+      [2026, 11, 31, 22, 0],
+      '2026-12-31',
+      '31-12-2026',
+      '2027-01-01',
+    ],
   ])('%s', (_c, zona, [y, mo, d, h, mi], dia, etiqueta, diaUtc) => {
     enZona(zona, () => {
       const ahora = new Date(y!, mo!, d!, h!, mi!);
@@ -52,6 +94,9 @@ describe('what "Confirmar" sends', () => {
   });
 
   it('"now" is the day of the tap, not of the screen’s opening', () => {
-    expect(entregaElegida(0, '', limites, new Date(2026, 11, 25, 0, 1))).toEqual({ fechaEntrega: '2026-12-25', tipo: 'AHORA' });
+    expect(entregaElegida(0, '', limites, new Date(2026, 11, 25, 0, 1))).toEqual({
+      fechaEntrega: '2026-12-25',
+      tipo: 'AHORA',
+    });
   });
 });

@@ -12,13 +12,23 @@ import { RevisionRegaloBase } from './revision-regalo';
 beforeAll(sinIntersectionObserver);
 
 describe('the gift review screens', () => {
-  const datos = { isUser: true, id: 305, regalo: { destinatario: 'pastor@tienda.test', remitente: 'María', mensaje: 'Feliz Navidad' }, titulo: 'Noches', autor: 'Coro' };
+  const datos = {
+    isUser: true,
+    id: 305,
+    regalo: { destinatario: 'pastor@tienda.test', remitente: 'María', mensaje: 'Feliz Navidad' },
+    titulo: 'Noches',
+    autor: 'Coro',
+  };
 
   function abrir(pantalla: Type<RevisionRegaloBase>, relojes: Date[]) {
     const ionic = ionicFakes();
     let i = 0;
     TestBed.configureTestingModule({
-      providers: [...testProviders(), ...ionic.providers, { provide: RELOJ, useValue: () => relojes[Math.min(i++, relojes.length - 1)]! }],
+      providers: [
+        ...testProviders(),
+        ...ionic.providers,
+        { provide: RELOJ, useValue: () => relojes[Math.min(i++, relojes.length - 1)]! },
+      ],
     });
     const fixture = TestBed.createComponent(pantalla);
     fixture.componentRef.setInput('datos', datos);
@@ -39,7 +49,11 @@ describe('the gift review screens', () => {
     const hecho = page.confirmar();
     const req = await vi.waitFor(() => pagos.una());
     // The item is the review record's, not anything the form was opened with.
-    expect(req.request.body).toEqual({ idPaquete: 305, fechaEntrega: '2026-12-25', regalo: { ...datos.regalo, tipo: 'AHORA' } });
+    expect(req.request.body).toEqual({
+      idPaquete: 305,
+      fechaEntrega: '2026-12-25',
+      regalo: { ...datos.regalo, tipo: 'AHORA' },
+    });
     req.flush({ exitoso: true, mensaje: 'Regalo registrado', datos: { regalo: { id: 31 } } });
     await hecho;
     expect(ionic.nav.push).toHaveBeenCalledWith(MetodoPagoPage, { datos: { regalo: { id: 31 } } });

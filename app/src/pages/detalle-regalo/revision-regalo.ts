@@ -1,5 +1,16 @@
 import { Directive, inject, input, signal } from '@angular/core';
-import { IonButton, IonContent, IonDatetime, IonHeader, IonIcon, IonItem, IonNav, IonRadio, IonRadioGroup, LoadingController } from '@ionic/angular';
+import {
+  IonButton,
+  IonContent,
+  IonDatetime,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonNav,
+  IonRadio,
+  IonRadioGroup,
+  LoadingController,
+} from '@ionic/angular';
 import { Pages } from '../../app/pages';
 import { APP_SETTINGS } from '../../app/settings';
 import { conCarga, UnaALaVez } from '../../components/avisos';
@@ -10,7 +21,17 @@ import { RELOJ } from '../../platform/reloj';
 import { RegaloRestProvider, RevisionRegalo } from '../../providers/rest/regalo-rest.provider';
 import { TEXTO_FECHA_INVALIDA, TipoFecha, entregaElegida, fechaActual, limitesEntrega } from './entrega';
 
-export const REVISION_IMPORTS = [IonHeader, IonContent, IonIcon, IonItem, IonRadioGroup, IonRadio, IonDatetime, IonButton, HeaderActionsComponent];
+export const REVISION_IMPORTS = [
+  IonHeader,
+  IonContent,
+  IonIcon,
+  IonItem,
+  IonRadioGroup,
+  IonRadio,
+  IonDatetime,
+  IonButton,
+  HeaderActionsComponent,
+];
 
 /**
  * The review of a gift before it is recorded: the two review screens differ only in how they

@@ -39,7 +39,12 @@ describe('HomePage', () => {
   beforeEach(() => {
     indicadores = [];
     home = {
-      obtenerBanners: vi.fn(async () => ({ banners: [{ imagen: 'b2.png', orden: 2 }, { imagen: 'b1.png', orden: 1 }] })),
+      obtenerBanners: vi.fn(async () => ({
+        banners: [
+          { imagen: 'b2.png', orden: 2 },
+          { imagen: 'b1.png', orden: 1 },
+        ],
+      })),
       obtenerMasComprado: vi.fn(async () => ({ productos: [{ id: 1 }, { id: 2 }, { id: 3 }] })),
       obtenerPaquetes: vi.fn(async () => ({ paquetes: [{ id: 4, accesoValido: true }] })),
       obtenerCategorias: vi.fn(async () => ({ categorias: [{ id: 10, titulo: 'Coros' }] })),
@@ -53,7 +58,10 @@ describe('HomePage', () => {
     expect(home['obtenerBanners']).toHaveBeenCalledWith(9);
     expect(home['obtenerCategorias']).toHaveBeenCalledWith(9);
     await vi.waitFor(() => expect(page.masComprado()).toHaveLength(3));
-    expect(page.slides()).toEqual(['http://tienda.test/media/banners/b2.png', 'http://tienda.test/media/banners/b1.png']);
+    expect(page.slides()).toEqual([
+      'http://tienda.test/media/banners/b2.png',
+      'http://tienda.test/media/banners/b1.png',
+    ]);
     expect(page.paquetes()[0].accesoValido).toBe(true);
     expect(page.categorias().map((c) => c.titulo)).toEqual(['Coros']);
   });
@@ -115,7 +123,8 @@ describe('HomePage', () => {
 
   it('failed loads leave their strips empty and no indicator on screen', async () => {
     const fallo = { exitoso: false, mensaje: 'Internal Server Error' } as DatosHome;
-    for (const k of ['obtenerBanners', 'obtenerMasComprado', 'obtenerPaquetes', 'obtenerCategorias']) home[k].mockResolvedValue(fallo);
+    for (const k of ['obtenerBanners', 'obtenerMasComprado', 'obtenerPaquetes', 'obtenerCategorias'])
+      home[k].mockResolvedValue(fallo);
     vi.useFakeTimers();
     const page = crear();
     page.refrescar();
@@ -159,7 +168,10 @@ describe('HomePage', () => {
     home['obtenerCategorias'].mockReturnValueOnce(a.promise).mockReturnValueOnce(b.promise);
     page.doInfinite(scroll());
     page.doInfinite(scroll());
-    expect(home['obtenerCategorias'].mock.calls).toEqual([[9, 0], [9, 1]]);
+    expect(home['obtenerCategorias'].mock.calls).toEqual([
+      [9, 0],
+      [9, 1],
+    ]);
     b.resolve({ categorias: [{ id: 2 }] });
     a.resolve({ categorias: [{ id: 1 }] });
     await vi.waitFor(() => expect(page.categorias().map((c) => c.id)).toEqual([2, 1]));

@@ -23,5 +23,7 @@ export function gruposValidos(lista: unknown): GrupoLista[] {
 
 /** The groups without one entry, found by identity: whatever else has left meanwhile stays out. */
 export function sinEntrada(grupos: GrupoLista[], entrada: EntradaLista): GrupoLista[] {
-  return grupos.map((g) => (g.registros.includes(entrada) ? { ...g, registros: g.registros.filter((e) => e !== entrada) } : g));
+  return grupos.map((g) =>
+    g.registros.includes(entrada) ? { ...g, registros: g.registros.filter((e) => e !== entrada) } : g,
+  );
 }

@@ -33,7 +33,13 @@ describe('the wish-list screen', () => {
   let publicados: number;
 
   const grupos = (): GrupoLista[] => [
-    { tipo: 'Música', registros: [{ id: 804, titulo: 'Canción', costo: 1.29, obtenerPortada: 'c.png' }, { id: 805, titulo: 'Otra', costo: 0.99, obtenerPortada: 'o.png' }] },
+    {
+      tipo: 'Música',
+      registros: [
+        { id: 804, titulo: 'Canción', costo: 1.29, obtenerPortada: 'c.png' },
+        { id: 805, titulo: 'Otra', costo: 0.99, obtenerPortada: 'o.png' },
+      ],
+    },
     { tipo: 'Logotipos', registros: [] },
     { tipo: 'Paquetes', registros: [{ id: 301, titulo: 'Celebremos', costo: 4.49, nombrePortada: 'p.png' }] },
   ];
@@ -44,9 +50,17 @@ describe('the wish-list screen', () => {
         ...testProviders(),
         { provide: ListaDeseoRestProvider, useValue: lista },
         { provide: CarritoRestProvider, useValue: carrito },
-        { provide: CreditoRestProvider, useValue: { datosCredito: async () => ({ exitoso: true, mensaje: '', datos: { credito: 5 } }) } },
+        {
+          provide: CreditoRestProvider,
+          useValue: { datosCredito: async () => ({ exitoso: true, mensaje: '', datos: { credito: 5 } }) },
+        },
         { provide: IonNav, useValue: { push: vi.fn() } },
-        { provide: AlertController, useValue: { create: async (o: (typeof alertas)[number]) => (alertas.push(o), { present: async () => undefined }) } },
+        {
+          provide: AlertController,
+          useValue: {
+            create: async (o: (typeof alertas)[number]) => (alertas.push(o), { present: async () => undefined }),
+          },
+        },
       ],
     });
     TestBed.inject(EventBus).subscribe('headerUpdate', () => publicados++);
@@ -81,7 +95,11 @@ describe('the wish-list screen', () => {
   it('shows the groups with entries, each kind with its own cover field and price label', async () => {
     const { encabezados, portadas, compras } = await abrir();
     expect(encabezados()).toEqual(['Música', 'Paquetes']);
-    expect(portadas()).toEqual(['http://tienda.test/media/portadas/c.png', 'http://tienda.test/media/portadas/o.png', 'http://tienda.test/media/portadas/p.png']);
+    expect(portadas()).toEqual([
+      'http://tienda.test/media/portadas/c.png',
+      'http://tienda.test/media/portadas/o.png',
+      'http://tienda.test/media/portadas/p.png',
+    ]);
     expect(compras()).toEqual(['$ 1.29 Comprar', '$ 0.99 Comprar', '$ 4.49 Comprar']);
   });
 
@@ -89,9 +107,19 @@ describe('the wish-list screen', () => {
     const { page, estable, encabezados, titulos } = await abrir();
     const [musica, , paquetes] = page.registros();
     page.comprar(paquetes!, paquetes!.registros[0]!);
-    expect(carrito.agregarCarrito).toHaveBeenCalledWith({ tipo: 'PAQUETE', id: 301, accionPadre: 'COMPRA', accion: 'DESCARGA' });
+    expect(carrito.agregarCarrito).toHaveBeenCalledWith({
+      tipo: 'PAQUETE',
+      id: 301,
+      accionPadre: 'COMPRA',
+      accion: 'DESCARGA',
+    });
     page.comprar(musica!, musica!.registros[0]!);
-    expect(carrito.agregarCarrito).toHaveBeenLastCalledWith({ tipo: 'PRODUCTO', id: 804, accionPadre: 'COMPRA', accion: 'DESCARGA' });
+    expect(carrito.agregarCarrito).toHaveBeenLastCalledWith({
+      tipo: 'PRODUCTO',
+      id: 804,
+      accionPadre: 'COMPRA',
+      accion: 'DESCARGA',
+    });
     expect(publicados).toBe(2);
     await estable();
     expect(encabezados()).toEqual(['Música']);
@@ -101,12 +129,17 @@ describe('the wish-list screen', () => {
 
   it('two quick removals in one group take out exactly the two tapped entries, and the heading with the last', async () => {
     let responder: Array<() => void> = [];
-    lista.eliminarDeLista.mockImplementation(() => new Promise((r) => responder.push(() => r({ exitoso: true, mensaje: '' }))));
+    lista.eliminarDeLista.mockImplementation(
+      () => new Promise((r) => responder.push(() => r({ exitoso: true, mensaje: '' }))),
+    );
     const { page, estable, encabezados } = await abrir();
     const musica = page.registros()[0]!;
     const [a, b] = musica.registros;
     const quitas = [page.eliminar(musica, a!), page.eliminar(musica, b!), page.eliminar(musica, a!)];
-    expect(lista.eliminarDeLista.mock.calls).toEqual([[{ tipo: 'PRODUCTO', id: 804 }], [{ tipo: 'PRODUCTO', id: 805 }]]);
+    expect(lista.eliminarDeLista.mock.calls).toEqual([
+      [{ tipo: 'PRODUCTO', id: 804 }],
+      [{ tipo: 'PRODUCTO', id: 805 }],
+    ]);
     // Answers in the other order.
     responder[1]!();
     responder[0]!();
@@ -125,7 +158,9 @@ describe('the wish-list screen', () => {
     expect(lista.eliminarDeLista).toHaveBeenCalledWith({ tipo: 'PAQUETE', id: 301 });
     await estable();
     expect(titulos()).toEqual(['Canción', 'Otra', 'Celebremos']);
-    expect(alertas).toEqual([expect.objectContaining({ header: 'Error', message: 'Vaya ha ocurrido un error intenta nuevamente.' })]);
+    expect(alertas).toEqual([
+      expect.objectContaining({ header: 'Error', message: 'Vaya ha ocurrido un error intenta nuevamente.' }),
+    ]);
     expect(publicados).toBe(0);
   });
 

@@ -7,7 +7,12 @@ import { addIcons } from 'ionicons';
 import { albums, chevronForward, images, musicalNotes, receipt, time, videocam } from 'ionicons/icons';
 import { PageLoader, Pages } from '../../app/pages';
 import { HeaderActionsComponent } from '../../components/header-actions/header-actions.component';
-import { CANTIDAD_RECIENTES, EleccionBiblioteca, ITEM_BIBLIOTECA, guardarConsultaBiblioteca } from '../../models/biblioteca';
+import {
+  CANTIDAD_RECIENTES,
+  EleccionBiblioteca,
+  ITEM_BIBLIOTECA,
+  guardarConsultaBiblioteca,
+} from '../../models/biblioteca';
 import { KeyValueStore } from '../../platform/key-value-store';
 
 export interface EntradaMenu {
@@ -20,12 +25,48 @@ export interface EntradaMenu {
 
 /** The six views of the library, in the order the menu shows them. */
 export const ENTRADAS_BIBLIOTECA: readonly EntradaMenu[] = [
-  { titulo: 'RECIENTES', subtitulo: 'Tus ultimas compras', icono: 'biblioteca-recientes', consulta: { cantidad: CANTIDAD_RECIENTES }, pantalla: Pages.bibliotecaAccordion },
-  { titulo: 'MÚSICA', subtitulo: 'Tus archivos mp3', icono: 'biblioteca-musica', consulta: { idItem: ITEM_BIBLIOTECA.musica }, pantalla: Pages.bibliotecaList },
-  { titulo: 'VIDEOS', subtitulo: 'Tus archivos multimedia', icono: 'biblioteca-videos', consulta: { idItem: ITEM_BIBLIOTECA.videos }, pantalla: Pages.bibliotecaGrid },
-  { titulo: 'LOGOTIPOS', subtitulo: 'Tus archivos en formato .psd .ai', icono: 'biblioteca-logos', consulta: { idItem: ITEM_BIBLIOTECA.logotipos }, pantalla: Pages.bibliotecaGrid },
-  { titulo: 'ÁLBUMES', subtitulo: 'Tus ultimos Albumes', icono: 'biblioteca-albumes', consulta: { idItem: ITEM_BIBLIOTECA.albumes }, pantalla: Pages.bibliotecaAccordion },
-  { titulo: 'HISTORIAL', subtitulo: 'El historial de tus compras', icono: 'biblioteca-historial', consulta: { idItem: ITEM_BIBLIOTECA.historial }, pantalla: Pages.historial },
+  {
+    titulo: 'RECIENTES',
+    subtitulo: 'Tus ultimas compras',
+    icono: 'biblioteca-recientes',
+    consulta: { cantidad: CANTIDAD_RECIENTES },
+    pantalla: Pages.bibliotecaAccordion,
+  },
+  {
+    titulo: 'MÚSICA',
+    subtitulo: 'Tus archivos mp3',
+    icono: 'biblioteca-musica',
+    consulta: { idItem: ITEM_BIBLIOTECA.musica },
+    pantalla: Pages.bibliotecaList,
+  },
+  {
+    titulo: 'VIDEOS',
+    subtitulo: 'Tus archivos multimedia',
+    icono: 'biblioteca-videos',
+    consulta: { idItem: ITEM_BIBLIOTECA.videos },
+    pantalla: Pages.bibliotecaGrid,
+  },
+  {
+    titulo: 'LOGOTIPOS',
+    subtitulo: 'Tus archivos en formato .psd .ai',
+    icono: 'biblioteca-logos',
+    consulta: { idItem: ITEM_BIBLIOTECA.logotipos },
+    pantalla: Pages.bibliotecaGrid,
+  },
+  {
+    titulo: 'ÁLBUMES',
+    subtitulo: 'Tus ultimos Albumes',
+    icono: 'biblioteca-albumes',
+    consulta: { idItem: ITEM_BIBLIOTECA.albumes },
+    pantalla: Pages.bibliotecaAccordion,
+  },
+  {
+    titulo: 'HISTORIAL',
+    subtitulo: 'El historial de tus compras',
+    icono: 'biblioteca-historial',
+    consulta: { idItem: ITEM_BIBLIOTECA.historial },
+    pantalla: Pages.historial,
+  },
 ];
 
 /** The root of the "Biblioteca" tab: each entry stores its query and opens the screen that shows it. */

@@ -1,7 +1,10 @@
 import type { PagoCarrito } from '../../providers/rest/credito-rest.provider';
 import { IntentoDePago, nuevaClavePago } from './intento-pago';
 
-const pagado: PagoCarrito = { respuesta: { exitoso: true, mensaje: '', datos: { registrosCarrito: [] } }, sinRespuesta: false };
+const pagado: PagoCarrito = {
+  respuesta: { exitoso: true, mensaje: '', datos: { registrosCarrito: [] } },
+  sinRespuesta: false,
+};
 const rechazado: PagoCarrito = { respuesta: { exitoso: false, mensaje: 'sin saldo' }, sinRespuesta: false };
 const perdido: PagoCarrito = { respuesta: { exitoso: false, mensaje: 'Unknown Error' }, sinRespuesta: true };
 
@@ -27,7 +30,11 @@ describe('one idempotency key per payment attempt', () => {
   });
 
   it.each([
-    ['a lost answer keeps the key for the retry', [perdido, perdido, pagado, pagado], ['clave-1', 'clave-1', 'clave-1', 'clave-2']],
+    [
+      'a lost answer keeps the key for the retry',
+      [perdido, perdido, pagado, pagado],
+      ['clave-1', 'clave-1', 'clave-1', 'clave-2'],
+    ],
     ['a refusal ends the attempt', [rechazado, pagado], ['clave-1', 'clave-2']],
     ['each payment gets its own key', [pagado, pagado], ['clave-1', 'clave-2']],
   ])('%s', async (_n, resultados, esperadas) => {

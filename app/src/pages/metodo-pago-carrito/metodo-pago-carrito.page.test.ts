@@ -30,14 +30,22 @@ describe('the payment-method screen', () => {
         { provide: IonNav, useValue: nav },
         { provide: FlujoPayPal, useValue: payPal },
         { provide: DeviceBrowser, useValue: { open: (url: string) => abiertos.push(url) } },
-        { provide: AlertController, useValue: { create: async (o: (typeof alertas)[number]) => (alertas.push(o), { present: async () => undefined }) } },
+        {
+          provide: AlertController,
+          useValue: {
+            create: async (o: (typeof alertas)[number]) => (alertas.push(o), { present: async () => undefined }),
+          },
+        },
         {
           provide: LoadingController,
           useValue: {
             create: async (o: { message?: string }) => {
               const indicador = { message: o.message, visible: false };
               indicadores.push(indicador);
-              return { present: async () => void (indicador.visible = true), dismiss: async () => void (indicador.visible = false) };
+              return {
+                present: async () => void (indicador.visible = true),
+                dismiss: async () => void (indicador.visible = false),
+              };
             },
           },
         },
@@ -77,14 +85,19 @@ describe('the payment-method screen', () => {
     const clave = perdido.request.headers.get('Idempotency-Key');
     perdido.flush('caído', { status: 502, statusText: 'Bad Gateway' });
     await pago;
-    expect(alertas).toEqual([expect.objectContaining({ header: 'Error', message: 'Vaya ha ocurrido un error intenta nuevamente.' })]);
+    expect(alertas).toEqual([
+      expect.objectContaining({ header: 'Error', message: 'Vaya ha ocurrido un error intenta nuevamente.' }),
+    ]);
 
     const reintento = page.pagarConCredito();
     const otra = await pedido();
     expect(otra.request.headers.get('Idempotency-Key')).toBe(clave);
     otra.flush({ exitoso: false, mensaje: 'Tu crédito no alcanza para pagar el carrito', datos: null });
     await reintento;
-    expect(alertas.map((a) => a.message)).toEqual(['Vaya ha ocurrido un error intenta nuevamente.', 'Vaya ha ocurrido un error intenta nuevamente.']);
+    expect(alertas.map((a) => a.message)).toEqual([
+      'Vaya ha ocurrido un error intenta nuevamente.',
+      'Vaya ha ocurrido un error intenta nuevamente.',
+    ]);
 
     // The refusal was an answer: the next tap is a new attempt with its own key.
     const nuevo = page.pagarConCredito();

@@ -12,7 +12,11 @@ describe('MetodoPagoPage', () => {
     const fixture = TestBed.createComponent(MetodoPagoPage);
     fixture.componentRef.setInput('datos', { regalo: { id: 31 } });
     const http = TestBed.inject(HttpTestingController);
-    return { page: fixture.componentInstance, ionic, depositos: peticiones(http, `${TEST_SETTINGS.apiUrl}regalar?depositoBancario`) };
+    return {
+      page: fixture.componentInstance,
+      ionic,
+      depositos: peticiones(http, `${TEST_SETTINGS.apiUrl}regalar?depositoBancario`),
+    };
   }
 
   it.each([

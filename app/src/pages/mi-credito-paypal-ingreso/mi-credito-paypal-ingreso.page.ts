@@ -1,6 +1,15 @@
 import { Component, inject } from '@angular/core';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
-import { AlertController, IonButton, IonContent, IonHeader, IonIcon, IonInput, IonNav, LoadingController } from '@ionic/angular';
+import {
+  AlertController,
+  IonButton,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonInput,
+  IonNav,
+  LoadingController,
+} from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { walletOutline } from 'ionicons/icons';
 import { Pages } from '../../app/pages';
@@ -39,7 +48,9 @@ export class MiCreditoPayPalIngresoPage {
   private async verificar(): Promise<void> {
     if (this.form.invalid) return;
     const datosPayPal: DatosPayPal = this.form.getRawValue();
-    const respuesta = await conCarga(this.loadingCtrl, () => this.creditoRest.confirmarPayPal(datosPayPal.userName, datosPayPal.monto));
+    const respuesta = await conCarga(this.loadingCtrl, () =>
+      this.creditoRest.confirmarPayPal(datosPayPal.userName, datosPayPal.monto),
+    );
     const decision = decidirVerificacion(respuesta, false);
     if ('alerta' in decision) {
       await avisoOk(this.alerts, decision.alerta);

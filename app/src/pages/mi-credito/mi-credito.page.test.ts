@@ -13,7 +13,11 @@ describe('credit movements', () => {
     ['an unexpected kind', 'credito', '2.50', 'Crédito', '- 2.50'],
     ['an empty kind', '', 7.5, 'Crédito', '- 7.5'],
   ])('%s', (_n, tipoCompra, total, movimiento, monto) => {
-    expect(filaMovimiento({ fechaAprobado: '2026-12-01', tipoCompra, total })).toEqual({ fecha: '2026-12-01', movimiento, monto });
+    expect(filaMovimiento({ fechaAprobado: '2026-12-01', tipoCompra, total })).toEqual({
+      fecha: '2026-12-01',
+      movimiento,
+      monto,
+    });
   });
 });
 
@@ -25,11 +29,16 @@ describe('MiCreditoPage', () => {
     TestBed.configureTestingModule({
       providers: [
         ...testProviders(),
-        { provide: CreditoRestProvider, useValue: { datosCredito: async () => saldo, obtenerPagos: async () => historial } },
+        {
+          provide: CreditoRestProvider,
+          useValue: { datosCredito: async () => saldo, obtenerPagos: async () => historial },
+        },
         { provide: IonNav, useValue: { push: vi.fn() } },
         {
           provide: AlertController,
-          useValue: { create: async (o: (typeof alertas)[number]) => (alertas.push(o), { present: async () => undefined }) },
+          useValue: {
+            create: async (o: (typeof alertas)[number]) => (alertas.push(o), { present: async () => undefined }),
+          },
         },
       ],
     });
@@ -52,18 +61,36 @@ describe('MiCreditoPage', () => {
   });
 
   it.each([
-    ['a failed balance keeps the movements', { exitoso: false, mensaje: 'x' }, { exitoso: true, mensaje: '', datos: { pagos: [movimiento] } }, 0, 1, 0],
-    ['a failed history keeps the balance', { exitoso: true, mensaje: '', datos: { credito: 3 } }, { exitoso: false, mensaje: 'x' }, 3, 0, 1],
+    [
+      'a failed balance keeps the movements',
+      { exitoso: false, mensaje: 'x' },
+      { exitoso: true, mensaje: '', datos: { pagos: [movimiento] } },
+      0,
+      1,
+      0,
+    ],
+    [
+      'a failed history keeps the balance',
+      { exitoso: true, mensaje: '', datos: { credito: 3 } },
+      { exitoso: false, mensaje: 'x' },
+      3,
+      0,
+      1,
+    ],
   ])('%s', async (_n, saldo, historial, credito, filas, avisos) => {
     const page = cargar(saldo, historial);
     await vi.waitFor(() => expect(page.credito()).toBe(credito));
     await vi.waitFor(() => expect(alertas).toHaveLength(avisos));
     expect(page.pagos()).toHaveLength(filas);
-    if (avisos) expect(alertas[0]).toEqual({ message: 'Vaya ha ocurrido un error intenta nuevamente.', buttons: ['OK'] });
+    if (avisos)
+      expect(alertas[0]).toEqual({ message: 'Vaya ha ocurrido un error intenta nuevamente.', buttons: ['OK'] });
   });
 
   it('loads the balance again when a top-up made from here was credited', async () => {
-    const page = cargar({ exitoso: true, mensaje: '', datos: { credito: 3 } }, { exitoso: true, mensaje: '', datos: { pagos: [] } });
+    const page = cargar(
+      { exitoso: true, mensaje: '', datos: { credito: 3 } },
+      { exitoso: true, mensaje: '', datos: { pagos: [] } },
+    );
     await vi.waitFor(() => expect(page.credito()).toBe(3));
     const credito = TestBed.inject(CreditoRestProvider) as unknown as { datosCredito: () => Promise<Respuesta> };
     credito.datosCredito = async () => ({ exitoso: true, mensaje: '', datos: { credito: 18 } });

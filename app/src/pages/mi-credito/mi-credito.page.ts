@@ -1,5 +1,16 @@
 import { Component, DestroyRef, OnInit, inject, signal } from '@angular/core';
-import { AlertController, IonButton, IonCard, IonCardContent, IonCardHeader, IonCardTitle, IonContent, IonHeader, IonIcon, IonNav } from '@ionic/angular';
+import {
+  AlertController,
+  IonButton,
+  IonCard,
+  IonCardContent,
+  IonCardHeader,
+  IonCardTitle,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonNav,
+} from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { walletOutline } from 'ionicons/icons';
 import { Pages } from '../../app/pages';
@@ -7,7 +18,11 @@ import { TEXTO_ERROR } from '../../components/base/base.component';
 import { HeaderActionsComponent } from '../../components/header-actions/header-actions.component';
 import { esRegistro } from '../../models/perfil';
 import { EventBus } from '../../platform/event-bus';
-import { CreditoRestProvider, MovimientoCredito, TIPO_COMPRA_CREDITO } from '../../providers/rest/credito-rest.provider';
+import {
+  CreditoRestProvider,
+  MovimientoCredito,
+  TIPO_COMPRA_CREDITO,
+} from '../../providers/rest/credito-rest.provider';
 
 export interface FilaMovimiento {
   fecha: string;
@@ -29,7 +44,17 @@ export function filaMovimiento(pago: MovimientoCredito): FilaMovimiento {
   selector: 'page-mi-credito',
   templateUrl: './mi-credito.page.html',
   styleUrl: './mi-credito.page.scss',
-  imports: [IonHeader, IonContent, IonIcon, IonCard, IonCardHeader, IonCardTitle, IonCardContent, IonButton, HeaderActionsComponent],
+  imports: [
+    IonHeader,
+    IonContent,
+    IonIcon,
+    IonCard,
+    IonCardHeader,
+    IonCardTitle,
+    IonCardContent,
+    IonButton,
+    HeaderActionsComponent,
+  ],
 })
 export class MiCreditoPage implements OnInit {
   private readonly creditoRest = inject(CreditoRestProvider);
@@ -54,7 +79,8 @@ export class MiCreditoPage implements OnInit {
     void this.creditoRest.datosCredito().then((r) => this.credito.set(r.exitoso ? (r.datos?.credito ?? 0) : 0));
     void this.creditoRest.obtenerPagos().then((r) => {
       // An entry that is not a record is no movement; it must not cost the member the whole table.
-      if (r.exitoso && Array.isArray(r.datos?.pagos)) this.pagos.set(r.datos.pagos.filter((pago) => esRegistro(pago)).map(filaMovimiento));
+      if (r.exitoso && Array.isArray(r.datos?.pagos))
+        this.pagos.set(r.datos.pagos.filter((pago) => esRegistro(pago)).map(filaMovimiento));
       else void this.avisarError();
     });
   }

@@ -21,7 +21,11 @@ describe('PagoMembresiaPage', () => {
   let pagos: OpcionesPago[];
   let abiertos: string[];
   let nav: { setRoot: ReturnType<typeof vi.fn>; push: ReturnType<typeof vi.fn> };
-  const vencido = { exitoso: true, mensaje: '', datos: { perfil: { urlFoto: '', usuario: { membresiaNombre: '', membresiaFechaVencimiento: 1 } } } };
+  const vencido = {
+    exitoso: true,
+    mensaje: '',
+    datos: { perfil: { urlFoto: '', usuario: { membresiaNombre: '', membresiaFechaVencimiento: 1 } } },
+  };
 
   function crear(): PagoMembresiaPage {
     const fixture = TestBed.createComponent(PagoMembresiaPage);
@@ -48,7 +52,10 @@ describe('PagoMembresiaPage', () => {
       providers: [
         ...testProviders(store),
         { provide: IonNav, useValue: nav },
-        { provide: MenuController, useValue: { enable: vi.fn(async (on: boolean, id: string) => void pasos.push(`menu ${on} ${id}`)) } },
+        {
+          provide: MenuController,
+          useValue: { enable: vi.fn(async (on: boolean, id: string) => void pasos.push(`menu ${on} ${id}`)) },
+        },
         { provide: LoginRestProvider, useValue: { refrescarPerfil: refrescar } },
         { provide: FlujoPayPal, useValue: { pagar: vi.fn(async (o: OpcionesPago) => (pagos.push(o), 'cerrado')) } },
         { provide: DeviceBrowser, useValue: { open: (url: string) => abiertos.push(url) } },
@@ -76,7 +83,9 @@ describe('PagoMembresiaPage', () => {
     ]) {
       expect(texto).toContain(t);
     }
-    expect((fixture.nativeElement as HTMLElement).querySelector('button.paypal')!.getAttribute('aria-label')).toBe('Pagar con PayPal');
+    expect((fixture.nativeElement as HTMLElement).querySelector('button.paypal')!.getAttribute('aria-label')).toBe(
+      'Pagar con PayPal',
+    );
   });
 
   it('pays with pagarMembresia; once confirmed: refresh started, tab shell as root, then the side menu', async () => {
@@ -117,12 +126,25 @@ describe('PagoMembresiaPage', () => {
   it.each([
     ['still expired', vencido, []],
     ['refused', { exitoso: false, mensaje: 'Unknown Error' }, []],
-    ['already paid', { exitoso: true, mensaje: '', datos: { perfil: { urlFoto: '', usuario: { membresiaNombre: 'Anual', membresiaFechaVencimiento: Date.now() + 1e9 } } } }, ['setRoot Tabs', `menu true ${MENU_ID}`]],
-  ])('on loading, a profile from the server that is %s decides whether the store opens', async (_n, respuesta, esperado) => {
-    refrescar.mockImplementation(async () => respuesta);
-    crear();
-    await flushPromises();
-    await flushPromises();
-    expect(pasos).toEqual(esperado);
-  });
+    [
+      'already paid',
+      {
+        exitoso: true,
+        mensaje: '',
+        datos: {
+          perfil: { urlFoto: '', usuario: { membresiaNombre: 'Anual', membresiaFechaVencimiento: Date.now() + 1e9 } },
+        },
+      },
+      ['setRoot Tabs', `menu true ${MENU_ID}`],
+    ],
+  ])(
+    'on loading, a profile from the server that is %s decides whether the store opens',
+    async (_n, respuesta, esperado) => {
+      refrescar.mockImplementation(async () => respuesta);
+      crear();
+      await flushPromises();
+      await flushPromises();
+      expect(pasos).toEqual(esperado);
+    },
+  );
 });

@@ -20,20 +20,31 @@ describe('PopoverDetalleAPage', () => {
   it.each([
     ['a product', 815, 'PRODUCTO'],
     ['a package', 305, 'PAQUETE'],
-  ] as const)('"Regalar" on %s sends its id as idPaquete, closes and opens the gift form with the id alone', async (_c, id, tipo) => {
-    const { page, http, ionic, opener } = abrir(id, tipo);
-    const hecho = page.darRegalo();
-    const req = await vi.waitFor(() => http.expectOne(`${TEST_SETTINGS.apiUrl}regalar`));
-    expect(req.request.body).toEqual({ idPaquete: id });
-    req.flush({ exitoso: true, mensaje: 'OK', datos: null });
-    await hecho;
-    expect(ionic.popovers.dismiss).toHaveBeenCalled();
-    expect(opener.push).toHaveBeenCalledWith(DatosRegaloPage, { id });
-  });
+  ] as const)(
+    '"Regalar" on %s sends its id as idPaquete, closes and opens the gift form with the id alone',
+    async (_c, id, tipo) => {
+      const { page, http, ionic, opener } = abrir(id, tipo);
+      const hecho = page.darRegalo();
+      const req = await vi.waitFor(() => http.expectOne(`${TEST_SETTINGS.apiUrl}regalar`));
+      expect(req.request.body).toEqual({ idPaquete: id });
+      req.flush({ exitoso: true, mensaje: 'OK', datos: null });
+      await hecho;
+      expect(ionic.popovers.dismiss).toHaveBeenCalled();
+      expect(opener.push).toHaveBeenCalledWith(DatosRegaloPage, { id });
+    },
+  );
 
   it.each([
-    ['a refusal', (r: ReturnType<HttpTestingController['expectOne']>) => r.flush({ exitoso: false, mensaje: 'Este contenido es gratuito' })],
-    ['a failed exchange', (r: ReturnType<HttpTestingController['expectOne']>) => r.flush('x', { status: 500, statusText: 'Internal Server Error' })],
+    [
+      'a refusal',
+      (r: ReturnType<HttpTestingController['expectOne']>) =>
+        r.flush({ exitoso: false, mensaje: 'Este contenido es gratuito' }),
+    ],
+    [
+      'a failed exchange',
+      (r: ReturnType<HttpTestingController['expectOne']>) =>
+        r.flush('x', { status: 500, statusText: 'Internal Server Error' }),
+    ],
   ])('%s leaves the popover open and says nothing', async (_c, responder) => {
     const { page, http, ionic, opener } = abrir(815, 'PRODUCTO');
     const hecho = page.darRegalo();

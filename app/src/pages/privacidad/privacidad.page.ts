@@ -6,9 +6,21 @@ import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar 
   selector: 'page-privacidad',
   templateUrl: './privacidad.page.html',
   styles: `
-    .terminos p, .terminos li { text-align: justify; line-height: 1.45; }
-    .terminos h2 { font-size: 1.05rem; font-weight: 700; margin-top: 20px; }
-    .derechos { text-align: center; font-size: 0.85rem; margin-top: 24px; }
+    .terminos p,
+    .terminos li {
+      text-align: justify;
+      line-height: 1.45;
+    }
+    .terminos h2 {
+      font-size: 1.05rem;
+      font-weight: 700;
+      margin-top: 20px;
+    }
+    .derechos {
+      text-align: center;
+      font-size: 0.85rem;
+      margin-top: 24px;
+    }
   `,
   imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent],
 })

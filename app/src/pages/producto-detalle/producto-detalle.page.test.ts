@@ -32,7 +32,11 @@ describe('ProductoDetallePage', () => {
   function crear(respuesta: unknown, presente = false): ProductoDetallePage {
     producto = {
       obtenerProducto: vi.fn(async () => respuesta),
-      obtenerRelacionados: vi.fn(async () => ({ exitoso: true, mensaje: '', datos: { productos: Array.from({ length: 8 }, (_, i) => ({ id: 100 + i })) } })),
+      obtenerRelacionados: vi.fn(async () => ({
+        exitoso: true,
+        mensaje: '',
+        datos: { productos: Array.from({ length: 8 }, (_, i) => ({ id: 100 + i })) },
+      })),
       obtenerMultimediaLocal: vi.fn(async () => ({ exitoso: presente, mensaje: '', datos: { archivo: 'x' } })),
       descargarProducto: vi.fn(async () => true),
     };
@@ -54,7 +58,12 @@ describe('ProductoDetallePage', () => {
             }),
           },
         },
-        { provide: AlertController, useValue: { create: vi.fn(async (o: { header?: string }) => (alertas.push(o), { present: async () => undefined })) } },
+        {
+          provide: AlertController,
+          useValue: {
+            create: vi.fn(async (o: { header?: string }) => (alertas.push(o), { present: async () => undefined })),
+          },
+        },
       ],
     });
     return TestBed.runInInjectionContext(() => new ProductoDetallePage());
@@ -75,7 +84,10 @@ describe('ProductoDetallePage', () => {
     ['a free product already on the device', 'GRATIS', true, true, 'Reproducir'],
     ['a product to buy', 'COMPRA', false, false, 'Descarga'],
   ])('%s', async (_name, accion, presente, descarga, etiqueta) => {
-    const page = crear({ exitoso: true, mensaje: '', datos: { producto: musica({ validacionProducto: { accion } }) } }, presente);
+    const page = crear(
+      { exitoso: true, mensaje: '', datos: { producto: musica({ validacionProducto: { accion } }) } },
+      presente,
+    );
     await cargar(page);
     expect(page['descarga']()).toBe(descarga);
     expect(page['etiqueta']()).toBe(etiqueta);
@@ -87,7 +99,10 @@ describe('ProductoDetallePage', () => {
     const page = crear({ exitoso: true, mensaje: '', datos: { producto: musica() } });
     await cargar(page);
     expect(producto['obtenerRelacionados']).toHaveBeenCalledWith({ idItem: 9, idCategoria: 2 });
-    expect(page.items().map((p) => [p.num, p.lista.length])).toEqual([[1, 6], [2, 2]]);
+    expect(page.items().map((p) => [p.num, p.lista.length])).toEqual([
+      [1, 6],
+      [2, 2],
+    ]);
     expect(page['fecha']()).toBe('05-03-2019');
   });
 
@@ -104,7 +119,14 @@ describe('ProductoDetallePage', () => {
   });
 
   it('the download control sends the type, product and media ids, also when it reads "Reproducir"', async () => {
-    const page = crear({ exitoso: true, mensaje: '', datos: { producto: musica({ tipo: 'VIDEO', validacionProducto: { accion: 'GRATIS' } }) } }, true);
+    const page = crear(
+      {
+        exitoso: true,
+        mensaje: '',
+        datos: { producto: musica({ tipo: 'VIDEO', validacionProducto: { accion: 'GRATIS' } }) },
+      },
+      true,
+    );
     await cargar(page);
     page.descargarReproducirProducto();
     expect(producto['descargarProducto']).toHaveBeenCalledWith('VIDEO', { idProducto: 3, idMultimedia: 815 });

@@ -5,7 +5,11 @@ import { AVISO_DESCARGA_COMPLETA, AVISO_NO_INICIADA, SeguimientoDescarga } from 
 function seguir(id = 7) {
   const bus = new WebEventBus();
   const avisos: string[] = [];
-  const seguimiento = new SeguimientoDescarga(bus, () => id, (m) => avisos.push(m));
+  const seguimiento = new SeguimientoDescarga(
+    bus,
+    () => id,
+    (m) => avisos.push(m),
+  );
   return { bus, avisos, seguimiento };
 }
 

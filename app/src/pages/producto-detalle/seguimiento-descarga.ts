@@ -14,7 +14,9 @@ const MOTIVOS: Record<AppEvents['downloadDidFail']['motivo'], string> = {
 /** What the member is told when a download ends without its file. */
 export function avisoFallo(motivo: AppEvents['downloadDidFail']['motivo'] | undefined): string {
   const porque = motivo ? MOTIVOS[motivo] : undefined;
-  return porque ? `No se pudo completar la descarga: ${porque}. Intente nuevamente.` : 'No se pudo completar la descarga. Intente nuevamente.';
+  return porque
+    ? `No se pudo completar la descarga: ${porque}. Intente nuevamente.`
+    : 'No se pudo completar la descarga. Intente nuevamente.';
 }
 
 export const AVISO_NO_INICIADA = 'No se pudo iniciar la descarga. Intente nuevamente.';

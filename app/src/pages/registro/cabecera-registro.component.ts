@@ -14,10 +14,25 @@ import { Component } from '@angular/core';
     <p><strong>Los campos marcados con (*) son obligatorios</strong></p>
   `,
   styles: `
-    :host { display: block; text-align: center; }
-    .ilustracion { width: 72px; height: 72px; margin: 8px auto 0; display: block; }
-    h2 { margin: 8px 0; font-weight: 600; }
-    .aviso { text-align: justify; font-size: 0.9rem; color: var(--ion-color-medium-shade); }
+    :host {
+      display: block;
+      text-align: center;
+    }
+    .ilustracion {
+      width: 72px;
+      height: 72px;
+      margin: 8px auto 0;
+      display: block;
+    }
+    h2 {
+      margin: 8px 0;
+      font-weight: 600;
+    }
+    .aviso {
+      text-align: justify;
+      font-size: 0.9rem;
+      color: var(--ion-color-medium-shade);
+    }
   `,
 })
 export class CabeceraRegistroComponent {}

@@ -6,7 +6,9 @@ import { Registro2Page } from './registro2.page';
 
 describe('Registro2Page', () => {
   function crear(): Registro2Page {
-    TestBed.configureTestingModule({ providers: [...testProviders(), { provide: IonNav, useValue: { push: vi.fn() } }] });
+    TestBed.configureTestingModule({
+      providers: [...testProviders(), { provide: IonNav, useValue: { push: vi.fn() } }],
+    });
     return TestBed.runInInjectionContext(() => new Registro2Page());
   }
 

@@ -30,7 +30,11 @@ const PENDIENTE: DatosPersona = {
 
 describe('Registro3Page', () => {
   let store: MemoryKeyValueStore;
-  let alertas: Array<{ subHeader?: string; message?: string; buttons?: Array<string | { text: string; handler?: () => void }> }>;
+  let alertas: Array<{
+    subHeader?: string;
+    message?: string;
+    buttons?: Array<string | { text: string; handler?: () => void }>;
+  }>;
   let recortes: OpcionesRecorte[];
   let recortar: (archivo: File, o: OpcionesRecorte) => Promise<Blob | null>;
   let enviado: DatosPersona[];
@@ -52,11 +56,31 @@ describe('Registro3Page', () => {
         { provide: IonNav, useValue: nav },
         { provide: ActionSheetController, useValue: { create: async () => ({ present: async () => undefined }) } },
         { provide: LoadingController, useValue: { create: async () => cargando } },
-        { provide: AlertController, useValue: { create: async (o: (typeof alertas)[number]) => (alertas.push(o), { present: async () => undefined }) } },
-        { provide: Camara, useValue: { tomarFoto: async () => new File(['camara'], 'c.jpg', { type: 'image/jpeg' }), elegirFotos: async () => [new File(['galeria'], 'g.jpg', { type: 'image/jpeg' })] } },
-        { provide: Recortador, useValue: { recortar: (a: File, o: OpcionesRecorte) => (recortes.push(o), recortar(a, o)) } },
-        { provide: CodificadorBase64, useValue: { codificar: async (b: Blob) => `data:image/jpeg;base64,${btoa((b as File).name)}` } },
-        { provide: RegistroProvider, useValue: { save: async (d: { datosPersona: DatosPersona }) => (enviado.push(d.datosPersona), respuesta) } },
+        {
+          provide: AlertController,
+          useValue: {
+            create: async (o: (typeof alertas)[number]) => (alertas.push(o), { present: async () => undefined }),
+          },
+        },
+        {
+          provide: Camara,
+          useValue: {
+            tomarFoto: async () => new File(['camara'], 'c.jpg', { type: 'image/jpeg' }),
+            elegirFotos: async () => [new File(['galeria'], 'g.jpg', { type: 'image/jpeg' })],
+          },
+        },
+        {
+          provide: Recortador,
+          useValue: { recortar: (a: File, o: OpcionesRecorte) => (recortes.push(o), recortar(a, o)) },
+        },
+        {
+          provide: CodificadorBase64,
+          useValue: { codificar: async (b: Blob) => `data:image/jpeg;base64,${btoa((b as File).name)}` },
+        },
+        {
+          provide: RegistroProvider,
+          useValue: { save: async (d: { datosPersona: DatosPersona }) => (enviado.push(d.datosPersona), respuesta) },
+        },
       ],
     });
     TestBed.inject(RegistroEnCurso).guardar(PENDIENTE);
@@ -82,7 +106,10 @@ describe('Registro3Page', () => {
     await page.elegir('PHOTO');
     await page.tomarFoto();
     expect(page.foto()).toBe(`data:image/jpeg;base64,${btoa('c.jpg')}`);
-    expect(recortes).toEqual([{ aspecto: 4 / 3, calidad: 90 }, { aspecto: 1, calidad: 90 }]);
+    expect(recortes).toEqual([
+      { aspecto: 4 / 3, calidad: 90 },
+      { aspecto: 1, calidad: 90 },
+    ]);
     expect(store.get(LocalKeys.tipoImagen)).toBe('PHOTO');
   });
 
@@ -152,7 +179,7 @@ describe('Registro3Page', () => {
     expect(TestBed.inject(RegistroEnCurso).paraEnviar(PENDIENTE).usuario.password).toBe('');
   });
 
-  it('with the earlier steps\' record gone it tells the person instead of doing nothing', async () => {
+  it("with the earlier steps' record gone it tells the person instead of doing nothing", async () => {
     const page = crear();
     store.remove(LocalKeys.registroUsuario);
     page.ngOnInit();

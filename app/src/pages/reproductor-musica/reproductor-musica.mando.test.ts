@@ -110,5 +110,4 @@ describe('ReproductorMusicaPage under the mini player bar and the phone', () => 
     expect(a.page.reproduciendo()).toBe(false);
     expect(audio.el.paused).toBe(true);
   });
-
 });

@@ -32,11 +32,23 @@ describe('ReproductorMusicaPage', () => {
     expect(producto.idAudioActual).toBe(815);
     expect(audio.el.paused).toBe(false);
     expect(page.reproduciendo()).toBe(true);
-    expect(eventos[0]).toEqual({ nombre: 'show-fast-player-event', payload: { value: false, paused: true, product: cancion(3, 815) } });
+    expect(eventos[0]).toEqual({
+      nombre: 'show-fast-player-event',
+      payload: { value: false, paused: true, product: cancion(3, 815) },
+    });
     expect(playEvents()).toEqual([
-      { title: 'Cancion 3', author: 'Coro Central', imageAlbum: 'http://tienda.test/media/portadas/portada-3.png', paused: false },
+      {
+        title: 'Cancion 3',
+        author: 'Coro Central',
+        imageAlbum: 'http://tienda.test/media/portadas/portada-3.png',
+        paused: false,
+      },
     ]);
-    expect(banco.session.datos).toEqual({ titulo: 'Cancion 3', autor: 'Coro Central', portada: 'http://tienda.test/media/portadas/portada-3.png' });
+    expect(banco.session.datos).toEqual({
+      titulo: 'Cancion 3',
+      autor: 'Coro Central',
+      portada: 'http://tienda.test/media/portadas/portada-3.png',
+    });
   });
 
   it.each([
@@ -150,7 +162,10 @@ describe('ReproductorMusicaPage', () => {
     audio.duration = 30;
     const { page } = await abrir(cancion(3, 815));
     page.ionViewDidLeave();
-    expect(eventos.at(-1)).toEqual({ nombre: 'show-fast-player-event', payload: { value: true, paused: false, product: cancion(3, 815) } });
+    expect(eventos.at(-1)).toEqual({
+      nombre: 'show-fast-player-event',
+      payload: { value: true, paused: false, product: cancion(3, 815) },
+    });
   });
 
   it('a song the browser cannot play says so and shows the play control again', async () => {
@@ -202,5 +217,4 @@ describe('ReproductorMusicaPage', () => {
     expect(page.estado()).toBe('sin-archivo');
     expect(page.aviso()).toBe(AVISO_NO_INICIA);
   });
-
 });

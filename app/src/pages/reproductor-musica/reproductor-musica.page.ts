@@ -1,5 +1,15 @@
 import { Component, OnDestroy, OnInit, computed, inject, input, signal } from '@angular/core';
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonIcon, IonRange, IonTitle, IonToolbar, LoadingController } from '@ionic/angular';
+import {
+  IonBackButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonRange,
+  IonTitle,
+  IonToolbar,
+  LoadingController,
+} from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { pause, play, playBack, playForward } from 'ionicons/icons';
 import { APP_SETTINGS } from '../../app/settings';
@@ -30,7 +40,18 @@ type Estado = 'cargando' | 'listo' | 'sin-archivo' | 'descargando' | 'fallido';
   selector: 'page-reproductor-musica',
   templateUrl: './reproductor-musica.page.html',
   styleUrl: './reproductor-musica.page.scss',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonRange, IonIcon, EcualizadorComponent, DurationPipe],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonRange,
+    IonIcon,
+    EcualizadorComponent,
+    DurationPipe,
+  ],
 })
 export class ReproductorMusicaPage extends BaseComponent implements OnInit, OnDestroy, ControlesMusica {
   private readonly media = inject(MediaSources);
@@ -54,8 +75,12 @@ export class ReproductorMusicaPage extends BaseComponent implements OnInit, OnDe
   protected readonly ecualizadorSonando = signal(false);
   protected readonly ecualizadorCiclo = signal(0);
   protected readonly salto = SALTO_SEGUNDOS;
-  readonly descarga = new DescargaMedio(this.productoRest, this.events, inject(KeyValueStore), inject(LoadingController), (aviso) =>
-    this.alFallarDescarga(aviso),
+  readonly descarga = new DescargaMedio(
+    this.productoRest,
+    this.events,
+    inject(KeyValueStore),
+    inject(LoadingController),
+    (aviso) => this.alFallarDescarga(aviso),
   );
 
   protected readonly portada = computed(() => {
@@ -65,7 +90,8 @@ export class ReproductorMusicaPage extends BaseComponent implements OnInit, OnDe
   protected readonly controlesActivos = computed(() => this.estado() === 'listo');
 
   private readonly alFallarAudio = () => {
-    if (this.mando.enControl(this) && this.estado() === 'listo' && this.audio.error) this.noSeReprodujo(AVISO_NO_SE_REPRODUCE);
+    if (this.mando.enControl(this) && this.estado() === 'listo' && this.audio.error)
+      this.noSeReprodujo(AVISO_NO_SE_REPRODUCE);
   };
 
   /** Something outside the screen paused the music (a video opened, headphones pulled out). */
@@ -76,7 +102,12 @@ export class ReproductorMusicaPage extends BaseComponent implements OnInit, OnDe
   constructor() {
     super();
     addIcons({ play, pause, playBack, playForward });
-    this.sondeo = new SondeoReproduccion(() => this.audio, this.duracion, this.posicion, () => this.alTerminarPista());
+    this.sondeo = new SondeoReproduccion(
+      () => this.audio,
+      this.duracion,
+      this.posicion,
+      () => this.alTerminarPista(),
+    );
     this.mando.tomarControl(this);
     this.audio.addEventListener?.('error', this.alFallarAudio);
     this.audio.addEventListener?.('pause', this.alPausarseAudio);

@@ -32,7 +32,10 @@ async function microtareas(): Promise<void> {
 describe('ReproductorVideoPage', () => {
   let musica: ControlMedio;
   let video: ControlMedio;
-  let producto: Record<string, unknown> & { obtenerMultimediaLocal: ReturnType<typeof vi.fn>; descargarProducto: ReturnType<typeof vi.fn> };
+  let producto: Record<string, unknown> & {
+    obtenerMultimediaLocal: ReturnType<typeof vi.fn>;
+    descargarProducto: ReturnType<typeof vi.fn>;
+  };
   let indicadores: Array<{ message: string; dismiss: ReturnType<typeof vi.fn> }>;
   let session: FakeMediaSession;
   let store: MemoryKeyValueStore;
@@ -46,7 +49,11 @@ describe('ReproductorVideoPage', () => {
     enDispositivo = true;
     producto = {
       audio: musica.el,
-      obtenerMultimediaLocal: vi.fn(async () => ({ exitoso: enDispositivo, mensaje: '', datos: { archivo: 'user5/videos/5040.mp4' } })),
+      obtenerMultimediaLocal: vi.fn(async () => ({
+        exitoso: enDispositivo,
+        mensaje: '',
+        datos: { archivo: 'user5/videos/5040.mp4' },
+      })),
       descargarProducto: vi.fn(async () => true),
     };
     indicadores = [];
@@ -57,7 +64,10 @@ describe('ReproductorVideoPage', () => {
       providers: [
         ...testProviders(store),
         { provide: ProductoRestProvider, useValue: producto },
-        { provide: MediaSources, useValue: { setLocalFile: vi.fn(async (el: HTMLMediaElement, a: string) => ((el.src = `local:${a}`), true)) } },
+        {
+          provide: MediaSources,
+          useValue: { setLocalFile: vi.fn(async (el: HTMLMediaElement, a: string) => ((el.src = `local:${a}`), true)) },
+        },
         { provide: MediaSession, useValue: session },
         { provide: AlertController, useValue: { create: vi.fn() } },
         { provide: IonNav, useValue: { push: vi.fn() } },
@@ -114,7 +124,9 @@ describe('ReproductorVideoPage', () => {
     expect(producto.descargarProducto).not.toHaveBeenCalled();
     fixture.detectChanges();
     expect(fixture.nativeElement.querySelector('.actual').textContent.trim()).toBe('00:00');
-    expect(fixture.nativeElement.querySelector('video').getAttribute('poster')).toBe('http://tienda.test/media/portadas/portada-40.png');
+    expect(fixture.nativeElement.querySelector('video').getAttribute('poster')).toBe(
+      'http://tienda.test/media/portadas/portada-40.png',
+    );
   });
 
   it.each([

@@ -1,4 +1,15 @@
-import { AfterViewInit, Component, ElementRef, OnDestroy, OnInit, computed, inject, input, signal, viewChild } from '@angular/core';
+import {
+  AfterViewInit,
+  Component,
+  ElementRef,
+  OnDestroy,
+  OnInit,
+  computed,
+  inject,
+  input,
+  signal,
+  viewChild,
+} from '@angular/core';
 import { IonContent, IonHeader, IonIcon, IonRange, LoadingController } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { expand, informationCircleOutline, pause, play, playBack, playForward } from 'ionicons/icons';
@@ -6,7 +17,11 @@ import { APP_SETTINGS } from '../../app/settings';
 import { BaseComponent } from '../../components/base/base.component';
 import { HeaderActionsComponent } from '../../components/header-actions/header-actions.component';
 import { DescargaMedio } from '../../components/reproduccion/descarga-medio';
-import { ControlesReproductor, MandoReproduccion, SALTO_SEGUNDOS } from '../../components/reproduccion/mando-reproduccion';
+import {
+  ControlesReproductor,
+  MandoReproduccion,
+  SALTO_SEGUNDOS,
+} from '../../components/reproduccion/mando-reproduccion';
 import { SondeoReproduccion, minutosSegundos, moverPosicion } from '../../components/reproduccion/sondeo';
 import { AppEvents } from '../../models/events';
 import { ProductoServidor } from '../../models/catalogo';
@@ -38,7 +53,10 @@ function pedirPantallaCompleta(video: HTMLVideoElement): void {
   styleUrl: './reproductor-video.page.scss',
   imports: [IonHeader, IonContent, IonRange, IonIcon, HeaderActionsComponent],
 })
-export class ReproductorVideoPage extends BaseComponent implements OnInit, AfterViewInit, OnDestroy, ControlesReproductor {
+export class ReproductorVideoPage
+  extends BaseComponent
+  implements OnInit, AfterViewInit, OnDestroy, ControlesReproductor
+{
   private readonly media = inject(MediaSources);
   private readonly mando = inject(MandoReproduccion);
   private readonly portadas = `${inject(APP_SETTINGS).publicMediaUrl}portadas/`;
@@ -55,7 +73,13 @@ export class ReproductorVideoPage extends BaseComponent implements OnInit, After
   readonly reproduciendo = signal(false);
   readonly estado = signal<Estado>('cargando');
   readonly aviso = signal('');
-  readonly descarga = new DescargaMedio(this.productoRest, this.events, inject(KeyValueStore), inject(LoadingController), (aviso) => this.alFallarDescarga(aviso));
+  readonly descarga = new DescargaMedio(
+    this.productoRest,
+    this.events,
+    inject(KeyValueStore),
+    inject(LoadingController),
+    (aviso) => this.alFallarDescarga(aviso),
+  );
   protected readonly salto = SALTO_SEGUNDOS;
   protected readonly mmss = minutosSegundos;
 
@@ -68,7 +92,12 @@ export class ReproductorVideoPage extends BaseComponent implements OnInit, After
   constructor() {
     super();
     addIcons({ play, pause, playBack, playForward, expand, informationCircleOutline });
-    this.sondeo = new SondeoReproduccion(() => this.video, this.duracion, this.posicion, () => this.mostrarDetenido());
+    this.sondeo = new SondeoReproduccion(
+      () => this.video,
+      this.duracion,
+      this.posicion,
+      () => this.mostrarDetenido(),
+    );
     this.productoRest.audio.pause();
     this.desuscribir.push(
       this.events.subscribe('tabs-fordward-event', (e) => this.irA(e.seconds)),

@@ -8,8 +8,20 @@ import { MediaSources } from '../../platform/media-source';
 import { FakeMediaSources } from '../../testing/descarga-fakes';
 import { ResultadoPage } from './resultado.page';
 
-const cancion = (id: number, avance: string | null = `avance-${id}.mp3`): FilaResultado => [id, `Canción ${id}`, `portada-${id}.png`, avance, 'Coro Monte Sion'];
-const video = (id: number): FilaResultado => [id, `Video ${id}`, `portada-${id}.png`, `avance-${id}.mp4`, 'Producciones Maranata'];
+const cancion = (id: number, avance: string | null = `avance-${id}.mp3`): FilaResultado => [
+  id,
+  `Canción ${id}`,
+  `portada-${id}.png`,
+  avance,
+  'Coro Monte Sion',
+];
+const video = (id: number): FilaResultado => [
+  id,
+  `Video ${id}`,
+  `portada-${id}.png`,
+  `avance-${id}.mp4`,
+  'Producciones Maranata',
+];
 
 describe('ResultadoPage', () => {
   let http: HttpTestingController;
@@ -23,7 +35,9 @@ describe('ResultadoPage', () => {
     TestBed.configureTestingModule({
       providers: [...testProviders(), { provide: IonNav, useValue: nav }, { provide: MediaSources, useValue: media }],
     });
-    TestBed.overrideComponent(ResultadoPage, { set: { template: '', templateUrl: undefined, styleUrl: undefined, imports: [] } });
+    TestBed.overrideComponent(ResultadoPage, {
+      set: { template: '', templateUrl: undefined, styleUrl: undefined, imports: [] },
+    });
     http = TestBed.inject(HttpTestingController);
     const fixture = TestBed.createComponent(ResultadoPage);
     fixture.componentRef.setInput('title', title);
@@ -32,7 +46,9 @@ describe('ResultadoPage', () => {
   }
 
   async function responder(datos: ResultadosBusqueda | undefined): Promise<void> {
-    http.expectOne(`${TEST_SETTINGS.apiUrl}buscador?resultado`).flush({ exitoso: datos !== undefined, mensaje: '', datos });
+    http
+      .expectOne(`${TEST_SETTINGS.apiUrl}buscador?resultado`)
+      .flush({ exitoso: datos !== undefined, mensaje: '', datos });
     await flushPromises();
   }
 
@@ -44,12 +60,22 @@ describe('ResultadoPage', () => {
   });
 
   it.each<[string, ResultadosBusqueda | undefined, boolean, string[]]>([
-    ['all four filled', { musica: [cancion(1)], videos: [video(2)], logos: [video(3)], estudios: [video(4)] }, true, ['Videos', 'Logotipos', 'Estudios']],
+    [
+      'all four filled',
+      { musica: [cancion(1)], videos: [video(2)], logos: [video(3)], estudios: [video(4)] },
+      true,
+      ['Videos', 'Logotipos', 'Estudios'],
+    ],
     ['empty videos and no logos key', { musica: [cancion(1)], videos: [], estudios: [video(4)] }, true, ['Estudios']],
     ['empty music', { musica: [], videos: [video(2)], logos: [], estudios: [] }, false, ['Videos']],
     ['nothing found', { musica: [], videos: [], logos: [], estudios: [] }, false, []],
     ['an answer without datos', undefined, false, []],
-    ['rows that are no rows', { musica: [null, 5], videos: [null, video(2)] } as unknown as ResultadosBusqueda, false, ['Videos']],
+    [
+      'rows that are no rows',
+      { musica: [null, 5], videos: [null, video(2)] } as unknown as ResultadosBusqueda,
+      false,
+      ['Videos'],
+    ],
   ])('%s', async (_n, datos, musica, grillas) => {
     const page = crear();
     expect(page.musica()).toEqual([]);

@@ -1,5 +1,15 @@
 import { Component, OnDestroy, OnInit, computed, inject, input, signal } from '@angular/core';
-import { IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonNav, IonTitle, IonToolbar } from '@ionic/angular';
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonNav,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { musicalNotes, play, stop } from 'ionicons/icons';
 import { Pages } from '../../app/pages';
@@ -61,7 +71,9 @@ export class ResultadoPage implements OnInit, OnDestroy {
 
   /** Searches the whole store whatever was chosen on the search screen. */
   obtenerResultados(): void {
-    void this.buscadorRest.obtenerResultados(this.busqueda()).then((respuesta) => this.secciones.set(respuesta.datos ?? {}));
+    void this.buscadorRest
+      .obtenerResultados(this.busqueda())
+      .then((respuesta) => this.secciones.set(respuesta.datos ?? {}));
   }
 
   portada(fila: FilaResultado): string {

@@ -14,7 +14,13 @@ describe('TabsPage', () => {
     const store = new MemoryKeyValueStore();
     if (perfil !== undefined) store.set('perfil', JSON.stringify(perfil));
     nav = { push: vi.fn(async () => true) };
-    TestBed.configureTestingModule({ providers: [...testProviders(store), { provide: IonNav, useValue: nav }, { provide: ElementRef, useValue: new ElementRef(document.createElement('div')) }] });
+    TestBed.configureTestingModule({
+      providers: [
+        ...testProviders(store),
+        { provide: IonNav, useValue: nav },
+        { provide: ElementRef, useValue: new ElementRef(document.createElement('div')) },
+      ],
+    });
     bus = TestBed.inject(EventBus);
     return TestBed.runInInjectionContext(() => new TabsPage());
   }

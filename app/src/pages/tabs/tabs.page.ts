@@ -70,7 +70,8 @@ export class TabsPage {
    * are told here, so previews stop and header bars refresh as on any other navigation.
    */
   protected tabSaliente(evento: { tab: string }): void {
-    if (evento.tab !== this.tabActual) void this.avisarPantalla(this.tabActual, ['ionViewWillLeave', 'ionViewDidLeave']);
+    if (evento.tab !== this.tabActual)
+      void this.avisarPantalla(this.tabActual, ['ionViewWillLeave', 'ionViewDidLeave']);
   }
 
   /** A screen pushed over the whole shell (from the side menu) hides the current tab's screen too. */
@@ -157,7 +158,8 @@ export class TabsPage {
   private async avisarPantalla(tab: TabName, eventos: string[]): Promise<void> {
     const nav = this.host.nativeElement.querySelector?.(`ion-tab[tab="${tab}"] > ion-nav`) as HTMLIonNavElement | null;
     const pantalla = (await nav?.getActive?.())?.element;
-    for (const evento of eventos) pantalla?.dispatchEvent(new CustomEvent(evento, { bubbles: false, cancelable: false }));
+    for (const evento of eventos)
+      pantalla?.dispatchEvent(new CustomEvent(evento, { bubbles: false, cancelable: false }));
   }
 
   private mostrarBarra(valor: boolean): void {

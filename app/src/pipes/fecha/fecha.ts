@@ -11,7 +11,8 @@ export type FormatoFecha = 'dd-MM-yyyy' | 'dd/MM/yyyy' | 'yyyy-MM-dd';
  * gives `siNo` instead of breaking the screen.
  */
 export function formatearFecha(valor: unknown, formato: FormatoFecha, siNo = ''): string {
-  if (!(valor instanceof Date) && typeof valor !== 'number' && (typeof valor !== 'string' || valor.trim() === '')) return siNo;
+  if (!(valor instanceof Date) && typeof valor !== 'number' && (typeof valor !== 'string' || valor.trim() === ''))
+    return siNo;
   try {
     return formatDate(valor, formato, LOCALE_APP);
   } catch {

@@ -32,7 +32,11 @@ describe('marcaDePagina', () => {
 });
 
 describe('FlujoPayPal', () => {
-  let rest: { pagarCarrito: ReturnType<typeof vi.fn>; pagarMembresia: ReturnType<typeof vi.fn>; obtenerRegistrosDePago: ReturnType<typeof vi.fn> };
+  let rest: {
+    pagarCarrito: ReturnType<typeof vi.fn>;
+    pagarMembresia: ReturnType<typeof vi.fn>;
+    obtenerRegistrosDePago: ReturnType<typeof vi.fn>;
+  };
   let abiertos: Array<{ url: string; target: string; options: string; ventana: Avisos; cerrada: boolean }>;
   let indicador: { present: ReturnType<typeof vi.fn>; dismiss: ReturnType<typeof vi.fn> };
   let alertas: { errorAlert: Mock<() => void>; showAlert: Mock<(titulo: string, mensaje: string) => void> };
@@ -62,7 +66,10 @@ describe('FlujoPayPal', () => {
     flujo = TestBed.inject(FlujoPayPal);
   });
 
-  async function abrir(alConfirmar: Mock<Accion> = accion(), inicio: 'pagarCarrito' | 'pagarMembresia' = 'pagarCarrito') {
+  async function abrir(
+    alConfirmar: Mock<Accion> = accion(),
+    inicio: 'pagarCarrito' | 'pagarMembresia' = 'pagarCarrito',
+  ) {
     rest[inicio].mockResolvedValue(INICIO);
     const fin = flujo.pagar({ inicio, alConfirmar, alertas });
     await vi.waitFor(() => expect(abiertos).toHaveLength(1));
@@ -140,10 +147,14 @@ describe('FlujoPayPal', () => {
 
   it('a result lost on the way shows "Pago" with the app’s error text, never a status text, and keeps the browser', async () => {
     const { ventana } = await abrir(accion(), 'pagarMembresia');
-    const perdido = TestBed.inject(BaseRestProvider).unauthorized(new HttpErrorResponse({ status: 502, statusText: 'Bad Gateway' }));
+    const perdido = TestBed.inject(BaseRestProvider).unauthorized(
+      new HttpErrorResponse({ status: 502, statusText: 'Bad Gateway' }),
+    );
     rest.obtenerRegistrosDePago.mockResolvedValueOnce(perdido);
     ventana.cargada(`${SITIO}x?volver=/payPalMovilProcessTienda`);
-    await vi.waitFor(() => expect(alertas.showAlert).toHaveBeenCalledWith('Pago', 'Vaya ha ocurrido un error intenta nuevamente.'));
+    await vi.waitFor(() =>
+      expect(alertas.showAlert).toHaveBeenCalledWith('Pago', 'Vaya ha ocurrido un error intenta nuevamente.'),
+    );
     expect(abiertos[0].cerrada).toBe(false);
     ventana.terminar();
   });

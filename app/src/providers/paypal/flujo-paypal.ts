@@ -123,8 +123,7 @@ export class FlujoPayPal {
           const comprobacion = comprobar();
           enVuelo.add(comprobacion);
           void comprobacion.finally(() => enVuelo.delete(comprobacion));
-        }
-        else if (marca === 'fallido' && !confirmado) {
+        } else if (marca === 'fallido' && !confirmado) {
           fin = 'fallido';
           ventana.close();
         }

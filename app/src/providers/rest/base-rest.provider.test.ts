@@ -57,10 +57,25 @@ describe('BaseRestProvider', () => {
   describe('failed exchanges complete with a failure envelope and never reject', () => {
     // Only "no answer at all" is told apart as a want of network; an answer of any kind is not.
     const cases: Array<[string, (req: ReturnType<HttpTestingController['expectOne']>) => void, string, boolean]> = [
-      ['HTTP 500', (req) => req.flush('boom', { status: 500, statusText: 'Internal Server Error' }), 'Internal Server Error', false],
+      [
+        'HTTP 500',
+        (req) => req.flush('boom', { status: 500, statusText: 'Internal Server Error' }),
+        'Internal Server Error',
+        false,
+      ],
       ['HTTP 401', (req) => req.flush(null, { status: 401, statusText: 'Unauthorized' }), 'Unauthorized', false],
-      ['HTTP 504 from a gateway', (req) => req.flush('', { status: 504, statusText: 'Gateway Timeout' }), 'Gateway Timeout', false],
-      ['no connection', (req) => req.error(new ProgressEvent('error'), { status: 0, statusText: 'Unknown Error' }), 'Unknown Error', true],
+      [
+        'HTTP 504 from a gateway',
+        (req) => req.flush('', { status: 504, statusText: 'Gateway Timeout' }),
+        'Gateway Timeout',
+        false,
+      ],
+      [
+        'no connection',
+        (req) => req.error(new ProgressEvent('error'), { status: 0, statusText: 'Unknown Error' }),
+        'Unknown Error',
+        true,
+      ],
       ['an answer that is not an envelope', (req) => req.flush([1, 2], { status: 200, statusText: 'OK' }), 'OK', false],
       ['a null answer', (req) => req.flush(null, { status: 200, statusText: 'OK' }), 'OK', false],
     ];
@@ -75,7 +90,9 @@ describe('BaseRestProvider', () => {
 
   it('passes a refusal by the server through unchanged', async () => {
     const pending = rest.autenticar({ userName: 'a', password: 'b' });
-    http.expectOne(`${TEST_SETTINGS.apiUrl}autenticar`).flush({ exitoso: false, mensaje: 'Usuario no aprobado', datos: 3 });
+    http
+      .expectOne(`${TEST_SETTINGS.apiUrl}autenticar`)
+      .flush({ exitoso: false, mensaje: 'Usuario no aprobado', datos: 3 });
     expect(await pending).toEqual({ exitoso: false, mensaje: 'Usuario no aprobado', datos: 3 });
   });
 

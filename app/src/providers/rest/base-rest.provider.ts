@@ -51,9 +51,7 @@ function fallido<T>(respuesta: Respuesta<T>): Respuesta<T> {
 
 function esRespuesta(valor: unknown): valor is Respuesta {
   return (
-    typeof valor === 'object' &&
-    valor !== null &&
-    typeof (valor as Record<string, unknown>)['exitoso'] === 'boolean'
+    typeof valor === 'object' && valor !== null && typeof (valor as Record<string, unknown>)['exitoso'] === 'boolean'
   );
 }
 

@@ -16,13 +16,15 @@ describe('BibliotecaRestProvider', () => {
     expect(await ok).toEqual({ musica: [] });
 
     const mal = provider.obtenerProductos(consulta);
-    http.expectOne(`${TEST_SETTINGS.apiUrl}producto?biblioteca`).flush('x', { status: 500, statusText: 'Server Error' });
+    http
+      .expectOne(`${TEST_SETTINGS.apiUrl}producto?biblioteca`)
+      .flush('x', { status: 500, statusText: 'Server Error' });
     const resultado = await mal;
     expect(resultado).toMatchObject({ exitoso: false, mensaje: 'Server Error' });
     expect(leerSecciones(resultado)).toEqual([]);
   });
 
-  it('reads sections in the answer\'s key order, dropping what is not a list of entries', () => {
+  it("reads sections in the answer's key order, dropping what is not a list of entries", () => {
     const entrada = { id: 1, producto: { id: 2 }, paquete: null };
     const secciones = leerSecciones({ videos: [entrada], musica: [entrada, 'x', { titulo: 'sin id' }], nota: 'texto' });
     expect(secciones.map((s) => [s.titulo, s.productos.length])).toEqual([

@@ -41,7 +41,11 @@ export function leerSecciones(respuesta: unknown): SeccionBiblioteca[] {
     .filter((par): par is [string, unknown[]] => Array.isArray(par[1]))
     .map(([titulo, lista]) => ({
       titulo,
-      productos: lista.filter(esConsumo).map((c) => ({ ...c, producto: esObjeto(c.producto) ? c.producto : null, paquete: esObjeto(c.paquete) ? c.paquete : null })),
+      productos: lista.filter(esConsumo).map((c) => ({
+        ...c,
+        producto: esObjeto(c.producto) ? c.producto : null,
+        paquete: esObjeto(c.paquete) ? c.paquete : null,
+      })),
     }));
 }
 

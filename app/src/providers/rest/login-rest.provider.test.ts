@@ -42,8 +42,14 @@ describe('LoginRestProvider', () => {
   });
 
   it.each([
-    ['a refusal', (r: ReturnType<HttpTestingController['expectOne']>) => r.flush({ exitoso: false, mensaje: 'Clave incorrecta' })],
-    ['a failed exchange', (r: ReturnType<HttpTestingController['expectOne']>) => r.flush('x', { status: 502, statusText: 'Bad Gateway' })],
+    [
+      'a refusal',
+      (r: ReturnType<HttpTestingController['expectOne']>) => r.flush({ exitoso: false, mensaje: 'Clave incorrecta' }),
+    ],
+    [
+      'a failed exchange',
+      (r: ReturnType<HttpTestingController['expectOne']>) => r.flush('x', { status: 502, statusText: 'Bad Gateway' }),
+    ],
   ])('%s keeps what an earlier sign-in stored', async (_name, respond) => {
     store.set('token', 'anterior');
     store.set('perfil', '{"id":1}');
@@ -55,21 +61,30 @@ describe('LoginRestProvider', () => {
   });
 
   it.each([
-    ['an answer', (r: ReturnType<HttpTestingController['expectOne']>) => r.flush({ exitoso: true, mensaje: 'Sesión cerrada' })],
-    ['a failed exchange', (r: ReturnType<HttpTestingController['expectOne']>) => r.flush('x', { status: 500, statusText: 'Error' })],
-  ])('cerrarSesion carries the token even when it is forgotten at once, and %s changes nothing', async (_name, respond) => {
-    store.set('token', 'tok-9');
-    store.set('perfil', '{"id":1}');
-    const pending = login.cerrarSesion();
-    store.remove('token');
-    const req = http.expectOne(`${TEST_SETTINGS.apiUrl}autenticar?cerrarSesion`);
-    expect(req.request.method).toBe('POST');
-    expect(req.request.headers.get('Authorization')).toBe('Bearer tok-9');
-    respond(req);
-    await pending;
-    expect(store.get('token')).toBeNull();
-    expect(store.get('perfil')).toBe('{"id":1}');
-  });
+    [
+      'an answer',
+      (r: ReturnType<HttpTestingController['expectOne']>) => r.flush({ exitoso: true, mensaje: 'Sesión cerrada' }),
+    ],
+    [
+      'a failed exchange',
+      (r: ReturnType<HttpTestingController['expectOne']>) => r.flush('x', { status: 500, statusText: 'Error' }),
+    ],
+  ])(
+    'cerrarSesion carries the token even when it is forgotten at once, and %s changes nothing',
+    async (_name, respond) => {
+      store.set('token', 'tok-9');
+      store.set('perfil', '{"id":1}');
+      const pending = login.cerrarSesion();
+      store.remove('token');
+      const req = http.expectOne(`${TEST_SETTINGS.apiUrl}autenticar?cerrarSesion`);
+      expect(req.request.method).toBe('POST');
+      expect(req.request.headers.get('Authorization')).toBe('Bearer tok-9');
+      respond(req);
+      await pending;
+      expect(store.get('token')).toBeNull();
+      expect(store.get('perfil')).toBe('{"id":1}');
+    },
+  );
 
   it('a successful answer without a profile leaves a value that reads as no record', async () => {
     const pending = login.ingresar({ userName: 'a', password: 'b' });

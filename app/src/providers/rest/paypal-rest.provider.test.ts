@@ -31,7 +31,9 @@ describe('PayPalRestProvider', () => {
 
   it('a failed exchange completes with the failure envelope', async () => {
     const pendiente = rest.obtenerRegistrosDePago(41);
-    http.expectOne(`${TEST_SETTINGS.apiUrl}payPal?obtenerRegistrosDePago`).flush('x', { status: 503, statusText: 'Service Unavailable' });
+    http
+      .expectOne(`${TEST_SETTINGS.apiUrl}payPal?obtenerRegistrosDePago`)
+      .flush('x', { status: 503, statusText: 'Service Unavailable' });
     expect(await pendiente).toEqual({ exitoso: false, mensaje: 'Service Unavailable' });
   });
 });

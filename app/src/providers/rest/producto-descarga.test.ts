@@ -57,7 +57,12 @@ describe('ProductoRestProvider, downloads', () => {
       ['LOGOTIPO', 'logos', '.zip'],
     ])('%s lives in user42/%s with %s, and only the member folder is made', async (tipo, dir, ext) => {
       const data = await producto.obtenerDataLocal(tipo, 815);
-      expect(data).toEqual({ directorioRaiz: 'user42/', directorio: dir, extension: ext, archivo: `user42/${dir}/815${ext}` });
+      expect(data).toEqual({
+        directorioRaiz: 'user42/',
+        directorio: dir,
+        extension: ext,
+        archivo: `user42/${dir}/815${ext}`,
+      });
       expect(fakes.files.log).toEqual(['mkdir user42/']);
     });
 
@@ -123,7 +128,11 @@ describe('ProductoRestProvider, downloads', () => {
 
     it.each<[string, object, string[]]>([
       ['a refusal by the server', { exitoso: false, mensaje: 'No es tuyo' }, ['mkdir user42/', 'mkdir user42/musica/']],
-      ['an answer without validacion', { exitoso: true, mensaje: '', datos: {} }, ['mkdir user42/', 'mkdir user42/musica/']],
+      [
+        'an answer without validacion',
+        { exitoso: true, mensaje: '', datos: {} },
+        ['mkdir user42/', 'mkdir user42/musica/'],
+      ],
       [
         'an invalid signed address',
         { exitoso: true, mensaje: '', datos: { validacion: { isValidSignUrl: false, signUrl: FIRMADA } } },
@@ -151,7 +160,10 @@ describe('ProductoRestProvider, downloads', () => {
 
     it('a second start while a transfer runs is refused without asking the server', async () => {
       await descargar();
-      expect(await producto.descargarProducto('VIDEO', { idProducto: 4, idMultimedia: 9 })).toEqual({ exitoso: false, mensaje: '' });
+      expect(await producto.descargarProducto('VIDEO', { idProducto: 4, idMultimedia: 9 })).toEqual({
+        exitoso: false,
+        mensaje: '',
+      });
       http.expectNone(URL_PRODUCTO);
       fakes.downloader.last!.complete();
       await flushPromises();
@@ -212,7 +224,7 @@ describe('ProductoRestProvider, downloads', () => {
       error.mockRestore();
     });
 
-    it('without a known total nothing is published and the caller\'s record stays until the end', async () => {
+    it("without a known total nothing is published and the caller's record stays until the end", async () => {
       store.set('downloadInProgress', '{"id":3,"percentage":0}');
       await descargar();
       const transfer = fakes.downloader.last!;

@@ -124,7 +124,9 @@ export class ProductoRestProvider extends BaseRestProvider {
     return true;
   }
 
-  validarDescargaProducto(body: { idProducto: number }): Promise<Respuesta<{ validacion?: { isValidSignUrl?: boolean } }>> {
+  validarDescargaProducto(body: {
+    idProducto: number;
+  }): Promise<Respuesta<{ validacion?: { isValidSignUrl?: boolean } }>> {
     return this.post('producto?validarDescarga', { idProducto: body.idProducto });
   }
 

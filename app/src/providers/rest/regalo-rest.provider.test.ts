@@ -25,7 +25,8 @@ describe('RegaloRestProvider', () => {
     ['datosRegalar', () => regalos.datosRegalar(815, regalo), 'regalar?confirmarDatos', { idPaquete: 815, regalo }],
     [
       'regalarMetodoPago',
-      () => regalos.regalarMetodoPago({ idPaquete: 815, fechaEntrega: '2026-12-24', regalo: { ...regalo, tipo: 'AHORA' } }),
+      () =>
+        regalos.regalarMetodoPago({ idPaquete: 815, fechaEntrega: '2026-12-24', regalo: { ...regalo, tipo: 'AHORA' } }),
       'regalar?metodoPago',
       { idPaquete: 815, fechaEntrega: '2026-12-24', regalo: { ...regalo, tipo: 'AHORA' } },
     ],
@@ -42,7 +43,9 @@ describe('RegaloRestProvider', () => {
 
   it('a failed exchange completes with exitoso false and the status text', async () => {
     const pending = regalos.regalarDeposito(31);
-    http.expectOne(`${TEST_SETTINGS.apiUrl}regalar?depositoBancario`).flush('x', { status: 503, statusText: 'Service Unavailable' });
+    http
+      .expectOne(`${TEST_SETTINGS.apiUrl}regalar?depositoBancario`)
+      .flush('x', { status: 503, statusText: 'Service Unavailable' });
     expect(await pending).toEqual({ exitoso: false, mensaje: 'Service Unavailable' });
   });
 });
@@ -54,7 +57,10 @@ describe('crediting names its request', () => {
     const credito = TestBed.inject(CreditoRestProvider);
     const con = credito.acreditarPayPal('a@b.c', '15', 'clave-1234');
     const sin = credito.acreditarCupon('a@b.c', 'X1');
-    const [a, b] = [http.expectOne(`${TEST_SETTINGS.apiUrl}credito?acreditarPayPal`), http.expectOne(`${TEST_SETTINGS.apiUrl}credito?acreditarCupon`)];
+    const [a, b] = [
+      http.expectOne(`${TEST_SETTINGS.apiUrl}credito?acreditarPayPal`),
+      http.expectOne(`${TEST_SETTINGS.apiUrl}credito?acreditarCupon`),
+    ];
     expect(a.request.headers.get('Idempotency-Key')).toBe('clave-1234');
     expect(a.request.body).toEqual({ userName: 'a@b.c', monto: '15' });
     expect(b.request.headers.has('Idempotency-Key')).toBe(false);
