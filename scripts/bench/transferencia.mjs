@@ -14,7 +14,16 @@ export async function run({ root }) {
     page.on('response', (r) => encodings.set(r.url(), r.headers()['content-encoding'] ?? 'ninguna'));
     await page.goto(server.url);
     await page.getByRole('heading', { name: '¡Ya Disponible en tu Teléfono!' }).waitFor({ state: 'visible' });
-    await page.waitForLoadState('networkidle');
+    // The page never falls fully silent once its service worker starts filling its cache, so the first
+    // load is taken as done when the page's own list of fetched files has stopped growing for a second.
+    await page.waitForLoadState('load');
+    let antes = -1;
+    for (let vuelta = 0; vuelta < 40; vuelta++) {
+      const ahora = await page.evaluate(() => performance.getEntriesByType('resource').length);
+      if (ahora === antes) break;
+      antes = ahora;
+      await page.waitForTimeout(1000);
+    }
     const entries = await page.evaluate(() =>
       [...performance.getEntriesByType('navigation'), ...performance.getEntriesByType('resource')].map((e) => ({
         url: e.name,
