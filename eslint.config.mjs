@@ -59,4 +59,35 @@ export default tseslint.config(
       '@typescript-eslint/no-explicit-any': 'off',
     },
   },
+  {
+    // Handlers speak the contract; the SQL of an area lives in its data module (see docs/ARCHITECTURE.md).
+    files: ['server/src/areas/**/*.ts'],
+    ignores: [
+      // Areas still to move their queries out; remove each one as it does.
+      'server/src/areas/autenticar.ts',
+      'server/src/areas/biblioteca.ts',
+      'server/src/areas/buscador.ts',
+      'server/src/areas/credito.ts',
+      'server/src/areas/home.ts',
+      'server/src/areas/lista-deseo.ts',
+      'server/src/areas/paypal.ts',
+      'server/src/areas/producto.ts',
+      'server/src/areas/recargas.ts',
+      'server/src/areas/regalar.ts',
+      'server/src/areas/registro.ts',
+    ],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: 'CallExpression[callee.property.name=/^(prepare|exec|transaction)$/]',
+          message: 'Las consultas van en el módulo de datos del área, no en el manejador.',
+        },
+        {
+          selector: "TSAsExpression > MemberExpression.expression[property.name='body']",
+          message: 'El cuerpo ya viene tipado por el contrato; no hace falta convertirlo.',
+        },
+      ],
+    },
+  },
 );

@@ -1,10 +1,7 @@
+import type { CuerpoDe, DatosDe, Endpoint, OperacionDe, Respuesta } from 'contrato';
 import { DEMO_PASSWORD } from './server';
 
-export interface Envelope<T = any> {
-  exitoso: boolean;
-  mensaje: string;
-  datos?: T;
-}
+export type Envelope<T = any> = Respuesta<T>;
 
 /** A signed-in API client for checking what the server holds, beside what the screens show. */
 export async function apiAs(baseUrl: string, userName: string, password = DEMO_PASSWORD) {
@@ -19,5 +16,13 @@ export async function apiAs(baseUrl: string, userName: string, password = DEMO_P
   const login = await call<{ token: string; perfil: any }>('autenticar', { userName, password });
   if (!login.exitoso || !login.datos) throw new Error(`no se pudo iniciar sesión como ${userName}: ${login.mensaje}`);
   const { token, perfil } = login.datos;
-  return { token, perfil, call: <T = any>(endpoint: string, body: unknown = {}) => call<T>(endpoint, body, token) };
+  return {
+    token,
+    perfil,
+    /** An operation of the contract, its body and answer typed by it. */
+    call: <E extends Endpoint>(endpoint: E, body: CuerpoDe<OperacionDe<E>> = {} as CuerpoDe<OperacionDe<E>>) =>
+      call<DatosDe<OperacionDe<E>>>(endpoint, body, token),
+    /** An operation the contract does not describe yet. */
+    callSinContrato: <T = any>(endpoint: string, body: unknown = {}) => call<T>(endpoint, body, token),
+  };
 }

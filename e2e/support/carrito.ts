@@ -13,15 +13,21 @@ export interface Entrada {
 
 export const agregar = (api: Api, tipo: 'PRODUCTO' | 'PAQUETE', id: number) =>
   api.call('carrito?agregarCarrito', { tipo, id, accionPadre: 'COMPRA', accion: 'DESCARGA' });
-export const cantidad = async (api: Api) => (await api.call('carrito?datosCarrito')).datos.cantidad as number;
-export const saldo = async (api: Api) => (await api.call('credito')).datos.credito as number;
+export const cantidad = async (api: Api) => (await api.call('carrito?datosCarrito')).datos!.cantidad as number;
+export const saldo = async (api: Api) => (await api.callSinContrato('credito')).datos.credito as number;
 export const articulo = (e: Entrada) => (e.producto ?? e.paquete)!;
 
 /** Bought means downloadable: a product's file is handed out, a package opens as owned. */
 export async function enLaBiblioteca(api: Api, e: Entrada): Promise<boolean> {
   if (e.paquete)
-    return (await api.call('producto?detalleAlbum', { idPaquete: e.paquete.id })).datos?.paquete?.accesoValido === true;
-  const r = await api.call('producto', { idProducto: e.producto!.id, idMultimedia: e.producto!.multimedia.id });
+    return (
+      (await api.callSinContrato('producto?detalleAlbum', { idPaquete: e.paquete.id })).datos?.paquete?.accesoValido ===
+      true
+    );
+  const r = await api.callSinContrato('producto', {
+    idProducto: e.producto!.id,
+    idMultimedia: e.producto!.multimedia.id,
+  });
   return r.datos?.validacion?.isValidSignUrl === true;
 }
 

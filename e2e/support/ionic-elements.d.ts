@@ -3,6 +3,7 @@ interface HTMLIonMenuElement extends HTMLElement {
   open(): Promise<boolean>;
   close(): Promise<boolean>;
   isActive(): Promise<boolean>;
+  isOpen(): Promise<boolean>;
 }
 
 interface HTMLIonContentElement extends HTMLElement {

@@ -33,7 +33,7 @@ export function previewsSonando(page: Page): Promise<number> {
 /** A best-selling song the member has not bought, with a preview to listen to. */
 export async function cancionSinComprar(baseUrl: string, userName = 'activo@tienda.test'): Promise<ProductoHome> {
   const api = await apiAs(baseUrl, userName);
-  const productos = (await api.call('home?obtenerProductosMasComprados', { idItem: 9 })).datos
+  const productos = (await api.callSinContrato('home?obtenerProductosMasComprados', { idItem: 9 })).datos
     .productos as ProductoHome[];
   const producto = productos.find((p) => p.validacionProducto?.accion !== 'GRATIS' && p.nombre_avance);
   if (!producto) throw new Error('no hay una canción sin comprar con avance en los más comprados');

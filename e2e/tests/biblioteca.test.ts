@@ -57,11 +57,14 @@ describe('the library', () => {
 
   beforeAll(async () => {
     const api = await apiAs(suite.server.url, MIEMBRO);
-    const musica = (await api.call('producto?biblioteca', { idUsuario: api.perfil.usuario.id, idItem: 9 })).datos
-      .musica as any[];
+    const musica = (await api.callSinContrato('producto?biblioteca', { idUsuario: api.perfil.usuario.id, idItem: 9 }))
+      .datos.musica as any[];
     canciones = await Promise.all(
       musica.map(async (e) => {
-        const firma = await api.call('producto', { idProducto: e.producto.id, idMultimedia: e.producto.multimedia.id });
+        const firma = await api.callSinContrato('producto', {
+          idProducto: e.producto.id,
+          idMultimedia: e.producto.multimedia.id,
+        });
         const size = Number(
           (await fetch(firma.datos.validacion.signUrl, { method: 'HEAD' })).headers.get('content-length'),
         );
@@ -73,7 +76,7 @@ describe('the library', () => {
         };
       }),
     );
-    albumes = Object.keys((await api.call('producto?biblioteca', { idItem: 13 })).datos);
+    albumes = Object.keys((await api.callSinContrato('producto?biblioteca', { idItem: 13 })).datos);
   });
   afterEach(async () => {
     await suite.server.faults({ downloadCutAfter: null, downloadCutTimes: null });
@@ -216,7 +219,7 @@ describe('the library', () => {
 
     // Read now: the downloads of the journeys before this one count in it.
     const api = await apiAs(suite.server.url, MIEMBRO);
-    const historial = (await api.call('producto?biblioteca', { idItem: 16 })).datos.historial as unknown[][];
+    const historial = (await api.callSinContrato('producto?biblioteca', { idItem: 16 })).datos.historial as unknown[][];
     await abrir(page, 'HISTORIAL');
     const tabla = tab.locator('page-historial');
     await shown(tabla.getByRole('heading', { name: 'Historial' }));

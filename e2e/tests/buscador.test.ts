@@ -48,15 +48,16 @@ describe('search from the header bar', () => {
 
   it('typing shows suggestions, the switch asks the library, a suggestion shows grouped results and a cover opens its product', async () => {
     const api = await apiAs(suite.server.url, 'activo@tienda.test');
-    const tienda = (await api.call('buscador', { term: 'lími', tipo: 'Tienda' })).datos.lista as Array<{
+    const tienda = (await api.callSinContrato('buscador', { term: 'lími', tipo: 'Tienda' })).datos.lista as Array<{
       titulo: string;
       categoria: string;
     }>;
-    const biblioteca = (await api.call('buscador', { term: 'lími', tipo: 'Biblioteca' })).datos.lista as Array<{
+    const biblioteca = (await api.callSinContrato('buscador', { term: 'lími', tipo: 'Biblioteca' })).datos
+      .lista as Array<{
       titulo: string;
     }>;
     expect(tienda.map((s) => s.titulo)).toContain('Sin límites');
-    const secciones = (await api.call('buscador?resultado', { term: 'Sin límites' })).datos as Resultados;
+    const secciones = (await api.callSinContrato('buscador?resultado', { term: 'Sin límites' })).datos as Resultados;
     const shownSections = HEADINGS.filter(([k]) => secciones[k].length > 0);
     expect(shownSections.length).toBeGreaterThan(1);
     expect(shownSections.length).toBeLessThan(HEADINGS.length);
@@ -111,11 +112,11 @@ describe('search from the header bar', () => {
 
   it('a music result starts its preview from the content address and stops it', async () => {
     const api = await apiAs(suite.server.url, 'activo@tienda.test');
-    const tienda = (await api.call('buscador', { term: 'gracia', tipo: 'Tienda' })).datos.lista as Array<{
+    const tienda = (await api.callSinContrato('buscador', { term: 'gracia', tipo: 'Tienda' })).datos.lista as Array<{
       titulo: string;
     }>;
     const titulo = tienda[0].titulo;
-    const musica = ((await api.call('buscador?resultado', { term: titulo })).datos as Resultados).musica;
+    const musica = ((await api.callSinContrato('buscador?resultado', { term: titulo })).datos as Resultados).musica;
     const fila = musica.find((f) => f[3]);
     expect(fila).toBeDefined();
 

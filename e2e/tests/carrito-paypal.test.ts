@@ -30,7 +30,11 @@ describe('the cart paid through the PayPal sandbox', () => {
     ] as const) {
       expect((await agregar(api, tipo, id)).exitoso).toBe(true);
     }
-    const [cancion, video, paquete] = (await api.call('carrito')).datos.registrosCarrito as [Entrada, Entrada, Entrada];
+    const [cancion, video, paquete] = (await api.call('carrito')).datos!.registrosCarrito as [
+      Entrada,
+      Entrada,
+      Entrada,
+    ];
     expect((await api.call('carrito?eliminarCarrito', { id: video.id })).exitoso).toBe(true);
     const antes = await saldo(api);
     const pagadas = [cancion, paquete];
@@ -55,7 +59,7 @@ describe('the cart paid through the PayPal sandbox', () => {
 
   it('a cancelled PayPal page closes the browser and leaves the cart and the balance as they were', async () => {
     const api = await apiAs(suite.server.url, 'activo@tienda.test');
-    const [antes, enCarrito] = [await saldo(api), (await api.call('carrito')).datos.registrosCarrito as Entrada[]];
+    const [antes, enCarrito] = [await saldo(api), (await api.call('carrito')).datos!.registrosCarrito as Entrada[]];
 
     const { page } = suite.phone;
     const { metodos } = await abrirPayPal(page, suite.server.url, 'activo@tienda.test');
@@ -64,7 +68,7 @@ describe('the cart paid through the PayPal sandbox', () => {
     await shown(metodos.getByRole('heading', { name: 'Métodos de Pago' }));
     expect(await page.locator('ion-alert').count()).toBe(0);
     expect(await saldo(api)).toBe(antes);
-    expect((await api.call('carrito')).datos.registrosCarrito).toEqual(enCarrito);
+    expect((await api.call('carrito')).datos!.registrosCarrito).toEqual(enCarrito);
     for (const e of enCarrito) expect(await enLaBiblioteca(api, e)).toBe(false);
   });
 });

@@ -27,7 +27,7 @@ describe('the cart and its payment with credit', () => {
     ] as const) {
       expect((await agregar(api, tipo, id)).exitoso).toBe(true);
     }
-    const entradas = (await api.call('carrito')).datos.registrosCarrito as Entrada[];
+    const entradas = (await api.call('carrito')).datos!.registrosCarrito as Entrada[];
     const [cancion, video, paquete] = entradas as [Entrada, Entrada, Entrada];
     const antes = await saldo(api);
 
@@ -124,7 +124,7 @@ describe('a credit payment whose answer is lost', () => {
 
   it('the retry sends the same key: the purchases show and the cart is charged once', async () => {
     const api = await apiAs(suite.server.url, 'activo@tienda.test');
-    const entradas = (await api.call('carrito')).datos.registrosCarrito as Entrada[];
+    const entradas = (await api.call('carrito')).datos!.registrosCarrito as Entrada[];
     const antes = await saldo(api);
     const total = entradas.reduce((t, e) => t + Math.round(articulo(e).costo * 100), 0) / 100;
 

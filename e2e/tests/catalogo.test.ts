@@ -29,7 +29,7 @@ describe('the storefront of each section', () => {
     '%s sees %s with its banners, best sellers, packages and category strips',
     async (user, tab, idItem) => {
       const api = await apiAs(suite.server.url, user);
-      const categorias = (await api.call('home?obtenerCategorias', { idItem })).datos.categorias as Array<{
+      const categorias = (await api.callSinContrato('home?obtenerCategorias', { idItem })).datos.categorias as Array<{
         titulo: string;
       }>;
       expect(categorias.length).toBeGreaterThan(0);
@@ -84,7 +84,7 @@ describe('the storefront of each section', () => {
 
   it('a cover opens its product; "Comprar" adds to the cart and the count goes up after "Aceptar"', async () => {
     const api = await apiAs(suite.server.url, 'activo@tienda.test');
-    const inicial = (await api.call('carrito?datosCarrito')).datos.cantidad as number;
+    const inicial = (await api.call('carrito?datosCarrito')).datos!.cantidad as number;
     const { page } = suite.phone;
     await signIn(page, suite.server.url, 'activo@tienda.test');
     const home = homeOf(page, 'Musica');
@@ -103,7 +103,7 @@ describe('the storefront of each section', () => {
       const titulo = await alerta.locator('.alert-title').textContent();
       await alerta.getByRole('button').first().tap();
       await expect.poll(() => page.locator('ion-alert').count()).toBe(0);
-      agregado = titulo === 'Carrito' && (await api.call('carrito?datosCarrito')).datos.cantidad > inicial;
+      agregado = titulo === 'Carrito' && (await api.call('carrito?datosCarrito')).datos!.cantidad > inicial;
     }
     expect(agregado).toBe(true);
     await expect.poll(() => contador.textContent()).toBe(String(inicial + 1));

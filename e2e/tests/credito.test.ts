@@ -14,9 +14,9 @@ describe('the header bar and the credit screen', () => {
 
   it('shows the cart count and balance, and the credit screen shows the seeded movements', async () => {
     const api = await apiAs(suite.server.url, 'activo@tienda.test');
-    const credito = (await api.call('credito')).datos.credito;
-    const cantidad = (await api.call('carrito?datosCarrito')).datos.cantidad;
-    const pagos = (await api.call('credito?historial')).datos.pagos as Array<{
+    const credito = (await api.callSinContrato('credito')).datos.credito;
+    const cantidad = (await api.call('carrito?datosCarrito')).datos!.cantidad;
+    const pagos = (await api.callSinContrato('credito?historial')).datos.pagos as Array<{
       tipoCompra: string;
       total: unknown;
       fechaAprobado: unknown;

@@ -27,7 +27,8 @@ describe('bad answers and quick taps on the gift screens', () => {
 
   it('an error page is told in Spanish and the data stay; a double tap records one gift and asks one deposit', async () => {
     const api = await apiAs(suite.server.url, 'activo@tienda.test');
-    const productos = (await api.call('home?obtenerProductosMasComprados', { idItem: 9 })).datos.productos as Array<{
+    const productos = (await api.callSinContrato('home?obtenerProductosMasComprados', { idItem: 9 })).datos
+      .productos as Array<{
       titulo: string;
       validacionProducto?: { accion?: string };
     }>;

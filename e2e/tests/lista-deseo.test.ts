@@ -11,7 +11,7 @@ describe('the wish list', () => {
     // activo@tienda.test's list: a song (804) under "Música", a logo pack (868) under "Logotipos", a package.
     const api = await apiAs(suite.server.url, 'activo@tienda.test');
     const inicial = await cantidad(api);
-    const grupos = (await api.call('listaDeseo')).datos.registros as Array<{
+    const grupos = (await api.callSinContrato('listaDeseo')).datos.registros as Array<{
       tipo: string;
       registros: Array<{ id: number; titulo: string; costo: number }>;
     }>;
@@ -43,9 +43,9 @@ describe('the wish list', () => {
     await gone(lista.getByText(logo.titulo, { exact: true }));
     await gone(lista.getByRole('heading', { name: 'Logotipos' }));
 
-    const carrito = (await api.call('carrito')).datos.registrosCarrito as Entrada[];
+    const carrito = (await api.call('carrito')).datos!.registrosCarrito as Entrada[];
     expect(carrito.some((e) => e.producto?.id === cancion.id)).toBe(true);
-    const ahora = (await api.call('listaDeseo')).datos.registros as typeof grupos;
+    const ahora = (await api.callSinContrato('listaDeseo')).datos.registros as typeof grupos;
     expect(ahora.some((g) => g.registros.some((e) => e.id === logo.id))).toBe(false);
   });
 });

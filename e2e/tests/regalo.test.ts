@@ -20,7 +20,7 @@ async function cancionParaRegalar(baseUrl: string): Promise<ProductoHome> {
     apiAs(baseUrl, 'pastor@tienda.test'),
   ]);
   const lista = async (api: typeof activo) =>
-    (await api.call('home?obtenerProductosMasComprados', { idItem: 9 })).datos.productos as ProductoHome[];
+    (await api.callSinContrato('home?obtenerProductosMasComprados', { idItem: 9 })).datos.productos as ProductoHome[];
   const dePastor = new Map((await lista(pastor)).map((p) => [p.id, p.validacionProducto?.accion]));
   const producto = (await lista(activo)).find(
     (p) => p.validacionProducto?.accion !== 'GRATIS' && dePastor.get(p.id) !== 'GRATIS',

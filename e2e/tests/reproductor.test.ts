@@ -90,13 +90,13 @@ describe('playing what the member owns', () => {
         .map(Number);
       return m * 60 + ss;
     };
-    const paquetes = (await api.call('home?obtenerPaquetes', { idItem: 9 })).datos.paquetes as Array<{
+    const paquetes = (await api.callSinContrato('home?obtenerPaquetes', { idItem: 9 })).datos.paquetes as Array<{
       id: number;
       titulo: string;
       accesoValido?: boolean;
     }>;
     const album = paquetes.find((p) => p.accesoValido)!;
-    const pistasAlbum = (await api.call('producto?detalleAlbum', { idPaquete: album.id })).datos.paquete
+    const pistasAlbum = (await api.callSinContrato('producto?detalleAlbum', { idPaquete: album.id })).datos.paquete
       .productos as Array<Pista & { multimedia: { id: number } }>;
     const larga = [...pistasAlbum].sort((a, b) => segundos(b) - segundos(a))[0]!;
     expect(segundos(larga)).toBeGreaterThanOrEqual(30);
@@ -105,13 +105,13 @@ describe('playing what the member owns', () => {
       archivo: `user${api.perfil.id}/musica/${larga.multimedia.id}.mp3`,
       album: album.titulo,
     };
-    const paquetesVideo = (await api.call('home?obtenerPaquetes', { idItem: 8 })).datos.paquetes as Array<{
+    const paquetesVideo = (await api.callSinContrato('home?obtenerPaquetes', { idItem: 8 })).datos.paquetes as Array<{
       id: number;
       titulo: string;
       accesoValido?: boolean;
     }>;
     const propio = paquetesVideo.find((p) => p.accesoValido)!;
-    const pistas = (await api.call('producto?detalleAlbum', { idPaquete: propio.id })).datos.paquete
+    const pistas = (await api.callSinContrato('producto?detalleAlbum', { idPaquete: propio.id })).datos.paquete
       .productos as Pista[];
     video = { titulo: pistas.find((p) => p.tipo === 'VIDEO')!.titulo, album: propio.titulo };
   });

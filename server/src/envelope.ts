@@ -1,8 +1,6 @@
-export interface Respuesta<T = unknown> {
-  exitoso: boolean;
-  mensaje: string;
-  datos: T | null;
-}
+import type { Respuesta } from 'contrato';
+
+export type { Respuesta };
 
 export function ok<T>(datos: T, mensaje = 'OK'): Respuesta<T> {
   return { exitoso: true, mensaje, datos };

@@ -2,8 +2,10 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
+import { erroresDeRespuesta, operacionDe } from 'contrato/comprobar';
 import { afterEach } from 'vitest';
 import { buildApp } from '../src/app.ts';
+import { parseApiUrl } from '../src/api/routing.ts';
 import { loadConfig, type ServerConfig } from '../src/config.ts';
 import { openDatabase, type Db } from '../src/db/database.ts';
 
@@ -45,8 +47,12 @@ export async function startTestServer(
   return { app, db, config, dir };
 }
 
-export function api(app: FastifyInstance, call: string, body: unknown = {}, token?: string | null) {
-  return app.inject({
+/**
+ * One API call. Every answer of an operation in the contract is checked against it on the way,
+ * so a test that exercises an operation also proves the server sends what the app is built to read.
+ */
+export async function api(app: FastifyInstance, call: string, body: unknown = {}, token?: string | null) {
+  const res = await app.inject({
     method: 'POST',
     url: `/api/v1.0/${call}`,
     headers: {
@@ -55,6 +61,25 @@ export function api(app: FastifyInstance, call: string, body: unknown = {}, toke
     },
     payload: JSON.stringify(body),
   });
+  const direccion = parseApiUrl(`/api/v1.0/${call}`);
+  const operacion = direccion && operacionDe(direccion.area, direccion.clave);
+  // A body that is not JSON is left to the test: only the fault injector sends one on purpose.
+  const respuesta = operacion ? leerJson(res.body) : undefined;
+  if (operacion && respuesta !== undefined) {
+    const errores = erroresDeRespuesta(operacion, respuesta);
+    if (errores.length > 0) {
+      throw new Error(`la respuesta de ${call} no sigue el contrato: ${errores.join('; ')}\n${res.body.slice(0, 500)}`);
+    }
+  }
+  return res;
+}
+
+function leerJson(texto: string): unknown {
+  try {
+    return JSON.parse(texto);
+  } catch {
+    return undefined;
+  }
 }
 
 export async function login(app: FastifyInstance, userName: string, password = PASSWORD): Promise<string> {

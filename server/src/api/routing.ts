@@ -1,5 +1,22 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest, FastifySchema } from 'fastify';
-import type { Respuesta } from '../envelope.ts';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import {
+  CONTRATO,
+  type Area,
+  type ClaveDe,
+  type Contrato,
+  type DatosDe,
+  type Operacion,
+  type Respuesta,
+} from 'contrato';
+import type {
+  FastifyInstance,
+  FastifyReply,
+  FastifyRequest,
+  FastifySchema,
+  RawRequestDefaultExpression,
+  RawServerDefault,
+  RouteGenericInterface,
+} from 'fastify';
 
 export const API_PREFIX = '/api/v1.0/';
 
@@ -45,16 +62,58 @@ export function rewriteApiUrl(url: string): string {
   return `${API_PREFIX}${area}/${clave}${rest}`;
 }
 
-export interface Operacion {
-  /** JSON schema of the body; omitted for operations that read nothing from it. */
-  body?: FastifySchema['body'];
+/** The request as a handler sees it: its body typed from the operation's schema. */
+export type Peticion<O extends Operacion> = FastifyRequest<
+  RouteGenericInterface,
+  RawServerDefault,
+  RawRequestDefaultExpression,
+  { body: O['cuerpo'] },
+  TypeBoxTypeProvider
+>;
+
+export interface Manejador<O extends Operacion> {
   /** Larger than the default body limit, for calls that carry pictures. */
+  bodyLimit?: number;
+  handler: (request: Peticion<O>, reply: FastifyReply) => Respuesta<DatosDe<O>> | Promise<Respuesta<DatosDe<O>>>;
+}
+
+/**
+ * Registers one API area: a handler for each operation the contract gives the area ('' for the
+ * address with no key). The body schema comes from the contract, so what the server checks and what
+ * the handler reads cannot drift apart.
+ */
+export function registerArea<A extends Area>(
+  app: FastifyInstance,
+  area: A,
+  operaciones: { [C in ClaveDe<A>]: Contrato[A][C] extends Operacion ? Manejador<Contrato[A][C]> : never },
+): void {
+  const contrato = CONTRATO[area] as Record<string, Operacion>;
+  const claves = app.apiAreas.get(area) ?? new Set<string>();
+  app.apiAreas.set(area, claves);
+  const typed = app.withTypeProvider<TypeBoxTypeProvider>();
+  for (const [clave, op] of Object.entries(operaciones) as Array<[string, Manejador<Operacion>]>) {
+    claves.add(clave);
+    const cuerpo = contrato[clave]?.cuerpo;
+    typed.post(`${API_PREFIX}${area}/${clave === '' ? SIN_CLAVE : clave}`, {
+      schema: cuerpo ? { body: cuerpo } : {},
+      ...(op.bodyLimit ? { bodyLimit: op.bodyLimit } : {}),
+      handler: op.handler as never,
+    });
+  }
+}
+
+/** An area whose operations are not in the contract yet: body schemas written beside the handlers. */
+export interface OperacionSinContrato {
+  body?: FastifySchema['body'];
   bodyLimit?: number;
   handler: (request: FastifyRequest, reply: FastifyReply) => Respuesta | Promise<Respuesta>;
 }
 
-/** Registers one API area: a map from operation key ('' for none) to its operation. */
-export function registerArea(app: FastifyInstance, area: string, operaciones: Record<string, Operacion>): void {
+export function registerAreaSinContrato(
+  app: FastifyInstance,
+  area: string,
+  operaciones: Record<string, OperacionSinContrato>,
+): void {
   const claves = app.apiAreas.get(area) ?? new Set<string>();
   app.apiAreas.set(area, claves);
   for (const [clave, op] of Object.entries(operaciones)) {

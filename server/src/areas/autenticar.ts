@@ -3,7 +3,7 @@ import { Limitador } from '../auth/limitador.ts';
 import { perfilDe, requerirMiembro } from '../auth/miembros.ts';
 import { burnPasswordCheck, hashPassword, necesitaRehash, verifyPassword } from '../auth/passwords.ts';
 import { bearerToken, createSession, endSession } from '../auth/sessions.ts';
-import { registerArea } from '../api/routing.ts';
+import { registerAreaSinContrato } from '../api/routing.ts';
 import { ok, Rechazo } from '../envelope.ts';
 import {
   guardarSolicitud,
@@ -81,7 +81,7 @@ export async function autenticarArea(app: FastifyInstance): Promise<void> {
       .run(nuevo, cuenta.id, cuenta.password_hash);
   };
 
-  registerArea(app, 'autenticar', {
+  registerAreaSinContrato(app, 'autenticar', {
     '': {
       body: loginBody,
       handler: async (request, reply) => {

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { registerArea } from '../api/routing.ts';
+import { registerAreaSinContrato } from '../api/routing.ts';
 import { biblioteca, ITEM_BIBLIOTECA, type ConsultaBiblioteca } from '../catalogo/biblioteca.ts';
 import { contexto, ID } from '../catalogo/contexto.ts';
 import { ok, Rechazo } from '../envelope.ts';
@@ -12,7 +12,7 @@ export const MENSAJE_CONSULTA = 'Indica idItem o cantidad';
  * sends it, but never read: the library is always that of the member the token names.
  */
 export async function bibliotecaArea(app: FastifyInstance): Promise<void> {
-  registerArea(app, 'producto', {
+  registerAreaSinContrato(app, 'producto', {
     biblioteca: {
       body: {
         type: 'object',

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { registerArea } from '../api/routing.ts';
+import { registerAreaSinContrato } from '../api/routing.ts';
 import { coincidencias, consultaDe, filasDe, type Filtro } from '../catalogo/busqueda.ts';
 import { contexto, type Contexto } from '../catalogo/contexto.ts';
 import { ITEM } from '../catalogo/secciones.ts';
@@ -34,7 +34,7 @@ export async function buscadorArea(app: FastifyInstance): Promise<void> {
     return soloBiblioteca ? { secciones, soloIds: ctx.derechos.productos } : { secciones };
   };
 
-  registerArea(app, 'buscador', {
+  registerAreaSinContrato(app, 'buscador', {
     '': {
       body: {
         type: 'object',

@@ -1,7 +1,15 @@
 import type { FastifyInstance } from 'fastify';
 import { registerArea } from '../api/routing.ts';
-import { costoDeFila, entradasCarrito, exigirSinDuplicar, filasDeCarrito } from '../catalogo/carrito.ts';
-import { contexto, exigirSeccion, ID, TIPO_REGISTRO, type Contexto } from '../catalogo/contexto.ts';
+import {
+  agregarAlCarrito,
+  contarCarrito,
+  costoDeFila,
+  entradasCarrito,
+  exigirSinDuplicar,
+  filasDeCarrito,
+  quitarDelCarrito,
+} from '../catalogo/carrito.ts';
+import { contexto, exigirSeccion, type Contexto } from '../catalogo/contexto.ts';
 import { exigirMembresia } from '../catalogo/membresia.ts';
 import { paquetePorId, productoPorId } from '../catalogo/registros.ts';
 import type { Db } from '../db/database.ts';
@@ -48,57 +56,28 @@ export async function carritoArea(app: FastifyInstance): Promise<void> {
     },
 
     datosCarrito: {
-      handler: (request) => {
-        const ctx = contexto(app, request);
-        const cantidad = db
-          .prepare('SELECT count(*) FROM carrito WHERE usuario_id = ?')
-          .pluck()
-          .get(ctx.miembro.usuarioId);
-        return ok({ cantidad });
-      },
+      handler: (request) => ok({ cantidad: contarCarrito(db, contexto(app, request).miembro.usuarioId) }),
     },
 
     agregarCarrito: {
-      body: {
-        type: 'object',
-        required: ['tipo', 'id'],
-        properties: {
-          tipo: TIPO_REGISTRO,
-          id: ID,
-          accionPadre: { type: 'string', enum: ['COMPRA'] },
-          accion: { type: 'string', enum: ['DESCARGA'] },
-        },
-      },
       handler: (request) => {
         const ctx = contexto(app, request);
-        const { tipo, id } = request.body as { tipo: 'PRODUCTO' | 'PAQUETE'; id: number };
+        const { tipo, id } = request.body;
         exigirMembresia(db, ctx.miembro.usuarioId, app.reloj());
         comprable(db, ctx, tipo, id);
         exigirSinDuplicar(db, ctx.miembro.usuarioId, tipo, id);
-        const insert = db.prepare(
-          `INSERT INTO carrito (usuario_id, producto_id, paquete_id, creado) VALUES (?, ?, ?, ?)
-           ON CONFLICT DO NOTHING`,
-        );
-        const r = insert.run(
-          ctx.miembro.usuarioId,
-          tipo === 'PRODUCTO' ? id : null,
-          tipo === 'PAQUETE' ? id : null,
-          Date.now(),
-        );
         // Adding twice leaves one entry; the member is told so instead of getting an error.
-        if (r.changes === 0) return ok(null, MENSAJES_CARRITO.yaEnCarrito);
+        if (!agregarAlCarrito(db, ctx.miembro.usuarioId, tipo, id)) return ok(null, MENSAJES_CARRITO.yaEnCarrito);
         return ok(null, tipo === 'PRODUCTO' ? MENSAJES_CARRITO.agregado : MENSAJES_CARRITO.paqueteAgregado);
       },
     },
 
     eliminarCarrito: {
-      body: { type: 'object', required: ['id'], properties: { id: ID } },
       handler: (request) => {
         const ctx = contexto(app, request);
-        const { id } = request.body as { id: number };
-        // Scoped to the member: another member's entry id is as good as unknown.
-        const r = db.prepare('DELETE FROM carrito WHERE id = ? AND usuario_id = ?').run(id, ctx.miembro.usuarioId);
-        if (r.changes === 0) throw new Rechazo(MENSAJES_CARRITO.noEncontrado);
+        if (!quitarDelCarrito(db, ctx.miembro.usuarioId, request.body.id)) {
+          throw new Rechazo(MENSAJES_CARRITO.noEncontrado);
+        }
         return ok(null, MENSAJES_CARRITO.eliminado);
       },
     },
@@ -108,7 +87,11 @@ export async function carritoArea(app: FastifyInstance): Promise<void> {
         const ctx = contexto(app, request);
         const filas = filasDeCarrito(db, ctx.miembro.usuarioId);
         const total = filas.reduce((t, f) => t + costoDeFila(db, f), 0);
-        return ok({ cantidad: filas.length, total: dolares(total), metodos: ['PAYPAL', 'CREDITO', 'WHATSAPP'] });
+        return ok({
+          cantidad: filas.length,
+          total: dolares(total),
+          metodos: ['PAYPAL' as const, 'CREDITO' as const, 'WHATSAPP' as const],
+        });
       },
     },
   });

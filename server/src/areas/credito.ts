@@ -1,6 +1,12 @@
 import type { FastifyInstance } from 'fastify';
-import { registerArea } from '../api/routing.ts';
-import { costoDeFila, entradasCarrito, exigirCarritoPagable, filasDeCarrito } from '../catalogo/carrito.ts';
+import { registerAreaSinContrato } from '../api/routing.ts';
+import {
+  costoDeFila,
+  entradasCarrito,
+  exigirCarritoPagable,
+  filasDeCarrito,
+  vaciarCarrito,
+} from '../catalogo/carrito.ts';
 import { contexto } from '../catalogo/contexto.ts';
 import { exigirMembresia } from '../catalogo/membresia.ts';
 import { fechaTexto, saldoCentavos, unaVez } from '../catalogo/credito.ts';
@@ -34,7 +40,7 @@ export async function creditoArea(app: FastifyInstance): Promise<void> {
      VALUES (?, ?, ?, ?, ?, ?, ?)`,
   );
 
-  registerArea(app, 'credito', {
+  registerAreaSinContrato(app, 'credito', {
     '': {
       handler: (request) => {
         const ctx = contexto(app, request);
@@ -102,7 +108,7 @@ export async function creditoArea(app: FastifyInstance): Promise<void> {
              VALUES (?, ?, ?, ?, ?, ?)`,
           );
           filas.forEach((f, i) => consumo.run(usuarioId, f.producto_id, f.paquete_id, movimientoId, costos[i], now));
-          db.prepare('DELETE FROM carrito WHERE usuario_id = ?').run(usuarioId);
+          vaciarCarrito(db, usuarioId);
           const registrosCarrito = entradasCarrito(db, filas, derechosDe(db, usuarioId));
           return ok(
             { registrosCarrito, total: dolares(total), credito: dolares(saldo - total) },

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { registerArea } from '../api/routing.ts';
+import { registerAreaSinContrato } from '../api/routing.ts';
 import { contexto, exigirSeccion, ID } from '../catalogo/contexto.ts';
 import {
   PAQUETE_SELECT,
@@ -35,7 +35,7 @@ export async function homeArea(app: FastifyInstance): Promise<void> {
     return { ctx, idItem };
   };
 
-  registerArea(app, 'home', {
+  registerAreaSinContrato(app, 'home', {
     obtenerBanners: {
       body: conItem(),
       handler: (request) => {

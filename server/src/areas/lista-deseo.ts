@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { registerArea } from '../api/routing.ts';
+import { registerAreaSinContrato } from '../api/routing.ts';
 import { contexto, exigirSeccion, ID, TIPO_REGISTRO } from '../catalogo/contexto.ts';
 import { paqueteObjeto, paquetePorId, productoObjeto, productoPorId } from '../catalogo/registros.ts';
 import { ok, Rechazo } from '../envelope.ts';
@@ -23,7 +23,7 @@ const cuerpo = {
 
 export async function listaDeseoArea(app: FastifyInstance): Promise<void> {
   const db = app.db;
-  registerArea(app, 'listaDeseo', {
+  registerAreaSinContrato(app, 'listaDeseo', {
     '': {
       handler: (request) => {
         const ctx = contexto(app, request);

@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { registerArea } from '../api/routing.ts';
+import { registerAreaSinContrato } from '../api/routing.ts';
 import { requerirMiembro } from '../auth/miembros.ts';
 import { costoDeFila, exigirCarritoPagable, filasDeCarrito } from '../catalogo/carrito.ts';
 import { contexto, ID } from '../catalogo/contexto.ts';
@@ -55,7 +55,7 @@ export async function paypalArea(app: FastifyInstance): Promise<void> {
     return ok({ payPalLink: preparado.enlace, idPago, total: dolares(cobro.totalCentavos) });
   };
 
-  registerArea(app, 'payPal', {
+  registerAreaSinContrato(app, 'payPal', {
     // The cart's contents, priced now; later changes to the cart are not part of this payment.
     '': {
       body: {

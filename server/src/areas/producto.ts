@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { registerArea } from '../api/routing.ts';
+import { registerAreaSinContrato } from '../api/routing.ts';
 import { registrarDescarga } from '../catalogo/biblioteca.ts';
 import { contexto, exigirSeccion, ID } from '../catalogo/contexto.ts';
 import { exigirMembresia } from '../catalogo/membresia.ts';
@@ -40,7 +40,7 @@ export async function productoArea(app: FastifyInstance): Promise<void> {
     return { row, puede: puedeDescargar(row, ctx.derechos), usuarioId: ctx.miembro.usuarioId };
   };
 
-  registerArea(app, 'producto', {
+  registerAreaSinContrato(app, 'producto', {
     // The download request: a signed address for the product's file, to fetch without the app's headers.
     '': {
       body: {

@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { LimiteIntentos, minutosDeEspera } from '../api/limite.ts';
-import { registerArea } from '../api/routing.ts';
+import { registerAreaSinContrato } from '../api/routing.ts';
 import { contexto } from '../catalogo/contexto.ts';
 import { unaVez } from '../catalogo/credito.ts';
 import type { Db } from '../db/database.ts';
@@ -115,7 +115,7 @@ export async function recargasArea(app: FastifyInstance): Promise<void> {
     return usable;
   };
 
-  registerArea(app, 'credito', {
+  registerAreaSinContrato(app, 'credito', {
     confirmarCupon: {
       body: cuerpoCupon,
       handler: (request) => {

@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { registerArea } from '../api/routing.ts';
+import { registerAreaSinContrato } from '../api/routing.ts';
 import { contexto, exigirSeccion, ID } from '../catalogo/contexto.ts';
 import { ok, Rechazo } from '../envelope.ts';
 import { dolares } from '../money.ts';
@@ -69,7 +69,7 @@ export async function regalarArea(app: FastifyInstance): Promise<void> {
     return quien;
   };
 
-  registerArea(app, 'regalar', {
+  registerAreaSinContrato(app, 'regalar', {
     '': {
       body: { type: 'object', required: ['idPaquete'], properties: { idPaquete: ID } },
       handler: (request) => {

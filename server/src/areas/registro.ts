@@ -1,10 +1,10 @@
 import type { FastifyInstance } from 'fastify';
-import { registerArea } from '../api/routing.ts';
+import { registerAreaSinContrato } from '../api/routing.ts';
 import { ok } from '../envelope.ts';
 import { checkUsernameBody, usuarioDe, usuarioLibre } from '../registro/solicitud.ts';
 
 export async function registroArea(app: FastifyInstance): Promise<void> {
-  registerArea(app, 'registro', {
+  registerAreaSinContrato(app, 'registro', {
     checkUsername: {
       body: checkUsernameBody,
       handler: (request) => {

@@ -15,6 +15,36 @@ export function filasDeCarrito(db: Db, usuarioId: number): FilaCarrito[] {
     .all(usuarioId) as FilaCarrito[];
 }
 
+export function contarCarrito(db: Db, usuarioId: number): number {
+  return db.prepare('SELECT count(*) FROM carrito WHERE usuario_id = ?').pluck().get(usuarioId) as number;
+}
+
+/** False when the entry was there already: adding twice leaves one. */
+export function agregarAlCarrito(
+  db: Db,
+  usuarioId: number,
+  tipo: 'PRODUCTO' | 'PAQUETE',
+  id: number,
+  ahora = Date.now(),
+): boolean {
+  const r = db
+    .prepare(
+      `INSERT INTO carrito (usuario_id, producto_id, paquete_id, creado) VALUES (?, ?, ?, ?)
+       ON CONFLICT DO NOTHING`,
+    )
+    .run(usuarioId, tipo === 'PRODUCTO' ? id : null, tipo === 'PAQUETE' ? id : null, ahora);
+  return r.changes > 0;
+}
+
+/** Scoped to the member: another member's entry id is as good as unknown. */
+export function quitarDelCarrito(db: Db, usuarioId: number, entradaId: number): boolean {
+  return db.prepare('DELETE FROM carrito WHERE id = ? AND usuario_id = ?').run(entradaId, usuarioId).changes > 0;
+}
+
+export function vaciarCarrito(db: Db, usuarioId: number): void {
+  db.prepare('DELETE FROM carrito WHERE usuario_id = ?').run(usuarioId);
+}
+
 /** Price of an entry in cents, read from the catalogue at the moment of asking. */
 export function costoDeFila(db: Db, fila: FilaCarrito): number {
   const tabla = fila.producto_id !== null ? 'productos' : 'paquetes';

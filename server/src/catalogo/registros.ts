@@ -66,7 +66,7 @@ export function validacionProducto(row: ProductoRow, derechos: Derechos) {
   const acceso = puedeDescargar(row, derechos);
   return {
     acceso,
-    accion: acceso ? 'GRATIS' : 'COMPRA',
+    accion: acceso ? ('GRATIS' as const) : ('COMPRA' as const),
     descripcion: propio ? 'Ya está en tu biblioteca' : gratis ? 'Producto gratuito' : 'Disponible para compra',
     costo: dolares(row.costo_centavos),
     idProducto: row.id,

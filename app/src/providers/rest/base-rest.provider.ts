@@ -1,21 +1,26 @@
 import { HttpClient, HttpErrorResponse, HttpHeaders } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
+import type { CuerpoDe, DatosDe, Endpoint, OperacionDe, Respuesta as Sobre } from 'contrato';
 import { TimeoutError, firstValueFrom, timeout } from 'rxjs';
 import { APP_SETTINGS } from '../../app/settings';
 import { LocalKeys } from '../../models/keys';
 import { KeyValueStore } from '../../platform/key-value-store';
 
-/** The envelope of every server answer and of every provider result. */
-export interface Respuesta<T = unknown> {
-  exitoso: boolean;
-  mensaje: string;
-  datos?: T;
+/**
+ * The envelope of every server answer and of every provider result. A failed exchange the app made
+ * up carries no `datos`.
+ */
+export type Respuesta<T = unknown> = Omit<Sobre<T>, 'datos'> & {
+  datos?: T | null;
   /**
    * Set on a failed exchange when no answer came at all (no network, the server out of reach, a
    * request that hung): unlike a refusal or an error page, it says nothing about the request.
    */
   sinRed?: true;
-}
+};
+
+/** The answer the contract gives an address's operation. */
+export type RespuestaDe<E extends string> = Respuesta<DatosDe<OperacionDe<E>>>;
 
 export interface Credenciales {
   userName: string;
@@ -75,12 +80,12 @@ export class BaseRestProvider {
     };
   }
 
-  checkToken(): Promise<Respuesta> {
+  checkToken(): Promise<RespuestaDe<'tienda?checkToken'>> {
     return this.post('tienda?checkToken', {});
   }
 
   autenticar(user: Credenciales): Promise<Respuesta> {
-    return this.post('autenticar', user, { sinToken: true });
+    return this.postSinContrato('autenticar', user, { sinToken: true });
   }
 
   unauthorized(error: unknown): Respuesta {
@@ -89,21 +94,42 @@ export class BaseRestProvider {
     return fallido(respuesta);
   }
 
-  /** POST `apiUrl` + endpoint with a JSON body; completes with the envelope as it came. */
-  protected async post<T = unknown>(
+  /**
+   * POST `apiUrl` + endpoint with a JSON body; completes with the envelope as it came. The body and
+   * the answer's `datos` are typed by the contract of the operation the address names.
+   */
+  protected post<E extends Endpoint>(
+    endpoint: E,
+    body: CuerpoDe<OperacionDe<E>>,
+    opciones: OpcionesPost = {},
+  ): Promise<RespuestaDe<E>> {
+    return this.postSinContrato(endpoint, body, opciones);
+  }
+
+  /** Like `post`, but a failed exchange rejects, for the few callers that handle it themselves. */
+  protected postSinCaptura<E extends Endpoint>(
+    endpoint: E,
+    body: CuerpoDe<OperacionDe<E>>,
+    opciones: OpcionesPost = {},
+  ): Promise<RespuestaDe<E>> {
+    return this.intercambio(endpoint, body, opciones);
+  }
+
+  /** For operations the contract does not describe yet. */
+  protected async postSinContrato<T = unknown>(
     endpoint: string,
     body: unknown,
     opciones: OpcionesPost = {},
   ): Promise<Respuesta<T>> {
     try {
-      return await this.postSinCaptura<T>(endpoint, body, opciones);
+      return await this.intercambio<T>(endpoint, body, opciones);
     } catch (error) {
       return this.unauthorized(error) as Respuesta<T>;
     }
   }
 
-  /** Like `post`, but a failed exchange rejects, for the few callers that handle it themselves. */
-  protected async postSinCaptura<T = unknown>(
+  /** For operations the contract does not describe yet; a failed exchange rejects. */
+  protected async intercambio<T = unknown>(
     endpoint: string,
     body: unknown,
     opciones: OpcionesPost = {},

@@ -75,7 +75,7 @@ export class BibliotecaRestProvider extends BaseRestProvider {
    * a refusal or an error page is passed on as it came, since the server did speak.
    */
   async obtenerProductos(consulta: object): Promise<DatosBiblioteca> {
-    const respuesta = await this.post<DatosBiblioteca>('producto?biblioteca', consulta);
+    const respuesta = await this.postSinContrato<DatosBiblioteca>('producto?biblioteca', consulta);
     if (respuesta.exitoso && esObjeto(respuesta.datos)) {
       guardarBiblioteca(this.store, consulta, respuesta.datos);
       return respuesta.datos;
@@ -96,7 +96,7 @@ export class BibliotecaRestProvider extends BaseRestProvider {
   }
 
   private async datos(endpoint: string, body: object): Promise<DatosBiblioteca> {
-    const respuesta = await this.post<DatosBiblioteca>(endpoint, body);
+    const respuesta = await this.postSinContrato<DatosBiblioteca>(endpoint, body);
     return esObjeto(respuesta.datos) ? respuesta.datos : (respuesta as unknown as DatosBiblioteca);
   }
 }

@@ -34,7 +34,7 @@ export class BuscadorRestProvider extends BaseRestProvider {
 
   private async buscar<T>(endpoint: string, body: object): Promise<Respuesta<T>> {
     try {
-      return await this.postSinCaptura<T>(endpoint, body);
+      return await this.intercambio<T>(endpoint, body);
     } catch (error) {
       console.warn(`Busqueda fallida (${endpoint})`, this.unauthorized(error).mensaje);
       return new Promise<never>(() => undefined);

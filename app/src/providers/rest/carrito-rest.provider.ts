@@ -1,15 +1,11 @@
 import { Injectable } from '@angular/core';
+import type { CuerpoDe, Contrato } from 'contrato';
 import { PaqueteServidor, ProductoServidor } from '../../models/catalogo';
-import { BaseRestProvider, Respuesta } from './base-rest.provider';
+import { BaseRestProvider, RespuestaDe } from './base-rest.provider';
 
 export type TipoEntrada = 'PRODUCTO' | 'PAQUETE';
 
-export interface SolicitudCarrito {
-  tipo: TipoEntrada;
-  id: number;
-  accionPadre: 'COMPRA';
-  accion: 'DESCARGA';
-}
+export type SolicitudCarrito = Required<CuerpoDe<Contrato['carrito']['agregarCarrito']>>;
 
 /** A cart entry: its own id, and exactly one of a product or a package. */
 export interface RegistroCarrito {
@@ -20,24 +16,24 @@ export interface RegistroCarrito {
 
 @Injectable({ providedIn: 'root' })
 export class CarritoRestProvider extends BaseRestProvider {
-  detalleCarrito(): Promise<Respuesta<{ registrosCarrito: RegistroCarrito[] }>> {
+  detalleCarrito(): Promise<RespuestaDe<'carrito'>> {
     return this.post('carrito', {});
   }
 
-  datosCarrito(): Promise<Respuesta<{ cantidad: number }>> {
+  datosCarrito(): Promise<RespuestaDe<'carrito?datosCarrito'>> {
     return this.post('carrito?datosCarrito', {});
   }
 
-  agregarCarrito(data: SolicitudCarrito): Promise<Respuesta> {
+  agregarCarrito(data: SolicitudCarrito): Promise<RespuestaDe<'carrito?agregarCarrito'>> {
     return this.post('carrito?agregarCarrito', data);
   }
 
   /** `id` is the cart entry's own id, not the product's. */
-  eliminarCarrito(id: number): Promise<Respuesta> {
+  eliminarCarrito(id: number): Promise<RespuestaDe<'carrito?eliminarCarrito'>> {
     return this.post('carrito?eliminarCarrito', { id });
   }
 
-  metodoPago(data: object = {}): Promise<Respuesta> {
+  metodoPago(data: object = {}): Promise<RespuestaDe<'carrito?metodoDePago'>> {
     return this.post('carrito?metodoDePago', data);
   }
 }

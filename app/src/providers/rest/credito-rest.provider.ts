@@ -32,27 +32,27 @@ function conClave(clave: string | undefined): OpcionesPost {
 @Injectable({ providedIn: 'root' })
 export class CreditoRestProvider extends BaseRestProvider {
   datosCredito(): Promise<Respuesta<{ credito: number | string }>> {
-    return this.post('credito', {});
+    return this.postSinContrato('credito', {});
   }
 
   obtenerPagos(): Promise<Respuesta<{ pagos: MovimientoCredito[] }>> {
-    return this.post('credito?historial', {});
+    return this.postSinContrato('credito?historial', {});
   }
 
   confirmarCupon(userName: string, codigo: string): Promise<Respuesta<VerificacionRecarga>> {
-    return this.post('credito?confirmarCupon', { userName, codigo });
+    return this.postSinContrato('credito?confirmarCupon', { userName, codigo });
   }
 
   acreditarCupon(userName: string, codigo: string, claveIdempotencia?: string): Promise<Respuesta> {
-    return this.post('credito?acreditarCupon', { userName, codigo }, conClave(claveIdempotencia));
+    return this.postSinContrato('credito?acreditarCupon', { userName, codigo }, conClave(claveIdempotencia));
   }
 
   confirmarPayPal(userName: string, monto: number | string): Promise<Respuesta<VerificacionRecarga>> {
-    return this.post('credito?confirmarPayPal', { userName, monto });
+    return this.postSinContrato('credito?confirmarPayPal', { userName, monto });
   }
 
   acreditarPayPal(userName: string, monto: number | string, claveIdempotencia?: string): Promise<Respuesta> {
-    return this.post('credito?acreditarPayPal', { userName, monto }, conClave(claveIdempotencia));
+    return this.postSinContrato('credito?acreditarPayPal', { userName, monto }, conClave(claveIdempotencia));
   }
 
   /**
@@ -67,7 +67,7 @@ export class CreditoRestProvider extends BaseRestProvider {
   async pagarCarritoConClave(clave?: string): Promise<PagoCarrito> {
     const opciones = clave ? { encabezados: { 'Idempotency-Key': clave } } : {};
     try {
-      return { respuesta: await this.postSinCaptura('credito?pagarCarrito', {}, opciones), sinRespuesta: false };
+      return { respuesta: await this.intercambio('credito?pagarCarrito', {}, opciones), sinRespuesta: false };
     } catch (error) {
       return { respuesta: this.unauthorized(error) as Respuesta<{ registrosCarrito: unknown[] }>, sinRespuesta: true };
     }

@@ -40,7 +40,7 @@ export class HomeRestProvider extends BaseRestProvider {
   }
 
   private async datos(endpoint: string, body: object): Promise<DatosHome> {
-    const respuesta: Respuesta<DatosHome> = await this.post<DatosHome>(endpoint, body);
+    const respuesta: Respuesta<DatosHome> = await this.postSinContrato<DatosHome>(endpoint, body);
     const datos = respuesta.datos;
     return typeof datos === 'object' && datos !== null ? datos : (respuesta as unknown as DatosHome);
   }

@@ -22,18 +22,18 @@ export const GRUPO_PAQUETES = 'Paquetes';
 @Injectable({ providedIn: 'root' })
 export class ListaDeseoRestProvider extends BaseRestProvider {
   detalleLista(): Promise<Respuesta<{ registros: GrupoLista[] }>> {
-    return this.post('listaDeseo', {});
+    return this.postSinContrato('listaDeseo', {});
   }
 
   agregarALista(data: { tipo: TipoEntrada; id: number }): Promise<Respuesta> {
-    return this.post('listaDeseo?agregar', data);
+    return this.postSinContrato('listaDeseo?agregar', data);
   }
 
   eliminarDeLista(data: { tipo: TipoEntrada; id: number }): Promise<Respuesta> {
-    return this.post('listaDeseo?eliminar', data);
+    return this.postSinContrato('listaDeseo?eliminar', data);
   }
 
   numeroProductos(): Promise<Respuesta> {
-    return this.post('listaDeseo?numeroProductos', {});
+    return this.postSinContrato('listaDeseo?numeroProductos', {});
   }
 }

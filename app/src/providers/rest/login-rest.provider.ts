@@ -23,7 +23,7 @@ export class LoginRestProvider extends BaseRestProvider {
   }
 
   async refrescarPerfil(): Promise<Respuesta<{ perfil: Perfil }>> {
-    const respuesta = await this.post<{ perfil: Perfil }>('autenticar?refreshPerfil', {});
+    const respuesta = await this.postSinContrato<{ perfil: Perfil }>('autenticar?refreshPerfil', {});
     if (respuesta.exitoso) this.guardarPerfil(respuesta.datos?.perfil);
     return respuesta;
   }
@@ -33,7 +33,7 @@ export class LoginRestProvider extends BaseRestProvider {
    * forget the token at once; signing out on the phone never waits for this nor depends on its answer.
    */
   cerrarSesion(): Promise<Respuesta> {
-    return this.post('autenticar?cerrarSesion', {});
+    return this.postSinContrato('autenticar?cerrarSesion', {});
   }
 
   /** The side menu re-reads the profile whenever a new one is stored. */

@@ -19,14 +19,14 @@ export const TIPO_COMPRA_CARRITO = 'PRODUCTO_PAQUETE';
 export class PayPalRestProvider extends BaseRestProvider {
   /** The field name holds a dot on purpose: the server reads it as one flat name. */
   pagarCarrito(): Promise<Respuesta<InicioPago>> {
-    return this.post('payPal', { 'dto.tipoCompra': TIPO_COMPRA_CARRITO });
+    return this.postSinContrato('payPal', { 'dto.tipoCompra': TIPO_COMPRA_CARRITO });
   }
 
   pagarMembresia(): Promise<Respuesta<InicioPago>> {
-    return this.post('payPal?obtenerPagoMembresia', {});
+    return this.postSinContrato('payPal?obtenerPagoMembresia', {});
   }
 
   obtenerRegistrosDePago(idPago: InicioPago['idPago']): Promise<Respuesta<ResultadoPago>> {
-    return this.post('payPal?obtenerRegistrosDePago', { idPago });
+    return this.postSinContrato('payPal?obtenerRegistrosDePago', { idPago });
   }
 }

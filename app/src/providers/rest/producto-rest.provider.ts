@@ -52,20 +52,20 @@ export class ProductoRestProvider extends BaseRestProvider {
   private readonly alAbortar = this.events.subscribe('downloadAbort', () => this.abortarDescarga());
 
   obtenerProducto(idProducto: number): Promise<Respuesta<{ producto: ProductoServidor }>> {
-    return this.post('producto?detalleProducto=', { idProducto });
+    return this.postSinContrato('producto?detalleProducto=', { idProducto });
   }
 
   obtenerRelacionados(body: CuerpoRelacionados): Promise<Respuesta<{ productos: ProductoServidor[] }>> {
-    return this.post('producto?relacionados=', body);
+    return this.postSinContrato('producto?relacionados=', body);
   }
 
   /** A failed exchange rejects: the album screen's failure branch handles it. */
   mostrarAlbum(idPaquete: number): Promise<Respuesta<{ paquete: PaqueteServidor }>> {
-    return this.postSinCaptura('producto?detalleAlbum', { idPaquete });
+    return this.intercambio('producto?detalleAlbum', { idPaquete });
   }
 
   datosCredito(): Promise<Respuesta<{ credito: number | string }>> {
-    return this.post('credito', {});
+    return this.postSinContrato('credito', {});
   }
 
   /**
@@ -127,7 +127,7 @@ export class ProductoRestProvider extends BaseRestProvider {
   validarDescargaProducto(body: {
     idProducto: number;
   }): Promise<Respuesta<{ validacion?: { isValidSignUrl?: boolean } }>> {
-    return this.post('producto?validarDescarga', { idProducto: body.idProducto });
+    return this.postSinContrato('producto?validarDescarga', { idProducto: body.idProducto });
   }
 
   /**
@@ -140,7 +140,7 @@ export class ProductoRestProvider extends BaseRestProvider {
     this.abortoPedido = false;
     let respuesta: Respuesta<RespuestaDescarga>;
     try {
-      respuesta = await this.postSinCaptura<RespuestaDescarga>('producto', postObject);
+      respuesta = await this.intercambio<RespuestaDescarga>('producto', postObject);
     } catch (error) {
       this.descargaActiva = false;
       return this.unauthorized(error);

@@ -38,18 +38,18 @@ export interface SolicitudPagoRegalo {
 @Injectable({ providedIn: 'root' })
 export class RegaloRestProvider extends BaseRestProvider {
   regalar(idPaquete: number): Promise<Respuesta> {
-    return this.post('regalar', { idPaquete });
+    return this.postSinContrato('regalar', { idPaquete });
   }
 
   datosRegalar(idPaquete: number, regalo: DatosRegalo): Promise<Respuesta<RevisionRegalo>> {
-    return this.post('regalar?confirmarDatos', { idPaquete, regalo });
+    return this.postSinContrato('regalar?confirmarDatos', { idPaquete, regalo });
   }
 
   regalarMetodoPago(solicitud: SolicitudPagoRegalo): Promise<Respuesta<PagoRegalo>> {
-    return this.post('regalar?metodoPago', solicitud);
+    return this.postSinContrato('regalar?metodoPago', solicitud);
   }
 
   regalarDeposito(id: number): Promise<Respuesta> {
-    return this.post('regalar?depositoBancario', { regalo: { id } });
+    return this.postSinContrato('regalar?depositoBancario', { regalo: { id } });
   }
 }

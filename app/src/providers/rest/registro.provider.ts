@@ -6,10 +6,10 @@ import { BaseRestProvider, Respuesta } from './base-rest.provider';
 @Injectable({ providedIn: 'root' })
 export class RegistroProvider extends BaseRestProvider {
   validar(data: { datosPersona: DatosPersona }): Promise<Respuesta<{ valido: boolean }>> {
-    return this.post('registro?checkUsername', data, { sinToken: true });
+    return this.postSinContrato('registro?checkUsername', data, { sinToken: true });
   }
 
   save(data: { datosPersona: DatosPersona }): Promise<Respuesta> {
-    return this.post('autenticar?save', data, { sinToken: true });
+    return this.postSinContrato('autenticar?save', data, { sinToken: true });
   }
 }

@@ -1,0 +1,39 @@
+import type { Operacion } from './operacion.js';
+import { carrito } from './areas/carrito.js';
+import { tienda } from './areas/tienda.js';
+
+export * from './comun.js';
+export * from './operacion.js';
+export * from './sobre.js';
+export * from './registros/catalogo.js';
+export { RegistroCarrito } from './areas/carrito.js';
+
+/** Every area of the API and its operations; '' is the operation of an address with no key. */
+export const CONTRATO = { carrito, tienda } satisfies Record<string, Record<string, Operacion>>;
+
+export type Contrato = typeof CONTRATO;
+export type Area = keyof Contrato;
+export type ClaveDe<A extends Area> = keyof Contrato[A] & string;
+
+/**
+ * The address of an operation as callers write it: `area`, `area?clave`, or `area?clave=valor`
+ * for the operations that read a value from their address.
+ */
+export type Endpoint = {
+  [A in Area]: { [C in ClaveDe<A>]: C extends '' ? A : `${A}?${C}` | `${A}?${C}=${string}` }[ClaveDe<A>];
+}[Area];
+
+type Op<A extends string, C extends string> = A extends Area
+  ? C extends ClaveDe<A>
+    ? Contrato[A][C] extends Operacion
+      ? Contrato[A][C]
+      : never
+    : never
+  : never;
+
+/** The operation an address names. */
+export type OperacionDe<E extends string> = E extends `${infer A}?${infer R}`
+  ? R extends `${infer C}=${string}`
+    ? Op<A, C>
+    : Op<A, R>
+  : Op<E, ''>;
