@@ -55,7 +55,17 @@ console.log(
   `Paquete inicial: ${bundle.files} archivos, ${kb(bundle.raw)} sin comprimir, ${kb(bundle.gzip)} gzip (meta: 250 KB gzip)`,
 );
 
-for (const bench of ['arranque', 'home', 'download', 'biblioteca', 'transferencia', 'escala', 'lighthouse']) {
+const BENCHES = ['arranque', 'home', 'download', 'biblioteca', 'transferencia', 'escala', 'lighthouse'];
+// `--only arranque,lighthouse` runs just those (names as in scripts/bench/), to iterate on one figure.
+const onlyAt = process.argv.indexOf('--only');
+const only = onlyAt >= 0 ? (process.argv[onlyAt + 1] ?? '').split(',').filter(Boolean) : BENCHES;
+const unknown = only.filter((name) => !BENCHES.includes(name));
+if (unknown.length > 0) {
+  console.error(`Benchmarks desconocidos: ${unknown.join(', ')} (hay: ${BENCHES.join(', ')})`);
+  process.exit(2);
+}
+
+for (const bench of BENCHES.filter((name) => only.includes(name))) {
   const { run } = await import(`./bench/${bench}.mjs`);
   await run({ root, runs: RUNS, median });
 }
