@@ -1,22 +1,17 @@
 import { Component, OnDestroy, OnInit, computed, inject, input, signal } from '@angular/core';
-import {
-  IonBackButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonRange,
-  IonTitle,
-  IonToolbar,
-  LoadingController,
-} from '@ionic/angular';
-import { addIcons } from 'ionicons';
-import { pause, play, playBack, playForward } from 'ionicons/icons';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { LoadingController } from '@ionic/angular/loading-controller';
 import { APP_SETTINGS } from '../../app/settings';
 import { BaseComponent } from '../../components/base/base.component';
+import { ControlesReproduccionComponent } from '../../components/controles-reproduccion/controles-reproduccion.component';
 import { EcualizadorComponent } from '../../components/ecualizador/ecualizador.component';
 import { DescargaMedio } from '../../components/reproduccion/descarga-medio';
-import { ControlesMusica, MandoReproduccion, SALTO_SEGUNDOS } from '../../components/reproduccion/mando-reproduccion';
+import { ControlesMusica, MandoReproduccion } from '../../components/reproduccion/mando-reproduccion';
 import { SondeoReproduccion, moverPosicion } from '../../components/reproduccion/sondeo';
 import { ProductoServidor } from '../../models/catalogo';
 import { KeyValueStore } from '../../platform/key-value-store';
@@ -47,10 +42,8 @@ type Estado = 'cargando' | 'listo' | 'sin-archivo' | 'descargando' | 'fallido';
     IonBackButton,
     IonTitle,
     IonContent,
-    IonRange,
-    IonIcon,
     EcualizadorComponent,
-    DurationPipe,
+    ControlesReproduccionComponent,
   ],
 })
 export class ReproductorMusicaPage extends BaseComponent implements OnInit, OnDestroy, ControlesMusica {
@@ -74,7 +67,9 @@ export class ReproductorMusicaPage extends BaseComponent implements OnInit, OnDe
   protected readonly ecualizadorVisible = signal(false);
   protected readonly ecualizadorSonando = signal(false);
   protected readonly ecualizadorCiclo = signal(0);
-  protected readonly salto = SALTO_SEGUNDOS;
+  private readonly duracionPipe = new DurationPipe();
+  /** Lengths as the library writes them, with hours once a song reaches one. */
+  protected readonly formato = (ms: number): string => this.duracionPipe.transform(ms);
   readonly descarga = new DescargaMedio(
     this.productoRest,
     this.events,
@@ -101,7 +96,6 @@ export class ReproductorMusicaPage extends BaseComponent implements OnInit, OnDe
 
   constructor() {
     super();
-    addIcons({ play, pause, playBack, playForward });
     this.sondeo = new SondeoReproduccion(
       () => this.audio,
       this.duracion,

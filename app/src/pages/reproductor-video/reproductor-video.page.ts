@@ -10,18 +10,18 @@ import {
   signal,
   viewChild,
 } from '@angular/core';
-import { IonContent, IonHeader, IonIcon, IonRange, LoadingController } from '@ionic/angular';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { LoadingController } from '@ionic/angular/loading-controller';
 import { addIcons } from 'ionicons';
-import { expand, informationCircleOutline, pause, play, playBack, playForward } from 'ionicons/icons';
+import { informationCircleOutline } from 'ionicons/icons';
 import { APP_SETTINGS } from '../../app/settings';
 import { BaseComponent } from '../../components/base/base.component';
+import { ControlesReproduccionComponent } from '../../components/controles-reproduccion/controles-reproduccion.component';
 import { HeaderActionsComponent } from '../../components/header-actions/header-actions.component';
 import { DescargaMedio } from '../../components/reproduccion/descarga-medio';
-import {
-  ControlesReproductor,
-  MandoReproduccion,
-  SALTO_SEGUNDOS,
-} from '../../components/reproduccion/mando-reproduccion';
+import { ControlesReproductor, MandoReproduccion } from '../../components/reproduccion/mando-reproduccion';
 import { SondeoReproduccion, minutosSegundos, moverPosicion } from '../../components/reproduccion/sondeo';
 import { AppEvents } from '../../models/events';
 import { ProductoServidor } from '../../models/catalogo';
@@ -51,7 +51,7 @@ function pedirPantallaCompleta(video: HTMLVideoElement): void {
   selector: 'page-reproductor-video',
   templateUrl: './reproductor-video.page.html',
   styleUrl: './reproductor-video.page.scss',
-  imports: [IonHeader, IonContent, IonRange, IonIcon, HeaderActionsComponent],
+  imports: [IonHeader, IonContent, IonIcon, HeaderActionsComponent, ControlesReproduccionComponent],
 })
 export class ReproductorVideoPage
   extends BaseComponent
@@ -80,7 +80,6 @@ export class ReproductorVideoPage
     inject(LoadingController),
     (aviso) => this.alFallarDescarga(aviso),
   );
-  protected readonly salto = SALTO_SEGUNDOS;
   protected readonly mmss = minutosSegundos;
 
   protected readonly portada = computed(() => {
@@ -91,7 +90,7 @@ export class ReproductorVideoPage
 
   constructor() {
     super();
-    addIcons({ play, pause, playBack, playForward, expand, informationCircleOutline });
+    addIcons({ informationCircleOutline });
     this.sondeo = new SondeoReproduccion(
       () => this.video,
       this.duracion,
