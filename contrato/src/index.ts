@@ -1,4 +1,5 @@
 import type { Operacion } from './operacion.js';
+import { buscador } from './areas/buscador.js';
 import { carrito } from './areas/carrito.js';
 import { tienda } from './areas/tienda.js';
 
@@ -6,10 +7,11 @@ export * from './comun.js';
 export * from './operacion.js';
 export * from './sobre.js';
 export * from './registros/catalogo.js';
+export { FilaResultado, Sugerencia, TipoBusqueda } from './areas/buscador.js';
 export { RegistroCarrito } from './areas/carrito.js';
 
 /** Every area of the API and its operations; '' is the operation of an address with no key. */
-export const CONTRATO = { carrito, tienda } satisfies Record<string, Record<string, Operacion>>;
+export const CONTRATO = { buscador, carrito, tienda } satisfies Record<string, Record<string, Operacion>>;
 
 export type Contrato = typeof CONTRATO;
 export type Area = keyof Contrato;

@@ -1,18 +1,11 @@
+import type { Contrato, DatosDe } from 'contrato';
 import type { Page, Request } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { apiAs } from '../support/api';
 import { field, shown, signIn, tabButton } from '../support/journeys';
 import { phoneSuite } from '../support/suite';
 
-type Fila = [number, string, string, string | null, string];
-interface Resultados {
-  musica: Fila[];
-  videos: Fila[];
-  logos: Fila[];
-  estudios: Fila[];
-}
-
-const HEADINGS: Array<[keyof Resultados, string]> = [
+const HEADINGS: Array<[keyof DatosDe<Contrato['buscador']['resultado']>, string]> = [
   ['musica', 'Música'],
   ['videos', 'Videos'],
   ['logos', 'Logotipos'],
@@ -48,16 +41,10 @@ describe('search from the header bar', () => {
 
   it('typing shows suggestions, the switch asks the library, a suggestion shows grouped results and a cover opens its product', async () => {
     const api = await apiAs(suite.server.url, 'activo@tienda.test');
-    const tienda = (await api.callSinContrato('buscador', { term: 'lími', tipo: 'Tienda' })).datos.lista as Array<{
-      titulo: string;
-      categoria: string;
-    }>;
-    const biblioteca = (await api.callSinContrato('buscador', { term: 'lími', tipo: 'Biblioteca' })).datos
-      .lista as Array<{
-      titulo: string;
-    }>;
+    const tienda = (await api.call('buscador', { term: 'lími', tipo: 'Tienda' })).datos!.lista;
+    const biblioteca = (await api.call('buscador', { term: 'lími', tipo: 'Biblioteca' })).datos!.lista;
     expect(tienda.map((s) => s.titulo)).toContain('Sin límites');
-    const secciones = (await api.callSinContrato('buscador?resultado', { term: 'Sin límites' })).datos as Resultados;
+    const secciones = (await api.call('buscador?resultado', { term: 'Sin límites' })).datos!;
     const shownSections = HEADINGS.filter(([k]) => secciones[k].length > 0);
     expect(shownSections.length).toBeGreaterThan(1);
     expect(shownSections.length).toBeLessThan(HEADINGS.length);
@@ -112,11 +99,9 @@ describe('search from the header bar', () => {
 
   it('a music result starts its preview from the content address and stops it', async () => {
     const api = await apiAs(suite.server.url, 'activo@tienda.test');
-    const tienda = (await api.callSinContrato('buscador', { term: 'gracia', tipo: 'Tienda' })).datos.lista as Array<{
-      titulo: string;
-    }>;
+    const tienda = (await api.call('buscador', { term: 'gracia', tipo: 'Tienda' })).datos!.lista;
     const titulo = tienda[0].titulo;
-    const musica = ((await api.callSinContrato('buscador?resultado', { term: titulo })).datos as Resultados).musica;
+    const musica = (await api.call('buscador?resultado', { term: titulo })).datos!.musica;
     const fila = musica.find((f) => f[3]);
     expect(fila).toBeDefined();
 

@@ -1,6 +1,7 @@
+import type { Contrato, DatosDe, FilaResultado, Sugerencia } from 'contrato';
 import type { FastifyInstance } from 'fastify';
-import { registerAreaSinContrato } from '../api/routing.ts';
-import { coincidencias, consultaDe, filasDe, type Filtro } from '../catalogo/busqueda.ts';
+import { registerArea } from '../api/routing.ts';
+import { coincidencias, consultaDe, filasDe, seccionesPorIdDescendente, type Filtro } from '../catalogo/busqueda.ts';
 import { contexto, type Contexto } from '../catalogo/contexto.ts';
 import { ITEM } from '../catalogo/secciones.ts';
 import { ok } from '../envelope.ts';
@@ -14,38 +15,31 @@ export const SUGERENCIAS = 10;
  */
 export const RESULTADOS_POR_SECCION = 100;
 
-const GRUPOS: Record<number, 'musica' | 'videos' | 'logos' | 'estudios'> = {
+type Resultados = DatosDe<Contrato['buscador']['resultado']>;
+
+const GRUPOS: Record<number, keyof Resultados> = {
   [ITEM.MUSICA]: 'musica',
   [ITEM.VIDEOS]: 'videos',
   [ITEM.LOGOTIPOS]: 'logos',
   [ITEM.ESTUDIOS]: 'estudios',
 };
 
-const termino = { type: 'string', minLength: 1, maxLength: 100 } as const;
-
 export async function buscadorArea(app: FastifyInstance): Promise<void> {
   const db = app.db;
 
   /** Sections the member may see, highest id first: the order answers have always listed them in. */
   const filtro = (ctx: Contexto, soloBiblioteca: boolean): Filtro => {
-    const secciones = (db.prepare('SELECT id FROM items ORDER BY id DESC').pluck().all() as number[]).filter(
-      (id) => !ctx.vedados.has(id),
-    );
+    const secciones = seccionesPorIdDescendente(db).filter((id) => !ctx.vedados.has(id));
     return soloBiblioteca ? { secciones, soloIds: ctx.derechos.productos } : { secciones };
   };
 
-  registerAreaSinContrato(app, 'buscador', {
+  registerArea(app, 'buscador', {
     '': {
-      body: {
-        type: 'object',
-        required: ['term', 'tipo'],
-        properties: { term: termino, tipo: { type: 'string', enum: ['Tienda', 'Biblioteca'] } },
-      },
       handler: (request) => {
         const ctx = contexto(app, request);
-        const { term, tipo } = request.body as { term: string; tipo: 'Tienda' | 'Biblioteca' };
+        const { term, tipo } = request.body;
         const consulta = consultaDe(term);
-        const lista: Array<{ titulo: string; categoria: string }> = [];
+        const lista: Sugerencia[] = [];
         if (!consulta) return ok({ lista });
         const vistos = new Set<string>();
         const ids: number[] = [];
@@ -68,11 +62,10 @@ export async function buscadorArea(app: FastifyInstance): Promise<void> {
     },
 
     resultado: {
-      body: { type: 'object', required: ['term'], properties: { term: termino } },
       handler: (request) => {
         const ctx = contexto(app, request);
-        const grupos = { musica: [], videos: [], logos: [], estudios: [] } as Record<string, unknown[][]>;
-        const consulta = consultaDe((request.body as { term: string }).term);
+        const grupos: Resultados = { musica: [], videos: [], logos: [], estudios: [] };
+        const consulta = consultaDe(request.body.term);
         if (!consulta) return ok(grupos);
         for (const seccion of filtro(ctx, false).secciones) {
           const grupo = GRUPOS[seccion];
@@ -82,8 +75,10 @@ export async function buscadorArea(app: FastifyInstance): Promise<void> {
             ids.push(id);
             if (ids.length === RESULTADOS_POR_SECCION) break;
           }
-          for (const r of filasDe(db, ids))
-            grupos[grupo]!.push([r.id, r.titulo, r.portada, r.avance, r.etiqueta_nombre]);
+          for (const r of filasDe(db, ids)) {
+            const fila: FilaResultado = [r.id, r.titulo, r.portada, r.avance, r.etiqueta_nombre];
+            grupos[grupo].push(fila);
+          }
         }
         return ok(grupos);
       },

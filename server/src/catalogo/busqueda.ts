@@ -19,6 +19,11 @@ export function consultaDe(term: string): string | null {
   return palabras.map((p) => `texto : "${p}"*`).join(' AND ');
 }
 
+/** Every section of the catalogue, highest id first: the order search answers have always listed them in. */
+export function seccionesPorIdDescendente(db: Db): number[] {
+  return db.prepare('SELECT id FROM items ORDER BY id DESC').pluck().all() as number[];
+}
+
 export interface Filtro {
   /** Sections in the order their matches are listed. */
   secciones: number[];

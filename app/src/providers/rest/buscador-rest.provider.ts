@@ -1,22 +1,13 @@
 import { Injectable } from '@angular/core';
-import { BaseRestProvider, Respuesta } from './base-rest.provider';
+import type { Contrato, CuerpoDe, DatosDe, OperacionDe, TipoBusqueda } from 'contrato';
+import { BaseRestProvider, RespuestaDe } from './base-rest.provider';
 
-export type TipoBusqueda = 'Tienda' | 'Biblioteca';
+export type { FilaResultado, Sugerencia, TipoBusqueda } from 'contrato';
 
-export interface Sugerencia {
-  titulo: string;
-  categoria: string;
-}
+/** The sections of a results answer; the screen shows those that came and hold rows. */
+export type ResultadosBusqueda = Partial<DatosDe<Contrato['buscador']['resultado']>>;
 
-/** A result row by position: id, title, cover file, preview file, author. */
-export type FilaResultado = [number, string, string, string | null, string];
-
-export interface ResultadosBusqueda {
-  musica?: FilaResultado[];
-  videos?: FilaResultado[];
-  logos?: FilaResultado[];
-  estudios?: FilaResultado[];
-}
+type Busqueda = 'buscador' | 'buscador?resultado';
 
 /**
  * Search calls. A failed exchange is logged and the call never completes, so the search screens
@@ -24,17 +15,17 @@ export interface ResultadosBusqueda {
  */
 @Injectable({ providedIn: 'root' })
 export class BuscadorRestProvider extends BaseRestProvider {
-  autocomplete(term: string, tipo: TipoBusqueda): Promise<Respuesta<{ lista: Sugerencia[] }>> {
+  autocomplete(term: string, tipo: TipoBusqueda): Promise<RespuestaDe<'buscador'>> {
     return this.buscar('buscador', { term, tipo });
   }
 
-  obtenerResultados(term: string): Promise<Respuesta<ResultadosBusqueda>> {
+  obtenerResultados(term: string): Promise<RespuestaDe<'buscador?resultado'>> {
     return this.buscar('buscador?resultado', { term });
   }
 
-  private async buscar<T>(endpoint: string, body: object): Promise<Respuesta<T>> {
+  private async buscar<E extends Busqueda>(endpoint: E, body: CuerpoDe<OperacionDe<E>>): Promise<RespuestaDe<E>> {
     try {
-      return await this.intercambio<T>(endpoint, body);
+      return await this.postSinCaptura(endpoint, body);
     } catch (error) {
       console.warn(`Busqueda fallida (${endpoint})`, this.unauthorized(error).mensaje);
       return new Promise<never>(() => undefined);
