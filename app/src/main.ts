@@ -1,6 +1,7 @@
 import { bootstrapApplication } from '@angular/platform-browser';
 import { appConfig } from './app/app.config';
 import { MyApp } from './app/app.component';
+import { PRECARGA_PESTANAS, precargar } from './app/precarga';
 import { loadSettings } from './app/settings';
 import { haySesionGuardada } from './app/startup';
 import { WebKeyValueStore } from './platform/key-value-store';
@@ -11,8 +12,11 @@ navigator.serviceWorker?.addEventListener('controllerchange', () => void fetch('
 
 // The likely first screen's code travels beside the settings and the start-up code instead of
 // after them: the tab shell when a session is stored (while the token is checked), else the intro.
-if (haySesionGuardada(new WebKeyValueStore())) void import('./pages/tabs/tabs.page').catch(() => undefined);
-else void import('./pages/intro/intro.page').catch(() => undefined);
+// index.html hints the intro's files itself; the tab shell's hints wait in a template for this.
+if (haySesionGuardada(new WebKeyValueStore())) {
+  precargar(document, PRECARGA_PESTANAS);
+  void import('./pages/tabs/tabs.page').catch(() => undefined);
+} else void import('./pages/intro/intro.page').catch(() => undefined);
 
 loadSettings(fetch.bind(window), location.origin + location.pathname.replace(/[^/]*$/, ''))
   .then((settings) => bootstrapApplication(MyApp, appConfig(settings)))
