@@ -64,7 +64,6 @@ export default tseslint.config(
     files: ['server/src/areas/**/*.ts'],
     ignores: [
       // Areas still to move their queries out; remove each one as it does.
-      'server/src/areas/autenticar.ts',
       'server/src/areas/biblioteca.ts',
       'server/src/areas/credito.ts',
       'server/src/areas/home.ts',
@@ -73,7 +72,6 @@ export default tseslint.config(
       'server/src/areas/producto.ts',
       'server/src/areas/recargas.ts',
       'server/src/areas/regalar.ts',
-      'server/src/areas/registro.ts',
     ],
     rules: {
       'no-restricted-syntax': [

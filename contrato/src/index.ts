@@ -1,17 +1,28 @@
 import type { Operacion } from './operacion.js';
+import { autenticar } from './areas/autenticar.js';
 import { buscador } from './areas/buscador.js';
 import { carrito } from './areas/carrito.js';
+import { registro } from './areas/registro.js';
 import { tienda } from './areas/tienda.js';
 
 export * from './comun.js';
 export * from './operacion.js';
 export * from './sobre.js';
 export * from './registros/catalogo.js';
+export * from './registros/perfil.js';
+export * from './registros/registro.js';
+export { Credenciales } from './areas/autenticar.js';
 export { FilaResultado, Sugerencia, TipoBusqueda } from './areas/buscador.js';
 export { RegistroCarrito } from './areas/carrito.js';
 
 /** Every area of the API and its operations; '' is the operation of an address with no key. */
-export const CONTRATO = { buscador, carrito, tienda } satisfies Record<string, Record<string, Operacion>>;
+export const CONTRATO = {
+  autenticar,
+  buscador,
+  carrito,
+  registro,
+  tienda,
+} satisfies Record<string, Record<string, Operacion>>;
 
 export type Contrato = typeof CONTRATO;
 export type Area = keyof Contrato;

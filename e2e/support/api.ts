@@ -13,7 +13,7 @@ export async function apiAs(baseUrl: string, userName: string, password = DEMO_P
     });
     return (await res.json()) as Envelope<T>;
   };
-  const login = await call<{ token: string; perfil: any }>('autenticar', { userName, password });
+  const login = await call<DatosDe<OperacionDe<'autenticar'>>>('autenticar', { userName, password });
   if (!login.exitoso || !login.datos) throw new Error(`no se pudo iniciar sesión como ${userName}: ${login.mensaje}`);
   const { token, perfil } = login.datos;
   return {

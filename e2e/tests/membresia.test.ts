@@ -6,9 +6,9 @@ import { phoneSuite } from '../support/suite';
 
 const VENCIDO = 'vencido@tienda.test';
 
-async function vencimientoEnServidor(baseUrl: string): Promise<number> {
-  const { callSinContrato } = await apiAs(baseUrl, VENCIDO);
-  return (await callSinContrato('autenticar?refreshPerfil')).datos.perfil.usuario.membresiaFechaVencimiento;
+async function vencimientoEnServidor(baseUrl: string): Promise<number | null> {
+  const { call } = await apiAs(baseUrl, VENCIDO);
+  return (await call('autenticar?refreshPerfil')).datos!.perfil.usuario.membresiaFechaVencimiento;
 }
 
 /** The payment screen's PayPal button, then the sandbox page in the in-app browser over it. */

@@ -137,7 +137,7 @@ describe('registration', () => {
     await shown(page.getByRole('heading', { name: 'Mi Perfil' }));
 
     const { perfil } = await apiAs(url, 'activo@tienda.test');
-    const vence = new Date(perfil.usuario.membresiaFechaVencimiento);
+    const vence = new Date(perfil.usuario.membresiaFechaVencimiento!);
     const dd = (n: number) => String(n).padStart(2, '0');
     const filas = await page
       .locator('page-contact .fila')

@@ -1,24 +1,19 @@
-/** The pending registration, filled step by step and sent whole by the last step. */
-export interface DatosPersona {
-  primerNombre: string;
-  segundoNombre: string;
-  primerApellido: string;
-  segundoApellido: string;
-  correoElectronico: string;
-  usuario: { userName: string; password?: string };
-  pais: string;
-  telefonoMovil: string;
-  direccionDomicilio: string;
-  /** yyyy-MM-dd, as picked. */
-  strFechaNacimiento: string;
-  nombrePastor?: string;
-  iglesia?: string;
-  direccionIglesia?: string;
-  cargo?: string;
-  otroCargo?: string;
-  fotoImgBase64?: string;
-  identImgBase64?: string;
-}
+import type { DatosPersona as DatosPersonaServidor } from 'contrato';
+
+/** Filled by the second step; the first step's record goes without them. */
+type DeLaIglesia = 'nombrePastor' | 'iglesia' | 'direccionIglesia' | 'cargo' | 'otroCargo';
+/** Added by the last step, just before the save. */
+type Imagenes = 'fotoImgBase64' | 'identImgBase64';
+
+/**
+ * The pending registration, filled step by step and sent whole by the last step. Between the steps
+ * it is stored without its password.
+ */
+export type DatosPersona = Omit<DatosPersonaServidor, DeLaIglesia | Imagenes | 'usuario'> &
+  Partial<Pick<DatosPersonaServidor, DeLaIglesia | Imagenes>> & {
+    usuario: Pick<DatosPersonaServidor['usuario'], 'userName'> &
+      Partial<Pick<DatosPersonaServidor['usuario'], 'password'>>;
+  };
 
 /** The countries of the registration's list, in the order shown; each sends the name it shows. */
 export const PAISES: readonly string[] = [

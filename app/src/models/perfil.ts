@@ -1,31 +1,19 @@
+import type { Perfil as PerfilServidor, UsuarioPerfil as UsuarioPerfilServidor } from 'contrato';
 import { KeyValueStore } from '../platform/key-value-store';
 import { LocalKeys } from './keys';
 
-export interface UsuarioPerfil {
-  id?: number;
-  membresiaNombre: string;
-  membresiaFechaVencimiento?: number;
-  rolNames?: string[];
-}
+/**
+ * The account part of a stored profile. Only the membership's name is sure to be there: a profile
+ * stored by an older build, or broken, may lack the rest.
+ */
+export type UsuarioPerfil = Partial<UsuarioPerfilServidor> & Pick<UsuarioPerfilServidor, 'membresiaNombre'>;
 
-/** The signed-in member's profile, stored whole as the server sent it. */
-export interface Perfil {
-  id?: number;
-  primerNombre?: string;
-  primerApellido?: string;
-  nombreCompleto?: string;
-  correoElectronico?: string;
-  pais?: string;
-  fechaNacimiento?: string | number;
-  direccionDomicilio?: string;
-  telefonoMovil?: string;
-  iglesia?: string;
-  nombrePastor?: string;
-  cargo?: string;
-  urlFoto: string;
-  urlArchivoIdenticacion?: string;
-  usuario: UsuarioPerfil;
-}
+/**
+ * The signed-in member's profile, stored whole as the server sent it. Readers get it through
+ * `leerPerfil`, which makes sure of the fields screens read.
+ */
+export type Perfil = Partial<Omit<PerfilServidor, 'usuario'>> &
+  Pick<PerfilServidor, 'urlFoto'> & { usuario: UsuarioPerfil };
 
 export const ROL_CON_MEMBRESIA = 'ROLE_CON_MEMBRESIA';
 
@@ -82,6 +70,6 @@ export function leerPerfil(store: KeyValueStore): Perfil {
  */
 export function membresiaVigente(perfil: unknown, ahora: number): boolean {
   if (!esRegistro(perfil) || !esRegistro(perfil['usuario'])) return false;
-  const vence = perfil['usuario']['membresiaFechaVencimiento'];
+  const vence = perfil['usuario']['membresiaFechaVencimiento' satisfies keyof UsuarioPerfil];
   return typeof vence === 'number' && !(vence < ahora);
 }

@@ -1,17 +1,12 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { cambiarHash, cuentaPorUsuario, type Cuenta } from '../auth/cuentas.ts';
 import { Limitador } from '../auth/limitador.ts';
 import { perfilDe, requerirMiembro } from '../auth/miembros.ts';
 import { burnPasswordCheck, hashPassword, necesitaRehash, verifyPassword } from '../auth/passwords.ts';
 import { bearerToken, createSession, endSession } from '../auth/sessions.ts';
-import { registerAreaSinContrato } from '../api/routing.ts';
+import { registerArea } from '../api/routing.ts';
 import { ok, Rechazo } from '../envelope.ts';
-import {
-  guardarSolicitud,
-  MENSAJES_REGISTRO,
-  SAVE_BODY_LIMIT,
-  saveBody,
-  type DatosPersona,
-} from '../registro/solicitud.ts';
+import { guardarSolicitud, MENSAJES_REGISTRO, SAVE_BODY_LIMIT } from '../registro/solicitud.ts';
 
 export const MENSAJES_LOGIN = {
   // One text for an unknown user and a wrong password, so the answer does not tell which names exist.
@@ -25,21 +20,6 @@ export function mensajeDeEspera(ms: number): string {
   return `Demasiados intentos fallidos de ingreso; intenta nuevamente en ${minutos} ${minutos === 1 ? 'minuto' : 'minutos'}`;
 }
 
-const loginBody = {
-  type: 'object',
-  required: ['userName', 'password'],
-  properties: {
-    userName: { type: 'string', minLength: 1, maxLength: 200 },
-    password: { type: 'string', minLength: 1, maxLength: 200 },
-  },
-} as const;
-
-interface CuentaRow {
-  id: number;
-  password_hash: string;
-  estado: 'PENDIENTE' | 'APROBADO' | 'RECHAZADO';
-}
-
 export async function autenticarArea(app: FastifyInstance): Promise<void> {
   const { config } = app;
   const porCuenta = new Limitador(config.ingresoFallosCuenta, config.ingresoVentanaMs, app.reloj);
@@ -51,7 +31,7 @@ export async function autenticarArea(app: FastifyInstance): Promise<void> {
     reply: FastifyReply,
     userName: string,
     password: string,
-    cuenta?: CuentaRow,
+    cuenta?: Cuenta,
   ) => {
     const claveCuenta = userName.toLowerCase();
     const claveDireccion = request.ip;
@@ -73,23 +53,17 @@ export async function autenticarArea(app: FastifyInstance): Promise<void> {
   };
 
   /** An older or differently tuned hash is replaced while the password is at hand. */
-  const rehacerHash = async (cuenta: CuentaRow, password: string) => {
+  const rehacerHash = async (cuenta: Cuenta, password: string) => {
     if (!necesitaRehash(cuenta.password_hash, config.scryptLogN)) return;
-    const nuevo = await hashPassword(password, config.scryptLogN);
-    app.db
-      .prepare('UPDATE usuarios SET password_hash = ? WHERE id = ? AND password_hash = ?')
-      .run(nuevo, cuenta.id, cuenta.password_hash);
+    cambiarHash(app.db, cuenta, await hashPassword(password, config.scryptLogN));
   };
 
-  registerAreaSinContrato(app, 'autenticar', {
+  registerArea(app, 'autenticar', {
     '': {
-      body: loginBody,
       handler: async (request, reply) => {
-        const { password } = request.body as { userName: string; password: string };
-        const userName = (request.body as { userName: string }).userName.trim();
-        const cuenta = app.db
-          .prepare('SELECT id, password_hash, estado FROM usuarios WHERE user_name = ?')
-          .get(userName) as CuentaRow | undefined;
+        const { password } = request.body;
+        const userName = request.body.userName.trim();
+        const cuenta = cuentaPorUsuario(app.db, userName);
         if (!(await comprobar(request, reply, userName, password, cuenta)) || !cuenta) {
           throw new Rechazo(MENSAJES_LOGIN.credenciales);
         }
@@ -102,11 +76,9 @@ export async function autenticarArea(app: FastifyInstance): Promise<void> {
       },
     },
     save: {
-      body: saveBody,
       bodyLimit: SAVE_BODY_LIMIT,
       handler: async (request) => {
-        const { datosPersona } = request.body as { datosPersona: DatosPersona };
-        await guardarSolicitud(app.db, app.config, datosPersona);
+        await guardarSolicitud(app.db, app.config, request.body.datosPersona);
         return ok(null, MENSAJES_REGISTRO.enviada);
       },
     },

@@ -1,33 +1,8 @@
+import type { Perfil } from 'contrato';
 import type { FastifyRequest } from 'fastify';
 import type { Db } from '../db/database.ts';
 import { Rechazo, SESION_NO_VALIDA } from '../envelope.ts';
 import { bearerToken, sessionUser } from './sessions.ts';
-
-export interface Perfil {
-  id: number;
-  primerNombre: string;
-  segundoNombre: string;
-  primerApellido: string;
-  segundoApellido: string;
-  nombreCompleto: string;
-  correoElectronico: string;
-  pais: string;
-  fechaNacimiento: string;
-  direccionDomicilio: string;
-  telefonoMovil: string;
-  iglesia: string;
-  nombrePastor: string;
-  cargo: string;
-  urlFoto: string;
-  urlArchivoIdenticacion: string;
-  usuario: {
-    id: number;
-    userName: string;
-    membresiaNombre: string;
-    membresiaFechaVencimiento: number | null;
-    rolNames: string[];
-  };
-}
 
 /** The signed-in member as handlers need it. */
 export interface Miembro {

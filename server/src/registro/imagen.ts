@@ -1,3 +1,4 @@
+import { MAX_BYTES_IMAGEN } from 'contrato';
 import { crc32, inflateSync } from 'node:zlib';
 
 /** A picture as it arrived, checked: its real type, its bytes and its size in pixels. */
@@ -9,8 +10,6 @@ export interface ImagenRecibida {
   alto: number;
 }
 
-/** What each picture may weigh once decoded from Base64; the save body is sized for two of them. */
-export const MAX_BYTES_IMAGEN = 6 * 1024 * 1024;
 /** Beyond this a picture is a pixel bomb or a scan nobody needs. */
 export const MAX_LADO_IMAGEN = 10_000;
 /** What a PNG may unpack to while it is checked. */

@@ -1,9 +1,10 @@
+import { MAX_LARGO_IMAGEN, type ConsultaUsuario, type DatosPersona } from 'contrato';
 import type { ServerConfig } from '../config.ts';
 import type { Db } from '../db/database.ts';
 import { hashPassword } from '../auth/passwords.ts';
 import { Rechazo } from '../envelope.ts';
 import { borrarImagen, documentosDir, fotosDir, guardarImagen } from './imagenes.ts';
-import { ImagenNoValida, leerImagen, MAX_BYTES_IMAGEN } from './imagen.ts';
+import { ImagenNoValida, leerImagen } from './imagen.ts';
 
 /** The church roles the app offers, by the code it sends, with the text the profile shows. */
 export const CARGOS: Readonly<Record<string, string>> = {
@@ -32,107 +33,13 @@ export const MENSAJES_REGISTRO = {
   enviada: 'Tu solicitud ha sido enviada, nos pondremos en contacto',
 } as const;
 
-const texto = { type: 'string', maxLength: 200 } as const;
-const requerido = { type: 'string', minLength: 1, maxLength: 200 } as const;
-// Base64 grows a picture by a third; the header of the data URL adds a few bytes more.
-const imagen = { type: 'string', minLength: 1, maxLength: Math.ceil((MAX_BYTES_IMAGEN * 4) / 3) + 100 } as const;
-
-const usuario = {
-  type: 'object',
-  required: ['userName'],
-  properties: { userName: requerido, password: { type: 'string', maxLength: 200 } },
-} as const;
-
-/** Enough of the pending registration to tell whether its address is free. */
-export const checkUsernameBody = {
-  type: 'object',
-  required: ['datosPersona'],
-  properties: {
-    datosPersona: {
-      type: 'object',
-      properties: { correoElectronico: texto, usuario },
-    },
-  },
-} as const;
-
-export const saveBody = {
-  type: 'object',
-  required: ['datosPersona'],
-  properties: {
-    datosPersona: {
-      type: 'object',
-      required: [
-        'primerNombre',
-        'segundoNombre',
-        'primerApellido',
-        'segundoApellido',
-        'correoElectronico',
-        'usuario',
-        'pais',
-        'telefonoMovil',
-        'direccionDomicilio',
-        'strFechaNacimiento',
-        'nombrePastor',
-        'iglesia',
-        'direccionIglesia',
-        'cargo',
-        'fotoImgBase64',
-        'identImgBase64',
-      ],
-      properties: {
-        primerNombre: requerido,
-        segundoNombre: requerido,
-        primerApellido: requerido,
-        segundoApellido: requerido,
-        correoElectronico: requerido,
-        usuario: {
-          ...usuario,
-          required: ['userName', 'password'],
-          properties: { userName: requerido, password: requerido },
-        },
-        pais: requerido,
-        telefonoMovil: requerido,
-        direccionDomicilio: requerido,
-        strFechaNacimiento: requerido,
-        nombrePastor: requerido,
-        iglesia: requerido,
-        direccionIglesia: requerido,
-        cargo: requerido,
-        otroCargo: { anyOf: [texto, { type: 'null' }] },
-        fotoImgBase64: imagen,
-        identImgBase64: imagen,
-      },
-    },
-  },
-} as const;
-
 /** Two pictures at their largest, as Base64 inside JSON, plus the rest of the record. */
-export const SAVE_BODY_LIMIT = 2 * (Math.ceil((MAX_BYTES_IMAGEN * 4) / 3) + 100) + 64 * 1024;
-
-export interface DatosPersona {
-  primerNombre: string;
-  segundoNombre: string;
-  primerApellido: string;
-  segundoApellido: string;
-  correoElectronico: string;
-  usuario: { userName: string; password: string };
-  pais: string;
-  telefonoMovil: string;
-  direccionDomicilio: string;
-  strFechaNacimiento: string;
-  nombrePastor: string;
-  iglesia: string;
-  direccionIglesia: string;
-  cargo: string;
-  otroCargo?: string | null;
-  fotoImgBase64: string;
-  identImgBase64: string;
-}
+export const SAVE_BODY_LIMIT = 2 * MAX_LARGO_IMAGEN + 64 * 1024;
 
 const CORREO = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
 /** The user name a check or a save is about: the e-mail address, which is also the login. */
-export function usuarioDe(datos: { correoElectronico?: string; usuario?: { userName?: string } }): string {
+export function usuarioDe(datos: ConsultaUsuario): string {
   return (datos.usuario?.userName ?? datos.correoElectronico ?? '').trim();
 }
 

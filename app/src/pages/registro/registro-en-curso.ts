@@ -3,6 +3,7 @@ import { DatosPersona } from '../../models/datos-persona';
 import { LocalKeys } from '../../models/keys';
 import { leerRegistro } from '../../models/perfil';
 import { KeyValueStore } from '../../platform/key-value-store';
+import type { SolicitudRegistro } from '../../providers/rest/registro.provider';
 
 /**
  * The registration under way. The record goes to the key-value store between the steps; the
@@ -25,9 +26,15 @@ export class RegistroEnCurso {
     return registro ? (registro as unknown as DatosPersona) : null;
   }
 
-  /** The whole record for the save request, password included. */
-  paraEnviar(datos: DatosPersona): DatosPersona {
-    return { ...datos, usuario: { ...datos.usuario, password: this.password ?? '' } };
+  /**
+   * The whole record for the save request, password included. The steps before filled the rest;
+   * the server checks the record whole and refuses it if anything is missing.
+   */
+  paraEnviar(datos: DatosPersona): SolicitudRegistro['datosPersona'] {
+    return {
+      ...datos,
+      usuario: { ...datos.usuario, password: this.password ?? '' },
+    } as SolicitudRegistro['datosPersona'];
   }
 
   /** The server accepted it: nothing of it is kept. */

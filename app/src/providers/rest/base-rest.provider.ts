@@ -22,10 +22,7 @@ export type Respuesta<T = unknown> = Omit<Sobre<T>, 'datos'> & {
 /** The answer the contract gives an address's operation. */
 export type RespuestaDe<E extends string> = Respuesta<DatosDe<OperacionDe<E>>>;
 
-export interface Credenciales {
-  userName: string;
-  password: string;
-}
+export type Credenciales = CuerpoDe<OperacionDe<'autenticar'>>;
 
 export interface OpcionesPost {
   sinToken?: boolean;
@@ -84,8 +81,8 @@ export class BaseRestProvider {
     return this.post('tienda?checkToken', {});
   }
 
-  autenticar(user: Credenciales): Promise<Respuesta> {
-    return this.postSinContrato('autenticar', user, { sinToken: true });
+  autenticar(user: Credenciales): Promise<RespuestaDe<'autenticar'>> {
+    return this.post('autenticar', user, { sinToken: true });
   }
 
   unauthorized(error: unknown): Respuesta {

@@ -1,20 +1,15 @@
 import { Injectable, inject } from '@angular/core';
+import type { Perfil } from 'contrato';
 import { LocalKeys } from '../../models/keys';
-import { Perfil } from '../../models/perfil';
 import { EventBus } from '../../platform/event-bus';
-import { BaseRestProvider, Credenciales, Respuesta } from './base-rest.provider';
-
-export interface DatosLogin {
-  token: string;
-  perfil: Perfil;
-}
+import { BaseRestProvider, Credenciales, RespuestaDe } from './base-rest.provider';
 
 @Injectable({ providedIn: 'root' })
 export class LoginRestProvider extends BaseRestProvider {
   private readonly bus = inject(EventBus);
 
-  async ingresar(user: Credenciales): Promise<Respuesta<DatosLogin>> {
-    const respuesta = (await this.autenticar(user)) as Respuesta<DatosLogin>;
+  async ingresar(user: Credenciales): Promise<RespuestaDe<'autenticar'>> {
+    const respuesta = await this.autenticar(user);
     if (respuesta.exitoso) {
       this.store.set(LocalKeys.token, String(respuesta.datos?.token));
       this.guardarPerfil(respuesta.datos?.perfil);
@@ -22,8 +17,8 @@ export class LoginRestProvider extends BaseRestProvider {
     return respuesta;
   }
 
-  async refrescarPerfil(): Promise<Respuesta<{ perfil: Perfil }>> {
-    const respuesta = await this.postSinContrato<{ perfil: Perfil }>('autenticar?refreshPerfil', {});
+  async refrescarPerfil(): Promise<RespuestaDe<'autenticar?refreshPerfil'>> {
+    const respuesta = await this.post('autenticar?refreshPerfil', {});
     if (respuesta.exitoso) this.guardarPerfil(respuesta.datos?.perfil);
     return respuesta;
   }
@@ -32,8 +27,8 @@ export class LoginRestProvider extends BaseRestProvider {
    * Asks the server to end this phone's session. The header is taken when called, so the caller may
    * forget the token at once; signing out on the phone never waits for this nor depends on its answer.
    */
-  cerrarSesion(): Promise<Respuesta> {
-    return this.postSinContrato('autenticar?cerrarSesion', {});
+  cerrarSesion(): Promise<RespuestaDe<'autenticar?cerrarSesion'>> {
+    return this.post('autenticar?cerrarSesion', {});
   }
 
   /** The side menu re-reads the profile whenever a new one is stored. */

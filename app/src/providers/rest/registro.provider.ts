@@ -1,15 +1,18 @@
 import { Injectable } from '@angular/core';
-import { DatosPersona } from '../../models/datos-persona';
-import { BaseRestProvider, Respuesta } from './base-rest.provider';
+import type { Contrato, CuerpoDe } from 'contrato';
+import { BaseRestProvider, RespuestaDe } from './base-rest.provider';
+
+export type ConsultaRegistro = CuerpoDe<Contrato['registro']['checkUsername']>;
+export type SolicitudRegistro = CuerpoDe<Contrato['autenticar']['save']>;
 
 /** Both registration calls; a person who registers has no session, so neither sends a token. */
 @Injectable({ providedIn: 'root' })
 export class RegistroProvider extends BaseRestProvider {
-  validar(data: { datosPersona: DatosPersona }): Promise<Respuesta<{ valido: boolean }>> {
-    return this.postSinContrato('registro?checkUsername', data, { sinToken: true });
+  validar(data: ConsultaRegistro): Promise<RespuestaDe<'registro?checkUsername'>> {
+    return this.post('registro?checkUsername', data, { sinToken: true });
   }
 
-  save(data: { datosPersona: DatosPersona }): Promise<Respuesta> {
-    return this.postSinContrato('autenticar?save', data, { sinToken: true });
+  save(data: SolicitudRegistro): Promise<RespuestaDe<'autenticar?save'>> {
+    return this.post('autenticar?save', data, { sinToken: true });
   }
 }

@@ -1,0 +1,44 @@
+import Type, { type Static } from 'typebox';
+
+/** What each picture of a registration may weigh once decoded from Base64. */
+export const MAX_BYTES_IMAGEN = 6 * 1024 * 1024;
+/** Base64 grows a picture by a third; the header of the data URL adds a few bytes more. */
+export const MAX_LARGO_IMAGEN = Math.ceil((MAX_BYTES_IMAGEN * 4) / 3) + 100;
+
+const texto = Type.String({ maxLength: 200 });
+const requerido = Type.String({ minLength: 1, maxLength: 200 });
+const imagen = Type.String({ minLength: 1, maxLength: MAX_LARGO_IMAGEN });
+
+/** Enough of a pending registration to tell whether its address is free. */
+export const ConsultaUsuario = Type.Object({
+  correoElectronico: Type.Optional(texto),
+  usuario: Type.Optional(Type.Object({ userName: requerido, password: Type.Optional(texto) })),
+});
+export type ConsultaUsuario = Static<typeof ConsultaUsuario>;
+
+/**
+ * A registration as its last step sends it: the person, their church, the login they chose and the
+ * two pictures as data URLs. The e-mail address is also the login.
+ */
+export const DatosPersona = Type.Object({
+  primerNombre: requerido,
+  segundoNombre: requerido,
+  primerApellido: requerido,
+  segundoApellido: requerido,
+  correoElectronico: requerido,
+  usuario: Type.Object({ userName: requerido, password: requerido }),
+  pais: requerido,
+  telefonoMovil: requerido,
+  direccionDomicilio: requerido,
+  /** yyyy-MM-dd, as picked; anything after the date is ignored. */
+  strFechaNacimiento: requerido,
+  nombrePastor: requerido,
+  iglesia: requerido,
+  direccionIglesia: requerido,
+  /** A code of the app's list of church roles; `otro` needs `otroCargo`. */
+  cargo: requerido,
+  otroCargo: Type.Optional(Type.Union([texto, Type.Null()])),
+  fotoImgBase64: imagen,
+  identImgBase64: imagen,
+});
+export type DatosPersona = Static<typeof DatosPersona>;
