@@ -66,7 +66,6 @@ export default tseslint.config(
       // Areas still to move their queries out; remove each one as it does.
       'server/src/areas/biblioteca.ts',
       'server/src/areas/credito.ts',
-      'server/src/areas/home.ts',
       'server/src/areas/lista-deseo.ts',
       'server/src/areas/paypal.ts',
       'server/src/areas/producto.ts',

@@ -2,6 +2,7 @@ import type { Operacion } from './operacion.js';
 import { autenticar } from './areas/autenticar.js';
 import { buscador } from './areas/buscador.js';
 import { carrito } from './areas/carrito.js';
+import { home } from './areas/home.js';
 import { registro } from './areas/registro.js';
 import { tienda } from './areas/tienda.js';
 
@@ -14,12 +15,14 @@ export * from './registros/registro.js';
 export { Credenciales } from './areas/autenticar.js';
 export { FilaResultado, Sugerencia, TipoBusqueda } from './areas/buscador.js';
 export { RegistroCarrito } from './areas/carrito.js';
+export { Banner, Categoria } from './areas/home.js';
 
 /** Every area of the API and its operations; '' is the operation of an address with no key. */
 export const CONTRATO = {
   autenticar,
   buscador,
   carrito,
+  home,
   registro,
   tienda,
 } satisfies Record<string, Record<string, Operacion>>;

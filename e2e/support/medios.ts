@@ -1,12 +1,6 @@
+import type { Producto } from 'contrato';
 import type { BrowserContext, Page } from 'playwright-core';
 import { apiAs } from './api';
-
-interface ProductoHome {
-  id: number;
-  titulo: string;
-  nombre_avance?: string | null;
-  validacionProducto?: { accion?: string };
-}
 
 /**
  * Keeps every media element the page plays, so that a journey can tell whether a preview really
@@ -31,10 +25,9 @@ export function previewsSonando(page: Page): Promise<number> {
 }
 
 /** A best-selling song the member has not bought, with a preview to listen to. */
-export async function cancionSinComprar(baseUrl: string, userName = 'activo@tienda.test'): Promise<ProductoHome> {
+export async function cancionSinComprar(baseUrl: string, userName = 'activo@tienda.test'): Promise<Producto> {
   const api = await apiAs(baseUrl, userName);
-  const productos = (await api.callSinContrato('home?obtenerProductosMasComprados', { idItem: 9 })).datos
-    .productos as ProductoHome[];
+  const productos = (await api.call('home?obtenerProductosMasComprados', { idItem: 9 })).datos!.productos;
   const producto = productos.find((p) => p.validacionProducto?.accion !== 'GRATIS' && p.nombre_avance);
   if (!producto) throw new Error('no hay una canción sin comprar con avance en los más comprados');
   return producto;

@@ -29,9 +29,7 @@ describe('the storefront of each section', () => {
     '%s sees %s with its banners, best sellers, packages and category strips',
     async (user, tab, idItem) => {
       const api = await apiAs(suite.server.url, user);
-      const categorias = (await api.callSinContrato('home?obtenerCategorias', { idItem })).datos.categorias as Array<{
-        titulo: string;
-      }>;
+      const categorias = (await api.call('home?obtenerCategorias', { idItem })).datos!.categorias;
       expect(categorias.length).toBeGreaterThan(0);
       const { page } = suite.phone;
       await signIn(page, suite.server.url, user);

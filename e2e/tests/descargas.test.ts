@@ -44,11 +44,10 @@ describe('downloading a free song', () => {
   beforeAll(async () => {
     server = await startServer();
     const api = await apiAs(server.url, MIEMBRO);
-    const idCategoria = (await api.callSinContrato('home?obtenerCategorias', { idItem: 9 })).datos.categorias[0].id;
-    const productos = (await api.callSinContrato('home?obtenerProductos', { idItem: 9, idCategoria })).datos
-      .productos as Array<any>;
-    const p = productos.find((x) => Number(x.costo) === 0 && x.validacionProducto.accion === 'GRATIS');
-    expect(p).toBeDefined();
+    const idCategoria = (await api.call('home?obtenerCategorias', { idItem: 9 })).datos!.categorias[0].id;
+    const productos = (await api.call('home?obtenerProductos', { idItem: 9, idCategoria })).datos!.productos;
+    const p = productos.find((x) => x.costo === 0 && x.validacionProducto.accion === 'GRATIS');
+    if (!p) throw new Error('no hay una canción gratuita en la primera categoría');
     const respuesta = await api.callSinContrato('producto', { idProducto: p.id, idMultimedia: p.multimedia.id });
     const res = await fetch(respuesta.datos.validacion.signUrl);
     const bytes = Buffer.from(await res.arrayBuffer());

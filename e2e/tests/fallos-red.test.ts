@@ -27,11 +27,7 @@ describe('bad answers and quick taps on the gift screens', () => {
 
   it('an error page is told in Spanish and the data stay; a double tap records one gift and asks one deposit', async () => {
     const api = await apiAs(suite.server.url, 'activo@tienda.test');
-    const productos = (await api.callSinContrato('home?obtenerProductosMasComprados', { idItem: 9 })).datos
-      .productos as Array<{
-      titulo: string;
-      validacionProducto?: { accion?: string };
-    }>;
+    const productos = (await api.call('home?obtenerProductosMasComprados', { idItem: 9 })).datos!.productos;
     const producto = productos.find((p) => p.validacionProducto?.accion !== 'GRATIS');
     if (!producto) throw new Error('no hay una canción que regalar');
     const { page } = suite.phone;

@@ -1,3 +1,4 @@
+import type { Producto } from 'contrato';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { revisarPantalla } from '../support/accesibilidad';
@@ -7,20 +8,14 @@ import { field, gone, shown, signIn, tabButton } from '../support/journeys';
 import { phoneSuite } from '../support/suite';
 import { staff } from '../support/staff';
 
-interface ProductoHome {
-  id: number;
-  titulo: string;
-  validacionProducto?: { accion?: string };
-}
-
 /** A best-selling song that neither the giver nor the recipient may download yet. */
-async function cancionParaRegalar(baseUrl: string): Promise<ProductoHome> {
+async function cancionParaRegalar(baseUrl: string): Promise<Producto> {
   const [activo, pastor] = await Promise.all([
     apiAs(baseUrl, 'activo@tienda.test'),
     apiAs(baseUrl, 'pastor@tienda.test'),
   ]);
   const lista = async (api: typeof activo) =>
-    (await api.callSinContrato('home?obtenerProductosMasComprados', { idItem: 9 })).datos.productos as ProductoHome[];
+    (await api.call('home?obtenerProductosMasComprados', { idItem: 9 })).datos!.productos;
   const dePastor = new Map((await lista(pastor)).map((p) => [p.id, p.validacionProducto?.accion]));
   const producto = (await lista(activo)).find(
     (p) => p.validacionProducto?.accion !== 'GRATIS' && dePastor.get(p.id) !== 'GRATIS',
@@ -39,7 +34,7 @@ const musica = (page: Page) => page.locator('ion-tab[tab="musica"]');
 const arriba = (page: Page) => musica(page).locator('ion-nav > .ion-page:not(.ion-page-hidden)').last();
 
 /** From the song's "+" to the review screen, with the gift data typed. */
-async function regalarHastaRevision(page: Page, producto: ProductoHome, para: string): Promise<void> {
+async function regalarHastaRevision(page: Page, producto: Producto, para: string): Promise<void> {
   await musica(page)
     .locator('app-carousel')
     .getByRole('button', { name: `Ver ${producto.titulo}`, exact: true })

@@ -90,11 +90,7 @@ describe('playing what the member owns', () => {
         .map(Number);
       return m * 60 + ss;
     };
-    const paquetes = (await api.callSinContrato('home?obtenerPaquetes', { idItem: 9 })).datos.paquetes as Array<{
-      id: number;
-      titulo: string;
-      accesoValido?: boolean;
-    }>;
+    const paquetes = (await api.call('home?obtenerPaquetes', { idItem: 9 })).datos!.paquetes;
     const album = paquetes.find((p) => p.accesoValido)!;
     const pistasAlbum = (await api.callSinContrato('producto?detalleAlbum', { idPaquete: album.id })).datos.paquete
       .productos as Array<Pista & { multimedia: { id: number } }>;
@@ -105,11 +101,7 @@ describe('playing what the member owns', () => {
       archivo: `user${api.perfil.id}/musica/${larga.multimedia.id}.mp3`,
       album: album.titulo,
     };
-    const paquetesVideo = (await api.callSinContrato('home?obtenerPaquetes', { idItem: 8 })).datos.paquetes as Array<{
-      id: number;
-      titulo: string;
-      accesoValido?: boolean;
-    }>;
+    const paquetesVideo = (await api.call('home?obtenerPaquetes', { idItem: 8 })).datos!.paquetes;
     const propio = paquetesVideo.find((p) => p.accesoValido)!;
     const pistas = (await api.callSinContrato('producto?detalleAlbum', { idPaquete: propio.id })).datos.paquete
       .productos as Pista[];

@@ -1,13 +1,24 @@
 import { Injectable } from '@angular/core';
-import { BaseRestProvider, Respuesta } from './base-rest.provider';
+import type { ClaveDe, Contrato, CuerpoDe, DatosDe, OperacionDe } from 'contrato';
+import { BaseRestProvider } from './base-rest.provider';
 
-export interface DatosHome {
-  banners?: unknown[];
-  productos?: unknown[];
-  paquetes?: unknown[];
-  categorias?: unknown[];
-  [key: string]: unknown;
-}
+type Home = Contrato['home'];
+
+/** Each home list under the key its answer sends it in. */
+type Listas = {
+  [C in ClaveDe<'home'> as keyof DatosDe<Home[C]>]: DatosDe<Home[C]>[keyof DatosDe<Home[C]>];
+};
+
+/**
+ * What a home call completes with: the answer's lists, each entry as loose as the screens' loaders
+ * read it, or the envelope itself when there is no record (then none of the lists is there).
+ */
+export type DatosHome = { [K in keyof Listas]?: Array<Partial<Listas[K][number]>> } & {
+  exitoso?: boolean;
+  mensaje?: string;
+};
+
+type EndpointHome = `home?${ClaveDe<'home'>}`;
 
 /**
  * The home screen's lists. Each call completes with the envelope's `datos`; when there is no such
@@ -39,9 +50,9 @@ export class HomeRestProvider extends BaseRestProvider {
     return this.datos('home?obtenerProductos', body);
   }
 
-  private async datos(endpoint: string, body: object): Promise<DatosHome> {
-    const respuesta: Respuesta<DatosHome> = await this.postSinContrato<DatosHome>(endpoint, body);
-    const datos = respuesta.datos;
-    return typeof datos === 'object' && datos !== null ? datos : (respuesta as unknown as DatosHome);
+  private async datos<E extends EndpointHome>(endpoint: E, body: CuerpoDe<OperacionDe<E>>): Promise<DatosHome> {
+    const respuesta = await this.post(endpoint, body);
+    const datos: DatosHome | null | undefined = respuesta.datos;
+    return typeof datos === 'object' && datos !== null ? datos : respuesta;
   }
 }
