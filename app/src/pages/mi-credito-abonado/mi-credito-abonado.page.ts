@@ -1,18 +1,23 @@
 import { Component, inject, input } from '@angular/core';
-import { IonButton, IonContent, IonHeader, IonIcon, IonNav } from '@ionic/angular';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonNav } from '@ionic/angular/ion-nav';
 import { addIcons } from 'ionicons';
-import { checkmarkCircle, personCircleOutline, walletOutline } from 'ionicons/icons';
+import { checkmarkCircle, walletOutline } from 'ionicons/icons';
 import { Pages } from '../../app/pages';
 import { HeaderActionsComponent } from '../../components/header-actions/header-actions.component';
 import { EventBus } from '../../platform/event-bus';
 import { VerificacionRecarga } from '../../providers/rest/credito-rest.provider';
+import { RecargaPersonaComponent } from '../mi-credito/recarga-persona.component';
 
 /** The top-up is done. "Aceptar" leads back to the credit screen, which shows the new balance. */
 @Component({
   selector: 'page-mi-credito-abonado',
   templateUrl: './mi-credito-abonado.page.html',
   styleUrl: '../mi-credito/recarga-resumen.scss',
-  imports: [IonHeader, IonContent, IonIcon, IonButton, HeaderActionsComponent],
+  imports: [IonHeader, IonContent, IonIcon, IonButton, HeaderActionsComponent, RecargaPersonaComponent],
 })
 export class MiCreditoAbonadoPage {
   private readonly nav = inject(IonNav);
@@ -21,7 +26,7 @@ export class MiCreditoAbonadoPage {
   readonly datosUsuario = input<VerificacionRecarga>({});
 
   constructor() {
-    addIcons({ walletOutline, personCircleOutline, checkmarkCircle });
+    addIcons({ walletOutline, checkmarkCircle });
   }
 
   async aceptar(): Promise<void> {

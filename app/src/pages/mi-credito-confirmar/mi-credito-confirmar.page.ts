@@ -1,7 +1,13 @@
 import { Component, inject, input } from '@angular/core';
-import { AlertController, IonButton, IonContent, IonHeader, IonIcon, IonNav, LoadingController } from '@ionic/angular';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonNav } from '@ionic/angular/ion-nav';
+import { LoadingController } from '@ionic/angular/loading-controller';
 import { addIcons } from 'ionicons';
-import { personCircleOutline, walletOutline } from 'ionicons/icons';
+import { walletOutline } from 'ionicons/icons';
 import { Pages } from '../../app/pages';
 import { avisoOk, conCarga, nuevaClave, UnaALaVez } from '../../components/avisos';
 import { TEXTO_ERROR } from '../../components/base/base.component';
@@ -9,6 +15,7 @@ import { HeaderActionsComponent } from '../../components/header-actions/header-a
 import { Respuesta } from '../../providers/rest/base-rest.provider';
 import { CreditoRestProvider, VerificacionRecarga } from '../../providers/rest/credito-rest.provider';
 import { DatosCupon, DatosPayPal } from '../mi-credito/recarga';
+import { RecargaPersonaComponent } from '../mi-credito/recarga-persona.component';
 
 /**
  * Shows whom a top-up credits and how much, and carries it out with exactly the request it was
@@ -19,7 +26,7 @@ import { DatosCupon, DatosPayPal } from '../mi-credito/recarga';
   selector: 'page-mi-credito-confirmar',
   templateUrl: './mi-credito-confirmar.page.html',
   styleUrl: '../mi-credito/recarga-resumen.scss',
-  imports: [IonHeader, IonContent, IonIcon, IonButton, HeaderActionsComponent],
+  imports: [IonHeader, IonContent, IonIcon, IonButton, HeaderActionsComponent, RecargaPersonaComponent],
 })
 export class MiCreditoConfirmarPage {
   private readonly nav = inject(IonNav);
@@ -35,7 +42,7 @@ export class MiCreditoConfirmarPage {
   readonly datosPayPal = input<DatosPayPal>();
 
   constructor() {
-    addIcons({ walletOutline, personCircleOutline });
+    addIcons({ walletOutline });
   }
 
   confirmar(): Promise<void> {
