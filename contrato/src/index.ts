@@ -2,6 +2,7 @@ import type { Operacion } from './operacion.js';
 import { autenticar } from './areas/autenticar.js';
 import { buscador } from './areas/buscador.js';
 import { carrito } from './areas/carrito.js';
+import { credito } from './areas/credito.js';
 import { home } from './areas/home.js';
 import { registro } from './areas/registro.js';
 import { tienda } from './areas/tienda.js';
@@ -16,12 +17,14 @@ export { Credenciales } from './areas/autenticar.js';
 export { FilaResultado, Sugerencia, TipoBusqueda } from './areas/buscador.js';
 export { RegistroCarrito } from './areas/carrito.js';
 export { Banner, Categoria } from './areas/home.js';
+export { MovimientoCredito, VerificacionRecarga } from './areas/credito.js';
 
 /** Every area of the API and its operations; '' is the operation of an address with no key. */
 export const CONTRATO = {
   autenticar,
   buscador,
   carrito,
+  credito,
   home,
   registro,
   tienda,

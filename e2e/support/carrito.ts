@@ -14,7 +14,7 @@ export interface Entrada {
 export const agregar = (api: Api, tipo: 'PRODUCTO' | 'PAQUETE', id: number) =>
   api.call('carrito?agregarCarrito', { tipo, id, accionPadre: 'COMPRA', accion: 'DESCARGA' });
 export const cantidad = async (api: Api) => (await api.call('carrito?datosCarrito')).datos!.cantidad as number;
-export const saldo = async (api: Api) => (await api.callSinContrato('credito')).datos.credito as number;
+export const saldo = async (api: Api) => (await api.call('credito')).datos!.credito;
 export const articulo = (e: Entrada) => (e.producto ?? e.paquete)!;
 
 /** Bought means downloadable: a product's file is handed out, a package opens as owned. */

@@ -14,13 +14,9 @@ describe('the header bar and the credit screen', () => {
 
   it('shows the cart count and balance, and the credit screen shows the seeded movements', async () => {
     const api = await apiAs(suite.server.url, 'activo@tienda.test');
-    const credito = (await api.callSinContrato('credito')).datos.credito;
+    const credito = (await api.call('credito')).datos!.credito;
     const cantidad = (await api.call('carrito?datosCarrito')).datos!.cantidad;
-    const pagos = (await api.callSinContrato('credito?historial')).datos.pagos as Array<{
-      tipoCompra: string;
-      total: unknown;
-      fechaAprobado: unknown;
-    }>;
+    const pagos = (await api.call('credito?historial')).datos!.pagos;
     expect(pagos.some((p) => p.tipoCompra === 'CREDITO')).toBe(true);
     expect(pagos.some((p) => p.tipoCompra !== 'CREDITO')).toBe(true);
 

@@ -42,7 +42,7 @@ describe('credit top-up', () => {
 
   it('by coupon for another member: the coupon amount is credited, and the same coupon is refused after', async () => {
     const pastor = await apiAs(suite.server.url, 'pastor@tienda.test');
-    const antes = (await pastor.callSinContrato('credito')).datos.credito as number;
+    const antes = (await pastor.call('credito')).datos!.credito;
     const { page } = suite.phone;
     await abrirRecarga(page, suite.server.url);
     await shown(arriba(page).getByRole('button', { name: 'Recarga con el Código del Cupón' }));
@@ -62,7 +62,7 @@ describe('credit top-up', () => {
     await shown(page.getByText('¡Recarga realizada con éxito!'));
     await expect.poll(() => arriba(page).getByTestId('monto-recarga').textContent()).toBe('$15 Dólares');
     await revisar(page, 'abonado');
-    expect((await pastor.callSinContrato('credito')).datos.credito).toBe(antes + 15);
+    expect((await pastor.call('credito')).datos!.credito).toBe(antes + 15);
     await arriba(page).getByRole('button', { name: 'Aceptar' }).tap();
     await shown(arriba(page).getByText('Saldo Disponible'));
 
@@ -73,12 +73,12 @@ describe('credit top-up', () => {
     await arriba(page).getByRole('button', { name: 'Siguiente' }).tap();
     expect(await alerta(page)).toBe('El código de cupón ingresado es inválido.');
     await shown(arriba(page).getByRole('button', { name: 'Siguiente' }));
-    expect((await pastor.callSinContrato('credito')).datos.credito).toBe(antes + 15);
+    expect((await pastor.call('credito')).datos!.credito).toBe(antes + 15);
   });
 
   it('by amount for oneself: "Aceptar" leads back to the credit screen, which shows the new balance', async () => {
     const activo = await apiAs(suite.server.url, 'activo@tienda.test');
-    const antes = (await activo.callSinContrato('credito')).datos.credito as number;
+    const antes = (await activo.call('credito')).datos!.credito;
     const { page } = suite.phone;
     await abrirRecarga(page, suite.server.url);
     await expect.poll(() => page.getByTestId('saldo').textContent()).toBe(`$${antes}`);
@@ -94,6 +94,6 @@ describe('credit top-up', () => {
 
     await expect.poll(() => page.getByTestId('saldo').textContent()).toBe(`$${antes + 7.5}`);
     await shown(page.locator('table.movimientos tbody tr', { hasText: '+ 7.5' }).first());
-    expect((await activo.callSinContrato('credito')).datos.credito).toBe(antes + 7.5);
+    expect((await activo.call('credito')).datos!.credito).toBe(antes + 7.5);
   });
 });

@@ -50,7 +50,7 @@ describe('the installed app without a network', () => {
     await shown(tabButton(page, 'Musica'));
     const header = page.locator('ion-tab[tab="musica"] app-header-actions');
     const api = await apiAs(server.url, 'activo@tienda.test');
-    const antes = (await api.callSinContrato('credito')).datos.credito;
+    const antes = (await api.call('credito')).datos!.credito;
     await expect.poll(() => header.getByTestId('saldo-credito').textContent()).toBe(`$${antes}`);
     const barra = page.getByRole('status').filter({ hasText: 'Sin conexión' });
     expect(await barra.count()).toBe(0);
@@ -64,10 +64,9 @@ describe('the installed app without a network', () => {
 
     // Meanwhile the balance changes on the server; the header learns it once the network is back.
     expect(
-      (await api.callSinContrato('credito?acreditarCupon', { userName: 'activo@tienda.test', codigo: 'OFRENDA-5' }))
-        .exitoso,
+      (await api.call('credito?acreditarCupon', { userName: 'activo@tienda.test', codigo: 'OFRENDA-5' })).exitoso,
     ).toBe(true);
-    const despues = (await api.callSinContrato('credito')).datos.credito;
+    const despues = (await api.call('credito')).datos!.credito;
     expect(despues).not.toBe(antes);
     await context.setOffline(false);
     await gone(barra);

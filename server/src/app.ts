@@ -13,7 +13,6 @@ import { listaDeseoArea } from './areas/lista-deseo.ts';
 import { paypalArea } from './areas/paypal.ts';
 import { productoArea } from './areas/producto.ts';
 import { registroArea } from './areas/registro.ts';
-import { recargasArea } from './areas/recargas.ts';
 import { regalarArea } from './areas/regalar.ts';
 import { tiendaArea } from './areas/tienda.ts';
 import type { ServerConfig } from './config.ts';
@@ -105,7 +104,6 @@ export async function buildApp(config: ServerConfig, opts: BuildOptions = {}): P
   await app.register(listaDeseoArea);
   await app.register(creditoArea);
   await app.register(paypalArea);
-  await app.register(recargasArea);
   await app.register(regalarArea);
 
   if (!opts.db) app.addHook('onClose', async () => db.close());

@@ -77,16 +77,17 @@ export interface Manejador<O extends Operacion> {
   handler: (request: Peticion<O>, reply: FastifyReply) => Respuesta<DatosDe<O>> | Promise<Respuesta<DatosDe<O>>>;
 }
 
+/** A handler for every operation of an area; modules that serve part of an area give a `Pick` of it. */
+export type Manejadores<A extends Area> = {
+  [C in ClaveDe<A>]: Contrato[A][C] extends Operacion ? Manejador<Contrato[A][C]> : never;
+};
+
 /**
  * Registers one API area: a handler for each operation the contract gives the area ('' for the
  * address with no key). The body schema comes from the contract, so what the server checks and what
  * the handler reads cannot drift apart.
  */
-export function registerArea<A extends Area>(
-  app: FastifyInstance,
-  area: A,
-  operaciones: { [C in ClaveDe<A>]: Contrato[A][C] extends Operacion ? Manejador<Contrato[A][C]> : never },
-): void {
+export function registerArea<A extends Area>(app: FastifyInstance, area: A, operaciones: Manejadores<A>): void {
   const contrato = CONTRATO[area] as Record<string, Operacion>;
   const claves = app.apiAreas.get(area) ?? new Set<string>();
   app.apiAreas.set(area, claves);

@@ -1,18 +1,20 @@
 import type { FastifyInstance } from 'fastify';
-import { registerAreaSinContrato } from '../api/routing.ts';
-import {
-  costoDeFila,
-  entradasCarrito,
-  exigirCarritoPagable,
-  filasDeCarrito,
-  vaciarCarrito,
-} from '../catalogo/carrito.ts';
+import { registerArea } from '../api/routing.ts';
+import { costoDeFila, entradasCarrito, exigirCarritoPagable, filasDeCarrito } from '../catalogo/carrito.ts';
 import { contexto } from '../catalogo/contexto.ts';
 import { exigirMembresia } from '../catalogo/membresia.ts';
-import { fechaTexto, saldoCentavos, unaVez } from '../catalogo/credito.ts';
+import {
+  comprarCarrito,
+  fechaTexto,
+  movimientosDe,
+  registrarMovimiento,
+  saldoCentavos,
+  unaVez,
+} from '../catalogo/credito.ts';
 import { derechosDe } from '../catalogo/derechos.ts';
 import { dolares } from '../money.ts';
 import { ok, Rechazo } from '../envelope.ts';
+import { operacionesDeRecarga } from './recargas.ts';
 
 export const TIPO_RECARGA = 'CREDITO';
 export const TIPO_COMPRA = 'PRODUCTO_PAQUETE';
@@ -33,14 +35,11 @@ export const MENSAJES_CREDITO = {
   pagado: 'Pago realizado con éxito',
 } as const;
 
+/** The `credito` area: the balance and its history here, the top-ups in `recargas.ts`. */
 export async function creditoArea(app: FastifyInstance): Promise<void> {
   const db = app.db;
-  const insertMovimiento = db.prepare(
-    `INSERT INTO movimientos (usuario_id, tipo_compra, signo, total_centavos, descripcion, aprobado, realizado_por)
-     VALUES (?, ?, ?, ?, ?, ?, ?)`,
-  );
 
-  registerAreaSinContrato(app, 'credito', {
+  registerArea(app, 'credito', {
     '': {
       handler: (request) => {
         const ctx = contexto(app, request);
@@ -51,20 +50,8 @@ export async function creditoArea(app: FastifyInstance): Promise<void> {
     historial: {
       handler: (request) => {
         const ctx = contexto(app, request);
-        const rows = db
-          .prepare(
-            `SELECT id, tipo_compra, total_centavos, descripcion, aprobado FROM movimientos
-             WHERE usuario_id = ? ORDER BY aprobado DESC, id DESC`,
-          )
-          .all(ctx.miembro.usuarioId) as Array<{
-          id: number;
-          tipo_compra: string;
-          total_centavos: number;
-          descripcion: string;
-          aprobado: number;
-        }>;
         return ok({
-          pagos: rows.map((r) => ({
+          pagos: movimientosDe(db, ctx.miembro.usuarioId).map((r) => ({
             id: r.id,
             fechaAprobado: fechaTexto(r.aprobado),
             tipoCompra: r.tipo_compra,
@@ -93,22 +80,17 @@ export async function creditoArea(app: FastifyInstance): Promise<void> {
           const now = Date.now();
           const movimientoId =
             total > 0
-              ? insertMovimiento.run(
+              ? registrarMovimiento(db, {
                   usuarioId,
-                  TIPO_COMPRA,
-                  -1,
-                  total,
-                  `Compra de ${filas.length} artículo(s)`,
-                  now,
-                  usuarioId,
-                ).lastInsertRowid
+                  tipoCompra: TIPO_COMPRA,
+                  signo: -1,
+                  totalCentavos: total,
+                  descripcion: `Compra de ${filas.length} artículo(s)`,
+                  aprobado: now,
+                  realizadoPor: usuarioId,
+                })
               : null;
-          const consumo = db.prepare(
-            `INSERT INTO consumos (usuario_id, producto_id, paquete_id, movimiento_id, costo_centavos, fecha)
-             VALUES (?, ?, ?, ?, ?, ?)`,
-          );
-          filas.forEach((f, i) => consumo.run(usuarioId, f.producto_id, f.paquete_id, movimientoId, costos[i], now));
-          vaciarCarrito(db, usuarioId);
+          comprarCarrito(db, usuarioId, filas, costos, movimientoId, now);
           const registrosCarrito = entradasCarrito(db, filas, derechosDe(db, usuarioId));
           return ok(
             { registrosCarrito, total: dolares(total), credito: dolares(saldo - total) },
@@ -117,5 +99,7 @@ export async function creditoArea(app: FastifyInstance): Promise<void> {
         });
       },
     },
+
+    ...operacionesDeRecarga(app),
   });
 }

@@ -2,7 +2,7 @@ import type { PagoCarrito } from '../../providers/rest/credito-rest.provider';
 import { IntentoDePago, nuevaClavePago } from './intento-pago';
 
 const pagado: PagoCarrito = {
-  respuesta: { exitoso: true, mensaje: '', datos: { registrosCarrito: [] } },
+  respuesta: { exitoso: true, mensaje: '', datos: { registrosCarrito: [], total: 15, credito: 5 } },
   sinRespuesta: false,
 };
 const rechazado: PagoCarrito = { respuesta: { exitoso: false, mensaje: 'sin saldo' }, sinRespuesta: false };

@@ -1,23 +1,17 @@
 import { Injectable } from '@angular/core';
-import { BaseRestProvider, OpcionesPost, Respuesta } from './base-rest.provider';
+import type { MovimientoCredito as Movimiento, VerificacionRecarga as Verificacion } from 'contrato';
+import { BaseRestProvider, OpcionesPost, RespuestaDe } from './base-rest.provider';
 
-export interface MovimientoCredito {
-  fechaAprobado: string;
-  tipoCompra: string;
-  total: number | string;
-}
+/** A history line as the screen reads it: the amount is shown as it comes, number or text. */
+export type MovimientoCredito = Pick<Movimiento, 'fechaAprobado' | 'tipoCompra'> & {
+  total: Movimiento['total'] | string;
+};
 
-export interface VerificacionRecarga {
-  usuarioValido?: boolean;
-  cuponValido?: boolean;
-  nombre?: string;
-  id?: number;
-  membresia?: string;
-  precio?: number | string;
-}
+/** Any field may be missing: the screens are pushed with whatever the check answered. */
+export type VerificacionRecarga = Partial<Verificacion>;
 
 export interface PagoCarrito {
-  respuesta: Respuesta<{ registrosCarrito: unknown[] }>;
+  respuesta: RespuestaDe<'credito?pagarCarrito'>;
   /** No answer came back (network, timeout, server error): the server may have charged or not. */
   sinRespuesta: boolean;
 }
@@ -31,45 +25,52 @@ function conClave(clave: string | undefined): OpcionesPost {
 
 @Injectable({ providedIn: 'root' })
 export class CreditoRestProvider extends BaseRestProvider {
-  datosCredito(): Promise<Respuesta<{ credito: number | string }>> {
-    return this.postSinContrato('credito', {});
+  datosCredito(): Promise<RespuestaDe<'credito'>> {
+    return this.post('credito', {});
   }
 
-  obtenerPagos(): Promise<Respuesta<{ pagos: MovimientoCredito[] }>> {
-    return this.postSinContrato('credito?historial', {});
+  obtenerPagos(): Promise<RespuestaDe<'credito?historial'>> {
+    return this.post('credito?historial', {});
   }
 
-  confirmarCupon(userName: string, codigo: string): Promise<Respuesta<VerificacionRecarga>> {
-    return this.postSinContrato('credito?confirmarCupon', { userName, codigo });
+  confirmarCupon(userName: string, codigo: string): Promise<RespuestaDe<'credito?confirmarCupon'>> {
+    return this.post('credito?confirmarCupon', { userName, codigo });
   }
 
-  acreditarCupon(userName: string, codigo: string, claveIdempotencia?: string): Promise<Respuesta> {
-    return this.postSinContrato('credito?acreditarCupon', { userName, codigo }, conClave(claveIdempotencia));
+  acreditarCupon(
+    userName: string,
+    codigo: string,
+    claveIdempotencia?: string,
+  ): Promise<RespuestaDe<'credito?acreditarCupon'>> {
+    return this.post('credito?acreditarCupon', { userName, codigo }, conClave(claveIdempotencia));
   }
 
-  confirmarPayPal(userName: string, monto: number | string): Promise<Respuesta<VerificacionRecarga>> {
-    return this.postSinContrato('credito?confirmarPayPal', { userName, monto });
+  confirmarPayPal(userName: string, monto: number | string): Promise<RespuestaDe<'credito?confirmarPayPal'>> {
+    return this.post('credito?confirmarPayPal', { userName, monto });
   }
 
-  acreditarPayPal(userName: string, monto: number | string, claveIdempotencia?: string): Promise<Respuesta> {
-    return this.postSinContrato('credito?acreditarPayPal', { userName, monto }, conClave(claveIdempotencia));
+  acreditarPayPal(
+    userName: string,
+    monto: number | string,
+    claveIdempotencia?: string,
+  ): Promise<RespuestaDe<'credito?acreditarPayPal'>> {
+    return this.post('credito?acreditarPayPal', { userName, monto }, conClave(claveIdempotencia));
   }
 
   /**
    * Pays the whole cart from the balance. With a key, the server charges at most once for it: the
    * same key again gets the first answer back.
    */
-  async pagarCarrito(clave?: string): Promise<Respuesta<{ registrosCarrito: unknown[] }>> {
+  async pagarCarrito(clave?: string): Promise<RespuestaDe<'credito?pagarCarrito'>> {
     return (await this.pagarCarritoConClave(clave)).respuesta;
   }
 
   /** As `pagarCarrito`, telling apart an answer from the server and an exchange that got none. */
   async pagarCarritoConClave(clave?: string): Promise<PagoCarrito> {
-    const opciones = clave ? { encabezados: { 'Idempotency-Key': clave } } : {};
     try {
-      return { respuesta: await this.intercambio('credito?pagarCarrito', {}, opciones), sinRespuesta: false };
+      return { respuesta: await this.postSinCaptura('credito?pagarCarrito', {}, conClave(clave)), sinRespuesta: false };
     } catch (error) {
-      return { respuesta: this.unauthorized(error) as Respuesta<{ registrosCarrito: unknown[] }>, sinRespuesta: true };
+      return { respuesta: this.unauthorized(error) as RespuestaDe<'credito?pagarCarrito'>, sinRespuesta: true };
     }
   }
 }
