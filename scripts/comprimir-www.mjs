@@ -7,7 +7,8 @@ import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
-const TEXTO = /[-.][A-Za-z0-9]{8,}\.(?:js|mjs|css|svg|json|map)$/;
+// The chunk optimizer's chunks carry a base64url hash, which may hold "-" and "_" (chunk-a_B-12cD.js).
+const TEXTO = /(?:[-.][A-Za-z0-9]{8,}|^chunk-[\w-]{8})\.(?:js|mjs|css|svg|json|map)$/;
 const MINIMO = 1024;
 
 function* archivos(dir) {

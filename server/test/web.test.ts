@@ -205,4 +205,31 @@ describe('the built app', () => {
     expect((await fresh.app.inject({ method: 'GET', url: '/settings.json' })).json().apiUrl).not.toBe('http://otro/');
     void app;
   });
+
+  it("caches for good only files named by their content hash, the chunk optimizer's base64url hashes included", async () => {
+    const { config } = await startTestServer();
+    mkdirSync(path.join(config.wwwDir, 'icons'), { recursive: true });
+    writeFileSync(path.join(config.wwwDir, 'index.html'), '<!doctype html><title>app</title>');
+    const files: Array<[string, boolean]> = [
+      ['main-AB12CD34.js', true],
+      ['styles-AB12CD34.css', true],
+      ['chunk-a_B-12cD.js', true],
+      ['chunk--Gq_CSiq.js', true],
+      ['sw.js', false],
+      ['ngsw-worker.js', false],
+      ['safety-worker.js', false],
+      ['icons/apple-touch-icon-180.png', false],
+      ['icons/icono-maskable-512.png', false],
+    ];
+    for (const [name] of files) writeFileSync(path.join(config.wwwDir, name), 'x');
+    const fresh = await startTestServer({ WWW_DIR: config.wwwDir });
+    for (const [name, hashed] of files) {
+      const res = await fresh.app.inject({ method: 'GET', url: `/${name}` });
+      expect([name, res.statusCode, res.headers['cache-control']]).toEqual([
+        name,
+        200,
+        hashed ? 'public, max-age=31536000, immutable' : 'no-cache',
+      ]);
+    }
+  });
 });

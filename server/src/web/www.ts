@@ -4,7 +4,8 @@ import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 // Build output names carry a content hash (main-AB12CD34.js), so they never change under the same name.
-const HASHED = /[-.][A-Za-z0-9]{8,}\.(?:js|css|woff2?|ttf|svg|png|jpe?g|webp)$/;
+// The chunk optimizer names its chunks with a base64url hash, which may hold "-" and "_" (chunk-a_B-12cD.js).
+const HASHED = /(?:[-.][A-Za-z0-9]{8,}|^chunk-[\w-]{8})\.(?:js|css|woff2?|ttf|svg|png|jpe?g|webp)$/;
 
 /** Files the build writes .br and .gz copies of. */
 const COMPRIMIBLE = /\.(?:js|mjs|css|html|svg|json|webmanifest|txt|xml|map)$/;
