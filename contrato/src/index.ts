@@ -4,6 +4,7 @@ import { buscador } from './areas/buscador.js';
 import { carrito } from './areas/carrito.js';
 import { credito } from './areas/credito.js';
 import { home } from './areas/home.js';
+import { listaDeseo } from './areas/lista-deseo.js';
 import { registro } from './areas/registro.js';
 import { tienda } from './areas/tienda.js';
 
@@ -18,6 +19,7 @@ export { FilaResultado, Sugerencia, TipoBusqueda } from './areas/buscador.js';
 export { RegistroCarrito } from './areas/carrito.js';
 export { Banner, Categoria } from './areas/home.js';
 export { MovimientoCredito, VerificacionRecarga } from './areas/credito.js';
+export { GRUPO_PAQUETES, GrupoLista, GrupoPaquetes, GrupoProductos } from './areas/lista-deseo.js';
 
 /** Every area of the API and its operations; '' is the operation of an address with no key. */
 export const CONTRATO = {
@@ -26,6 +28,7 @@ export const CONTRATO = {
   carrito,
   credito,
   home,
+  listaDeseo,
   registro,
   tienda,
 } satisfies Record<string, Record<string, Operacion>>;

@@ -11,13 +11,10 @@ describe('the wish list', () => {
     // activo@tienda.test's list: a song (804) under "Música", a logo pack (868) under "Logotipos", a package.
     const api = await apiAs(suite.server.url, 'activo@tienda.test');
     const inicial = await cantidad(api);
-    const grupos = (await api.callSinContrato('listaDeseo')).datos.registros as Array<{
-      tipo: string;
-      registros: Array<{ id: number; titulo: string; costo: number }>;
-    }>;
+    const grupos = (await api.call('listaDeseo')).datos!.registros;
     const grupo = (tipo: string) => grupos.find((g) => g.tipo === tipo)!;
-    const [cancion] = grupo('Música').registros as [{ id: number; titulo: string; costo: number }];
-    const [logo] = grupo('Logotipos').registros as [{ id: number; titulo: string; costo: number }];
+    const [cancion] = grupo('Música').registros;
+    const [logo] = grupo('Logotipos').registros;
     expect(grupo('Logotipos').registros).toHaveLength(1);
 
     const { page } = suite.phone;
@@ -45,7 +42,7 @@ describe('the wish list', () => {
 
     const carrito = (await api.call('carrito')).datos!.registrosCarrito as Entrada[];
     expect(carrito.some((e) => e.producto?.id === cancion.id)).toBe(true);
-    const ahora = (await api.callSinContrato('listaDeseo')).datos.registros as typeof grupos;
+    const ahora = (await api.call('listaDeseo')).datos!.registros;
     expect(ahora.some((g) => g.registros.some((e) => e.id === logo.id))).toBe(false);
   });
 });

@@ -92,9 +92,7 @@ describe('a category strip of the storefront', () => {
       productos: Array<{ id: number }>;
     };
     expect(tipo === 'PAQUETE' ? [paquete.id] : paquete.productos.map((p) => p.id)).toContain(cuerpo.id);
-    const lista = (await api.callSinContrato('listaDeseo')).datos.registros as Array<{
-      registros: Array<{ id: number }>;
-    }>;
+    const lista = (await api.call('listaDeseo')).datos!.registros;
     expect(lista.flatMap((g) => g.registros.map((r) => r.id))).toContain(cuerpo.id);
   });
 });

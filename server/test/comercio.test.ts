@@ -11,14 +11,7 @@ async function as(userName: string | MiembroOpciones) {
   const built = typeof userName === 'string' ? null : await miembro(server, userName);
   const token = await login(server.app, built?.userName ?? (userName as string));
   const call = async (path: string, body: object = {}, headers: Record<string, string> = {}) =>
-    (
-      await server.app.inject({
-        method: 'POST',
-        url: `/api/v1.0/${path}`,
-        headers: { 'content-type': 'application/json', authorization: `Bearer ${token}`, ...headers },
-        payload: JSON.stringify(body),
-      })
-    ).json();
+    (await api(server.app, path, body, token, headers)).json();
   const one = (sql: string, ...args: unknown[]) =>
     server.db
       .prepare(sql)

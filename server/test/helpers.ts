@@ -51,13 +51,20 @@ export async function startTestServer(
  * One API call. Every answer of an operation in the contract is checked against it on the way,
  * so a test that exercises an operation also proves the server sends what the app is built to read.
  */
-export async function api(app: FastifyInstance, call: string, body: unknown = {}, token?: string | null) {
+export async function api(
+  app: FastifyInstance,
+  call: string,
+  body: unknown = {},
+  token?: string | null,
+  headers: Record<string, string> = {},
+) {
   const res = await app.inject({
     method: 'POST',
     url: `/api/v1.0/${call}`,
     headers: {
       'content-type': 'application/json',
       ...(token !== undefined ? { authorization: `Bearer ${token}` } : {}),
+      ...headers,
     },
     payload: JSON.stringify(body),
   });

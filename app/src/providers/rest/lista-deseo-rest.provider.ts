@@ -1,39 +1,37 @@
 import { Injectable } from '@angular/core';
-import { BaseRestProvider, Respuesta } from './base-rest.provider';
-import { TipoEntrada } from './carrito-rest.provider';
+import type { Contrato, CuerpoDe, GrupoLista as GrupoServidor, GrupoPaquetes, Paquete, Producto } from 'contrato';
+import { BaseRestProvider, RespuestaDe } from './base-rest.provider';
 
-export interface EntradaLista {
-  id: number;
-  titulo?: string;
-  descripcion?: string;
-  costo?: number;
-  obtenerPortada?: string;
-  nombrePortada?: string;
-}
+/**
+ * A wish-list entry as the screen reads it: a product or a package. The screen loads what it finds,
+ * so past the id every field may be missing; only products name their cover in `obtenerPortada`.
+ */
+export type EntradaLista = Pick<Producto | Paquete, 'id'> &
+  Partial<Pick<Producto | Paquete, 'titulo' | 'descripcion' | 'costo' | 'nombrePortada'>> &
+  Partial<Pick<Producto, 'obtenerPortada'>>;
 
 /** A wish-list group; the one whose `tipo` is exactly "Paquetes" holds packages. */
-export interface GrupoLista {
-  tipo: string;
-  registros: EntradaLista[];
-}
+export type GrupoLista = Omit<GrupoServidor, 'registros'> & { registros: EntradaLista[] };
 
-export const GRUPO_PAQUETES = 'Paquetes';
+export const GRUPO_PAQUETES: GrupoPaquetes['tipo'] = 'Paquetes';
+
+export type EntradaDeLista = CuerpoDe<Contrato['listaDeseo']['agregar']>;
 
 @Injectable({ providedIn: 'root' })
 export class ListaDeseoRestProvider extends BaseRestProvider {
-  detalleLista(): Promise<Respuesta<{ registros: GrupoLista[] }>> {
-    return this.postSinContrato('listaDeseo', {});
+  detalleLista(): Promise<RespuestaDe<'listaDeseo'>> {
+    return this.post('listaDeseo', {});
   }
 
-  agregarALista(data: { tipo: TipoEntrada; id: number }): Promise<Respuesta> {
-    return this.postSinContrato('listaDeseo?agregar', data);
+  agregarALista(data: EntradaDeLista): Promise<RespuestaDe<'listaDeseo?agregar'>> {
+    return this.post('listaDeseo?agregar', data);
   }
 
-  eliminarDeLista(data: { tipo: TipoEntrada; id: number }): Promise<Respuesta> {
-    return this.postSinContrato('listaDeseo?eliminar', data);
+  eliminarDeLista(data: EntradaDeLista): Promise<RespuestaDe<'listaDeseo?eliminar'>> {
+    return this.post('listaDeseo?eliminar', data);
   }
 
-  numeroProductos(): Promise<Respuesta> {
-    return this.postSinContrato('listaDeseo?numeroProductos', {});
+  numeroProductos(): Promise<RespuestaDe<'listaDeseo?numeroProductos'>> {
+    return this.post('listaDeseo?numeroProductos', {});
   }
 }
