@@ -1,21 +1,15 @@
-import { Component, OnDestroy, OnInit, computed, inject, input, signal } from '@angular/core';
+import { Component, OnDestroy, OnInit, signal } from '@angular/core';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { LoadingController } from '@ionic/angular/loading-controller';
-import { APP_SETTINGS } from '../../app/settings';
-import { BaseComponent } from '../../components/base/base.component';
 import { ControlesReproduccionComponent } from '../../components/controles-reproduccion/controles-reproduccion.component';
 import { EcualizadorComponent } from '../../components/ecualizador/ecualizador.component';
-import { DescargaMedio } from '../../components/reproduccion/descarga-medio';
-import { ControlesMusica, MandoReproduccion } from '../../components/reproduccion/mando-reproduccion';
-import { SondeoReproduccion, moverPosicion } from '../../components/reproduccion/sondeo';
-import { ProductoServidor } from '../../models/catalogo';
-import { KeyValueStore } from '../../platform/key-value-store';
-import { MediaSources } from '../../platform/media-source';
+import { ControlesMusica } from '../../components/reproduccion/mando-reproduccion';
+import { ReproductorBase } from '../../components/reproduccion/reproductor-base';
+import { SondeoReproduccion } from '../../components/reproduccion/sondeo';
 import { DurationPipe } from '../../pipes/duration/duration.pipe';
 
 export const AVISO_SIN_ARCHIVO = 'Esta canción aún no está en el dispositivo. Descárguela para escucharla.';
@@ -23,8 +17,6 @@ export const AVISO_NO_SE_ABRE = 'No se pudo abrir el archivo de esta canción. D
 /** The bar's own picture, for a song without a cover. */
 export const PORTADA_POR_DEFECTO = 'assets/img/biblioteca-play.svg';
 export const AVISO_NO_SE_REPRODUCE = 'No se pudo reproducir esta canción. Descárguela de nuevo.';
-
-type Estado = 'cargando' | 'listo' | 'sin-archivo' | 'descargando' | 'fallido';
 
 /**
  * One owned song from the device, on the app-wide audio element: music goes on after the screen is
@@ -46,43 +38,19 @@ type Estado = 'cargando' | 'listo' | 'sin-archivo' | 'descargando' | 'fallido';
     ControlesReproduccionComponent,
   ],
 })
-export class ReproductorMusicaPage extends BaseComponent implements OnInit, OnDestroy, ControlesMusica {
-  private readonly media = inject(MediaSources);
-  private readonly mando = inject(MandoReproduccion);
-  private readonly portadas = `${inject(APP_SETTINGS).publicMediaUrl}portadas/`;
+export class ReproductorMusicaPage extends ReproductorBase implements OnInit, OnDestroy, ControlesMusica {
   private readonly audio = this.productoRest.audio;
   private readonly sondeo: SondeoReproduccion;
   private yaMostrada = false;
   private cerrada = false;
   private readonly dejarDeEsperar: () => void;
 
-  readonly producto = input<ProductoServidor>();
-
-  readonly duracion = signal(-1);
-  readonly posicion = signal(0);
-  /** The pause control shows while this is true, the play control otherwise. */
-  readonly reproduciendo = signal(false);
-  readonly estado = signal<Estado>('cargando');
-  readonly aviso = signal('');
   protected readonly ecualizadorVisible = signal(false);
   protected readonly ecualizadorSonando = signal(false);
   protected readonly ecualizadorCiclo = signal(0);
   private readonly duracionPipe = new DurationPipe();
   /** Lengths as the library writes them, with hours once a song reaches one. */
   protected readonly formato = (ms: number): string => this.duracionPipe.transform(ms);
-  readonly descarga = new DescargaMedio(
-    this.productoRest,
-    this.events,
-    inject(KeyValueStore),
-    inject(LoadingController),
-    (aviso) => this.alFallarDescarga(aviso),
-  );
-
-  protected readonly portada = computed(() => {
-    const archivo = this.producto()?.obtenerPortada;
-    return archivo ? this.portadas + archivo : '';
-  });
-  protected readonly controlesActivos = computed(() => this.estado() === 'listo');
 
   private readonly alFallarAudio = () => {
     if (this.mando.enControl(this) && this.estado() === 'listo' && this.audio.error)
@@ -106,6 +74,10 @@ export class ReproductorMusicaPage extends BaseComponent implements OnInit, OnDe
     this.audio.addEventListener?.('error', this.alFallarAudio);
     this.audio.addEventListener?.('pause', this.alPausarseAudio);
     this.dejarDeEsperar = this.events.subscribe('downloadDidEnd', (e) => this.alTerminarDescarga(e.id));
+  }
+
+  protected get elemento(): HTMLMediaElement {
+    return this.audio;
   }
 
   ngOnInit(): void {
@@ -210,17 +182,6 @@ export class ReproductorMusicaPage extends BaseComponent implements OnInit, OnDe
     this.sondeo.iniciar();
   }
 
-  /** The slider's value is a position in milliseconds; it is applied when the member lets go. */
-  actualizarPosicion(valor: unknown): void {
-    const ms = typeof valor === 'number' ? valor : Number(valor);
-    if (!Number.isFinite(ms)) return;
-    this.audio.currentTime = Math.max(0, ms / 1000);
-  }
-
-  irA(segundos: number): void {
-    moverPosicion(this.audio, segundos);
-  }
-
   alPerderControl(): void {
     this.sondeo.detener();
   }
@@ -235,12 +196,6 @@ export class ReproductorMusicaPage extends BaseComponent implements OnInit, OnDe
     if (this.cerrada || id !== this.producto()?.id || this.estado() !== 'descargando') return;
     this.mando.tomarControl(this);
     void this.cargarProducto();
-  }
-
-  private alFallarDescarga(aviso: string): void {
-    if (this.estado() !== 'descargando') return;
-    this.estado.set('sin-archivo');
-    this.aviso.set(aviso);
   }
 
   private alTerminarPista(): void {

@@ -1,37 +1,18 @@
-import {
-  AfterViewInit,
-  Component,
-  ElementRef,
-  OnDestroy,
-  OnInit,
-  computed,
-  inject,
-  input,
-  signal,
-  viewChild,
-} from '@angular/core';
+import { AfterViewInit, Component, ElementRef, OnDestroy, OnInit, viewChild } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { LoadingController } from '@ionic/angular/loading-controller';
 import { addIcons } from 'ionicons';
 import { informationCircleOutline } from 'ionicons/icons';
-import { APP_SETTINGS } from '../../app/settings';
-import { BaseComponent } from '../../components/base/base.component';
 import { ControlesReproduccionComponent } from '../../components/controles-reproduccion/controles-reproduccion.component';
 import { HeaderActionsComponent } from '../../components/header-actions/header-actions.component';
-import { DescargaMedio } from '../../components/reproduccion/descarga-medio';
-import { ControlesReproductor, MandoReproduccion } from '../../components/reproduccion/mando-reproduccion';
-import { SondeoReproduccion, minutosSegundos, moverPosicion } from '../../components/reproduccion/sondeo';
+import { ControlesReproductor } from '../../components/reproduccion/mando-reproduccion';
+import { ReproductorBase } from '../../components/reproduccion/reproductor-base';
+import { SondeoReproduccion, minutosSegundos } from '../../components/reproduccion/sondeo';
 import { AppEvents } from '../../models/events';
-import { ProductoServidor } from '../../models/catalogo';
-import { KeyValueStore } from '../../platform/key-value-store';
-import { MediaSources } from '../../platform/media-source';
 
 export const AVISO_NO_SE_ABRE = 'No se pudo abrir el archivo de este video. Intente descargarlo de nuevo.';
 export const AVISO_NO_SE_REPRODUCE = 'No se pudo reproducir este video. Intente descargarlo de nuevo.';
-
-type Estado = 'cargando' | 'descargando' | 'sin-archivo' | 'listo' | 'fallido';
 
 /** A full-screen request the browser may refuse or lack; phones without the standard call have their own. */
 function pedirPantallaCompleta(video: HTMLVideoElement): void {
@@ -54,39 +35,16 @@ function pedirPantallaCompleta(video: HTMLVideoElement): void {
   imports: [IonHeader, IonContent, IonIcon, HeaderActionsComponent, ControlesReproduccionComponent],
 })
 export class ReproductorVideoPage
-  extends BaseComponent
+  extends ReproductorBase
   implements OnInit, AfterViewInit, OnDestroy, ControlesReproductor
 {
-  private readonly media = inject(MediaSources);
-  private readonly mando = inject(MandoReproduccion);
-  private readonly portadas = `${inject(APP_SETTINGS).publicMediaUrl}portadas/`;
   private readonly videoRef = viewChild.required<ElementRef<HTMLVideoElement>>('video');
   private readonly sondeo: SondeoReproduccion;
   private readonly desuscribir: Array<() => void> = [];
   private devolverControl: (() => void) | undefined;
   private cerrada = false;
 
-  readonly producto = input<ProductoServidor>();
-
-  readonly duracion = signal(-1);
-  readonly posicion = signal(0);
-  readonly reproduciendo = signal(false);
-  readonly estado = signal<Estado>('cargando');
-  readonly aviso = signal('');
-  readonly descarga = new DescargaMedio(
-    this.productoRest,
-    this.events,
-    inject(KeyValueStore),
-    inject(LoadingController),
-    (aviso) => this.alFallarDescarga(aviso),
-  );
   protected readonly mmss = minutosSegundos;
-
-  protected readonly portada = computed(() => {
-    const archivo = this.producto()?.obtenerPortada;
-    return archivo ? this.portadas + archivo : '';
-  });
-  protected readonly controlesActivos = computed(() => this.estado() === 'listo');
 
   constructor() {
     super();
@@ -106,6 +64,10 @@ export class ReproductorVideoPage
 
   private get video(): HTMLVideoElement {
     return this.videoRef().nativeElement;
+  }
+
+  protected get elemento(): HTMLMediaElement {
+    return this.video;
   }
 
   ngOnInit(): void {
@@ -166,15 +128,6 @@ export class ReproductorVideoPage
     pedirPantallaCompleta(this.video);
   }
 
-  actualizarPosicion(valor: unknown): void {
-    const ms = typeof valor === 'number' ? valor : Number(valor);
-    if (Number.isFinite(ms)) this.video.currentTime = Math.max(0, ms / 1000);
-  }
-
-  irA(segundos: number): void {
-    moverPosicion(this.video, segundos);
-  }
-
   protected alFallarVideo(): void {
     if (this.estado() !== 'listo' || !this.video.error) return;
     this.aviso.set(AVISO_NO_SE_REPRODUCE);
@@ -205,12 +158,6 @@ export class ReproductorVideoPage
       this.estado.set('sin-archivo');
       this.aviso.set(resultado);
     }
-  }
-
-  private alFallarDescarga(aviso: string): void {
-    if (this.estado() !== 'descargando') return;
-    this.estado.set('sin-archivo');
-    this.aviso.set(aviso);
   }
 
   private alTerminarDescarga(evento: AppEvents['downloadDidEnd']): void {
