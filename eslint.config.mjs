@@ -65,7 +65,6 @@ export default tseslint.config(
     ignores: [
       // Areas still to move their queries out; remove each one as it does.
       'server/src/areas/biblioteca.ts',
-      'server/src/areas/paypal.ts',
       'server/src/areas/producto.ts',
       'server/src/areas/regalar.ts',
     ],

@@ -5,6 +5,7 @@ import { carrito } from './areas/carrito.js';
 import { credito } from './areas/credito.js';
 import { home } from './areas/home.js';
 import { listaDeseo } from './areas/lista-deseo.js';
+import { payPal } from './areas/paypal.js';
 import { registro } from './areas/registro.js';
 import { tienda } from './areas/tienda.js';
 
@@ -20,6 +21,7 @@ export { RegistroCarrito } from './areas/carrito.js';
 export { Banner, Categoria } from './areas/home.js';
 export { MovimientoCredito, VerificacionRecarga } from './areas/credito.js';
 export { GRUPO_PAQUETES, GrupoLista, GrupoPaquetes, GrupoProductos } from './areas/lista-deseo.js';
+export { InicioPago, ResultadoPago } from './areas/paypal.js';
 
 /** Every area of the API and its operations; '' is the operation of an address with no key. */
 export const CONTRATO = {
@@ -29,6 +31,7 @@ export const CONTRATO = {
   credito,
   home,
   listaDeseo,
+  payPal,
   registro,
   tienda,
 } satisfies Record<string, Record<string, Operacion>>;

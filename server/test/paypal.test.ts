@@ -3,7 +3,7 @@ import { MENSAJES_PAYPAL } from '../src/areas/paypal.ts';
 import { MENSAJE_MEMBRESIA_VENCIDA } from '../src/catalogo/membresia.ts';
 import { MENSAJE_SIN_PASARELA } from '../src/pagos/proveedor.ts';
 import { compra, enCarrito, miembro, paquete, producto } from './builders.ts';
-import { login, startTestServer } from './helpers.ts';
+import { api, login, startTestServer } from './helpers.ts';
 
 const DIA_MS = 24 * 60 * 60 * 1000;
 
@@ -24,15 +24,7 @@ async function servidor(env: Record<string, string> = {}) {
   const ids = { activo: miembros.activo.id, pastor: miembros.pastor.id, vencido: miembros.vencido.id };
   const como = async (quien: keyof typeof miembros) => {
     const token = await login(server.app, miembros[quien].userName);
-    return async (path: string, body: object = {}) =>
-      (
-        await server.app.inject({
-          method: 'POST',
-          url: `/api/v1.0/${path}`,
-          headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
-          payload: JSON.stringify(body),
-        })
-      ).json();
+    return async (path: string, body: object = {}) => (await api(server.app, path, body, token)).json();
   };
   /** What the member does on the sandbox page: "Pagar" or "Cancelar". */
   const responder = async (payPalLink: string, boton: 'pagar' | 'cancelar') => {

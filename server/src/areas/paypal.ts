@@ -1,12 +1,13 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { registerAreaSinContrato } from '../api/routing.ts';
+import { registerArea } from '../api/routing.ts';
 import { requerirMiembro } from '../auth/miembros.ts';
 import { costoDeFila, exigirCarritoPagable, filasDeCarrito } from '../catalogo/carrito.ts';
-import { contexto, ID } from '../catalogo/contexto.ts';
+import { contexto } from '../catalogo/contexto.ts';
 import { exigirMembresia } from '../catalogo/membresia.ts';
 import { ok, Rechazo } from '../envelope.ts';
 import { dolares } from '../money.ts';
-import { aplicarUnaVez, type Concepto, type PagoRow } from '../pagos/aplicar.ts';
+import { aplicarUnaVez, type Concepto } from '../pagos/aplicar.ts';
+import { pagoDelMiembro, registrarPago, type ItemCobro } from '../pagos/pagos.ts';
 import { proveedorDePagos } from '../pagos/proveedor.ts';
 import { baseUrl } from '../web/base-url.ts';
 
@@ -24,7 +25,7 @@ interface Cobro {
   concepto: Concepto;
   totalCentavos: number;
   descripcion: string;
-  items?: Array<{ carritoId: number; productoId: number | null; paqueteId: number | null; costoCentavos: number }>;
+  items?: ItemCobro[];
 }
 
 export async function paypalArea(app: FastifyInstance): Promise<void> {
@@ -38,31 +39,21 @@ export async function paypalArea(app: FastifyInstance): Promise<void> {
       descripcion: cobro.descripcion,
       baseUrl: baseUrl(app.config, request),
     });
-    const idPago = db.transaction(() => {
-      const id = db
-        .prepare(
-          `INSERT INTO pagos (usuario_id, concepto, total_centavos, proveedor, referencia, estado, creado)
-           VALUES (?, ?, ?, ?, ?, 'CREADO', ?)`,
-        )
-        .run(cobro.usuarioId, cobro.concepto, cobro.totalCentavos, proveedor.nombre, preparado.referencia, app.reloj())
-        .lastInsertRowid as number;
-      const item = db.prepare(
-        'INSERT INTO pago_items (pago_id, carrito_id, producto_id, paquete_id, costo_centavos) VALUES (?, ?, ?, ?, ?)',
-      );
-      for (const i of cobro.items ?? []) item.run(id, i.carritoId, i.productoId, i.paqueteId, i.costoCentavos);
-      return id;
-    })();
+    const idPago = registrarPago(db, {
+      usuarioId: cobro.usuarioId,
+      concepto: cobro.concepto,
+      totalCentavos: cobro.totalCentavos,
+      proveedor: proveedor.nombre,
+      referencia: preparado.referencia,
+      items: cobro.items ?? [],
+      creado: app.reloj(),
+    });
     return ok({ payPalLink: preparado.enlace, idPago, total: dolares(cobro.totalCentavos) });
   };
 
-  registerAreaSinContrato(app, 'payPal', {
+  registerArea(app, 'payPal', {
     // The cart's contents, priced now; later changes to the cart are not part of this payment.
     '': {
-      body: {
-        type: 'object',
-        required: ['dto.tipoCompra'],
-        properties: { 'dto.tipoCompra': { type: 'string', enum: ['PRODUCTO_PAQUETE'] } },
-      },
       handler: async (request) => {
         const ctx = contexto(app, request);
         const usuarioId = ctx.miembro.usuarioId;
@@ -103,14 +94,9 @@ export async function paypalArea(app: FastifyInstance): Promise<void> {
 
     // Asked on every processed page: answers the same once applied, and applies at most once.
     obtenerRegistrosDePago: {
-      body: { type: 'object', required: ['idPago'], properties: { idPago: ID } },
       handler: async (request) => {
         const miembro = requerirMiembro(db, request);
-        const { idPago } = request.body as { idPago: number };
-        // Another member's payment is as unknown as one that never existed.
-        const pago = db
-          .prepare('SELECT * FROM pagos WHERE id = ? AND usuario_id = ?')
-          .get(idPago, miembro.usuarioId) as PagoRow | undefined;
+        const pago = pagoDelMiembro(db, request.body.idPago, miembro.usuarioId);
         if (!pago) throw new Rechazo(MENSAJES_PAYPAL.noExiste);
         if (pago.estado === 'CREADO') {
           const aprobado = pago.proveedor === proveedor.nombre && (await proveedor.aprobado(pago.referencia));

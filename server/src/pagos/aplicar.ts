@@ -3,6 +3,7 @@ import { derechosDe } from '../catalogo/derechos.ts';
 import { vencimientoRenovado } from '../catalogo/membresia.ts';
 import type { Db } from '../db/database.ts';
 import { MEMBRESIA_ANUAL } from '../catalogo/membresia.ts';
+import type { ResultadoPago } from 'contrato';
 import { ok, type Respuesta } from '../envelope.ts';
 
 export type Concepto = 'CARRITO' | 'MEMBRESIA';
@@ -31,7 +32,7 @@ interface ItemPago {
 }
 
 /** The cart entries of a payment become purchases; those entries leave the cart. */
-function aplicarCarrito(db: Db, pago: PagoRow, ahora: number): Respuesta {
+function aplicarCarrito(db: Db, pago: PagoRow, ahora: number): Respuesta<ResultadoPago> {
   const items = db
     .prepare(
       'SELECT carrito_id, producto_id, paquete_id, costo_centavos FROM pago_items WHERE pago_id = ? ORDER BY rowid',
@@ -62,7 +63,7 @@ function aplicarCarrito(db: Db, pago: PagoRow, ahora: number): Respuesta {
   );
 }
 
-function aplicarMembresia(db: Db, pago: PagoRow, ahora: number): Respuesta {
+function aplicarMembresia(db: Db, pago: PagoRow, ahora: number): Respuesta<ResultadoPago> {
   const anterior = db.prepare('SELECT membresia_vence FROM usuarios WHERE id = ?').pluck().get(pago.usuario_id) as
     number | null;
   const vence = vencimientoRenovado(anterior, ahora);
@@ -78,11 +79,11 @@ function aplicarMembresia(db: Db, pago: PagoRow, ahora: number): Respuesta {
  * Applies an approved payment once. Runs in one transaction that reads the payment again, so of
  * many result calls racing for it one applies and every other gets the answer kept then.
  */
-export function aplicarUnaVez(db: Db, pagoId: number, ahora: number): Respuesta {
+export function aplicarUnaVez(db: Db, pagoId: number, ahora: number): Respuesta<ResultadoPago> {
   return db
     .transaction(() => {
       const pago = db.prepare('SELECT * FROM pagos WHERE id = ?').get(pagoId) as PagoRow;
-      if (pago.estado === 'APLICADO') return JSON.parse(pago.respuesta!) as Respuesta;
+      if (pago.estado === 'APLICADO') return JSON.parse(pago.respuesta!) as Respuesta<ResultadoPago>;
       const respuesta =
         pago.concepto === 'CARRITO' ? aplicarCarrito(db, pago, ahora) : aplicarMembresia(db, pago, ahora);
       db.prepare(`UPDATE pagos SET estado = 'APLICADO', aplicado = ?, respuesta = ? WHERE id = ?`).run(

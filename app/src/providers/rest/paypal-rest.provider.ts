@@ -1,32 +1,27 @@
 import { Injectable } from '@angular/core';
-import { BaseRestProvider, Respuesta } from './base-rest.provider';
-import { RegistroCarrito } from './carrito-rest.provider';
+import type { InicioPago as Inicio, ResultadoPago as Resultado } from 'contrato';
+import { BaseRestProvider, RespuestaDe } from './base-rest.provider';
 
 /** What the server hands back when it has prepared a payment. */
-export interface InicioPago {
-  payPalLink: string;
-  idPago: number | string;
-}
+export type InicioPago = Inicio;
 
-/** The result of a confirmed payment; a membership payment reads nothing from it. */
-export interface ResultadoPago {
-  registrosCarrito?: RegistroCarrito[];
-}
+/** The result of a confirmed payment, as the screen is handed it; a membership payment reads nothing from it. */
+export type ResultadoPago = Partial<Resultado>;
 
 export const TIPO_COMPRA_CARRITO = 'PRODUCTO_PAQUETE';
 
 @Injectable({ providedIn: 'root' })
 export class PayPalRestProvider extends BaseRestProvider {
   /** The field name holds a dot on purpose: the server reads it as one flat name. */
-  pagarCarrito(): Promise<Respuesta<InicioPago>> {
-    return this.postSinContrato('payPal', { 'dto.tipoCompra': TIPO_COMPRA_CARRITO });
+  pagarCarrito(): Promise<RespuestaDe<'payPal'>> {
+    return this.post('payPal', { 'dto.tipoCompra': TIPO_COMPRA_CARRITO });
   }
 
-  pagarMembresia(): Promise<Respuesta<InicioPago>> {
-    return this.postSinContrato('payPal?obtenerPagoMembresia', {});
+  pagarMembresia(): Promise<RespuestaDe<'payPal?obtenerPagoMembresia'>> {
+    return this.post('payPal?obtenerPagoMembresia', {});
   }
 
-  obtenerRegistrosDePago(idPago: InicioPago['idPago']): Promise<Respuesta<ResultadoPago>> {
-    return this.postSinContrato('payPal?obtenerRegistrosDePago', { idPago });
+  obtenerRegistrosDePago(idPago: InicioPago['idPago']): Promise<RespuestaDe<'payPal?obtenerRegistrosDePago'>> {
+    return this.post('payPal?obtenerRegistrosDePago', { idPago });
   }
 }
