@@ -66,7 +66,6 @@ export default tseslint.config(
       // Areas still to move their queries out; remove each one as it does.
       'server/src/areas/biblioteca.ts',
       'server/src/areas/producto.ts',
-      'server/src/areas/regalar.ts',
     ],
     rules: {
       'no-restricted-syntax': [

@@ -1,10 +1,19 @@
+import type { Contrato, CuerpoDe } from 'contrato';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { registerAreaSinContrato } from '../api/routing.ts';
-import { contexto, exigirSeccion, ID } from '../catalogo/contexto.ts';
+import { registerArea } from '../api/routing.ts';
+import { contexto, exigirSeccion } from '../catalogo/contexto.ts';
 import { ok, Rechazo } from '../envelope.ts';
 import { dolares } from '../money.ts';
 import { esFecha, limitesDeEntrega } from '../regalos/fechas.ts';
-import { articuloPorId, destinatarioPorCorreo, posee, type Articulo } from '../regalos/regalos.ts';
+import {
+  articuloPorId,
+  depositoDeRegalo,
+  destinatarioPorCorreo,
+  posee,
+  registrarRegalo,
+  solicitarDeposito,
+  type Articulo,
+} from '../regalos/regalos.ts';
 
 export const MENSAJE_MAXIMO = 200;
 
@@ -27,18 +36,7 @@ export const MENSAJES_REGALO = {
 
 const CORREO_RE = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
-const texto = (max: number) => ({ type: 'string', maxLength: max }) as const;
-const DATOS_REGALO = {
-  destinatario: texto(200),
-  remitente: texto(200),
-  mensaje: { type: ['string', 'null'], maxLength: 5000 },
-} as const;
-
-interface DatosRegalo {
-  destinatario: string;
-  remitente: string;
-  mensaje?: string | null;
-}
+type DatosRegalo = CuerpoDe<Contrato['regalar']['confirmarDatos']>['regalo'];
 
 function datosLimpios(regalo: DatosRegalo): { destinatario: string; remitente: string; mensaje: string } {
   const destinatario = regalo.destinatario.trim();
@@ -69,27 +67,17 @@ export async function regalarArea(app: FastifyInstance): Promise<void> {
     return quien;
   };
 
-  registerAreaSinContrato(app, 'regalar', {
+  registerArea(app, 'regalar', {
     '': {
-      body: { type: 'object', required: ['idPaquete'], properties: { idPaquete: ID } },
       handler: (request) => {
-        const { idPaquete } = request.body as { idPaquete: number };
-        regalable(request, idPaquete);
+        regalable(request, request.body.idPaquete);
         return ok(null);
       },
     },
 
     confirmarDatos: {
-      body: {
-        type: 'object',
-        required: ['idPaquete', 'regalo'],
-        properties: {
-          idPaquete: ID,
-          regalo: { type: 'object', required: ['destinatario', 'remitente'], properties: DATOS_REGALO },
-        },
-      },
       handler: (request) => {
-        const body = request.body as { idPaquete: number; regalo: DatosRegalo };
+        const body = request.body;
         const { articulo } = regalable(request, body.idPaquete);
         const regalo = datosLimpios(body.regalo);
         const quien = destinatarioPara(articulo, regalo.destinatario);
@@ -111,25 +99,8 @@ export async function regalarArea(app: FastifyInstance): Promise<void> {
     },
 
     metodoPago: {
-      body: {
-        type: 'object',
-        required: ['idPaquete', 'fechaEntrega', 'regalo'],
-        properties: {
-          idPaquete: ID,
-          fechaEntrega: texto(10),
-          regalo: {
-            type: 'object',
-            required: ['destinatario', 'remitente', 'tipo'],
-            properties: { ...DATOS_REGALO, tipo: { type: 'string', enum: ['AHORA', 'FECHA'] } },
-          },
-        },
-      },
       handler: (request) => {
-        const body = request.body as {
-          idPaquete: number;
-          fechaEntrega: string;
-          regalo: DatosRegalo & { tipo: 'AHORA' | 'FECHA' };
-        };
+        const body = request.body;
         const { ctx, articulo } = regalable(request, body.idPaquete);
         const regalo = datosLimpios(body.regalo);
         destinatarioPara(articulo, regalo.destinatario);
@@ -139,28 +110,18 @@ export async function regalarArea(app: FastifyInstance): Promise<void> {
         if (body.regalo.tipo === 'FECHA' && (body.fechaEntrega < desde || body.fechaEntrega > hasta)) {
           throw new Rechazo(MENSAJES_REGALO.fechaFuera + hasta.slice(0, 4));
         }
-        const r = db
-          .prepare(
-            `INSERT INTO regalos (usuario_id, producto_id, paquete_id, destinatario, remitente, mensaje, tipo,
-               fecha_entrega, costo_centavos, creado)
-             VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-          )
-          .run(
-            ctx.miembro.usuarioId,
-            articulo.productoId,
-            articulo.paqueteId,
-            regalo.destinatario,
-            regalo.remitente,
-            regalo.mensaje,
-            body.regalo.tipo,
-            body.fechaEntrega,
-            articulo.costoCentavos,
-            ahora,
-          );
+        const id = registrarRegalo(db, {
+          usuarioId: ctx.miembro.usuarioId,
+          articulo,
+          ...regalo,
+          tipo: body.regalo.tipo,
+          fechaEntrega: body.fechaEntrega,
+          creado: ahora,
+        });
         return ok(
           {
             regalo: {
-              id: Number(r.lastInsertRowid),
+              id,
               ...regalo,
               tipo: body.regalo.tipo,
               fechaEntrega: body.fechaEntrega,
@@ -173,24 +134,13 @@ export async function regalarArea(app: FastifyInstance): Promise<void> {
     },
 
     depositoBancario: {
-      body: {
-        type: 'object',
-        required: ['regalo'],
-        properties: { regalo: { type: 'object', required: ['id'], properties: { id: ID } } },
-      },
       handler: (request) => {
         const ctx = contexto(app, request);
-        const { id } = (request.body as { regalo: { id: number } }).regalo;
-        const row = db
-          .prepare('SELECT deposito_recibido FROM regalos WHERE id = ? AND usuario_id = ?')
-          .get(id, ctx.miembro.usuarioId) as { deposito_recibido: number | null } | undefined;
-        // Another member's gift is as unknown as a gift that never was.
-        if (!row) throw new Rechazo(MENSAJES_REGALO.regaloNoExiste);
-        if (row.deposito_recibido !== null) return ok(null, MENSAJES_REGALO.yaPagado);
-        db.prepare('UPDATE regalos SET deposito_solicitado = COALESCE(deposito_solicitado, ?) WHERE id = ?').run(
-          app.reloj(),
-          id,
-        );
+        const { id } = request.body.regalo;
+        const deposito = depositoDeRegalo(db, id, ctx.miembro.usuarioId);
+        if (!deposito) throw new Rechazo(MENSAJES_REGALO.regaloNoExiste);
+        if (deposito.recibido !== null) return ok(null, MENSAJES_REGALO.yaPagado);
+        solicitarDeposito(db, id, app.reloj());
         return ok(null, MENSAJES_REGALO.depositoRegistrado);
       },
     },

@@ -78,6 +78,56 @@ export function posee(db: Db, usuarioId: number, articulo: Pick<Articulo, 'produ
   return articulo.productoId !== null ? d.productos.has(articulo.productoId) : d.paquetes.has(articulo.paqueteId!);
 }
 
+export interface RegaloNuevo {
+  usuarioId: number;
+  articulo: Pick<Articulo, 'productoId' | 'paqueteId' | 'costoCentavos'>;
+  destinatario: string;
+  remitente: string;
+  mensaje: string;
+  tipo: 'AHORA' | 'FECHA';
+  fechaEntrega: string;
+  creado: number;
+}
+
+/** Records a gift, unpaid, at the item's price now; gives its id. */
+export function registrarRegalo(db: Db, r: RegaloNuevo): number {
+  return Number(
+    db
+      .prepare(
+        `INSERT INTO regalos (usuario_id, producto_id, paquete_id, destinatario, remitente, mensaje, tipo,
+           fecha_entrega, costo_centavos, creado)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      )
+      .run(
+        r.usuarioId,
+        r.articulo.productoId,
+        r.articulo.paqueteId,
+        r.destinatario,
+        r.remitente,
+        r.mensaje,
+        r.tipo,
+        r.fechaEntrega,
+        r.articulo.costoCentavos,
+        r.creado,
+      ).lastInsertRowid,
+  );
+}
+
+/**
+ * A member's own gift, as far as its bank deposit goes: when it was received, if it was. Another
+ * member's gift is as unknown as a gift that never was.
+ */
+export function depositoDeRegalo(db: Db, id: number, usuarioId: number): { recibido: number | null } | null {
+  const row = db.prepare('SELECT deposito_recibido FROM regalos WHERE id = ? AND usuario_id = ?').get(id, usuarioId) as
+    { deposito_recibido: number | null } | undefined;
+  return row ? { recibido: row.deposito_recibido } : null;
+}
+
+/** Notes that the giver will pay by deposit; asking again keeps the first time asked. */
+export function solicitarDeposito(db: Db, id: number, ahora: number): void {
+  db.prepare('UPDATE regalos SET deposito_solicitado = COALESCE(deposito_solicitado, ?) WHERE id = ?').run(ahora, id);
+}
+
 interface RegaloPorEntregar {
   id: number;
   producto_id: number | null;

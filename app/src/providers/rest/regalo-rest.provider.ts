@@ -1,55 +1,41 @@
 import { Injectable } from '@angular/core';
-import { BaseRestProvider, Respuesta } from './base-rest.provider';
+import type { Contrato, CuerpoDe, RegaloRegistrado, RevisionRegalo as Revision } from 'contrato';
+import { BaseRestProvider, RespuestaDe } from './base-rest.provider';
 
 /** What the member types on the gift form. */
-export interface DatosRegalo {
-  destinatario: string;
-  remitente: string;
-  mensaje: string;
-}
+export type DatosRegalo = Revision['regalo'];
 
-export type TipoEntrega = 'AHORA' | 'FECHA';
+export type SolicitudPagoRegalo = CuerpoDe<Contrato['regalar']['metodoPago']>;
 
-/** The server's review of a gift, handed whole to the review screen. */
-export interface RevisionRegalo {
-  isUser?: boolean;
-  id: number;
-  regalo: DatosRegalo;
-  portada?: string;
-  titulo?: string;
-  autor?: string;
-  fotoUsuario?: string;
-  nombreUsuario?: string;
-  membresiaUsuario?: string;
-}
+export type TipoEntrega = SolicitudPagoRegalo['regalo']['tipo'];
 
-/** The recorded gift, handed whole to the gift payment screen. */
+/**
+ * The server's review of a gift, handed whole to the review screen; only the item and the gift are
+ * sure to be there.
+ */
+export type RevisionRegalo = Pick<Revision, 'id' | 'regalo'> & Partial<Revision>;
+
+/** The recorded gift, handed whole to the gift payment screen, which reads its id. */
 export interface PagoRegalo {
-  regalo: { id: number };
-}
-
-export interface SolicitudPagoRegalo {
-  idPaquete: number;
-  fechaEntrega: string;
-  regalo: DatosRegalo & { tipo: TipoEntrega };
+  regalo: Pick<RegaloRegistrado['regalo'], 'id'>;
 }
 
 /** The four server steps of a gift; `idPaquete` names a product or a package alike. */
 @Injectable({ providedIn: 'root' })
 export class RegaloRestProvider extends BaseRestProvider {
-  regalar(idPaquete: number): Promise<Respuesta> {
-    return this.postSinContrato('regalar', { idPaquete });
+  regalar(idPaquete: number): Promise<RespuestaDe<'regalar'>> {
+    return this.post('regalar', { idPaquete });
   }
 
-  datosRegalar(idPaquete: number, regalo: DatosRegalo): Promise<Respuesta<RevisionRegalo>> {
-    return this.postSinContrato('regalar?confirmarDatos', { idPaquete, regalo });
+  datosRegalar(idPaquete: number, regalo: DatosRegalo): Promise<RespuestaDe<'regalar?confirmarDatos'>> {
+    return this.post('regalar?confirmarDatos', { idPaquete, regalo });
   }
 
-  regalarMetodoPago(solicitud: SolicitudPagoRegalo): Promise<Respuesta<PagoRegalo>> {
-    return this.postSinContrato('regalar?metodoPago', solicitud);
+  regalarMetodoPago(solicitud: SolicitudPagoRegalo): Promise<RespuestaDe<'regalar?metodoPago'>> {
+    return this.post('regalar?metodoPago', solicitud);
   }
 
-  regalarDeposito(id: number): Promise<Respuesta> {
-    return this.postSinContrato('regalar?depositoBancario', { regalo: { id } });
+  regalarDeposito(id: number): Promise<RespuestaDe<'regalar?depositoBancario'>> {
+    return this.post('regalar?depositoBancario', { regalo: { id } });
   }
 }
