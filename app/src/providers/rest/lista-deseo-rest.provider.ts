@@ -11,7 +11,9 @@ export type EntradaLista = Pick<Producto | Paquete, 'id'> &
   Partial<Pick<Producto, 'obtenerPortada'>>;
 
 /** A wish-list group; the one whose `tipo` is exactly "Paquetes" holds packages. */
-export type GrupoLista = Omit<GrupoServidor, 'registros'> & { registros: EntradaLista[] };
+export type GrupoLista = {
+  [K in keyof GrupoServidor]: K extends 'registros' ? EntradaLista[] : GrupoServidor[K];
+};
 
 export const GRUPO_PAQUETES: GrupoPaquetes['tipo'] = 'Paquetes';
 
