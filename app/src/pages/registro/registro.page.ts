@@ -1,26 +1,21 @@
 import { Component, inject, signal } from '@angular/core';
 import { AbstractControl, ReactiveFormsModule } from '@angular/forms';
-import {
-  IonBackButton,
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonDatetime,
-  IonHeader,
-  IonInput,
-  IonItem,
-  IonLabel,
-  IonModal,
-  IonNav,
-  IonNote,
-  IonSelect,
-  IonSelectOption,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/angular';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonDatetime } from '@ionic/angular/ion-datetime';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonModal } from '@ionic/angular/ion-modal';
+import { IonNav } from '@ionic/angular/ion-nav';
+import { IonNote } from '@ionic/angular/ion-note';
+import { IonSelect } from '@ionic/angular/ion-select';
+import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { Pages } from '../../app/pages';
 import { DatosPersona, PAISES } from '../../models/datos-persona';
 import { RegistroProvider } from '../../providers/rest/registro.provider';
+import { BarraRegistroComponent } from './barra-registro.component';
 import { CabeceraRegistroComponent } from './cabecera-registro.component';
 import { RegistroEnCurso } from './registro-en-curso';
 import { crearFormularioRegistro, datosDeFormulario } from './registro-form';
@@ -32,12 +27,9 @@ import { formatearFecha } from '../../pipes/fecha/fecha';
   styleUrl: './registro.page.scss',
   imports: [
     ReactiveFormsModule,
+    BarraRegistroComponent,
     CabeceraRegistroComponent,
     IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonBackButton,
-    IonTitle,
     IonContent,
     IonItem,
     IonLabel,

@@ -1,21 +1,16 @@
 import { Component, DestroyRef, inject } from '@angular/core';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
-import {
-  IonBackButton,
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonInput,
-  IonItem,
-  IonNav,
-  IonSelect,
-  IonSelectOption,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/angular';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonNav } from '@ionic/angular/ion-nav';
+import { IonSelect } from '@ionic/angular/ion-select';
+import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { Pages } from '../../app/pages';
 import { CARGOS, DatosPersona } from '../../models/datos-persona';
+import { BarraRegistroComponent } from '../registro/barra-registro.component';
 import { CabeceraRegistroComponent } from '../registro/cabecera-registro.component';
 import { RegistroEnCurso } from '../registro/registro-en-curso';
 
@@ -38,12 +33,9 @@ export function crearFormularioIglesia() {
   styleUrl: '../registro/registro.page.scss',
   imports: [
     ReactiveFormsModule,
+    BarraRegistroComponent,
     CabeceraRegistroComponent,
     IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonBackButton,
-    IonTitle,
     IonContent,
     IonItem,
     IonInput,

@@ -1,19 +1,13 @@
 import { Component, OnInit, computed, inject, signal } from '@angular/core';
-import {
-  ActionSheetController,
-  AlertController,
-  IonBackButton,
-  IonButton,
-  IonButtons,
-  IonCheckbox,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonNav,
-  IonTitle,
-  IonToolbar,
-  LoadingController,
-} from '@ionic/angular';
+import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonCheckbox } from '@ionic/angular/ion-checkbox';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonNav } from '@ionic/angular/ion-nav';
+import { LoadingController } from '@ionic/angular/loading-controller';
 import { addIcons } from 'ionicons';
 import { cloudUploadOutline, searchOutline } from 'ionicons/icons';
 import { Pages } from '../../app/pages';
@@ -30,6 +24,7 @@ import {
 } from '../../platform/imagenes';
 import { KeyValueStore } from '../../platform/key-value-store';
 import { RegistroProvider } from '../../providers/rest/registro.provider';
+import { BarraRegistroComponent } from '../registro/barra-registro.component';
 import { CabeceraRegistroComponent } from '../registro/cabecera-registro.component';
 import { RegistroEnCurso } from '../registro/registro-en-curso';
 
@@ -40,18 +35,7 @@ export const MENSAJE_ERROR = 'Ha ocurrido un error, intenta más tarde';
   selector: 'page-registro3',
   templateUrl: './registro3.page.html',
   styleUrl: './registro3.page.scss',
-  imports: [
-    CabeceraRegistroComponent,
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonBackButton,
-    IonTitle,
-    IonContent,
-    IonIcon,
-    IonButton,
-    IonCheckbox,
-  ],
+  imports: [BarraRegistroComponent, CabeceraRegistroComponent, IonHeader, IonContent, IonIcon, IonButton, IonCheckbox],
 })
 export class Registro3Page implements OnInit {
   private readonly nav = inject(IonNav);
