@@ -62,11 +62,6 @@ export default tseslint.config(
   {
     // Handlers speak the contract; the SQL of an area lives in its data module (see docs/ARCHITECTURE.md).
     files: ['server/src/areas/**/*.ts'],
-    ignores: [
-      // Areas still to move their queries out; remove each one as it does.
-      'server/src/areas/biblioteca.ts',
-      'server/src/areas/producto.ts',
-    ],
     rules: {
       'no-restricted-syntax': [
         'error',

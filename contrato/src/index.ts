@@ -6,6 +6,7 @@ import { credito } from './areas/credito.js';
 import { home } from './areas/home.js';
 import { listaDeseo } from './areas/lista-deseo.js';
 import { payPal } from './areas/paypal.js';
+import { producto } from './areas/producto.js';
 import { regalar } from './areas/regalar.js';
 import { registro } from './areas/registro.js';
 import { tienda } from './areas/tienda.js';
@@ -23,6 +24,15 @@ export { Banner, Categoria } from './areas/home.js';
 export { MovimientoCredito, VerificacionRecarga } from './areas/credito.js';
 export { GRUPO_PAQUETES, GrupoLista, GrupoPaquetes, GrupoProductos } from './areas/lista-deseo.js';
 export { InicioPago, ResultadoPago } from './areas/paypal.js';
+export {
+  Consumo,
+  FilaHistorial,
+  HistorialBiblioteca,
+  ITEM_BIBLIOTECA,
+  MAXIMO_RECIENTES,
+  SeccionesBiblioteca,
+} from './areas/biblioteca.js';
+export { Album } from './areas/producto.js';
 export { RegaloRegistrado, RevisionRegalo, TipoEntrega } from './areas/regalar.js';
 
 /** Every area of the API and its operations; '' is the operation of an address with no key. */
@@ -34,6 +44,7 @@ export const CONTRATO = {
   home,
   listaDeseo,
   payPal,
+  producto,
   regalar,
   registro,
   tienda,

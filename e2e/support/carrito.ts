@@ -20,11 +20,8 @@ export const articulo = (e: Entrada) => (e.producto ?? e.paquete)!;
 /** Bought means downloadable: a product's file is handed out, a package opens as owned. */
 export async function enLaBiblioteca(api: Api, e: Entrada): Promise<boolean> {
   if (e.paquete)
-    return (
-      (await api.callSinContrato('producto?detalleAlbum', { idPaquete: e.paquete.id })).datos?.paquete?.accesoValido ===
-      true
-    );
-  const r = await api.callSinContrato('producto', {
+    return (await api.call('producto?detalleAlbum', { idPaquete: e.paquete.id })).datos?.paquete?.accesoValido === true;
+  const r = await api.call('producto', {
     idProducto: e.producto!.id,
     idMultimedia: e.producto!.multimedia.id,
   });

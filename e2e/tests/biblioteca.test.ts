@@ -1,3 +1,4 @@
+import type { HistorialBiblioteca, SeccionesBiblioteca } from 'contrato';
 import type { Locator, Page } from 'playwright-core';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { apiAs } from '../support/api';
@@ -57,26 +58,24 @@ describe('the library', () => {
 
   beforeAll(async () => {
     const api = await apiAs(suite.server.url, MIEMBRO);
-    const musica = (await api.callSinContrato('producto?biblioteca', { idUsuario: api.perfil.usuario.id, idItem: 9 }))
-      .datos.musica as any[];
+    const secciones = (await api.call('producto?biblioteca', { idUsuario: api.perfil.usuario.id, idItem: 9 })).datos;
+    const musica = (secciones as SeccionesBiblioteca).musica!;
     canciones = await Promise.all(
       musica.map(async (e) => {
-        const firma = await api.callSinContrato('producto', {
-          idProducto: e.producto.id,
-          idMultimedia: e.producto.multimedia.id,
-        });
+        const producto = e.producto!;
+        const firma = await api.call('producto', { idProducto: producto.id, idMultimedia: producto.multimedia.id });
         const size = Number(
-          (await fetch(firma.datos.validacion.signUrl, { method: 'HEAD' })).headers.get('content-length'),
+          (await fetch(firma.datos!.validacion.signUrl, { method: 'HEAD' })).headers.get('content-length'),
         );
         return {
-          id: e.producto.id,
+          id: producto.id,
           titulo: e.titulo,
-          archivo: `user${api.perfil.id}/musica/${e.producto.multimedia.id}.mp3`,
+          archivo: `user${api.perfil.id}/musica/${producto.multimedia.id}.mp3`,
           size,
         };
       }),
     );
-    albumes = Object.keys((await api.callSinContrato('producto?biblioteca', { idItem: 13 })).datos);
+    albumes = Object.keys((await api.call('producto?biblioteca', { idItem: 13 })).datos!);
   });
   afterEach(async () => {
     await suite.server.faults({ downloadCutAfter: null, downloadCutTimes: null });
@@ -219,7 +218,7 @@ describe('the library', () => {
 
     // Read now: the downloads of the journeys before this one count in it.
     const api = await apiAs(suite.server.url, MIEMBRO);
-    const historial = (await api.callSinContrato('producto?biblioteca', { idItem: 16 })).datos.historial as unknown[][];
+    const { historial } = (await api.call('producto?biblioteca', { idItem: 16 })).datos as HistorialBiblioteca;
     await abrir(page, 'HISTORIAL');
     const tabla = tab.locator('page-historial');
     await shown(tabla.getByRole('heading', { name: 'Historial' }));

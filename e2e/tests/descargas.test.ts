@@ -48,8 +48,8 @@ describe('downloading a free song', () => {
     const productos = (await api.call('home?obtenerProductos', { idItem: 9, idCategoria })).datos!.productos;
     const p = productos.find((x) => x.costo === 0 && x.validacionProducto.accion === 'GRATIS');
     if (!p) throw new Error('no hay una canción gratuita en la primera categoría');
-    const respuesta = await api.callSinContrato('producto', { idProducto: p.id, idMultimedia: p.multimedia.id });
-    const res = await fetch(respuesta.datos.validacion.signUrl);
+    const respuesta = await api.call('producto', { idProducto: p.id, idMultimedia: p.multimedia.id });
+    const res = await fetch(respuesta.datos!.validacion.signUrl);
     const bytes = Buffer.from(await res.arrayBuffer());
     gratis = {
       id: p.id,

@@ -92,8 +92,7 @@ describe('playing what the member owns', () => {
     };
     const paquetes = (await api.call('home?obtenerPaquetes', { idItem: 9 })).datos!.paquetes;
     const album = paquetes.find((p) => p.accesoValido)!;
-    const pistasAlbum = (await api.callSinContrato('producto?detalleAlbum', { idPaquete: album.id })).datos.paquete
-      .productos as Array<Pista & { multimedia: { id: number } }>;
+    const pistasAlbum = (await api.call('producto?detalleAlbum', { idPaquete: album.id })).datos!.paquete.productos;
     const larga = [...pistasAlbum].sort((a, b) => segundos(b) - segundos(a))[0]!;
     expect(segundos(larga)).toBeGreaterThanOrEqual(30);
     cancion = {
@@ -103,8 +102,7 @@ describe('playing what the member owns', () => {
     };
     const paquetesVideo = (await api.call('home?obtenerPaquetes', { idItem: 8 })).datos!.paquetes;
     const propio = paquetesVideo.find((p) => p.accesoValido)!;
-    const pistas = (await api.callSinContrato('producto?detalleAlbum', { idPaquete: propio.id })).datos.paquete
-      .productos as Pista[];
+    const pistas = (await api.call('producto?detalleAlbum', { idPaquete: propio.id })).datos!.paquete.productos;
     video = { titulo: pistas.find((p) => p.tipo === 'VIDEO')!.titulo, album: propio.titulo };
   });
 

@@ -87,10 +87,7 @@ describe('a category strip of the storefront', () => {
     expect(agregados).toHaveLength(1);
     const cuerpo = agregados[0] as { tipo: string; id: number };
     expect(cuerpo.tipo).toBe(tipo);
-    const paquete = (await api.callSinContrato('producto?detalleAlbum', { idPaquete })).datos.paquete as {
-      id: number;
-      productos: Array<{ id: number }>;
-    };
+    const paquete = (await api.call('producto?detalleAlbum', { idPaquete: idPaquete! })).datos!.paquete;
     expect(tipo === 'PAQUETE' ? [paquete.id] : paquete.productos.map((p) => p.id)).toContain(cuerpo.id);
     const lista = (await api.call('listaDeseo')).datos!.registros;
     expect(lista.flatMap((g) => g.registros.map((r) => r.id))).toContain(cuerpo.id);

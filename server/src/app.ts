@@ -4,7 +4,6 @@ import { apiNotFound, installErrorHandler } from './api/errors.ts';
 import { clientErrorHandler, installJsonParser } from './api/parser.ts';
 import { parseApiUrl, rewriteApiUrl } from './api/routing.ts';
 import { autenticarArea } from './areas/autenticar.ts';
-import { bibliotecaArea } from './areas/biblioteca.ts';
 import { buscadorArea } from './areas/buscador.ts';
 import { carritoArea } from './areas/carrito.ts';
 import { creditoArea } from './areas/credito.ts';
@@ -98,7 +97,6 @@ export async function buildApp(config: ServerConfig, opts: BuildOptions = {}): P
   await app.register(registroArea);
   await app.register(homeArea);
   await app.register(productoArea);
-  await app.register(bibliotecaArea);
   await app.register(buscadorArea);
   await app.register(carritoArea);
   await app.register(listaDeseoArea);

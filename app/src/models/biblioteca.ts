@@ -1,19 +1,32 @@
+import type { Contrato, CuerpoDe } from 'contrato';
 import { KeyValueStore } from '../platform/key-value-store';
 import { LocalKeys } from './keys';
 import { leerPerfilGuardado, leerRegistro } from './perfil';
 
 /** Section ids the library adds to those of the catalogue. */
-export const ITEM_BIBLIOTECA = { musica: 9, videos: 8, logotipos: 7, albumes: 13, historial: 16 } as const;
+export const ITEM_BIBLIOTECA = {
+  musica: 9,
+  videos: 8,
+  logotipos: 7,
+  albumes: 13,
+  historial: 16,
+} as const satisfies Record<string, ItemBiblioteca>;
 export const CANTIDAD_RECIENTES = 5;
 
 /** Section keys the screens look up by name; every other key is a title from the server. */
 export const SECCION_MUSICA = 'musica';
 export const SECCION_LOGOTIPOS = 'logotipos';
 
-/** The library query, `idUsuario` first: it is sent as the request body unchanged. */
-export type ConsultaBiblioteca = { idUsuario: number; idItem: number } | { idUsuario: number; cantidad: number };
+/** The library request's body. */
+export type CuerpoBiblioteca = CuerpoDe<Contrato['producto']['biblioteca']>;
 
-export type EleccionBiblioteca = { idItem: number } | { cantidad: number };
+type ItemBiblioteca = NonNullable<CuerpoBiblioteca['idItem']>;
+
+/** The library query, `idUsuario` first: it is sent as the request body unchanged. */
+export type ConsultaBiblioteca =
+  { idUsuario: number; idItem: ItemBiblioteca } | { idUsuario: number; cantidad: number };
+
+export type EleccionBiblioteca = { idItem: ItemBiblioteca } | { cantidad: number };
 
 /** Stores the chosen view for the screen about to open; false when nobody is signed in. */
 export function guardarConsultaBiblioteca(store: KeyValueStore, eleccion: EleccionBiblioteca): boolean {
@@ -24,9 +37,13 @@ export function guardarConsultaBiblioteca(store: KeyValueStore, eleccion: Elecci
   return true;
 }
 
-/** The query as stored; an empty record when none is (the server then answers no sections). */
-export function leerConsultaBiblioteca(store: KeyValueStore): Record<string, unknown> {
-  return leerRegistro(store, LocalKeys.tipoBiblioteca) ?? {};
+/**
+ * The query as stored; an empty record when none is (the server then answers no sections). It is
+ * sent as it was kept, unchecked here: the server refuses a query it cannot read, and a refusal
+ * shows no sections.
+ */
+export function leerConsultaBiblioteca(store: KeyValueStore): CuerpoBiblioteca {
+  return (leerRegistro(store, LocalKeys.tipoBiblioteca) ?? {}) as CuerpoBiblioteca;
 }
 
 /** The download under way, as the `downloadInProgress` record tells it. */

@@ -1,3 +1,5 @@
+import type { Paquete as PaqueteContrato, Producto as ProductoContrato, ValidacionProducto } from 'contrato';
+
 /**
  * The catalogue records the home screen builds from the server's objects. `load` copies what it
  * finds; an object missing one of its nested records (author, media, category, section, rights)
@@ -142,50 +144,31 @@ export class Banner {
   }
 }
 
+/**
+ * A record as loose as the screens read it: any field may be missing, and so may any field of a
+ * nested record, since fixtures and the tolerant loaders build them partly.
+ */
+type Parcial<T> = {
+  [K in keyof T]?: T[K] extends readonly unknown[] ? T[K] : T[K] extends object ? Partial<T[K]> : T[K];
+};
+
 /** The product object as the server sends it, for screens that read its keys directly. */
-export interface ProductoServidor {
+export type ProductoServidor = Parcial<Omit<ProductoContrato, 'id' | 'validacionProducto'>> & {
   id: number;
-  titulo?: string;
-  descripcion?: string;
-  tipo?: string;
-  costo?: number;
-  fecha?: unknown;
-  obtenerPortada?: string;
-  nombrePortada?: string | null;
-  nombre_avance?: string | null;
-  nombreAvance?: string | null;
-  cantidadTiempo?: unknown;
-  duracion?: unknown;
+  /** The track's place in its album, on the tracks of an album's detail. */
   correlativo?: number;
-  autor?: { etiquetaNombre?: string };
-  categoria?: { id?: number; nombre?: string };
-  item?: { id?: number; nombre?: string };
-  multimedia?: { id?: number; tiempoDuracion?: unknown; tiempoDuracionAMostrar?: string };
-  validacionProducto?: {
-    accion?: string;
-    acceso?: boolean;
-    isValidSignUrl?: boolean;
-    signUrl?: string;
-    descripcion?: string;
-    costo?: number;
-    idProducto?: number;
+  validacionProducto?: Partial<ValidacionProducto> & {
+    /** Set by a screen once the product's file has been looked for on the device. */
     existeArchivoLocal?: boolean;
     etiquetaDescargaReproducir?: string;
   };
-  [key: string]: unknown;
-}
+};
 
-export interface PaqueteServidor {
+export type PaqueteServidor = Parcial<Omit<PaqueteContrato, 'id'>> & {
   id: number;
-  titulo?: string;
-  descripcion?: string;
-  nombrePortada?: string;
-  fecha?: unknown;
-  costo?: number;
-  accesoValido?: boolean;
+  /** The tracks, on an album's detail. */
   productos?: ProductoServidor[];
-  [key: string]: unknown;
-}
+};
 
 export const TIPO_MUSICA = 'MUSICA';
 export const TIPO_VIDEO = 'VIDEO';

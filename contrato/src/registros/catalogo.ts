@@ -17,6 +17,7 @@ export const ValidacionProducto = Type.Object({
   isValidSignUrl: Type.Boolean(),
   signUrl: Type.String(),
 });
+export type ValidacionProducto = Static<typeof ValidacionProducto>;
 
 /** A song, video or logo pack as every catalogue answer sends it. */
 export const Producto = Type.Object({

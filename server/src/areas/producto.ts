@@ -1,10 +1,10 @@
 import type { FastifyInstance } from 'fastify';
-import { registerAreaSinContrato } from '../api/routing.ts';
+import { registerArea } from '../api/routing.ts';
 import { registrarDescarga } from '../catalogo/biblioteca.ts';
-import { contexto, exigirSeccion, ID } from '../catalogo/contexto.ts';
+import { contexto, exigirSeccion } from '../catalogo/contexto.ts';
 import { exigirMembresia } from '../catalogo/membresia.ts';
+import { archivoDeMultimedia, relacionadosDeCategoria, relacionadosDePaquete } from '../catalogo/producto.ts';
 import {
-  PRODUCTO_SELECT,
   paqueteObjeto,
   paquetePorId,
   productoObjeto,
@@ -16,8 +16,9 @@ import {
 import { ok, Rechazo } from '../envelope.ts';
 import { baseUrl } from '../web/base-url.ts';
 import { DESCARGAS_PATH } from '../web/descargas.ts';
+import { bibliotecaManejador } from './biblioteca.ts';
 
-export const RELACIONADOS = 12;
+export { RELACIONADOS } from '../catalogo/producto.ts';
 
 export const MENSAJES_DESCARGA = {
   noExiste: 'El producto no existe',
@@ -40,20 +41,15 @@ export async function productoArea(app: FastifyInstance): Promise<void> {
     return { row, puede: puedeDescargar(row, ctx.derechos), usuarioId: ctx.miembro.usuarioId };
   };
 
-  registerAreaSinContrato(app, 'producto', {
+  registerArea(app, 'producto', {
     // The download request: a signed address for the product's file, to fetch without the app's headers.
     '': {
-      body: {
-        type: 'object',
-        required: ['idProducto', 'idMultimedia'],
-        properties: { idProducto: ID, idMultimedia: ID },
-      },
       handler: (request) => {
-        const { idProducto, idMultimedia } = request.body as { idProducto: number; idMultimedia: number };
+        const { idProducto, idMultimedia } = request.body;
         const { row, puede, usuarioId } = derechoDeDescarga(request, idProducto);
         if (!puede) throw new Rechazo(MENSAJES_DESCARGA.sinCompra, NEGADA);
         if (row.multimedia_id !== idMultimedia) throw new Rechazo(MENSAJES_DESCARGA.otroArchivo, NEGADA);
-        const archivo = db.prepare('SELECT archivo FROM multimedia WHERE id = ?').pluck().get(idMultimedia) as string;
+        const archivo = archivoDeMultimedia(db, idMultimedia);
         const signUrl = `${baseUrl(app.config, request).replace(/\/$/, '')}${DESCARGAS_PATH}${archivo}?${app.firmador.consulta(idMultimedia)}`;
         registrarDescarga(db, usuarioId, idProducto, app.reloj());
         return ok({ validacion: { isValidSignUrl: true, signUrl } });
@@ -61,18 +57,16 @@ export async function productoArea(app: FastifyInstance): Promise<void> {
     },
 
     validarDescarga: {
-      body: { type: 'object', required: ['idProducto'], properties: { idProducto: ID } },
       handler: (request) => {
-        const { puede } = derechoDeDescarga(request, (request.body as { idProducto: number }).idProducto);
+        const { puede } = derechoDeDescarga(request, request.body.idProducto);
         return ok({ validacion: { isValidSignUrl: puede } });
       },
     },
 
     detalleProducto: {
-      body: { type: 'object', required: ['idProducto'], properties: { idProducto: ID } },
       handler: (request) => {
         const ctx = contexto(app, request);
-        const row = productoPorId(db, (request.body as { idProducto: number }).idProducto);
+        const row = productoPorId(db, request.body.idProducto);
         if (!row) throw new Rechazo('El producto no existe');
         exigirSeccion(ctx, row.item_id);
         return ok({ producto: productoObjeto(row, ctx.derechos) });
@@ -80,40 +74,30 @@ export async function productoArea(app: FastifyInstance): Promise<void> {
     },
 
     relacionados: {
-      body: { type: 'object', properties: { idItem: ID, idCategoria: ID, idPaquete: ID } },
       handler: (request) => {
         const ctx = contexto(app, request);
-        const body = request.body as { idItem?: number; idCategoria?: number; idPaquete?: number };
+        const body = request.body;
         let rows: ProductoRow[];
         if (body.idPaquete !== undefined) {
           const paquete = paquetePorId(db, body.idPaquete);
           if (!paquete) throw new Rechazo('El paquete no existe', { productos: [] });
           exigirSeccion(ctx, paquete.item_id, { productos: [] });
-          rows = db
-            .prepare(
-              `${PRODUCTO_SELECT} WHERE p.item_id = ?
-                 AND p.id NOT IN (SELECT producto_id FROM paquete_productos WHERE paquete_id = ?)
-               ORDER BY p.ventas_previas DESC, p.id LIMIT ?`,
-            )
-            .all(paquete.item_id, paquete.id, RELACIONADOS) as ProductoRow[];
+          rows = relacionadosDePaquete(db, paquete);
         } else {
           if (body.idItem === undefined || body.idCategoria === undefined) {
             throw new Rechazo('Indica idItem e idCategoria, o idPaquete', { productos: [] });
           }
           exigirSeccion(ctx, body.idItem, { productos: [] });
-          rows = db
-            .prepare(`${PRODUCTO_SELECT} WHERE p.item_id = ? AND p.categoria_id = ? ORDER BY p.id LIMIT ?`)
-            .all(body.idItem, body.idCategoria, RELACIONADOS) as ProductoRow[];
+          rows = relacionadosDeCategoria(db, body.idItem, body.idCategoria);
         }
         return ok({ productos: rows.map((r) => productoObjeto(r, ctx.derechos)) });
       },
     },
 
     detalleAlbum: {
-      body: { type: 'object', required: ['idPaquete'], properties: { idPaquete: ID } },
       handler: (request) => {
         const ctx = contexto(app, request);
-        const row = paquetePorId(db, (request.body as { idPaquete: number }).idPaquete);
+        const row = paquetePorId(db, request.body.idPaquete);
         if (!row) throw new Rechazo('El paquete no existe');
         exigirSeccion(ctx, row.item_id);
         const productos = productosDePaquete(db, row.id).map((p) => ({
@@ -123,5 +107,7 @@ export async function productoArea(app: FastifyInstance): Promise<void> {
         return ok({ paquete: { ...paqueteObjeto(row, ctx.derechos), productos } });
       },
     },
+
+    biblioteca: bibliotecaManejador(app),
   });
 }

@@ -1,26 +1,19 @@
+import { ITEM_BIBLIOTECA, type Consumo, type FilaHistorial, type HistorialBiblioteca } from 'contrato';
 import type { Db } from '../db/database.ts';
 import type { Contexto } from './contexto.ts';
-import { ITEM } from './secciones.ts';
 import {
   PAQUETE_SELECT,
   PRODUCTO_SELECT,
   paqueteObjeto,
   productoObjeto,
   type PaqueteRow,
-  type ProductoObjeto,
   type ProductoRow,
 } from './registros.ts';
 
 /** The query of one library view: a section of the catalogue, or the latest purchases. */
 export type ConsultaBiblioteca = { idItem: number } | { cantidad: number };
 
-export const ITEM_BIBLIOTECA = {
-  MUSICA: ITEM.MUSICA,
-  VIDEOS: ITEM.VIDEOS,
-  LOGOTIPOS: ITEM.LOGOTIPOS,
-  ALBUMES: 13,
-  HISTORIAL: 16,
-} as const;
+export { ITEM_BIBLIOTECA };
 
 /**
  * Section titles. The screens look two of them up by name ("musica" for the music list,
@@ -35,19 +28,12 @@ export const SECCION = {
   historial: 'historial',
 } as const;
 
-/**
- * One library entry. A product entry is addressed by its product's id and a package entry by its
- * package's id: within a section each product or package shows once, and a track owned through an
- * album has no purchase of its own to be named by.
+/*
+ * A library entry is addressed by its product's or its package's id, not by a purchase: within a
+ * section each product or package shows once, and a track owned through an album has no purchase
+ * of its own to be named by.
  */
-export interface Consumo {
-  id: number;
-  titulo: string;
-  producto: ProductoObjeto | null;
-  paquete: ReturnType<typeof paqueteObjeto> | null;
-}
-
-type Secciones = Record<string, unknown[]>;
+type Secciones = Record<string, Consumo[]>;
 
 interface Propio extends ProductoRow {
   compra: number;
@@ -114,7 +100,7 @@ function entradaPaquete(row: PaqueteRow, ctx: Contexto): Consumo {
  * Adds a section under a title not used yet. The answer's key order is the order the member sees,
  * and a key made only of digits would be moved to the front by any JSON reader: it gets a word.
  */
-function agregar(secciones: Secciones, titulo: string, lista: unknown[]): void {
+function agregar(secciones: Secciones, titulo: string, lista: Consumo[]): void {
   let clave = /^\d+$/.test(titulo) ? `Álbum ${titulo}` : titulo;
   for (let n = 2; Object.hasOwn(secciones, clave); n++) clave = `${titulo} (${n})`;
   secciones[clave] = lista;
@@ -194,7 +180,7 @@ function recientes(db: Db, ctx: Contexto, cantidad: number): Secciones {
  * price in cents, purchase time, last download time (null before the first), download count. A
  * package counts the downloads of its tracks.
  */
-function historial(db: Db, ctx: Contexto): Secciones {
+function historial(db: Db, ctx: Contexto): HistorialBiblioteca {
   const rows = db
     .prepare(
       `SELECT c.id, c.fecha, c.costo_centavos, c.producto_id, c.paquete_id,
@@ -216,7 +202,7 @@ function historial(db: Db, ctx: Contexto): Secciones {
     costo_centavos: number;
     titulo: string;
     descripcion: string;
-    tipo: string;
+    tipo: FilaHistorial[3];
     portada: string;
     item_id: number;
     ultima: number | null;
@@ -225,12 +211,22 @@ function historial(db: Db, ctx: Contexto): Secciones {
   return {
     [SECCION.historial]: rows
       .filter((r) => !ctx.vedados.has(r.item_id))
-      .map((r) => [r.id, r.titulo, r.descripcion, r.tipo, r.portada, r.costo_centavos, r.fecha, r.ultima, r.veces]),
+      .map((r): FilaHistorial => [
+        r.id,
+        r.titulo,
+        r.descripcion,
+        r.tipo,
+        r.portada,
+        r.costo_centavos,
+        r.fecha,
+        r.ultima,
+        r.veces,
+      ]),
   };
 }
 
 /** The signed-in member's library for one view; nobody else's purchases are ever read here. */
-export function biblioteca(db: Db, ctx: Contexto, consulta: ConsultaBiblioteca): Secciones {
+export function biblioteca(db: Db, ctx: Contexto, consulta: ConsultaBiblioteca): Secciones | HistorialBiblioteca {
   if ('cantidad' in consulta) return recientes(db, ctx, consulta.cantidad);
   switch (consulta.idItem) {
     case ITEM_BIBLIOTECA.MUSICA:

@@ -43,7 +43,11 @@ describe('RelacionadosComponent', () => {
     [...el.querySelectorAll(selector)].map((e) => e.textContent?.trim());
 
   it('shows a slide per page with at most six products: cover when it has one, price, title and author', async () => {
-    const lista = [producto(1), producto(2, { nombrePortada: null }), ...[3, 4, 5, 6, 7].map((id) => producto(id))];
+    const lista = [
+      producto(1),
+      producto(2, { nombrePortada: undefined }),
+      ...[3, 4, 5, 6, 7].map((id) => producto(id)),
+    ];
     const el = mostrar([
       { num: 1, lista },
       { num: 2, lista: [producto(8)] },

@@ -79,7 +79,7 @@ describe('ProductoDetallePage', () => {
     await flushPromises();
   }
 
-  it.each<[string, string, boolean, boolean, string]>([
+  it.each<[string, 'GRATIS' | 'COMPRA', boolean, boolean, string]>([
     ['a free product not on the device', 'GRATIS', false, true, 'Descarga'],
     ['a free product already on the device', 'GRATIS', true, true, 'Reproducir'],
     ['a product to buy', 'COMPRA', false, false, 'Descarga'],

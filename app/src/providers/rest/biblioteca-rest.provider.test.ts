@@ -8,7 +8,7 @@ describe('BibliotecaRestProvider', () => {
     TestBed.configureTestingModule({ providers: testProviders() });
     const provider = TestBed.inject(BibliotecaRestProvider);
     const http = TestBed.inject(HttpTestingController);
-    const consulta = { idUsuario: 7, idItem: 9 };
+    const consulta = { idUsuario: 7, idItem: 9 } as const;
     const ok = provider.obtenerProductos(consulta);
     const req = http.expectOne(`${TEST_SETTINGS.apiUrl}producto?biblioteca`);
     expect(req.request.body).toEqual(consulta);

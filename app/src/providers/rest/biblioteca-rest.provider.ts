@@ -1,17 +1,18 @@
 import { Injectable } from '@angular/core';
+import type { Consumo as ConsumoContrato } from 'contrato';
+import type { CuerpoBiblioteca } from '../../models/biblioteca';
 import { PaqueteServidor, ProductoServidor } from '../../models/catalogo';
 import { BaseRestProvider } from './base-rest.provider';
 import { guardarBiblioteca, leerBibliotecaGuardada } from './biblioteca-guardada';
 
 /** One library entry (`consumo`): a bought product, or a bought package. */
-export interface Consumo {
-  id: number;
-  titulo?: string;
-  producto: ProductoServidor | null;
-  paquete: PaqueteServidor | null;
-  /** Set by a screen once the product's file has been looked for on the device. */
-  validacionProducto?: { existeArchivoLocal?: boolean };
-}
+export type Consumo = Pick<ConsumoContrato, 'id'> &
+  Partial<Pick<ConsumoContrato, 'titulo'>> & {
+    producto: ProductoServidor | null;
+    paquete: PaqueteServidor | null;
+    /** Set by a screen once the product's file has been looked for on the device. */
+    validacionProducto?: { existeArchivoLocal?: boolean };
+  };
 
 /** One section of the library, titled by the answer's key. */
 export interface SeccionBiblioteca {
@@ -74,8 +75,8 @@ export class BibliotecaRestProvider extends BaseRestProvider {
    * answer at all for want of network, the kept one stands in for it (see `esBibliotecaGuardada`);
    * a refusal or an error page is passed on as it came, since the server did speak.
    */
-  async obtenerProductos(consulta: object): Promise<DatosBiblioteca> {
-    const respuesta = await this.postSinContrato<DatosBiblioteca>('producto?biblioteca', consulta);
+  async obtenerProductos(consulta: CuerpoBiblioteca): Promise<DatosBiblioteca> {
+    const respuesta = await this.post('producto?biblioteca', consulta);
     if (respuesta.exitoso && esObjeto(respuesta.datos)) {
       guardarBiblioteca(this.store, consulta, respuesta.datos);
       return respuesta.datos;
@@ -84,19 +85,6 @@ export class BibliotecaRestProvider extends BaseRestProvider {
       const guardada = leerBibliotecaGuardada(this.store, consulta);
       if (guardada) return guardada;
     }
-    return esObjeto(respuesta.datos) ? respuesta.datos : (respuesta as unknown as DatosBiblioteca);
-  }
-
-  obtenerEtiquetas(body: object): Promise<DatosBiblioteca> {
-    return this.datos('producto?etiquetas', body);
-  }
-
-  obtenerAutores(body: object): Promise<DatosBiblioteca> {
-    return this.datos('producto?autores', body);
-  }
-
-  private async datos(endpoint: string, body: object): Promise<DatosBiblioteca> {
-    const respuesta = await this.postSinContrato<DatosBiblioteca>(endpoint, body);
-    return esObjeto(respuesta.datos) ? respuesta.datos : (respuesta as unknown as DatosBiblioteca);
+    return esObjeto(respuesta.datos) ? respuesta.datos : respuesta;
   }
 }

@@ -1,12 +1,11 @@
 import { Injectable, inject } from '@angular/core';
-import { PaqueteServidor, ProductoServidor } from '../../models/catalogo';
 import { LocalKeys } from '../../models/keys';
 import { leerPerfilGuardado } from '../../models/perfil';
 import { EventBus } from '../../platform/event-bus';
 import { DataFiles } from '../../platform/files';
 import { DownloadError, DownloadProgress, FileDownloader, Transfer } from '../../platform/file-downloader';
 import { MediaSources } from '../../platform/media-source';
-import { BaseRestProvider, Respuesta } from './base-rest.provider';
+import { BaseRestProvider, Respuesta, RespuestaDe } from './base-rest.provider';
 import {
   CuerpoDescarga,
   DataLocal,
@@ -16,12 +15,9 @@ import {
   porcentaje,
 } from './descarga/data-local';
 
+/** Related products are asked for by section and category, or by package. */
 export type CuerpoRelacionados = { idItem: number; idCategoria: number } | { idPaquete: number };
 export type { CuerpoDescarga, DataLocal } from './descarga/data-local';
-
-interface RespuestaDescarga {
-  validacion?: { isValidSignUrl?: boolean; signUrl?: string };
-}
 
 /** The refusal of this side: the server's own message, if any, is not passed on. */
 function rechazo(): Respuesta<never> {
@@ -51,17 +47,17 @@ export class ProductoRestProvider extends BaseRestProvider {
   private abortoPedido = false;
   private readonly alAbortar = this.events.subscribe('downloadAbort', () => this.abortarDescarga());
 
-  obtenerProducto(idProducto: number): Promise<Respuesta<{ producto: ProductoServidor }>> {
-    return this.postSinContrato('producto?detalleProducto=', { idProducto });
+  obtenerProducto(idProducto: number): Promise<RespuestaDe<'producto?detalleProducto='>> {
+    return this.post('producto?detalleProducto=', { idProducto });
   }
 
-  obtenerRelacionados(body: CuerpoRelacionados): Promise<Respuesta<{ productos: ProductoServidor[] }>> {
-    return this.postSinContrato('producto?relacionados=', body);
+  obtenerRelacionados(body: CuerpoRelacionados): Promise<RespuestaDe<'producto?relacionados='>> {
+    return this.post('producto?relacionados=', body);
   }
 
   /** A failed exchange rejects: the album screen's failure branch handles it. */
-  mostrarAlbum(idPaquete: number): Promise<Respuesta<{ paquete: PaqueteServidor }>> {
-    return this.intercambio('producto?detalleAlbum', { idPaquete });
+  mostrarAlbum(idPaquete: number): Promise<RespuestaDe<'producto?detalleAlbum'>> {
+    return this.postSinCaptura('producto?detalleAlbum', { idPaquete });
   }
 
   datosCredito(): Promise<Respuesta<{ credito: number | string }>> {
@@ -124,10 +120,8 @@ export class ProductoRestProvider extends BaseRestProvider {
     return true;
   }
 
-  validarDescargaProducto(body: {
-    idProducto: number;
-  }): Promise<Respuesta<{ validacion?: { isValidSignUrl?: boolean } }>> {
-    return this.postSinContrato('producto?validarDescarga', { idProducto: body.idProducto });
+  validarDescargaProducto(body: { idProducto: number }): Promise<RespuestaDe<'producto?validarDescarga'>> {
+    return this.post('producto?validarDescarga', { idProducto: body.idProducto });
   }
 
   /**
@@ -138,9 +132,9 @@ export class ProductoRestProvider extends BaseRestProvider {
     if (this.descargaActiva) return rechazo();
     this.descargaActiva = true;
     this.abortoPedido = false;
-    let respuesta: Respuesta<RespuestaDescarga>;
+    let respuesta: RespuestaDe<'producto'>;
     try {
-      respuesta = await this.intercambio<RespuestaDescarga>('producto', postObject);
+      respuesta = await this.postSinCaptura('producto', postObject);
     } catch (error) {
       this.descargaActiva = false;
       return this.unauthorized(error);

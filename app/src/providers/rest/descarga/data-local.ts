@@ -1,3 +1,4 @@
+import type { Contrato, CuerpoDe } from 'contrato';
 import { TIPO_LOGOTIPO, TIPO_MUSICA, TIPO_VIDEO } from '../../../models/catalogo';
 
 /** Where one media file lives; built afresh on every call, never cached. */
@@ -10,10 +11,8 @@ export interface DataLocal {
   archivo: string;
 }
 
-export interface CuerpoDescarga {
-  idProducto: number;
-  idMultimedia: number;
-}
+/** The download request's body: the product, and the media file of it that is wanted. */
+export type CuerpoDescarga = CuerpoDe<Contrato['producto']['']>;
 
 const CARPETAS: Record<string, { directorio: string; extension: string }> = {
   [TIPO_MUSICA]: { directorio: 'musica', extension: '.mp3' },
