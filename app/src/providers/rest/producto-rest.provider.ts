@@ -60,10 +60,6 @@ export class ProductoRestProvider extends BaseRestProvider {
     return this.postSinCaptura('producto?detalleAlbum', { idPaquete });
   }
 
-  datosCredito(): Promise<Respuesta<{ credito: number | string }>> {
-    return this.postSinContrato('credito', {});
-  }
-
   /**
    * Makes sure the signed-in member's folder exists. Gives no location when nobody is signed in,
    * the type has no folder, or an id is not a whole number: such ids never reach a path.
