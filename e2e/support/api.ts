@@ -1,4 +1,5 @@
 import type { CuerpoDe, DatosDe, Endpoint, OperacionDe, Respuesta } from 'contrato';
+import { erroresDeRespuesta, operacionDe } from 'contrato/comprobar';
 import { DEMO_PASSWORD } from './server';
 
 export type Envelope<T = any> = Respuesta<T>;
@@ -11,7 +12,13 @@ export async function apiAs(baseUrl: string, userName: string, password = DEMO_P
       headers: { 'Content-Type': 'application/json', ...(token ? { Authorization: `Bearer ${token}` } : {}) },
       body: JSON.stringify(body),
     });
-    return (await res.json()) as Envelope<T>;
+    const respuesta = (await res.json()) as Envelope<T>;
+    // The running server's answers are held to the contract too, not only the in-process ones.
+    const [area = '', resto = ''] = endpoint.split('?');
+    const operacion = operacionDe(area, resto.split('&')[0]!.split('=')[0]!);
+    const errores = operacion ? erroresDeRespuesta(operacion, respuesta) : [];
+    if (errores.length > 0) throw new Error(`la respuesta de ${endpoint} no sigue el contrato: ${errores.join('; ')}`);
+    return respuesta;
   };
   const login = await call<DatosDe<OperacionDe<'autenticar'>>>('autenticar', { userName, password });
   if (!login.exitoso || !login.datos) throw new Error(`no se pudo iniciar sesión como ${userName}: ${login.mensaje}`);

@@ -1,4 +1,4 @@
-import Type from 'typebox';
+import Type, { type Static } from 'typebox';
 import { ID, Nada, TipoRegistro } from '../comun.js';
 import { operacion } from '../operacion.js';
 import { Paquete, Producto } from '../registros/catalogo.js';
@@ -9,6 +9,7 @@ export const RegistroCarrito = Type.Object({
   producto: Type.Union([Producto, Type.Null()]),
   paquete: Type.Union([Paquete, Type.Null()]),
 });
+export type RegistroCarrito = Static<typeof RegistroCarrito>;
 
 export const carrito = {
   '': operacion({ respuesta: Type.Object({ registrosCarrito: Type.Array(RegistroCarrito) }) }),

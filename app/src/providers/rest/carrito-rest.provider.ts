@@ -1,5 +1,5 @@
 import { Injectable } from '@angular/core';
-import type { CuerpoDe, Contrato } from 'contrato';
+import type { CuerpoDe, Contrato, RegistroCarrito as EntradaDelServidor } from 'contrato';
 import { PaqueteServidor, ProductoServidor } from '../../models/catalogo';
 import { BaseRestProvider, RespuestaDe } from './base-rest.provider';
 
@@ -8,11 +8,10 @@ export type TipoEntrada = 'PRODUCTO' | 'PAQUETE';
 export type SolicitudCarrito = Required<CuerpoDe<Contrato['carrito']['agregarCarrito']>>;
 
 /** A cart entry: its own id, and exactly one of a product or a package. */
-export interface RegistroCarrito {
-  id: number;
+export type RegistroCarrito = Omit<EntradaDelServidor, 'producto' | 'paquete'> & {
   producto: ProductoServidor | null;
   paquete: PaqueteServidor | null;
-}
+};
 
 @Injectable({ providedIn: 'root' })
 export class CarritoRestProvider extends BaseRestProvider {
