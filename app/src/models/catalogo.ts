@@ -1,4 +1,10 @@
-import type { Paquete as PaqueteContrato, Producto as ProductoContrato, ValidacionProducto } from 'contrato';
+import type {
+  Banner as BannerContrato,
+  Categoria as CategoriaContrato,
+  Paquete as PaqueteContrato,
+  Producto as ProductoContrato,
+  ValidacionProducto,
+} from 'contrato';
 
 /**
  * The catalogue records the home screen builds from the server's objects. `load` copies what it
@@ -6,10 +12,11 @@ import type { Paquete as PaqueteContrato, Producto as ProductoContrato, Validaci
  * loads with those fields empty rather than failing the whole list.
  */
 
-type Obj = Record<string, unknown>;
+/** A record of the server as read here: only the contract's field names, each of any value. */
+type Leido<T> = { [K in keyof T]?: unknown };
 
-function obj(value: unknown): Obj {
-  return typeof value === 'object' && value !== null ? (value as Obj) : {};
+function obj<T>(value: unknown): Leido<T> {
+  return typeof value === 'object' && value !== null ? (value as Leido<T>) : {};
 }
 
 export class Item {
@@ -37,7 +44,7 @@ export class Categoria {
   titulo: string | undefined = undefined;
 
   load(data: unknown): this {
-    const o = obj(data);
+    const o = obj<CategoriaContrato>(data);
     this.id = o['id'] as number;
     this.nombre = o['nombre'] as string;
     this.titulo = o['titulo'] as string;
@@ -64,7 +71,7 @@ export class Producto {
   validacion = new ValidacionProductoDTO();
 
   load(data: unknown): this {
-    const o = obj(data);
+    const o = obj<ProductoContrato>(data);
     this.id = o['id'] as number;
     this.titulo = o['titulo'] as string;
     this.descripcion = o['descripcion'] as string;
@@ -75,15 +82,15 @@ export class Producto {
     this.tipo = o['tipo'] as string;
     this.costo = o['costo'] as number;
     this.duracion = o['cantidadTiempo'];
-    this.autor = obj(o['autor'])['etiquetaNombre'] as string | undefined;
-    const multimedia = obj(o['multimedia']);
+    this.autor = obj<ProductoContrato['autor']>(o['autor'])['etiquetaNombre'] as string | undefined;
+    const multimedia = obj<ProductoContrato['multimedia']>(o['multimedia']);
     this.tiempoDuracion = multimedia['tiempoDuracion'];
-    const categoria = obj(o['categoria']);
+    const categoria = obj<ProductoContrato['categoria']>(o['categoria']);
     this.categoria = Object.assign(new Categoria(), { id: categoria['id'], nombre: categoria['nombre'] });
-    const item = obj(o['item']);
+    const item = obj<ProductoContrato['item']>(o['item']);
     this.item = Object.assign(new Item(), { id: item['id'], nombre: item['nombre'] });
     this.multimedia = Object.assign(new Multimedia(), { id: multimedia['id'] });
-    const v = obj(o['validacionProducto']);
+    const v = obj<ValidacionProducto>(o['validacionProducto']);
     this.validacion = Object.assign(new ValidacionProductoDTO(), {
       acceso: v['acceso'] ?? false,
       accion: v['accion'],
@@ -107,7 +114,7 @@ export class Paquete {
   accesoValido: boolean | undefined = undefined;
 
   load(data: unknown): this {
-    const o = obj(data);
+    const o = obj<PaqueteContrato>(data);
     this.id = o['id'] as number;
     this.titulo = o['titulo'] as string;
     this.descripcion = o['descripcion'] as string;
@@ -132,7 +139,7 @@ export class Banner {
   constructor(private readonly publicMediaUrl = '') {}
 
   load(data: unknown): this {
-    const o = obj(data);
+    const o = obj<BannerContrato>(data);
     this.id = o['id'] as number;
     this.icono = o['icono'];
     this.nombre = o['nombre'] as string;
