@@ -69,8 +69,24 @@ export function nombrarBuscador(raiz: ParentNode): void {
   }
 }
 
-/** Starts naming overlays and search fields as they appear. Returns what stops it. */
-export function vigilarNombres(doc: Document): () => void {
+/** Names the search fields, back arrows and icons in and under one element. */
+function nombrarEn(nodo: Element): void {
+  if (nodo.matches('ion-searchbar, .searchbar-input-container') || nodo.querySelector('ion-searchbar')) {
+    nombrarBuscador(nodo.closest('ion-searchbar') ?? nodo);
+  }
+  const flechas = nodo.matches('ion-back-button') ? [nodo] : nodo.querySelectorAll('ion-back-button');
+  flechas.forEach((flecha) => void nombrarFlechaAtras(flecha as ConCarga));
+  const iconos = nodo.matches('ion-icon') ? [nodo] : nodo.querySelectorAll('ion-icon');
+  iconos.forEach(ocultarIconoDecorativo);
+}
+
+/**
+ * Starts naming overlays and search fields as they appear. Returns what stops it. Elements are
+ * watched only once `desde` settles (the first screen set): while the app starts, a watcher would be
+ * told of every element Angular and Ionic add, one at a time, which costs the start far more than one
+ * pass over the page then.
+ */
+export function vigilarNombres(doc: Document, desde: Promise<unknown> = Promise.resolve()): () => void {
   const alPresentar = (evento: Event) => {
     const capa = evento.target as HTMLElement;
     switch (capa.tagName) {
@@ -96,20 +112,18 @@ export function vigilarNombres(doc: Document): () => void {
   // The search field builds its inner input after it is attached, and again when a screen is rebuilt.
   const observador = new MutationObserver((cambios) => {
     for (const cambio of cambios) {
-      for (const nodo of cambio.addedNodes) {
-        if (!(nodo instanceof Element)) continue;
-        if (nodo.matches('ion-searchbar, .searchbar-input-container') || nodo.querySelector('ion-searchbar')) {
-          nombrarBuscador(nodo.closest('ion-searchbar') ?? nodo);
-        }
-        const flechas = nodo.matches('ion-back-button') ? [nodo] : nodo.querySelectorAll('ion-back-button');
-        flechas.forEach((flecha) => void nombrarFlechaAtras(flecha as ConCarga));
-        const iconos = nodo.matches('ion-icon') ? [nodo] : nodo.querySelectorAll('ion-icon');
-        iconos.forEach(ocultarIconoDecorativo);
-      }
+      for (const nodo of cambio.addedNodes) if (nodo instanceof Element) nombrarEn(nodo);
     }
   });
-  observador.observe(doc.body, { childList: true, subtree: true });
+  let parado = false;
+  const observar = () => {
+    if (parado) return;
+    nombrarEn(doc.body);
+    observador.observe(doc.body, { childList: true, subtree: true });
+  };
+  void desde.then(observar, observar);
   return () => {
+    parado = true;
     eventos.forEach((nombre) => doc.removeEventListener(nombre, alPresentar));
     doc.removeEventListener('ionTabBarLoaded', alCargarPestanas);
     observador.disconnect();

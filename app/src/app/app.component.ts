@@ -79,6 +79,8 @@ export class MyApp {
   private cargandoRaiz = false;
   private readonly nav = viewChild.required(IonNav);
   private readonly navListo = new Promise<void>((resolve) => afterNextRender(() => resolve()));
+  private alPonerPrimeraRaiz!: () => void;
+  private readonly primeraRaiz = new Promise<void>((resolve) => (this.alPonerPrimeraRaiz = resolve));
 
   protected readonly menuId = MENU_ID;
   readonly rootPage = signal<Type<unknown> | null>(null);
@@ -96,7 +98,7 @@ export class MyApp {
     });
     // No transfer outlives the app, so a marker left by the last run is stale.
     this.store.remove(LocalKeys.downloadInProgress);
-    vigilarNombres(document);
+    vigilarNombres(document, this.primeraRaiz);
     escucharAtras(window);
     this.bus.subscribe('perfilUpdate', () => this.perfil.set(leerPerfil(this.store)));
     alFallarCarga(() => {
@@ -118,8 +120,12 @@ export class MyApp {
     await this.platform.ready();
     this.statusBar.styleDefault();
     this.splash.hide();
-    const raiz = await elegirRaiz(this.store, () => this.comprobarToken(), Date.now);
-    await this.establecerRaiz(Pages[raiz]);
+    try {
+      const raiz = await elegirRaiz(this.store, () => this.comprobarToken(), Date.now);
+      await this.establecerRaiz(Pages[raiz]);
+    } finally {
+      this.alPonerPrimeraRaiz();
+    }
     // Loaded ahead, so that a connection lost later can still be reported in the app's own words.
     void import('@ionic/angular/alert-controller').catch(() => undefined);
   }
