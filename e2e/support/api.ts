@@ -29,7 +29,5 @@ export async function apiAs(baseUrl: string, userName: string, password = DEMO_P
     /** An operation of the contract, its body and answer typed by it. */
     call: <E extends Endpoint>(endpoint: E, body: CuerpoDe<OperacionDe<E>> = {} as CuerpoDe<OperacionDe<E>>) =>
       call<DatosDe<OperacionDe<E>>>(endpoint, body, token),
-    /** An operation the contract does not describe yet. */
-    callSinContrato: <T = any>(endpoint: string, body: unknown = {}) => call<T>(endpoint, body, token),
   };
 }

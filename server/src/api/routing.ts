@@ -12,7 +12,6 @@ import type {
   FastifyInstance,
   FastifyReply,
   FastifyRequest,
-  FastifySchema,
   RawRequestDefaultExpression,
   RawServerDefault,
   RouteGenericInterface,
@@ -99,30 +98,6 @@ export function registerArea<A extends Area>(app: FastifyInstance, area: A, oper
       schema: cuerpo ? { body: cuerpo } : {},
       ...(op.bodyLimit ? { bodyLimit: op.bodyLimit } : {}),
       handler: op.handler as never,
-    });
-  }
-}
-
-/** An area whose operations are not in the contract yet: body schemas written beside the handlers. */
-export interface OperacionSinContrato {
-  body?: FastifySchema['body'];
-  bodyLimit?: number;
-  handler: (request: FastifyRequest, reply: FastifyReply) => Respuesta | Promise<Respuesta>;
-}
-
-export function registerAreaSinContrato(
-  app: FastifyInstance,
-  area: string,
-  operaciones: Record<string, OperacionSinContrato>,
-): void {
-  const claves = app.apiAreas.get(area) ?? new Set<string>();
-  app.apiAreas.set(area, claves);
-  for (const [clave, op] of Object.entries(operaciones)) {
-    claves.add(clave);
-    app.post(`${API_PREFIX}${area}/${clave === '' ? SIN_CLAVE : clave}`, {
-      schema: op.body ? { body: op.body } : {},
-      ...(op.bodyLimit ? { bodyLimit: op.bodyLimit } : {}),
-      handler: op.handler,
     });
   }
 }

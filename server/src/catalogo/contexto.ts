@@ -22,7 +22,3 @@ export function contexto(app: FastifyInstance, request: FastifyRequest): Context
 export function exigirSeccion(ctx: Contexto, itemId: number, datos: unknown = null): void {
   if (ctx.vedados.has(itemId)) throw new Rechazo(MENSAJE_ESTUDIOS, datos);
 }
-
-// Bounded so that no client number reaches SQLite as a float it would reject.
-export const ID = { type: 'integer', minimum: 1, maximum: 2_147_483_647 } as const;
-export const TIPO_REGISTRO = { type: 'string', enum: ['PRODUCTO', 'PAQUETE'] } as const;

@@ -95,42 +95,24 @@ export class BaseRestProvider {
    * POST `apiUrl` + endpoint with a JSON body; completes with the envelope as it came. The body and
    * the answer's `datos` are typed by the contract of the operation the address names.
    */
-  protected post<E extends Endpoint>(
+  protected async post<E extends Endpoint>(
     endpoint: E,
     body: CuerpoDe<OperacionDe<E>>,
     opciones: OpcionesPost = {},
   ): Promise<RespuestaDe<E>> {
-    return this.postSinContrato(endpoint, body, opciones);
-  }
-
-  /** Like `post`, but a failed exchange rejects, for the few callers that handle it themselves. */
-  protected postSinCaptura<E extends Endpoint>(
-    endpoint: E,
-    body: CuerpoDe<OperacionDe<E>>,
-    opciones: OpcionesPost = {},
-  ): Promise<RespuestaDe<E>> {
-    return this.intercambio(endpoint, body, opciones);
-  }
-
-  /** For operations the contract does not describe yet. */
-  protected async postSinContrato<T = unknown>(
-    endpoint: string,
-    body: unknown,
-    opciones: OpcionesPost = {},
-  ): Promise<Respuesta<T>> {
     try {
-      return await this.intercambio<T>(endpoint, body, opciones);
+      return await this.postSinCaptura(endpoint, body, opciones);
     } catch (error) {
-      return this.unauthorized(error) as Respuesta<T>;
+      return this.unauthorized(error) as RespuestaDe<E>;
     }
   }
 
-  /** For operations the contract does not describe yet; a failed exchange rejects. */
-  protected async intercambio<T = unknown>(
-    endpoint: string,
-    body: unknown,
+  /** Like `post`, but a failed exchange rejects, for the few callers that handle it themselves. */
+  protected async postSinCaptura<E extends Endpoint>(
+    endpoint: E,
+    body: CuerpoDe<OperacionDe<E>>,
     opciones: OpcionesPost = {},
-  ): Promise<Respuesta<T>> {
+  ): Promise<RespuestaDe<E>> {
     let headers = opciones.sinToken
       ? new HttpHeaders({ 'Content-Type': 'application/json' })
       : this.obtenerHttpOptions().headers;
@@ -142,7 +124,7 @@ export class BaseRestProvider {
     );
     // An answer that is not an envelope (a proxy's page, `null`) is a failed exchange too.
     return esRespuesta(respuesta.body)
-      ? (respuesta.body as Respuesta<T>)
+      ? (respuesta.body as RespuestaDe<E>)
       : fallido({ exitoso: false, mensaje: respuesta.statusText || 'Respuesta no valida' });
   }
 }
