@@ -27,7 +27,8 @@ const median = (values) => {
  */
 function initialBundle() {
   const www = join(root, 'app', 'www');
-  const html = readFileSync(join(www, 'index.html'), 'utf8');
+  // Hints kept in an inert <template> (the tab shell's, used only with a stored session) fetch nothing.
+  const html = readFileSync(join(www, 'index.html'), 'utf8').replace(/<template\b[\s\S]*?<\/template>/g, '');
   const pending = [...html.matchAll(/<(?:script|link)[^>]+(?:src|href)="([^"]+\.(?:js|css))"/g)].map((m) => m[1]);
   const files = new Set();
   while (pending.length > 0) {
