@@ -83,6 +83,8 @@ export class MyApp {
   private readonly primeraRaiz = new Promise<void>((resolve) => (this.alPonerPrimeraRaiz = resolve));
 
   protected readonly menuId = MENU_ID;
+  /** The side menu has been asked to open at least once: its contents are built from then on. */
+  protected readonly menuPedido = signal(false);
   readonly rootPage = signal<Type<unknown> | null>(null);
   readonly perfil = signal<Perfil>(leerPerfil(this.store));
 
