@@ -3,8 +3,13 @@ import { CONTRATO } from './index.js';
 import type { Operacion } from './operacion.js';
 import { Sobre, SobreBase } from './sobre.js';
 
-/** The operation an area and key name, if the contract has it. */
-export function operacionDe(area: string, clave: string): Operacion | undefined {
+/**
+ * The operation an address names (`area`, `area?clave`, `area?clave=valor&…`), if the contract has
+ * it: the first query item is the key, a value after its "=" is not part of it.
+ */
+export function operacionDe(endpoint: string): Operacion | undefined {
+  const [area = '', consulta = ''] = endpoint.split('?', 2);
+  const clave = consulta.split('&', 1)[0]!.split('=', 1)[0]!;
   const operaciones = (CONTRATO as Record<string, Record<string, Operacion>>)[area];
   return operaciones && Object.hasOwn(operaciones, clave) ? operaciones[clave] : undefined;
 }

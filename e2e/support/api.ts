@@ -14,8 +14,7 @@ export async function apiAs(baseUrl: string, userName: string, password = DEMO_P
     });
     const respuesta = (await res.json()) as Envelope<T>;
     // The running server's answers are held to the contract too, not only the in-process ones.
-    const [area = '', resto = ''] = endpoint.split('?');
-    const operacion = operacionDe(area, resto.split('&')[0]!.split('=')[0]!);
+    const operacion = operacionDe(endpoint);
     const errores = operacion ? erroresDeRespuesta(operacion, respuesta) : [];
     if (errores.length > 0) throw new Error(`la respuesta de ${endpoint} no sigue el contrato: ${errores.join('; ')}`);
     return respuesta;

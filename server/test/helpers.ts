@@ -5,7 +5,6 @@ import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import { erroresDeRespuesta, operacionDe } from 'contrato/comprobar';
 import { afterEach } from 'vitest';
 import { buildApp } from '../src/app.ts';
-import { parseApiUrl } from '../src/api/routing.ts';
 import { loadConfig, type ServerConfig } from '../src/config.ts';
 import { openDatabase, type Db } from '../src/db/database.ts';
 
@@ -68,8 +67,7 @@ export async function api(
     },
     payload: JSON.stringify(body),
   });
-  const direccion = parseApiUrl(`/api/v1.0/${call}`);
-  const operacion = direccion && operacionDe(direccion.area, direccion.clave);
+  const operacion = operacionDe(call);
   // A body that is not JSON is left to the test: only the fault injector sends one on purpose.
   const respuesta = operacion ? leerJson(res.body) : undefined;
   if (operacion && respuesta !== undefined) {
