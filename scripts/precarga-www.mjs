@@ -29,7 +29,7 @@ export function archivosDe(stats, fuente, iniciales) {
   return [...cierre(stats, [salida])].filter((f) => !iniciales.has(f));
 }
 
-function cierre(stats, raices) {
+export function cierre(stats, raices) {
   const vistos = new Set();
   const pendientes = [...raices];
   while (pendientes.length > 0) {
@@ -43,13 +43,18 @@ function cierre(stats, raices) {
 
 const enlaces = (archivos) => archivos.map((f) => `<link rel="modulepreload" href="${f}" />`);
 
-/** index.html with the hints placed just before its head closes. */
-export function conPrecargas(html, stats) {
-  const modulos = [...html.matchAll(/<script\b[^>]*>/g)]
+/** The module scripts index.html loads. */
+export function modulosIniciales(html) {
+  return [...html.matchAll(/<script\b[^>]*>/g)]
     .map((m) => m[0])
     .filter((tag) => /type="module"/.test(tag))
-    .map((tag) => /src="([^"]+)"/.exec(tag)?.[1]);
-  const iniciales = cierre(stats, modulos.filter(Boolean));
+    .map((tag) => /src="([^"]+)"/.exec(tag)?.[1])
+    .filter(Boolean);
+}
+
+/** index.html with the hints placed just before its head closes. */
+export function conPrecargas(html, stats) {
+  const iniciales = cierre(stats, modulosIniciales(html));
   if (iniciales.size === 0) throw new Error('index.html no carga ningún módulo conocido');
   if (!html.includes('</head>')) throw new Error('index.html sin </head>');
   const lineas = [];
