@@ -111,6 +111,21 @@ describe('sign-in and the tab shell', () => {
     }
   });
 
+  it("a stored session's start asks for the tab shell's code in a handful of files", async () => {
+    const { page } = suite.phone;
+    await signIn(page, suite.server.url, 'activo@tienda.test');
+    await shown(tabButton(page, 'Musica'));
+    const scripts = new Set<string>();
+    page.on('request', (r) => {
+      if (r.resourceType() === 'script') scripts.add(new URL(r.url()).pathname);
+    });
+    await page.reload();
+    await shown(tabButton(page, 'Musica'));
+    // Split by which screens share each module, the shell's code would be some thirty files, each a
+    // request the phone starts on its main thread and the token check queues behind.
+    expect(scripts.size, [...scripts].join(' ')).toBeLessThanOrEqual(8);
+  });
+
   it('a member with the membership role sees the studies tab', async () => {
     const { page } = suite.phone;
     await signIn(page, suite.server.url, 'pastor@tienda.test');
