@@ -37,6 +37,27 @@ describe('sign-in and the tab shell', () => {
     await shown(page.getByText('¡Bienvenido a Tienda en Línea!'));
   });
 
+  it("the intro screen's text stays where it is when a late logo arrives", async () => {
+    const { page, context } = suite.phone;
+    let soltar!: () => void;
+    const logoRetenido = new Promise<void>((resolve) => (soltar = resolve));
+    await context.route('**/assets/img/logo.svg', async (route) => {
+      await logoRetenido;
+      await route.continue();
+    });
+    // The page's load waits for the held logo, so only the start of the navigation is awaited.
+    await page.goto(suite.server.url, { waitUntil: 'commit' });
+    const titulo = page.getByRole('heading', { name: '¡Ya Disponible en tu Teléfono!' });
+    await shown(titulo);
+    const antes = (await titulo.boundingBox())!.y;
+    soltar();
+    const logo = page.getByRole('img', { name: 'Logo de Tienda en Línea' });
+    await expect
+      .poll(() => logo.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
+      .toBeGreaterThan(0);
+    expect((await titulo.boundingBox())!.y).toBe(antes);
+  });
+
   it('a wrong password shows "Credenciales invalidas" and keeps the screen and fields', async () => {
     const { page } = suite.phone;
     await signIn(page, suite.server.url, 'activo@tienda.test', 'no-es-la-clave');
