@@ -4,6 +4,8 @@ import { freshPhone, signIn } from './shell.mjs';
 
 const INTRO = 'page-intro h1';
 const TAB_BAR = 'ion-tab-bar';
+// The home screen's first best seller: the content a signed-in member came for, after the tab bar.
+const CONTENIDO = 'page-home app-carousel .producto';
 // 400 kbps both ways, 400 ms round trip: a slow phone network.
 const SLOW_3G = { offline: false, latency: 400, downloadThroughput: 400_000 / 8, uploadThroughput: 400_000 / 8 };
 
@@ -11,10 +13,14 @@ const SLOW_3G = { offline: false, latency: 400, downloadThroughput: 400_000 / 8,
  * Watches every frame from the very start of the page: when `selector` is first on screen (and no
  * splash over it), and from which frame on it stays on screen with no overlay over it.
  */
-function watchScript(selector) {
+function watchScript([selector, contenido]) {
   const frames = [];
   window.__frames = frames;
   const look = () => {
+    if (contenido && window.__contenido === undefined) {
+      const c = document.querySelector(contenido)?.getBoundingClientRect();
+      if (c && c.width > 0 && c.height > 0) window.__contenido = performance.now();
+    }
     const el = document.querySelector(selector);
     const r = el?.getBoundingClientRect();
     const shown = !!r && r.width > 0 && r.height > 0 && !document.getElementById('splash');
@@ -28,8 +34,8 @@ function watchScript(selector) {
   look();
 }
 
-async function timeTo(phone, url, selector, { settle = 1500, network } = {}) {
-  await phone.context.addInitScript(watchScript, selector);
+async function timeTo(phone, url, selector, { settle = 1500, network, contenido } = {}) {
+  await phone.context.addInitScript(watchScript, [selector, contenido]);
   if (network) {
     const cdp = await phone.context.newCDPSession(phone.page);
     await cdp.send('Network.enable');
@@ -38,7 +44,8 @@ async function timeTo(phone, url, selector, { settle = 1500, network } = {}) {
   await phone.page.goto(url, { timeout: 120_000 });
   await phone.page.locator(selector).first().waitFor({ state: 'visible', timeout: 120_000 });
   await phone.page.waitForTimeout(settle);
-  return readFrames(phone.page);
+  const times = await readFrames(phone.page);
+  return { ...times, contenido: (await phone.page.evaluate(() => window.__contenido)) ?? NaN };
 }
 
 async function readFrames(page) {
@@ -100,13 +107,14 @@ export async function run({ root, median }) {
   if (!bare) console.log('Inicial de Ionic de referencia no disponible: se mide solo la aplicación');
   try {
     const login = await signIn(server);
-    const app = { shown: [], uncovered: [] };
+    const app = { shown: [], uncovered: [], contenido: [] };
     const ref = { shown: [], uncovered: [] };
     for (let i = 0; i < 9; i++) {
       const phone = await signedIn(login);
-      const t = await timeTo(phone, server.url, TAB_BAR);
+      const t = await timeTo(phone, server.url, TAB_BAR, { contenido: CONTENIDO });
       app.shown.push(t.shown);
       app.uncovered.push(t.uncovered);
+      app.contenido.push(t.contenido);
       await phone.close();
       if (bare) {
         const other = await freshPhone();
@@ -124,6 +132,9 @@ export async function run({ root, median }) {
       );
     line('mostradas', app.shown, ref.shown);
     line('mostradas sin nada encima', app.uncovered, ref.uncovered);
+    console.log(
+      `Primeros productos de la portada con sesión: mediana ${ms(median(app.contenido))} [${list(app.contenido)}]`,
+    );
 
     const offline = [];
     for (let i = 0; i < 5; i++) {
@@ -132,7 +143,7 @@ export async function run({ root, median }) {
       await page.goto(server.url);
       await page.locator(TAB_BAR).waitFor({ state: 'visible' });
       await whenAppKept(page);
-      await context.addInitScript(watchScript, INTRO);
+      await context.addInitScript(watchScript, [INTRO]);
       await context.setOffline(true);
       await page.reload();
       await page.locator(INTRO).waitFor({ state: 'visible' });

@@ -52,6 +52,26 @@ describe('HomePage', () => {
     };
   });
 
+  it('asks for its lists only once its first frame is painted, and shows them then', async () => {
+    vi.useFakeTimers();
+    const cuadros: FrameRequestCallback[] = [];
+    vi.spyOn(window, 'requestAnimationFrame').mockImplementation((f) => cuadros.push(f));
+    try {
+      const page = crear();
+      page.ngOnInit();
+      await vi.advanceTimersByTimeAsync(100);
+      expect(home['obtenerBanners']).not.toHaveBeenCalled();
+      expect(page['listas']()).toBe(false);
+      cuadros.forEach((f) => f(0));
+      await vi.advanceTimersByTimeAsync(0);
+      expect(page['listas']()).toBe(true);
+      for (const carga of ['obtenerBanners', 'obtenerMasComprado', 'obtenerPaquetes', 'obtenerCategorias'])
+        expect(home[carga]).toHaveBeenCalledWith(9);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('starts the four loads at once and fills each list, banners in the order received', async () => {
     const page = crear();
     page.refrescar();

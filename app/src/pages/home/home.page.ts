@@ -1,4 +1,4 @@
-import { Component, OnInit, inject, input, signal } from '@angular/core';
+import { Component, DestroyRef, OnInit, inject, input, signal } from '@angular/core';
 import type { InfiniteScrollCustomEvent } from '@ionic/angular';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -6,6 +6,7 @@ import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
 import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { APP_SETTINGS } from '../../app/settings';
+import { trasPintar } from '../../app/tras-pintar';
 import { AlbumesComponent } from '../../components/albumes/albumes.component';
 import { BannerComponent } from '../../components/banner/banner.component';
 import { CarouselComponent } from '../../components/carousel/carousel.component';
@@ -43,9 +44,15 @@ export class HomePage implements OnInit {
   private readonly home = inject(HomeRestProvider);
   private readonly loadingCtrl = inject(LoadingController);
   private readonly publicMediaUrl = inject(APP_SETTINGS).publicMediaUrl;
+  private readonly destroyRef = inject(DestroyRef);
 
   /** The section id sent to the server as `idItem`. */
   readonly item = input<number>(9);
+  /**
+   * The lists, empty until their answers come, are built and asked for once the screen's first frame
+   * is painted: they show nothing in it, and building them held up the tab bar's first frame.
+   */
+  protected readonly listas = signal(false);
   readonly slides = signal<string[]>([]);
   readonly masComprado = signal<Producto[]>([]);
   readonly paquetes = signal<Paquete[]>([]);
@@ -54,7 +61,11 @@ export class HomePage implements OnInit {
   contadorCargas = 0;
 
   ngOnInit(): void {
-    this.refrescar();
+    const cancelar = trasPintar(() => {
+      this.listas.set(true);
+      this.refrescar();
+    });
+    this.destroyRef.onDestroy(cancelar);
   }
 
   refrescar(): void {
