@@ -13,19 +13,17 @@ import { existsSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'no
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { rolldown } from 'rolldown';
-import { archivosDe, cierre, modulosIniciales } from './precarga-www.mjs';
+import { PANTALLAS, archivosDe, cierre, modulosIniciales } from './precarga-www.mjs';
 
-/** The groups, in order of precedence: a module two screens share goes to the first. */
-export const GRUPOS = [
-  { nombre: 'intro', fuentes: ['src/pages/intro/intro.page.ts'] },
-  { nombre: 'pestanas', fuentes: ['src/pages/tabs/tabs.page.ts'] },
-];
-
-/** Which of the build's files each group takes: the screens' chunks and all they import statically. */
-export function reparto(stats, iniciales, grupos = GRUPOS) {
+/**
+ * Which of the build's files each first screen's group takes: the screen's chunk and all it imports
+ * statically. In order of precedence: a module two screens share goes to the first.
+ */
+export function reparto(stats, iniciales, pantallas = PANTALLAS) {
   const tomados = new Set();
-  return grupos.map(({ nombre, fuentes }) => {
-    const archivos = new Set(fuentes.flatMap((f) => archivosDe(stats, f, iniciales)).filter((f) => !tomados.has(f)));
+  return pantallas.map(({ fuente }, i) => {
+    const nombre = `pantalla-${i}`;
+    const archivos = new Set(archivosDe(stats, fuente, iniciales).filter((f) => !tomados.has(f)));
     for (const f of archivos) tomados.add(f);
     return { nombre, archivos };
   });
@@ -112,7 +110,7 @@ export async function agruparWww(www) {
     writeFileSync(join(www, chunk.fileName), chunk.type === 'chunk' ? chunk.code : chunk.source);
   writeFileSync(indexPath, html.replace(`src="${entrada}"`, `src="${principal.fileName}"`));
   writeFileSync(statsPath, JSON.stringify(statsNuevas(stats, salida, usados)));
-  return { antes: usados.size, despues: salida.filter((c) => c.type === 'chunk').length, grupos };
+  return { antes: usados.size, despues: salida.filter((c) => c.type === 'chunk').length };
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) {

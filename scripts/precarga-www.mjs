@@ -14,8 +14,11 @@ import { dirname, join, relative, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { Generator } from '@angular/service-worker/config';
 
-/** The source file of each first screen, and how its hints are written. */
-const PANTALLAS = [
+/**
+ * The source file of each first screen, and how its hints are written. In this order the build also
+ * joins each screen's code into one file (agrupar-www.mjs).
+ */
+export const PANTALLAS = [
   { fuente: 'src/pages/intro/intro.page.ts', plantilla: null },
   { fuente: 'src/pages/tabs/tabs.page.ts', plantilla: 'precarga-pestanas' },
 ];
