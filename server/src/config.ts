@@ -1,5 +1,6 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import type { ReglasIngreso } from './auth/limitador.ts';
 import { SCRYPT_LOG_N } from './auth/passwords.ts';
 
 export interface ServerConfig {
@@ -17,10 +18,8 @@ export interface ServerConfig {
   soporteCorreo: string;
   /** log2 of scrypt's N for new password hashes. */
   scryptLogN: number;
-  /** Sign-in failures allowed per account, and per client address, within one window. */
-  ingresoFallosCuenta: number;
-  ingresoFallosDireccion: number;
-  ingresoVentanaMs: number;
+  /** The sign-in limits (see `auth/limitador.ts`). */
+  ingreso: ReglasIngreso;
   /**
    * Who takes the money of a top-up by amount. Only the sandbox is wired in here, so only under it
    * does the server credit an amount; under any other setting it refuses rather than hand out
@@ -95,9 +94,16 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     soporteWhatsappLink: text(env.SOPORTE_WHATSAPP_LINK, DEFAULT_WHATSAPP_LINK),
     soporteCorreo: text(env.SOPORTE_CORREO, 'soporte@tienda.test'),
     scryptLogN: entero(env.SCRYPT_LOG_N, SCRYPT_LOG_N, 'SCRYPT_LOG_N', 10, 20),
-    ingresoFallosCuenta: entero(env.LOGIN_FALLOS_CUENTA, 5, 'LOGIN_FALLOS_CUENTA', 1, 1000),
-    ingresoFallosDireccion: entero(env.LOGIN_FALLOS_DIRECCION, 20, 'LOGIN_FALLOS_DIRECCION', 1, 100_000),
-    ingresoVentanaMs: entero(env.LOGIN_VENTANA_MINUTOS, 15, 'LOGIN_VENTANA_MINUTOS', 1, 24 * 60) * 60_000,
+    ingreso: {
+      fallosPar: entero(env.LOGIN_FALLOS, 5, 'LOGIN_FALLOS', 1, 1000),
+      fallosCuenta: entero(env.LOGIN_FALLOS_CUENTA, 100, 'LOGIN_FALLOS_CUENTA', 1, 100_000),
+      fallosDireccion: entero(env.LOGIN_FALLOS_DIRECCION, 30, 'LOGIN_FALLOS_DIRECCION', 1, 100_000),
+      esperaInicialMs: entero(env.LOGIN_ESPERA_SEGUNDOS, 60, 'LOGIN_ESPERA_SEGUNDOS', 1, 24 * 3600) * 1000,
+      esperaMaximaMs:
+        entero(env.LOGIN_ESPERA_MAXIMA_MINUTOS, 60, 'LOGIN_ESPERA_MAXIMA_MINUTOS', 1, 7 * 24 * 60) * 60_000,
+      olvidoMs: entero(env.LOGIN_VENTANA_MINUTOS, 15, 'LOGIN_VENTANA_MINUTOS', 1, 24 * 60) * 60_000,
+      recuerdoMs: entero(env.LOGIN_RECUERDO_DIAS, 30, 'LOGIN_RECUERDO_DIAS', 0, 365) * 24 * 3600_000,
+    },
     proveedorPago: parseProveedor(env.PROVEEDOR_PAGO),
   };
 }

@@ -14,9 +14,15 @@ describe('loadConfig', () => {
       demoPassword: 'Demo-2026',
       testFaults: false,
       scryptLogN: 17,
-      ingresoFallosCuenta: 5,
-      ingresoFallosDireccion: 20,
-      ingresoVentanaMs: 15 * 60_000,
+      ingreso: {
+        fallosPar: 5,
+        fallosCuenta: 100,
+        fallosDireccion: 30,
+        esperaInicialMs: 60_000,
+        esperaMaximaMs: 60 * 60_000,
+        olvidoMs: 15 * 60_000,
+        recuerdoMs: 30 * 24 * 3600_000,
+      },
     });
     expect(c.soporteWhatsappLink).toMatch(/^https:\/\/wa\.me\//);
   });
@@ -26,6 +32,8 @@ describe('loadConfig', () => {
     ['SCRYPT_LOG_N', '17.5'],
     ['LOGIN_FALLOS_CUENTA', '0'],
     ['LOGIN_VENTANA_MINUTOS', 'quince'],
+    ['LOGIN_FALLOS', '0'],
+    ['LOGIN_ESPERA_SEGUNDOS', '-5'],
   ])('refuses %s=%s', (name, raw) => {
     expect(() => loadConfig({ [name]: raw })).toThrow(name);
   });

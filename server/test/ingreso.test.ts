@@ -27,63 +27,107 @@ const ingresar = (app: Parameters<typeof api>[0], userName: string, password: st
     }));
 
 describe('sign-in limits', () => {
-  it('refuses even the right password once an account reached its limit, until the window passes', async () => {
+  const activo = 'activo@tienda.test';
+
+  it('holds back one account from one address with a wait that doubles with each further failure', async () => {
     const clock = relojFalso();
-    const { app } = await startTestServer(
-      { LOGIN_FALLOS_CUENTA: '3', LOGIN_FALLOS_DIRECCION: '100', LOGIN_VENTANA_MINUTOS: '15' },
-      { reloj: clock.reloj },
-    );
-    for (let i = 0; i < 3; i++) {
-      expect((await ingresar(app, 'activo@tienda.test', 'mala')).mensaje).toBe(MENSAJES_LOGIN.credenciales);
-    }
-    // Another address and another letter case still name the same account.
-    const bloqueado = await ingresar(app, 'ACTIVO@tienda.test', PASSWORD, '10.0.0.2');
-    expect(bloqueado).toMatchObject({ exitoso: false, datos: null, retryAfter: String(15 * 60) });
-    expect(bloqueado.mensaje).toBe('Demasiados intentos fallidos de ingreso; intenta nuevamente en 15 minutos');
-    // Other accounts are not held back by it.
+    const { app } = await startTestServer({ LOGIN_FALLOS: '3', LOGIN_ESPERA_SEGUNDOS: '60' }, { reloj: clock.reloj });
+    for (let i = 0; i < 3; i++) expect((await ingresar(app, activo, 'mala')).mensaje).toBe(MENSAJES_LOGIN.credenciales);
+    // Even the right password waits, and another letter case names the same account.
+    const bloqueado = await ingresar(app, 'ACTIVO@tienda.test', PASSWORD);
+    expect(bloqueado).toMatchObject({ exitoso: false, datos: null, retryAfter: '60' });
+    expect(bloqueado.mensaje).toBe('Demasiados intentos fallidos de ingreso; intenta nuevamente en 1 minuto');
+    // The same account from another address, and another account from this one, are not held back.
+    expect((await ingresar(app, activo, PASSWORD, '10.0.0.2')).exitoso).toBe(true);
     expect((await ingresar(app, 'pastor@tienda.test', PASSWORD)).exitoso).toBe(true);
 
-    clock.avanzar(14 * MINUTO);
-    expect((await ingresar(app, 'activo@tienda.test', PASSWORD)).mensaje).toMatch(/en 1 minuto$/);
-    clock.avanzar(MINUTO);
-    expect((await ingresar(app, 'activo@tienda.test', PASSWORD)).exitoso).toBe(true);
+    clock.avanzar(60_000);
+    expect((await ingresar(app, activo, 'mala')).mensaje).toBe(MENSAJES_LOGIN.credenciales);
+    expect((await ingresar(app, activo, PASSWORD)).retryAfter).toBe('120');
+    clock.avanzar(120_000);
+    expect((await ingresar(app, activo, 'mala')).mensaje).toBe(MENSAJES_LOGIN.credenciales);
+    expect((await ingresar(app, activo, PASSWORD)).mensaje).toMatch(/en 4 minutos$/);
+    clock.avanzar(4 * MINUTO);
+    expect((await ingresar(app, activo, PASSWORD)).exitoso).toBe(true);
   });
 
-  it('limits one client address across accounts, unknown user names included', async () => {
+  it('caps the wait and forgets the failures after a quiet time', async () => {
     const clock = relojFalso();
     const { app } = await startTestServer(
-      { LOGIN_FALLOS_CUENTA: '100', LOGIN_FALLOS_DIRECCION: '4' },
+      { LOGIN_FALLOS: '1', LOGIN_ESPERA_SEGUNDOS: '60', LOGIN_ESPERA_MAXIMA_MINUTOS: '3', LOGIN_VENTANA_MINUTOS: '15' },
       { reloj: clock.reloj },
     );
-    for (const user of ['a@x.test', 'b@x.test', 'activo@tienda.test', 'c@x.test']) {
-      expect((await ingresar(app, user, 'mala')).mensaje).toBe(MENSAJES_LOGIN.credenciales);
+    for (let i = 0; i < 4; i++) {
+      expect((await ingresar(app, activo, 'mala')).mensaje).toBe(MENSAJES_LOGIN.credenciales);
+      clock.avanzar(3 * MINUTO);
     }
-    expect((await ingresar(app, 'activo@tienda.test', PASSWORD)).mensaje).toMatch(/^Demasiados intentos/);
-    expect((await ingresar(app, 'activo@tienda.test', PASSWORD, '10.0.0.9')).exitoso).toBe(true);
-    clock.avanzar(15 * MINUTO);
-    expect((await ingresar(app, 'activo@tienda.test', PASSWORD)).exitoso).toBe(true);
+    // 1, 2, then 3 minutes (the ceiling) for every further failure; quiet for the wait plus 15 minutes, all is forgotten.
+    await ingresar(app, activo, 'mala');
+    expect((await ingresar(app, activo, PASSWORD)).retryAfter).toBe(String(3 * 60));
+    clock.avanzar(18 * MINUTO);
+    expect((await ingresar(app, activo, 'mala')).mensaje).toBe(MENSAJES_LOGIN.credenciales);
+    clock.avanzar(MINUTO + 1);
+    expect((await ingresar(app, activo, PASSWORD)).exitoso).toBe(true);
   });
 
-  it('lets no more than the limit through when guesses arrive all at once', async () => {
-    const { app, db } = await startTestServer({ LOGIN_FALLOS_CUENTA: '5' });
-    const guesses = Array.from({ length: 40 }, (_, i) =>
-      ingresar(app, 'activo@tienda.test', `mala-${i}`, `10.1.0.${i}`),
+  it('lets ten simultaneous right sign-ins all through, while forty simultaneous guesses get five checks', async () => {
+    const { app, db } = await startTestServer();
+    const correctas = await Promise.all(Array.from({ length: 10 }, () => ingresar(app, activo, PASSWORD)));
+    expect(correctas.map((a) => a.exitoso)).toEqual(Array(10).fill(true));
+
+    const guesses = await Promise.all(
+      Array.from({ length: 40 }, (_, i) => ingresar(app, 'pastor@tienda.test', `mala-${i}`)),
     );
-    const answers = await Promise.all([...guesses, ingresar(app, 'activo@tienda.test', PASSWORD, '10.2.0.1')]);
-    const credenciales = answers.filter((a) => a.mensaje === MENSAJES_LOGIN.credenciales).length;
-    expect(credenciales).toBe(5);
+    expect(guesses.filter((a) => a.mensaje === MENSAJES_LOGIN.credenciales)).toHaveLength(5);
+    expect(guesses.filter((a) => /^Demasiados intentos/.test(a.mensaje))).toHaveLength(35);
+    expect(db.prepare('SELECT count(*) FROM sesiones').pluck().get()).toBe(10);
+  });
+
+  it('lets no more than the account limit through when guesses from many addresses arrive at once', async () => {
+    const { app, db } = await startTestServer({ LOGIN_FALLOS_CUENTA: '5' });
+    const guesses = Array.from({ length: 40 }, (_, i) => ingresar(app, activo, `mala-${i}`, `10.1.0.${i}`));
+    const answers = await Promise.all([...guesses, ingresar(app, activo, PASSWORD, '10.2.0.1')]);
+    expect(answers.filter((a) => a.mensaje === MENSAJES_LOGIN.credenciales)).toHaveLength(5);
     expect(answers.at(-1)!.exitoso).toBe(false);
     expect(db.prepare('SELECT count(*) FROM sesiones').pluck().get()).toBe(0);
   });
 
-  it("forgets an account's earlier failures once its owner signs in", async () => {
-    const { app } = await startTestServer({ LOGIN_FALLOS_CUENTA: '3' });
-    await ingresar(app, 'activo@tienda.test', 'mala');
-    await ingresar(app, 'activo@tienda.test', 'mala');
-    expect((await ingresar(app, 'activo@tienda.test', PASSWORD)).exitoso).toBe(true);
-    await ingresar(app, 'activo@tienda.test', 'mala');
-    await ingresar(app, 'activo@tienda.test', 'mala');
-    expect((await ingresar(app, 'activo@tienda.test', PASSWORD)).exitoso).toBe(true);
+  it('does not keep a member out from their own address however many guesses come from others', async () => {
+    const { app } = await startTestServer({ LOGIN_FALLOS_CUENTA: '20' });
+    const propia = '192.168.5.5';
+    expect((await ingresar(app, activo, PASSWORD, propia)).exitoso).toBe(true);
+    for (let i = 0; i < 50; i++) await ingresar(app, activo, `mala-${i}`, `10.3.${i}.1`);
+    // The account-wide limit now stands for a new address, never for the member's own.
+    expect((await ingresar(app, activo, PASSWORD, '10.9.9.9')).mensaje).toMatch(/^Demasiados intentos/);
+    expect((await ingresar(app, activo, PASSWORD, propia)).exitoso).toBe(true);
+  });
+
+  it("a stranger's fifty guesses from other addresses leave the member's first sign-in from home open", async () => {
+    const { app } = await startTestServer();
+    for (let i = 0; i < 50; i++) await ingresar(app, activo, `mala-${i}`, `10.4.${i}.1`);
+    expect((await ingresar(app, activo, PASSWORD, '192.168.7.7')).exitoso).toBe(true);
+  });
+
+  it('limits one client address across accounts, unknown user names included', async () => {
+    const clock = relojFalso();
+    const { app } = await startTestServer({ LOGIN_FALLOS_DIRECCION: '4' }, { reloj: clock.reloj });
+    for (const user of ['a@x.test', 'b@x.test', activo, 'c@x.test']) {
+      expect((await ingresar(app, user, 'mala')).mensaje).toBe(MENSAJES_LOGIN.credenciales);
+    }
+    expect((await ingresar(app, 'pastor@tienda.test', PASSWORD)).mensaje).toMatch(/^Demasiados intentos/);
+    expect((await ingresar(app, 'pastor@tienda.test', PASSWORD, '10.0.0.9')).exitoso).toBe(true);
+    clock.avanzar(MINUTO);
+    expect((await ingresar(app, 'pastor@tienda.test', PASSWORD)).exitoso).toBe(true);
+  });
+
+  it("forgets an account's earlier failures from an address once its owner signs in there", async () => {
+    const { app } = await startTestServer({ LOGIN_FALLOS: '3' });
+    await ingresar(app, activo, 'mala');
+    await ingresar(app, activo, 'mala');
+    expect((await ingresar(app, activo, PASSWORD)).exitoso).toBe(true);
+    await ingresar(app, activo, 'mala');
+    await ingresar(app, activo, 'mala');
+    expect((await ingresar(app, activo, PASSWORD)).exitoso).toBe(true);
   });
 
   it('tells a pending account apart only after its right password', async () => {

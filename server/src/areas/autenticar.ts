@@ -22,10 +22,9 @@ export function mensajeDeEspera(ms: number): string {
 
 export async function autenticarArea(app: FastifyInstance): Promise<void> {
   const { config } = app;
-  const porCuenta = new Limitador(config.ingresoFallosCuenta, config.ingresoVentanaMs, app.reloj);
-  const porDireccion = new Limitador(config.ingresoFallosDireccion, config.ingresoVentanaMs, app.reloj);
+  const limitador = new Limitador(config.ingreso, app.reloj);
 
-  /** Checks the password under both limits; true only for the right password of a known account. */
+  /** Checks the password under the limits; true only for the right password of a known account. */
   const comprobar = async (
     request: FastifyRequest,
     reply: FastifyReply,
@@ -33,23 +32,16 @@ export async function autenticarArea(app: FastifyInstance): Promise<void> {
     password: string,
     cuenta?: Cuenta,
   ) => {
-    const claveCuenta = userName.toLowerCase();
-    const claveDireccion = request.ip;
-    const espera = Math.max(porCuenta.espera(claveCuenta), porDireccion.espera(claveDireccion));
-    if (espera > 0) {
-      reply.header('Retry-After', String(Math.ceil(espera / 1000)));
-      throw new Rechazo(mensajeDeEspera(espera));
+    const resultado = await limitador.intentar(userName.toLowerCase(), request.ip, async () =>
+      cuenta
+        ? await verifyPassword(password, cuenta.password_hash)
+        : (await burnPasswordCheck(password, config.scryptLogN), false),
+    );
+    if ('espera' in resultado) {
+      reply.header('Retry-After', String(Math.ceil(resultado.espera / 1000)));
+      throw new Rechazo(mensajeDeEspera(resultado.espera));
     }
-    const vc = porCuenta.contar(claveCuenta);
-    const vd = porDireccion.contar(claveDireccion);
-    const correcta = cuenta
-      ? await verifyPassword(password, cuenta.password_hash)
-      : (await burnPasswordCheck(password, config.scryptLogN), false);
-    if (!correcta) return false;
-    porDireccion.devolver(claveDireccion, vd);
-    porCuenta.devolver(claveCuenta, vc);
-    porCuenta.olvidar(claveCuenta);
-    return true;
+    return resultado.valor;
   };
 
   /** An older or differently tuned hash is replaced while the password is at hand. */
