@@ -97,7 +97,7 @@ describe('the cart and its payment with credit', () => {
     await shown(albumes.getByRole('button', { name: articulo(paquete).titulo, exact: true }));
   });
 
-  it('a balance too small shows the error alert and pays nothing', async () => {
+  it("a balance too small shows the server's reason and pays nothing", async () => {
     // activo@tienda.test has $12.50; a video package of $22.49 is more than that.
     const api = await apiAs(suite.server.url, 'activo@tienda.test');
     expect((await agregar(api, 'PAQUETE', 307)).exitoso).toBe(true);
@@ -109,9 +109,11 @@ describe('the cart and its payment with credit', () => {
     const metodos = page.locator('page-metodo-pago-carrito');
     await metodos.getByRole('button', { name: 'Realizar Pago' }).tap();
     const alerta = page.locator('ion-alert');
-    await shown(alerta.getByText('Vaya ha ocurrido un error intenta nuevamente.'));
+    // Trying again could never succeed, so the alert says why instead of suggesting it.
+    await shown(alerta.getByText('Tu crédito no alcanza para pagar el carrito'));
+    expect(await alerta.getByText('Vaya ha ocurrido un error intenta nuevamente.').count()).toBe(0);
     await expect.poll(() => page.locator('ion-loading').count()).toBe(0);
-    await alerta.getByRole('button', { name: 'OK' }).tap();
+    await alerta.getByRole('button', { name: 'Aceptar' }).tap();
     await gone(alerta);
     await shown(metodos.getByRole('heading', { name: 'Métodos de Pago' }));
     expect(await saldo(api)).toBe(antes);

@@ -101,9 +101,10 @@ describe('registration', () => {
     await shown(page.getByRole('heading', { name: '¡Ya Disponible en tu Teléfono!' }));
     expect(await localValue(page, 'registroUsuario')).toBeNull();
 
-    // Not usable before approval, and the server says why.
+    // Not usable before approval, and the app tells the member so rather than blaming the password.
     await signIn(page, url, CORREO, CLAVE);
-    await shown(page.getByText('Credenciales invalidas'));
+    await shown(page.getByText('Tu registro aún no ha sido aprobado por el personal de la tienda'));
+    expect(await page.getByText('Credenciales invalidas').count()).toBe(0);
     await expect(apiAs(url, CORREO, CLAVE)).rejects.toThrow(/aprobado/);
 
     const lista = staff(dataDir, 'registros-pendientes');

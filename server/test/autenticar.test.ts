@@ -63,17 +63,19 @@ describe('autenticar', () => {
 
   it.each([
     // Unknown and wrong share one text, so the answer cannot be used to probe for user names.
-    ['an unknown user', 'nadie@tienda.test', PASSWORD, MENSAJES_LOGIN.credenciales],
-    ['a wrong password', 'activo@tienda.test', 'demo-2026', MENSAJES_LOGIN.credenciales],
-    ['an account not yet approved', 'pendiente@tienda.test', PASSWORD, MENSAJES_LOGIN.pendiente],
+    // Neither gives the member a reason: the app says its own words for wrong credentials.
+    ['an unknown user', 'nadie@tienda.test', PASSWORD, MENSAJES_LOGIN.credenciales, undefined],
+    ['a wrong password', 'activo@tienda.test', 'demo-2026', MENSAJES_LOGIN.credenciales, undefined],
+    ['an account not yet approved', 'pendiente@tienda.test', PASSWORD, MENSAJES_LOGIN.pendiente, true],
     // The approval state is only told to someone who knows the password.
-    ['a wrong password on a pending account', 'pendiente@tienda.test', 'x', MENSAJES_LOGIN.credenciales],
-  ])('refuses %s', async (_case, userName, password, mensaje) => {
+    ['a wrong password on a pending account', 'pendiente@tienda.test', 'x', MENSAJES_LOGIN.credenciales, undefined],
+  ])('refuses %s', async (_case, userName, password, mensaje, motivo) => {
     const { app, db } = await startTestServer();
     const res = await api(app, 'autenticar', { userName, password });
     expect(res.statusCode).toBe(200);
     const body = expectCleanFailure(res);
     expect(body.mensaje).toBe(mensaje);
+    expect(body.motivo).toBe(motivo);
     expect(body.datos).toBeNull();
     expect(db.prepare('SELECT count(*) FROM sesiones').pluck().get()).toBe(0);
   });

@@ -152,7 +152,7 @@ describe('home', () => {
       ['obtenerPaquetes', 'paquetes'],
     ] as const) {
       const res = await call(`home?${op}`, { idItem: 10 });
-      expect(res).toEqual({ exitoso: false, mensaje: MENSAJE_ESTUDIOS, datos: { [lista]: [] } });
+      expect(res).toEqual({ exitoso: false, mensaje: MENSAJE_ESTUDIOS, datos: { [lista]: [] }, motivo: true });
     }
     const estudio = db.prepare('SELECT id FROM productos WHERE item_id = 10 LIMIT 1').pluck().get();
     expect((await call('producto?detalleProducto=', { idProducto: estudio })).exitoso).toBe(false);

@@ -101,6 +101,7 @@ describe('the download request', () => {
       exitoso: false,
       mensaje: MENSAJES_DESCARGA.sinCompra,
       datos: { validacion: { isValidSignUrl: false, signUrl: '' } },
+      motivo: true,
     });
     expect(await s.call('producto?validarDescarga', { idProducto: s.ids.ajeno })).toMatchObject({
       exitoso: true,

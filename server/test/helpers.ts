@@ -95,7 +95,12 @@ export async function login(app: FastifyInstance, userName: string, password = P
 }
 
 /** Every answer under /api must be the envelope and must not leak internals. */
-export function expectCleanFailure(res: LightMyRequestResponse): { exitoso: false; mensaje: string; datos: unknown } {
+export function expectCleanFailure(res: LightMyRequestResponse): {
+  exitoso: false;
+  mensaje: string;
+  datos: unknown;
+  motivo?: true;
+} {
   const body = res.json();
   if (body.exitoso !== false || typeof body.mensaje !== 'string' || body.mensaje.length === 0) {
     throw new Error(`se esperaba un sobre de fallo, llegó ${res.body}`);

@@ -74,6 +74,7 @@ describe('PayPal sandbox: membership', () => {
       exitoso: false,
       mensaje: MENSAJES_PAYPAL.sinConfirmar,
       datos: null,
+      motivo: true,
     });
 
     const aprobado = await responder(payPalLink, 'pagar');
@@ -153,6 +154,7 @@ describe('PayPal sandbox: cart', () => {
       exitoso: false,
       mensaje: MENSAJES_PAYPAL.noExiste,
       datos: null,
+      motivo: true,
     });
     expect(foto(db)).toEqual(antes);
     expect((await activo('payPal?obtenerRegistrosDePago', { idPago: datos.idPago })).exitoso).toBe(true);

@@ -1,5 +1,5 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { fallo, Rechazo } from '../envelope.ts';
+import { fallo, Rechazo, rechazoConMotivo } from '../envelope.ts';
 import { MENSAJES_HTTP } from './parser.ts';
 import { API_PREFIX, parseApiUrl } from './routing.ts';
 
@@ -85,7 +85,7 @@ export function isApiRequest(request: FastifyRequest): boolean {
 export function installErrorHandler(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError, request: FastifyRequest, reply: FastifyReply) => {
     if (error instanceof Rechazo) {
-      return reply.code(200).send(fallo(error.message, error.datos));
+      return reply.code(200).send((error.sinMotivo ? fallo : rechazoConMotivo)(error.message, error.datos));
     }
     const status = error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
     let mensaje: string;

@@ -57,7 +57,8 @@ export async function autenticarArea(app: FastifyInstance): Promise<void> {
         const userName = request.body.userName.trim();
         const cuenta = cuentaPorUsuario(app.db, userName);
         if (!(await comprobar(request, reply, userName, password, cuenta)) || !cuenta) {
-          throw new Rechazo(MENSAJES_LOGIN.credenciales);
+          // No reason for the member: the app says its own words, and they tell no one which part was wrong.
+          throw new Rechazo(MENSAJES_LOGIN.credenciales, null, true);
         }
         // Checked after the password so the approval state is only told to the account's owner.
         if (cuenta.estado === 'PENDIENTE') throw new Rechazo(MENSAJES_LOGIN.pendiente);

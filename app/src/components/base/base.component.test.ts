@@ -7,7 +7,7 @@ import { CarritoRestProvider } from '../../providers/rest/carrito-rest.provider'
 import { ListaDeseoRestProvider } from '../../providers/rest/lista-deseo-rest.provider';
 import { ProductoRestProvider } from '../../providers/rest/producto-rest.provider';
 import { testProviders } from '../../testing/fakes';
-import { BaseComponent } from './base.component';
+import { BaseComponent, TEXTO_ERROR } from './base.component';
 
 @Component({ selector: 'app-prueba-base', template: '' })
 class Pantalla extends BaseComponent {}
@@ -107,6 +107,23 @@ describe('BaseComponent', () => {
     expect(await pantalla.existeArchivoLocal({ tipo: 'MUSICA', multimedia: { id: 8 } })).toBe(existe);
     expect(producto.obtenerMultimediaLocal).toHaveBeenCalledWith('MUSICA', 8);
     expect(pantalla.etiquetaDescargaReproducir).toBe(etiqueta);
+  });
+
+  // A refusal shows the server's words only when it says they are a reason for the member.
+  it.each([
+    [
+      'a refusal with a reason',
+      { exitoso: false, mensaje: 'Ya tienes este producto en tu biblioteca', motivo: true },
+      'Carrito',
+      'Ya tienes este producto en tu biblioteca',
+    ],
+    ['a refusal without one', { exitoso: false, mensaje: 'Sesión no válida' }, 'Error', TEXTO_ERROR],
+    ['a reason left blank', { exitoso: false, mensaje: '  ', motivo: true }, 'Error', TEXTO_ERROR],
+  ] as const)('"Comprar" answered with %s', async (_n, respuesta, titulo, texto) => {
+    carrito.agregarCarrito.mockResolvedValue(respuesta);
+    pantalla.agregarACarrito('PRODUCTO', 2);
+    await vi.waitFor(() => expect(alertas).toHaveLength(1));
+    expect(alertas[0]).toMatchObject({ header: titulo, message: texto });
   });
 
   it('existeArchivoLocal never fails', async () => {

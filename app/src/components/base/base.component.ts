@@ -1,7 +1,7 @@
 import { Directive, inject } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { EventBus } from '../../platform/event-bus';
-import { Respuesta, esFalloDeIntercambio } from '../../providers/rest/base-rest.provider';
+import { Respuesta, motivoDeRechazo } from '../../providers/rest/base-rest.provider';
 import { CarritoRestProvider, TipoEntrada } from '../../providers/rest/carrito-rest.provider';
 import { ListaDeseoRestProvider } from '../../providers/rest/lista-deseo-rest.provider';
 import { ProductoRestProvider } from '../../providers/rest/producto-rest.provider';
@@ -10,12 +10,12 @@ export const TEXTO_ERROR = 'Vaya ha ocurrido un error intenta nuevamente.';
 
 /**
  * The server's words for an alert, or the app's error text when there are none: a failed exchange
- * carries only a status text, and "OK" after an error page would read as a success.
+ * carries only a status text ("OK" after an error page would read as a success), and a refusal
+ * without a reason says nothing the member can act on.
  */
 export function mensajeDelServidor(respuesta: Respuesta): string {
-  const mensaje = typeof respuesta.mensaje === 'string' ? respuesta.mensaje : '';
-  if (respuesta.exitoso) return mensaje;
-  return esFalloDeIntercambio(respuesta) || !mensaje.trim() ? TEXTO_ERROR : mensaje;
+  if (respuesta.exitoso) return typeof respuesta.mensaje === 'string' ? respuesta.mensaje : '';
+  return motivoDeRechazo(respuesta) ?? TEXTO_ERROR;
 }
 
 /** What `existeArchivoLocal` needs of a product, in either of its two forms. */
@@ -43,7 +43,9 @@ export abstract class BaseComponent {
   agregarACarrito(tipo: TipoEntrada, id: number): boolean {
     void this.carritoRest
       .agregarCarrito({ tipo, id, accionPadre: 'COMPRA', accion: 'DESCARGA' })
-      .then((respuesta) => (respuesta.exitoso ? this.showAlert('Carrito', respuesta.mensaje) : this.errorAlert()));
+      .then((respuesta) =>
+        respuesta.exitoso ? this.showAlert('Carrito', respuesta.mensaje) : this.rechazoAlert('Carrito', respuesta),
+      );
     return true;
   }
 
@@ -51,7 +53,9 @@ export abstract class BaseComponent {
     void this.listaDeseoRest
       .agregarALista({ tipo, id })
       .then((respuesta) =>
-        respuesta.exitoso ? this.showAlert('Lista de Deseos', respuesta.mensaje) : this.errorAlert(),
+        respuesta.exitoso
+          ? this.showAlert('Lista de Deseos', respuesta.mensaje)
+          : this.rechazoAlert('Lista de Deseos', respuesta),
       );
   }
 
@@ -68,6 +72,16 @@ export abstract class BaseComponent {
 
   errorAlert(): void {
     void this.presentar({ header: 'Error', message: TEXTO_ERROR, buttons: ['OK'] });
+  }
+
+  /**
+   * A refusal told as it is: the server's reason in the outcome alert, since trying again cannot
+   * help; the error alert when there is no reason (a failed exchange, a refusal that gives none).
+   */
+  rechazoAlert(titulo: string, respuesta: Respuesta): void {
+    const motivo = motivoDeRechazo(respuesta);
+    if (motivo) this.showAlert(titulo, motivo);
+    else this.errorAlert();
   }
 
   showAlert(titulo: string, mensaje: string): void {

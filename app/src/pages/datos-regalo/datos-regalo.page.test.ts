@@ -63,7 +63,11 @@ describe('DatosRegaloPage', () => {
     form.setValue({ destinatario: 'pastor@tienda.test', remitente: 'María', mensaje: '' });
     const hecho = page.regalarConfirmarDatos();
     const req = await vi.waitFor(() => confirmaciones.una());
-    req.flush({ exitoso: false, mensaje: 'La persona a quien regalas ya tiene este contenido en su biblioteca' });
+    req.flush({
+      exitoso: false,
+      mensaje: 'La persona a quien regalas ya tiene este contenido en su biblioteca',
+      motivo: true,
+    });
     await hecho;
     await vi.waitFor(() => expect(ionic.alertas).toHaveLength(1));
     expect(ionic.alertas[0]).toMatchObject({

@@ -54,7 +54,7 @@ export class DetalleCarritoPage extends BaseComponent implements OnInit {
     try {
       const respuesta = await this.carritoRest.eliminarCarrito(entrada.id);
       if (!respuesta.exitoso) {
-        this.errorAlert();
+        this.rechazoAlert('Carrito', respuesta);
         return;
       }
       this.mostrar(this.registrosCarrito().filter((e) => e !== entrada));

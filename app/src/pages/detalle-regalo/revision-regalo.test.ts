@@ -71,7 +71,7 @@ describe('the gift review screens', () => {
     const hecho = page.confirmar();
     const req = await vi.waitFor(() => pagos.una());
     expect(req.request.body).toMatchObject({ fechaEntrega: '2036-12-31', regalo: { tipo: 'FECHA' } });
-    req.flush({ exitoso: false, mensaje: 'La fecha de entrega no es válida' });
+    req.flush({ exitoso: false, mensaje: 'La fecha de entrega no es válida', motivo: true });
     await hecho;
     await vi.waitFor(() => expect(ionic.alertas).toHaveLength(2));
     expect(ionic.alertas[1]).toMatchObject({ header: 'Confirmacion', message: 'La fecha de entrega no es válida' });

@@ -50,7 +50,7 @@ export class ListaDeseoPage extends BaseComponent implements OnInit {
     try {
       const respuesta = await this.listaDeseoRest.eliminarDeLista({ tipo: tipoDeGrupo(grupo), id: entrada.id });
       if (respuesta.exitoso) this.sacar(entrada);
-      else this.errorAlert();
+      else this.rechazoAlert('Lista de Deseos', respuesta);
     } finally {
       this.quitando.delete(entrada);
     }

@@ -23,6 +23,7 @@ import { Pages } from '../../app/pages';
 import { APP_SETTINGS } from '../../app/settings';
 import { membresiaVigente } from '../../models/perfil';
 import { DeviceBrowser } from '../../platform/browser';
+import { motivoDeRechazo } from '../../providers/rest/base-rest.provider';
 import { LoginRestProvider } from '../../providers/rest/login-rest.provider';
 
 @Component({
@@ -70,7 +71,7 @@ export class LoginPage {
       const { userName, password } = this.form.getRawValue();
       const respuesta = await this.loginRest.ingresar({ userName, password });
       if (!respuesta.exitoso) {
-        await this.loginAlert();
+        await this.loginAlert(motivoDeRechazo(respuesta));
         return;
       }
       if (membresiaVigente(respuesta.datos?.perfil, Date.now())) {
@@ -96,8 +97,9 @@ export class LoginPage {
     void this.nav.pop();
   }
 
-  async loginAlert(): Promise<void> {
-    const alert = await this.alerts.create({ message: 'Credenciales invalidas', buttons: ['OK'] });
+  /** With the server's reason when it gave one (an account awaiting approval, too many tries). */
+  async loginAlert(motivo?: string): Promise<void> {
+    const alert = await this.alerts.create({ message: motivo ?? 'Credenciales invalidas', buttons: ['OK'] });
     await alert.present();
   }
 }

@@ -44,7 +44,7 @@ export class MetodoPagoCarritoPage extends BaseComponent {
     });
   }
 
-  /** Pays the whole cart from the balance; a refusal of any kind shows the error alert only. */
+  /** Pays the whole cart from the balance; a refusal shows the server's reason when it gave one. */
   async pagarConCredito(): Promise<void> {
     // Set before the first await: a second tap that lands while the indicator is still coming must not pay.
     if (this.pagando()) return;
@@ -60,7 +60,7 @@ export class MetodoPagoCarritoPage extends BaseComponent {
     }
     if (!respuesta) return;
     if (respuesta.exitoso) void this.mostrarCompras(respuesta.datos?.registrosCarrito);
-    else this.errorAlert();
+    else this.rechazoAlert('Pago', respuesta);
   }
 
   /** Leaves the app for the store's chat; the store server hears nothing of it. */

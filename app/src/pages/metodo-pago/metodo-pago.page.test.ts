@@ -21,7 +21,7 @@ describe('MetodoPagoPage', () => {
 
   it.each([
     ['accepted: the home screen is pushed under the alert', { exitoso: true, mensaje: 'Solicitud registrada' }, 1],
-    ['refused: the member stays', { exitoso: false, mensaje: 'El regalo no existe' }, 0],
+    ['refused: the member stays', { exitoso: false, mensaje: 'El regalo no existe', motivo: true }, 0],
   ])('%s', async (_c, respuesta, pushes) => {
     const { page, ionic, depositos } = abrir();
     const hecho = page.depositoBancario();

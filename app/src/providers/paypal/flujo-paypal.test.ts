@@ -76,8 +76,17 @@ describe('FlujoPayPal', () => {
     return { fin, ventana: abiertos[0].ventana, alConfirmar };
   }
 
+  it('a start refused with a reason shows it as "Pago" and opens nothing', async () => {
+    rest.pagarCarrito.mockResolvedValue({ exitoso: false, mensaje: 'Tu carrito está vacío', motivo: true });
+    expect(await flujo.pagar({ inicio: 'pagarCarrito', alConfirmar: accion(), alertas })).toBe('error');
+    expect(alertas.showAlert).toHaveBeenCalledWith('Pago', 'Tu carrito está vacío');
+    expect(alertas.errorAlert).not.toHaveBeenCalled();
+    expect(indicador.dismiss).toHaveBeenCalledTimes(1);
+    expect(abiertos).toEqual([]);
+  });
+
   it.each([
-    ['refused', { exitoso: false, mensaje: 'Tu carrito está vacío' }],
+    ['refused without a reason', { exitoso: false, mensaje: 'Tu carrito está vacío' }],
     ['failed in transport', { exitoso: false, mensaje: 'Unknown Error' }],
     ['answered without a link', { exitoso: true, mensaje: 'OK', datos: {} }],
   ])('a start %s shows the error alert, leaves no indicator and opens nothing', async (_n, respuesta) => {
@@ -128,7 +137,11 @@ describe('FlujoPayPal', () => {
       pasos.push(`accion, cerrada=${abiertos[0].cerrada}`);
     });
     const { fin, ventana } = await abrir(alConfirmar, 'pagarMembresia');
-    rest.obtenerRegistrosDePago.mockResolvedValueOnce({ exitoso: false, mensaje: 'El pago aún no fue aprobado' });
+    rest.obtenerRegistrosDePago.mockResolvedValueOnce({
+      exitoso: false,
+      mensaje: 'El pago aún no fue aprobado',
+      motivo: true,
+    });
     const procesada = `${SITIO}x?volver=/payPalMovilProcessTienda`;
     ventana.cargada(procesada);
     await vi.waitFor(() => expect(alertas.showAlert).toHaveBeenCalledWith('Pago', 'El pago aún no fue aprobado'));

@@ -2,6 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { mensajeDelServidor } from '../../components/base/base.component';
 import { InAppBrowser } from '../../platform/in-app-browser';
+import { motivoDeRechazo } from '../rest/base-rest.provider';
 import { InicioPago, PayPalRestProvider, ResultadoPago } from '../rest/paypal-rest.provider';
 
 export const MARCA_PROCESADO = '/payPalMovilProcessTienda';
@@ -57,7 +58,7 @@ export type FinPago = 'error' | 'pagado' | 'fallido' | 'cerrado' | 'ocupado';
  *     }
  *
  * It shows "Cargando..." until the first page has loaded (or the member closes the browser
- * first), calls the start operation (a refusal shows the error alert), opens `payPalLink`, and
+ * first), calls the start operation (a refusal shows its reason, or the error alert), opens `payPalLink`, and
  * then watches page addresses: a processed page asks the server for the result of the same
  * `idPago` — confirmed runs `alConfirmar` and then closes the browser; not confirmed shows the
  * "Pago" alert and leaves the browser open, a reload asking again — and the failure page closes
@@ -87,7 +88,10 @@ export class FlujoPayPal {
     const datos = respuesta.datos;
     if (!respuesta.exitoso || !datos?.payPalLink) {
       quitarIndicador();
-      alertas.errorAlert();
+      // A refused start (an empty cart) says why, as the outcome alert; anything else is the app's error.
+      const motivo = motivoDeRechazo(respuesta);
+      if (motivo) alertas.showAlert('Pago', motivo);
+      else alertas.errorAlert();
       return 'error';
     }
     const idPago = datos.idPago;

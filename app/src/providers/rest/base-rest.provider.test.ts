@@ -2,7 +2,7 @@ import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { MemoryKeyValueStore } from '../../testing/memory-key-value-store';
 import { TEST_SETTINGS, flushPromises, testProviders } from '../../testing/fakes';
-import { BaseRestProvider } from './base-rest.provider';
+import { BaseRestProvider, motivoDeRechazo } from './base-rest.provider';
 
 describe('BaseRestProvider', () => {
   let store: MemoryKeyValueStore;
@@ -94,6 +94,21 @@ describe('BaseRestProvider', () => {
       .expectOne(`${TEST_SETTINGS.apiUrl}autenticar`)
       .flush({ exitoso: false, mensaje: 'Usuario no aprobado', datos: 3 });
     expect(await pending).toEqual({ exitoso: false, mensaje: 'Usuario no aprobado', datos: 3 });
+  });
+
+  describe('motivoDeRechazo: which answers carry a reason for the member', () => {
+    const refusal = { exitoso: false, mensaje: 'Tu crédito no alcanza para pagar el carrito', datos: null };
+    it.each([
+      ['a refusal marked with its reason', 200, { ...refusal, motivo: true }, refusal.mensaje],
+      ['a refusal without the mark', 200, refusal, undefined],
+      ['a success, even if marked', 200, { exitoso: true, mensaje: 'Listo', datos: null, motivo: true }, undefined],
+      // An error status is a failed exchange whatever its body says: a proxy may answer for the server.
+      ['an HTTP 500 whose body is a marked envelope', 500, { ...refusal, motivo: true }, undefined],
+    ] as const)('%s', async (_n, status, cuerpo, motivo) => {
+      const pending = rest.checkToken();
+      http.expectOne(`${TEST_SETTINGS.apiUrl}tienda?checkToken`).flush(cuerpo, { status, statusText: 'x' });
+      expect(motivoDeRechazo(await pending)).toBe(motivo);
+    });
   });
 
   it('unauthorized builds an envelope from the status text', async () => {

@@ -46,6 +46,17 @@ export function esFalloDeIntercambio(respuesta: Respuesta): boolean {
   return fallidos.has(respuesta);
 }
 
+/**
+ * The reason the server gave the member for a refusal (`motivo` in the contract's envelope), or
+ * undefined for a success, a refusal without one and a failed exchange: there only the app's own
+ * texts fit.
+ */
+export function motivoDeRechazo(respuesta: Respuesta): string | undefined {
+  if (respuesta.exitoso || respuesta.motivo !== true || esFalloDeIntercambio(respuesta)) return undefined;
+  const mensaje = typeof respuesta.mensaje === 'string' ? respuesta.mensaje.trim() : '';
+  return mensaje || undefined;
+}
+
 function fallido<T>(respuesta: Respuesta<T>): Respuesta<T> {
   fallidos.add(respuesta);
   return respuesta;
