@@ -59,6 +59,8 @@ export async function buildApp(config: ServerConfig, opts: BuildOptions = {}): P
     logger: false,
     rewriteUrl: (req) => rewriteApiUrl(req.url ?? '/'),
     bodyLimit: 1024 * 1024,
+    // Behind a proxy named in TRUST_PROXY, request.ip, .protocol and .host are the client's.
+    trustProxy: config.trustProxy.length > 0 ? config.trustProxy : false,
     // Strict types: a number where text is expected is a wrong body, not something to convert.
     ajv: { customOptions: { coerceTypes: false, allErrors: false, allowUnionTypes: true } },
     clientErrorHandler,

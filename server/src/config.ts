@@ -1,3 +1,4 @@
+import { isIP } from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { ReglasIngreso } from './auth/limitador.ts';
@@ -9,6 +10,16 @@ export interface ServerConfig {
   dataDir: string;
   /** Base address the app is told to use; when absent it is taken from each request. */
   publicUrl: string | null;
+  /**
+   * The proxies whose X-Forwarded-For / -Proto / -Host are believed (addresses, subnets or
+   * `loopback`, `linklocal`, `uniquelocal`); empty: every request speaks for itself.
+   */
+  trustProxy: string[];
+  /**
+   * Host names (optionally `name:port`) an address may be built from when PUBLIC_URL is absent;
+   * empty: the loopback names and the addresses the server listens on.
+   */
+  allowedHosts: string[];
   demoPassword: string;
   wwwDir: string;
   /** Enables the route that makes the API misbehave on purpose; never on in a real deployment. */
@@ -61,6 +72,52 @@ function normalizePublicUrl(raw: string | undefined): string | null {
   return text.endsWith('/') ? text : text + '/';
 }
 
+const NOMBRES_DE_RED = new Set(['loopback', 'linklocal', 'uniquelocal']);
+
+function esRed(entry: string): boolean {
+  if (NOMBRES_DE_RED.has(entry)) return true;
+  const [ip, bits, ...resto] = entry.split('/');
+  const family = isIP(ip ?? '');
+  if (family === 0 || resto.length > 0) return false;
+  if (bits === undefined) return true;
+  if (isIP(bits) === family) return true;
+  return /^\d{1,3}$/.test(bits) && Number(bits) <= (family === 4 ? 32 : 128);
+}
+
+function parseTrustProxy(raw: string | undefined): string[] {
+  const entries = lista(raw).map((e) => e.toLowerCase());
+  for (const entry of entries) {
+    // Trusting every peer (or a hop count, which cannot check the peer) would let any client that
+    // reaches the server directly choose its own address and scheme.
+    if (!esRed(entry)) {
+      throw new Error(
+        `TRUST_PROXY lleva direcciones o redes del proxy (127.0.0.1, 10.0.0.0/8, loopback…), no «${entry}»`,
+      );
+    }
+  }
+  return entries;
+}
+
+const HOST_PERMITIDO =
+  /^(?:[a-z0-9](?:[a-z0-9-]*[a-z0-9])?(?:\.[a-z0-9](?:[a-z0-9-]*[a-z0-9])?)*|\[[0-9a-f:.]+\])(?::\d{1,5})?$/;
+
+function parseAllowedHosts(raw: string | undefined): string[] {
+  const entries = lista(raw).map((e) => e.toLowerCase());
+  for (const entry of entries) {
+    if (!HOST_PERMITIDO.test(entry)) {
+      throw new Error(`ALLOWED_HOSTS lleva nombres de host separados por comas (tienda.example.org), no «${entry}»`);
+    }
+  }
+  return entries;
+}
+
+function lista(raw: string | undefined): string[] {
+  return (raw ?? '')
+    .split(',')
+    .map((e) => e.trim())
+    .filter((e) => e !== '');
+}
+
 function entero(raw: string | undefined, fallback: number, name: string, min: number, max: number): number {
   if (raw === undefined || raw.trim() === '') return fallback;
   const value = Number(raw);
@@ -87,6 +144,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     host: text(env.HOST, '127.0.0.1'),
     dataDir: path.resolve(text(env.DATA_DIR, path.join(REPO_ROOT, 'data'))),
     publicUrl: normalizePublicUrl(env.PUBLIC_URL),
+    trustProxy: parseTrustProxy(env.TRUST_PROXY),
+    allowedHosts: parseAllowedHosts(env.ALLOWED_HOSTS),
     demoPassword: text(env.DEMO_PASSWORD, 'Demo-2026'),
     wwwDir: path.resolve(text(env.WWW_DIR, path.join(REPO_ROOT, 'app', 'www'))),
     testFaults: env.TEST_FAULTS === '1',

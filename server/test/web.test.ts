@@ -10,7 +10,7 @@ const PNG_MAGIC = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
 
 describe('/settings.json', () => {
   it('points every address at the host the app was loaded from', async () => {
-    const { app } = await startTestServer();
+    const { app } = await startTestServer({ ALLOWED_HOSTS: 'tienda.local' });
     const res = await app.inject({ method: 'GET', url: '/settings.json', headers: { host: 'tienda.local:8100' } });
     expect(res.headers['cache-control']).toBe('no-store');
     const base = 'http://tienda.local:8100/';
