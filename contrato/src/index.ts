@@ -76,3 +76,5 @@ export type OperacionDe<E extends string> = E extends `${infer A}?${infer R}`
     ? Op<A, C>
     : Op<A, R>
   : Op<E, ''>;
+
+export * from './personal/index.js';

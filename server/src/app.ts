@@ -14,9 +14,11 @@ import { productoArea } from './areas/producto.ts';
 import { registroArea } from './areas/registro.ts';
 import { regalarArea } from './areas/regalar.ts';
 import { tiendaArea } from './areas/tienda.ts';
+import { personalAreas } from './areas/personal/index.ts';
 import type { ServerConfig } from './config.ts';
 import { migrate, openDatabase, type Db } from './db/database.ts';
 import { seedDemo } from './db/seed.ts';
+import { esDireccionPersonal, personalNoEncontrado, rewritePersonalUrl } from './personal/rutas.ts';
 import { protegerImagenes } from './registro/imagenes.ts';
 import { registerEntregas } from './regalos/entregas.ts';
 import { Firmador } from './descargas/firma.ts';
@@ -57,7 +59,7 @@ export async function buildApp(config: ServerConfig, opts: BuildOptions = {}): P
 
   const app = Fastify({
     logger: false,
-    rewriteUrl: (req) => rewriteApiUrl(req.url ?? '/'),
+    rewriteUrl: (req) => rewritePersonalUrl(rewriteApiUrl(req.url ?? '/')),
     bodyLimit: 1024 * 1024,
     // Behind a proxy named in TRUST_PROXY, request.ip, .protocol and .host are the client's.
     trustProxy: config.trustProxy.length > 0 ? config.trustProxy : false,
@@ -71,6 +73,7 @@ export async function buildApp(config: ServerConfig, opts: BuildOptions = {}): P
   app.decorate('firmador', new Firmador(opts.claveDescargas));
   app.decorate('medios', new Medios(db, config));
   app.decorate('apiAreas', new Map<string, Set<string>>());
+  app.decorate('personalAreas', new Map<string, Set<string>>());
   app.decorate('reloj', opts.reloj ?? Date.now);
 
   // Fastify reads text/plain bodies by default; here every body must be JSON.
@@ -79,6 +82,7 @@ export async function buildApp(config: ServerConfig, opts: BuildOptions = {}): P
   installErrorHandler(app);
   app.setNotFoundHandler((request, reply) => {
     if (parseApiUrl(request.originalUrl ?? request.url)) return apiNotFound(app, request, reply);
+    if (esDireccionPersonal(request)) return personalNoEncontrado(app, request, reply);
     return appFallback(app, request, reply) ?? reply.code(404).type('text/plain; charset=utf-8').send('No encontrado');
   });
 
@@ -105,6 +109,7 @@ export async function buildApp(config: ServerConfig, opts: BuildOptions = {}): P
   await app.register(creditoArea);
   await app.register(paypalArea);
   await app.register(regalarArea);
+  await app.register(personalAreas);
 
   if (!opts.db) app.addHook('onClose', async () => db.close());
   return app;

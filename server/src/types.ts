@@ -13,6 +13,8 @@ declare module 'fastify' {
     medios: Medios;
     /** Operation keys of every API area, for telling an unknown area from an unknown operation. */
     apiAreas: Map<string, Set<string>>;
+    /** The same for the staff console's areas under /api/staff/. */
+    personalAreas: Map<string, Set<string>>;
     /** Milliseconds since the epoch; tests hand in a clock of their own. */
     reloj: () => number;
   }

@@ -1,3 +1,4 @@
+import { PREFIJO_PERSONAL } from 'contrato';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { fallo, Rechazo, rechazoConMotivo } from '../envelope.ts';
 import { MENSAJES_HTTP } from './parser.ts';
@@ -79,7 +80,7 @@ function mensajeDeCliente(error: FastifyError): string {
 /** Callers of these addresses read JSON, so their errors come as the envelope too. */
 export function isApiRequest(request: FastifyRequest): boolean {
   const url = request.originalUrl ?? request.url;
-  return url.startsWith(API_PREFIX) || url.startsWith('/__test/');
+  return url.startsWith(API_PREFIX) || url.startsWith(PREFIJO_PERSONAL) || url.startsWith('/__test/');
 }
 
 export function installErrorHandler(app: FastifyInstance): void {
