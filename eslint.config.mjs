@@ -11,6 +11,8 @@ export default tseslint.config(
       '**/node_modules/',
       'app/www/',
       'app/.angular/',
+      'staff/www/',
+      'staff/.angular/',
       'data/',
       '.test-results/',
       '.bench/',
@@ -50,6 +52,19 @@ export default tseslint.config(
   },
   {
     files: ['app/src/**/*.html'],
+    extends: [...angular.configs.templateRecommended, ...angular.configs.templateAccessibility],
+  },
+  {
+    files: ['staff/src/**/*.ts'],
+    extends: [...angular.configs.tsRecommended],
+    processor: angular.processInlineTemplates,
+    rules: {
+      '@angular-eslint/directive-selector': ['error', { type: 'attribute', prefix: 'consola', style: 'camelCase' }],
+      '@angular-eslint/component-selector': ['error', { type: 'element', prefix: 'consola', style: 'kebab-case' }],
+    },
+  },
+  {
+    files: ['staff/src/**/*.html'],
     extends: [...angular.configs.templateRecommended, ...angular.configs.templateAccessibility],
   },
   {

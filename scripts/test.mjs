@@ -1,4 +1,4 @@
-// Runs every suite in turn (app unit tests, server tests, end-to-end tests) and closes with one
+// Runs every suite in turn (app and console unit tests, server tests, end-to-end tests) and closes with one
 // line summing them all. A suite that crashes before reporting counts as one failure.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
@@ -44,6 +44,23 @@ const suites = [
       ),
   },
   {
+    name: 'staff',
+    run: (out) =>
+      run(
+        'npx',
+        [
+          'ng',
+          'test',
+          '--no-watch',
+          '--no-progress',
+          '--reporters=default',
+          '--reporters=json',
+          `--output-file=${out}`,
+        ],
+        join(root, 'staff'),
+      ),
+  },
+  {
     name: 'server',
     run: (out) =>
       run(
@@ -61,6 +78,7 @@ const suites = [
         return 1;
       }
       if (run('npm', ['run', 'build', '-w', 'app'], root) !== 0) return 1;
+      if (run('npm', ['run', 'build', '-w', 'staff'], root) !== 0) return 1;
       return run(
         'npx',
         ['vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile=${out}`],

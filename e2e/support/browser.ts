@@ -41,16 +41,35 @@ async function vigilarPoliticaDeSeguridad(context: BrowserContext): Promise<stri
  * private file system) persists across reloads exactly as for a member's device.
  */
 export async function openPhone(options: PhoneOptions = {}): Promise<Phone> {
+  return abrir(options, {
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+  });
+}
+
+/** A desktop-sized Chromium, as the staff use the console, under the same watch as the phone. */
+export async function openDesktop(): Promise<Phone> {
+  return abrir({}, { viewport: { width: 1280, height: 800 } });
+}
+
+async function abrir(
+  options: PhoneOptions,
+  pantalla: {
+    viewport: { width: number; height: number };
+    deviceScaleFactor?: number;
+    isMobile?: boolean;
+    hasTouch?: boolean;
+  },
+): Promise<Phone> {
   const executablePath = findChromium();
   if (!executablePath) throw new Error('Chromium no encontrado: apt-get install chromium');
   const userDataDir = mkdtempSync(join(tmpdir(), 'tienda-phone-'));
   const context = await chromium.launchPersistentContext(userDataDir, {
     executablePath,
     headless: true,
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
+    ...pantalla,
     locale: 'es-ES',
     serviceWorkers: options.serviceWorker ? 'allow' : 'block',
     args: [

@@ -32,6 +32,7 @@ import { registerSeguridad } from './web/seguridad.ts';
 import { registerSettings } from './web/settings.ts';
 import { paypalSandboxSite, registerPaypalDestinos } from './web/paypal-sandbox.ts';
 import { registerSite } from './web/site.ts';
+import { consolaFallback, registerConsola } from './web/consola.ts';
 import { appFallback, registerWww } from './web/www.ts';
 
 export type Database = Db;
@@ -83,7 +84,11 @@ export async function buildApp(config: ServerConfig, opts: BuildOptions = {}): P
   app.setNotFoundHandler((request, reply) => {
     if (parseApiUrl(request.originalUrl ?? request.url)) return apiNotFound(app, request, reply);
     if (esDireccionPersonal(request)) return personalNoEncontrado(app, request, reply);
-    return appFallback(app, request, reply) ?? reply.code(404).type('text/plain; charset=utf-8').send('No encontrado');
+    return (
+      consolaFallback(app, request, reply) ??
+      appFallback(app, request, reply) ??
+      reply.code(404).type('text/plain; charset=utf-8').send('No encontrado')
+    );
   });
 
   await registerSeguridad(app);
@@ -91,6 +96,7 @@ export async function buildApp(config: ServerConfig, opts: BuildOptions = {}): P
   registerFaults(app);
   registerEntregas(app);
   await registerWww(app);
+  await registerConsola(app);
   registerSettings(app);
   registerSite(app);
   registerPaypalDestinos(app);

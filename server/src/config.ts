@@ -22,6 +22,8 @@ export interface ServerConfig {
   allowedHosts: string[];
   demoPassword: string;
   wwwDir: string;
+  /** The built staff console, served at /staff/. */
+  consolaDir: string;
   /** Enables the route that makes the API misbehave on purpose; never on in a real deployment. */
   testFaults: boolean;
   soporteWhatsapp: string;
@@ -148,6 +150,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     allowedHosts: parseAllowedHosts(env.ALLOWED_HOSTS),
     demoPassword: text(env.DEMO_PASSWORD, 'Demo-2026'),
     wwwDir: path.resolve(text(env.WWW_DIR, path.join(REPO_ROOT, 'app', 'www'))),
+    consolaDir: path.resolve(text(env.STAFF_DIR, path.join(REPO_ROOT, 'staff', 'www'))),
     testFaults: env.TEST_FAULTS === '1',
     soporteWhatsapp: text(env.SOPORTE_WHATSAPP, DEFAULT_WHATSAPP),
     soporteWhatsappLink: text(env.SOPORTE_WHATSAPP_LINK, DEFAULT_WHATSAPP_LINK),

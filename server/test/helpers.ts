@@ -31,6 +31,7 @@ export async function startTestServer(
   const config = loadConfig({
     DATA_DIR: path.join(dir, 'data'),
     WWW_DIR: path.join(dir, 'www'),
+    STAFF_DIR: path.join(dir, 'staff'),
     DEMO_PASSWORD: PASSWORD,
     // A cheap cost keeps the suite fast; the default cost has its own test.
     SCRYPT_LOG_N: '10',

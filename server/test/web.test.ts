@@ -233,3 +233,40 @@ describe('the built app', () => {
     }
   });
 });
+
+describe('the staff console', () => {
+  it('says how to build it when it is missing, and never falls back to the app', async () => {
+    const { config } = await startTestServer();
+    mkdirSync(config.wwwDir, { recursive: true });
+    writeFileSync(path.join(config.wwwDir, 'index.html'), '<!doctype html><title>app</title>');
+    const { app } = await startTestServer({ WWW_DIR: config.wwwDir });
+    const res = await app.inject({ method: 'GET', url: '/staff/' });
+    expect(res.body).toContain('npm run build -w staff');
+    const deep = await app.inject({ method: 'GET', url: '/staff/miembros' });
+    expect(deep.statusCode).toBe(404);
+    expect(deep.body).not.toContain('<title>app</title>');
+  });
+
+  it('serves its own index.html for its screens, its hashed files cached, under the same policy', async () => {
+    const { config } = await startTestServer();
+    mkdirSync(config.wwwDir, { recursive: true });
+    mkdirSync(config.consolaDir, { recursive: true });
+    writeFileSync(path.join(config.wwwDir, 'index.html'), '<!doctype html><title>app</title>');
+    writeFileSync(path.join(config.consolaDir, 'index.html'), '<!doctype html><title>consola</title>');
+    writeFileSync(path.join(config.consolaDir, 'main-AB12CD34.js'), 'console.log(1)');
+    const { app } = await startTestServer({ WWW_DIR: config.wwwDir, STAFF_DIR: config.consolaDir });
+
+    expect((await app.inject({ method: 'GET', url: '/staff' })).headers.location).toBe('/staff/');
+    for (const url of ['/staff/', '/staff/miembros/12', '/staff/entrar?volver=%2Fstaff%2Fcupones']) {
+      const res = await app.inject({ method: 'GET', url });
+      expect([url, res.statusCode, res.headers['cache-control']]).toEqual([url, 200, 'no-store']);
+      expect(res.body).toContain('<title>consola</title>');
+      expect(res.headers['content-security-policy']).toContain("script-src 'self'");
+    }
+    const asset = await app.inject({ method: 'GET', url: '/staff/main-AB12CD34.js' });
+    expect(asset.headers['cache-control']).toContain('immutable');
+    expect((await app.inject({ method: 'GET', url: '/staff/falta-XYZ.js' })).statusCode).toBe(404);
+    // The app keeps its own addresses.
+    expect((await app.inject({ method: 'GET', url: '/tabs/musica' })).body).toContain('<title>app</title>');
+  });
+});

@@ -2,6 +2,7 @@ import { existsSync } from 'node:fs';
 import path from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { SetHeadersResponse } from '@fastify/static';
 
 // Build output names carry a content hash (main-AB12CD34.js), so they never change under the same name.
 // The chunk optimizer names its chunks with a base64url hash, which may hold "-" and "_" (chunk-a_B-12cD.js).
@@ -13,8 +14,11 @@ const COMPRIMIBLE = /\.(?:js|mjs|css|html|svg|json|webmanifest|txt|xml|map)$/;
 const SIN_BUILD =
   'Tienda en Línea: la aplicación todavía no está construida. Ejecuta "npm run build" (o "npm start") en la raíz del proyecto.\n';
 
+/** Where the staff console is served (see consola.ts). */
+export const CONSOLA_PATH = '/staff/';
+
 /** Address prefixes that belong to the server itself and never fall back to the app. */
-const SERVER_PATHS = ['/api/', '/media/', '/content/', '/site/', '/__test/', '/descargas/'];
+const SERVER_PATHS = ['/api/', '/media/', '/content/', '/site/', '/__test/', '/descargas/', CONSOLA_PATH];
 
 export function hasBuiltApp(wwwDir: string): boolean {
   return existsSync(path.join(wwwDir, 'index.html'));
@@ -34,15 +38,18 @@ export async function registerWww(app: FastifyInstance): Promise<void> {
     // The build writes .br and .gz copies beside the text files; each client gets the one it accepts.
     preCompressed: true,
     cacheControl: false,
-    setHeaders(res, filePath) {
-      // A compressed copy answers for the file it was made from.
-      const name = path.basename(filePath).replace(/\.(?:br|gz)$/, '');
-      // Text files exist in several encodings under one address, so caches must keep them apart.
-      if (COMPRIMIBLE.test(name)) res.setHeader('Vary', 'Accept-Encoding');
-      res.setHeader('Cache-Control', HASHED.test(name) ? 'public, max-age=31536000, immutable' : 'no-cache');
-      if (name === 'index.html') res.setHeader('Cache-Control', 'no-store');
-    },
+    setHeaders: cabecerasDeArchivo,
   });
+}
+
+/** How long a built file may be kept, for the app's files and the console's alike. */
+export function cabecerasDeArchivo(res: SetHeadersResponse, filePath: string): void {
+  // A compressed copy answers for the file it was made from.
+  const name = path.basename(filePath).replace(/\.(?:br|gz)$/, '');
+  // Text files exist in several encodings under one address, so caches must keep them apart.
+  if (COMPRIMIBLE.test(name)) res.setHeader('Vary', 'Accept-Encoding');
+  res.setHeader('Cache-Control', HASHED.test(name) ? 'public, max-age=31536000, immutable' : 'no-cache');
+  if (name === 'index.html') res.setHeader('Cache-Control', 'no-store');
 }
 
 /**

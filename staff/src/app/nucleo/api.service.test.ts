@@ -1,0 +1,116 @@
+import { provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { provideZonelessChangeDetection } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { Router, provideRouter } from '@angular/router';
+import { Accion } from './accion';
+import { ApiConsola, SIN_CONEXION } from './api.service';
+
+describe('ApiConsola', () => {
+  let http: HttpTestingController;
+  let api: ApiConsola;
+  let router: Router;
+
+  beforeEach(() => {
+    TestBed.configureTestingModule({
+      providers: [provideZonelessChangeDetection(), provideHttpClient(), provideHttpClientTesting(), provideRouter([])],
+    });
+    http = TestBed.inject(HttpTestingController);
+    api = TestBed.inject(ApiConsola);
+    router = TestBed.inject(Router);
+  });
+
+  afterEach(() => http.verify());
+
+  it('sends the CSRF token it was given on every call, and none once forgotten', async () => {
+    api.recordarCsrf('ficha-1');
+    const con = api.llamar('personal?aprobar', { id: 3 });
+    const req = http.expectOne('/api/v1.0/personal?aprobar');
+    expect(req.request.method).toBe('POST');
+    expect(req.request.body).toEqual({ id: 3 });
+    expect(req.request.headers.get('X-CSRF-Token')).toBe('ficha-1');
+    expect(req.request.withCredentials).toBe(true);
+    req.flush({ exitoso: true, mensaje: 'Aprobado', datos: null });
+    expect(await con).toEqual({ exitoso: true, mensaje: 'Aprobado', datos: null });
+
+    api.recordarCsrf(null);
+    const sin = api.llamar('personal?sesion');
+    const req2 = http.expectOne('/api/v1.0/personal?sesion');
+    expect(req2.request.headers.has('X-CSRF-Token')).toBe(false);
+    req2.flush({ exitoso: false, mensaje: 'No' });
+    await sin;
+  });
+
+  it.each([
+    [
+      'no network',
+      (r: ReturnType<HttpTestingController['expectOne']>) => r.error(new ProgressEvent('error')),
+      SIN_CONEXION,
+    ],
+    [
+      'an error page',
+      (r: ReturnType<HttpTestingController['expectOne']>) =>
+        r.flush('<html>502</html>', { status: 502, statusText: 'Bad Gateway' }),
+      'El servidor respondió con un error (HTTP 502). Inténtelo de nuevo más tarde.',
+    ],
+    [
+      'a refusal with its envelope',
+      (r: ReturnType<HttpTestingController['expectOne']>) =>
+        r.flush({ exitoso: false, mensaje: 'No tiene permiso para esto.' }, { status: 403, statusText: 'Forbidden' }),
+      'No tiene permiso para esto.',
+    ],
+    [
+      'an answer that is no envelope',
+      (r: ReturnType<HttpTestingController['expectOne']>) => r.flush('<html>hola</html>'),
+      'El servidor envió una respuesta que la consola no entiende. Inténtelo de nuevo más tarde.',
+    ],
+  ])('turns %s into a failed envelope with a Spanish message', async (_caso, responder, mensaje) => {
+    const pendiente = api.llamar('personal?miembros');
+    responder(http.expectOne('/api/v1.0/personal?miembros'));
+    expect(await pendiente).toEqual({ exitoso: false, mensaje });
+  });
+
+  it('sends the person to sign in when the session has ended, keeping where they were', async () => {
+    await router.navigateByUrl('/');
+    const navegar = vi.spyOn(router, 'navigate').mockResolvedValue(true);
+    api.recordarCsrf('vieja');
+    const pendiente = api.llamar('personal?miembros');
+    http
+      .expectOne('/api/v1.0/personal?miembros')
+      .flush({ exitoso: false, mensaje: 'Inicie sesión.' }, { status: 401, statusText: 'Unauthorized' });
+    expect((await pendiente).exitoso).toBe(false);
+    expect(navegar).toHaveBeenCalledWith(['/entrar'], { queryParams: { volver: '/', motivo: 'sesion' } });
+    const despues = api.llamar('personal?sesion');
+    const req = http.expectOne('/api/v1.0/personal?sesion');
+    expect(req.request.headers.has('X-CSRF-Token')).toBe(false);
+    req.flush({ exitoso: false, mensaje: 'No' });
+    await despues;
+  });
+});
+
+describe('Accion', () => {
+  it('runs a second click only once the first has finished', async () => {
+    const accion = new Accion();
+    let veces = 0;
+    let terminar!: () => void;
+    const trabajo = () => {
+      veces += 1;
+      return new Promise<void>((r) => (terminar = r));
+    };
+    const primera = accion.ejecutar(trabajo);
+    const segunda = accion.ejecutar(trabajo);
+    expect(accion.ocupada()).toBe(true);
+    expect(await segunda).toBeUndefined();
+    terminar();
+    await primera;
+    expect(accion.ocupada()).toBe(false);
+    await Promise.all([accion.ejecutar(async () => (veces += 1))]);
+    expect(veces).toBe(2);
+  });
+
+  it('frees the button when the act fails', async () => {
+    const accion = new Accion();
+    await expect(accion.ejecutar(() => Promise.reject(new Error('x')))).rejects.toThrow('x');
+    expect(accion.ocupada()).toBe(false);
+  });
+});

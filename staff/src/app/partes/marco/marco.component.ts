@@ -1,0 +1,78 @@
+import { BreakpointObserver } from '@angular/cdk/layout';
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { toSignal } from '@angular/core/rxjs-interop';
+import { MatButtonModule } from '@angular/material/button';
+import { MatListModule } from '@angular/material/list';
+import { MatProgressBarModule } from '@angular/material/progress-bar';
+import { MatSidenavModule } from '@angular/material/sidenav';
+import { MatToolbarModule } from '@angular/material/toolbar';
+import { Router, RouterLink, RouterLinkActive, RouterOutlet } from '@angular/router';
+import { map } from 'rxjs';
+import { Accion } from '../../nucleo/accion';
+import { SesionConsola } from '../../nucleo/sesion.service';
+
+const NOMBRES: Record<string, string> = {
+  registros: 'Registros',
+  miembros: 'Miembros',
+  depositos: 'Depósitos',
+  cupones: 'Cupones',
+  auditoria: 'Auditoría',
+  personal: 'Personal',
+};
+
+const ROLES: Record<string, string> = {
+  administrador: 'Administrador',
+  secretaria: 'Secretaría',
+  tesoreria: 'Tesorería',
+};
+
+/** The console's frame: the areas the role may open, who is signed in, and "Cerrar sesión". */
+@Component({
+  selector: 'consola-marco',
+  imports: [
+    RouterOutlet,
+    RouterLink,
+    RouterLinkActive,
+    MatButtonModule,
+    MatListModule,
+    MatProgressBarModule,
+    MatSidenavModule,
+    MatToolbarModule,
+  ],
+  templateUrl: './marco.component.html',
+  styleUrl: './marco.component.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class MarcoComponent {
+  private readonly sesion = inject(SesionConsola);
+  private readonly router = inject(Router);
+
+  protected readonly estrecha = toSignal(
+    inject(BreakpointObserver)
+      .observe('(max-width: 800px)')
+      .pipe(map((r) => r.matches)),
+    { initialValue: false },
+  );
+  protected readonly menuAbierto = signal(false);
+  protected readonly personal = this.sesion.personal;
+  protected readonly rol = computed(() => ROLES[this.personal()?.rol ?? ''] ?? '');
+  protected readonly enlaces = computed(() => this.sesion.areas().map((a) => ({ ruta: a, nombre: NOMBRES[a] ?? a })));
+  protected readonly salida = new Accion();
+  protected readonly error = signal('');
+
+  protected elegido(): void {
+    if (this.estrecha()) this.menuAbierto.set(false);
+  }
+
+  protected cerrarSesion(): void {
+    void this.salida.ejecutar(async () => {
+      this.error.set('');
+      const r = await this.sesion.salir();
+      if (!r.exitoso) {
+        this.error.set(r.mensaje);
+        return;
+      }
+      await this.router.navigate(['/entrar']);
+    });
+  }
+}
