@@ -19,7 +19,7 @@ import type { ServerConfig } from './config.ts';
 import { migrate, openDatabase, type Db } from './db/database.ts';
 import { seedDemo } from './db/seed.ts';
 import { esDireccionPersonal, personalNoEncontrado, rewritePersonalUrl } from './personal/rutas.ts';
-import { protegerImagenes } from './registro/imagenes.ts';
+import { limpiarImagenes, protegerImagenes } from './registro/imagenes.ts';
 import { registerEntregas } from './regalos/entregas.ts';
 import { Firmador } from './descargas/firma.ts';
 import { Medios } from './descargas/medios.ts';
@@ -51,6 +51,7 @@ export async function prepareDatabase(db: Database, config: ServerConfig): Promi
   const isNew = migrate(db);
   if (isNew) await seedDemo(db, config);
   else protegerImagenes(db, config);
+  limpiarImagenes(db, config);
   return isNew;
 }
 

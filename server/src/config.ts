@@ -33,12 +33,25 @@ export interface ServerConfig {
   scryptLogN: number;
   /** The sign-in limits (see `auth/limitador.ts`). */
   ingreso: ReglasIngreso;
+  /** Registrations, and address checks (`registro?checkUsername`, `regalar?confirmarDatos`), per client address. */
+  registrosPorDireccion: Limite;
+  consultasPorDireccion: Limite;
+  /** Registrations waiting for the staff, and the megabytes of their pictures, beyond which new ones are refused. */
+  pendientesMax: number;
+  pendientesBytes: number;
+  /** Pictures of registrations decoded at the same time. */
+  imagenesALaVez: number;
   /**
    * Who takes the money of a top-up by amount. Only the sandbox is wired in here, so only under it
    * does the server credit an amount; under any other setting it refuses rather than hand out
    * credit with no payment behind it.
    */
   proveedorPago: ProveedorPago;
+}
+
+export interface Limite {
+  maximo: number;
+  ventanaMs: number;
 }
 
 export const PROVEEDORES_PAGO = ['sandbox', 'paypal'] as const;
@@ -166,6 +179,17 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
       olvidoMs: entero(env.LOGIN_VENTANA_MINUTOS, 15, 'LOGIN_VENTANA_MINUTOS', 1, 24 * 60) * 60_000,
       recuerdoMs: entero(env.LOGIN_RECUERDO_DIAS, 30, 'LOGIN_RECUERDO_DIAS', 0, 365) * 24 * 3600_000,
     },
+    registrosPorDireccion: {
+      maximo: entero(env.REGISTROS_POR_DIRECCION, 10, 'REGISTROS_POR_DIRECCION', 1, 100_000),
+      ventanaMs: entero(env.REGISTROS_VENTANA_MINUTOS, 60, 'REGISTROS_VENTANA_MINUTOS', 1, 7 * 24 * 60) * 60_000,
+    },
+    consultasPorDireccion: {
+      maximo: entero(env.CONSULTAS_POR_DIRECCION, 30, 'CONSULTAS_POR_DIRECCION', 1, 100_000),
+      ventanaMs: entero(env.CONSULTAS_VENTANA_MINUTOS, 15, 'CONSULTAS_VENTANA_MINUTOS', 1, 7 * 24 * 60) * 60_000,
+    },
+    pendientesMax: entero(env.REGISTROS_PENDIENTES_MAX, 500, 'REGISTROS_PENDIENTES_MAX', 1, 10_000_000),
+    pendientesBytes: entero(env.REGISTROS_PENDIENTES_MB, 2048, 'REGISTROS_PENDIENTES_MB', 1, 10_000_000) * 1024 * 1024,
+    imagenesALaVez: entero(env.IMAGENES_A_LA_VEZ, 2, 'IMAGENES_A_LA_VEZ', 1, 64),
     proveedorPago: parseProveedor(env.PROVEEDOR_PAGO),
   };
 }

@@ -1,10 +1,16 @@
-import { readdirSync, readFileSync } from 'node:fs';
+import { spawnSync } from 'node:child_process';
+import { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
+import { crc32 } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
 import { MENSAJES_LOGIN } from '../src/areas/autenticar.ts';
 import sharp from 'sharp';
 import { documentosDir, fotosDir } from '../src/registro/imagenes.ts';
 import { aprobarRegistro, buscarPendiente, rechazarRegistro } from '../src/registro/pendientes.ts';
+import { buildApp, prepareDatabase } from '../src/app.ts';
+import { loadConfig } from '../src/config.ts';
+import { openDatabase } from '../src/db/database.ts';
+import { miembroConSesion, producto } from './builders.ts';
 import { api, expectCleanFailure, startTestServer } from './helpers.ts';
 
 const FIXTURES = path.join(import.meta.dirname, 'fixtures');
@@ -88,8 +94,15 @@ describe('autenticar?save', () => {
     // Type by content: the photo is a JPEG, the document a PNG, whatever the names said.
     expect(fila.url_foto).toMatch(/^[0-9a-f]{32}\.jpg$/);
     expect(fila.url_archivo_identificacion).toMatch(/^[0-9a-f]{32}\.png$/);
-    expect(readFileSync(path.join(fotosDir(config), String(fila.url_foto)))).toEqual(JPEG);
-    expect(readFileSync(path.join(documentosDir(config), String(fila.url_archivo_identificacion)))).toEqual(PNG);
+    // Stored drawn again from their pixels, at their own size and type.
+    const guardadas = [
+      path.join(fotosDir(config), String(fila.url_foto)),
+      path.join(documentosDir(config), String(fila.url_archivo_identificacion)),
+    ];
+    const [fotoMeta, docMeta] = await Promise.all(guardadas.map((f) => sharp(readFileSync(f)).metadata()));
+    const [jpegMeta, pngMeta] = await Promise.all([sharp(JPEG).metadata(), sharp(PNG).metadata()]);
+    expect([fotoMeta!.format, fotoMeta!.width, fotoMeta!.height]).toEqual(['jpeg', jpegMeta.width, jpegMeta.height]);
+    expect([docMeta!.format, docMeta!.width, docMeta!.height]).toEqual(['png', pngMeta.width, pngMeta.height]);
 
     const refusal = await entrar(app);
     expect(refusal).toMatchObject({ exitoso: false, mensaje: MENSAJES_LOGIN.pendiente });
@@ -117,12 +130,15 @@ describe('autenticar?save', () => {
 
     await guardar(
       app,
-      solicitud({ correoElectronico: 'otro@correo.test', usuario: { userName: 'otro@correo.test', password: 'x' } }),
+      solicitud({
+        correoElectronico: 'otro@correo.test',
+        usuario: { userName: 'otro@correo.test', password: 'Otra-clave-9' },
+      }),
     );
     const otro = buscarPendiente(db, config, 'otro@correo.test')!;
     expect(rechazarRegistro(db, otro.usuarioId)).toBe(true);
     expect(aprobarRegistro(db, otro.usuarioId)).toBe(false);
-    const res = await api(app, 'autenticar', { userName: 'otro@correo.test', password: 'x' });
+    const res = await api(app, 'autenticar', { userName: 'otro@correo.test', password: 'Otra-clave-9' });
     expect(res.json()).toMatchObject({ exitoso: false, mensaje: MENSAJES_LOGIN.rechazada });
   });
 
@@ -154,6 +170,11 @@ describe('autenticar?save', () => {
     ],
     ['a role outside the list', { cargo: 'rey' }, 'El cargo en la iglesia no es válido'],
     ['"otro" without the role typed', { cargo: 'otro', otroCargo: ' ' }, 'Especifique su cargo en la iglesia'],
+    [
+      'a password under 8 characters',
+      { usuario: { userName: 'ana.rivas@correo.test', password: 'Corta-1' } },
+      'La contraseña debe tener al menos 8 caracteres',
+    ],
     ['a birth date that is not a day', { strFechaNacimiento: '1994-02-30' }, 'La fecha de nacimiento no es válida'],
     [
       'a user name that is not the address',
@@ -210,3 +231,168 @@ describe('autenticar?save', () => {
     expect((await app.inject({ method: 'GET', url: `/media/usuario/${foto}` })).statusCode).toBe(200);
   });
 });
+
+const desde = (app: Parameters<typeof api>[0], call: string, body: unknown, ip: string, token?: string) =>
+  app
+    .inject({
+      method: 'POST',
+      url: `/api/v1.0/${call}`,
+      remoteAddress: ip,
+      headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
+      payload: JSON.stringify(body),
+    })
+    .then((r) => ({ ...(r.json() as { exitoso: boolean; mensaje: string }), retryAfter: r.headers['retry-after'] }));
+
+const otraPersona = (n: number) => {
+  const correo = `persona${n}@correo.test`;
+  return solicitud({ correoElectronico: correo, usuario: { userName: correo, password: 'Clave-segura-1' } });
+};
+
+describe('limits on registering and on asking about addresses', () => {
+  it('limits saves per client address, telling how long to wait', async () => {
+    const { app } = await startTestServer({ REGISTROS_POR_DIRECCION: '2', REGISTROS_VENTANA_MINUTOS: '60' });
+    for (const n of [1, 2]) {
+      expect((await desde(app, 'autenticar?save', { datosPersona: otraPersona(n) }, '10.5.0.1')).exitoso).toBe(true);
+    }
+    const refusal = await desde(app, 'autenticar?save', { datosPersona: otraPersona(3) }, '10.5.0.1');
+    expect(refusal).toMatchObject({
+      exitoso: false,
+      mensaje: 'Demasiados registros desde esta conexión; intenta nuevamente en 60 minutos',
+      retryAfter: String(60 * 60),
+    });
+    expect((await desde(app, 'autenticar?save', { datosPersona: otraPersona(3) }, '10.5.0.2')).exitoso).toBe(true);
+  });
+
+  it('limits address checks per client address: registro?checkUsername and regalar?confirmarDatos', async () => {
+    const server = await startTestServer({ CONSULTAS_POR_DIRECCION: '3' });
+    const { token } = await miembroConSesion(server);
+    const { id } = producto(server, { costo: 150 });
+    const llamadas: Array<[string, unknown, string?]> = [
+      ['registro?checkUsername', { datosPersona: { usuario: { userName: 'x@correo.test' } } }],
+      ['regalar?confirmarDatos', { idPaquete: id, regalo: { destinatario: 'x@correo.test', remitente: 'Yo' } }, token],
+    ];
+    for (const [call, body, t] of llamadas) {
+      for (let i = 0; i < 3; i++) expect((await desde(server.app, call, body, '10.6.0.1', t)).exitoso).toBe(true);
+      const refusal = await desde(server.app, call, body, '10.6.0.1', t);
+      expect(refusal.mensaje).toBe('Demasiadas consultas desde esta conexión; intenta nuevamente en 15 minutos');
+      expect(refusal.retryAfter).toBe(String(15 * 60));
+      expect((await desde(server.app, call, body, '10.6.0.2', t)).exitoso).toBe(true);
+    }
+  });
+
+  it('refuses new registrations once too many wait for the staff, or their pictures take too much disk', async () => {
+    const { app, db } = await startTestServer();
+    const esperando = db.prepare("SELECT count(*) FROM usuarios WHERE estado = 'PENDIENTE'").pluck().get() as number;
+    const lleno = 'En este momento no podemos recibir más registros; intenta nuevamente más tarde';
+
+    const porCuenta = await startTestServer({ REGISTROS_PENDIENTES_MAX: String(esperando + 1) });
+    expect((await guardar(porCuenta.app, otraPersona(1))).json().exitoso).toBe(true);
+    expect(expectCleanFailure(await guardar(porCuenta.app, otraPersona(2))).mensaje).toBe(lleno);
+
+    const porDisco = await startTestServer({ REGISTROS_PENDIENTES_MB: '1' });
+    const grande = await sharp({
+      create: {
+        width: 1400,
+        height: 1400,
+        channels: 3,
+        background: '#888',
+        noise: { type: 'gaussian' as const, mean: 128, sigma: 60 },
+      },
+    })
+      .jpeg({ quality: 95 })
+      .toBuffer();
+    const res = await guardar(porDisco.app, solicitud({ fotoImgBase64: dataUrl(grande) }));
+    expect(expectCleanFailure(res).mensaje).toBe(lleno);
+    expect((await guardar(app, solicitud({ fotoImgBase64: dataUrl(grande) }))).json().exitoso).toBe(true);
+  });
+});
+
+describe('stored pictures', () => {
+  it('keeps no EXIF or text of the pictures sent, only their pixels', async () => {
+    const { app, db, config } = await startTestServer();
+    const gps = 'GPS 14.6349N 90.5069W casa de Ana';
+    const conExif = await sharp(JPEG)
+      .withExif({ IFD0: { ImageDescription: gps, Artist: gps } })
+      .jpeg()
+      .toBuffer();
+    expect(conExif.includes(gps)).toBe(true);
+    const conTexto = conChunkTexto(PNG, gps);
+    expect(
+      (
+        await guardar(
+          app,
+          solicitud({ fotoImgBase64: dataUrl(conExif), identImgBase64: dataUrl(conTexto, 'image/png') }),
+        )
+      ).json().exitoso,
+    ).toBe(true);
+    const fila = db
+      .prepare(
+        "SELECT url_foto, url_archivo_identificacion FROM personas WHERE correo_electronico = 'ana.rivas@correo.test'",
+      )
+      .get() as { url_foto: string; url_archivo_identificacion: string };
+    for (const archivo of [
+      path.join(fotosDir(config), fila.url_foto),
+      path.join(documentosDir(config), fila.url_archivo_identificacion),
+    ]) {
+      const bytes = readFileSync(archivo);
+      expect(bytes.includes(gps)).toBe(false);
+      const meta = await sharp(bytes).metadata();
+      expect([meta.exif, meta.xmp, meta.comments]).toEqual([undefined, undefined, undefined]);
+    }
+  });
+
+  it.each([
+    ['before the commit', 'antes', false],
+    ['after the commit, before the pictures take their names', 'despues', true],
+  ])('a save killed %s leaves no orphan picture after a restart', async (_caso, momento, registrada) => {
+    const dir = (await startTestServer()).dir;
+    const config = loadConfig({ DATA_DIR: path.join(dir, 'vivo'), SCRYPT_LOG_N: '10', DEMO_PASSWORD: 'Demo-2026' });
+    const archivoDb = path.join(config.dataDir, 'tienda.db');
+    mkdirSync(config.dataDir, { recursive: true });
+    const db1 = openDatabase(archivoDb);
+    await prepareDatabase(db1, config);
+    db1.close();
+    const datos = path.join(dir, 'solicitud.json');
+    writeFileSync(datos, JSON.stringify(solicitud()));
+
+    const hijo = spawnSync(
+      process.execPath,
+      ['--import', 'tsx', path.join(FIXTURES, 'guardar-y-morir.ts'), momento, config.dataDir, datos],
+      { cwd: path.join(import.meta.dirname, '..'), encoding: 'utf8' },
+    );
+    expect(hijo.signal, hijo.stderr).toBe('SIGKILL');
+    const enDisco = () => [...readdirSync(fotosDir(config)), ...readdirSync(documentosDir(config))];
+    expect(enDisco().some((f) => f.endsWith('.tmp'))).toBe(true);
+
+    const db = openDatabase(archivoDb);
+    const app = await buildApp(config, { db });
+    try {
+      const nombres = new Set(
+        (db.prepare('SELECT url_foto, url_archivo_identificacion FROM personas').raw().all() as string[][]).flat(),
+      );
+      expect(enDisco().filter((f) => !nombres.has(f))).toEqual([]);
+      const fila = db
+        .prepare(
+          "SELECT url_foto, url_archivo_identificacion FROM personas WHERE correo_electronico = 'ana.rivas@correo.test'",
+        )
+        .get() as { url_foto: string; url_archivo_identificacion: string } | undefined;
+      expect(fila !== undefined).toBe(registrada);
+      if (fila) expect(enDisco()).toEqual(expect.arrayContaining([fila.url_foto, fila.url_archivo_identificacion]));
+    } finally {
+      await app.close();
+      db.close();
+    }
+  });
+});
+
+/** The PNG with a text chunk carrying `texto` put right after its header. */
+function conChunkTexto(png: Buffer, texto: string): Buffer {
+  const cuerpo = Buffer.concat([Buffer.from('Comment\0', 'latin1'), Buffer.from(texto, 'latin1')]);
+  const tipo = Buffer.from('tEXt', 'latin1');
+  const largo = Buffer.alloc(4);
+  largo.writeUInt32BE(cuerpo.length);
+  const crc = Buffer.alloc(4);
+  crc.writeUInt32BE(crc32(Buffer.concat([tipo, cuerpo])) >>> 0);
+  const finIhdr = 8 + 12 + 13;
+  return Buffer.concat([png.subarray(0, finIhdr), largo, tipo, cuerpo, crc, png.subarray(finIhdr)]);
+}

@@ -1,3 +1,7 @@
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { Limite } from '../config.ts';
+import { Rechazo } from '../envelope.ts';
+
 /**
  * Counts attempts per key in a sliding window. Kept in memory: a restart forgets the counts,
  * which costs an attacker nothing they could not get by waiting out the window.
@@ -44,4 +48,29 @@ export class LimiteIntentos {
 export function minutosDeEspera(ms: number): string {
   const minutos = Math.max(1, Math.ceil(ms / 60_000));
   return minutos === 1 ? '1 minuto' : `${minutos} minutos`;
+}
+
+/**
+ * A limit on one kind of call per client address: every call counts, and once the address has
+ * made its share the call is refused with `mensaje` followed by the wait, and `Retry-After`.
+ */
+export class LimitePorDireccion {
+  private readonly intentos: LimiteIntentos;
+
+  constructor(
+    limite: Limite,
+    reloj: () => number,
+    private readonly mensaje: string,
+  ) {
+    this.intentos = new LimiteIntentos(limite.maximo, limite.ventanaMs, reloj);
+  }
+
+  admitir(request: FastifyRequest, reply: FastifyReply): void {
+    const espera = this.intentos.espera(request.ip);
+    if (espera > 0) {
+      reply.header('Retry-After', String(Math.ceil(espera / 1000)));
+      throw new Rechazo(`${this.mensaje}; intenta nuevamente en ${minutosDeEspera(espera)}`);
+    }
+    this.intentos.registrar(request.ip);
+  }
 }

@@ -4,7 +4,9 @@ import { Limitador } from '../auth/limitador.ts';
 import { perfilDe, requerirMiembro } from '../auth/miembros.ts';
 import { burnPasswordCheck, hashPassword, necesitaRehash, verifyPassword } from '../auth/passwords.ts';
 import { bearerToken, createSession, endSession } from '../auth/sessions.ts';
+import { LimitePorDireccion } from '../api/limite.ts';
 import { registerArea } from '../api/routing.ts';
+import { Turnos } from '../api/turnos.ts';
 import { ok, Rechazo } from '../envelope.ts';
 import { guardarSolicitud, MENSAJES_REGISTRO, SAVE_BODY_LIMIT } from '../registro/solicitud.ts';
 
@@ -23,6 +25,8 @@ export function mensajeDeEspera(ms: number): string {
 export async function autenticarArea(app: FastifyInstance): Promise<void> {
   const { config } = app;
   const limitador = new Limitador(config.ingreso, app.reloj);
+  const registros = new LimitePorDireccion(config.registrosPorDireccion, app.reloj, MENSAJES_REGISTRO.demasiados);
+  const turnos = new Turnos(config.imagenesALaVez);
 
   /** Checks the password under the limits; true only for the right password of a known account. */
   const comprobar = async (
@@ -70,8 +74,9 @@ export async function autenticarArea(app: FastifyInstance): Promise<void> {
     },
     save: {
       bodyLimit: SAVE_BODY_LIMIT,
-      handler: async (request) => {
-        await guardarSolicitud(app.db, app.config, request.body.datosPersona);
+      handler: async (request, reply) => {
+        registros.admitir(request, reply);
+        await guardarSolicitud(app.db, app.config, request.body.datosPersona, { turnos });
         return ok(null, MENSAJES_REGISTRO.enviada);
       },
     },

@@ -1,8 +1,10 @@
 import type { Contrato, CuerpoDe } from 'contrato';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { LimitePorDireccion } from '../api/limite.ts';
 import { registerArea } from '../api/routing.ts';
 import { contexto, exigirSeccion } from '../catalogo/contexto.ts';
 import { ok, Rechazo } from '../envelope.ts';
+import { MENSAJE_CONSULTAS } from './registro.ts';
 import { dolares } from '../money.ts';
 import { esFecha, limitesDeEntrega } from '../regalos/fechas.ts';
 import {
@@ -67,6 +69,8 @@ export async function regalarArea(app: FastifyInstance): Promise<void> {
     return quien;
   };
 
+  const consultas = new LimitePorDireccion(app.config.consultasPorDireccion, app.reloj, MENSAJE_CONSULTAS);
+
   registerArea(app, 'regalar', {
     '': {
       handler: (request) => {
@@ -76,7 +80,8 @@ export async function regalarArea(app: FastifyInstance): Promise<void> {
     },
 
     confirmarDatos: {
-      handler: (request) => {
+      handler: (request, reply) => {
+        consultas.admitir(request, reply);
         const body = request.body;
         const { articulo } = regalable(request, body.idPaquete);
         const regalo = datosLimpios(body.regalo);

@@ -1,5 +1,6 @@
 import { MAX_BYTES_IMAGEN } from 'contrato';
 import { crc32, inflateSync } from 'node:zlib';
+import sharp from 'sharp';
 
 /** A picture as it arrived, checked: its real type, its bytes and its size in pixels. */
 export interface ImagenRecibida {
@@ -43,6 +44,20 @@ export function leerImagen(dataUrl: string, nombre: string): ImagenRecibida {
   }
   const tipo = esJpeg(datos) ? 'jpeg' : 'png';
   return { tipo, extension: tipo === 'jpeg' ? '.jpg' : '.png', datos, ...medida };
+}
+
+/**
+ * The picture drawn again from its pixels, turned as the camera said it was held: nothing of the
+ * original file survives but the image, so no EXIF (a GPS position, the camera, the time), no
+ * comment and no other chunk is ever stored or served.
+ */
+export async function reencodar(imagen: ImagenRecibida, nombre: string): Promise<Buffer> {
+  try {
+    const lienzo = sharp(imagen.datos, { limitInputPixels: MAX_LADO_IMAGEN * MAX_LADO_IMAGEN }).rotate();
+    return await (imagen.tipo === 'jpeg' ? lienzo.jpeg({ quality: 90 }) : lienzo.png()).toBuffer();
+  } catch {
+    throw new ImagenNoValida(`${nombre} está dañada y no se puede leer`);
+  }
 }
 
 interface Medida {

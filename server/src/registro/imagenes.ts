@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import { existsSync, mkdirSync, renameSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import type { ServerConfig } from '../config.ts';
 import type { Db } from '../db/database.ts';
@@ -33,6 +33,74 @@ export function guardarImagen(dir: string, datos: Buffer, extension: '.jpg' | '.
   const nombre = nombreAleatorio(extension);
   writeFileSync(path.join(dir, nombre), datos, { flag: 'wx', mode: 0o600 });
   return nombre;
+}
+
+/**
+ * A picture of a registration is written under a temporary name that tells which process wrote it,
+ * and gets its real name only once the row naming it is committed: a save that dies half-way leaves
+ * only a temporary file, which the next start removes (`limpiarImagenes`).
+ */
+export function temporalDe(nombre: string): string {
+  return `${nombre}.${process.pid}.tmp`;
+}
+
+/** Writes `datos` under the temporary name of `nombre`; a failed write leaves nothing behind. */
+export function escribirTemporal(dir: string, nombre: string, datos: Buffer): void {
+  mkdirSync(dir, { recursive: true, mode: 0o700 });
+  const temporal = path.join(dir, temporalDe(nombre));
+  try {
+    writeFileSync(temporal, datos, { flag: 'wx', mode: 0o600 });
+  } catch (error) {
+    rmSync(temporal, { force: true });
+    throw error;
+  }
+}
+
+export function confirmarTemporal(dir: string, nombre: string): void {
+  renameSync(path.join(dir, temporalDe(nombre)), path.join(dir, nombre));
+}
+
+export function borrarTemporal(dir: string, nombre: string): void {
+  rmSync(path.join(dir, temporalDe(nombre)), { force: true });
+}
+
+const TEMPORAL = /^(.+)\.(\d+)\.tmp$/;
+
+function vivo(pid: number): boolean {
+  // At start no save of this process is under way, even if an earlier one had the same id.
+  if (pid === process.pid) return false;
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (error) {
+    return (error as NodeJS.ErrnoException).code === 'EPERM';
+  }
+}
+
+/**
+ * On start: a picture that no registration names is removed; a temporary one whose row was
+ * committed (the process died between the commit and the rename) gets its name; one of a save that
+ * never committed is removed, unless the process writing it is still running (another server on the
+ * same folder).
+ */
+export function limpiarImagenes(db: Db, config: ServerConfig): void {
+  const nombres = new Set(
+    (db.prepare('SELECT url_foto, url_archivo_identificacion FROM personas').raw().all() as string[][]).flat(),
+  );
+  for (const dir of [fotosDir(config), documentosDir(config)]) {
+    if (!existsSync(dir)) continue;
+    const presentes = new Set(readdirSync(dir));
+    for (const archivo of presentes) {
+      const temporal = TEMPORAL.exec(archivo);
+      if (!temporal) {
+        if (esNombreAleatorio(archivo) && !nombres.has(archivo)) rmSync(path.join(dir, archivo), { force: true });
+        continue;
+      }
+      const [, final, pid] = temporal;
+      if (nombres.has(final!) && !presentes.has(final!)) renameSync(path.join(dir, archivo), path.join(dir, final!));
+      else if (!vivo(Number(pid))) rmSync(path.join(dir, archivo), { force: true });
+    }
+  }
 }
 
 export function borrarImagen(dir: string, nombre: string): void {

@@ -1,10 +1,20 @@
+import { statSync } from 'node:fs';
+import path from 'node:path';
 import { MAX_LARGO_IMAGEN, type ConsultaUsuario, type DatosPersona } from 'contrato';
 import type { ServerConfig } from '../config.ts';
 import type { Db } from '../db/database.ts';
 import { hashPassword } from '../auth/passwords.ts';
 import { Rechazo } from '../envelope.ts';
-import { borrarImagen, documentosDir, fotosDir, guardarImagen } from './imagenes.ts';
-import { ImagenNoValida, leerImagen } from './imagen.ts';
+import type { Turnos } from '../api/turnos.ts';
+import {
+  borrarTemporal,
+  confirmarTemporal,
+  documentosDir,
+  escribirTemporal,
+  fotosDir,
+  nombreAleatorio,
+} from './imagenes.ts';
+import { ImagenNoValida, leerImagen, reencodar, type ImagenRecibida } from './imagen.ts';
 
 /** The church roles the app offers, by the code it sends, with the text the profile shows. */
 export const CARGOS: Readonly<Record<string, string>> = {
@@ -31,10 +41,15 @@ export const MENSAJES_REGISTRO = {
   cargoNoValido: 'El cargo en la iglesia no es válido',
   otroCargo: 'Especifique su cargo en la iglesia',
   enviada: 'Tu solicitud ha sido enviada, nos pondremos en contacto',
+  demasiados: 'Demasiados registros desde esta conexión',
+  passwordCorta: 'La contraseña debe tener al menos 8 caracteres',
+  lleno: 'En este momento no podemos recibir más registros; intenta nuevamente más tarde',
 } as const;
 
 /** Two pictures at their largest, as Base64 inside JSON, plus the rest of the record. */
 export const SAVE_BODY_LIMIT = 2 * MAX_LARGO_IMAGEN + 64 * 1024;
+
+export const PASSWORD_MINIMO = 8;
 
 const CORREO = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
@@ -56,13 +71,38 @@ function fechaValida(texto: string): string {
   return fecha;
 }
 
-function imagenDe(dataUrl: string, nombre: string) {
+async function conRechazo<T>(hacer: () => T | Promise<T>): Promise<T> {
   try {
-    return leerImagen(dataUrl, nombre);
+    return await hacer();
   } catch (error) {
     if (error instanceof ImagenNoValida) throw new Rechazo(error.message);
     throw error;
   }
+}
+
+/** Registrations waiting for the staff, and the bytes their pictures take on disk. */
+function pendientes(db: Db, config: ServerConfig): { cuantas: number; bytes: number } {
+  const filas = db
+    .prepare(
+      `SELECT p.url_foto, p.url_archivo_identificacion FROM usuarios u JOIN personas p ON p.id = u.persona_id
+       WHERE u.estado = 'PENDIENTE'`,
+    )
+    .raw()
+    .all() as string[][];
+  let bytes = 0;
+  for (const [foto, documento] of filas) {
+    bytes += tamano(path.join(fotosDir(config), foto!)) + tamano(path.join(documentosDir(config), documento!));
+  }
+  return { cuantas: filas.length, bytes };
+}
+
+function tamano(archivo: string): number {
+  return statSync(archivo, { throwIfNoEntry: false })?.size ?? 0;
+}
+
+/** Limits a save keeps to: how many pictures are decoded at once. */
+export interface OpcionesSolicitud {
+  turnos: Turnos;
 }
 
 /**
@@ -73,6 +113,7 @@ export async function guardarSolicitud(
   db: Db,
   config: ServerConfig,
   datos: DatosPersona,
+  opciones: OpcionesSolicitud,
   ahora = Date.now(),
 ): Promise<number> {
   const userName = usuarioDe(datos);
@@ -85,15 +126,36 @@ export async function guardarSolicitud(
   if (!cargoTexto) throw new Rechazo(MENSAJES_REGISTRO.cargoNoValido);
   const otroCargo = (datos.otroCargo ?? '').trim();
   if (datos.cargo === 'otro' && otroCargo === '') throw new Rechazo(MENSAJES_REGISTRO.otroCargo);
-  const foto = imagenDe(datos.fotoImgBase64, 'La fotografía');
-  const documento = imagenDe(datos.identImgBase64, 'La imagen de la identificación');
+  if ([...datos.usuario.password].length < PASSWORD_MINIMO) throw new Rechazo(MENSAJES_REGISTRO.passwordCorta);
   if (!usuarioLibre(db, userName)) throw new Rechazo(MENSAJES_REGISTRO.usuarioExiste);
+  const lleno = (entrantes: number) => {
+    const antes = pendientes(db, config);
+    if (antes.cuantas >= config.pendientesMax || antes.bytes + entrantes > config.pendientesBytes) {
+      throw new Rechazo(MENSAJES_REGISTRO.lleno);
+    }
+  };
+  lleno(0);
 
+  // Decoding is what takes memory: a burst of saves takes turns instead of decoding all at once.
+  const [llegadas, foto, documento] = await opciones.turnos.con(() =>
+    conRechazo(async () => {
+      const recibidas: [ImagenRecibida, ImagenRecibida] = [
+        leerImagen(datos.fotoImgBase64, 'La fotografía'),
+        leerImagen(datos.identImgBase64, 'La imagen de la identificación'),
+      ];
+      const limpia = await reencodar(recibidas[0], 'La fotografía');
+      return [recibidas, limpia, await reencodar(recibidas[1], 'La imagen de la identificación')] as const;
+    }),
+  );
+  lleno(foto.length + documento.length);
   const hash = await hashPassword(datos.usuario.password, config.scryptLogN);
-  const nombreFoto = guardarImagen(fotosDir(config), foto.datos, foto.extension);
-  const nombreDocumento = guardarImagen(documentosDir(config), documento.datos, documento.extension);
+  const nombreFoto = nombreAleatorio(llegadas[0]!.extension);
+  const nombreDocumento = nombreAleatorio(llegadas[1]!.extension);
+  let id: number;
   try {
-    return db.transaction(() => {
+    escribirTemporal(fotosDir(config), nombreFoto, foto);
+    escribirTemporal(documentosDir(config), nombreDocumento, documento);
+    id = db.transaction(() => {
       const persona = db
         .prepare(
           `INSERT INTO personas (primer_nombre, segundo_nombre, primer_apellido, segundo_apellido,
@@ -129,10 +191,15 @@ export async function guardarSolicitud(
       return Number(usuario.lastInsertRowid);
     })();
   } catch (error) {
-    borrarImagen(fotosDir(config), nombreFoto);
-    borrarImagen(documentosDir(config), nombreDocumento);
+    borrarTemporal(fotosDir(config), nombreFoto);
+    borrarTemporal(documentosDir(config), nombreDocumento);
     // Two saves of the same address at once: the second finds it taken.
     if (error instanceof Error && /UNIQUE/.test(error.message)) throw new Rechazo(MENSAJES_REGISTRO.usuarioExiste);
     throw error;
   }
+  // Committed: the pictures take the names the row gives them. A death before this line leaves
+  // temporary files that the next start renames.
+  confirmarTemporal(fotosDir(config), nombreFoto);
+  confirmarTemporal(documentosDir(config), nombreDocumento);
+  return id;
 }
