@@ -16,6 +16,8 @@ export interface PhoneOptions {
    * its cache never reach Playwright's routes, which other journeys use to shape the network.
    */
   serviceWorker?: boolean;
+  /** More Chromium flags (a proxy's name and certificate, say). */
+  argumentos?: string[];
 }
 
 /** Collects every Content-Security-Policy violation in any page or frame of the context. */
@@ -79,6 +81,7 @@ async function abrir(
       '--disable-background-networking',
       '--disable-component-update',
       '--disable-sync',
+      ...(options.argumentos ?? []),
     ],
   });
   context.setDefaultTimeout(15_000);
