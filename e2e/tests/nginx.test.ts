@@ -162,6 +162,11 @@ describe('the store behind nginx, configured as docs/nginx/tienda.conf', () => {
     const consola = await h2('/staff/');
     expect(consola.status).toBeLessThan(500);
     expect(consola.headers['content-security-policy']).toContain("default-src 'self'");
+    const script = /src="(main-\w+\.js)"/.exec(consola.body.toString())?.[1];
+    expect(script, 'la consola nombra su main-*.js').toBeDefined();
+    await h2(`/staff/${script}`);
+    const guardado = await h2(`/staff/${script}`);
+    expect([guardado.status, guardado.headers['x-cache-status']]).toEqual([200, 'HIT']);
   });
 
   it('refuses another name before TLS, and sends plain HTTP to https', async () => {
