@@ -76,24 +76,56 @@ describe('credit top-up', () => {
     expect((await pastor.call('credito')).datos!.credito).toBe(antes + 15);
   });
 
-  it('by amount for oneself: "Aceptar" leads back to the credit screen, which shows the new balance', async () => {
+  const navegador = (page: Page) => page.getByRole('dialog', { name: 'Navegador de la tienda' });
+  const sandbox = (page: Page) => page.frameLocator('iframe[title="Página de la tienda"]');
+
+  /** The amount form filled and confirmed: the sandbox's approval page is open over the app. */
+  async function pagarMonto(page: Page, baseUrl: string, monto: string): Promise<void> {
+    await abrirRecarga(page, baseUrl);
+    await arriba(page).getByRole('button', { name: 'Recargar credito con PayPal' }).tap();
+    await field(page, 'Usuario a recargar').fill('activo@tienda.test');
+    await field(page, 'Ingresa la cantidad a comprar').fill(monto);
+    await arriba(page).getByRole('button', { name: 'Siguiente' }).tap();
+    await expect.poll(() => arriba(page).getByTestId('monto-recarga').textContent()).toBe(`$${monto} Dólares`);
+    await shown(arriba(page).getByText('Confirma los datos de la recarga de tu cupón.'));
+    await arriba(page).getByRole('button', { name: 'Confirmar' }).tap();
+    await shown(navegador(page));
+    await shown(sandbox(page).getByText(`$${Number(monto).toFixed(2)} USD`));
+    await expect.poll(() => page.locator('ion-loading').count()).toBe(0);
+  }
+
+  it('by amount for oneself: paid on the PayPal page, credited once; "Aceptar" leads back to the new balance', async () => {
     const activo = await apiAs(suite.server.url, 'activo@tienda.test');
     const antes = (await activo.call('credito')).datos!.credito;
     const { page } = suite.phone;
-    await abrirRecarga(page, suite.server.url);
-    await expect.poll(() => page.getByTestId('saldo').textContent()).toBe(`$${antes}`);
-    await arriba(page).getByRole('button', { name: 'Recargar credito con PayPal' }).tap();
-    await field(page, 'Usuario a recargar').fill('activo@tienda.test');
-    await field(page, 'Ingresa la cantidad a comprar').fill('7.5');
-    await arriba(page).getByRole('button', { name: 'Siguiente' }).tap();
-    await expect.poll(() => arriba(page).getByTestId('monto-recarga').textContent()).toBe('$7.5 Dólares');
-    await shown(arriba(page).getByText('Confirma los datos de la recarga de tu cupón.'));
-    await arriba(page).getByRole('button', { name: 'Confirmar' }).tap();
+    await pagarMonto(page, suite.server.url, '7.5');
+    expect((await activo.call('credito')).datos!.credito).toBe(antes);
+    await sandbox(page).getByRole('button', { name: 'Pagar' }).tap();
+
     await shown(page.getByText('¡Recarga realizada con éxito!'));
+    await gone(navegador(page));
+    await expect.poll(() => arriba(page).getByTestId('monto-recarga').textContent()).toBe('$7.5 Dólares');
     await arriba(page).getByRole('button', { name: 'Aceptar' }).tap();
 
     await expect.poll(() => page.getByTestId('saldo').textContent()).toBe(`$${antes + 7.5}`);
     await shown(page.locator('table.movimientos tbody tr', { hasText: '+ 7.5' }).first());
     expect((await activo.call('credito')).datos!.credito).toBe(antes + 7.5);
+    const historial = (await activo.call('credito?historial')).datos!.pagos;
+    expect(historial.filter((m) => m.descripcion === 'Recarga con PayPal' && m.total === 7.5)).toHaveLength(1);
+  });
+
+  it('by amount, cancelled on the PayPal page: the browser closes on the confirmation and nothing is credited', async () => {
+    const activo = await apiAs(suite.server.url, 'activo@tienda.test');
+    const antes = (await activo.call('credito')).datos!;
+    const historial = (await activo.call('credito?historial')).datos!.pagos;
+    const { page } = suite.phone;
+    await pagarMonto(page, suite.server.url, '9');
+    await sandbox(page).getByRole('button', { name: 'Cancelar' }).tap();
+
+    await gone(navegador(page));
+    await shown(arriba(page).getByText('Confirma los datos de la recarga de tu cupón.'));
+    expect(await page.locator('ion-alert').count()).toBe(0);
+    expect((await activo.call('credito')).datos).toEqual(antes);
+    expect((await activo.call('credito?historial')).datos!.pagos).toEqual(historial);
   });
 });

@@ -4,7 +4,7 @@ import { MENSAJES_CREDITO } from '../src/areas/credito.ts';
 import { GRUPO_PAQUETES } from '../src/areas/lista-deseo.ts';
 import { ITEM } from '../src/catalogo/secciones.ts';
 import { compra, cupon, enCarrito, miembro, paquete, producto, type MiembroOpciones } from './builders.ts';
-import { api, expectCleanFailure, login, startTestServer } from './helpers.ts';
+import { api, expectCleanFailure, login, responderSandbox, startTestServer } from './helpers.ts';
 
 async function as(userName: string | MiembroOpciones) {
   const server = await startTestServer();
@@ -353,34 +353,57 @@ describe('top-ups', () => {
     expect(snapshot(db)).toEqual(before);
   });
 
+  /** A top-up by amount as the app makes it: paid on the sandbox page, then credited. */
+  async function recargaPagada(s: Awaited<ReturnType<typeof recargas>>, body: { userName: string; monto: unknown }) {
+    const inicio = await s.call('payPal?obtenerPagoRecarga', body);
+    expect(inicio.exitoso).toBe(true);
+    expect((await responderSandbox(s.app, inicio.datos.payPalLink, 'pagar')).statusCode).toBe(303);
+    return { idPago: inicio.datos.idPago as number, total: inicio.datos.total as number };
+  }
+
   it.each([12.5, '12.50', '12,5'])(
-    'takes the PayPal amount %o; the same top-up again is refused, not dropped',
+    'takes the PayPal amount %o; the same payment credited again gets its first answer and credits nothing',
     async (monto) => {
-      const { call, yo } = await recargas();
+      const s = await recargas();
+      const { call, yo } = s;
       const body = { userName: yo.userName, monto };
       expect((await call('credito?confirmarPayPal', body)).datos).toMatchObject({ usuarioValido: true, precio: 12.5 });
-      expect((await call('credito?acreditarPayPal', body)).exitoso).toBe(true);
-      expect(await call('credito?acreditarPayPal', body)).toMatchObject({
-        exitoso: false,
-        mensaje: MENSAJES_CREDITO.recargaRepetida,
-      });
+      const { idPago, total } = await recargaPagada(s, body);
+      expect(total).toBe(12.5);
+      const primera = await call('credito?acreditarPayPal', { ...body, idPago });
+      expect(primera).toMatchObject({ exitoso: true, datos: { usuarioValido: true, precio: 12.5 } });
+      expect(await call('credito?acreditarPayPal', { ...body, idPago })).toEqual(primera);
       expect((await call('credito')).datos.credito).toBe(25);
     },
   );
 
-  it('a top-up that names its request is applied once per name, and a repeated name gets its answer again', async () => {
-    const { call, yo } = await recargas();
-    const body = { userName: yo.userName, monto: 5 };
-    const primera = await call('credito?acreditarPayPal', body, { 'idempotency-key': 'recarga-0001' });
-    expect(primera.exitoso).toBe(true);
-    expect(await call('credito?acreditarPayPal', body, { 'idempotency-key': 'recarga-0001' })).toEqual(primera);
-    expect((await call('credito?acreditarPayPal', body, { 'idempotency-key': 'recarga-0002' })).exitoso).toBe(true);
-    expect((await call('credito')).datos.credito).toBe(22.5);
+  it('a top-up for another member credits that member, and only the user and amount that were paid', async () => {
+    const s = await recargas();
+    const { call, app, destino, db } = s;
+    const { idPago } = await recargaPagada(s, { userName: destino.userName, monto: 5 });
+    const before = snapshot(db);
+    for (const otro of [
+      { userName: s.yo.userName, monto: 5 },
+      { userName: destino.userName, monto: 50 },
+    ]) {
+      expect(await call('credito?acreditarPayPal', { ...otro, idPago })).toMatchObject({
+        exitoso: false,
+        mensaje: MENSAJES_CREDITO.recargaDistinta,
+      });
+    }
+    expect(snapshot(db)).toEqual(before);
+    expect((await call('credito?acreditarPayPal', { userName: destino.userName, monto: '5', idPago })).exitoso).toBe(
+      true,
+    );
+    const token = await login(app, destino.userName);
+    expect((await api(app, 'credito', {}, token)).json().datos.credito).toBe(45);
+    expect((await call('credito')).datos.credito).toBe(12.5);
   });
 
   it.each([0, -5, 'abc', 12.345, 100000, '1e3', null])('refuses the PayPal amount %o', async (monto) => {
     const { call, db, yo } = await recargas();
     const before = snapshot(db);
+    expect((await call('payPal?obtenerPagoRecarga', { userName: yo.userName, monto })).exitoso).toBe(false);
     expect((await call('credito?acreditarPayPal', { userName: yo.userName, monto })).exitoso).toBe(false);
     expect(snapshot(db)).toEqual(before);
   });

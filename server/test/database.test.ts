@@ -38,4 +38,40 @@ describe('database preparation', () => {
     expect(() => migrate(db)).toThrow(/más nueva/);
     db.close();
   });
+
+  it('keeps the payments and their entries when the payment book learns top-ups', () => {
+    const db = openDatabase(':memory:');
+    const paso = MIGRATIONS.findIndex((m) => m.includes('CREATE TABLE pagos_nuevos'));
+    for (const m of MIGRATIONS.slice(0, paso)) db.exec(m);
+    db.pragma(`user_version = ${paso}`);
+    db.pragma('foreign_keys = OFF');
+    db.exec(`INSERT INTO pagos (id, usuario_id, concepto, total_centavos, proveedor, referencia, estado, creado)
+             VALUES (7, 1, 'CARRITO', 250, 'sandbox', 'r-7', 'CREADO', 1)`);
+    db.exec(`INSERT INTO pago_items VALUES (7, 3, 4, NULL, 250)`);
+    // The rows name a member and a product this bare database lacks; the copy is what is tested.
+    migrate(db);
+    db.pragma('foreign_keys = ON');
+    expect(db.prepare('SELECT id, concepto, destinatario_id FROM pagos').all()).toEqual([
+      { id: 7, concepto: 'CARRITO', destinatario_id: null },
+    ]);
+    expect(db.prepare('SELECT pago_id, costo_centavos FROM pago_items').all()).toEqual([
+      { pago_id: 7, costo_centavos: 250 },
+    ]);
+    expect(db.prepare('SELECT sql FROM sqlite_master WHERE name = ?').pluck().get('pago_items')).toMatch(
+      /REFERENCES "?pagos"?\(id\)/,
+    );
+    expect(() =>
+      db.exec(`INSERT INTO pagos (usuario_id, concepto, total_centavos, proveedor, referencia, estado, creado)
+               VALUES (1, 'RECARGA', 100, 'sandbox', 'r-8', 'CREADO', 1)`),
+    ).toThrow(/CHECK/);
+    db.pragma('foreign_keys = OFF');
+    const nuevo = db
+      .prepare(
+        `INSERT INTO pagos (usuario_id, concepto, total_centavos, proveedor, referencia, estado, creado, destinatario_id)
+         VALUES (1, 'RECARGA', 100, 'sandbox', 'r-8', 'CREADO', 1, 1)`,
+      )
+      .run().lastInsertRowid;
+    expect(nuevo).toBe(8);
+    db.close();
+  });
 });

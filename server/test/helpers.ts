@@ -111,3 +111,14 @@ export function expectCleanFailure(res: LightMyRequestResponse): {
   }
   return body;
 }
+
+/** The member's tap on the sandbox's approval page: "Pagar" or "Cancelar". */
+export function responderSandbox(app: FastifyInstance, payPalLink: string, boton: 'pagar' | 'cancelar') {
+  const ref = new URL(payPalLink).searchParams.get('ref')!;
+  return app.inject({
+    method: 'POST',
+    url: `/site/paypal/${boton}`,
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    payload: new URLSearchParams({ ref }).toString(),
+  });
+}

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { MENSAJES_CREDITO } from '../src/areas/credito.ts';
+import { MENSAJES_PAYPAL } from '../src/areas/paypal.ts';
 import { LIMITES } from '../src/areas/recargas.ts';
-import { api, login, startTestServer } from './helpers.ts';
+import { api, login, responderSandbox, startTestServer } from './helpers.ts';
 
 /** A clock the test moves by hand. */
 function relojManual(inicio = Date.UTC(2026, 11, 24, 12)) {
@@ -64,30 +65,75 @@ describe('coupon guessing', () => {
   });
 });
 
-describe('top-up by amount and the payment provider', () => {
-  it('credits under the sandbox, the demo default', async () => {
-    const { call, config } = await comoActivo();
-    expect(config.proveedorPago).toBe('sandbox');
-    expect((await call('credito?acreditarPayPal', { userName: 'activo@tienda.test', monto: 10 })).exitoso).toBe(true);
-    expect((await call('credito')).datos.credito).toBe(22.5);
+describe('a top-up by amount is paid before it is credited', () => {
+  async function conPago(env: Record<string, string> = {}) {
+    const s = await comoActivo(env);
+    const saldo = async () => (await s.call('credito')).datos.credito as number;
+    const movimientos = () => s.db.prepare('SELECT count(*) FROM movimientos').pluck().get() as number;
+    const iniciar = async (body: object) => (await s.call('payPal?obtenerPagoRecarga', body)).datos;
+    return { ...s, saldo, movimientos, iniciar };
+  }
+  const body = { userName: 'activo@tienda.test', monto: 10 };
+
+  it('30 top-ups without an approved payment are refused one by one, and the balance stays', async () => {
+    const { call, saldo, movimientos, iniciar, app } = await conPago();
+    const [antes, filas] = [await saldo(), movimientos()];
+    const sinAprobar = await iniciar(body);
+    const cancelado = await iniciar(body);
+    await responderSandbox(app, cancelado.payPalLink, 'cancelar');
+    const intentos = [
+      body,
+      { ...body, idPago: sinAprobar.idPago },
+      { ...body, idPago: cancelado.idPago },
+      { ...body, idPago: 999_999 },
+    ];
+    const respuestas = [];
+    for (let i = 0; i < 30; i++) respuestas.push(await call('credito?acreditarPayPal', intentos[i % intentos.length]!));
+    for (const r of respuestas) expect(r).toMatchObject({ exitoso: false, mensaje: expect.stringMatching(/\w/) });
+    expect(respuestas[0].mensaje).toBe(MENSAJES_CREDITO.recargaSinPago);
+    expect(respuestas[1].mensaje).toBe(MENSAJES_PAYPAL.sinConfirmar);
+    expect(respuestas[3].mensaje).toBe(MENSAJES_PAYPAL.noExiste);
+    expect(await saldo()).toBe(antes);
+    expect(movimientos()).toBe(filas);
   });
 
-  it('refuses, and credits nothing, under any other provider', async () => {
-    const { call } = await comoActivo({ PROVEEDOR_PAGO: 'paypal' });
-    expect(await call('credito?acreditarPayPal', { userName: 'activo@tienda.test', monto: 10 })).toMatchObject({
+  it('one approved payment is credited once under 20 concurrent result calls', async () => {
+    const { call, saldo, iniciar, app, movimientos } = await conPago();
+    const [antes, filas] = [await saldo(), movimientos()];
+    const { payPalLink, idPago, total } = await iniciar(body);
+    expect(total).toBe(10);
+    expect(payPalLink).toContain('/site/paypal/pago?ref=');
+    expect((await responderSandbox(app, payPalLink, 'pagar')).statusCode).toBe(303);
+    const respuestas = await Promise.all(
+      Array.from({ length: 20 }, (_, i) =>
+        i % 2
+          ? call('credito?acreditarPayPal', { ...body, idPago })
+          : call('payPal?obtenerRegistrosDePago', { idPago }),
+      ),
+    );
+    for (const r of respuestas) expect(r.exitoso).toBe(true);
+    expect(await saldo()).toBe(antes + 10);
+    expect(movimientos()).toBe(filas + 1);
+    expect((await call('credito?historial')).datos.pagos[0]).toMatchObject({ tipoCompra: 'CREDITO', total: 10 });
+  });
+
+  it("another member's payment is not theirs to credit", async () => {
+    const { call, iniciar, app, token } = await conPago();
+    const { payPalLink, idPago } = await iniciar(body);
+    await responderSandbox(app, payPalLink, 'pagar');
+    const pastor = await login(app, 'pastor@tienda.test');
+    expect(await call('credito?acreditarPayPal', { ...body, idPago }, pastor)).toMatchObject({
       exitoso: false,
-      mensaje: MENSAJES_CREDITO.sinPasarela,
+      mensaje: MENSAJES_PAYPAL.noExiste,
     });
-    expect((await call('credito')).datos.credito).toBe(12.5);
+    expect((await call('credito?acreditarPayPal', { ...body, idPago }, token)).exitoso).toBe(true);
   });
 
-  it('a repeat is refused only within its window', async () => {
-    const { call, avanzar } = await comoActivo();
-    const body = { userName: 'pastor@tienda.test', monto: '3' };
-    expect((await call('credito?acreditarPayPal', body)).exitoso).toBe(true);
+  it('a payment prepared under one provider is never credited under another', async () => {
+    const { call, saldo } = await conPago({ PROVEEDOR_PAGO: 'paypal' });
+    const antes = await saldo();
+    expect((await call('payPal?obtenerPagoRecarga', body)).exitoso).toBe(false);
     expect((await call('credito?acreditarPayPal', body)).exitoso).toBe(false);
-    expect((await call('credito?acreditarPayPal', { ...body, monto: '4' })).exitoso).toBe(true);
-    avanzar(2 * 60 * 1000 + 1);
-    expect((await call('credito?acreditarPayPal', body)).exitoso).toBe(true);
+    expect(await saldo()).toBe(antes);
   });
 });

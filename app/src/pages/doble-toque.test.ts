@@ -6,6 +6,7 @@ import { ionicFakes, sinIntersectionObserver } from '../testing/ionic-fakes';
 import { DatosRegaloPage } from './datos-regalo/datos-regalo.page';
 import { DetalleRegaloPage } from './detalle-regalo/detalle-regalo.page';
 import { MetodoPagoPage } from './metodo-pago/metodo-pago.page';
+import { InAppBrowser } from '../platform/in-app-browser';
 import { MiCreditoConfirmarPage } from './mi-credito-confirmar/mi-credito-confirmar.page';
 import { MiCreditoCuponIngresoPage } from './mi-credito-cupon-ingreso/mi-credito-cupon-ingreso.page';
 import { MiCreditoPayPalIngresoPage } from './mi-credito-paypal-ingreso/mi-credito-paypal-ingreso.page';
@@ -113,7 +114,9 @@ const casos: Array<[string, Caso]> = [
 describe('a double tap sends once and opens the next screen once', () => {
   it.each(casos)('%s', async (_n, caso) => {
     const ionic = ionicFakes();
-    TestBed.configureTestingModule({ providers: [...testProviders(), ...ionic.providers] });
+    // The top-up screen can open the in-app browser for an amount; no case here reaches it.
+    const browser = { provide: InAppBrowser, useValue: { open: vi.fn() } };
+    TestBed.configureTestingModule({ providers: [...testProviders(), ...ionic.providers, browser] });
     const fixture = TestBed.createComponent(caso.pantalla);
     for (const [k, v] of Object.entries(caso.entradas)) fixture.componentRef.setInput(k, v);
     const page = fixture.componentInstance as Record<string, unknown>;

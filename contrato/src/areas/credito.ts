@@ -1,4 +1,5 @@
 import Type, { type Static } from 'typebox';
+import { ID } from '../comun.js';
 import { operacion } from '../operacion.js';
 import { RegistroCarrito } from './carrito.js';
 
@@ -36,9 +37,16 @@ const CuerpoCupon = Type.Object({
 });
 
 // The amount comes from a numeric field: some clients send the number, some the text typed.
-const CuerpoMonto = Type.Object({
+export const CuerpoMonto = Type.Object({
   userName: Type.String({ maxLength: 200 }),
   monto: Type.Unsafe<number | string>({ type: ['number', 'string'] }),
+});
+
+/** A top-up by amount is credited only once its payment (`idPago` of "payPal?obtenerPagoRecarga") is approved. */
+const CuerpoAcreditarMonto = Type.Object({
+  userName: Type.String({ maxLength: 200 }),
+  monto: Type.Unsafe<number | string>({ type: ['number', 'string'] }),
+  idPago: Type.Optional(ID),
 });
 
 /** The member's balance, its history, paying the cart from it, and topping up anyone's. */
@@ -57,5 +65,5 @@ export const credito = {
   confirmarCupon: operacion({ cuerpo: CuerpoCupon, respuesta: VerificacionRecarga }),
   acreditarCupon: operacion({ cuerpo: CuerpoCupon, respuesta: VerificacionRecarga }),
   confirmarPayPal: operacion({ cuerpo: CuerpoMonto, respuesta: VerificacionRecarga }),
-  acreditarPayPal: operacion({ cuerpo: CuerpoMonto, respuesta: VerificacionRecarga }),
+  acreditarPayPal: operacion({ cuerpo: CuerpoAcreditarMonto, respuesta: VerificacionRecarga }),
 };

@@ -2,6 +2,7 @@ import Type, { type Static } from 'typebox';
 import { ID } from '../comun.js';
 import { operacion } from '../operacion.js';
 import { RegistroCarrito } from './carrito.js';
+import { CuerpoMonto } from './credito.js';
 
 /** A payment the server has prepared: where the member approves it, and the store's name for it. */
 export const InicioPago = Type.Object({
@@ -30,5 +31,7 @@ export const payPal = {
     respuesta: InicioPago,
   }),
   obtenerPagoMembresia: operacion({ respuesta: InicioPago }),
+  /** A top-up by amount for a member named by user name; credited by "credito?acreditarPayPal" once paid. */
+  obtenerPagoRecarga: operacion({ cuerpo: CuerpoMonto, respuesta: InicioPago }),
   obtenerRegistrosDePago: operacion({ cuerpo: Type.Object({ idPago: ID }), respuesta: ResultadoPago }),
 };

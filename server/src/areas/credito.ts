@@ -16,7 +16,7 @@ import { dolares } from '../money.ts';
 import { ok, Rechazo } from '../envelope.ts';
 import { operacionesDeRecarga } from './recargas.ts';
 
-export const TIPO_RECARGA = 'CREDITO';
+export { TIPO_RECARGA } from '../catalogo/credito.ts';
 export const TIPO_COMPRA = 'PRODUCTO_PAQUETE';
 
 export const MENSAJES_CREDITO = {
@@ -24,9 +24,9 @@ export const MENSAJES_CREDITO = {
   cuponNoExiste: 'El código de cupón no existe',
   cuponUsado: 'Ese cupón ya fue utilizado',
   cuponAcreditado: 'Recarga realizada con éxito',
-  recargaRepetida: 'Esa misma recarga se registró hace un momento; revisa el saldo antes de repetirla',
-  sinPasarela:
-    'Las recargas por monto no están disponibles en este momento; recarga con un cupón o comunícate con soporte',
+  recargaSinPago:
+    'La recarga con PayPal se acredita solo después de pagarla en PayPal. Vuelve a intentarlo desde la app.',
+  recargaDistinta: 'Esa recarga no coincide con el pago realizado',
   demasiadosCupones: 'Demasiados intentos con códigos de cupón no válidos. Intenta de nuevo en ',
   demasiadasRecargas: 'Demasiadas consultas de recarga seguidas. Intenta de nuevo en ',
   montoInvalido: 'El monto debe ser mayor que cero, con dos decimales como máximo, y no pasar de $500',

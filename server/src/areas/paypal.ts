@@ -6,10 +6,19 @@ import { contexto } from '../catalogo/contexto.ts';
 import { exigirMembresia } from '../catalogo/membresia.ts';
 import { ok, Rechazo } from '../envelope.ts';
 import { dolares } from '../money.ts';
-import { aplicarUnaVez, type Concepto } from '../pagos/aplicar.ts';
-import { pagoDelMiembro, registrarPago, type ItemCobro } from '../pagos/pagos.ts';
+import { destinatario } from '../catalogo/recargas.ts';
+import { DESCRIPCION_RECARGA, type Concepto } from '../pagos/aplicar.ts';
+import {
+  aplicarSiAprobado,
+  MENSAJE_SIN_CONFIRMAR,
+  pagoDelMiembro,
+  registrarPago,
+  type ItemCobro,
+} from '../pagos/pagos.ts';
 import { proveedorDePagos } from '../pagos/proveedor.ts';
 import { baseUrl } from '../web/base-url.ts';
+import { MENSAJES_CREDITO } from './credito.ts';
+import { montoDeRecarga } from './recargas.ts';
 
 /** The yearly membership's price, as the payment screen states it. */
 export const PRECIO_MEMBRESIA_CENTAVOS = 500;
@@ -17,7 +26,7 @@ export const PRECIO_MEMBRESIA_CENTAVOS = 500;
 export const MENSAJES_PAYPAL = {
   carritoVacio: 'Tu carrito está vacío',
   noExiste: 'Ese pago no existe',
-  sinConfirmar: 'PayPal todavía no ha confirmado este pago. Si ya pagaste, vuelve a intentarlo en unos minutos.',
+  sinConfirmar: MENSAJE_SIN_CONFIRMAR,
 } as const;
 
 interface Cobro {
@@ -26,6 +35,7 @@ interface Cobro {
   totalCentavos: number;
   descripcion: string;
   items?: ItemCobro[];
+  destinatarioId?: number;
 }
 
 export async function paypalArea(app: FastifyInstance): Promise<void> {
@@ -46,6 +56,7 @@ export async function paypalArea(app: FastifyInstance): Promise<void> {
       proveedor: proveedor.nombre,
       referencia: preparado.referencia,
       items: cobro.items ?? [],
+      destinatarioId: cobro.destinatarioId,
       creado: app.reloj(),
     });
     return ok({ payPalLink: preparado.enlace, idPago, total: dolares(cobro.totalCentavos) });
@@ -92,17 +103,31 @@ export async function paypalArea(app: FastifyInstance): Promise<void> {
       },
     },
 
+    // Paid first, credited after: the top-up is credited by "credito?acreditarPayPal" once approved.
+    obtenerPagoRecarga: {
+      handler: async (request) => {
+        const miembro = requerirMiembro(db, request);
+        const d = destinatario(db, request.body.userName);
+        if (!d) throw new Rechazo(MENSAJES_CREDITO.usuarioInvalido);
+        return crearPago(request, {
+          usuarioId: miembro.usuarioId,
+          concepto: 'RECARGA',
+          totalCentavos: montoDeRecarga(request.body.monto),
+          descripcion: DESCRIPCION_RECARGA,
+          destinatarioId: d.usuarioId,
+        });
+      },
+    },
+
     // Asked on every processed page: answers the same once applied, and applies at most once.
     obtenerRegistrosDePago: {
       handler: async (request) => {
         const miembro = requerirMiembro(db, request);
         const pago = pagoDelMiembro(db, request.body.idPago, miembro.usuarioId);
         if (!pago) throw new Rechazo(MENSAJES_PAYPAL.noExiste);
-        if (pago.estado === 'CREADO') {
-          const aprobado = pago.proveedor === proveedor.nombre && (await proveedor.aprobado(pago.referencia));
-          if (!aprobado) throw new Rechazo(MENSAJES_PAYPAL.sinConfirmar);
-        }
-        return aplicarUnaVez(db, pago.id, app.reloj());
+        const respuesta = await aplicarSiAprobado(db, proveedor, pago, app.reloj);
+        // A top-up answers with whom it credited; here only that it is done.
+        return pago.concepto === 'RECARGA' ? ok({ registrosCarrito: [] }, respuesta.mensaje) : respuesta;
       },
     },
   });

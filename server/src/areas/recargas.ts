@@ -7,18 +7,27 @@ import {
   cuponPorCodigo,
   destinatario,
   marcarCuponUsado,
-  recargaDesde,
+  verificacionRecarga,
   type CuponRow,
-  type Destinatario,
 } from '../catalogo/recargas.ts';
 import { ok, Rechazo } from '../envelope.ts';
-import { centavosDe, dolares } from '../money.ts';
+import { centavosDe } from '../money.ts';
+import { aplicarSiAprobado, pagoDelMiembro } from '../pagos/pagos.ts';
+import { proveedorDePagos } from '../pagos/proveedor.ts';
+import type { VerificacionRecarga } from 'contrato';
+import { MENSAJES_PAYPAL } from './paypal.ts';
 import { MENSAJES_CREDITO, TIPO_RECARGA } from './credito.ts';
 
 /** Top-ups above this go through the staff, not the app. */
 export const RECARGA_MAXIMA_CENTAVOS = 50_000;
-/** An identical top-up by amount within this time, with nothing to tell it apart, is a repeat. */
-export const VENTANA_REPETICION_MS = 2 * 60 * 1000;
+
+/** A top-up's amount in cents, refused with a message unless the app may take it. */
+export function montoDeRecarga(monto: unknown): number {
+  const centavos = centavosDe(monto);
+  if (centavos === null || centavos <= 0 || centavos > RECARGA_MAXIMA_CENTAVOS)
+    throw new Rechazo(MENSAJES_CREDITO.montoInvalido);
+  return centavos;
+}
 
 /**
  * Coupon codes are secrets: wrong ones are what guessing looks like, so few are allowed. The
@@ -29,18 +38,7 @@ export const LIMITES = {
   consultas: { maximo: 30, ventanaMs: 15 * 60 * 1000 },
 } as const;
 
-const DESCRIPCION_MONTO = 'Recarga con PayPal';
-
-function datosUsuario(d: Destinatario | null, centavos: number | null, cuponValido?: boolean) {
-  return {
-    usuarioValido: d !== null,
-    ...(cuponValido === undefined ? {} : { cuponValido }),
-    nombre: d?.nombre ?? '',
-    id: d?.id ?? null,
-    membresia: d?.membresia ?? '',
-    precio: centavos === null ? 0 : dolares(centavos),
-  };
-}
+const datosUsuario = verificacionRecarga;
 
 type Recargas = Pick<
   Manejadores<'credito'>,
@@ -56,12 +54,8 @@ export function operacionesDeRecarga(app: FastifyInstance): Recargas {
     app.reloj,
   );
   const consultas = new LimiteIntentos(LIMITES.consultas.maximo, LIMITES.consultas.ventanaMs, app.reloj);
-  const montoValido = (monto: unknown): number => {
-    const centavos = centavosDe(monto);
-    if (centavos === null || centavos <= 0 || centavos > RECARGA_MAXIMA_CENTAVOS)
-      throw new Rechazo(MENSAJES_CREDITO.montoInvalido);
-    return centavos;
-  };
+  const montoValido = montoDeRecarga;
+  const proveedor = proveedorDePagos(app);
 
   /** The signed-in member, once the limits let this call through; every call counts. */
   const admitir = (request: FastifyRequest, deCupon: boolean): number => {
@@ -134,32 +128,20 @@ export function operacionesDeRecarga(app: FastifyInstance): Recargas {
       },
     },
 
+    // Only money PayPal (or the sandbox's approval page) took is credited: the payment names the
+    // member and the amount, the call must name the same, and the payment book applies it once.
     acreditarPayPal: {
-      handler: (request) => {
+      handler: async (request) => {
         const usuarioId = admitir(request, false);
-        const { userName, monto } = request.body;
-        const conClave = typeof request.headers['idempotency-key'] === 'string';
-        return unaVez(db, usuarioId, request, () => {
-          if (app.config.proveedorPago !== 'sandbox') throw new Rechazo(MENSAJES_CREDITO.sinPasarela);
-          const d = destinatario(db, userName);
-          if (!d) throw new Rechazo(MENSAJES_CREDITO.usuarioInvalido);
-          const centavos = montoValido(monto);
-          const now = app.reloj();
-          const recarga = {
-            usuarioId: d.usuarioId,
-            realizadoPor: usuarioId,
-            tipoCompra: TIPO_RECARGA,
-            totalCentavos: centavos,
-            descripcion: DESCRIPCION_MONTO,
-          };
-          // Without a key nothing tells a double tap from a second top-up, so the repeat is refused
-          // and said so; with one, a new key is a new request and a repeated key is replayed above.
-          if (!conClave && recargaDesde(db, recarga, now - VENTANA_REPETICION_MS)) {
-            throw new Rechazo(MENSAJES_CREDITO.recargaRepetida);
-          }
-          registrarMovimiento(db, { ...recarga, signo: 1, aprobado: now });
-          return ok(datosUsuario(d, centavos), MENSAJES_CREDITO.cuponAcreditado);
-        });
+        const { userName, monto, idPago } = request.body;
+        if (idPago === undefined) throw new Rechazo(MENSAJES_CREDITO.recargaSinPago);
+        const pago = pagoDelMiembro(db, idPago, usuarioId);
+        if (!pago || pago.concepto !== 'RECARGA') throw new Rechazo(MENSAJES_PAYPAL.noExiste);
+        const d = destinatario(db, userName);
+        if (!d || d.usuarioId !== pago.destinatario_id || montoValido(monto) !== pago.total_centavos) {
+          throw new Rechazo(MENSAJES_CREDITO.recargaDistinta);
+        }
+        return aplicarSiAprobado<VerificacionRecarga>(db, proveedor, pago, app.reloj);
       },
     },
   };

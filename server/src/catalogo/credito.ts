@@ -3,6 +3,9 @@ import type { Db } from '../db/database.ts';
 import type { Respuesta } from '../envelope.ts';
 import { vaciarCarrito, type FilaCarrito } from './carrito.ts';
 
+/** The history's kind for money in, whatever brought it. */
+export const TIPO_RECARGA = 'CREDITO';
+
 export function saldoCentavos(db: Db, usuarioId: number): number {
   return db
     .prepare('SELECT COALESCE(SUM(signo * total_centavos), 0) FROM movimientos WHERE usuario_id = ?')

@@ -1,3 +1,4 @@
+import { dolares } from '../money.ts';
 import type { Db } from '../db/database.ts';
 
 /** The approved member a top-up is for. */
@@ -9,19 +10,44 @@ export interface Destinatario {
   membresia: string;
 }
 
-export function destinatario(db: Db, userName: string): Destinatario | null {
-  const row = db
-    .prepare(
-      `SELECT u.id AS usuario_id, u.membresia_nombre, p.id AS persona_id,
-              trim(p.primer_nombre || ' ' || p.primer_apellido) AS nombre
-       FROM usuarios u JOIN personas p ON p.id = u.persona_id
-       WHERE u.user_name = ? AND u.estado = 'APROBADO'`,
-    )
-    .get(userName.trim()) as
-    { usuario_id: number; membresia_nombre: string; persona_id: number; nombre: string } | undefined;
+const DESTINATARIO_SQL = `SELECT u.id AS usuario_id, u.membresia_nombre, p.id AS persona_id,
+          trim(p.primer_nombre || ' ' || p.primer_apellido) AS nombre
+   FROM usuarios u JOIN personas p ON p.id = u.persona_id
+   WHERE u.estado = 'APROBADO' AND `;
+
+interface FilaDestinatario {
+  usuario_id: number;
+  membresia_nombre: string;
+  persona_id: number;
+  nombre: string;
+}
+
+function comoDestinatario(row: FilaDestinatario | undefined): Destinatario | null {
   return row
     ? { usuarioId: row.usuario_id, nombre: row.nombre, id: row.persona_id, membresia: row.membresia_nombre }
     : null;
+}
+
+export function destinatario(db: Db, userName: string): Destinatario | null {
+  return comoDestinatario(
+    db.prepare(`${DESTINATARIO_SQL} u.user_name = ?`).get(userName.trim()) as FilaDestinatario | undefined,
+  );
+}
+
+export function destinatarioPorId(db: Db, usuarioId: number): Destinatario | null {
+  return comoDestinatario(db.prepare(`${DESTINATARIO_SQL} u.id = ?`).get(usuarioId) as FilaDestinatario | undefined);
+}
+
+/** Whom a top-up is for and how much, as the app shows it before and after crediting. */
+export function verificacionRecarga(d: Destinatario | null, centavos: number | null, cuponValido?: boolean) {
+  return {
+    usuarioValido: d !== null,
+    ...(cuponValido === undefined ? {} : { cuponValido }),
+    nombre: d?.nombre ?? '',
+    id: d?.id ?? null,
+    membresia: d?.membresia ?? '',
+    precio: centavos === null ? 0 : dolares(centavos),
+  };
 }
 
 export interface CuponRow {
@@ -41,24 +67,4 @@ export function marcarCuponUsado(db: Db, codigo: string, usuarioId: number, movi
   db.prepare(
     'UPDATE cupones SET usado_por = ?, usado_en = ?, movimiento_id = ? WHERE codigo = ? AND usado_por IS NULL',
   ).run(usuarioId, ahora, movimientoId, codigo);
-}
-
-export interface Recarga {
-  usuarioId: number;
-  realizadoPor: number;
-  tipoCompra: string;
-  totalCentavos: number;
-  descripcion: string;
-}
-
-/** Whether this very top-up was recorded after `desde`. */
-export function recargaDesde(db: Db, r: Recarga, desde: number): boolean {
-  return (
-    db
-      .prepare(
-        `SELECT 1 FROM movimientos WHERE usuario_id = ? AND realizado_por = ? AND tipo_compra = ?
-         AND total_centavos = ? AND descripcion = ? AND aprobado > ?`,
-      )
-      .get(r.usuarioId, r.realizadoPor, r.tipoCompra, r.totalCentavos, r.descripcion, desde) !== undefined
-  );
 }

@@ -370,4 +370,41 @@ export const MIGRATIONS: readonly string[] = [
       WHERE id = new.producto_id;
   END;
   `,
+  `
+  -- A top-up by amount is paid before it is credited, so it is a payment like the others: the
+  -- book learns a third concept and whom the top-up credits (any member, not only the payer).
+  -- SQLite cannot change a CHECK in place: both tables are made again and the rows copied.
+  CREATE TABLE pagos_nuevos (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    usuario_id INTEGER NOT NULL REFERENCES usuarios(id),
+    concepto TEXT NOT NULL CHECK (concepto IN ('CARRITO', 'MEMBRESIA', 'RECARGA')),
+    total_centavos INTEGER NOT NULL CHECK (total_centavos > 0),
+    proveedor TEXT NOT NULL,
+    referencia TEXT NOT NULL,
+    estado TEXT NOT NULL CHECK (estado IN ('CREADO', 'APLICADO')),
+    creado INTEGER NOT NULL,
+    aplicado INTEGER,
+    respuesta TEXT,
+    destinatario_id INTEGER REFERENCES usuarios(id),
+    UNIQUE (proveedor, referencia),
+    CHECK ((concepto = 'RECARGA') = (destinatario_id IS NOT NULL))
+  );
+  INSERT INTO pagos_nuevos (id, usuario_id, concepto, total_centavos, proveedor, referencia, estado, creado, aplicado, respuesta)
+    SELECT id, usuario_id, concepto, total_centavos, proveedor, referencia, estado, creado, aplicado, respuesta FROM pagos;
+  CREATE TABLE pago_items_nuevos (
+    pago_id INTEGER NOT NULL REFERENCES pagos_nuevos(id),
+    carrito_id INTEGER NOT NULL,
+    producto_id INTEGER REFERENCES productos(id),
+    paquete_id INTEGER REFERENCES paquetes(id),
+    costo_centavos INTEGER NOT NULL,
+    CHECK ((producto_id IS NULL) <> (paquete_id IS NULL))
+  );
+  INSERT INTO pago_items_nuevos SELECT * FROM pago_items;
+  DROP TABLE pago_items;
+  DROP TABLE pagos;
+  ALTER TABLE pagos_nuevos RENAME TO pagos;
+  ALTER TABLE pago_items_nuevos RENAME TO pago_items;
+  CREATE INDEX pagos_usuario ON pagos(usuario_id);
+  CREATE INDEX pago_items_pago ON pago_items(pago_id);
+  `,
 ];

@@ -3,10 +3,12 @@ import { derechosDe } from '../catalogo/derechos.ts';
 import { vencimientoRenovado } from '../catalogo/membresia.ts';
 import type { Db } from '../db/database.ts';
 import { MEMBRESIA_ANUAL } from '../catalogo/membresia.ts';
-import type { ResultadoPago } from 'contrato';
+import type { ResultadoPago, VerificacionRecarga } from 'contrato';
+import { registrarMovimiento, TIPO_RECARGA } from '../catalogo/credito.ts';
+import { destinatarioPorId, verificacionRecarga } from '../catalogo/recargas.ts';
 import { ok, type Respuesta } from '../envelope.ts';
 
-export type Concepto = 'CARRITO' | 'MEMBRESIA';
+export type Concepto = 'CARRITO' | 'MEMBRESIA' | 'RECARGA';
 
 export interface PagoRow {
   id: number;
@@ -17,11 +19,17 @@ export interface PagoRow {
   referencia: string;
   estado: 'CREADO' | 'APLICADO';
   respuesta: string | null;
+  /** Whom a top-up credits; only a top-up has one. */
+  destinatario_id: number | null;
 }
+
+/** How a top-up paid through PayPal reads in the member's history; the credit kind is the coupon's. */
+export const DESCRIPCION_RECARGA = 'Recarga con PayPal';
 
 export const MENSAJES_PAGO = {
   carritoPagado: 'Pago realizado con éxito',
   membresiaPagada: 'Tu membresía fue renovada por un año',
+  recargaAcreditada: 'Recarga realizada con éxito',
 } as const;
 
 interface ItemPago {
@@ -75,17 +83,37 @@ function aplicarMembresia(db: Db, pago: PagoRow, ahora: number): Respuesta<Resul
   return ok({ registrosCarrito: [], membresiaFechaVencimiento: vence }, MENSAJES_PAGO.membresiaPagada);
 }
 
+/** A paid top-up: the amount enters the balance of the member it was for. */
+function aplicarRecarga(db: Db, pago: PagoRow, ahora: number): Respuesta<VerificacionRecarga> {
+  const d = destinatarioPorId(db, pago.destinatario_id!);
+  registrarMovimiento(db, {
+    usuarioId: pago.destinatario_id!,
+    tipoCompra: TIPO_RECARGA,
+    signo: 1,
+    totalCentavos: pago.total_centavos,
+    descripcion: DESCRIPCION_RECARGA,
+    aprobado: ahora,
+    realizadoPor: pago.usuario_id,
+  });
+  return ok(verificacionRecarga(d, pago.total_centavos), MENSAJES_PAGO.recargaAcreditada);
+}
+
+const APLICAR: Record<Concepto, (db: Db, pago: PagoRow, ahora: number) => Respuesta<unknown>> = {
+  CARRITO: aplicarCarrito,
+  MEMBRESIA: aplicarMembresia,
+  RECARGA: aplicarRecarga,
+};
+
 /**
  * Applies an approved payment once. Runs in one transaction that reads the payment again, so of
  * many result calls racing for it one applies and every other gets the answer kept then.
  */
-export function aplicarUnaVez(db: Db, pagoId: number, ahora: number): Respuesta<ResultadoPago> {
+export function aplicarUnaVez<T = ResultadoPago>(db: Db, pagoId: number, ahora: number): Respuesta<T> {
   return db
     .transaction(() => {
       const pago = db.prepare('SELECT * FROM pagos WHERE id = ?').get(pagoId) as PagoRow;
-      if (pago.estado === 'APLICADO') return JSON.parse(pago.respuesta!) as Respuesta<ResultadoPago>;
-      const respuesta =
-        pago.concepto === 'CARRITO' ? aplicarCarrito(db, pago, ahora) : aplicarMembresia(db, pago, ahora);
+      if (pago.estado === 'APLICADO') return JSON.parse(pago.respuesta!) as Respuesta<T>;
+      const respuesta = APLICAR[pago.concepto](db, pago, ahora) as Respuesta<T>;
       db.prepare(`UPDATE pagos SET estado = 'APLICADO', aplicado = ?, respuesta = ? WHERE id = ?`).run(
         ahora,
         JSON.stringify(respuesta),

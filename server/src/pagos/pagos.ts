@@ -1,5 +1,8 @@
 import type { Db } from '../db/database.ts';
-import type { Concepto, PagoRow } from './aplicar.ts';
+import type { ResultadoPago } from 'contrato';
+import { Rechazo, type Respuesta } from '../envelope.ts';
+import { aplicarUnaVez, type Concepto, type PagoRow } from './aplicar.ts';
+import type { ProveedorPagos } from './proveedor.ts';
 
 export interface ItemCobro {
   carritoId: number;
@@ -17,6 +20,8 @@ export interface PagoNuevo {
   referencia: string;
   /** A cart payment's entries, priced when it was made. */
   items: readonly ItemCobro[];
+  /** Whom a top-up credits. */
+  destinatarioId?: number;
   creado: number;
 }
 
@@ -26,11 +31,18 @@ export function registrarPago(db: Db, pago: PagoNuevo): number {
     const id = Number(
       db
         .prepare(
-          `INSERT INTO pagos (usuario_id, concepto, total_centavos, proveedor, referencia, estado, creado)
-           VALUES (?, ?, ?, ?, ?, 'CREADO', ?)`,
+          `INSERT INTO pagos (usuario_id, concepto, total_centavos, proveedor, referencia, estado, creado, destinatario_id)
+           VALUES (?, ?, ?, ?, ?, 'CREADO', ?, ?)`,
         )
-        .run(pago.usuarioId, pago.concepto, pago.totalCentavos, pago.proveedor, pago.referencia, pago.creado)
-        .lastInsertRowid,
+        .run(
+          pago.usuarioId,
+          pago.concepto,
+          pago.totalCentavos,
+          pago.proveedor,
+          pago.referencia,
+          pago.creado,
+          pago.destinatarioId ?? null,
+        ).lastInsertRowid,
     );
     const item = db.prepare(
       'INSERT INTO pago_items (pago_id, carrito_id, producto_id, paquete_id, costo_centavos) VALUES (?, ?, ?, ?, ?)',
@@ -43,4 +55,24 @@ export function registrarPago(db: Db, pago: PagoNuevo): number {
 /** Another member's payment is as unknown as one that never existed. */
 export function pagoDelMiembro(db: Db, id: number, usuarioId: number): PagoRow | undefined {
   return db.prepare('SELECT * FROM pagos WHERE id = ? AND usuario_id = ?').get(id, usuarioId) as PagoRow | undefined;
+}
+
+export const MENSAJE_SIN_CONFIRMAR =
+  'PayPal todavía no ha confirmado este pago. Si ya pagaste, vuelve a intentarlo en unos minutos.';
+
+/**
+ * A payment the provider has approved is applied, once; any other is refused and nothing moves.
+ * A payment prepared by another provider than the one now set is never taken as approved.
+ */
+export async function aplicarSiAprobado<T = ResultadoPago>(
+  db: Db,
+  proveedor: ProveedorPagos,
+  pago: PagoRow,
+  ahora: () => number,
+): Promise<Respuesta<T>> {
+  if (pago.estado === 'CREADO') {
+    const aprobado = pago.proveedor === proveedor.nombre && (await proveedor.aprobado(pago.referencia));
+    if (!aprobado) throw new Rechazo(MENSAJE_SIN_CONFIRMAR);
+  }
+  return aplicarUnaVez<T>(db, pago.id, ahora());
 }

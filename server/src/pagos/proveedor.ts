@@ -41,7 +41,17 @@ const sinPasarela: ProveedorPagos = {
   aprobado: async () => false,
 };
 
-/** The provider named by the `PROVEEDOR_PAGO` setting; the demo sandbox unless told otherwise. */
+const proveedores = new WeakMap<object, ProveedorPagos>();
+
+/**
+ * The provider named by the `PROVEEDOR_PAGO` setting; the demo sandbox unless told otherwise. One
+ * per server (its database), so whatever a provider keeps between calls is shared by every area.
+ */
 export function proveedorDePagos(app: FastifyInstance): ProveedorPagos {
-  return app.config.proveedorPago === 'sandbox' ? sandboxPayPal(app.db, app.reloj) : sinPasarela;
+  let proveedor = proveedores.get(app.db);
+  if (!proveedor) {
+    proveedor = app.config.proveedorPago === 'sandbox' ? sandboxPayPal(app.db, app.reloj) : sinPasarela;
+    proveedores.set(app.db, proveedor);
+  }
+  return proveedor;
 }

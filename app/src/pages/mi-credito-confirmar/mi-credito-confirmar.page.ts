@@ -13,14 +13,18 @@ import { avisoOk, conCarga, nuevaClave, UnaALaVez } from '../../components/aviso
 import { TEXTO_ERROR } from '../../components/base/base.component';
 import { HeaderActionsComponent } from '../../components/header-actions/header-actions.component';
 import { Respuesta } from '../../providers/rest/base-rest.provider';
+import { FlujoPayPal } from '../../providers/paypal/flujo-paypal';
 import { CreditoRestProvider, VerificacionRecarga } from '../../providers/rest/credito-rest.provider';
+import { PayPalRestProvider } from '../../providers/rest/paypal-rest.provider';
 import { DatosCupon, DatosPayPal } from '../mi-credito/recarga';
 import { RecargaPersonaComponent } from '../mi-credito/recarga-persona.component';
 
 /**
  * Shows whom a top-up credits and how much, and carries it out with exactly the request it was
- * handed. The request is named once for this screen, so a retry after a lost answer is answered
- * as the first was instead of crediting twice.
+ * handed. A coupon is credited at once, its request named once for this screen so a retry after a
+ * lost answer is answered as the first was instead of crediting twice. An amount is paid first,
+ * through PayPal in the in-app browser, and credited by the server only once that payment went
+ * through: the crediting call is the payment's result call.
  */
 @Component({
   selector: 'page-mi-credito-confirmar',
@@ -34,6 +38,8 @@ export class MiCreditoConfirmarPage {
   private readonly alerts = inject(AlertController);
   private readonly loadingCtrl = inject(LoadingController);
   private readonly creditoRest = inject(CreditoRestProvider);
+  private readonly payPalRest = inject(PayPalRestProvider);
+  private readonly payPal = inject(FlujoPayPal);
   private readonly clave = nuevaClave();
 
   readonly esCupon = input(false);
@@ -46,6 +52,8 @@ export class MiCreditoConfirmarPage {
   }
 
   confirmar(): Promise<void> {
+    const paypal = this.datosPayPal();
+    if (!this.esCupon() && paypal) return this.turno.hacer(() => this.pagarRecarga(paypal));
     return this.turno.hacer(() => this.recargar());
   }
 
@@ -55,7 +63,23 @@ export class MiCreditoConfirmarPage {
       await avisoOk(this.alerts, TEXTO_ERROR);
       return;
     }
-    await this.nav.push(await Pages.miCreditoAbonado(), { datosUsuario: this.datosUsuario() });
+    await this.abonado(this.datosUsuario());
+  }
+
+  private async pagarRecarga({ userName, monto }: DatosPayPal): Promise<void> {
+    await this.payPal.pagar<VerificacionRecarga>({
+      inicio: () => this.payPalRest.pagarRecarga(userName, monto),
+      resultado: (idPago) => this.creditoRest.acreditarPayPal(userName, monto, idPago),
+      alConfirmar: (datos) => this.abonado({ ...this.datosUsuario(), ...datos }),
+      alertas: {
+        errorAlert: () => void avisoOk(this.alerts, TEXTO_ERROR),
+        showAlert: (_titulo, mensaje) => void avisoOk(this.alerts, mensaje),
+      },
+    });
+  }
+
+  private async abonado(datosUsuario: VerificacionRecarga): Promise<void> {
+    await this.nav.push(await Pages.miCreditoAbonado(), { datosUsuario });
   }
 
   regresar(): void {
@@ -64,9 +88,7 @@ export class MiCreditoConfirmarPage {
 
   private acreditar(): Promise<Respuesta> {
     const cupon = this.datosCupon();
-    const paypal = this.datosPayPal();
     if (this.esCupon() && cupon) return this.creditoRest.acreditarCupon(cupon.userName, cupon.codigo, this.clave);
-    if (!this.esCupon() && paypal) return this.creditoRest.acreditarPayPal(paypal.userName, paypal.monto, this.clave);
     return Promise.resolve({ exitoso: false, mensaje: 'Sin datos de recarga' });
   }
 }

@@ -2,7 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { mensajeDelServidor } from '../../components/base/base.component';
 import { InAppBrowser } from '../../platform/in-app-browser';
-import { motivoDeRechazo } from '../rest/base-rest.provider';
+import { motivoDeRechazo, type Respuesta } from '../rest/base-rest.provider';
 import { InicioPago, PayPalRestProvider, ResultadoPago } from '../rest/paypal-rest.provider';
 
 export const MARCA_PROCESADO = '/payPalMovilProcessTienda';
@@ -28,14 +28,22 @@ export interface AlertasPago {
   showAlert(titulo: string, mensaje: string): void;
 }
 
-export interface OpcionesPago {
-  /** Which payment the server prepares: the cart's contents or the yearly membership. */
-  inicio: 'pagarCarrito' | 'pagarMembresia';
+export interface OpcionesPago<D = ResultadoPago> {
+  /**
+   * Which payment the server prepares: the cart's contents, the yearly membership, or any other
+   * start call (a top-up by amount) that answers a payment start.
+   */
+  inicio: 'pagarCarrito' | 'pagarMembresia' | (() => Promise<Respuesta<InicioPago>>);
+  /**
+   * The call that asks the server whether the payment went through (and applies it); the
+   * payment's own result call unless the caller has another, such as the top-up's crediting.
+   */
+  resultado?: (idPago: InicioPago['idPago']) => Promise<Respuesta<D>>;
   /**
    * Runs once, when the server has confirmed the payment, with the result's `datos`; the browser
    * is closed after it (after its promise settles, when it returns one).
    */
-  alConfirmar: (datos: ResultadoPago) => void | Promise<void>;
+  alConfirmar: (datos: Partial<D>) => void | Promise<void>;
   /** The calling screen, whose alerts report the outcome. */
   alertas: AlertasPago;
 }
@@ -72,7 +80,7 @@ export class FlujoPayPal {
   private enCurso = false;
 
   /** A second tap while a payment is under way starts nothing: one browser, one payment. */
-  async pagar(opciones: OpcionesPago): Promise<FinPago> {
+  async pagar<D = ResultadoPago>(opciones: OpcionesPago<D>): Promise<FinPago> {
     if (this.enCurso) return 'ocupado';
     this.enCurso = true;
     try {
@@ -82,9 +90,11 @@ export class FlujoPayPal {
     }
   }
 
-  private async ejecutar({ inicio, alConfirmar, alertas }: OpcionesPago): Promise<FinPago> {
+  private async ejecutar<D>({ inicio, resultado, alConfirmar, alertas }: OpcionesPago<D>): Promise<FinPago> {
     const quitarIndicador = await this.mostrarIndicador();
-    const respuesta = await this.payPalRest[inicio]();
+    const respuesta = await (typeof inicio === 'function' ? inicio() : this.payPalRest[inicio]());
+    const preguntar =
+      resultado ?? ((id: number) => this.payPalRest.obtenerRegistrosDePago(id) as Promise<Respuesta<D>>);
     const datos = respuesta.datos;
     if (!respuesta.exitoso || !datos?.payPalLink) {
       quitarIndicador();
@@ -103,17 +113,17 @@ export class FlujoPayPal {
       const enVuelo = new Set<Promise<void>>();
 
       const comprobar = async () => {
-        const resultado = await this.payPalRest.obtenerRegistrosDePago(idPago);
+        const respuesta = await preguntar(idPago);
         // Several processed loads may each be answered yes; the payment is acted on once.
         if (confirmado) return;
-        if (!resultado.exitoso) {
-          alertas.showAlert('Pago', mensajeDelServidor(resultado));
+        if (!respuesta.exitoso) {
+          alertas.showAlert('Pago', mensajeDelServidor(respuesta));
           return;
         }
         confirmado = true;
         fin = 'pagado';
         try {
-          await alConfirmar(resultado.datos ?? {});
+          await alConfirmar((respuesta.datos ?? {}) as Partial<D>);
         } catch (error) {
           console.error('Fallo la acción tras el pago confirmado', error);
         }

@@ -128,9 +128,9 @@ describe('store providers', () => {
     ],
     [
       'acreditarPayPal',
-      (x) => x.credito.acreditarPayPal('a@b.c', 15),
+      (x) => x.credito.acreditarPayPal('a@b.c', 15, 77),
       'credito?acreditarPayPal',
-      { userName: 'a@b.c', monto: 15 },
+      { userName: 'a@b.c', monto: 15, idPago: 77 },
     ],
     ['pagarCarrito', (x) => x.credito.pagarCarrito(), 'credito?pagarCarrito', {}],
   ];

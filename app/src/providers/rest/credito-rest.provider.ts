@@ -49,12 +49,16 @@ export class CreditoRestProvider extends BaseRestProvider {
     return this.post('credito?confirmarPayPal', { userName, monto });
   }
 
+  /**
+   * Credits a top-up by amount once its payment `idPago` went through: asked again for the same
+   * payment, the server answers as the first time and credits nothing more.
+   */
   acreditarPayPal(
     userName: string,
     monto: number | string,
-    claveIdempotencia?: string,
+    idPago: number,
   ): Promise<RespuestaDe<'credito?acreditarPayPal'>> {
-    return this.post('credito?acreditarPayPal', { userName, monto }, conClave(claveIdempotencia));
+    return this.post('credito?acreditarPayPal', { userName, monto, idPago });
   }
 
   /**

@@ -18,6 +18,12 @@ describe('PayPalRestProvider', () => {
   it.each([
     ['pagarCarrito', () => rest.pagarCarrito(), 'payPal', { 'dto.tipoCompra': 'PRODUCTO_PAQUETE' }],
     ['pagarMembresia', () => rest.pagarMembresia(), 'payPal?obtenerPagoMembresia', {}],
+    [
+      'pagarRecarga',
+      () => rest.pagarRecarga('a@b.c', '7.5'),
+      'payPal?obtenerPagoRecarga',
+      { userName: 'a@b.c', monto: '7.5' },
+    ],
     ['obtenerRegistrosDePago', () => rest.obtenerRegistrosDePago(41), 'payPal?obtenerRegistrosDePago', { idPago: 41 }],
   ])('%s posts its body to its endpoint with the token', async (_n, llamar, endpoint, body) => {
     const pendiente = llamar();

@@ -21,6 +21,11 @@ export class PayPalRestProvider extends BaseRestProvider {
     return this.post('payPal?obtenerPagoMembresia', {});
   }
 
+  /** A top-up by amount for the member named, paid first; "credito?acreditarPayPal" credits it after. */
+  pagarRecarga(userName: string, monto: number | string): Promise<RespuestaDe<'payPal?obtenerPagoRecarga'>> {
+    return this.post('payPal?obtenerPagoRecarga', { userName, monto });
+  }
+
   obtenerRegistrosDePago(idPago: InicioPago['idPago']): Promise<RespuestaDe<'payPal?obtenerRegistrosDePago'>> {
     return this.post('payPal?obtenerRegistrosDePago', { idPago });
   }

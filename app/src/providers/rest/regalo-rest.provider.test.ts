@@ -1,4 +1,4 @@
-import { HttpTestingController } from '@angular/common/http/testing';
+import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { MemoryKeyValueStore } from '../../testing/memory-key-value-store';
 import { TEST_SETTINGS, testProviders } from '../../testing/fakes';
@@ -55,14 +55,11 @@ describe('crediting names its request', () => {
     TestBed.configureTestingModule({ providers: testProviders() });
     const http = TestBed.inject(HttpTestingController);
     const credito = TestBed.inject(CreditoRestProvider);
-    const con = credito.acreditarPayPal('a@b.c', '15', 'clave-1234');
+    const con = credito.acreditarCupon('a@b.c', 'X2', 'clave-1234');
     const sin = credito.acreditarCupon('a@b.c', 'X1');
-    const [a, b] = [
-      http.expectOne(`${TEST_SETTINGS.apiUrl}credito?acreditarPayPal`),
-      http.expectOne(`${TEST_SETTINGS.apiUrl}credito?acreditarCupon`),
-    ];
+    const [a, b] = http.match(`${TEST_SETTINGS.apiUrl}credito?acreditarCupon`) as [TestRequest, TestRequest];
     expect(a.request.headers.get('Idempotency-Key')).toBe('clave-1234');
-    expect(a.request.body).toEqual({ userName: 'a@b.c', monto: '15' });
+    expect(a.request.body).toEqual({ userName: 'a@b.c', codigo: 'X2' });
     expect(b.request.headers.has('Idempotency-Key')).toBe(false);
     a.flush({ exitoso: true, mensaje: '' });
     b.flush({ exitoso: true, mensaje: '' });
