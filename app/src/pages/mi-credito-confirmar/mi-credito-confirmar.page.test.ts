@@ -59,7 +59,7 @@ describe('MiCreditoConfirmarPage', () => {
       ventana.ventana.cargada(PROCESADO);
       const a = await vi.waitFor(() => http.expectOne(`${TEST_SETTINGS.apiUrl}credito?acreditarPayPal`));
       expect(a.request.body).toEqual({ ...datosPayPal, idPago: 77 });
-      a.flush({ exitoso: false, mensaje: 'PayPal todavía no ha confirmado este pago.', datos: null });
+      a.flush({ exitoso: false, mensaje: 'PayPal todavía no ha confirmado este pago.', datos: null, motivo: true });
       await vi.waitFor(() =>
         expect(ionic.alertas).toEqual([{ message: 'PayPal todavía no ha confirmado este pago.', buttons: ['OK'] }]),
       );
