@@ -32,3 +32,18 @@ export async function cancionSinComprar(baseUrl: string, userName = 'activo@tien
   if (!producto) throw new Error('no hay una canción sin comprar con avance en los más comprados');
   return producto;
 }
+
+/** Size of a file in the private file system, or null when it is not there. */
+export function tamanoEnOpfs(page: Page, ruta: string): Promise<number | null> {
+  return page.evaluate(async (ruta) => {
+    const partes = ruta.split('/');
+    const nombre = partes.pop()!;
+    try {
+      let dir = await navigator.storage.getDirectory();
+      for (const p of partes) dir = await dir.getDirectoryHandle(p);
+      return (await (await dir.getFileHandle(nombre)).getFile()).size;
+    } catch {
+      return null;
+    }
+  }, ruta);
+}

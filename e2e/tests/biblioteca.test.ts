@@ -3,6 +3,7 @@ import type { Locator, Page } from 'playwright-core';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { apiAs } from '../support/api';
 import { gone, localValue, shown, signIn, tabButton } from '../support/journeys';
+import { tamanoEnOpfs } from '../support/medios';
 import { phoneSuite } from '../support/suite';
 
 const MIEMBRO = 'activo@tienda.test';
@@ -12,21 +13,6 @@ interface Cancion {
   titulo: string;
   archivo: string;
   size: number;
-}
-
-/** Size of a file in the private file system, or null when it is not there. */
-function tamanoEnOpfs(page: Page, ruta: string): Promise<number | null> {
-  return page.evaluate(async (ruta) => {
-    const partes = ruta.split('/');
-    const nombre = partes.pop()!;
-    try {
-      let dir = await navigator.storage.getDirectory();
-      for (const p of partes) dir = await dir.getDirectoryHandle(p);
-      return (await (await dir.getFileHandle(nombre)).getFile()).size;
-    } catch {
-      return null;
-    }
-  }, ruta);
 }
 
 /** The app-wide audio element plays a stored file: its state, read in the page. */

@@ -7,6 +7,7 @@ import { EventBus, WebEventBus } from '../platform/event-bus';
 import { WebCamara, WebCodificadorBase64 } from '../platform/camara-web';
 import { FileDownloader, WebFileDownloader } from '../platform/file-downloader';
 import { InAppBrowser, WebInAppBrowser } from '../platform/in-app-browser';
+import { ArchivosTelefono, WebArchivosTelefono } from '../platform/archivos-telefono';
 import { DataFiles, WebDataFiles } from '../platform/files';
 import { Camara, CodificadorBase64, Recortador } from '../platform/imagenes';
 import { KeyValueStore, WebKeyValueStore } from '../platform/key-value-store';
@@ -39,6 +40,7 @@ export function appConfig(settings: AppSettings): ApplicationConfig {
       { provide: InAppBrowser, useClass: WebInAppBrowser },
       { provide: DataFiles, useClass: WebDataFiles },
       { provide: FileDownloader, useClass: WebFileDownloader },
+      { provide: ArchivosTelefono, useClass: WebArchivosTelefono },
       { provide: MediaSources, useClass: WebMediaSources },
       { provide: Camara, useClass: WebCamara },
       { provide: Recortador, useClass: WebRecortador },

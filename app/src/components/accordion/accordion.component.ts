@@ -5,8 +5,9 @@ import { addIcons } from 'ionicons';
 import { chevronDown, chevronUp, cloudDownloadOutline, informationCircleOutline, play } from 'ionicons/icons';
 import { Pages } from '../../app/pages';
 import { APP_SETTINGS } from '../../app/settings';
-import { PaqueteServidor, ProductoServidor, TIPO_MUSICA, TIPO_VIDEO } from '../../models/catalogo';
+import { PaqueteServidor, ProductoServidor, TIPO_LOGOTIPO, TIPO_MUSICA, TIPO_VIDEO } from '../../models/catalogo';
 import { BaseComponent } from '../base/base.component';
+import { DescargaLogos, TEXTO_GUARDAR } from '../logos/descarga-logos';
 
 /** One owned item: a product or a package, and whether its media file is on the device. */
 export interface RegistroPropio {
@@ -28,6 +29,7 @@ export const RETARDO_ESTADO_INICIAL_MS = 400;
 export class AccordionComponent extends BaseComponent implements OnInit {
   private readonly nav = inject(IonNav);
   private readonly destroyRef = inject(DestroyRef);
+  private readonly logos = inject(DescargaLogos);
   protected readonly portadas = `${inject(APP_SETTINGS).publicMediaUrl}portadas/`;
 
   readonly titulo = input<string>();
@@ -93,9 +95,19 @@ export class AccordionComponent extends BaseComponent implements OnInit {
     }
   }
 
+  /** A logo pack on the phone is not played but handed to the phone's files. */
+  etiquetaPresente(registro: RegistroPropio): string {
+    return registro.producto?.tipo === TIPO_LOGOTIPO ? TEXTO_GUARDAR : 'Reproducir';
+  }
+
+  /** Music and videos open their player, which downloads first when it has to; logos download here. */
   abrirReproductor(registro: RegistroPropio): void {
     const producto = registro.producto;
     if (!producto) return;
+    if (producto.tipo === TIPO_LOGOTIPO) {
+      void this.logos.descargar(producto).then(() => this.marcarPresente(registro));
+      return;
+    }
     const loader =
       producto.tipo === TIPO_MUSICA
         ? Pages.reproductorMusica
@@ -103,5 +115,14 @@ export class AccordionComponent extends BaseComponent implements OnInit {
           ? Pages.reproductorVideo
           : null;
     if (loader) void loader().then((page) => this.nav.push(page, { producto }));
+  }
+
+  /** Once downloaded, the entry offers saving rather than another download. */
+  private marcarPresente(registro: RegistroPropio): void {
+    void this.existeArchivoLocal(registro.producto ?? {}).then((existe) => {
+      if (!existe || registro.validacionProducto?.existeArchivoLocal) return;
+      registro.validacionProducto = { ...registro.validacionProducto, existeArchivoLocal: true };
+      this.capaVisible.update((set) => new Set(set));
+    });
   }
 }

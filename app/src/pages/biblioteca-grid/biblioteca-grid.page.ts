@@ -14,7 +14,7 @@ import { SeccionVista, conProducto, marcar } from './secciones';
 export const TITULO_VIDEOS = 'Mis Videos';
 export const TITULO_LOGOTIPOS = 'Mis Logotipos';
 
-/** Videos or logo packs: the first section open and checked, the rest closed. */
+/** Videos or logo packs: the first section open, the rest closed; logos checked in every section. */
 @Component({
   selector: 'page-biblioteca-grid',
   templateUrl: './biblioteca-grid.page.html',
@@ -58,16 +58,19 @@ export class BibliotecaGridPage extends BaseComponent {
     const info = this.titulo() === TITULO_VIDEOS;
     const secciones = leerSecciones(datos).map((s, i) => ({ ...s, oculto: i > 0, info }));
     this.consumos.set(secciones);
-    const primera = secciones[0];
-    if (!primera) return;
+    // Videos are played from their first section only; every logo pack must be reachable, so each
+    // section of logos gets its actions.
+    const revisadas = this.titulo() === TITULO_LOGOTIPOS ? secciones : secciones.slice(0, 1);
     // From the kept copy, for want of network, only what is on the phone gets an action (play).
     const sinRed = esBibliotecaGuardada(datos);
     await Promise.all(
-      conProducto(primera).map(async (entrada) => {
-        const existe = await this.existeArchivoLocal(entrada.producto);
-        if (carga === this.carga && (existe || !sinRed))
-          this.consumos.update((actuales) => marcar(actuales, 0, entrada.id, existe));
-      }),
+      revisadas.flatMap((seccion, i) =>
+        conProducto(seccion).map(async (entrada) => {
+          const existe = await this.existeArchivoLocal(entrada.producto);
+          if (carga === this.carga && (existe || !sinRed))
+            this.consumos.update((actuales) => marcar(actuales, i, entrada.id, existe));
+        }),
+      ),
     );
   }
 }

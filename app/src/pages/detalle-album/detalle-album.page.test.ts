@@ -5,6 +5,7 @@ import { MediaSources } from '../../platform/media-source';
 import { Respuesta } from '../../providers/rest/base-rest.provider';
 import { FakeMediaSources } from '../../testing/descarga-fakes';
 import { ProductoRestProvider } from '../../providers/rest/producto-rest.provider';
+import { DescargaLogos } from '../../components/logos/descarga-logos';
 import { testProviders } from '../../testing/fakes';
 import { DetalleAlbumPage, fechaAlbum, ordenarPistas } from './detalle-album.page';
 
@@ -27,6 +28,7 @@ describe('the album screen', () => {
   let nav: { push: ReturnType<typeof vi.fn> };
   let alertas: unknown[];
   let media: FakeMediaSources;
+  let logos: { descargar: ReturnType<typeof vi.fn> };
 
   function crear(): DetalleAlbumPage {
     TestBed.configureTestingModule({
@@ -36,6 +38,7 @@ describe('the album screen', () => {
         { provide: IonNav, useValue: nav },
         { provide: PopoverController, useValue: { create: vi.fn() } },
         { provide: MediaSources, useValue: media },
+        { provide: DescargaLogos, useValue: logos },
         {
           provide: AlertController,
           useValue: { create: vi.fn(async (o: unknown) => (alertas.push(o), { present: async () => undefined })) },
@@ -50,6 +53,7 @@ describe('the album screen', () => {
   beforeEach(() => {
     alertas = [];
     media = new FakeMediaSources();
+    logos = { descargar: vi.fn(async () => undefined) };
     nav = { push: vi.fn(async () => true) };
     producto = {
       mostrarAlbum: vi.fn(() => new Promise(() => undefined)),
@@ -122,13 +126,15 @@ describe('the album screen', () => {
     expect(page.listaProducto()).toEqual([]);
   });
 
-  it('a free track opens its player by type, whatever its label; a logo does nothing', async () => {
+  it('a free track opens its player by type, whatever its label; a logo pack is downloaded, not played', async () => {
     const page = crear();
-    page.descargarReproducirProducto(pista(1, 1, { tipo: 'LOGOTIPO' }));
+    const logo = pista(1, 1, { tipo: 'LOGOTIPO' });
+    page.descargarReproducirProducto(logo);
     const musica = pista(2, 2);
     page.descargarReproducirProducto(musica);
     await vi.waitFor(() => expect(nav.push).toHaveBeenCalledTimes(1));
     expect(nav.push.mock.calls[0][1]).toEqual({ producto: musica });
+    expect(logos.descargar).toHaveBeenCalledExactlyOnceWith(logo);
   });
 
   it('one audio preview at a time, looping; leaving the screen silences it', () => {

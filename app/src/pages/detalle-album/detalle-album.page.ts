@@ -15,11 +15,19 @@ import { add, play, stop } from 'ionicons/icons';
 import { Pages } from '../../app/pages';
 import { APP_SETTINGS } from '../../app/settings';
 import { BaseComponent } from '../../components/base/base.component';
+import { DescargaLogos, TEXTO_GUARDAR } from '../../components/logos/descarga-logos';
 import { HeaderActionsComponent } from '../../components/header-actions/header-actions.component';
 import { PreviewAudio } from '../../components/preview-audio';
 import { formarPaginas, PaginaRelacionados } from '../../components/relacionados/paginas';
 import { RelacionadosComponent } from '../../components/relacionados/relacionados.component';
-import { ACCION_GRATIS, PaqueteServidor, ProductoServidor, TIPO_MUSICA, TIPO_VIDEO } from '../../models/catalogo';
+import {
+  ACCION_GRATIS,
+  PaqueteServidor,
+  ProductoServidor,
+  TIPO_LOGOTIPO,
+  TIPO_MUSICA,
+  TIPO_VIDEO,
+} from '../../models/catalogo';
 import { MediaSources } from '../../platform/media-source';
 import { abrirAcciones } from '../popover-detalle-a/abrir-acciones';
 import { formatearFecha } from '../../pipes/fecha/fecha';
@@ -55,6 +63,7 @@ export function fechaAlbum(fecha: unknown): string {
 export class DetalleAlbumPage extends BaseComponent implements OnInit, OnDestroy {
   private readonly nav = inject(IonNav);
   private readonly popovers = inject(PopoverController);
+  private readonly logos = inject(DescargaLogos);
   private readonly media = inject(MediaSources);
   private readonly settings = inject(APP_SETTINGS);
   private readonly video = viewChild<ElementRef<HTMLVideoElement>>('video');
@@ -122,7 +131,7 @@ export class DetalleAlbumPage extends BaseComponent implements OnInit, OnDestroy
     validacion.etiquetaDescargaReproducir = 'Descargar';
     void this.existeArchivoLocal(pista).then((existe) => {
       validacion.existeArchivoLocal = existe;
-      if (existe) validacion.etiquetaDescargaReproducir = 'Reproducir';
+      if (existe) validacion.etiquetaDescargaReproducir = pista.tipo === TIPO_LOGOTIPO ? TEXTO_GUARDAR : 'Reproducir';
       // Track records are plain objects; a new list makes the rows show their new labels.
       this.listaProducto.update((lista) => [...lista]);
     });
@@ -132,8 +141,15 @@ export class DetalleAlbumPage extends BaseComponent implements OnInit, OnDestroy
     return pista.validacionProducto?.accion === ACCION_GRATIS;
   }
 
-  /** Whatever its label, the button opens the player, which downloads first when it has to. */
+  /**
+   * Whatever its label, the button opens the player, which downloads first when it has to; a logo
+   * pack's designs are downloaded here and offered to the phone's files.
+   */
   descargarReproducirProducto(pista: ProductoServidor): void {
+    if (pista.tipo === TIPO_LOGOTIPO) {
+      void this.logos.descargar(pista).then(() => this.revisarPistaGratis(pista));
+      return;
+    }
     const loader =
       pista.tipo === TIPO_MUSICA ? Pages.reproductorMusica : pista.tipo === TIPO_VIDEO ? Pages.reproductorVideo : null;
     if (!loader) return;

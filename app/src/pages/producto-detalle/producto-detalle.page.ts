@@ -20,6 +20,7 @@ import { addIcons } from 'ionicons';
 import { pauseCircle, play, playCircle, stop } from 'ionicons/icons';
 import { APP_SETTINGS } from '../../app/settings';
 import { BaseComponent } from '../../components/base/base.component';
+import { DescargaLogos, TEXTO_GUARDAR } from '../../components/logos/descarga-logos';
 import { PreviewAudio } from '../../components/preview-audio';
 import { formatearFecha } from '../../pipes/fecha/fecha';
 import { HeaderActionsComponent } from '../../components/header-actions/header-actions.component';
@@ -59,6 +60,7 @@ export class ProductoDetallePage extends BaseComponent implements OnInit, OnDest
   private readonly toastCtrl = inject(ToastController);
   private readonly popoverCtrl = inject(PopoverController);
   private readonly media = inject(MediaSources);
+  private readonly logos = inject(DescargaLogos);
   private readonly settings = inject(APP_SETTINGS);
   private readonly videoRef = viewChild<ElementRef<HTMLVideoElement>>('video');
 
@@ -82,7 +84,8 @@ export class ProductoDetallePage extends BaseComponent implements OnInit, OnDest
   protected readonly videoVisible = signal(false);
   protected readonly seguimiento = new SeguimientoDescarga(
     this.events,
-    () => this.producto().id ?? undefined,
+    // A logo pack's download tells its own progress and end, with the offer to save it.
+    () => (this.producto().tipo === TIPO_LOGOTIPO ? undefined : (this.producto().id ?? undefined)),
     (mensaje) => void this.avisar(mensaje),
   );
 
@@ -130,7 +133,7 @@ export class ProductoDetallePage extends BaseComponent implements OnInit, OnDest
     this.producto.set(producto);
     this.mostrarDescargaReproducir = producto.validacionProducto?.accion === ACCION_GRATIS;
     this.descarga.set(this.mostrarDescargaReproducir);
-    void this.existeArchivoLocal(producto).then(() => this.etiqueta.set(this.etiquetaDescargaReproducir));
+    void this.revisarArchivo(producto);
     if (producto.id != null) this.cargarRelacionados(producto);
     void loading.dismiss();
   }
@@ -139,9 +142,23 @@ export class ProductoDetallePage extends BaseComponent implements OnInit, OnDest
     if (valor === 'detalle' || valor === 'relacionados') this.opcion.set(valor);
   }
 
-  /** Whatever the label says, this downloads again; players are opened from the library. */
+  /** A logo pack on the phone is offered to the phone's files rather than "played". */
+  private async revisarArchivo(producto: Partial<ProductoServidor>): Promise<void> {
+    const existe = await this.existeArchivoLocal(producto);
+    this.etiqueta.set(existe && producto.tipo === TIPO_LOGOTIPO ? TEXTO_GUARDAR : this.etiquetaDescargaReproducir);
+  }
+
+  /**
+   * Whatever the label says, this downloads again; players are opened from the library. A logo
+   * pack's designs, once here, are offered to the phone's files, since nothing in the app opens them.
+   */
   descargarReproducirProducto(): void {
     const p = this.producto();
+    if (p.tipo === TIPO_LOGOTIPO && p.id != null) {
+      const producto = { ...p, id: p.id };
+      void this.logos.descargar(producto).then(() => this.revisarArchivo(producto));
+      return;
+    }
     this.seguimiento.iniciada();
     void this.productoRest
       .descargarProducto(p.tipo ?? '', { idProducto: p.id as number, idMultimedia: p.multimedia?.id as number })

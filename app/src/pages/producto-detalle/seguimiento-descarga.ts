@@ -1,25 +1,10 @@
 import { signal } from '@angular/core';
-import { AppEvents } from '../../models/events';
+import { AVISO_NO_INICIADA, avisoFallo } from '../../components/descarga/avisos-descarga';
 import { EventBus } from '../../platform/event-bus';
 
 export const AVISO_DESCARGA_COMPLETA = 'Descarga completa: está en tu Biblioteca';
 
-const MOTIVOS: Record<AppEvents['downloadDidFail']['motivo'], string> = {
-  red: 'se perdió la conexión',
-  'sin espacio': 'no hay espacio en el teléfono',
-  servidor: 'el servidor no entregó el archivo',
-  incompleto: 'el archivo llegó incompleto',
-};
-
-/** What the member is told when a download ends without its file. */
-export function avisoFallo(motivo: AppEvents['downloadDidFail']['motivo'] | undefined): string {
-  const porque = motivo ? MOTIVOS[motivo] : undefined;
-  return porque
-    ? `No se pudo completar la descarga: ${porque}. Intente nuevamente.`
-    : 'No se pudo completar la descarga. Intente nuevamente.';
-}
-
-export const AVISO_NO_INICIADA = 'No se pudo iniciar la descarga. Intente nuevamente.';
+export { AVISO_NO_INICIADA, avisoFallo };
 
 /**
  * Follows the download of one product from its screen: the percent while it runs, and a short notice

@@ -1,0 +1,54 @@
+import type { SeccionesBiblioteca } from 'contrato';
+import { readFileSync } from 'node:fs';
+import { describe, expect, it } from 'vitest';
+import { apiAs } from '../support/api';
+import { shown, signIn, tabButton } from '../support/journeys';
+import { tamanoEnOpfs } from '../support/medios';
+import { phoneSuite } from '../support/suite';
+
+const MIEMBRO = 'activo@tienda.test';
+/** A logo pack the demo member bought, and one of its designs. */
+const PAQUETE = 'Pack de eventos';
+const LOGO = 'Campamento de verano';
+
+describe('logo packs in the library', () => {
+  const suite = phoneSuite();
+
+  it('a bought pack downloads into the member folder with its progress, then saves to the phone', async () => {
+    const api = await apiAs(suite.server.url, MIEMBRO);
+    const secciones = (await api.call('producto?biblioteca', { idUsuario: api.perfil.usuario.id, idItem: 7 })).datos!;
+    const entrada = (secciones as SeccionesBiblioteca)[PAQUETE]!.find((e) => e.producto?.titulo === LOGO)!;
+    const archivo = `user${api.perfil.id}/logos/${entrada.producto!.multimedia.id}.zip`;
+
+    const { page } = suite.phone;
+    await signIn(page, suite.server.url, MIEMBRO);
+    await tabButton(page, 'Biblioteca').tap();
+    const biblioteca = page.locator('ion-tab[tab="biblioteca"]');
+    await biblioteca.getByRole('button', { name: /^LOGOTIPOS/ }).tap();
+    const rejilla = biblioteca.locator('page-biblioteca-grid');
+    await shown(rejilla.getByRole('heading', { name: 'Mis Logotipos' }));
+
+    // The pack's own section, closed at first, offers its designs too.
+    const seccion = rejilla.locator('app-accordion', { has: page.getByRole('button', { name: PAQUETE }) });
+    await seccion.getByRole('button', { name: PAQUETE }).tap();
+    await seccion.getByRole('button', { name: `Opciones de ${LOGO}` }).tap();
+    await seccion.getByRole('button', { name: 'Descargar' }).tap();
+
+    const alerta = page.locator('ion-alert');
+    await shown(alerta.getByText(/Descarga completa/));
+    expect(await tamanoEnOpfs(page, archivo)).toBeGreaterThan(0);
+    expect(await tamanoEnOpfs(page, `${archivo}.part`)).toBeNull();
+
+    const descarga = page.waitForEvent('download');
+    await alerta.getByRole('button', { name: 'Guardar en el teléfono' }).tap();
+    const guardada = await descarga;
+    expect(guardada.suggestedFilename()).toBe(`${LOGO}.zip`);
+    const contenido = readFileSync((await guardada.path())!);
+    expect(contenido.subarray(0, 2).toString('latin1')).toBe('PK');
+    expect(contenido.length).toBe(await tamanoEnOpfs(page, archivo));
+
+    // On the phone now: the entry offers saving again rather than a second download.
+    await seccion.getByRole('button', { name: `Opciones de ${LOGO}` }).tap();
+    await shown(seccion.getByRole('button', { name: 'Guardar en el teléfono' }));
+  });
+});
