@@ -20,6 +20,7 @@ import { migrate, openDatabase, type Db } from './db/database.ts';
 import { seedDemo } from './db/seed.ts';
 import { esDireccionPersonal, personalNoEncontrado, rewritePersonalUrl } from './personal/rutas.ts';
 import { limpiarImagenes, protegerImagenes } from './registro/imagenes.ts';
+import { registerCorreo } from './correo/registro.ts';
 import { registerEntregas } from './regalos/entregas.ts';
 import { Firmador } from './descargas/firma.ts';
 import { Medios } from './descargas/medios.ts';
@@ -33,6 +34,7 @@ import { registerSettings } from './web/settings.ts';
 import { paypalSandboxSite, registerPaypalDestinos } from './web/paypal-sandbox.ts';
 import { registerSite } from './web/site.ts';
 import { consolaFallback, registerConsola } from './web/consola.ts';
+import { cuentaSite } from './web/cuenta.ts';
 import { appFallback, registerWww } from './web/www.ts';
 
 export type Database = Db;
@@ -96,10 +98,12 @@ export async function buildApp(config: ServerConfig, opts: BuildOptions = {}): P
   await registerCompresion(app);
   registerFaults(app);
   registerEntregas(app);
+  registerCorreo(app);
   await registerWww(app);
   await registerConsola(app);
   registerSettings(app);
   registerSite(app);
+  await app.register(cuentaSite);
   registerPaypalDestinos(app);
   if (config.proveedorPago === 'sandbox') await app.register(paypalSandboxSite);
   registerMedia(app);

@@ -47,6 +47,10 @@ export interface ServerConfig {
    * credit with no payment behind it.
    */
   proveedorPago: ProveedorPago;
+  /** Where mail goes: an SMTP server's address, or null to write each mail as a file under `DATA_DIR/correo/`. */
+  smtpUrl: string | null;
+  /** The From of every mail the store sends. */
+  correoRemitente: string;
 }
 
 export interface Limite {
@@ -149,6 +153,21 @@ function parseProveedor(raw: string | undefined): ProveedorPago {
   throw new Error(`PROVEEDOR_PAGO debe ser ${PROVEEDORES_PAGO.join(' o ')}: ${raw}`);
 }
 
+function parseSmtpUrl(raw: string | undefined): string | null {
+  if (raw === undefined || raw.trim() === '') return null;
+  let url: URL;
+  try {
+    url = new URL(raw.trim());
+  } catch {
+    throw new Error('SMTP_URL no es una dirección válida');
+  }
+  // The address may carry a password: it is never repeated in a message.
+  if (url.protocol !== 'smtp:' && url.protocol !== 'smtps:') {
+    throw new Error('SMTP_URL debe empezar con smtp:// o smtps://');
+  }
+  return raw.trim();
+}
+
 function text(value: string | undefined, fallback: string): string {
   return value === undefined || value === '' ? fallback : value;
 }
@@ -191,5 +210,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     pendientesBytes: entero(env.REGISTROS_PENDIENTES_MB, 2048, 'REGISTROS_PENDIENTES_MB', 1, 10_000_000) * 1024 * 1024,
     imagenesALaVez: entero(env.IMAGENES_A_LA_VEZ, 2, 'IMAGENES_A_LA_VEZ', 1, 64),
     proveedorPago: parseProveedor(env.PROVEEDOR_PAGO),
+    smtpUrl: parseSmtpUrl(env.SMTP_URL),
+    correoRemitente: text(env.CORREO_REMITENTE, 'Tienda en Línea <no-responder@tienda.test>'),
   };
 }

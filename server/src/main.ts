@@ -7,6 +7,7 @@ import { openDatabase } from './db/database.ts';
 import { claveDeDescargas } from './descargas/firma.ts';
 import { MIEMBROS_DEMO } from './db/demo-miembros.ts';
 import { dolares } from './money.ts';
+import { destinoCorreo } from './correo/transporte.ts';
 
 async function main(): Promise<void> {
   const config = loadConfig();
@@ -30,6 +31,7 @@ async function main(): Promise<void> {
     console.log('Cupones de recarga sin usar:');
     for (const c of cupones) console.log(`  ${c.codigo.padEnd(24)} $${dolares(c.monto_centavos)}`);
   }
+  console.log(`Correo: ${destinoCorreo(config)}`);
   if (config.testFaults) console.log('Fallos de prueba habilitados en POST /__test/faults');
 
   let closing = false;

@@ -1,4 +1,5 @@
 import type { ServerConfig } from './config.ts';
+import type { Cartero } from './correo/cartero.ts';
 import type { Db } from './db/database.ts';
 import type { Firmador } from './descargas/firma.ts';
 import type { Medios } from './descargas/medios.ts';
@@ -17,5 +18,7 @@ declare module 'fastify' {
     personalAreas: Map<string, Set<string>>;
     /** Milliseconds since the epoch; tests hand in a clock of their own. */
     reloj: () => number;
+    /** The mail worker: sends what is queued in `correos`. */
+    correo: Cartero;
   }
 }

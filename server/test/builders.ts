@@ -29,6 +29,10 @@ export interface MiembroOpciones {
   /** Credit to start with, in cents. */
   credito?: number;
   estado?: 'APROBADO' | 'PENDIENTE' | 'RECHAZADO';
+  /** Whether the member proved the address; by default an approved member has. */
+  probado?: boolean;
+  /** The user name, when a test needs a given address. */
+  userName?: string;
   primerNombre?: string;
   primerApellido?: string;
   /** The clock the membership's end is counted from. */
@@ -43,7 +47,7 @@ export interface MiembroConstruido {
 
 export async function miembro(s: Servidor, o: MiembroOpciones = {}): Promise<MiembroConstruido> {
   const id = nuevoId();
-  const userName = `miembro-${id}@prueba.test`;
+  const userName = o.userName ?? `miembro-${id}@prueba.test`;
   const ahora = o.ahora ?? Date.now();
   const membresia = o.membresia ?? 'vigente';
   const vence = membresia === 'ninguna' ? null : ahora + (membresia === 'vigente' ? 365 : -30) * DIA_MS;
@@ -56,10 +60,21 @@ export async function miembro(s: Servidor, o: MiembroOpciones = {}): Promise<Mie
       .run(id, o.primerNombre ?? 'Prueba', o.primerApellido ?? `Miembro ${id}`, userName, `foto-${id}.png`);
     s.db
       .prepare(
-        `INSERT INTO usuarios (id, persona_id, user_name, password_hash, estado, membresia_nombre, membresia_vence, creado)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+        `INSERT INTO usuarios (id, persona_id, user_name, password_hash, estado, membresia_nombre, membresia_vence, creado,
+           correo_probado)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
       )
-      .run(id, id, userName, hash, o.estado ?? 'APROBADO', vence === null ? '' : MEMBRESIA_ANUAL, vence, ahora);
+      .run(
+        id,
+        id,
+        userName,
+        hash,
+        o.estado ?? 'APROBADO',
+        vence === null ? '' : MEMBRESIA_ANUAL,
+        vence,
+        ahora,
+        (o.probado ?? (o.estado ?? 'APROBADO') === 'APROBADO') ? ahora : null,
+      );
     for (const rol of new Set(['ROLE_USUARIO', ...(o.roles ?? [])])) {
       s.db.prepare('INSERT INTO usuario_roles (usuario_id, rol) VALUES (?, ?)').run(id, rol);
     }

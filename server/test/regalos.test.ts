@@ -21,7 +21,8 @@ async function escenario() {
     primerApellido: 'Ortiz',
   });
   const vencido = await miembro(server, { ahora, membresia: 'vencida' });
-  const pendiente = await miembro(server, { ahora, membresia: 'ninguna', estado: 'PENDIENTE' });
+  // A registration whose address has been proved through its mail, waiting for the staff.
+  const pendiente = await miembro(server, { ahora, membresia: 'ninguna', estado: 'PENDIENTE', probado: true });
   const pagado = producto(server, { costo: 129 });
   const gratis = producto(server, { costo: 0 });
   const album = paquete(server);
@@ -299,7 +300,7 @@ describe('bank deposit and delivery', () => {
       .run();
     s.db
       .prepare(
-        "INSERT INTO usuarios (id, persona_id, user_name, password_hash, estado, creado) VALUES (601, 2001, 'nueva@ejemplo.org', 'x', 'APROBADO', 0)",
+        "INSERT INTO usuarios (id, persona_id, user_name, password_hash, estado, creado, correo_probado) VALUES (601, 2001, 'nueva@ejemplo.org', 'x', 'APROBADO', 0, 0)",
       )
       .run();
     s.avanzar(REVISION_MS);

@@ -107,6 +107,12 @@ describe('autenticar?save', () => {
     const refusal = await entrar(app);
     expect(refusal).toMatchObject({ exitoso: false, mensaje: MENSAJES_LOGIN.pendiente });
     expect(refusal.datos?.token).toBeUndefined();
+    // Until its address is proved, a registration gives way to another of the same address.
+    const antes = await api(app, 'registro?checkUsername', {
+      datosPersona: { usuario: { userName: 'ana.rivas@correo.test' } },
+    });
+    expect(antes.json().datos.valido).toBe(true);
+    db.prepare('UPDATE usuarios SET correo_probado = 1 WHERE user_name = ?').run('ana.rivas@correo.test');
     const again = await api(app, 'registro?checkUsername', {
       datosPersona: { usuario: { userName: 'ana.rivas@correo.test' } },
     });

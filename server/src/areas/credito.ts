@@ -15,6 +15,7 @@ import { derechosDe } from '../catalogo/derechos.ts';
 import { dolares } from '../money.ts';
 import { ok, Rechazo } from '../envelope.ts';
 import { operacionesDeRecarga } from './recargas.ts';
+import { encolarRecibo, lineasDeCompra } from '../correo/avisos.ts';
 
 export { TIPO_RECARGA } from '../catalogo/credito.ts';
 export const TIPO_COMPRA = 'PRODUCTO_PAQUETE';
@@ -91,6 +92,16 @@ export async function creditoArea(app: FastifyInstance): Promise<void> {
                 })
               : null;
           comprarCarrito(db, usuarioId, filas, costos, movimientoId, now);
+          encolarRecibo(db, usuarioId, {
+            concepto: 'compra',
+            lineas: lineasDeCompra(
+              db,
+              filas.map((f, i) => ({ ...f, costo_centavos: costos[i]! })),
+            ),
+            totalCentavos: total,
+            medio: 'Crédito de la tienda',
+            fecha: now,
+          });
           const registrosCarrito = entradasCarrito(db, filas, derechosDe(db, usuarioId));
           return ok(
             { registrosCarrito, total: dolares(total), credito: dolares(saldo - total) },

@@ -17,6 +17,7 @@ import { proveedorDePagos } from '../pagos/proveedor.ts';
 import type { VerificacionRecarga } from 'contrato';
 import { MENSAJES_PAYPAL } from './paypal.ts';
 import { MENSAJES_CREDITO, TIPO_RECARGA } from './credito.ts';
+import { reciboDeRecarga } from '../correo/avisos.ts';
 
 /** Top-ups above this go through the staff, not the app. */
 export const RECARGA_MAXIMA_CENTAVOS = 50_000;
@@ -112,6 +113,7 @@ export function operacionesDeRecarga(app: FastifyInstance): Recargas {
             realizadoPor: usuarioId,
           });
           marcarCuponUsado(db, c.codigo, d.usuarioId, movimientoId, now);
+          reciboDeRecarga(db, usuarioId, d, c.monto_centavos, 'Cupón de recarga', now);
           return ok(datosUsuario(d, c.monto_centavos, true), MENSAJES_CREDITO.cuponAcreditado);
         });
       },

@@ -407,4 +407,43 @@ export const MIGRATIONS: readonly string[] = [
   CREATE INDEX pagos_usuario ON pagos(usuario_id);
   CREATE INDEX pago_items_pago ON pago_items(pago_id);
   `,
+  `
+  -- Mail waits here until the worker has handed it to the mail server, so a server that is down
+  -- loses nothing. A mail is rendered when it is sent; "datos" holds what members typed for it and
+  -- is emptied once sent. "clave" names the event a mail is about, so that event mails only once.
+  CREATE TABLE correos (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    usuario_id INTEGER REFERENCES usuarios(id) ON DELETE SET NULL,
+    para TEXT NOT NULL,
+    tipo TEXT NOT NULL,
+    datos TEXT NOT NULL DEFAULT '{}',
+    clave TEXT UNIQUE,
+    estado TEXT NOT NULL DEFAULT 'PENDIENTE'
+      CHECK (estado IN ('PENDIENTE', 'ENVIANDO', 'ENVIADO', 'FALLIDO')),
+    creado INTEGER NOT NULL,
+    intentos INTEGER NOT NULL DEFAULT 0,
+    siguiente INTEGER NOT NULL,
+    reclamado INTEGER,
+    enviado INTEGER,
+    error TEXT
+  );
+  CREATE INDEX correos_por_enviar ON correos(estado, siguiente);
+
+  -- Links sent by mail (recover a password, prove an address, stop notices): only a digest of each
+  -- token is kept, so a copy of the database opens none of them.
+  CREATE TABLE enlaces_cuenta (
+    token_hash TEXT PRIMARY KEY,
+    usuario_id INTEGER NOT NULL REFERENCES usuarios(id) ON DELETE CASCADE,
+    proposito TEXT NOT NULL CHECK (proposito IN ('RECUPERAR', 'PROBAR', 'BAJA')),
+    creado INTEGER NOT NULL,
+    vence INTEGER,
+    usado INTEGER
+  );
+  CREATE INDEX enlaces_cuenta_usuario ON enlaces_cuenta(usuario_id, proposito);
+
+  ALTER TABLE usuarios ADD COLUMN correo_probado INTEGER;
+  ALTER TABLE usuarios ADD COLUMN avisos INTEGER NOT NULL DEFAULT 1;
+  -- Accounts the staff approved before addresses were proved keep receiving what is sent to them.
+  UPDATE usuarios SET correo_probado = creado WHERE estado = 'APROBADO';
+  `,
 ];

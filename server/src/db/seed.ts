@@ -28,8 +28,9 @@ export async function seedDemo(db: Db, config: ServerConfig, now = Date.now()): 
        @fechaNacimiento, @direccionDomicilio, @telefonoMovil, @iglesia, @nombrePastor, @cargo, @foto, @documento)`,
   );
   const usuario = db.prepare(
-    `INSERT INTO usuarios (id, persona_id, user_name, password_hash, estado, membresia_nombre, membresia_vence, creado)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+    `INSERT INTO usuarios (id, persona_id, user_name, password_hash, estado, membresia_nombre, membresia_vence, creado,
+       correo_probado)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
   const rol = db.prepare('INSERT INTO usuario_roles (usuario_id, rol) VALUES (?, ?)');
 
@@ -46,6 +47,8 @@ export async function seedDemo(db: Db, config: ServerConfig, now = Date.now()): 
         m.estado,
         m.venceEnDias === null ? '' : MEMBRESIA_ANUAL,
         m.venceEnDias === null ? null : now + m.venceEnDias * DAY_MS,
+        now,
+        // Every demo address is taken as proved, the waiting registration's too.
         now,
       );
       for (const r of m.roles) rol.run(m.usuarioId, r);

@@ -7,6 +7,7 @@ import type { ResultadoPago, VerificacionRecarga } from 'contrato';
 import { registrarMovimiento, TIPO_RECARGA } from '../catalogo/credito.ts';
 import { destinatarioPorId, verificacionRecarga } from '../catalogo/recargas.ts';
 import { ok, type Respuesta } from '../envelope.ts';
+import { encolarRecibo, lineasDeCompra, reciboDeRecarga } from '../correo/avisos.ts';
 
 export type Concepto = 'CARRITO' | 'MEMBRESIA' | 'RECARGA';
 
@@ -60,6 +61,13 @@ function aplicarCarrito(db: Db, pago: PagoRow, ahora: number): Respuesta<Resulta
     if (!propio) consumo.run(pago.usuario_id, item.producto_id, item.paquete_id, item.costo_centavos, ahora);
     quitar.run(pago.usuario_id, item.carrito_id, item.producto_id, item.paquete_id);
   }
+  encolarRecibo(db, pago.usuario_id, {
+    concepto: 'compra',
+    lineas: lineasDeCompra(db, items),
+    totalCentavos: pago.total_centavos,
+    medio: 'PayPal',
+    fecha: ahora,
+  });
   const filas: FilaCarrito[] = items.map((i) => ({
     id: i.carrito_id,
     producto_id: i.producto_id,
@@ -80,6 +88,13 @@ function aplicarMembresia(db: Db, pago: PagoRow, ahora: number): Respuesta<Resul
        membresia_nombre = CASE WHEN membresia_nombre = '' THEN ? ELSE membresia_nombre END
      WHERE id = ?`,
   ).run(vence, MEMBRESIA_ANUAL, pago.usuario_id);
+  encolarRecibo(db, pago.usuario_id, {
+    concepto: 'membresia',
+    lineas: [{ titulo: MEMBRESIA_ANUAL, centavos: pago.total_centavos }],
+    totalCentavos: pago.total_centavos,
+    medio: 'PayPal',
+    fecha: ahora,
+  });
   return ok({ registrosCarrito: [], membresiaFechaVencimiento: vence }, MENSAJES_PAGO.membresiaPagada);
 }
 
@@ -95,6 +110,7 @@ function aplicarRecarga(db: Db, pago: PagoRow, ahora: number): Respuesta<Verific
     aprobado: ahora,
     realizadoPor: pago.usuario_id,
   });
+  reciboDeRecarga(db, pago.usuario_id, d, pago.total_centavos, 'PayPal', ahora);
   return ok(verificacionRecarga(d, pago.total_centavos), MENSAJES_PAGO.recargaAcreditada);
 }
 

@@ -2,6 +2,7 @@ import type { Db } from '../db/database.ts';
 import { derechosDe } from '../catalogo/derechos.ts';
 import { paquetePorId, productoPorId, productosDePaquete } from '../catalogo/registros.ts';
 import { fechaLocal } from './fechas.ts';
+import { avisarRegaloRecibido } from '../correo/avisos.ts';
 
 /** A product or a package, named by the one id the app sends for either. */
 export interface Articulo {
@@ -50,17 +51,22 @@ export interface Destinatario {
   membresia: string;
 }
 
-/** The approved member known by this e-mail, as user name first, then as contact address. */
-export function destinatarioPorCorreo(db: Db, correo: string, ahora: number): Destinatario | null {
+/**
+ * The approved member known by this e-mail, as user name first, then as contact address, compared
+ * without regard to case. With `probado`, only a member who proved owning the address counts: what
+ * is handed over goes to whoever reads that mailbox, not to whoever typed the address first.
+ */
+export function destinatarioPorCorreo(db: Db, correo: string, ahora: number, probado = false): Destinatario | null {
   const row = db
     .prepare(
       `SELECT u.id, u.membresia_nombre, u.membresia_vence, p.url_foto,
               trim(p.primer_nombre || ' ' || p.primer_apellido) AS nombre
        FROM usuarios u JOIN personas p ON p.id = u.persona_id
        WHERE u.estado = 'APROBADO' AND (u.user_name = @correo OR p.correo_electronico = @correo COLLATE NOCASE)
+         AND (@probado = 0 OR u.correo_probado IS NOT NULL)
        ORDER BY u.user_name = @correo DESC, u.id LIMIT 1`,
     )
-    .get({ correo: correo.trim() }) as
+    .get({ correo: correo.trim(), probado: probado ? 1 : 0 }) as
     | { id: number; membresia_nombre: string; membresia_vence: number | null; url_foto: string; nombre: string }
     | undefined;
   if (!row) return null;
@@ -133,7 +139,10 @@ interface RegaloPorEntregar {
   producto_id: number | null;
   paquete_id: number | null;
   destinatario: string;
+  remitente: string;
+  mensaje: string;
   costo_centavos: number;
+  titulo: string;
 }
 
 /**
@@ -146,14 +155,16 @@ export function entregarRegalos(db: Db, ahora: number): number[] {
   return db.transaction(() => {
     const listos = db
       .prepare(
-        `SELECT id, producto_id, paquete_id, destinatario, costo_centavos FROM regalos
-         WHERE entregado IS NULL AND deposito_recibido IS NOT NULL AND (tipo = 'AHORA' OR fecha_entrega <= ?)
-         ORDER BY id`,
+        `SELECT r.id, r.producto_id, r.paquete_id, r.destinatario, r.remitente, r.mensaje, r.costo_centavos,
+                COALESCE(p.titulo, k.titulo) AS titulo
+         FROM regalos r LEFT JOIN productos p ON p.id = r.producto_id LEFT JOIN paquetes k ON k.id = r.paquete_id
+         WHERE r.entregado IS NULL AND r.deposito_recibido IS NOT NULL AND (r.tipo = 'AHORA' OR r.fecha_entrega <= ?)
+         ORDER BY r.id`,
       )
       .all(hoy) as RegaloPorEntregar[];
     const entregados: number[] = [];
     for (const r of listos) {
-      const quien = destinatarioPorCorreo(db, r.destinatario, ahora);
+      const quien = destinatarioPorCorreo(db, r.destinatario, ahora, true);
       if (!quien) continue;
       const articulo = { productoId: r.producto_id, paqueteId: r.paquete_id };
       // Bought meanwhile: the gift is spent, not doubled.
@@ -164,6 +175,12 @@ export function entregarRegalos(db: Db, ahora: number): number[] {
         ).run(quien.usuarioId, r.producto_id, r.paquete_id, r.costo_centavos, ahora);
       }
       db.prepare('UPDATE regalos SET entregado = ?, entregado_a = ? WHERE id = ?').run(ahora, quien.usuarioId, r.id);
+      avisarRegaloRecibido(
+        db,
+        quien.usuarioId,
+        { remitente: r.remitente, mensaje: r.mensaje, titulo: r.titulo },
+        ahora,
+      );
       entregados.push(r.id);
     }
     return entregados;

@@ -1,6 +1,7 @@
 import path from 'node:path';
 import type { ServerConfig } from '../config.ts';
 import type { Db } from '../db/database.ts';
+import { avisarRegistroAprobado, avisarRegistroRechazado } from '../correo/avisos.ts';
 import { documentosDir, fotosDir } from './imagenes.ts';
 
 export interface RegistroPendiente {
@@ -13,6 +14,8 @@ export interface RegistroPendiente {
   nombrePastor: string;
   cargo: string;
   solicitado: number;
+  /** When the person opened the link mailed to the address, proving it is theirs; null until then. */
+  correoProbado: number | null;
   /** Where the staff find both pictures on disk; neither path is reachable through the server. */
   foto: string;
   documento: string;
@@ -22,6 +25,7 @@ interface Fila {
   id: number;
   user_name: string;
   creado: number;
+  correo_probado: number | null;
   primer_nombre: string;
   segundo_nombre: string;
   primer_apellido: string;
@@ -35,7 +39,7 @@ interface Fila {
   url_archivo_identificacion: string;
 }
 
-const SELECT = `SELECT u.id, u.user_name, u.creado, p.primer_nombre, p.segundo_nombre, p.primer_apellido,
+const SELECT = `SELECT u.id, u.user_name, u.creado, u.correo_probado, p.primer_nombre, p.segundo_nombre, p.primer_apellido,
     p.segundo_apellido, p.pais, p.telefono_movil, p.iglesia, p.nombre_pastor, p.cargo, p.url_foto,
     p.url_archivo_identificacion
   FROM usuarios u JOIN personas p ON p.id = u.persona_id`;
@@ -53,6 +57,7 @@ function aRegistro(config: ServerConfig, f: Fila): RegistroPendiente {
     nombrePastor: f.nombre_pastor,
     cargo: f.cargo,
     solicitado: f.creado,
+    correoProbado: f.correo_probado,
     foto: f.url_foto ? path.join(fotosDir(config), f.url_foto) : '',
     documento: f.url_archivo_identificacion ? path.join(documentosDir(config), f.url_archivo_identificacion) : '',
   };
@@ -74,21 +79,28 @@ export function buscarPendiente(db: Db, config: ServerConfig, clave: string): Re
 
 /**
  * An approved account signs in with no membership paid yet, so its first sign-in leads to the
- * membership payment.
+ * membership payment. The member is told by mail, whoever decided and from wherever.
  */
-export function aprobarRegistro(db: Db, usuarioId: number): boolean {
-  return (
-    db
-      .prepare(
-        "UPDATE usuarios SET estado = 'APROBADO', membresia_nombre = '', membresia_vence = NULL WHERE id = ? AND estado = 'PENDIENTE'",
-      )
-      .run(usuarioId).changes === 1
-  );
+export function aprobarRegistro(db: Db, usuarioId: number, ahora = Date.now()): boolean {
+  return db.transaction(() => {
+    const hecho =
+      db
+        .prepare(
+          "UPDATE usuarios SET estado = 'APROBADO', membresia_nombre = '', membresia_vence = NULL WHERE id = ? AND estado = 'PENDIENTE'",
+        )
+        .run(usuarioId).changes === 1;
+    if (hecho) avisarRegistroAprobado(db, usuarioId, ahora);
+    return hecho;
+  })();
 }
 
-export function rechazarRegistro(db: Db, usuarioId: number): boolean {
-  return (
-    db.prepare("UPDATE usuarios SET estado = 'RECHAZADO' WHERE id = ? AND estado = 'PENDIENTE'").run(usuarioId)
-      .changes === 1
-  );
+/** Refuses a registration; the person is told by mail, with the staff's reason when one is given. */
+export function rechazarRegistro(db: Db, usuarioId: number, motivo = '', ahora = Date.now()): boolean {
+  return db.transaction(() => {
+    const hecho =
+      db.prepare("UPDATE usuarios SET estado = 'RECHAZADO' WHERE id = ? AND estado = 'PENDIENTE'").run(usuarioId)
+        .changes === 1;
+    if (hecho) avisarRegistroRechazado(db, usuarioId, motivo.trim(), ahora);
+    return hecho;
+  })();
 }

@@ -7,6 +7,7 @@ import { hashPassword } from '../auth/passwords.ts';
 import { Rechazo } from '../envelope.ts';
 import type { Turnos } from '../api/turnos.ts';
 import {
+  borrarImagen,
   borrarTemporal,
   confirmarTemporal,
   documentosDir,
@@ -15,6 +16,7 @@ import {
   nombreAleatorio,
 } from './imagenes.ts';
 import { ImagenNoValida, leerImagen, reencodar, type ImagenRecibida } from './imagen.ts';
+import { pedirPruebaDeCorreo } from '../correo/avisos.ts';
 
 /** The church roles the app offers, by the code it sends, with the text the profile shows. */
 export const CARGOS: Readonly<Record<string, string>> = {
@@ -58,8 +60,47 @@ export function usuarioDe(datos: ConsultaUsuario): string {
   return (datos.usuario?.userName ?? datos.correoElectronico ?? '').trim();
 }
 
+interface Ocupante {
+  id: number;
+  persona_id: number;
+  estado: string;
+  correo_probado: number | null;
+  url_foto: string;
+  url_archivo_identificacion: string;
+}
+
+function ocupante(db: Db, userName: string): Ocupante | undefined {
+  return db
+    .prepare(
+      `SELECT u.id, u.persona_id, u.estado, u.correo_probado, p.url_foto, p.url_archivo_identificacion
+       FROM usuarios u JOIN personas p ON p.id = u.persona_id WHERE u.user_name = ?`,
+    )
+    .get(userName) as Ocupante | undefined;
+}
+
+/**
+ * Whether an address may be registered. An address is taken by a member who proved it, or by an
+ * approved account; a registration that never proved its address (someone may have typed another
+ * person's) gives way to a new one, which must prove it in turn.
+ */
 export function usuarioLibre(db: Db, userName: string): boolean {
-  return db.prepare('SELECT 1 FROM usuarios WHERE user_name = ?').get(userName) === undefined;
+  const o = ocupante(db, userName);
+  return o === undefined || (o.correo_probado === null && o.estado !== 'APROBADO');
+}
+
+/** Removes a registration that never proved its address; false when anything else holds on to it. */
+function quitarSinProbar(db: Db, o: Ocupante): boolean {
+  try {
+    db.transaction(() => {
+      db.prepare('DELETE FROM correos WHERE usuario_id = ?').run(o.id);
+      db.prepare('DELETE FROM usuarios WHERE id = ?').run(o.id);
+      db.prepare('DELETE FROM personas WHERE id = ?').run(o.persona_id);
+    })();
+    return true;
+  } catch (error) {
+    if (error instanceof Error && /FOREIGN KEY/.test(error.message)) return false;
+    throw error;
+  }
 }
 
 function fechaValida(texto: string): string {
@@ -152,10 +193,16 @@ export async function guardarSolicitud(
   const nombreFoto = nombreAleatorio(llegadas[0]!.extension);
   const nombreDocumento = nombreAleatorio(llegadas[1]!.extension);
   let id: number;
+  let reemplazado: Ocupante | undefined;
   try {
     escribirTemporal(fotosDir(config), nombreFoto, foto);
     escribirTemporal(documentosDir(config), nombreDocumento, documento);
     id = db.transaction(() => {
+      const previo = ocupante(db, userName);
+      if (previo && !(usuarioLibre(db, userName) && quitarSinProbar(db, previo))) {
+        throw new Rechazo(MENSAJES_REGISTRO.usuarioExiste);
+      }
+      reemplazado = previo;
       const persona = db
         .prepare(
           `INSERT INTO personas (primer_nombre, segundo_nombre, primer_apellido, segundo_apellido,
@@ -188,6 +235,7 @@ export async function guardarSolicitud(
         )
         .run(persona.lastInsertRowid, userName, hash, ahora);
       db.prepare("INSERT INTO usuario_roles (usuario_id, rol) VALUES (?, 'ROLE_USUARIO')").run(usuario.lastInsertRowid);
+      pedirPruebaDeCorreo(db, Number(usuario.lastInsertRowid), ahora);
       return Number(usuario.lastInsertRowid);
     })();
   } catch (error) {
@@ -201,5 +249,11 @@ export async function guardarSolicitud(
   // temporary files that the next start renames.
   confirmarTemporal(fotosDir(config), nombreFoto);
   confirmarTemporal(documentosDir(config), nombreDocumento);
+  // The registration it replaced takes its pictures with it.
+  const previo = reemplazado as Ocupante | undefined;
+  if (previo) {
+    borrarImagen(fotosDir(config), previo.url_foto);
+    borrarImagen(documentosDir(config), previo.url_archivo_identificacion);
+  }
   return id;
 }

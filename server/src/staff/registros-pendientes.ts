@@ -13,6 +13,9 @@ export const registrosPendientesComando: ComandoStaff = {
     for (const r of pendientes) {
       salida(`#${r.usuarioId}  ${r.userName}  ${r.nombreCompleto}`);
       salida(`    solicitado: ${new Date(r.solicitado).toISOString()}`);
+      salida(
+        `    correo: ${r.correoProbado === null ? 'sin confirmar' : `confirmado ${new Date(r.correoProbado).toISOString()}`}`,
+      );
       salida(`    país: ${r.pais} · móvil: +${r.telefonoMovil}`);
       salida(`    iglesia: ${r.iglesia} · pastor: ${r.nombrePastor} · cargo: ${r.cargo}`);
       salida(`    fotografía: ${r.foto || '(sin archivo)'}`);

@@ -1,0 +1,123 @@
+import type { ServerConfig } from '../config.ts';
+import type { Db } from '../db/database.ts';
+import { correosDebidos, ESENCIALES, marcarEnviado, marcarFallo, reclamar, type FilaCorreo } from './cola.ts';
+import { crearEnlace, type Proposito } from './enlaces.ts';
+import { plantilla } from './plantillas.ts';
+import { recordarMembresias } from './avisos.ts';
+import type { Envio, Mensaje } from './transporte.ts';
+
+const ENLACES: Partial<Record<FilaCorreo['tipo'], { proposito: Proposito; ruta: string }>> = {
+  'recuperar-password': { proposito: 'RECUPERAR', ruta: 'site/ingresoTienda.html?nuevoPassword&token=' },
+  'probar-correo': { proposito: 'PROBAR', ruta: 'site/ingresoTienda.html?confirmarCorreo&token=' },
+};
+const RUTA_BAJA = 'site/ingresoTienda.html?avisos&token=';
+
+export interface OpcionesCartero {
+  reloj: () => number;
+  /** The store's address for the links, ending in "/". */
+  base: () => string;
+}
+
+/**
+ * Sends the queued mail. One run at a time per process; a run takes each mail with a guarded
+ * update, so two processes never send the same one. Links are made as the mail is rendered: no
+ * token is ever stored but as a digest.
+ */
+export class Cartero {
+  private corriendo: Promise<number> | null = null;
+  private otraVez = false;
+  private timer: NodeJS.Timeout | null = null;
+  private cerrado = false;
+
+  constructor(
+    private readonly db: Db,
+    private readonly config: ServerConfig,
+    private readonly enviar: Envio,
+    private readonly opciones: OpcionesCartero,
+  ) {}
+
+  /** Sends everything due; resolves with how many were sent, once no run is left to do. */
+  entregar(): Promise<number> {
+    if (this.cerrado) return Promise.resolve(0);
+    if (this.corriendo) {
+      this.otraVez = true;
+      return this.corriendo;
+    }
+    const run = async (): Promise<number> => {
+      let enviados = 0;
+      do {
+        this.otraVez = false;
+        enviados += await this.unaVuelta();
+      } while (this.otraVez);
+      return enviados;
+    };
+    this.corriendo = run().finally(() => (this.corriendo = null));
+    return this.corriendo;
+  }
+
+  /** A mail was queued: send it soon, without making the request that queued it wait. */
+  avisar(): void {
+    setImmediate(() => void this.entregar().catch((e: unknown) => console.error('Fallo del envío de correo:', e)));
+  }
+
+  /** Also looks on a timer, for mail queued by another process and for retries coming due. */
+  iniciar(intervaloMs: number): void {
+    this.timer = setInterval(() => {
+      try {
+        recordarMembresias(this.db, this.opciones.reloj());
+      } catch (e) {
+        console.error('No se pudieron preparar los avisos de membresía:', e);
+      }
+      this.avisar();
+    }, intervaloMs);
+    this.timer.unref();
+  }
+
+  async detener(): Promise<void> {
+    this.cerrado = true;
+    if (this.timer) clearInterval(this.timer);
+    this.timer = null;
+    await this.corriendo?.catch(() => undefined);
+  }
+
+  private async unaVuelta(): Promise<number> {
+    let enviados = 0;
+    for (const fila of correosDebidos(this.db, this.opciones.reloj())) {
+      const ahora = this.opciones.reloj();
+      if (!reclamar(this.db, fila.id, ahora)) continue;
+      try {
+        await this.enviar(this.mensaje(fila, ahora));
+        marcarEnviado(this.db, fila.id, this.opciones.reloj());
+        enviados++;
+      } catch (error) {
+        const texto = error instanceof Error ? error.message : String(error);
+        marcarFallo(this.db, fila, texto, this.opciones.reloj());
+      }
+    }
+    return enviados;
+  }
+
+  private mensaje(fila: FilaCorreo, ahora: number): Mensaje {
+    const base = this.opciones.base();
+    const persona =
+      fila.usuario_id === null
+        ? undefined
+        : (this.db
+            .prepare('SELECT p.primer_nombre FROM usuarios u JOIN personas p ON p.id = u.persona_id WHERE u.id = ?')
+            .get(fila.usuario_id) as { primer_nombre: string } | undefined);
+    const enlace = ENLACES[fila.tipo];
+    const token = (p: Proposito) => {
+      if (fila.usuario_id === null) throw new Error('el correo ya no tiene a quién');
+      return crearEnlace(this.db, fila.usuario_id, p, ahora);
+    };
+    const baja = !ESENCIALES.has(fila.tipo) && fila.usuario_id !== null ? base + RUTA_BAJA + token('BAJA') : '';
+    const compuesto = plantilla(fila.tipo, JSON.parse(fila.datos) as Record<string, unknown>, {
+      config: this.config,
+      base,
+      nombre: persona?.primer_nombre.trim() ?? '',
+      enlace: enlace ? base + enlace.ruta + token(enlace.proposito) : '',
+      baja,
+    });
+    return { para: fila.para, tipo: fila.tipo, ...compuesto, ...(baja ? { baja } : {}) };
+  }
+}

@@ -1,0 +1,32 @@
+import type { AddressInfo } from 'node:net';
+import type { FastifyInstance } from 'fastify';
+import { Cartero } from './cartero.ts';
+import { crearTransporte } from './transporte.ts';
+
+/** How often the worker looks for mail queued elsewhere (the staff commands) and retries due. */
+export const REVISION_CORREO_MS = 2_000;
+
+/** The store's address for links in mail: PUBLIC_URL, else where this server listens. */
+function direccion(app: FastifyInstance): string {
+  if (app.config.publicUrl) return app.config.publicUrl;
+  const a = app.server.listening ? (app.server.address() as AddressInfo | null) : null;
+  if (!a) return `http://${app.config.host}:${app.config.port}/`;
+  const host = a.family === 'IPv6' ? `[${a.address}]` : a.address;
+  return `http://${host}:${a.port}/`;
+}
+
+export function registerCorreo(app: FastifyInstance): void {
+  const transporte = crearTransporte(app.config);
+  const cartero = new Cartero(app.db, app.config, transporte.enviar, {
+    reloj: () => app.reloj(),
+    base: () => direccion(app),
+  });
+  app.decorate('correo', cartero);
+  cartero.iniciar(REVISION_CORREO_MS);
+  // What a request queued goes out right after its answer, never holding the answer back.
+  app.addHook('onResponse', async () => cartero.avisar());
+  app.addHook('onClose', async () => {
+    await cartero.detener();
+    transporte.cerrar();
+  });
+}

@@ -1,0 +1,210 @@
+import { describe, expect, it } from 'vitest';
+import { Cartero } from '../src/correo/cartero.ts';
+import { encolarCorreo, esperaTras } from '../src/correo/cola.ts';
+import { recordarMembresias } from '../src/correo/avisos.ts';
+import { entregarRegalos } from '../src/regalos/regalos.ts';
+import { aprobarRegistro, rechazarRegistro } from '../src/registro/pendientes.ts';
+import { cupon, enCarrito, miembro, producto } from './builders.ts';
+import { api, login, startTestServer } from './helpers.ts';
+import { peerSmtp, type PeerSmtp } from './smtp.ts';
+
+const DIA = 24 * 60 * 60_000;
+
+/** A server whose mail goes to a real SMTP peer on loopback, on a clock the test moves. */
+async function conCorreo() {
+  const peer = await peerSmtp();
+  const reloj = { ahora: Date.UTC(2026, 5, 1, 15) };
+  const server = await startTestServer({ SMTP_URL: peer.url }, { reloj: () => reloj.ahora });
+  const entregar = () => server.app.correo.entregar();
+  const estado = (id: number) =>
+    server.db.prepare('SELECT estado, intentos, siguiente, datos FROM correos WHERE id = ?').get(id) as {
+      estado: string;
+      intentos: number;
+      siguiente: number;
+      datos: string;
+    };
+  return { ...server, peer, reloj, entregar, estado };
+}
+
+function ultimo(peer: PeerSmtp) {
+  const m = peer.recibidos.at(-1);
+  if (!m) throw new Error('no llegó ningún correo');
+  return m;
+}
+
+describe('the mail queue', () => {
+  it('keeps a mail while the mail server refuses, waits longer each time, and sends it once accepted', async () => {
+    const s = await conCorreo();
+    const m = await miembro(s, { ahora: s.reloj.ahora });
+    s.peer.rechazar = true;
+    const id = encolarCorreo(s.db, { usuarioId: m.id, tipo: 'registro-aprobado', ahora: s.reloj.ahora })!;
+
+    expect(await s.entregar()).toBe(0);
+    expect(s.estado(id)).toMatchObject({ estado: 'PENDIENTE', intentos: 1, siguiente: s.reloj.ahora + 60_000 });
+    // Not due yet: nothing is tried before the wait is over.
+    s.reloj.ahora += 59_000;
+    await s.entregar();
+    expect(s.estado(id).intentos).toBe(1);
+    s.reloj.ahora += 1_000;
+    await s.entregar();
+    expect(s.estado(id)).toMatchObject({ estado: 'PENDIENTE', intentos: 2, siguiente: s.reloj.ahora + 120_000 });
+
+    s.peer.rechazar = false;
+    s.reloj.ahora += 120_000;
+    expect(await s.entregar()).toBe(1);
+    expect(await s.entregar()).toBe(0);
+    expect(s.peer.recibidos).toHaveLength(1);
+    expect(ultimo(s.peer).para).toEqual([m.userName]);
+    expect(s.estado(id)).toMatchObject({ estado: 'ENVIADO', datos: '{}' });
+  });
+
+  it('waits a minute, doubling, never more than an hour', () => {
+    expect([1, 2, 3, 6, 7, 30].map(esperaTras)).toEqual([60_000, 120_000, 240_000, 1_920_000, 3_600_000, 3_600_000]);
+  });
+
+  it('sends each mail once when two workers run on the same database', async () => {
+    const s = await conCorreo();
+    await s.app.correo.detener();
+    const m = await miembro(s, { ahora: s.reloj.ahora });
+    for (let i = 0; i < 6; i++)
+      encolarCorreo(s.db, { usuarioId: m.id, tipo: 'registro-aprobado', ahora: s.reloj.ahora });
+    const enviados: string[] = [];
+    const lento = async (msg: { para: string; asunto: string }) => {
+      // Every send yields, so the two workers interleave row by row.
+      await new Promise((r) => setImmediate(r));
+      enviados.push(msg.asunto);
+    };
+    const opciones = { reloj: () => s.reloj.ahora, base: () => 'http://tienda.test/' };
+    const a = new Cartero(s.db, s.config, lento, opciones);
+    const b = new Cartero(s.db, s.config, lento, opciones);
+    const [na, nb] = await Promise.all([a.entregar(), b.entregar()]);
+    expect(na + nb).toBe(6);
+    expect(enviados).toHaveLength(6);
+    expect(s.db.prepare("SELECT count(*) FROM correos WHERE estado = 'ENVIADO'").pluck().get()).toBe(6);
+  });
+});
+
+describe('the mails', () => {
+  it('a gift tells who sends it, what, and the message, with what members typed escaped in HTML', async () => {
+    const s = await conCorreo();
+    const dador = await miembro(s, { ahora: s.reloj.ahora });
+    const destino = await miembro(s, { ahora: s.reloj.ahora, primerNombre: 'Samuel' });
+    const cancion = producto(s, { titulo: 'Canción de <Paz>' });
+    s.db
+      .prepare(
+        `INSERT INTO regalos (usuario_id, producto_id, destinatario, remitente, mensaje, tipo, fecha_entrega,
+           costo_centavos, creado, deposito_solicitado, deposito_recibido)
+         VALUES (?, ?, ?, ?, ?, 'AHORA', '2026-06-01', 100, ?, ?, ?)`,
+      )
+      .run(
+        dador.id,
+        cancion.id,
+        destino.userName.toUpperCase(),
+        'Tía <b>Ana</b> & "familia"',
+        '<script>alert("hola")</script>\n¡Feliz cumpleaños!',
+        s.reloj.ahora,
+        s.reloj.ahora,
+        s.reloj.ahora,
+      );
+    expect(entregarRegalos(s.db, s.reloj.ahora)).toHaveLength(1);
+    await s.entregar();
+    const correo = ultimo(s.peer);
+    expect(correo.para).toEqual([destino.userName]);
+    expect(correo.asunto).toBe('Tía <b>Ana</b> & "familia" te envió un regalo en Tienda en Línea');
+    expect(correo.texto).toContain('Hola, Samuel:');
+    expect(correo.texto).toContain('<script>alert("hola")</script>');
+    expect(correo.texto).toContain('"Biblioteca"');
+    expect(correo.html).not.toContain('<script>');
+    expect(correo.html).not.toContain('<b>Ana</b>');
+    expect(correo.html).toContain('&#60;script&#62;alert(&#34;hola&#34;)&#60;/script&#62;');
+    expect(correo.html).toContain('Canción de &#60;Paz&#62;');
+    expect(correo.texto).toContain(s.config.soporteCorreo);
+  });
+
+  it.each([
+    ['approved', true, '', /fue aprobado/, /Iniciar sesión/],
+    ['rejected with the reason', false, 'La foto <i>no</i> se ve', /no fue aprobado/, /La foto <i>no<\/i> se ve/],
+  ])('a registration %s is told by mail', async (_caso, aprobar, motivo, asunto, texto) => {
+    const s = await conCorreo();
+    const p = await miembro(s, { ahora: s.reloj.ahora, estado: 'PENDIENTE', membresia: 'ninguna' });
+    expect(aprobar ? aprobarRegistro(s.db, p.id) : rechazarRegistro(s.db, p.id, motivo)).toBe(true);
+    await s.entregar();
+    const correo = ultimo(s.peer);
+    expect(correo.para).toEqual([p.userName]);
+    expect(correo.asunto).toMatch(asunto);
+    expect(correo.texto).toMatch(texto);
+    if (motivo) expect(correo.html).toContain('La foto &#60;i&#62;no&#60;/i&#62; se ve');
+    // These notices can be turned off from the mail itself.
+    expect(correo.texto).toMatch(/Para no recibir más avisos como este: http:\/\/\S+avisos&token=/);
+  });
+
+  it('a purchase with credit and a coupon top-up each get a receipt with items, total and how it was paid', async () => {
+    const s = await conCorreo();
+    const m = await miembro(s, { ahora: s.reloj.ahora, credito: 5000 });
+    const token = await login(s.app, m.userName);
+    const a = producto(s, { titulo: 'Himno uno', costo: 129 });
+    const b = producto(s, { titulo: 'Himno dos', costo: 250 });
+    enCarrito(s, m, { producto: a });
+    enCarrito(s, m, { producto: b });
+    expect((await api(s.app, 'credito?pagarCarrito', {}, token)).json().exitoso).toBe(true);
+    await s.entregar();
+    let correo = ultimo(s.peer);
+    expect(correo.para).toEqual([m.userName]);
+    expect(correo.asunto).toBe('Recibo de tu compra en Tienda en Línea');
+    expect(correo.texto).toMatch(/Himno uno\s+\$1\.29/);
+    expect(correo.texto).toMatch(/Himno dos\s+\$2\.50/);
+    expect(correo.texto).toMatch(/Total\s+\$3\.79/);
+    expect(correo.texto).toContain('Forma de pago: Crédito de la tienda');
+    // Receipts cannot be turned off.
+    expect(correo.texto).not.toContain('avisos&token=');
+
+    const codigo = cupon(s, 1000);
+    const res = await api(s.app, 'credito?acreditarCupon', { userName: m.userName, codigo }, token);
+    expect(res.json().exitoso).toBe(true);
+    await s.entregar();
+    correo = ultimo(s.peer);
+    expect(correo.asunto).toBe('Recibo de tu recarga de crédito en Tienda en Línea');
+    expect(correo.texto).toMatch(/Total\s+\$10\.00/);
+    expect(correo.texto).toContain('Forma de pago: Cupón de recarga');
+  });
+
+  it('a membership is recalled 14 days before it runs out and on the day, once each', async () => {
+    const s = await conCorreo();
+    const m = await miembro(s, { ahora: s.reloj.ahora });
+    const vence = s.reloj.ahora + 20 * DIA;
+    s.db.prepare('UPDATE usuarios SET membresia_vence = ? WHERE id = ?').run(vence, m.id);
+    expect(recordarMembresias(s.db, s.reloj.ahora)).toBe(0);
+    s.reloj.ahora = vence - 14 * DIA;
+    expect(recordarMembresias(s.db, s.reloj.ahora)).toBe(1);
+    expect(recordarMembresias(s.db, s.reloj.ahora + DIA)).toBe(0);
+    await s.entregar();
+    expect(ultimo(s.peer).asunto).toMatch(/^Tu membresía de Tienda en Línea vence el \d\d\/\d\d\/2026$/);
+    expect(ultimo(s.peer).texto).toContain('quedan 14 días');
+    s.reloj.ahora = vence + 60_000;
+    expect(recordarMembresias(s.db, s.reloj.ahora)).toBe(1);
+    expect(recordarMembresias(s.db, s.reloj.ahora)).toBe(0);
+    await s.entregar();
+    expect(ultimo(s.peer).asunto).toBe('Tu membresía de Tienda en Línea venció');
+    expect(s.peer.recibidos).toHaveLength(2);
+  });
+
+  it('the link in a notice turns the notices off, and receipts still come', async () => {
+    const s = await conCorreo();
+    const m = await miembro(s, { ahora: s.reloj.ahora, estado: 'PENDIENTE', membresia: 'ninguna' });
+    aprobarRegistro(s.db, m.id);
+    await s.entregar();
+    const enlace = /Para no recibir más avisos como este: (\S+)/.exec(ultimo(s.peer).texto)![1]!;
+    const url = new URL(enlace);
+    const pagina = await s.app.inject({ method: 'GET', url: url.pathname + url.search });
+    expect(pagina.body).toContain('Dejar de recibir avisos');
+    const hecho = await s.app.inject({
+      method: 'POST',
+      url: '/site/ingresoTienda.html?avisos',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: new URLSearchParams({ token: url.searchParams.get('token')! }).toString(),
+    });
+    expect(hecho.body).toContain('Avisos desactivados');
+    expect(encolarCorreo(s.db, { usuarioId: m.id, tipo: 'regalo-recibido', ahora: s.reloj.ahora })).toBeNull();
+    expect(encolarCorreo(s.db, { usuarioId: m.id, tipo: 'recibo', ahora: s.reloj.ahora })).not.toBeNull();
+  });
+});
