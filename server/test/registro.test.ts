@@ -120,6 +120,27 @@ describe('autenticar?save', () => {
     expect(expectCleanFailure(await guardar(app, solicitud())).mensaje).toBe('Usuario ya existe.');
   });
 
+  it('mails the address a link to prove it, and a second registration of an unproved address replaces the first', async () => {
+    const { app, db, config } = await startTestServer();
+    expect((await guardar(app, solicitud())).json().exitoso).toBe(true);
+    const primera = buscarPendiente(db, config, 'ana.rivas@correo.test')!;
+    expect(db.prepare('SELECT para, tipo FROM correos WHERE usuario_id = ?').all(primera.usuarioId)).toEqual([
+      { para: 'ana.rivas@correo.test', tipo: 'probar-correo' },
+    ]);
+    const segunda = solicitud({
+      correoElectronico: 'ANA.RIVAS@correo.test',
+      usuario: { userName: 'ANA.RIVAS@correo.test', password: 'Otra-clave-2' },
+    });
+    expect((await guardar(app, segunda)).json().exitoso).toBe(true);
+    const ahora = buscarPendiente(db, config, 'ana.rivas@correo.test')!;
+    expect(ahora.foto).not.toBe(primera.foto);
+    expect(db.prepare('SELECT count(*) FROM usuarios WHERE user_name = ?').pluck().get('ana.rivas@correo.test')).toBe(
+      1,
+    );
+    // The first registration's pictures go with it.
+    expect(readdirSync(fotosDir(config))).not.toContain(path.basename(primera.foto));
+  });
+
   it('signs in once approved, with no membership paid yet; a refused one never signs in', async () => {
     const { app, db, config } = await startTestServer();
     await guardar(app, solicitud());
