@@ -1,3 +1,5 @@
+import { mkdirSync, readdirSync, statSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { CATEGORIAS_POR_PAGINA, PRODUCTOS_POR_PAGINA } from '../src/areas/home.ts';
@@ -340,6 +342,30 @@ describe('covers and banners', () => {
     expect(a.rawPayload.equals(b.rawPayload)).toBe(false);
     // Drawn once, then the same bytes from disk.
     expect((await png(app, uno)).rawPayload.equals(a.rawPayload)).toBe(true);
+  });
+
+  it('never serves an empty file: a cover cut short is drawn again whole, a picture that cannot be drawn is not found', async () => {
+    const s = await startTestServer();
+    const { id } = producto(s);
+    const banner = s.db.prepare('SELECT imagen FROM banners ORDER BY id LIMIT 1').pluck().get() as string;
+    const vacios = [
+      path.join(s.config.dataDir, 'media', 'portadas', `portada-${id}.png`),
+      path.join(s.config.dataDir, 'media', 'banners', banner),
+      path.join(s.config.dataDir, 'media', 'portadas', 'puesta-a-mano.png'),
+    ];
+    for (const f of vacios) {
+      mkdirSync(path.dirname(f), { recursive: true });
+      writeFileSync(f, '');
+    }
+    for (const url of [`/media/portadas/portada-${id}.png`, `/media/banners/${banner}`]) {
+      const res = await png(s.app, url);
+      expect([res.statusCode, res.headers['content-type']]).toEqual([200, 'image/png']);
+      expect(res.rawPayload.subarray(1, 4).toString()).toBe('PNG');
+    }
+    expect(vacios.slice(0, 2).map((f) => statSync(f).size > 0)).toEqual([true, true]);
+    expect((await png(s.app, '/media/portadas/puesta-a-mano.png')).statusCode).toBe(404);
+    // Nothing of the drawing is left beside the pictures.
+    expect(readdirSync(path.dirname(vacios[0]!)).filter((f) => f.endsWith('.tmp'))).toEqual([]);
   });
 
   it.each(['/media/portadas/portada-1.png', '/media/banners/banner-1.png', '/media/portadas/..%2F..%2Ftienda.db'])(

@@ -1,4 +1,4 @@
-import { existsSync, statSync } from 'node:fs';
+import { statSync } from 'node:fs';
 import path from 'node:path';
 import type { FastifyReply } from 'fastify';
 
@@ -18,7 +18,9 @@ export function sendFromFolder(reply: FastifyReply, dir: string, name: unknown, 
     return reply.code(400).type('text/plain; charset=utf-8').send('Nombre de archivo no válido');
   }
   const full = path.join(dir, name);
-  if (!existsSync(full) || !statSync(full).isFile()) {
+  const stat = statSync(full, { throwIfNoEntry: false });
+  // An empty file is a write that never finished: no picture or clip is ever 0 bytes.
+  if (!stat?.isFile() || stat.size === 0) {
     return reply.code(404).type('text/plain; charset=utf-8').send('Archivo no encontrado');
   }
   return reply.sendFile(name, dir, { maxAge, dotfiles: 'deny' });

@@ -1,9 +1,22 @@
-import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
+import { randomBytes } from 'node:crypto';
+import { mkdirSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { ROL_ESTUDIOS } from '../catalogo/secciones.ts';
 import { bannerPng, portadaPng, type Motivo } from '../images/portadas.ts';
 import { isSafeFileName, sendFromFolder } from './files.ts';
+
+/** Written aside and renamed into place, so the name only ever holds a whole picture. */
+function guardarEntero(dir: string, name: string, datos: Buffer): void {
+  mkdirSync(dir, { recursive: true });
+  const temporal = path.join(dir, `.${name}.${randomBytes(6).toString('hex')}.tmp`);
+  try {
+    writeFileSync(temporal, datos, { flag: 'wx' });
+    renameSync(temporal, path.join(dir, name));
+  } finally {
+    rmSync(temporal, { force: true });
+  }
+}
 
 /**
  * Covers and banners are drawn from the catalogue the first time they are
@@ -20,12 +33,10 @@ export function registerMedia(app: FastifyInstance): void {
     draw: (name: string) => Promise<Buffer> | null,
   ) => {
     const dir = path.join(root, folder);
-    if (isSafeFileName(name) && !existsSync(path.join(dir, name))) {
+    // An empty file is what a write cut short leaves: it is drawn again, never served.
+    if (isSafeFileName(name) && !statSync(path.join(dir, name), { throwIfNoEntry: false })?.size) {
       const png = await draw(name);
-      if (png) {
-        mkdirSync(dir, { recursive: true });
-        writeFileSync(path.join(dir, name), png);
-      }
+      if (png) guardarEntero(dir, name, png);
     }
     return sendFromFolder(reply, dir, name, '1d');
   };
