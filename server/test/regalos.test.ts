@@ -1,6 +1,9 @@
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { MENSAJES_REGALO } from '../src/areas/regalar.ts';
 import { fechaLocal } from '../src/regalos/fechas.ts';
+import { fotosDir } from '../src/registro/imagenes.ts';
 import { REVISION_MS } from '../src/regalos/entregas.ts';
 import { ejecutarComando } from '../src/staff/comandos.ts';
 import { ITEM, ROL_ESTUDIOS } from '../src/catalogo/secciones.ts';
@@ -8,6 +11,7 @@ import { compra, miembro, paquete, producto } from './builders.ts';
 import { api, login, startTestServer } from './helpers.ts';
 
 const DIA = 24 * 60 * 60 * 1000;
+const FOTO = readFileSync(path.join(import.meta.dirname, 'fixtures', 'documento.png'));
 
 /** A giver, a recipient, two who are not active members, and what may or may not be given. */
 async function escenario() {
@@ -154,10 +158,40 @@ describe('the gift data', () => {
       titulo: expect.any(String),
       autor: expect.any(String),
       portada: `portada-${PAGADO}.png`,
-      fotoUsuario: s.db.prepare('SELECT url_foto FROM personas WHERE id = ?').pluck().get(s.destino.personaId),
       nombreUsuario: 'Samuel Ortiz',
       membresiaUsuario: 'Membresía Anual',
     });
+  });
+
+  it("shows the recipient's photo by a signed name that serves it for a few minutes, never by its stored name", async () => {
+    const s = await escenario();
+    const guardada = s.db
+      .prepare('SELECT url_foto FROM personas WHERE id = ?')
+      .pluck()
+      .get(s.destino.personaId) as string;
+    mkdirSync(fotosDir(s.config), { recursive: true });
+    writeFileSync(path.join(fotosDir(s.config), guardada), FOTO);
+    const call = await s.como(s.dador.userName);
+    const r = await call('regalar?confirmarDatos', { idPaquete: s.PAGADO, regalo: datos(s.destino.userName) });
+    const nombre = r.datos.fotoUsuario as string;
+    expect(nombre).not.toContain(guardada.replace(/\.png$/, ''));
+    expect(JSON.stringify(r)).not.toContain(guardada);
+    const ver = (archivo: string) => s.app.inject({ method: 'GET', url: `/media/usuario/${archivo}` });
+    const vista = await ver(nombre);
+    expect(vista.statusCode).toBe(200);
+    expect(vista.rawPayload.equals(FOTO)).toBe(true);
+    const site = await s.app.inject({
+      method: 'GET',
+      url: `/site/registroUsuario.html?obtenerImagen&archivo=${nombre}`,
+    });
+    expect(site.statusCode).toBe(200);
+
+    // Another member's id, or a changed expiry, under the same MAC: not found.
+    const [, id, expira, mac, ext] = /^f(\d+)\.(\d+)\.(.+)\.(\w+)$/.exec(nombre)!;
+    expect((await ver(`f${s.dador.id}.${expira}.${mac}.${ext}`)).statusCode).toBe(404);
+    expect((await ver(`f${id}.${Number(expira) + 3600}.${mac}.${ext}`)).statusCode).toBe(404);
+    s.avanzar(15 * 60 * 1000 + 1000);
+    expect((await ver(nombre)).statusCode).toBe(404);
   });
 
   it.each([

@@ -4,6 +4,7 @@ import { LimitePorDireccion } from '../api/limite.ts';
 import { registerArea } from '../api/routing.ts';
 import { contexto, exigirSeccion } from '../catalogo/contexto.ts';
 import { ok, Rechazo } from '../envelope.ts';
+import { nombreFirmado } from '../registro/foto-firmada.ts';
 import { MENSAJE_CONSULTAS } from './registro.ts';
 import { dolares } from '../money.ts';
 import { esFecha, limitesDeEntrega } from '../regalos/fechas.ts';
@@ -96,7 +97,9 @@ export async function regalarArea(app: FastifyInstance): Promise<void> {
           autor: articulo.autor,
           costo: dolares(articulo.costoCentavos),
           // Only an active member is shown to the giver; of anyone else nothing is told.
-          fotoUsuario: activo ? quien.foto : '',
+          // A signed name that serves the photo for a few minutes, never the name it is stored under.
+          fotoUsuario:
+            activo && quien.foto ? nombreFirmado(app.firmador, quien.usuarioId, quien.foto, app.reloj()) : '',
           nombreUsuario: activo ? quien.nombre : '',
           membresiaUsuario: activo ? quien.membresia : '',
         });

@@ -43,6 +43,18 @@ export class Firmador {
     return createHmac('sha256', this.#clave).update(`descarga:${idMultimedia}:${expira}`).digest('base64url');
   }
 
+  /** A MAC for something else handed out signed; the purpose keeps it from standing for a download. */
+  firmarPara(proposito: string, dato: string, expira: number): string {
+    return createHmac('sha256', this.#clave).update(`${proposito}:${dato}:${expira}`).digest('base64url');
+  }
+
+  verificarPara(proposito: string, dato: string, expira: string, firma: string, ahoraMs: number): boolean {
+    if (!EXPIRA_RE.test(expira) || !FIRMA_RE.test(firma)) return false;
+    const esperada = Buffer.from(this.firmarPara(proposito, dato, Number(expira)), 'ascii');
+    if (!timingSafeEqual(Buffer.from(firma, 'ascii'), esperada)) return false;
+    return Number(expira) * 1000 > ahoraMs;
+  }
+
   /** Query of a signed address: expiry in whole seconds since the epoch, then the MAC. */
   consulta(idMultimedia: number, ahoraMs = Date.now(), vigenciaS = VIGENCIA_FIRMA_S): string {
     const expira = Math.floor(ahoraMs / 1000) + vigenciaS;

@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
+import { esNombreFirmado, usuarioDeFirmado } from '../registro/foto-firmada.ts';
 import { fotosDir } from '../registro/imagenes.ts';
 import { sendFromFolder } from './files.ts';
 
@@ -6,12 +7,27 @@ export function registerSite(app: FastifyInstance): void {
   const fotos = fotosDir(app.config);
   const esFoto = app.db.prepare("SELECT 1 FROM personas WHERE url_foto = ? AND url_foto <> ''").pluck();
 
-  // Only a name that some member's profile gives as its photo is served; identity documents are in
-  // another folder and have no address at all.
-  const servirFoto = (reply: FastifyReply, nombre: unknown) =>
-    typeof nombre === 'string' && esFoto.get(nombre) === undefined
-      ? reply.code(404).type('text/plain; charset=utf-8').send('Archivo no encontrado')
+  const fotoDeUsuario = app.db
+    .prepare(
+      "SELECT p.url_foto FROM usuarios u JOIN personas p ON p.id = u.persona_id WHERE u.id = ? AND p.url_foto <> ''",
+    )
+    .pluck();
+  const noEncontrada = (reply: FastifyReply) =>
+    reply.code(404).type('text/plain; charset=utf-8').send('Archivo no encontrado');
+
+  // Only a name that some member's profile gives as its photo is served, or a signed name handed out
+  // for a few minutes (see foto-firmada.ts); identity documents are in another folder and have no
+  // address at all.
+  const servirFoto = (reply: FastifyReply, nombre: unknown) => {
+    if (typeof nombre === 'string' && esNombreFirmado(nombre)) {
+      const usuario = usuarioDeFirmado(app.firmador, nombre, app.reloj());
+      const archivo = usuario === null ? undefined : (fotoDeUsuario.get(usuario) as string | undefined);
+      return archivo ? sendFromFolder(reply, fotos, archivo) : noEncontrada(reply);
+    }
+    return typeof nombre === 'string' && esFoto.get(nombre) === undefined
+      ? noEncontrada(reply)
       : sendFromFolder(reply, fotos, nombre);
+  };
 
   app.get('/media/usuario/:archivo', async (request, reply) =>
     servirFoto(reply, (request.params as { archivo: string }).archivo),
