@@ -144,6 +144,23 @@ describe('what may be given', () => {
   });
 });
 
+describe('what members typed, on the staff terminal', () => {
+  it('"depositos" prints colour codes and line breaks stored in a gift as text, one line per gift', async () => {
+    const s = await escenario();
+    const call = await s.como(s.dador.userName);
+    const id = await regalar(call, s.PAGADO, s.destino.userName, 'AHORA', s.hoy());
+    // Data written before such characters were refused.
+    s.db
+      .prepare('UPDATE regalos SET destinatario = ? WHERE id = ?')
+      .run('\u001b[31mx@y.test\u001b[0m\n999\thoy\t$0.01', id);
+    const { salida } = await s.staff('depositos');
+    // eslint-disable-next-line no-control-regex -- raw control characters are what is looked for
+    expect(salida).not.toMatch(/[\u001b\r]/);
+    expect(salida.split('\n').filter((l) => /^\d+\t/.test(l))).toHaveLength(1);
+    expect(salida).toContain('\\u001B[31mx@y.test\\u001B[0m\\n999\\thoy');
+  });
+});
+
 describe('the gift data', () => {
   it('an active member is shown with photo, name and membership', async () => {
     const s = await escenario();

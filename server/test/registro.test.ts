@@ -423,3 +423,70 @@ function conChunkTexto(png: Buffer, texto: string): Buffer {
   const finIhdr = 8 + 12 + 13;
   return Buffer.concat([png.subarray(0, finIhdr), largo, tipo, cuerpo, crc, png.subarray(finIhdr)]);
 }
+
+describe('control characters', () => {
+  const OSC52 = '\u001b]52;c;cm0gLXJmIC8=\u0007';
+  it.each([
+    [
+      'a name in a registration',
+      'autenticar?save',
+      () => ({ datosPersona: solicitud({ primerNombre: `Ana${OSC52}` }) }),
+      'datosPersona.primerNombre',
+    ],
+    [
+      'a line break in the church',
+      'autenticar?save',
+      () => ({ datosPersona: solicitud({ iglesia: 'Central\n#1 admin' }) }),
+      'datosPersona.iglesia',
+    ],
+    [
+      'an e-mail address checked',
+      'registro?checkUsername',
+      () => ({ datosPersona: { usuario: { userName: 'a@b.test\r' } } }),
+      'datosPersona.usuario.userName',
+    ],
+    [
+      'a user name signing in',
+      'autenticar',
+      () => ({ userName: 'activo@tienda.test\u202e', password: 'x' }),
+      'userName',
+    ],
+    ['a search', 'buscador', () => ({ term: 'canto\u0008\u0008', tipo: 'Tienda' }), 'term'],
+    [
+      'a gift recipient',
+      'regalar?confirmarDatos',
+      () => ({ idPaquete: 1, regalo: { destinatario: `x@y.test${OSC52}`, remitente: 'Yo' } }),
+      'regalo.destinatario',
+    ],
+    [
+      'an escape in a gift message',
+      'regalar?confirmarDatos',
+      () => ({ idPaquete: 1, regalo: { destinatario: 'x@y.test', remitente: 'Yo', mensaje: 'Hola\u001b[2J' } }),
+      'regalo.mensaje',
+    ],
+    [
+      'a top-up recipient',
+      'credito?confirmarCupon',
+      () => ({ userName: 'activo@tienda.test\u0000', codigo: 'TL-1' }),
+      'userName',
+    ],
+  ])('refuses %s at the contract', async (_caso, call, cuerpo, campo) => {
+    const { app } = await startTestServer();
+    const res = await api(app, call, cuerpo());
+    expect(res.statusCode).toBe(400);
+    expect(res.json().mensaje).toBe(`El campo "${campo}" contiene caracteres no permitidos`);
+  });
+
+  it('keeps the line breaks of a gift message, and accents, eñes and emoji anywhere', async () => {
+    const { app } = await startTestServer();
+    const res = await api(app, 'autenticar?save', {
+      datosPersona: solicitud({ primerNombre: 'Ñandú José 🙏', iglesia: 'Iglesia «Monte Sión»' }),
+    });
+    expect(res.json().exitoso).toBe(true);
+    const regalo = await api(app, 'regalar?confirmarDatos', {
+      idPaquete: 1,
+      regalo: { destinatario: 'x@y.test', remitente: 'Yo', mensaje: 'Feliz día,\n\tcon cariño' },
+    });
+    expect(regalo.statusCode).toBe(200);
+  });
+});

@@ -32,6 +32,21 @@ describe('staff command: registrations', () => {
     for (const ruta of rutas) expect(existsSync(ruta), ruta).toBe(true);
   });
 
+  it('prints what a registration carries with its control characters written out, never obeyed', async () => {
+    const server = await startTestServer();
+    // Data written before such characters were refused: an erased line rewritten, a forged path.
+    server.db
+      .prepare("UPDATE personas SET primer_nombre = ?, iglesia = ? WHERE correo_electronico = 'pendiente@tienda.test'")
+      .run('\u001b[2K\r#1  admin@tienda.test', 'Central\n    fotografía: /etc/passwd\u001b]52;c;aG9sYQ==\u0007');
+    const { salida } = await staff(server, 'registros-pendientes');
+    // eslint-disable-next-line no-control-regex -- raw control characters are what is looked for
+    expect(salida).not.toMatch(/[\u0000-\u0008\u000b-\u001f\u007f]/);
+    expect(salida.split('\n').filter((l) => /^\s*fotografía:/.test(l))).toHaveLength(1);
+    expect(salida.split('\n').some((l) => l.startsWith('#1 '))).toBe(false);
+    expect(salida).toContain('\\u001B[2K\\r#1  admin@tienda.test');
+    expect(salida).toContain('Central\\n    fotografía: /etc/passwd\\u001B]52;c;aG9sYQ==\\u0007');
+  });
+
   it('approves by e-mail address, after which the account signs in without a paid membership', async () => {
     const server = await startTestServer();
     const antes = await api(server.app, 'autenticar', { userName: 'pendiente@tienda.test', password: 'Demo-2026' });

@@ -1,11 +1,11 @@
 import Type from 'typebox';
-import { Nada } from '../comun.js';
+import { Nada, Texto } from '../comun.js';
 import { operacion } from '../operacion.js';
 import { Perfil } from '../registros/perfil.js';
 import { DatosPersona } from '../registros/registro.js';
 
 export const Credenciales = Type.Object({
-  userName: Type.String({ minLength: 1, maxLength: 200 }),
+  userName: Texto({ minLength: 1, maxLength: 200 }),
   password: Type.String({ minLength: 1, maxLength: 200 }),
 });
 

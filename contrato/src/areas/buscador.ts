@@ -1,7 +1,8 @@
 import Type, { type Static } from 'typebox';
+import { Texto } from '../comun.js';
 import { operacion } from '../operacion.js';
 
-const Termino = Type.String({ minLength: 1, maxLength: 100 });
+const Termino = Texto({ minLength: 1, maxLength: 100 });
 
 export const TipoBusqueda = Type.Unsafe<'Tienda' | 'Biblioteca'>({ type: 'string', enum: ['Tienda', 'Biblioteca'] });
 export type TipoBusqueda = Static<typeof TipoBusqueda>;

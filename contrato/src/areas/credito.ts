@@ -1,5 +1,5 @@
 import Type, { type Static } from 'typebox';
-import { ID } from '../comun.js';
+import { ID, Texto } from '../comun.js';
 import { operacion } from '../operacion.js';
 import { RegistroCarrito } from './carrito.js';
 
@@ -32,13 +32,13 @@ export const VerificacionRecarga = Type.Object({
 export type VerificacionRecarga = Static<typeof VerificacionRecarga>;
 
 const CuerpoCupon = Type.Object({
-  userName: Type.String({ maxLength: 200 }),
-  codigo: Type.String({ maxLength: 60 }),
+  userName: Texto({ maxLength: 200 }),
+  codigo: Texto({ maxLength: 60 }),
 });
 
 // The amount comes from a numeric field: some clients send the number, some the text typed.
 export const CuerpoMonto = Type.Object({
-  userName: Type.String({ maxLength: 200 }),
+  userName: Texto({ maxLength: 200 }),
   monto: Type.Unsafe<number | string>({ type: ['number', 'string'] }),
 });
 

@@ -1,14 +1,16 @@
 import Type, { type Static } from 'typebox';
-import { ID, Nada } from '../comun.js';
+import { ID, Nada, SIN_CONTROL_LINEAS, Texto } from '../comun.js';
 import { operacion } from '../operacion.js';
 
-const texto = (max: number) => Type.String({ maxLength: max });
+const texto = (max: number) => Texto({ maxLength: max });
 
 /** What the giver types; the server trims it and checks the address and the message's length. */
 const camposRegalo = {
   destinatario: texto(200),
   remitente: texto(200),
-  mensaje: Type.Optional(Type.Unsafe<string | null>({ type: ['string', 'null'], maxLength: 5000 })),
+  mensaje: Type.Optional(
+    Type.Unsafe<string | null>({ type: ['string', 'null'], maxLength: 5000, pattern: SIN_CONTROL_LINEAS }),
+  ),
 };
 
 export const TipoEntrega = Type.Unsafe<'AHORA' | 'FECHA'>({ type: 'string', enum: ['AHORA', 'FECHA'] });

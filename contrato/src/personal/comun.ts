@@ -1,4 +1,5 @@
 import Type, { type Static, type TSchema } from 'typebox';
+import { Texto } from '../comun.js';
 import type { Operacion } from '../operacion.js';
 
 /** What a staff member may do is given by one role. */
@@ -69,7 +70,7 @@ export const Instante = Type.Integer();
 /** A day as year-month-day. */
 export const Dia = Type.String({ pattern: '^\\d{4}-\\d{2}-\\d{2}$' });
 /** Why a registration or a deposit is refused; kept and shown later. */
-export const Motivo = Type.String({ minLength: 1, maxLength: 500 });
+export const Motivo = Texto({ minLength: 1, maxLength: 500 });
 
 /** Someone named in a staff list: a member, with what the console links to. */
 export const MiembroBreve = Type.Object({

@@ -1,5 +1,5 @@
 import Type, { type Static } from 'typebox';
-import { ID, Nada } from '../comun.js';
+import { ID, Nada, Texto } from '../comun.js';
 import { Instante, Pagina, Paginado, operacionPersonal, RolPersonal, SOLO_ADMINISTRADOR } from './comun.js';
 
 /** A staff account as the administrator sees it. */
@@ -25,8 +25,8 @@ export const personal = {
   }),
   crear: operacionPersonal({
     cuerpo: Type.Object({
-      correo: Type.String({ minLength: 3, maxLength: 200 }),
-      nombre: Type.String({ minLength: 1, maxLength: 200 }),
+      correo: Texto({ minLength: 3, maxLength: 200 }),
+      nombre: Texto({ minLength: 1, maxLength: 200 }),
       rol: RolPersonal,
       password: Password,
     }),

@@ -1,5 +1,5 @@
 import Type, { type Static } from 'typebox';
-import { ID } from '../comun.js';
+import { ID, Texto } from '../comun.js';
 import {
   Dia,
   Instante,
@@ -114,7 +114,7 @@ const DeMiembro = { id: ID };
 export const miembros = {
   /** By name or e-mail, folded for case; an empty text lists everyone. */
   buscar: operacionPersonal({
-    cuerpo: Type.Object({ texto: Type.String({ maxLength: 200 }), ...Paginado }),
+    cuerpo: Type.Object({ texto: Texto({ maxLength: 200 }), ...Paginado }),
     respuesta: Pagina(MiembroFila),
     roles: SECRETARIA,
   }),

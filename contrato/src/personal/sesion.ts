@@ -1,5 +1,5 @@
 import Type, { type Static } from 'typebox';
-import { Nada } from '../comun.js';
+import { Nada, Texto } from '../comun.js';
 import { operacionPersonal, RolPersonal, TODOS } from './comun.js';
 
 /** The signed-in staff member, as the console shows and checks them. */
@@ -19,7 +19,7 @@ export const SesionPersonal = Type.Object({
 export type SesionPersonal = Static<typeof SesionPersonal>;
 
 export const CredencialesPersonal = Type.Object({
-  correo: Type.String({ minLength: 1, maxLength: 200 }),
+  correo: Texto({ minLength: 1, maxLength: 200 }),
   password: Type.String({ minLength: 1, maxLength: 200 }),
 });
 export type CredencialesPersonal = Static<typeof CredencialesPersonal>;

@@ -1,4 +1,4 @@
-import { PREFIJO_PERSONAL } from 'contrato';
+import { PREFIJO_PERSONAL, SIN_CONTROL, SIN_CONTROL_LINEAS } from 'contrato';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { fallo, Rechazo, rechazoConMotivo } from '../envelope.ts';
 import { MENSAJES_HTTP } from './parser.ts';
@@ -50,8 +50,12 @@ export function mensajeDeValidacion(errors: AjvError[]): string {
       return `El campo "${donde}" está fuera del rango permitido`;
     case 'enum':
       return `El campo "${donde}" no tiene un valor permitido`;
-    case 'format':
     case 'pattern':
+      if (e.params.pattern === SIN_CONTROL || e.params.pattern === SIN_CONTROL_LINEAS) {
+        return `El campo "${donde}" contiene caracteres no permitidos`;
+      }
+      return `El campo "${donde}" no tiene el formato esperado`;
+    case 'format':
       return `El campo "${donde}" no tiene el formato esperado`;
     default:
       return donde ? `El campo "${donde}" no es válido` : 'Los datos enviados no son válidos';

@@ -18,3 +18,19 @@ export interface ComandoStaff {
   /** Returns the process exit code: 0 done, 1 refused, 2 wrong arguments. */
   ejecutar: (ctx: StaffContexto, args: string[]) => number | Promise<number>;
 }
+
+// eslint-disable-next-line no-control-regex -- the control characters are what it matches
+const CONTROL = /[\u0000-\u001F\u007F-\u009F\u2028\u2029\u202A-\u202E\u2066-\u2069]/g;
+const NOMBRES: Record<string, string> = { '\n': '\\n', '\r': '\\r', '\t': '\\t' };
+
+/**
+ * One line of a command's output as the terminal should show it: every control character (an
+ * escape sequence, a carriage return, a line break, a direction override) written out as text, so
+ * what members typed can never move the cursor, rewrite a line or add one. A command that lays out
+ * columns with tabs keeps them (`tabuladores`) and escapes each field it prints itself.
+ */
+export function escaparControl(texto: string, tabuladores = false): string {
+  return texto.replace(CONTROL, (c) =>
+    tabuladores && c === '\t' ? c : (NOMBRES[c] ?? `\\u${c.charCodeAt(0).toString(16).toUpperCase().padStart(4, '0')}`),
+  );
+}

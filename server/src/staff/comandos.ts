@@ -1,4 +1,4 @@
-import type { ComandoStaff, StaffContexto } from './comando.ts';
+import { escaparControl, type ComandoStaff, type StaffContexto } from './comando.ts';
 import { cuponComando } from './cupon.ts';
 import { aprobarRegistroComando, rechazarRegistroComando } from './decidir-registro.ts';
 import { depositoRecibidoComando, depositosComando } from './depositos.ts';
@@ -29,8 +29,12 @@ export async function ejecutarComando(ctx: StaffContexto, argv: string[]): Promi
   }
   const comando = COMANDOS[nombre];
   if (!comando) {
-    ctx.error(`Comando desconocido: ${nombre}\n\n${ayuda()}`);
+    ctx.error(`Comando desconocido: ${escaparControl(nombre)}\n\n${ayuda()}`);
     return 2;
   }
-  return comando.ejecutar(ctx, args);
+  // Each call is one line; whatever it carries from the database is printed, never obeyed.
+  return comando.ejecutar(
+    { ...ctx, salida: (l) => ctx.salida(escaparControl(l, true)), error: (l) => ctx.error(escaparControl(l, true)) },
+    args,
+  );
 }

@@ -1,7 +1,7 @@
 import { dolares } from '../money.ts';
 import { fechaLocal } from '../regalos/fechas.ts';
 import { depositosPendientes, marcarDepositoRecibido } from '../regalos/regalos.ts';
-import type { ComandoStaff } from './comando.ts';
+import { escaparControl, type ComandoStaff } from './comando.ts';
 
 function fechaHora(ms: number): string {
   return new Date(ms).toLocaleString('es-GT', { dateStyle: 'short', timeStyle: 'short' });
@@ -20,15 +20,9 @@ export const depositosComando: ComandoStaff = {
     for (const p of pendientes) {
       const entrega = p.tipo === 'AHORA' ? 'al recibir el pago' : p.fechaEntrega;
       salida(
-        [
-          p.id,
-          fechaHora(p.solicitado),
-          `$${dolares(p.costoCentavos)}`,
-          p.deQuien,
-          p.destinatario,
-          entrega,
-          p.titulo,
-        ].join('\t'),
+        [p.id, fechaHora(p.solicitado), `$${dolares(p.costoCentavos)}`, p.deQuien, p.destinatario, entrega, p.titulo]
+          .map((campo) => escaparControl(String(campo)))
+          .join('\t'),
       );
     }
     return 0;
