@@ -44,7 +44,7 @@ export const CuerpoMonto = Type.Object({
 
 /** A top-up by amount is credited only once its payment (`idPago` of "payPal?obtenerPagoRecarga") is approved. */
 const CuerpoAcreditarMonto = Type.Object({
-  userName: Type.String({ maxLength: 200 }),
+  userName: Texto({ maxLength: 200 }),
   monto: Type.Unsafe<number | string>({ type: ['number', 'string'] }),
   idPago: Type.Optional(ID),
 });
