@@ -1,12 +1,16 @@
 import type { Producto } from 'contrato';
 import type { Page } from 'playwright-core';
-import { describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, it } from 'vitest';
 import { revisarPantalla } from '../support/accesibilidad';
 import { apiAs } from '../support/api';
 import { openPhone } from '../support/browser';
 import { field, gone, shown, signIn, tabButton } from '../support/journeys';
 import { phoneSuite } from '../support/suite';
 import { staff } from '../support/staff';
+import { abrirBuzon } from '../support/correo';
+
+const buzon = await abrirBuzon();
+afterAll(() => buzon.cerrar());
 
 /** A best-selling song that neither the giver nor the recipient may download yet. */
 async function cancionParaRegalar(baseUrl: string): Promise<Producto> {
@@ -34,7 +38,7 @@ const musica = (page: Page) => page.locator('ion-tab[tab="musica"]');
 const arriba = (page: Page) => musica(page).locator('ion-nav > .ion-page:not(.ion-page-hidden)').last();
 
 /** From the song's "+" to the review screen, with the gift data typed. */
-async function regalarHastaRevision(page: Page, producto: Producto, para: string): Promise<void> {
+async function regalarHastaRevision(page: Page, producto: Producto, para: string, mensaje = ''): Promise<void> {
   await musica(page)
     .locator('app-carousel')
     .getByRole('button', { name: `Ver ${producto.titulo}`, exact: true })
@@ -49,6 +53,7 @@ async function regalarHastaRevision(page: Page, producto: Producto, para: string
   await gone(page.locator('ion-popover'));
   await field(page, 'correo electronico').fill(para);
   await field(page, 'nombre').fill('María');
+  if (mensaje) await page.locator('textarea[placeholder="Quedan 200 caracteres"]').fill(mensaje);
   await revisar(page, 'datos del regalo');
   await arriba(page).getByRole('button', { name: 'Regalar' }).tap();
   await shown(arriba(page).getByText('Revise y confirme los datos'));
@@ -68,13 +73,13 @@ async function pagarPorDeposito(page: Page): Promise<void> {
 }
 
 describe('gifts', () => {
-  const suite = phoneSuite();
+  const suite = phoneSuite({ SMTP_URL: buzon.url });
 
   it('a song given to a member now arrives in their library once the staff mark the deposit received', async () => {
     const producto = await cancionParaRegalar(suite.server.url);
     const { page } = suite.phone;
     await signIn(page, suite.server.url, 'activo@tienda.test');
-    await regalarHastaRevision(page, producto, 'pastor@tienda.test');
+    await regalarHastaRevision(page, producto, 'pastor@tienda.test', 'Para la alabanza del domingo <3');
 
     const hoy = await page.evaluate(() => {
       const d = new Date();
@@ -93,6 +98,11 @@ describe('gifts', () => {
     expect(staff(suite.server.dataDir, 'deposito-recibido', id)).toContain(
       'ya está en la biblioteca de pastor@tienda.test',
     );
+    // The recipient is told by mail, with the giver's message.
+    const aviso = await buzon.esperar('pastor@tienda.test', /^María te envió un regalo/);
+    expect(aviso.texto).toContain('Para la alabanza del domingo <3');
+    expect(aviso.texto).toContain(producto.titulo);
+    expect(aviso.html).toContain('Para la alabanza del domingo &#60;3');
 
     // The recipient, on a phone of their own, finds the song in the library.
     const suyo = await openPhone();

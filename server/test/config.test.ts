@@ -72,4 +72,16 @@ describe('loadConfig', () => {
   it('refuses an unknown PROVEEDOR_PAGO', () => {
     expect(() => loadConfig({ PROVEEDOR_PAGO: 'banco' })).toThrow(/PROVEEDOR_PAGO/);
   });
+
+  it('takes mail to files by default, and an SMTP server only by an smtp:// or smtps:// address', () => {
+    expect(loadConfig({}).smtpUrl).toBeNull();
+    expect(loadConfig({ SMTP_URL: 'smtps://u:p@correo.example.org:465' }).smtpUrl).toBe(
+      'smtps://u:p@correo.example.org:465',
+    );
+    for (const raw of ['correo.example.org', 'http://correo.example.org/']) {
+      expect(() => loadConfig({ SMTP_URL: raw })).toThrow(/SMTP_URL/);
+    }
+    // The refusal never repeats the address, which may carry a password.
+    expect(() => loadConfig({ SMTP_URL: 'imap://u:secreta@x' })).toThrow(/^(?!.*secreta)/);
+  });
 });

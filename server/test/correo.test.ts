@@ -1,4 +1,10 @@
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { simpleParser } from 'mailparser';
 import { describe, expect, it } from 'vitest';
+import { loadConfig } from '../src/config.ts';
+import { carpetaCorreo, crearTransporte } from '../src/correo/transporte.ts';
 import { Cartero } from '../src/correo/cartero.ts';
 import { encolarCorreo, esperaTras } from '../src/correo/cola.ts';
 import { recordarMembresias } from '../src/correo/avisos.ts';
@@ -56,6 +62,32 @@ describe('the mail queue', () => {
     expect(s.peer.recibidos).toHaveLength(1);
     expect(ultimo(s.peer).para).toEqual([m.userName]);
     expect(s.estado(id)).toMatchObject({ estado: 'ENVIADO', datos: '{}' });
+  });
+
+  it('without a mail server, writes each mail as an .eml file under DATA_DIR/correo and prints its path', async () => {
+    const impresas: string[] = [];
+    const config = loadConfig({ DATA_DIR: mkdtempSync(path.join(os.tmpdir(), 'tienda-eml-')) });
+    const transporte = crearTransporte(config, (l) => impresas.push(l));
+    try {
+      await transporte.enviar({
+        para: 'ana@x.test',
+        asunto: 'Prueba ñandú',
+        texto: 'hola',
+        html: '<p>hola</p>',
+        tipo: 'recibo',
+      });
+      const archivos = readdirSync(carpetaCorreo(config));
+      expect(archivos).toHaveLength(1);
+      expect(archivos[0]).toMatch(/-recibo\.eml$/);
+      const archivo = path.join(carpetaCorreo(config), archivos[0]!);
+      expect(impresas).toEqual([`Correo escrito en ${archivo}`]);
+      const leido = await simpleParser(readFileSync(archivo));
+      expect(leido.subject).toBe('Prueba ñandú');
+      expect(leido.text?.trim()).toBe('hola');
+    } finally {
+      transporte.cerrar();
+      rmSync(config.dataDir, { recursive: true, force: true });
+    }
   });
 
   it('waits a minute, doubling, never more than an hour', () => {
