@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
+import { revisarPantalla } from '../support/accesibilidad';
 import { apiAs } from '../support/api';
 import { openPhone } from '../support/browser';
 import { abrirBuzon, enlace } from '../support/correo';
@@ -35,12 +36,14 @@ describe('mail', () => {
       await recuperar.waitForLoadState();
       expect(new URL(recuperar.url()).search).toBe('?recuperarPassword');
       await shown(recuperar.getByRole('link', { name: 'Volver a la tienda' }));
+      expect(await revisarPantalla(recuperar)).toEqual({ faltas: [], pequenos: [] });
       await recuperar.getByLabel('Correo electrónico').fill(miembro.toUpperCase());
       await recuperar.getByRole('button', { name: 'Enviar instrucciones' }).tap();
       await shown(recuperar.getByText('Si el correo está registrado, recibirás un mensaje'));
 
       const correo = await buzon.esperar(miembro, /Recupera tu contraseña/);
       await recuperar.goto(enlace(correo, 'nuevoPassword'));
+      expect(await revisarPantalla(recuperar)).toEqual({ faltas: [], pequenos: [] });
       await recuperar.getByLabel('Nueva contraseña', { exact: true }).fill('Nueva-Clave-2027');
       await recuperar.getByLabel('Repite la nueva contraseña').fill('Otra-Cosa-2027');
       await recuperar.getByRole('button', { name: 'Guardar contraseña' }).tap();

@@ -8,7 +8,7 @@ import { carpetaCorreo, crearTransporte } from '../src/correo/transporte.ts';
 import { Cartero } from '../src/correo/cartero.ts';
 import { encolarCorreo, esperaTras } from '../src/correo/cola.ts';
 import { recordarMembresias } from '../src/correo/avisos.ts';
-import { entregarRegalos } from '../src/regalos/regalos.ts';
+import { entregarRegalos, marcarDepositoRecibido } from '../src/regalos/regalos.ts';
 import { aprobarRegistro, rechazarRegistro } from '../src/registro/pendientes.ts';
 import { cupon, enCarrito, miembro, producto } from './builders.ts';
 import { api, login, startTestServer } from './helpers.ts';
@@ -198,6 +198,35 @@ describe('the mails', () => {
     expect(correo.asunto).toBe('Recibo de tu recarga de crédito en Tienda en Línea');
     expect(correo.texto).toMatch(/Total\s+\$10\.00/);
     expect(correo.texto).toContain('Forma de pago: Cupón de recarga');
+  });
+
+  it('a gift paid by bank deposit: the giver gets the receipt when the deposit is received, the recipient the notice', async () => {
+    const s = await conCorreo();
+    const dador = await miembro(s, { ahora: s.reloj.ahora });
+    const destino = await miembro(s, { ahora: s.reloj.ahora });
+    const cancion = producto(s, { titulo: 'Aleluya', costo: 199 });
+    const id = Number(
+      s.db
+        .prepare(
+          `INSERT INTO regalos (usuario_id, producto_id, destinatario, remitente, mensaje, tipo, fecha_entrega,
+             costo_centavos, creado, deposito_solicitado)
+           VALUES (?, ?, ?, 'María', '', 'AHORA', '2026-06-01', 199, ?, ?)`,
+        )
+        .run(dador.id, cancion.id, destino.userName, s.reloj.ahora, s.reloj.ahora).lastInsertRowid,
+    );
+    expect(marcarDepositoRecibido(s.db, id, s.reloj.ahora)).toEqual({ resultado: 'recibido', entregado: true });
+    expect(marcarDepositoRecibido(s.db, id, s.reloj.ahora).resultado).toBe('ya-recibido');
+    await s.entregar();
+    const recibo = s.peer.recibidos.find((c) => c.para[0] === dador.userName)!;
+    expect(recibo.asunto).toBe('Recibo de tu compra en Tienda en Línea');
+    expect(recibo.texto).toMatch(
+      new RegExp(`Regalo para ${destino.userName.replace('.', '\\.')}: Aleluya\\s+\\$1\\.99`),
+    );
+    expect(recibo.texto).toContain('Forma de pago: Depósito bancario');
+    expect(s.peer.recibidos.filter((c) => c.para[0] === destino.userName).map((c) => c.asunto)).toEqual([
+      'María te envió un regalo en Tienda en Línea',
+    ]);
+    expect(s.peer.recibidos).toHaveLength(2);
   });
 
   it('a membership is recalled 14 days before it runs out and on the day, once each', async () => {

@@ -2,7 +2,7 @@ import type { Db } from '../db/database.ts';
 import { derechosDe } from '../catalogo/derechos.ts';
 import { paquetePorId, productoPorId, productosDePaquete } from '../catalogo/registros.ts';
 import { fechaLocal } from './fechas.ts';
-import { avisarRegaloRecibido } from '../correo/avisos.ts';
+import { avisarRegaloRecibido, encolarRecibo, lineasDeCompra } from '../correo/avisos.ts';
 
 /** A product or a package, named by the one id the app sends for either. */
 export interface Articulo {
@@ -243,6 +243,35 @@ export function marcarDepositoRecibido(
   if (!row) return { resultado: 'no-existe', entregado: false };
   if (row.deposito_recibido !== null) return { resultado: 'ya-recibido', entregado: false };
   if (row.deposito_solicitado === null) return { resultado: 'sin-solicitud', entregado: false };
-  db.prepare('UPDATE regalos SET deposito_recibido = ? WHERE id = ? AND deposito_recibido IS NULL').run(ahora, id);
+  const recibido = db.transaction(() => {
+    const hecho =
+      db.prepare('UPDATE regalos SET deposito_recibido = ? WHERE id = ? AND deposito_recibido IS NULL').run(ahora, id)
+        .changes === 1;
+    // The deposit is the giver's payment: the receipt goes to the giver now, whenever the gift arrives.
+    if (hecho) {
+      const r = db
+        .prepare('SELECT usuario_id, producto_id, paquete_id, costo_centavos, destinatario FROM regalos WHERE id = ?')
+        .get(id) as {
+        usuario_id: number;
+        producto_id: number | null;
+        paquete_id: number | null;
+        costo_centavos: number;
+        destinatario: string;
+      };
+      const lineas = lineasDeCompra(db, [r]).map((l) => ({
+        ...l,
+        titulo: `Regalo para ${r.destinatario}: ${l.titulo}`,
+      }));
+      encolarRecibo(db, r.usuario_id, {
+        concepto: 'compra',
+        lineas,
+        totalCentavos: r.costo_centavos,
+        medio: 'Depósito bancario',
+        fecha: ahora,
+      });
+    }
+    return hecho;
+  })();
+  if (!recibido) return { resultado: 'ya-recibido', entregado: false };
   return { resultado: 'recibido', entregado: entregarRegalos(db, ahora).includes(id) };
 }

@@ -5,12 +5,12 @@ export const TIENDA_CSS = `
 :root { color-scheme: light; }
 body { font-family: system-ui, -apple-system, "Segoe UI", Roboto, sans-serif; margin: 0; background: #f4f5f8; color: #1d1d1f; font-size: 16px; line-height: 1.5; }
 header { background: #1f3a68; color: #fff; padding: 16px; text-align: center; font-weight: 700; font-size: 1.25rem; }
-main { max-width: 440px; margin: 24px auto; background: #fff; border-radius: 12px; padding: 24px; box-shadow: 0 1px 4px rgba(0,0,0,.12); }
+main { max-width: 440px; width: calc(100% - 32px); box-sizing: border-box; margin: 24px auto; background: #fff; border-radius: 12px; padding: 24px; box-shadow: 0 1px 4px rgba(0,0,0,.12); }
 h1 { font-size: 1.35rem; margin: 0 0 12px; color: #1f3a68; }
 label { display: block; margin: 16px 0 6px; font-weight: 600; }
-input { width: 100%; box-sizing: border-box; min-height: 48px; padding: 10px 12px; font-size: 1rem; border: 1px solid #8a8f98; border-radius: 8px; }
+input { font: inherit; width: 100%; box-sizing: border-box; min-height: 48px; padding: 10px 12px; font-size: 1rem; border: 1px solid #8a8f98; border-radius: 8px; }
 input:focus { outline: 3px solid #e0a526; outline-offset: 1px; }
-.boton { display: block; box-sizing: border-box; width: 100%; min-height: 48px; margin-top: 20px; padding: 12px; font-size: 1.05rem; font-weight: 600; text-align: center; text-decoration: none; border-radius: 24px; border: 2px solid #1f3a68; cursor: pointer; }
+.boton { font: inherit; display: block; box-sizing: border-box; width: 100%; min-height: 48px; margin-top: 20px; padding: 12px; font-size: 1.05rem; font-weight: 600; text-align: center; text-decoration: none; border-radius: 24px; border: 2px solid #1f3a68; cursor: pointer; }
 .principal { background: #1f3a68; color: #fff; }
 .secundario { background: #fff; color: #1f3a68; }
 .aviso { margin: 16px 0 0; padding: 12px; border-radius: 8px; background: #e8f4ec; color: #14532d; }
