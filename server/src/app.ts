@@ -32,6 +32,8 @@ import { registerMedia } from './web/media.ts';
 import { registerSeguridad } from './web/seguridad.ts';
 import { registerSettings } from './web/settings.ts';
 import { paypalSandboxSite, registerPaypalDestinos } from './web/paypal-sandbox.ts';
+import { registerPayPalRetorno } from './web/paypal-retorno.ts';
+import { payPalEnUso } from './pagos/proveedor.ts';
 import { registerSite } from './web/site.ts';
 import { consolaFallback, registerConsola } from './web/consola.ts';
 import { cuentaSite } from './web/cuenta.ts';
@@ -105,6 +107,8 @@ export async function buildApp(config: ServerConfig, opts: BuildOptions = {}): P
   registerSite(app);
   await app.register(cuentaSite);
   registerPaypalDestinos(app);
+  const payPal = payPalEnUso(app);
+  if (payPal) registerPayPalRetorno(app, payPal);
   if (config.proveedorPago === 'sandbox') await app.register(paypalSandboxSite);
   registerMedia(app);
   registerDescargas(app);

@@ -41,17 +41,30 @@ export interface ServerConfig {
   pendientesBytes: number;
   /** Pictures of registrations decoded at the same time. */
   imagenesALaVez: number;
-  /**
-   * Who takes the money of a top-up by amount. Only the sandbox is wired in here, so only under it
-   * does the server credit an amount; under any other setting it refuses rather than hand out
-   * credit with no payment behind it.
-   */
+  /** Who takes the money of PayPal payments: the demo sandbox, or PayPal's REST API. */
   proveedorPago: ProveedorPago;
   /** Where mail goes: an SMTP server's address, or null to write each mail as a file under `DATA_DIR/correo/`. */
   smtpUrl: string | null;
   /** The From of every mail the store sends. */
   correoRemitente: string;
+  /** PayPal's REST API, used when `proveedorPago` is `paypal`. The secret is never logged. */
+  paypal: AjustesPayPal;
 }
+
+export interface AjustesPayPal {
+  clientId: string;
+  clientSecret: string;
+  /** The API's base address, without a trailing "/". */
+  api: string;
+  /** The webhook's id at PayPal, which its signature check names; empty: no webhook is believed. */
+  webhookId: string;
+  /** ISO 4217 code of every amount the store asks for. */
+  moneda: string;
+  /** How long a call to PayPal may take before the store gives up on it. */
+  esperaMs: number;
+}
+
+export const PAYPAL_API_SANDBOX = 'https://api-m.sandbox.paypal.com';
 
 export interface Limite {
   maximo: number;
@@ -168,6 +181,24 @@ function parseSmtpUrl(raw: string | undefined): string | null {
   return raw.trim();
 }
 
+function parseApiPayPal(raw: string | undefined): string {
+  const value = text(raw?.trim(), PAYPAL_API_SANDBOX);
+  let url: URL;
+  try {
+    url = new URL(value);
+  } catch {
+    throw new Error(`PAYPAL_API debe ser una dirección http(s): ${raw}`);
+  }
+  if (url.protocol !== 'https:' && url.protocol !== 'http:') throw new Error(`PAYPAL_API debe ser http(s): ${raw}`);
+  return value.replace(/\/+$/, '');
+}
+
+function parseMoneda(raw: string | undefined): string {
+  const value = text(raw?.trim().toUpperCase(), 'USD');
+  if (!/^[A-Z]{3}$/.test(value)) throw new Error(`MONEDA debe ser un código ISO de tres letras: ${raw}`);
+  return value;
+}
+
 function text(value: string | undefined, fallback: string): string {
   return value === undefined || value === '' ? fallback : value;
 }
@@ -212,5 +243,13 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     proveedorPago: parseProveedor(env.PROVEEDOR_PAGO),
     smtpUrl: parseSmtpUrl(env.SMTP_URL),
     correoRemitente: text(env.CORREO_REMITENTE, 'Tienda en Línea <no-responder@tienda.test>'),
+    paypal: {
+      clientId: text(env.PAYPAL_CLIENT_ID, ''),
+      clientSecret: text(env.PAYPAL_CLIENT_SECRET, ''),
+      api: parseApiPayPal(env.PAYPAL_API),
+      webhookId: text(env.PAYPAL_WEBHOOK_ID, ''),
+      moneda: parseMoneda(env.MONEDA),
+      esperaMs: entero(env.PAYPAL_ESPERA_SEGUNDOS, 15, 'PAYPAL_ESPERA_SEGUNDOS', 1, 120) * 1000,
+    },
   };
 }

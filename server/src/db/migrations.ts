@@ -446,4 +446,29 @@ export const MIGRATIONS: readonly string[] = [
   -- Accounts the staff approved before addresses were proved keep receiving what is sent to them.
   UPDATE usuarios SET correo_probado = creado WHERE estado = 'APROBADO';
   `,
+  `
+  -- PayPal's orders as the store asked for them: the request id that makes a retried creation the
+  -- same order, what was asked, where the member approves it, and what became of it.
+  CREATE TABLE paypal_ordenes (
+    orden_id TEXT PRIMARY KEY,
+    solicitud TEXT NOT NULL UNIQUE,
+    monto_centavos INTEGER NOT NULL,
+    moneda TEXT NOT NULL,
+    enlace TEXT NOT NULL,
+    estado TEXT NOT NULL CHECK (estado IN ('CREADA', 'CAPTURADA', 'RECHAZADA', 'DENEGADA', 'REEMBOLSADA')),
+    captura_id TEXT,
+    declinaciones INTEGER NOT NULL DEFAULT 0,
+    motivo TEXT,
+    creado INTEGER NOT NULL,
+    actualizado INTEGER NOT NULL
+  );
+  CREATE INDEX paypal_ordenes_captura ON paypal_ordenes(captura_id);
+
+  -- Webhook events already acted on: a replay changes nothing.
+  CREATE TABLE paypal_eventos (
+    id TEXT PRIMARY KEY,
+    tipo TEXT NOT NULL,
+    recibido INTEGER NOT NULL
+  );
+  `,
 ];

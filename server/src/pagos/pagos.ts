@@ -76,3 +76,17 @@ export async function aplicarSiAprobado<T = ResultadoPago>(
   }
   return aplicarUnaVez<T>(db, pago.id, ahora());
 }
+
+/**
+ * Applies the payment a provider names by its own reference, once, when the provider reports it
+ * paid without the member's result call (the return page, a webhook, the staff's reconciliation).
+ */
+export function aplicarPorReferencia(db: Db, proveedor: string, referencia: string, ahora: number): boolean {
+  const id = db
+    .prepare('SELECT id FROM pagos WHERE proveedor = ? AND referencia = ?')
+    .pluck()
+    .get(proveedor, referencia) as number | undefined;
+  if (id === undefined) return false;
+  aplicarUnaVez(db, id, ahora);
+  return true;
+}

@@ -1,5 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import { Rechazo } from '../envelope.ts';
+import type { ServerConfig } from '../config.ts';
+import type { Db } from '../db/database.ts';
+import { payPalReal, type ProveedorPayPal } from './paypal.ts';
 import { sandboxPayPal } from './sandbox.ts';
 
 /** A payment the store asks a provider to take. */
@@ -32,7 +35,7 @@ export interface ProveedorPagos {
 export const MENSAJE_SIN_PASARELA =
   'El pago con PayPal no está disponible en este momento. Comunícate con nosotros por WhatsApp.';
 
-/** No live PayPal account is wired in: payments are refused instead of being left unpaid. */
+/** No PayPal account is set: payments are refused instead of being left unpaid. */
 const sinPasarela: ProveedorPagos = {
   nombre: 'paypal',
   preparar: async () => {
@@ -50,8 +53,23 @@ const proveedores = new WeakMap<object, ProveedorPagos>();
 export function proveedorDePagos(app: FastifyInstance): ProveedorPagos {
   let proveedor = proveedores.get(app.db);
   if (!proveedor) {
-    proveedor = app.config.proveedorPago === 'sandbox' ? sandboxPayPal(app.db, app.reloj) : sinPasarela;
+    proveedor = elegir(app.db, app.config, app.reloj);
     proveedores.set(app.db, proveedor);
   }
   return proveedor;
+}
+
+/** The live provider once its account is set; without it, payments are refused and the log says why. */
+export function elegir(db: Db, config: ServerConfig, reloj: () => number): ProveedorPagos {
+  if (config.proveedorPago === 'sandbox') return sandboxPayPal(db, reloj);
+  const { clientId, clientSecret } = config.paypal;
+  if (clientId && clientSecret) return payPalReal(db, config.paypal, reloj);
+  console.warn('[paypal] PROVEEDOR_PAGO=paypal sin PAYPAL_CLIENT_ID y PAYPAL_CLIENT_SECRET: los pagos se rechazan');
+  return sinPasarela;
+}
+
+/** The live provider of this server, when it is the one in use. */
+export function payPalEnUso(app: FastifyInstance): ProveedorPayPal | null {
+  const p = proveedorDePagos(app);
+  return 'capturar' in p ? (p as ProveedorPayPal) : null;
 }

@@ -2,6 +2,7 @@ import { escaparControl, type ComandoStaff, type StaffContexto } from './comando
 import { cuponComando } from './cupon.ts';
 import { aprobarRegistroComando, rechazarRegistroComando } from './decidir-registro.ts';
 import { depositoRecibidoComando, depositosComando } from './depositos.ts';
+import { pagosPendientesComando } from './pagos-pendientes.ts';
 import { registrosPendientesComando } from './registros-pendientes.ts';
 
 /** Every staff sub-command by its name; a new one is one file and one line here. */
@@ -12,6 +13,7 @@ export const COMANDOS: Readonly<Record<string, ComandoStaff>> = {
   depositos: depositosComando,
   'deposito-recibido': depositoRecibidoComando,
   cupon: cuponComando,
+  'pagos-pendientes': pagosPendientesComando,
 };
 
 export function ayuda(): string {
