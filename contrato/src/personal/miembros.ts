@@ -92,9 +92,10 @@ export const RegaloMiembro = Type.Object({
   miembro: Type.Union([MiembroBreve, Type.Null()]),
   tipo: Type.Unsafe<'AHORA' | 'FECHA'>({ type: 'string', enum: ['AHORA', 'FECHA'] }),
   fechaEntrega: Dia,
-  estado: Type.Unsafe<'PAGADO' | 'DEPOSITO_PENDIENTE' | 'DEPOSITO_RECHAZADO' | 'ENTREGADO'>({
+  /** `POR_PAGAR`: no payment chosen yet; `PAGADO`: paid, waiting for its day or for the recipient to join. */
+  estado: Type.Unsafe<'POR_PAGAR' | 'DEPOSITO_PENDIENTE' | 'DEPOSITO_RECHAZADO' | 'PAGADO' | 'ENTREGADO'>({
     type: 'string',
-    enum: ['PAGADO', 'DEPOSITO_PENDIENTE', 'DEPOSITO_RECHAZADO', 'ENTREGADO'],
+    enum: ['POR_PAGAR', 'DEPOSITO_PENDIENTE', 'DEPOSITO_RECHAZADO', 'PAGADO', 'ENTREGADO'],
   }),
   entregado: Type.Union([Instante, Type.Null()]),
 });
@@ -103,6 +104,7 @@ export type RegaloMiembro = Static<typeof RegaloMiembro>;
 /** A payment of the membership received in person. */
 export const Renovacion = Type.Object({
   membresiaVence: Instante,
+  montoCentavos: Type.Integer(),
   pagoId: Type.Integer(),
   registradoPor: PersonalBreve,
 });
@@ -145,7 +147,12 @@ export const miembros = {
    * first answer and extends nothing again.
    */
   renovar: operacionPersonal({
-    cuerpo: Type.Object({ ...DeMiembro, meses: Type.Integer({ minimum: 1, maximum: 36 }) }),
+    cuerpo: Type.Object({
+      ...DeMiembro,
+      meses: Type.Integer({ minimum: 1, maximum: 36 }),
+      /** What was received, in cents; by default the yearly price for the months, rounded up. */
+      montoCentavos: Type.Optional(Type.Integer({ minimum: 1, maximum: 1_000_000 })),
+    }),
     respuesta: Renovacion,
     roles: SECRETARIA,
   }),

@@ -15,6 +15,7 @@ export const MENSAJES_LOGIN = {
   credenciales: 'El usuario o la contraseña no son correctos',
   pendiente: 'Tu registro aún no ha sido aprobado por el personal de la tienda',
   rechazada: 'Tu registro no fue aprobado; comunícate con soporte',
+  bloqueada: 'Tu cuenta está bloqueada; comunícate con soporte',
 } as const;
 
 export function mensajeDeEspera(ms: number): string {
@@ -67,6 +68,7 @@ export async function autenticarArea(app: FastifyInstance): Promise<void> {
         // Checked after the password so the approval state is only told to the account's owner.
         if (cuenta.estado === 'PENDIENTE') throw new Rechazo(MENSAJES_LOGIN.pendiente);
         if (cuenta.estado === 'RECHAZADO') throw new Rechazo(MENSAJES_LOGIN.rechazada);
+        if (cuenta.bloqueado === 1) throw new Rechazo(MENSAJES_LOGIN.bloqueada);
         await rehacerHash(cuenta, password);
         const token = createSession(app.db, cuenta.id);
         return ok({ token, perfil: perfilDe(app.db, cuenta.id) }, 'Bienvenido');

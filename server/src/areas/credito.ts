@@ -24,6 +24,7 @@ export const MENSAJES_CREDITO = {
   usuarioInvalido: 'El usuario ingresado no existe o no puede recibir recargas',
   cuponNoExiste: 'El código de cupón no existe',
   cuponUsado: 'Ese cupón ya fue utilizado',
+  cuponVencido: 'Ese cupón ya venció',
   cuponAcreditado: 'Recarga realizada con éxito',
   recargaSinPago:
     'La recarga con PayPal se acredita solo después de pagarla en PayPal. Vuelve a intentarlo desde la app.',

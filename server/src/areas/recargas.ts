@@ -15,6 +15,7 @@ import { centavosDe } from '../money.ts';
 import { aplicarSiAprobado, pagoDelMiembro } from '../pagos/pagos.ts';
 import { proveedorDePagos } from '../pagos/proveedor.ts';
 import type { VerificacionRecarga } from 'contrato';
+import { fechaLocal } from '../regalos/fechas.ts';
 import { MENSAJES_PAYPAL } from './paypal.ts';
 import { MENSAJES_CREDITO, TIPO_RECARGA } from './credito.ts';
 import { reciboDeRecarga } from '../correo/avisos.ts';
@@ -69,8 +70,9 @@ export function operacionesDeRecarga(app: FastifyInstance): Recargas {
     consultas.registrar(clave);
     return usuarioId;
   };
+  const vencido = (c: CuponRow) => c.vence !== null && c.vence < fechaLocal(app.reloj());
   const cuponUsable = (usuarioId: number, c: CuponRow | undefined): c is CuponRow => {
-    const usable = c !== undefined && c.usado_por === null;
+    const usable = c !== undefined && c.usado_por === null && !vencido(c);
     if (!usable) cuponesFallidos.registrar(String(usuarioId));
     return usable;
   };
@@ -101,7 +103,10 @@ export function operacionesDeRecarga(app: FastifyInstance): Recargas {
             cuponesFallidos.registrar(String(usuarioId));
             throw new Rechazo(MENSAJES_CREDITO.cuponNoExiste);
           }
-          if (!cuponUsable(usuarioId, c)) throw new Rechazo(MENSAJES_CREDITO.cuponUsado);
+          const caducado = c.usado_por === null && vencido(c);
+          if (!cuponUsable(usuarioId, c)) {
+            throw new Rechazo(caducado ? MENSAJES_CREDITO.cuponVencido : MENSAJES_CREDITO.cuponUsado);
+          }
           const now = app.reloj();
           const movimientoId = registrarMovimiento(db, {
             usuarioId: d.usuarioId,

@@ -5,10 +5,12 @@ export interface Cuenta {
   id: number;
   password_hash: string;
   estado: 'PENDIENTE' | 'APROBADO' | 'RECHAZADO';
+  /** 1 when the staff have blocked the account. */
+  bloqueado: number;
 }
 
 export function cuentaPorUsuario(db: Db, userName: string): Cuenta | undefined {
-  return db.prepare('SELECT id, password_hash, estado FROM usuarios WHERE user_name = ?').get(userName) as
+  return db.prepare('SELECT id, password_hash, estado, bloqueado FROM usuarios WHERE user_name = ?').get(userName) as
     Cuenta | undefined;
 }
 

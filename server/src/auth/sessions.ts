@@ -32,12 +32,12 @@ export function endSession(db: Db, token: string): void {
   db.prepare('DELETE FROM sesiones WHERE token_hash = ?').run(tokenDigest(token));
 }
 
-/** The account id behind a live session of an approved account, or null. */
+/** The account id behind a live session of an approved, unblocked account, or null. */
 export function sessionUser(db: Db, token: string, now = Date.now()): number | null {
   const row = db
     .prepare(
       `SELECT s.usuario_id AS id FROM sesiones s JOIN usuarios u ON u.id = s.usuario_id
-       WHERE s.token_hash = ? AND s.vence > ? AND u.estado = 'APROBADO'`,
+       WHERE s.token_hash = ? AND s.vence > ? AND u.estado = 'APROBADO' AND u.bloqueado = 0`,
     )
     .get(tokenDigest(token), now) as { id: number } | undefined;
   return row?.id ?? null;

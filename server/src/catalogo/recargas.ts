@@ -54,11 +54,13 @@ export interface CuponRow {
   codigo: string;
   monto_centavos: number;
   usado_por: number | null;
+  /** The last day it may be used (yyyy-MM-dd, the server's calendar), or null. */
+  vence: string | null;
 }
 
 /** Codes are matched without regard to case or the blanks around them. */
 export function cuponPorCodigo(db: Db, codigo: string): CuponRow | undefined {
-  return db.prepare('SELECT codigo, monto_centavos, usado_por FROM cupones WHERE codigo = ?').get(codigo.trim()) as
+  return db.prepare('SELECT codigo, monto_centavos, usado_por, vence FROM cupones WHERE codigo = ?').get(codigo.trim()) as
     CuponRow | undefined;
 }
 

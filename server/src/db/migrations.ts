@@ -471,4 +471,74 @@ export const MIGRATIONS: readonly string[] = [
     recibido INTEGER NOT NULL
   );
   `,
+  `
+  -- Staff are not members: their own accounts, one role each, and cookie sessions that end after
+  -- a while without use. The CSRF token is derived from the session token, so only its digest is kept.
+  CREATE TABLE personal (
+    id INTEGER PRIMARY KEY,
+    correo TEXT NOT NULL UNIQUE COLLATE NOCASE,
+    nombre TEXT NOT NULL DEFAULT '',
+    rol TEXT NOT NULL CHECK (rol IN ('administrador', 'secretaria', 'tesoreria')),
+    password_hash TEXT NOT NULL,
+    activo INTEGER NOT NULL DEFAULT 1 CHECK (activo IN (0, 1)),
+    creado INTEGER NOT NULL,
+    ultimo_ingreso INTEGER
+  );
+
+  CREATE TABLE sesiones_personal (
+    token_hash TEXT PRIMARY KEY,
+    personal_id INTEGER NOT NULL REFERENCES personal(id) ON DELETE CASCADE,
+    creada INTEGER NOT NULL,
+    ultimo_uso INTEGER NOT NULL
+  );
+  CREATE INDEX sesiones_personal_de ON sesiones_personal(personal_id);
+
+  -- Every staff act, added and never changed: "quien" keeps the name as it was at the time.
+  CREATE TABLE auditoria (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    cuando INTEGER NOT NULL,
+    personal_id INTEGER REFERENCES personal(id),
+    quien TEXT NOT NULL,
+    accion TEXT NOT NULL,
+    detalle TEXT NOT NULL DEFAULT '',
+    direccion TEXT NOT NULL DEFAULT ''
+  );
+  CREATE INDEX auditoria_de ON auditoria(personal_id, id);
+  CREATE TRIGGER auditoria_sin_cambios BEFORE UPDATE ON auditoria
+  BEGIN SELECT RAISE(ABORT, 'la auditoría no se modifica'); END;
+  CREATE TRIGGER auditoria_sin_borrado BEFORE DELETE ON auditoria
+  BEGIN SELECT RAISE(ABORT, 'la auditoría no se borra'); END;
+
+  -- Answers of staff acts sent with an Idempotency-Key, replayed when the same act comes again.
+  CREATE TABLE solicitudes_personal (
+    personal_id INTEGER NOT NULL REFERENCES personal(id),
+    clave TEXT NOT NULL,
+    respuesta TEXT NOT NULL,
+    creada INTEGER NOT NULL,
+    PRIMARY KEY (personal_id, clave)
+  );
+
+  ALTER TABLE usuarios ADD COLUMN bloqueado INTEGER NOT NULL DEFAULT 0;
+  ALTER TABLE usuarios ADD COLUMN motivo_rechazo TEXT;
+  ALTER TABLE usuarios ADD COLUMN decidido INTEGER;
+
+  ALTER TABLE regalos ADD COLUMN deposito_rechazado INTEGER;
+  ALTER TABLE regalos ADD COLUMN deposito_motivo TEXT;
+
+  -- A payment taken by hand (cash at church) names who took it.
+  ALTER TABLE pagos ADD COLUMN registrado_por TEXT;
+
+  CREATE TABLE lotes_cupones (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    creado INTEGER NOT NULL,
+    personal_id INTEGER REFERENCES personal(id),
+    cantidad INTEGER NOT NULL,
+    monto_centavos INTEGER NOT NULL,
+    vence TEXT
+  );
+  -- "vence" is the last day a coupon may be used, in the server's calendar.
+  ALTER TABLE cupones ADD COLUMN lote_id INTEGER REFERENCES lotes_cupones(id);
+  ALTER TABLE cupones ADD COLUMN vence TEXT;
+  CREATE INDEX cupones_lote ON cupones(lote_id);
+  `,
 ];

@@ -1,6 +1,8 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import {
+  CABECERA_CSRF,
   CONTRATO_PERSONAL,
+  COOKIE_PERSONAL,
   PREFIJO_PERSONAL,
   type AreaPersonal,
   type ClavePersonalDe,
@@ -11,7 +13,20 @@ import {
 } from 'contrato';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Peticion } from '../api/routing.ts';
-import { fallo } from '../envelope.ts';
+import { fallo, SESION_NO_VALIDA } from '../envelope.ts';
+import { csrfValido, sesionPersonal, type PersonalSesion } from './cuentas.ts';
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** The staff member of the request's session, set before a staff handler runs. */
+    personal?: PersonalSesion;
+  }
+}
+
+export const MENSAJES_PERSONAL = {
+  csrf: 'La solicitud no lleva un token de seguridad válido; vuelve a cargar la consola',
+  rol: 'Tu rol no permite esta operación',
+} as const;
 
 const NOMBRE = /^[A-Za-z][A-Za-z0-9]*$/;
 const SIN_CLAVE = '-';
@@ -61,12 +76,74 @@ export function registerAreaPersonal<A extends AreaPersonal>(
   const typed = app.withTypeProvider<TypeBoxTypeProvider>();
   for (const [clave, op] of Object.entries(operaciones) as Array<[string, ManejadorPersonal<OperacionPersonal>]>) {
     claves.add(clave);
-    const cuerpo = contrato[clave]?.cuerpo;
+    const definicion = contrato[clave]!;
+    const publica = area === 'sesion' && clave === 'ingresar';
     typed.post(`${PREFIJO_PERSONAL}${area}/${clave}`, {
-      schema: cuerpo ? { body: cuerpo } : {},
+      schema: definicion.cuerpo ? { body: definicion.cuerpo } : {},
+      // Before the body is read: a call without a session or token learns nothing of its schema.
+      onRequest: publica
+        ? []
+        : [
+            async (request, reply) => {
+              const refusal = guardia(app, request, definicion);
+              if (refusal) return reply.code(refusal.status).send(fallo(refusal.mensaje));
+            },
+          ],
       handler: op.handler as never,
     });
   }
+}
+
+/** The session cookie's token, if the request carries one. */
+export function tokenDeCookie(request: FastifyRequest): string | null {
+  const cabecera = request.headers.cookie;
+  if (!cabecera) return null;
+  for (const parte of cabecera.split(';')) {
+    const igual = parte.indexOf('=');
+    if (igual === -1) continue;
+    if (parte.slice(0, igual).trim() !== COOKIE_PERSONAL) continue;
+    const valor = parte.slice(igual + 1).trim();
+    return /^[A-Za-z0-9_-]{20,100}$/.test(valor) ? valor : null;
+  }
+  return null;
+}
+
+/**
+ * Only the session cookie speaks for a staff member: a bearer token (a member's) is never read
+ * here. Writes need the session's CSRF token too, and the role must be one the operation names.
+ */
+function guardia(
+  app: FastifyInstance,
+  request: FastifyRequest,
+  op: Pick<OperacionPersonal, 'roles' | 'sinCsrf'>,
+): { status: number; mensaje: string } | null {
+  const token = tokenDeCookie(request);
+  const personal = token ? sesionPersonal(app.db, token, app.reloj()) : null;
+  if (!personal) return { status: 401, mensaje: SESION_NO_VALIDA };
+  if (!op.sinCsrf) {
+    const enviado = request.headers[CABECERA_CSRF];
+    if (!csrfValido(personal.token, typeof enviado === 'string' ? enviado : undefined)) {
+      return { status: 403, mensaje: MENSAJES_PERSONAL.csrf };
+    }
+  }
+  if (!op.roles.includes(personal.rol)) return { status: 403, mensaje: MENSAJES_PERSONAL.rol };
+  request.personal = personal;
+  return null;
+}
+
+/** The same check for the staff GET addresses (pictures, CSV), which write nothing. */
+export function guardiaLectura(
+  app: FastifyInstance,
+  request: FastifyRequest,
+  roles: OperacionPersonal['roles'],
+): { status: number; mensaje: string } | null {
+  return guardia(app, request, { roles, sinCsrf: true });
+}
+
+/** The staff member a handler acts for; the guard has set it. */
+export function personalDe(request: FastifyRequest): PersonalSesion {
+  if (!request.personal) throw new Error('operación de personal sin sesión');
+  return request.personal;
 }
 
 /** The envelope for a staff address that names no known area or operation. */

@@ -205,7 +205,7 @@ export function depositosPendientes(db: Db): DepositoPendiente[] {
               COALESCE(p.titulo, k.titulo) AS titulo
        FROM regalos r JOIN usuarios u ON u.id = r.usuario_id
        LEFT JOIN productos p ON p.id = r.producto_id LEFT JOIN paquetes k ON k.id = r.paquete_id
-       WHERE r.deposito_solicitado IS NOT NULL AND r.deposito_recibido IS NULL
+       WHERE r.deposito_solicitado IS NOT NULL AND r.deposito_recibido IS NULL AND r.deposito_rechazado IS NULL
        ORDER BY r.deposito_solicitado, r.id`,
     )
     .all() as Array<{
@@ -230,7 +230,7 @@ export function depositosPendientes(db: Db): DepositoPendiente[] {
   }));
 }
 
-export type ResultadoDeposito = 'recibido' | 'ya-recibido' | 'sin-solicitud' | 'no-existe';
+export type ResultadoDeposito = 'recibido' | 'ya-recibido' | 'sin-solicitud' | 'rechazado' | 'no-existe';
 
 /** Marks a gift's bank deposit as received, then delivers whatever is due. */
 export function marcarDepositoRecibido(
@@ -238,15 +238,22 @@ export function marcarDepositoRecibido(
   id: number,
   ahora: number,
 ): { resultado: ResultadoDeposito; entregado: boolean } {
-  const row = db.prepare('SELECT deposito_solicitado, deposito_recibido FROM regalos WHERE id = ?').get(id) as
-    { deposito_solicitado: number | null; deposito_recibido: number | null } | undefined;
+  const row = db
+    .prepare('SELECT deposito_solicitado, deposito_recibido, deposito_rechazado FROM regalos WHERE id = ?')
+    .get(id) as
+    | { deposito_solicitado: number | null; deposito_recibido: number | null; deposito_rechazado: number | null }
+    | undefined;
   if (!row) return { resultado: 'no-existe', entregado: false };
   if (row.deposito_recibido !== null) return { resultado: 'ya-recibido', entregado: false };
   if (row.deposito_solicitado === null) return { resultado: 'sin-solicitud', entregado: false };
+  if (row.deposito_rechazado !== null) return { resultado: 'rechazado', entregado: false };
   const recibido = db.transaction(() => {
     const hecho =
-      db.prepare('UPDATE regalos SET deposito_recibido = ? WHERE id = ? AND deposito_recibido IS NULL').run(ahora, id)
-        .changes === 1;
+      db
+        .prepare(
+          'UPDATE regalos SET deposito_recibido = ? WHERE id = ? AND deposito_recibido IS NULL AND deposito_rechazado IS NULL',
+        )
+        .run(ahora, id).changes === 1;
     // The deposit is the giver's payment: the receipt goes to the giver now, whenever the gift arrives.
     if (hecho) {
       const r = db
@@ -274,4 +281,19 @@ export function marcarDepositoRecibido(
   })();
   if (!recibido) return { resultado: 'ya-recibido', entregado: false };
   return { resultado: 'recibido', entregado: entregarRegalos(db, ahora).includes(id) };
+}
+
+/**
+ * Refuses a gift's awaited deposit (it never arrived, or not as it should): the gift is not
+ * delivered, and the reason is kept. False when no deposit of that gift is waiting.
+ */
+export function rechazarDeposito(db: Db, id: number, motivo: string, ahora: number): boolean {
+  return (
+    db
+      .prepare(
+        `UPDATE regalos SET deposito_rechazado = ?, deposito_motivo = ?
+         WHERE id = ? AND deposito_solicitado IS NOT NULL AND deposito_recibido IS NULL AND deposito_rechazado IS NULL`,
+      )
+      .run(ahora, motivo, id).changes === 1
+  );
 }

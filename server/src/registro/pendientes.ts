@@ -2,6 +2,7 @@ import path from 'node:path';
 import type { ServerConfig } from '../config.ts';
 import type { Db } from '../db/database.ts';
 import { avisarRegistroAprobado, avisarRegistroRechazado } from '../correo/avisos.ts';
+import { entregarRegalos } from '../regalos/regalos.ts';
 import { documentosDir, fotosDir } from './imagenes.ts';
 
 export interface RegistroPendiente {
@@ -86,21 +87,50 @@ export function aprobarRegistro(db: Db, usuarioId: number, ahora = Date.now()): 
     const hecho =
       db
         .prepare(
-          "UPDATE usuarios SET estado = 'APROBADO', membresia_nombre = '', membresia_vence = NULL WHERE id = ? AND estado = 'PENDIENTE'",
+          "UPDATE usuarios SET estado = 'APROBADO', membresia_nombre = '', membresia_vence = NULL, decidido = ? WHERE id = ? AND estado = 'PENDIENTE'",
         )
-        .run(usuarioId).changes === 1;
+        .run(ahora, usuarioId).changes === 1;
     if (hecho) avisarRegistroAprobado(db, usuarioId, ahora);
     return hecho;
   })();
 }
 
-/** Refuses a registration; the person is told by mail, with the staff's reason when one is given. */
+/**
+ * Refuses a registration; the person is told by mail, with the staff's reason when one is given,
+ * and the reason is kept for the staff.
+ */
 export function rechazarRegistro(db: Db, usuarioId: number, motivo = '', ahora = Date.now()): boolean {
   return db.transaction(() => {
     const hecho =
-      db.prepare("UPDATE usuarios SET estado = 'RECHAZADO' WHERE id = ? AND estado = 'PENDIENTE'").run(usuarioId)
-        .changes === 1;
+      db
+        .prepare(
+          "UPDATE usuarios SET estado = 'RECHAZADO', motivo_rechazo = ?, decidido = ? WHERE id = ? AND estado = 'PENDIENTE'",
+        )
+        .run(motivo.trim() || null, ahora, usuarioId).changes === 1;
     if (hecho) avisarRegistroRechazado(db, usuarioId, motivo.trim(), ahora);
     return hecho;
+  })();
+}
+
+export type Decision = { aprobar: true } | { aprobar: false; motivo: string };
+
+/**
+ * Decides a pending registration, for the staff command line and the console alike. An approval
+ * also hands the new member the gifts already paid for their address. `hecho` is false when the
+ * registration was no longer pending.
+ */
+export function decidirRegistro(
+  db: Db,
+  usuarioId: number,
+  decision: Decision,
+  ahora: number,
+): { hecho: boolean; regalos: number } {
+  return db.transaction(() => {
+    const hecho = decision.aprobar
+      ? aprobarRegistro(db, usuarioId, ahora)
+      : rechazarRegistro(db, usuarioId, decision.motivo, ahora);
+    // Gifts paid for this address while the person was not yet a member are theirs from now on.
+    const regalos = hecho && decision.aprobar ? entregarRegalos(db, ahora).length : 0;
+    return { hecho, regalos };
   })();
 }

@@ -9,6 +9,11 @@ export interface StaffContexto {
   error: (linea: string) => void;
   /** The clock for commands whose effect depends on the day; the system's when left out. */
   reloj?: () => number;
+  /**
+   * Asks for a password: without echo on a terminal, else one line of standard input. Null when
+   * none came (end of input, or cancelled).
+   */
+  leerPassword?: (pregunta: string) => Promise<string | null>;
 }
 
 export interface ComandoStaff {

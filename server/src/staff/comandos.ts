@@ -1,4 +1,5 @@
 import { escaparControl, type ComandoStaff, type StaffContexto } from './comando.ts';
+import { crearPersonalComando } from './crear-personal.ts';
 import { cuponComando } from './cupon.ts';
 import { aprobarRegistroComando, rechazarRegistroComando } from './decidir-registro.ts';
 import { depositoRecibidoComando, depositosComando } from './depositos.ts';
@@ -14,6 +15,7 @@ export const COMANDOS: Readonly<Record<string, ComandoStaff>> = {
   'deposito-recibido': depositoRecibidoComando,
   cupon: cuponComando,
   'pagos-pendientes': pagosPendientesComando,
+  'crear-personal': crearPersonalComando,
 };
 
 export function ayuda(): string {

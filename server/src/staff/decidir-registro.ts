@@ -1,11 +1,12 @@
-import { entregarRegalos } from '../regalos/regalos.ts';
-import { aprobarRegistro, buscarPendiente, rechazarRegistro } from '../registro/pendientes.ts';
+import { auditar } from '../personal/auditoria.ts';
+import { buscarPendiente, decidirRegistro } from '../registro/pendientes.ts';
 import type { ComandoStaff, StaffContexto } from './comando.ts';
 
 function decidir(ctx: StaffContexto, args: string[], aprobar: boolean): number {
-  const clave = args[0];
+  const [clave, ...resto] = args;
+  const motivo = resto.join(' ').trim();
   // Approving takes nothing more; a refusal may carry the staff's reason, told to the person.
-  if (!clave || (aprobar && args.length > 1)) {
+  if (!clave || (aprobar && resto.length > 0)) {
     ctx.error('Indique el número (#) o el correo de un registro pendiente.');
     return 2;
   }
@@ -15,9 +16,24 @@ function decidir(ctx: StaffContexto, args: string[], aprobar: boolean): number {
     return 1;
   }
   const ahora = (ctx.reloj ?? Date.now)();
-  const hecho = aprobar
-    ? aprobarRegistro(ctx.db, registro.usuarioId, ahora)
-    : rechazarRegistro(ctx.db, registro.usuarioId, args.slice(1).join(' '), ahora);
+  const { hecho, regalos } = ctx.db.transaction(() => {
+    const r = decidirRegistro(
+      ctx.db,
+      registro.usuarioId,
+      aprobar ? { aprobar } : { aprobar, motivo },
+      ahora,
+    );
+    if (r.hecho) {
+      auditar(ctx.db, {
+        autor: { comando: true },
+        accion: aprobar ? 'registro-aprobado' : 'registro-rechazado',
+        detalle: `registro #${registro.usuarioId} ${registro.userName}${motivo ? `: ${motivo}` : ''}`,
+        direccion: '',
+        cuando: ahora,
+      });
+    }
+    return r;
+  })();
   if (!hecho) {
     ctx.error(`El registro #${registro.usuarioId} ya no está pendiente.`);
     return 1;
@@ -28,8 +44,6 @@ function decidir(ctx: StaffContexto, args: string[], aprobar: boolean): number {
       : `Registro #${registro.usuarioId} (${registro.userName}) rechazado.`,
   );
   ctx.salida('Se le avisará por correo.');
-  // Gifts paid for this address while the person was not yet a member are theirs from now on.
-  const regalos = aprobar ? entregarRegalos(ctx.db, ahora).length : 0;
   if (regalos > 0)
     ctx.salida(regalos === 1 ? 'Recibió 1 regalo que lo esperaba.' : `Recibió ${regalos} regalos que lo esperaban.`);
   return 0;

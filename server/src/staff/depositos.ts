@@ -47,6 +47,9 @@ export const depositoRecibidoComando: ComandoStaff = {
       case 'sin-solicitud':
         error(`El regalo ${id} no tiene una solicitud de pago por depósito.`);
         return 1;
+      case 'rechazado':
+        error(`El depósito del regalo ${id} fue rechazado; no se puede marcar como recibido.`);
+        return 1;
       case 'ya-recibido':
         salida(`El depósito del regalo ${id} ya estaba marcado como recibido.`);
         return 0;

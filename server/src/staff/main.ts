@@ -4,6 +4,7 @@ import { loadConfig } from '../config.ts';
 import { migrate, openDatabase } from '../db/database.ts';
 import { protegerImagenes } from '../registro/imagenes.ts';
 import { ejecutarComando } from './comandos.ts';
+import { leerPassword } from './leer-password.ts';
 
 /** The store staff's command line: works on the same DATA_DIR as the server, running or not. */
 async function main(): Promise<number> {
@@ -20,7 +21,7 @@ async function main(): Promise<number> {
     migrate(db);
     protegerImagenes(db, config);
     return await ejecutarComando(
-      { db, config, salida: (l) => console.log(l), error: (l) => console.error(l) },
+      { db, config, salida: (l) => console.log(l), error: (l) => console.error(l), leerPassword },
       process.argv.slice(2),
     );
   } finally {

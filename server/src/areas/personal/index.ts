@@ -1,23 +1,21 @@
-import { CONTRATO_PERSONAL, type AreaPersonal } from 'contrato';
 import type { FastifyInstance } from 'fastify';
-import { Rechazo } from '../../envelope.ts';
-import { registerAreaPersonal, type ManejadoresPersonal } from '../../personal/rutas.ts';
+import { registerLecturasPersonal } from '../../personal/lecturas.ts';
+import { auditoriaPersonalArea } from './auditoria.ts';
+import { cuentasPersonalArea } from './cuentas.ts';
+import { cuponesPersonalArea } from './cupones.ts';
+import { depositosPersonalArea } from './depositos.ts';
+import { miembrosPersonalArea } from './miembros.ts';
+import { registrosPersonalArea } from './registros.ts';
+import { sesionPersonalArea } from './sesion.ts';
 
-const NO_DISPONIBLE = 'Esta operación de la consola aún no está disponible';
-
-/** Every staff area of the console, under `/api/staff/`. */
+/** Every staff area of the console, under `/api/staff/`, and its two GET addresses. */
 export async function personalAreas(app: FastifyInstance): Promise<void> {
-  for (const area of Object.keys(CONTRATO_PERSONAL) as AreaPersonal[]) {
-    const manejadores = Object.fromEntries(
-      Object.keys(CONTRATO_PERSONAL[area]).map((clave) => [
-        clave,
-        {
-          handler: () => {
-            throw new Rechazo(NO_DISPONIBLE);
-          },
-        },
-      ]),
-    ) as unknown as ManejadoresPersonal<typeof area>;
-    registerAreaPersonal(app, area, manejadores);
-  }
+  await sesionPersonalArea(app);
+  await cuentasPersonalArea(app);
+  await registrosPersonalArea(app);
+  await miembrosPersonalArea(app);
+  await depositosPersonalArea(app);
+  await cuponesPersonalArea(app);
+  await auditoriaPersonalArea(app);
+  registerLecturasPersonal(app);
 }

@@ -1,0 +1,94 @@
+import type { FastifyInstance } from 'fastify';
+import { hashPassword } from '../../auth/passwords.ts';
+import { ok, Rechazo } from '../../envelope.ts';
+import { actuar } from '../../personal/actos.ts';
+import {
+  aCuenta,
+  cambiarActivoPersonal,
+  cambiarHashPersonal,
+  cambiarRolPersonal,
+  cerrarSesionesPersonal,
+  crearPersonal,
+  listarPersonal,
+  otrosAdministradores,
+  personalPorId,
+} from '../../personal/cuentas.ts';
+import { personalDe, registerAreaPersonal } from '../../personal/rutas.ts';
+
+export const MENSAJES_CUENTAS = {
+  existe: 'Ya existe una cuenta de personal con ese correo',
+  noExiste: 'No existe esa cuenta de personal',
+  propia: 'No puedes cambiar el rol ni desactivar tu propia cuenta',
+  ultimoAdministrador: 'Debe quedar al menos un administrador activo',
+  creada: 'Cuenta de personal creada',
+  cambiada: 'Cuenta de personal actualizada',
+  password: 'Contraseña cambiada; las sesiones de esa cuenta se cerraron',
+} as const;
+
+export async function cuentasPersonalArea(app: FastifyInstance): Promise<void> {
+  const { db, config } = app;
+
+  /** Another account than the caller's own, as it stands. */
+  const otraCuenta = (request: Parameters<typeof personalDe>[0], id: number) => {
+    const cuenta = personalPorId(db, id);
+    if (!cuenta) throw new Rechazo(MENSAJES_CUENTAS.noExiste);
+    if (cuenta.id === personalDe(request).id) throw new Rechazo(MENSAJES_CUENTAS.propia);
+    return cuenta;
+  };
+
+  registerAreaPersonal(app, 'personal', {
+    listar: {
+      handler: (request) => ok(listarPersonal(db, request.body.pagina, request.body.porPagina)),
+    },
+    crear: {
+      handler: async (request) => {
+        const { correo, nombre, rol, password } = request.body;
+        const hash = await hashPassword(password, config.scryptLogN);
+        return actuar(app, request, 'personal-creado', () => {
+          const cuenta = crearPersonal(db, { correo, nombre, rol, passwordHash: hash }, app.reloj());
+          if (!cuenta) throw new Rechazo(MENSAJES_CUENTAS.existe);
+          return { respuesta: ok(aCuenta(cuenta), MENSAJES_CUENTAS.creada), detalle: `${cuenta.correo} (${rol})` };
+        });
+      },
+    },
+    cambiarRol: {
+      handler: (request) =>
+        actuar(app, request, 'personal-rol', () => {
+          const { id, rol } = request.body;
+          const cuenta = otraCuenta(request, id);
+          if (cuenta.rol === 'administrador' && rol !== 'administrador' && otrosAdministradores(db, id) === 0) {
+            throw new Rechazo(MENSAJES_CUENTAS.ultimoAdministrador);
+          }
+          cambiarRolPersonal(db, id, rol);
+          return {
+            respuesta: ok(aCuenta(personalPorId(db, id)!), MENSAJES_CUENTAS.cambiada),
+            detalle: `${cuenta.correo}: ${cuenta.rol} → ${rol}`,
+          };
+        }),
+    },
+    activar: {
+      handler: (request) =>
+        actuar(app, request, 'personal-activo', () => {
+          const { id, activo } = request.body;
+          const cuenta = otraCuenta(request, id);
+          cambiarActivoPersonal(db, id, activo);
+          return {
+            respuesta: ok(aCuenta(personalPorId(db, id)!), MENSAJES_CUENTAS.cambiada),
+            detalle: `${cuenta.correo}: ${activo ? 'activada' : 'desactivada'}`,
+          };
+        }),
+    },
+    cambiarPassword: {
+      handler: async (request) => {
+        const { id, password } = request.body;
+        const hash = await hashPassword(password, config.scryptLogN);
+        return actuar(app, request, 'personal-password', () => {
+          const cuenta = otraCuenta(request, id);
+          cambiarHashPersonal(db, id, null, hash);
+          cerrarSesionesPersonal(db, id);
+          return { respuesta: ok(null, MENSAJES_CUENTAS.password), detalle: cuenta.correo };
+        });
+      },
+    },
+  });
+}

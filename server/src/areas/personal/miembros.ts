@@ -1,0 +1,133 @@
+import type { FastifyInstance } from 'fastify';
+import { ok, Rechazo } from '../../envelope.ts';
+import { dolares } from '../../money.ts';
+import { actuar } from '../../personal/actos.ts';
+import { nombreDe } from '../../personal/cuentas.ts';
+import {
+  buscarMiembros,
+  cambiarBloqueo,
+  cerrarSesionesMiembro,
+  comprasDe,
+  correoMiembro,
+  fichaMiembro,
+  movimientosDe,
+  regalosDe,
+  renovarEnEfectivo,
+} from '../../personal/miembros.ts';
+import { personalDe, registerAreaPersonal } from '../../personal/rutas.ts';
+import { PRECIO_MEMBRESIA_CENTAVOS } from '../paypal.ts';
+
+export const MENSAJES_MIEMBROS = {
+  noExiste: 'No existe ese miembro',
+  noRenovable: 'Solo se renueva la membresía de un miembro aprobado',
+  renovada: 'Membresía renovada con el pago en efectivo',
+  bloqueado: 'Miembro bloqueado: no puede iniciar sesión y sus sesiones se cerraron',
+  desbloqueado: 'Miembro desbloqueado',
+  yaBloqueado: 'El miembro ya estaba bloqueado',
+  yaDesbloqueado: 'El miembro no estaba bloqueado',
+  sesiones: 'Sesiones cerradas',
+} as const;
+
+export async function miembrosPersonalArea(app: FastifyInstance): Promise<void> {
+  const { db } = app;
+
+  const existente = (id: number) => {
+    const correo = correoMiembro(db, id);
+    if (!correo) throw new Rechazo(MENSAJES_MIEMBROS.noExiste);
+    return correo;
+  };
+
+  registerAreaPersonal(app, 'miembros', {
+    buscar: {
+      handler: (request) =>
+        ok(buscarMiembros(db, request.body.texto, request.body.pagina, request.body.porPagina)),
+    },
+    ficha: {
+      handler: (request) => {
+        const ficha = fichaMiembro(db, request.body.id, app.reloj());
+        if (!ficha) throw new Rechazo(MENSAJES_MIEMBROS.noExiste);
+        return ok(ficha);
+      },
+    },
+    compras: {
+      handler: (request) => {
+        existente(request.body.id);
+        return ok(comprasDe(db, request.body.id, request.body.pagina, request.body.porPagina));
+      },
+    },
+    movimientos: {
+      handler: (request) => {
+        existente(request.body.id);
+        return ok(movimientosDe(db, request.body.id, request.body.pagina, request.body.porPagina));
+      },
+    },
+    regalos: {
+      handler: (request) => {
+        const { id, sentido, pagina, porPagina } = request.body;
+        existente(id);
+        return ok(regalosDe(db, id, sentido, pagina, porPagina));
+      },
+    },
+    renovar: {
+      handler: (request) =>
+        actuar(
+          app,
+          request,
+          'renovacion',
+          () => {
+            const { id, meses } = request.body;
+            const correo = existente(id);
+            const p = personalDe(request);
+            const montoCentavos = request.body.montoCentavos ?? Math.ceil((PRECIO_MEMBRESIA_CENTAVOS * meses) / 12);
+            const r = renovarEnEfectivo(db, {
+              usuarioId: id,
+              meses,
+              montoCentavos,
+              registradoPor: nombreDe(p),
+              ahora: app.reloj(),
+            });
+            if (!r) throw new Rechazo(MENSAJES_MIEMBROS.noRenovable);
+            return {
+              respuesta: ok(
+                {
+                  membresiaVence: r.membresiaVence,
+                  montoCentavos,
+                  pagoId: r.pagoId,
+                  registradoPor: { id: p.id, correo: p.correo, nombre: p.nombre },
+                },
+                MENSAJES_MIEMBROS.renovada,
+              ),
+              detalle: `${correo}: ${meses} ${meses === 1 ? 'mes' : 'meses'}, $${dolares(montoCentavos)} en efectivo (pago ${r.pagoId})`,
+            };
+          },
+          { idempotente: true },
+        ),
+    },
+    bloquear: {
+      handler: (request) => {
+        const { id, bloqueado } = request.body;
+        return actuar(app, request, bloqueado ? 'bloqueo' : 'desbloqueo', () => {
+          const correo = existente(id);
+          if (!cambiarBloqueo(db, id, bloqueado)) {
+            throw new Rechazo(bloqueado ? MENSAJES_MIEMBROS.yaBloqueado : MENSAJES_MIEMBROS.yaDesbloqueado);
+          }
+          return {
+            respuesta: ok(
+              fichaMiembro(db, id, app.reloj())!,
+              bloqueado ? MENSAJES_MIEMBROS.bloqueado : MENSAJES_MIEMBROS.desbloqueado,
+            ),
+            detalle: correo,
+          };
+        });
+      },
+    },
+    cerrarSesiones: {
+      handler: (request) =>
+        actuar(app, request, 'cierre-sesiones', () => {
+          const correo = existente(request.body.id);
+          const cerradas = cerrarSesionesMiembro(db, request.body.id);
+          return { respuesta: ok({ cerradas }, MENSAJES_MIEMBROS.sesiones), detalle: `${correo}: ${cerradas}` };
+        }),
+    },
+  });
+}

@@ -1,0 +1,177 @@
+import type { CuponFila, EstadoCupon, LoteCupones, PaginaDe } from 'contrato';
+import type { Db } from '../db/database.ts';
+import { fechaLocal } from '../regalos/fechas.ts';
+import { codigoCupon } from '../staff/cupon.ts';
+import { nombreCompleto } from './registros.ts';
+
+interface FilaLote {
+  id: number;
+  creado: number;
+  personal_id: number | null;
+  p_correo: string | null;
+  p_nombre: string | null;
+  cantidad: number;
+  monto_centavos: number;
+  vence: string | null;
+  usados: number;
+}
+
+const DE_LOTE = `SELECT l.id, l.creado, l.personal_id, p.correo AS p_correo, p.nombre AS p_nombre, l.cantidad,
+    l.monto_centavos, l.vence, (SELECT count(*) FROM cupones c WHERE c.lote_id = l.id AND c.usado_por IS NOT NULL) AS usados
+  FROM lotes_cupones l LEFT JOIN personal p ON p.id = l.personal_id`;
+
+function aLote(f: FilaLote): LoteCupones {
+  return {
+    id: f.id,
+    creado: f.creado,
+    creadoPor: { id: f.personal_id ?? 0, correo: f.p_correo ?? '', nombre: f.p_nombre ?? '' },
+    cantidad: f.cantidad,
+    montoCentavos: f.monto_centavos,
+    vence: f.vence,
+    usados: f.usados,
+  };
+}
+
+/**
+ * Makes a batch of one-use coupons of the same amount, each a fresh random code; `vence` is the last
+ * day they may be used. Runs inside the caller's transaction.
+ */
+export function emitirLote(
+  db: Db,
+  l: { personalId: number | null; cantidad: number; montoCentavos: number; vence: string | null; ahora: number },
+): { lote: LoteCupones; codigos: string[] } {
+  const id = Number(
+    db
+      .prepare('INSERT INTO lotes_cupones (creado, personal_id, cantidad, monto_centavos, vence) VALUES (?, ?, ?, ?, ?)')
+      .run(l.ahora, l.personalId, l.cantidad, l.montoCentavos, l.vence).lastInsertRowid,
+  );
+  const insertar = db.prepare(
+    'INSERT OR IGNORE INTO cupones (codigo, monto_centavos, creado, lote_id, vence) VALUES (?, ?, ?, ?, ?)',
+  );
+  const codigos: string[] = [];
+  while (codigos.length < l.cantidad) {
+    const codigo = codigoCupon();
+    if (insertar.run(codigo, l.montoCentavos, l.ahora, id, l.vence).changes === 1) codigos.push(codigo);
+  }
+  return { lote: loteCupones(db, id)!, codigos };
+}
+
+export function loteCupones(db: Db, id: number): LoteCupones | null {
+  const f = db.prepare(`${DE_LOTE} WHERE l.id = ?`).get(id) as FilaLote | undefined;
+  return f ? aLote(f) : null;
+}
+
+export function lotesCupones(db: Db, pagina: number, porPagina: number): PaginaDe<LoteCupones> {
+  const total = db.prepare('SELECT count(*) FROM lotes_cupones').pluck().get() as number;
+  const filas = db
+    .prepare(`${DE_LOTE} ORDER BY l.id DESC LIMIT ? OFFSET ?`)
+    .all(porPagina, (pagina - 1) * porPagina) as FilaLote[];
+  return { filas: filas.map(aLote), total, pagina, porPagina };
+}
+
+interface FilaCupon {
+  codigo: string;
+  lote_id: number | null;
+  monto_centavos: number;
+  creado: number;
+  vence: string | null;
+  usado_por: number | null;
+  usado_en: number | null;
+  u_correo: string | null;
+  primer_nombre: string | null;
+  segundo_nombre: string | null;
+  primer_apellido: string | null;
+  segundo_apellido: string | null;
+}
+
+/** The state of a coupon today: used wins over expired, since the money has moved. */
+const ESTADO = `CASE WHEN c.usado_por IS NOT NULL THEN 'USADO'
+  WHEN c.vence IS NOT NULL AND c.vence < @hoy THEN 'VENCIDO' ELSE 'SIN_USAR' END`;
+
+function aCupon(f: FilaCupon & { estado: EstadoCupon }): CuponFila {
+  return {
+    codigo: f.codigo,
+    lote: f.lote_id,
+    montoCentavos: f.monto_centavos,
+    creado: f.creado,
+    vence: f.vence,
+    estado: f.estado,
+    usadoPor:
+      f.usado_por === null
+        ? null
+        : {
+            id: f.usado_por,
+            correo: f.u_correo ?? '',
+            nombreCompleto: nombreCompleto({
+              primer_nombre: f.primer_nombre ?? '',
+              segundo_nombre: f.segundo_nombre ?? '',
+              primer_apellido: f.primer_apellido ?? '',
+              segundo_apellido: f.segundo_apellido ?? '',
+            }),
+          },
+    usadoEn: f.usado_en,
+  };
+}
+
+export function listarCupones(
+  db: Db,
+  filtro: { estado?: EstadoCupon; lote?: number },
+  ahora: number,
+  pagina: number | null,
+  porPagina: number,
+): PaginaDe<CuponFila> {
+  const donde: string[] = [];
+  const params: Record<string, unknown> = { hoy: fechaLocal(ahora) };
+  if (filtro.estado !== undefined) {
+    donde.push(`(${ESTADO}) = @estado`);
+    params.estado = filtro.estado;
+  }
+  if (filtro.lote !== undefined) {
+    donde.push('c.lote_id = @lote');
+    params.lote = filtro.lote;
+  }
+  const where = donde.length ? `WHERE ${donde.join(' AND ')}` : '';
+  const total = db.prepare(`SELECT count(*) FROM cupones c ${where}`).pluck().get(params) as number;
+  const limite = pagina === null ? '' : 'LIMIT @limite OFFSET @desde';
+  const filas = db
+    .prepare(
+      `SELECT c.*, ${ESTADO} AS estado, u.user_name AS u_correo, p.primer_nombre, p.segundo_nombre, p.primer_apellido,
+              p.segundo_apellido
+       FROM cupones c LEFT JOIN usuarios u ON u.id = c.usado_por LEFT JOIN personas p ON p.id = u.persona_id
+       ${where} ORDER BY c.creado DESC, c.rowid DESC ${limite}`,
+    )
+    .all({
+      ...params,
+      ...(pagina === null ? {} : { limite: porPagina, desde: (pagina - 1) * porPagina }),
+    }) as Array<FilaCupon & { estado: EstadoCupon }>;
+  return { filas: filas.map(aCupon), total, pagina: pagina ?? 1, porPagina: pagina === null ? total : porPagina };
+}
+
+const ETIQUETA: Record<EstadoCupon, string> = { SIN_USAR: 'sin usar', USADO: 'usado', VENCIDO: 'vencido' };
+
+/** A cell that a spreadsheet cannot take for a formula, quoted when it must be. */
+function celda(valor: string): string {
+  const seguro = /^[=+\-@\t\r]/.test(valor) ? `'${valor}` : valor;
+  return /[",\n\r]/.test(seguro) ? `"${seguro.replace(/"/g, '""')}"` : seguro;
+}
+
+/** The batch's coupons as CSV, one per line in the order they were made. */
+export function csvLote(db: Db, lote: number, ahora: number): string {
+  const { filas } = listarCupones(db, { lote }, ahora, null, 1);
+  const lineas = [['codigo', 'monto', 'vence', 'estado', 'usado_por', 'usado_en'].join(',')];
+  for (const c of [...filas].reverse()) {
+    lineas.push(
+      [
+        c.codigo,
+        (c.montoCentavos / 100).toFixed(2),
+        c.vence ?? '',
+        ETIQUETA[c.estado],
+        c.usadoPor?.correo ?? '',
+        c.usadoEn === null ? '' : new Date(c.usadoEn).toISOString(),
+      ]
+        .map(celda)
+        .join(','),
+    );
+  }
+  return lineas.join('\r\n') + '\r\n';
+}

@@ -1,0 +1,314 @@
+import { randomBytes } from 'node:crypto';
+import {
+  direccionImagen,
+  type CompraMiembro,
+  type FichaMiembro,
+  type MiembroFila,
+  type MovimientoMiembro,
+  type PaginaDe,
+  type RegaloMiembro,
+} from 'contrato';
+import { MEMBRESIA_ANUAL } from '../catalogo/membresia.ts';
+import type { Db } from '../db/database.ts';
+import { nombreCompleto } from './registros.ts';
+
+type Estado = FichaMiembro['estado'];
+
+interface FilaMiembro {
+  id: number;
+  user_name: string;
+  estado: Estado;
+  bloqueado: number;
+  creado: number;
+  membresia_vence: number | null;
+  primer_nombre: string;
+  segundo_nombre: string;
+  primer_apellido: string;
+  segundo_apellido: string;
+  pais: string;
+  fecha_nacimiento: string;
+  direccion_domicilio: string;
+  telefono_movil: string;
+  iglesia: string;
+  direccion_iglesia: string;
+  nombre_pastor: string;
+  cargo: string;
+  url_foto: string;
+  correo_electronico: string;
+}
+
+const DE_MIEMBRO = `SELECT u.id, u.user_name, u.estado, u.bloqueado, u.creado, u.membresia_vence, p.primer_nombre,
+    p.segundo_nombre, p.primer_apellido, p.segundo_apellido, p.pais, p.fecha_nacimiento, p.direccion_domicilio,
+    p.telefono_movil, p.iglesia, p.direccion_iglesia, p.nombre_pastor, p.cargo, p.url_foto, p.correo_electronico
+  FROM usuarios u JOIN personas p ON p.id = u.persona_id`;
+
+function pagina<T>(filas: T[], total: number, pagina: number, porPagina: number): PaginaDe<T> {
+  return { filas, total, pagina, porPagina };
+}
+
+/** `%`, `_` and `\` typed by the staff are letters, not patterns. */
+function patron(texto: string): string {
+  return `%${texto.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+}
+
+/** Accounts that are no longer waiting for a decision, by any part of their name or their e-mail. */
+export function buscarMiembros(db: Db, texto: string, pag: number, porPagina: number): PaginaDe<MiembroFila> {
+  const where = `WHERE u.estado <> 'PENDIENTE' AND (@patron = '%%' OR u.user_name LIKE @patron ESCAPE '\\'
+    OR p.correo_electronico LIKE @patron ESCAPE '\\'
+    OR (p.primer_nombre || ' ' || p.segundo_nombre || ' ' || p.primer_apellido || ' ' || p.segundo_apellido) LIKE @patron ESCAPE '\\'
+    OR (p.primer_nombre || ' ' || p.primer_apellido) LIKE @patron ESCAPE '\\')`;
+  const params = { patron: patron(texto.trim()) };
+  const total = db
+    .prepare(`SELECT count(*) FROM usuarios u JOIN personas p ON p.id = u.persona_id ${where}`)
+    .pluck()
+    .get(params) as number;
+  const filas = db
+    .prepare(`${DE_MIEMBRO} ${where} ORDER BY p.primer_nombre, p.primer_apellido, u.id LIMIT @limite OFFSET @desde`)
+    .all({ ...params, limite: porPagina, desde: (pag - 1) * porPagina }) as FilaMiembro[];
+  return pagina(
+    filas.map((f) => ({
+      id: f.id,
+      correo: f.user_name,
+      nombreCompleto: nombreCompleto(f),
+      iglesia: f.iglesia,
+      estado: f.estado,
+      bloqueado: f.bloqueado === 1,
+      membresiaVence: f.membresia_vence,
+    })),
+    total,
+    pag,
+    porPagina,
+  );
+}
+
+export function fichaMiembro(db: Db, id: number, ahora: number): FichaMiembro | null {
+  const f = db.prepare(`${DE_MIEMBRO} WHERE u.id = ? AND u.estado <> 'PENDIENTE'`).get(id) as FilaMiembro | undefined;
+  if (!f) return null;
+  const saldo = db
+    .prepare('SELECT COALESCE(sum(signo * total_centavos), 0) FROM movimientos WHERE usuario_id = ?')
+    .pluck()
+    .get(id) as number;
+  const sesiones = db
+    .prepare('SELECT creada, vence FROM sesiones WHERE usuario_id = ? AND vence > ? ORDER BY creada DESC')
+    .all(id, ahora) as Array<{ creada: number; vence: number }>;
+  return {
+    id: f.id,
+    correo: f.user_name,
+    nombreCompleto: nombreCompleto(f),
+    primerNombre: f.primer_nombre,
+    segundoNombre: f.segundo_nombre,
+    primerApellido: f.primer_apellido,
+    segundoApellido: f.segundo_apellido,
+    pais: f.pais,
+    fechaNacimiento: f.fecha_nacimiento,
+    direccionDomicilio: f.direccion_domicilio,
+    telefonoMovil: f.telefono_movil,
+    iglesia: f.iglesia,
+    direccionIglesia: f.direccion_iglesia,
+    nombrePastor: f.nombre_pastor,
+    cargo: f.cargo,
+    estado: f.estado,
+    bloqueado: f.bloqueado === 1,
+    creado: f.creado,
+    membresiaVence: f.membresia_vence,
+    saldoCentavos: saldo,
+    foto: f.url_foto ? direccionImagen(f.id, 'foto') : null,
+    sesiones,
+  };
+}
+
+export function comprasDe(db: Db, id: number, pag: number, porPagina: number): PaginaDe<CompraMiembro> {
+  const total = db.prepare('SELECT count(*) FROM consumos WHERE usuario_id = ?').pluck().get(id) as number;
+  const filas = db
+    .prepare(
+      `SELECT c.id, c.fecha, c.costo_centavos, c.producto_id, COALESCE(p.titulo, k.titulo, '') AS titulo
+       FROM consumos c LEFT JOIN productos p ON p.id = c.producto_id LEFT JOIN paquetes k ON k.id = c.paquete_id
+       WHERE c.usuario_id = ? ORDER BY c.fecha DESC, c.id DESC LIMIT ? OFFSET ?`,
+    )
+    .all(id, porPagina, (pag - 1) * porPagina) as Array<{
+    id: number;
+    fecha: number;
+    costo_centavos: number;
+    producto_id: number | null;
+    titulo: string;
+  }>;
+  return pagina(
+    filas.map((f) => ({
+      id: f.id,
+      fecha: f.fecha,
+      tipo: f.producto_id !== null ? ('PRODUCTO' as const) : ('PAQUETE' as const),
+      titulo: f.titulo,
+      costoCentavos: f.costo_centavos,
+    })),
+    total,
+    pag,
+    porPagina,
+  );
+}
+
+export function movimientosDe(db: Db, id: number, pag: number, porPagina: number): PaginaDe<MovimientoMiembro> {
+  const total = db.prepare('SELECT count(*) FROM movimientos WHERE usuario_id = ?').pluck().get(id) as number;
+  const filas = db
+    .prepare(
+      `SELECT id, aprobado AS fecha, tipo_compra AS tipo, descripcion, signo * total_centavos AS montoCentavos
+       FROM movimientos WHERE usuario_id = ? ORDER BY aprobado DESC, id DESC LIMIT ? OFFSET ?`,
+    )
+    .all(id, porPagina, (pag - 1) * porPagina) as MovimientoMiembro[];
+  return pagina(filas, total, pag, porPagina);
+}
+
+interface FilaRegalo {
+  id: number;
+  creado: number;
+  titulo: string;
+  costo_centavos: number;
+  destinatario: string;
+  tipo: 'AHORA' | 'FECHA';
+  fecha_entrega: string;
+  deposito_solicitado: number | null;
+  deposito_recibido: number | null;
+  deposito_rechazado: number | null;
+  entregado: number | null;
+  otro_id: number | null;
+  otro_correo: string | null;
+  primer_nombre: string | null;
+  segundo_nombre: string | null;
+  primer_apellido: string | null;
+  segundo_apellido: string | null;
+}
+
+function estadoRegalo(f: FilaRegalo): RegaloMiembro['estado'] {
+  if (f.entregado !== null) return 'ENTREGADO';
+  if (f.deposito_recibido !== null) return 'PAGADO';
+  if (f.deposito_rechazado !== null) return 'DEPOSITO_RECHAZADO';
+  if (f.deposito_solicitado !== null) return 'DEPOSITO_PENDIENTE';
+  return 'POR_PAGAR';
+}
+
+/**
+ * Gifts the member sent (the other party is the recipient, once a member) or received: delivered
+ * to them, or addressed to their login or contact address and not yet delivered.
+ */
+export function regalosDe(
+  db: Db,
+  id: number,
+  sentido: 'enviados' | 'recibidos',
+  pag: number,
+  porPagina: number,
+): PaginaDe<RegaloMiembro> {
+  const otro =
+    sentido === 'enviados'
+      ? `LEFT JOIN usuarios o ON o.id = COALESCE(r.entregado_a,
+           (SELECT u2.id FROM usuarios u2 JOIN personas p2 ON p2.id = u2.persona_id
+            WHERE u2.estado = 'APROBADO' AND (u2.user_name = r.destinatario OR p2.correo_electronico = r.destinatario COLLATE NOCASE)
+            ORDER BY u2.id LIMIT 1))`
+      : 'LEFT JOIN usuarios o ON o.id = r.usuario_id';
+  const where =
+    sentido === 'enviados'
+      ? 'WHERE r.usuario_id = @id'
+      : `WHERE r.entregado_a = @id OR (r.entregado IS NULL AND r.destinatario IN
+           (SELECT u.user_name FROM usuarios u WHERE u.id = @id
+            UNION SELECT p.correo_electronico FROM usuarios u JOIN personas p ON p.id = u.persona_id WHERE u.id = @id))`;
+  const total = db.prepare(`SELECT count(*) FROM regalos r ${where}`).pluck().get({ id }) as number;
+  const filas = db
+    .prepare(
+      `SELECT r.id, r.creado, COALESCE(pr.titulo, k.titulo, '') AS titulo, r.costo_centavos, r.destinatario, r.tipo,
+              r.fecha_entrega, r.deposito_solicitado, r.deposito_recibido, r.deposito_rechazado, r.entregado,
+              o.id AS otro_id, o.user_name AS otro_correo, po.primer_nombre, po.segundo_nombre, po.primer_apellido,
+              po.segundo_apellido
+       FROM regalos r LEFT JOIN productos pr ON pr.id = r.producto_id LEFT JOIN paquetes k ON k.id = r.paquete_id
+       ${otro} LEFT JOIN personas po ON po.id = o.persona_id
+       ${where} ORDER BY r.creado DESC, r.id DESC LIMIT @limite OFFSET @desde`,
+    )
+    .all({ id, limite: porPagina, desde: (pag - 1) * porPagina }) as FilaRegalo[];
+  return pagina(
+    filas.map((f) => ({
+      id: f.id,
+      creado: f.creado,
+      titulo: f.titulo,
+      costoCentavos: f.costo_centavos,
+      destinatario: f.destinatario,
+      miembro:
+        f.otro_id === null
+          ? null
+          : {
+              id: f.otro_id,
+              correo: f.otro_correo ?? '',
+              nombreCompleto: nombreCompleto({
+                primer_nombre: f.primer_nombre ?? '',
+                segundo_nombre: f.segundo_nombre ?? '',
+                primer_apellido: f.primer_apellido ?? '',
+                segundo_apellido: f.segundo_apellido ?? '',
+              }),
+            },
+      tipo: f.tipo,
+      fechaEntrega: f.fecha_entrega,
+      estado: estadoRegalo(f),
+      entregado: f.entregado,
+    })),
+    total,
+    pag,
+    porPagina,
+  );
+}
+
+/** `meses` whole months after `desde`, on the same day of the month or the month's last day. */
+export function sumarMeses(desde: number, meses: number): number {
+  const d = new Date(desde);
+  const dia = d.getUTCDate();
+  d.setUTCDate(1);
+  d.setUTCMonth(d.getUTCMonth() + meses);
+  const ultimo = new Date(Date.UTC(d.getUTCFullYear(), d.getUTCMonth() + 1, 0)).getUTCDate();
+  d.setUTCDate(Math.min(dia, ultimo));
+  return d.getTime();
+}
+
+/**
+ * A membership paid in person: a payment "efectivo" already applied, naming the staff member who
+ * took it, and the expiry moved on from the later of now and the old one, so paying early loses
+ * no days. Null when the account is not an approved member.
+ */
+export function renovarEnEfectivo(
+  db: Db,
+  r: { usuarioId: number; meses: number; montoCentavos: number; registradoPor: string; ahora: number },
+): { membresiaVence: number; pagoId: number } | null {
+  const fila = db.prepare("SELECT membresia_vence FROM usuarios WHERE id = ? AND estado = 'APROBADO'").get(r.usuarioId) as
+    | { membresia_vence: number | null }
+    | undefined;
+  if (!fila) return null;
+  const vence = sumarMeses(Math.max(fila.membresia_vence ?? 0, r.ahora), r.meses);
+  db.prepare(
+    `UPDATE usuarios SET membresia_vence = ?,
+       membresia_nombre = CASE WHEN membresia_nombre = '' THEN ? ELSE membresia_nombre END
+     WHERE id = ?`,
+  ).run(vence, MEMBRESIA_ANUAL, r.usuarioId);
+  const pago = db
+    .prepare(
+      `INSERT INTO pagos (usuario_id, concepto, total_centavos, proveedor, referencia, estado, creado, aplicado, registrado_por)
+       VALUES (?, 'MEMBRESIA', ?, 'efectivo', ?, 'APLICADO', ?, ?, ?)`,
+    )
+    .run(r.usuarioId, r.montoCentavos, randomBytes(12).toString('hex'), r.ahora, r.ahora, r.registradoPor);
+  return { membresiaVence: vence, pagoId: Number(pago.lastInsertRowid) };
+}
+
+/** Blocks or unblocks; blocking ends every session. False when nothing changed (already so, or no such member). */
+export function cambiarBloqueo(db: Db, id: number, bloqueado: boolean): boolean {
+  const cambio =
+    db
+      .prepare("UPDATE usuarios SET bloqueado = ? WHERE id = ? AND estado <> 'PENDIENTE' AND bloqueado <> ?")
+      .run(bloqueado ? 1 : 0, id, bloqueado ? 1 : 0).changes === 1;
+  if (bloqueado) cerrarSesionesMiembro(db, id);
+  return cambio;
+}
+
+export function cerrarSesionesMiembro(db: Db, id: number): number {
+  return db.prepare('DELETE FROM sesiones WHERE usuario_id = ?').run(id).changes;
+}
+
+export function correoMiembro(db: Db, id: number): string | null {
+  return (
+    (db.prepare("SELECT user_name FROM usuarios WHERE id = ? AND estado <> 'PENDIENTE'").pluck().get(id) as
+      | string
+      | undefined) ?? null
+  );
+}
