@@ -4,7 +4,6 @@ import { miembro } from './builders.ts';
 import { PASSWORD, api, login, startTestServer } from './helpers.ts';
 import {
   apiPersonal,
-  cookieDe,
   cuentaPersonal,
   filasAuditoria,
   ingresarPersonal,

@@ -67,6 +67,7 @@ export interface SesionDePrueba {
   csrf: string;
   cuenta: { id: number; correo: string; rol: Rol };
   /** A call with the session and its CSRF token; answers the envelope. */
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- tests read the answers field by field
   call: (endpoint: string, body?: unknown, headers?: Record<string, string>) => Promise<any>;
   res: (endpoint: string, body?: unknown, headers?: Record<string, string>) => Promise<LightMyRequestResponse>;
 }

@@ -11,11 +11,14 @@ export const EstadoCupon = Type.Unsafe<'SIN_USAR' | 'USADO' | 'VENCIDO'>({
 });
 export type EstadoCupon = Static<typeof EstadoCupon>;
 
-/** A batch of coupons issued at once. `vence` is the last day a coupon can be used, or null. */
+/**
+ * A batch of coupons issued at once. `vence` is the last day a coupon can be used, or null;
+ * `creadoPor` is null for a batch made with the staff command on the server.
+ */
 export const LoteCupones = Type.Object({
   id: Type.Integer(),
   creado: Instante,
-  creadoPor: PersonalBreve,
+  creadoPor: Type.Union([PersonalBreve, Type.Null()]),
   cantidad: Type.Integer(),
   montoCentavos: Type.Integer(),
   vence: Type.Union([Dia, Type.Null()]),

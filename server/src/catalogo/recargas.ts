@@ -60,8 +60,9 @@ export interface CuponRow {
 
 /** Codes are matched without regard to case or the blanks around them. */
 export function cuponPorCodigo(db: Db, codigo: string): CuponRow | undefined {
-  return db.prepare('SELECT codigo, monto_centavos, usado_por, vence FROM cupones WHERE codigo = ?').get(codigo.trim()) as
-    CuponRow | undefined;
+  return db
+    .prepare('SELECT codigo, monto_centavos, usado_por, vence FROM cupones WHERE codigo = ?')
+    .get(codigo.trim()) as CuponRow | undefined;
 }
 
 /** Spends a coupon on the movement that credited it; one already spent stays as it was. */

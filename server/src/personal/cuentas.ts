@@ -60,9 +60,7 @@ export interface PersonalNuevo {
 /** Null when the address already has an account. */
 export function crearPersonal(db: Db, p: PersonalNuevo, ahora: number): FilaPersonal | null {
   const r = db
-    .prepare(
-      'INSERT OR IGNORE INTO personal (correo, nombre, rol, password_hash, creado) VALUES (?, ?, ?, ?, ?)',
-    )
+    .prepare('INSERT OR IGNORE INTO personal (correo, nombre, rol, password_hash, creado) VALUES (?, ?, ?, ?, ?)')
     .run(p.correo.trim(), p.nombre.trim(), p.rol, p.passwordHash, ahora);
   return r.changes === 1 ? personalPorId(db, Number(r.lastInsertRowid))! : null;
 }

@@ -1,8 +1,21 @@
+import { randomInt } from 'node:crypto';
 import type { CuponFila, EstadoCupon, LoteCupones, PaginaDe } from 'contrato';
 import type { Db } from '../db/database.ts';
 import { fechaLocal } from '../regalos/fechas.ts';
-import { codigoCupon } from '../staff/cupon.ts';
 import { nombreCompleto } from './registros.ts';
+
+// No 0/O or 1/I/L: a code is read off paper and typed by hand.
+const ALFABETO = '23456789ABCDEFGHJKMNPQRSTUVWXYZ';
+const GRUPOS = 5;
+const POR_GRUPO = 5;
+
+/** About 124 bits of chance: no one guesses one, with or without a limit on tries. */
+export function codigoCupon(): string {
+  const grupos = Array.from({ length: GRUPOS }, () =>
+    Array.from({ length: POR_GRUPO }, () => ALFABETO[randomInt(ALFABETO.length)]).join(''),
+  );
+  return `TL-${grupos.join('-')}`;
+}
 
 interface FilaLote {
   id: number;
@@ -24,7 +37,8 @@ function aLote(f: FilaLote): LoteCupones {
   return {
     id: f.id,
     creado: f.creado,
-    creadoPor: { id: f.personal_id ?? 0, correo: f.p_correo ?? '', nombre: f.p_nombre ?? '' },
+    creadoPor:
+      f.personal_id === null ? null : { id: f.personal_id, correo: f.p_correo ?? '', nombre: f.p_nombre ?? '' },
     cantidad: f.cantidad,
     montoCentavos: f.monto_centavos,
     vence: f.vence,
@@ -42,7 +56,9 @@ export function emitirLote(
 ): { lote: LoteCupones; codigos: string[] } {
   const id = Number(
     db
-      .prepare('INSERT INTO lotes_cupones (creado, personal_id, cantidad, monto_centavos, vence) VALUES (?, ?, ?, ?, ?)')
+      .prepare(
+        'INSERT INTO lotes_cupones (creado, personal_id, cantidad, monto_centavos, vence) VALUES (?, ?, ?, ?, ?)',
+      )
       .run(l.ahora, l.personalId, l.cantidad, l.montoCentavos, l.vence).lastInsertRowid,
   );
   const insertar = db.prepare(

@@ -272,9 +272,9 @@ export function renovarEnEfectivo(
   db: Db,
   r: { usuarioId: number; meses: number; montoCentavos: number; registradoPor: string; ahora: number },
 ): { membresiaVence: number; pagoId: number } | null {
-  const fila = db.prepare("SELECT membresia_vence FROM usuarios WHERE id = ? AND estado = 'APROBADO'").get(r.usuarioId) as
-    | { membresia_vence: number | null }
-    | undefined;
+  const fila = db
+    .prepare("SELECT membresia_vence FROM usuarios WHERE id = ? AND estado = 'APROBADO'")
+    .get(r.usuarioId) as { membresia_vence: number | null } | undefined;
   if (!fila) return null;
   const vence = sumarMeses(Math.max(fila.membresia_vence ?? 0, r.ahora), r.meses);
   db.prepare(
@@ -308,7 +308,6 @@ export function cerrarSesionesMiembro(db: Db, id: number): number {
 export function correoMiembro(db: Db, id: number): string | null {
   return (
     (db.prepare("SELECT user_name FROM usuarios WHERE id = ? AND estado <> 'PENDIENTE'").pluck().get(id) as
-      | string
-      | undefined) ?? null
+      string | undefined) ?? null
   );
 }

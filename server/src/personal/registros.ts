@@ -21,7 +21,9 @@ interface Fila {
   url_archivo_identificacion: string;
 }
 
-export function nombreCompleto(f: Pick<Fila, 'primer_nombre' | 'segundo_nombre' | 'primer_apellido' | 'segundo_apellido'>) {
+export function nombreCompleto(
+  f: Pick<Fila, 'primer_nombre' | 'segundo_nombre' | 'primer_apellido' | 'segundo_apellido'>,
+) {
   return [f.primer_nombre, f.segundo_nombre, f.primer_apellido, f.segundo_apellido].filter(Boolean).join(' ');
 }
 
@@ -66,8 +68,7 @@ export function registrosPendientesPagina(db: Db, pagina: number, porPagina: num
 export function correoPendiente(db: Db, id: number): string | null {
   return (
     (db.prepare("SELECT user_name FROM usuarios WHERE id = ? AND estado = 'PENDIENTE'").pluck().get(id) as
-      | string
-      | undefined) ?? null
+      string | undefined) ?? null
   );
 }
 

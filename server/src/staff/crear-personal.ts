@@ -38,11 +38,7 @@ export const crearPersonalComando: ComandoStaff = {
     const hash = await hashPassword(password, ctx.config.scryptLogN);
     const ahora = (ctx.reloj ?? Date.now)();
     const cuenta = ctx.db.transaction(() => {
-      const c = crearPersonal(
-        ctx.db,
-        { correo, nombre: nombre.join(' '), rol: rol as Rol, passwordHash: hash },
-        ahora,
-      );
+      const c = crearPersonal(ctx.db, { correo, nombre: nombre.join(' '), rol: rol as Rol, passwordHash: hash }, ahora);
       if (c) {
         auditar(ctx.db, {
           autor: { comando: true },

@@ -1,21 +1,10 @@
-import { randomInt } from 'node:crypto';
+import { MAXIMO_LOTE } from 'contrato';
 import { centavosDe, dolares } from '../money.ts';
+import { auditar } from '../personal/auditoria.ts';
+import { emitirLote } from '../personal/cupones.ts';
 import type { ComandoStaff } from './comando.ts';
 
-// No 0/O or 1/I/L: a code is read off paper and typed by hand.
-const ALFABETO = '23456789ABCDEFGHJKMNPQRSTUVWXYZ';
-const GRUPOS = 5;
-const POR_GRUPO = 5;
-
-/** About 124 bits of chance: no one guesses one, with or without a limit on tries. */
-export function codigoCupon(): string {
-  const grupos = Array.from({ length: GRUPOS }, () =>
-    Array.from({ length: POR_GRUPO }, () => ALFABETO[randomInt(ALFABETO.length)]).join(''),
-  );
-  return `TL-${grupos.join('-')}`;
-}
-
-export const MAXIMO_CUPONES = 500;
+export const MAXIMO_CUPONES = MAXIMO_LOTE;
 
 export const cuponComando: ComandoStaff = {
   uso: '<monto en dólares> [cantidad]',
@@ -31,13 +20,18 @@ export const cuponComando: ComandoStaff = {
       error(`La cantidad debe ser un número entero de 1 a ${MAXIMO_CUPONES}.`);
       return 2;
     }
-    const insertar = db.prepare('INSERT OR IGNORE INTO cupones (codigo, monto_centavos, creado) VALUES (?, ?, ?)');
-    const codigos: string[] = [];
-    db.transaction(() => {
-      while (codigos.length < cantidad) {
-        const codigo = codigoCupon();
-        if (insertar.run(codigo, centavos, reloj()).changes === 1) codigos.push(codigo);
-      }
+    // A batch like the console's, so it is listed and exported there too.
+    const ahora = reloj();
+    const { codigos } = db.transaction(() => {
+      const r = emitirLote(db, { personalId: null, cantidad, montoCentavos: centavos, vence: null, ahora });
+      auditar(db, {
+        autor: { comando: true },
+        accion: 'lote-cupones',
+        detalle: `lote ${r.lote.id}: ${cantidad} × $${(centavos / 100).toFixed(2)}`,
+        direccion: '',
+        cuando: ahora,
+      });
+      return r;
     })();
     salida(`${cantidad === 1 ? 'Cupón creado' : `${cantidad} cupones creados`} de $${dolares(centavos)}:`);
     for (const c of codigos) salida(c);

@@ -17,12 +17,7 @@ function decidir(ctx: StaffContexto, args: string[], aprobar: boolean): number {
   }
   const ahora = (ctx.reloj ?? Date.now)();
   const { hecho, regalos } = ctx.db.transaction(() => {
-    const r = decidirRegistro(
-      ctx.db,
-      registro.usuarioId,
-      aprobar ? { aprobar } : { aprobar, motivo },
-      ahora,
-    );
+    const r = decidirRegistro(ctx.db, registro.usuarioId, aprobar ? { aprobar } : { aprobar, motivo }, ahora);
     if (r.hecho) {
       auditar(ctx.db, {
         autor: { comando: true },

@@ -1,6 +1,8 @@
 import { dolares } from '../money.ts';
 import { fechaLocal } from '../regalos/fechas.ts';
 import { depositosPendientes, marcarDepositoRecibido } from '../regalos/regalos.ts';
+import { auditar } from '../personal/auditoria.ts';
+import { descripcionRegalo } from '../personal/depositos.ts';
 import { escaparControl, type ComandoStaff } from './comando.ts';
 
 function fechaHora(ms: number): string {
@@ -39,7 +41,19 @@ export const depositoRecibidoComando: ComandoStaff = {
       return 2;
     }
     const ahora = reloj();
-    const { resultado, entregado } = marcarDepositoRecibido(db, id, ahora);
+    const { resultado, entregado } = db.transaction(() => {
+      const r = marcarDepositoRecibido(db, id, ahora);
+      if (r.resultado === 'recibido') {
+        auditar(db, {
+          autor: { comando: true },
+          accion: 'deposito-recibido',
+          detalle: descripcionRegalo(db, id),
+          direccion: '',
+          cuando: ahora,
+        });
+      }
+      return r;
+    })();
     switch (resultado) {
       case 'no-existe':
         error(`No existe el regalo ${id}.`);

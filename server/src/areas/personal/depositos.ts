@@ -58,7 +58,10 @@ export async function depositosPersonalArea(app: FastifyInstance): Promise<void>
           if (!motivo) throw new Rechazo(MENSAJES_DEPOSITOS.motivo);
           // Already received, already rejected, never asked for: nothing waits to be refused.
           if (!rechazarDeposito(db, id, motivo, app.reloj())) throw new Rechazo(MENSAJES_DEPOSITOS.sinSolicitud);
-          return { respuesta: ok(null, MENSAJES_DEPOSITOS.rechazo), detalle: `${descripcionRegalo(db, id)}: ${motivo}` };
+          return {
+            respuesta: ok(null, MENSAJES_DEPOSITOS.rechazo),
+            detalle: `${descripcionRegalo(db, id)}: ${motivo}`,
+          };
         }),
     },
   });

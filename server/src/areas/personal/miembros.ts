@@ -39,8 +39,7 @@ export async function miembrosPersonalArea(app: FastifyInstance): Promise<void> 
 
   registerAreaPersonal(app, 'miembros', {
     buscar: {
-      handler: (request) =>
-        ok(buscarMiembros(db, request.body.texto, request.body.pagina, request.body.porPagina)),
+      handler: (request) => ok(buscarMiembros(db, request.body.texto, request.body.pagina, request.body.porPagina)),
     },
     ficha: {
       handler: (request) => {
