@@ -71,4 +71,37 @@ describe('the cart paid through the PayPal sandbox', () => {
     expect((await api.call('carrito')).datos!.registrosCarrito).toEqual(enCarrito);
     for (const e of enCarrito) expect(await enLaBiblioteca(api, e)).toBe(false);
   });
+
+  it('a page in the frame that tries to take the top window, or open one by itself, stays in the frame', async () => {
+    const { page, context } = suite.phone;
+    // A page of the store's own origin standing in for the payment page, with a script file of its own.
+    await page.route(/\/site\/paypal\/pago\?/, (route) =>
+      route.fulfill({
+        contentType: 'text/html; charset=utf-8',
+        body: '<!doctype html><html lang="es"><title>Pago</title><main><button type="button">Pagar</button></main><script src="/site/paypal/intento.js"></script></html>',
+      }),
+    );
+    await page.route('**/site/paypal/intento.js', (route) =>
+      route.fulfill({
+        contentType: 'text/javascript; charset=utf-8',
+        body: `var r = [];
+          try { window.top.location.href = '/?saltado'; r.push('top'); } catch (e) { r.push('top:' + e.name); }
+          try { r.push(window.open('/?ventana') ? 'ventana' : 'sin-ventana'); } catch (e) { r.push('open:' + e.name); }
+          document.body.setAttribute('data-intento', r.join(','));`,
+      }),
+    );
+    const ventanas: Page[] = [];
+    context.on('page', (p) => ventanas.push(p));
+    const inicio = page.url();
+
+    await abrirPayPal(page, suite.server.url, 'activo@tienda.test');
+    await expect.poll(() => sandbox(page).locator('body').getAttribute('data-intento')).toMatch(/^top.*,sin-ventana$/);
+    expect(page.url()).not.toContain('saltado');
+    await shown(navegador(page));
+    expect(ventanas).toEqual([]);
+    expect(new URL(page.url()).origin).toBe(new URL(inicio === 'about:blank' ? suite.server.url : inicio).origin);
+    await navegador(page).getByRole('button', { name: 'Cerrar navegador' }).tap();
+    await gone(navegador(page));
+    await shown(page.locator('page-metodo-pago-carrito').getByRole('heading', { name: 'Métodos de Pago' }));
+  });
 });

@@ -3,6 +3,7 @@ import { Avisos } from './in-app-browser-avisos';
 /** Below Ionic's overlays (20000 and up), so "Cargando..." and alerts still show over the page. */
 const CAPA_Z = '19000';
 const ALTO_BARRA = '44px';
+const SANDBOX = 'allow-forms allow-scripts allow-same-origin';
 const SOBRE_LA_CAPA = 'ion-alert, ion-loading, ion-action-sheet, ion-popover, ion-modal, ion-toast';
 
 /**
@@ -55,6 +56,11 @@ export function abrirEnMarco(url: string, doc: Document = document): Avisos {
 
   const marco = doc.createElement('iframe');
   marco.title = 'Página de la tienda';
+  // What a payment page needs and no more: its forms, its own script files and its own origin (the
+  // app reads the frame's address for the result). No windows (a payment that needs one, on another
+  // origin, is opened by the app itself) and never the top window: a page shown here cannot take
+  // the app elsewhere.
+  marco.setAttribute('sandbox', SANDBOX);
   Object.assign(marco.style, { flex: '1', width: '100%', border: '0' });
 
   const alTecla = (e: KeyboardEvent) => {
