@@ -269,3 +269,31 @@ describe('the mails', () => {
     expect(encolarCorreo(s.db, { usuarioId: m.id, tipo: 'recibo', ahora: s.reloj.ahora })).not.toBeNull();
   });
 });
+
+describe('receipts of PayPal payments', () => {
+  it('a cart paid through PayPal gets one receipt, however many times its result is asked for', async () => {
+    const s = await conCorreo();
+    const m = await miembro(s, { ahora: s.reloj.ahora });
+    enCarrito(s, m, { producto: producto(s, { titulo: 'Salmo 23', costo: 150 }) });
+    const token = await login(s.app, m.userName);
+    const inicio = (await api(s.app, 'payPal', { 'dto.tipoCompra': 'PRODUCTO_PAQUETE' }, token)).json();
+    const ref = new URL(inicio.datos.payPalLink).searchParams.get('ref')!;
+    await s.app.inject({
+      method: 'POST',
+      url: '/site/paypal/pagar',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: new URLSearchParams({ ref }).toString(),
+    });
+    const respuestas = await Promise.all(
+      Array.from({ length: 5 }, () =>
+        api(s.app, 'payPal?obtenerRegistrosDePago', { idPago: inicio.datos.idPago }, token),
+      ),
+    );
+    expect(respuestas.every((r) => r.json().exitoso)).toBe(true);
+    await s.entregar();
+    const recibos = s.peer.recibidos.filter((c) => c.asunto.startsWith('Recibo'));
+    expect(recibos).toHaveLength(1);
+    expect(recibos[0]!.texto).toMatch(/Salmo 23\s+\$1\.50/);
+    expect(recibos[0]!.texto).toContain('Forma de pago: PayPal');
+  });
+});
