@@ -110,8 +110,10 @@ describe('the library', () => {
         .getAttribute('data-offset', { timeout: 500 })
         .then((v) => (v === null ? NaN : Number(v)))
         .catch(() => NaN);
-    await expect.poll(offset, { timeout: 10_000 }).toBeLessThan(238);
-    expect(await offset()).toBeGreaterThanOrEqual(188);
+    // The whole ring is 2π·38 ≈ 238.76 units of arc: empty at that offset, half drawn at half of it.
+    const circunferencia = 2 * Math.PI * 38;
+    await expect.poll(offset, { timeout: 10_000 }).toBeLessThan(circunferencia - 0.01);
+    expect(await offset()).toBeGreaterThanOrEqual(circunferencia / 2 - 0.01);
   }
 
   it('"MÚSICA" lists the owned songs; a download shows its ring, refuses a second one with "Aviso", ends with play, and play opens the player', async () => {

@@ -6,6 +6,7 @@ import { MemoryKeyValueStore } from '../../testing/memory-key-value-store';
 import { BibliotecaRestProvider } from '../../providers/rest/biblioteca-rest.provider';
 import { ProductoRestProvider } from '../../providers/rest/producto-rest.provider';
 import { flushPromises, testProviders } from '../../testing/fakes';
+import { OFFSET_VACIO, offsetDe } from './estado-fila';
 import { BibliotecaListPage } from './biblioteca-list.page';
 import { TEXTO_DESCARGA_EN_CURSO, TEXTO_DESCARGA_RECHAZADA, TEXTO_FALLO_DESCARGA } from './mensajes';
 
@@ -103,16 +104,16 @@ describe('BibliotecaListPage', () => {
     expect(indicador.dismiss).toHaveBeenCalled();
   });
 
-  it('opened during a download at 40 %, that row shows the ring at 198 though its partial file exists', async () => {
+  it('opened during a download at 40 %, that row shows the ring at 40 % though its partial file exists', async () => {
     const page = crear({ musica: [cancion(1), cancion(2)] });
     presentes.add(5001);
     store.set(LocalKeys.downloadInProgress, JSON.stringify({ id: '1', percentage: 40 }));
     await cargar(page);
     expect(estados(page)).toEqual(['descargando', 'noDescargado']);
-    expect(fila(page, 1).offset()).toBe(198);
+    expect(fila(page, 1).offset()).toBe(offsetDe(40));
     expect(fila(page, 1).entrada.validacionProducto).toEqual({ existeArchivoLocal: false });
     bus.publish('downloadDidChange', { value: '41%', valueInt: 41, id: 1 });
-    expect(fila(page, 1).offset()).toBe(197);
+    expect(fila(page, 1).offset()).toBe(offsetDe(41));
   });
 
   it('a download goes spinner → ring → play as the events come; events of other products change nothing', async () => {
@@ -125,7 +126,7 @@ describe('BibliotecaListPage', () => {
     bus.publish('downloadDidChange', { value: '0%', valueInt: 0, id: 1 });
     expect(fila(page, 1).estado()).toBe('preparando');
     bus.publish('downloadDidChange', { value: '37%', valueInt: 37, id: 1 });
-    expect([fila(page, 1).estado(), fila(page, 1).offset()]).toEqual(['descargando', 201]);
+    expect([fila(page, 1).estado(), fila(page, 1).offset()]).toEqual(['descargando', offsetDe(37)]);
     bus.publish('downloadDidChange', { value: '50%', valueInt: 50, id: 99 });
     bus.publish('downloadDidEnd', { value: false, id: 1, percentage: 100 });
     expect(estados(page)).toEqual(['descargado', 'noDescargado']);
@@ -166,7 +167,7 @@ describe('BibliotecaListPage', () => {
       bus.publish('downloadDidChange', { value: '30%', valueInt: 30, id: 1 });
       bus.publish('downloadDidFail', { id: 1, motivo });
       await flushPromises();
-      expect([fila(page, 1).estado(), fila(page, 1).offset()]).toEqual(['noDescargado', 238]);
+      expect([fila(page, 1).estado(), fila(page, 1).offset()]).toEqual(['noDescargado', OFFSET_VACIO]);
       expect(alertas.map((a) => a.message)).toEqual([TEXTO_FALLO_DESCARGA[motivo]]);
     },
   );
@@ -182,7 +183,7 @@ describe('BibliotecaListPage', () => {
     bus.publish('downloadDidChange', { value: '60%', valueInt: 60, id: 1 });
     page.stopDownload(1, 'MUSICA');
     await flushPromises();
-    expect([fila(page, 1).estado(), fila(page, 1).offset()]).toEqual(['noDescargado', 238]);
+    expect([fila(page, 1).estado(), fila(page, 1).offset()]).toEqual(['noDescargado', OFFSET_VACIO]);
     expect(store.get(LocalKeys.downloadInProgress)).toBeNull();
     expect(abortos).toEqual([{ id: 1, tipo: 'MUSICA' }]);
 

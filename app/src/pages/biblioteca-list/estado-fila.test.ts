@@ -26,20 +26,21 @@ describe('a music row', () => {
     expect(siguienteEstado(desde, suceso)).toBe(hasta);
   });
 
+  // The ring's circumference is 2π·38 ≈ 238.76 units; 100 % must draw all of it.
   it.each([
-    [0, 238],
-    [1, 237],
-    [40, 198],
-    [60, 178],
-    [100, 138],
-    [150, 138],
-    [-5, 238],
-  ])('draws %i %% with the offset %i', (porcentaje, offset) => {
-    expect(offsetDe(porcentaje)).toBe(offset);
+    [0, 238.76],
+    [1, 236.37],
+    [50, 119.38],
+    [99, 2.39],
+    [100, 0],
+    [150, 0],
+    [-5, 238.76],
+  ])('draws %i %% with the offset %d', (porcentaje, offset) => {
+    expect(offsetDe(porcentaje)).toBeCloseTo(offset, 2);
   });
 
-  it('starts empty at 238, just short of the whole circumference', () => {
-    expect(OFFSET_VACIO).toBe(238);
-    expect(2 * Math.PI * 38).toBeCloseTo(238.76, 2);
+  it('starts empty: the whole circumference undrawn', () => {
+    expect(OFFSET_VACIO).toBeCloseTo(238.76, 2);
+    expect(offsetDe(0)).toBe(OFFSET_VACIO);
   });
 });

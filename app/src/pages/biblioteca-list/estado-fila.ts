@@ -16,13 +16,17 @@ export type SucesoFila =
   /** The download was refused before it started, or broke off after. */
   | { tipo: 'fallo' };
 
-/** The empty ring; a percent p is drawn at offset 238 − p, one unit of arc per percent. */
-export const OFFSET_VACIO = 238;
 export const RADIO_ANILLO = 38;
 export const CIRCUNFERENCIA = 2 * Math.PI * RADIO_ANILLO;
+/** The empty ring: the dash pushed a whole circumference away. */
+export const OFFSET_VACIO = CIRCUNFERENCIA;
 
+/**
+ * A percent p leaves (1 − p/100) of the circumference undrawn, so 100 % closes the ring; one unit
+ * of arc per percent would stop it at 100 of its 238.76 units.
+ */
 export function offsetDe(porcentaje: number): number {
-  return OFFSET_VACIO - Math.min(100, Math.max(0, porcentaje));
+  return CIRCUNFERENCIA * (1 - Math.min(100, Math.max(0, porcentaje)) / 100);
 }
 
 /**
