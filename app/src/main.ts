@@ -1,5 +1,6 @@
 import { bootstrapApplication } from '@angular/platform-browser';
 import { appConfig } from './app/app.config';
+import { unaPantallaPorToque } from './app/navegacion';
 import { MyApp } from './app/app.component';
 import { PRECARGA_PESTANAS, precargar } from './app/precarga';
 import { loadSettings } from './app/settings';
@@ -17,6 +18,8 @@ if (haySesionGuardada(new WebKeyValueStore())) {
   precargar(document, PRECARGA_PESTANAS);
   void import('./pages/tabs/tabs.page').catch(() => undefined);
 } else void import('./pages/intro/intro.page').catch(() => undefined);
+
+unaPantallaPorToque();
 
 loadSettings(fetch.bind(window), location.origin + location.pathname.replace(/[^/]*$/, ''))
   .then((settings) => bootstrapApplication(MyApp, appConfig(settings)))

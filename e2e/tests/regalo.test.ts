@@ -70,6 +70,10 @@ async function pagarPorDeposito(page: Page): Promise<void> {
   expect(await arriba(page).evaluate((e) => e.tagName)).toBe('PAGE-HOME');
   await alerta.getByRole('button', { name: 'Aceptar' }).tap();
   await gone(alerta);
+  // The finished gift's screens have left the stack: back from home never shows its payment again.
+  await expect
+    .poll(() => page.locator('page-datos-regalo, page-detalle-regalo, page-regalar-inactivo, page-metodo-pago').count())
+    .toBe(0);
 }
 
 describe('gifts', () => {

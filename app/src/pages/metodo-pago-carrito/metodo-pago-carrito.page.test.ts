@@ -6,11 +6,18 @@ import { FlujoPayPal, OpcionesPago } from '../../providers/paypal/flujo-paypal';
 import { CarritoRestProvider } from '../../providers/rest/carrito-rest.provider';
 import { TEST_SETTINGS, testProviders } from '../../testing/fakes';
 import { DescargaCarritoPage } from '../descarga-carrito/descarga-carrito.page';
+import { DetalleCarritoPage } from '../detalle-carrito/detalle-carrito.page';
+import { HomePage } from '../home/home.page';
 import { MetodoPagoCarritoPage } from './metodo-pago-carrito.page';
 
 describe('the payment-method screen', () => {
   let http: HttpTestingController;
-  let nav: { push: ReturnType<typeof vi.fn> };
+  let nav: {
+    push: ReturnType<typeof vi.fn>;
+    pila: unknown[];
+    getByIndex(i: number): Promise<{ component: unknown } | undefined>;
+    removeIndex(desde: number, cuantas: number): Promise<boolean>;
+  };
   let alertas: Array<{ header?: string; message?: string }>;
   let indicadores: Array<{ message?: string; visible: boolean }>;
   let abiertos: string[];
@@ -21,7 +28,13 @@ describe('the payment-method screen', () => {
     alertas = [];
     indicadores = [];
     abiertos = [];
-    nav = { push: vi.fn(async () => true) };
+    // The stack as the cart's journey leaves it: the screen the cart was opened from, the cart, this one.
+    nav = {
+      pila: [HomePage, DetalleCarritoPage, MetodoPagoCarritoPage],
+      push: vi.fn(async (pagina: unknown) => (nav.pila.push(pagina), true)),
+      getByIndex: async (i) => (i < nav.pila.length ? { component: nav.pila[i] } : undefined),
+      removeIndex: async (desde, cuantas) => (nav.pila.splice(desde, cuantas), true),
+    };
     payPal = { pagar: vi.fn(async () => 'pagado') };
     TestBed.configureTestingModule({
       providers: [
@@ -75,6 +88,8 @@ describe('the payment-method screen', () => {
     req.flush({ exitoso: true, mensaje: 'Pago realizado con éxito', datos: { registrosCarrito } });
     await Promise.all([primero, segundo]);
     await vi.waitFor(() => expect(nav.push).toHaveBeenCalledWith(DescargaCarritoPage, { registrosCarrito }));
+    // Back from the purchases must not show the paid cart: it and this screen leave the stack.
+    await vi.waitFor(() => expect(nav.pila).toEqual([HomePage, DescargaCarritoPage]));
     expect(indicadores.every((i) => !i.visible)).toBe(true);
     expect(alertas).toEqual([]);
   });
@@ -117,6 +132,7 @@ describe('the payment-method screen', () => {
     const registrosCarrito = [{ id: 2, producto: null, paquete: { id: 301 } }];
     await opciones.alConfirmar({ registrosCarrito } as never);
     expect(nav.push).toHaveBeenCalledWith(DescargaCarritoPage, { registrosCarrito });
+    expect(nav.pila).toEqual([HomePage, DescargaCarritoPage]);
   });
 
   it('the WhatsApp button opens the support chat link from the settings', () => {

@@ -2,6 +2,7 @@ import { Component, inject, signal } from '@angular/core';
 import { IonButton, IonContent, IonHeader, IonIcon, IonNav, LoadingController } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { cardOutline, logoWhatsapp } from 'ionicons/icons';
+import { sacarFlujo } from '../../app/navegacion';
 import { Pages } from '../../app/pages';
 import { APP_SETTINGS } from '../../app/settings';
 import { BaseComponent } from '../../components/base/base.component';
@@ -72,5 +73,7 @@ export class MetodoPagoCarritoPage extends BaseComponent {
   private async mostrarCompras(registrosCarrito: unknown): Promise<void> {
     const page = await Pages.descargaCarrito();
     await this.nav.push(page, { registrosCarrito: Array.isArray(registrosCarrito) ? registrosCarrito : [] });
+    // The paid cart and its payment screen go: back from the purchases lands where the cart was opened.
+    await sacarFlujo(this.nav, await Pages.detalleCarrito());
   }
 }

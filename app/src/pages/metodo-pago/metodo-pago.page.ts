@@ -2,6 +2,8 @@ import { Component, inject, input } from '@angular/core';
 import { IonButton, IonContent, IonHeader, IonIcon, IonNav, LoadingController } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { cardOutline, cashOutline, walletOutline } from 'ionicons/icons';
+import { sacarFlujo } from '../../app/navegacion';
+import { Pages } from '../../app/pages';
 import { APP_SETTINGS } from '../../app/settings';
 import { conCarga, UnaALaVez } from '../../components/avisos';
 import { BaseComponent, mensajeDelServidor } from '../../components/base/base.component';
@@ -42,8 +44,11 @@ export class MetodoPagoPage extends BaseComponent {
     if (id === undefined) return;
     const respuesta = await conCarga(this.loadingCtrl, () => this.regaloRest.regalarDeposito(id));
     this.showAlert('Confirmacion', mensajeDelServidor(respuesta));
-    // The alert stays over the home screen until the member closes it.
-    if (respuesta.exitoso) await this.nav.push(HomePage);
+    // The alert stays over the home screen until the member closes it. The gift's screens go, so
+    // back from home lands where the gift was begun.
+    if (!respuesta.exitoso) return;
+    await this.nav.push(HomePage);
+    await sacarFlujo(this.nav, await Pages.datosRegalo());
   }
 
   regresar(): void {

@@ -155,8 +155,19 @@ export class TabsPage {
     this.productCurrentPlaying = evento.product;
   }
 
+  /** The tab already shown, tapped again, goes back to its first screen, as on a phone app's tab bar. */
+  protected alTocarPestana(evento: Event): void {
+    const detalle = (evento as CustomEvent<{ tab?: string; selected?: boolean }>).detail;
+    if (!detalle?.selected || detalle.tab !== this.tabActual) return;
+    void this.pilaDe(this.tabActual)?.popToRoot?.();
+  }
+
+  private pilaDe(tab: TabName): HTMLIonNavElement | null {
+    return this.host.nativeElement.querySelector?.(`ion-tab[tab="${tab}"] > ion-nav`) as HTMLIonNavElement | null;
+  }
+
   private async avisarPantalla(tab: TabName, eventos: string[]): Promise<void> {
-    const nav = this.host.nativeElement.querySelector?.(`ion-tab[tab="${tab}"] > ion-nav`) as HTMLIonNavElement | null;
+    const nav = this.pilaDe(tab);
     const pantalla = (await nav?.getActive?.())?.element;
     for (const evento of eventos)
       pantalla?.dispatchEvent(new CustomEvent(evento, { bubbles: false, cancelable: false }));
