@@ -9,6 +9,7 @@ import { Cartero } from '../src/correo/cartero.ts';
 import { encolarCorreo, esperaTras } from '../src/correo/cola.ts';
 import { recordarMembresias } from '../src/correo/avisos.ts';
 import { entregarRegalos, marcarDepositoRecibido } from '../src/regalos/regalos.ts';
+import { renovarEnEfectivo } from '../src/personal/miembros.ts';
 import { aprobarRegistro, rechazarRegistro } from '../src/registro/pendientes.ts';
 import { cupon, enCarrito, miembro, producto } from './builders.ts';
 import { api, login, startTestServer } from './helpers.ts';
@@ -295,5 +296,26 @@ describe('receipts of PayPal payments', () => {
     expect(recibos).toHaveLength(1);
     expect(recibos[0]!.texto).toMatch(/Salmo 23\s+\$1\.50/);
     expect(recibos[0]!.texto).toContain('Forma de pago: PayPal');
+  });
+});
+
+describe('receipts of payments taken by the staff', () => {
+  it('a membership paid in cash gets a receipt', async () => {
+    const s = await conCorreo();
+    const m = await miembro(s, { ahora: s.reloj.ahora });
+    const r = renovarEnEfectivo(s.db, {
+      usuarioId: m.id,
+      meses: 12,
+      montoCentavos: 500,
+      registradoPor: 'Caja',
+      ahora: s.reloj.ahora,
+    });
+    expect(r).not.toBeNull();
+    await s.entregar();
+    const recibo = ultimo(s.peer);
+    expect(recibo.para).toEqual([m.userName]);
+    expect(recibo.asunto).toBe('Recibo del pago de tu membresía en Tienda en Línea');
+    expect(recibo.texto).toMatch(/Membresía Anual \(12 meses\)\s+\$5\.00/);
+    expect(recibo.texto).toContain('Forma de pago: Efectivo, en la tienda');
   });
 });

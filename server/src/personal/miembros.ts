@@ -11,6 +11,7 @@ import {
 import { MEMBRESIA_ANUAL } from '../catalogo/membresia.ts';
 import type { Db } from '../db/database.ts';
 import { nombreCompleto } from './registros.ts';
+import { encolarRecibo } from '../correo/avisos.ts';
 
 type Estado = FichaMiembro['estado'];
 
@@ -288,6 +289,15 @@ export function renovarEnEfectivo(
        VALUES (?, 'MEMBRESIA', ?, 'efectivo', ?, 'APLICADO', ?, ?, ?)`,
     )
     .run(r.usuarioId, r.montoCentavos, randomBytes(12).toString('hex'), r.ahora, r.ahora, r.registradoPor);
+  encolarRecibo(db, r.usuarioId, {
+    concepto: 'membresia',
+    lineas: [
+      { titulo: `${MEMBRESIA_ANUAL} (${r.meses} ${r.meses === 1 ? 'mes' : 'meses'})`, centavos: r.montoCentavos },
+    ],
+    totalCentavos: r.montoCentavos,
+    medio: 'Efectivo, en la tienda',
+    fecha: r.ahora,
+  });
   return { membresiaVence: vence, pagoId: Number(pago.lastInsertRowid) };
 }
 
