@@ -7,7 +7,8 @@
 // shell's (large) are kept in an inert <template> that `main.ts` puts to use only when a session is
 // stored. The build's stats.json (from `ng build --stats-json`) says which chunk holds which source
 // file and what each chunk imports; it is removed afterwards. Since index.html changes, the service
-// worker's manifest (ngsw.json) is generated again, as the build itself does.
+// worker's manifest (ngsw.json) is generated again, as the build itself does, with the first screens'
+// files apart from the rest.
 import { createHash } from 'node:crypto';
 import { existsSync, readFileSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { dirname, join, relative, sep } from 'node:path';
@@ -71,6 +72,33 @@ export function conPrecargas(html, stats) {
   return html.replace('</head>', `\n${lineas.join('\n')}\n</head>`);
 }
 
+/** Every script the first screens need: the start-up code and each screen's own files. */
+export function primerosModulos(html, stats) {
+  const iniciales = cierre(stats, modulosIniciales(html));
+  return new Set([...iniciales, ...PANTALLAS.flatMap(({ fuente }) => archivosDe(stats, fuente, iniciales))]);
+}
+
+/**
+ * The service worker's files in two groups: "app", fetched at install (everything but the scripts
+ * no first screen needs), and "app-resto", those scripts, which the worker fetches once the phone's
+ * network is quiet (app/src/sw.js). Updates still prefetch both, keeping what did not change.
+ */
+export function repartirGrupos(manifiesto, primeros) {
+  const i = manifiesto.assetGroups.findIndex((g) => g.name === 'app');
+  if (i < 0) throw new Error('ngsw.json sin el grupo "app"');
+  const app = manifiesto.assetGroups[i];
+  const esResto = (url) => url.endsWith('.js') && !primeros.has(url.slice(1));
+  const resto = {
+    ...app,
+    name: 'app-resto',
+    installMode: 'lazy',
+    updateMode: 'prefetch',
+    urls: app.urls.filter(esResto),
+  };
+  manifiesto.assetGroups.splice(i, 1, { ...app, urls: app.urls.filter((u) => !esResto(u)) }, resto);
+  return manifiesto;
+}
+
 /** The files of the built app as the service worker's manifest generator reads them. */
 function sistemaDeArchivos(www) {
   const todos = (dir) =>
@@ -96,11 +124,13 @@ export async function precargarWww(www, ngswConfig) {
   const stats = JSON.parse(readFileSync(statsPath, 'utf8'));
   rmSync(statsPath);
   const indexPath = join(www, 'index.html');
-  writeFileSync(indexPath, conPrecargas(readFileSync(indexPath, 'utf8'), stats));
+  const html = readFileSync(indexPath, 'utf8');
+  writeFileSync(indexPath, conPrecargas(html, stats));
   if (existsSync(join(www, 'ngsw.json'))) {
     const manifiesto = await new Generator(sistemaDeArchivos(www), '/').process(
       JSON.parse(readFileSync(ngswConfig, 'utf8')),
     );
+    repartirGrupos(manifiesto, primerosModulos(html, stats));
     writeFileSync(join(www, 'ngsw.json'), JSON.stringify(manifiesto, null, 2));
   }
 }

@@ -22,10 +22,18 @@ async function versionGuardada(): Promise<string | null> {
   const hash = /Latest manifest hash: (\w+)/.exec(estado)?.[1];
   if (!/Driver state: NORMAL/.test(estado) || !hash || hash === 'none') return null;
   const manifiesto = await fetch(`ngsw.json?ngsw-bypass=1&t=${Date.now()}`).then((r) => r.json());
-  const urls: string[] = manifiesto.assetGroups.find((g: { name: string }) => g.name === 'app').urls;
-  const nombre = (await caches.keys()).find((k) => k.includes(`:${hash}:assets:app:cache`));
-  if (!nombre) return null;
-  const cache = await caches.open(nombre);
-  const guardados = await Promise.all(urls.map((u) => cache.match(new URL(u, location.href).href)));
+  // The first screens' files and the rest, fetched later: the app is whole only with both.
+  const grupos: Array<{ name: string; urls: string[] }> = manifiesto.assetGroups.filter((g: { name: string }) =>
+    ['app', 'app-resto'].includes(g.name),
+  );
+  const nombres = await caches.keys();
+  const guardados = await Promise.all(
+    grupos.flatMap((g) => {
+      const nombre = nombres.find((k) => k.includes(`:${hash}:assets:${g.name}:cache`));
+      return g.urls.map(
+        async (u) => nombre !== undefined && (await caches.open(nombre)).match(new URL(u, location.href).href),
+      );
+    }),
+  );
   return guardados.every(Boolean) ? hash : null;
 }

@@ -80,11 +80,17 @@ async function whenAppKept(page) {
       const hash = /Latest manifest hash: (\w+)/.exec(state)?.[1];
       if (!/Driver state: NORMAL/.test(state) || !hash || hash === 'none') return false;
       const manifest = await fetch(`ngsw.json?ngsw-bypass=1&t=${Date.now()}`).then((r) => r.json());
-      const urls = manifest.assetGroups.find((g) => g.name === 'app').urls;
-      const name = (await caches.keys()).find((k) => k.includes(`:${hash}:assets:app:cache`));
-      if (!name) return false;
-      const cache = await caches.open(name);
-      return (await Promise.all(urls.map((u) => cache.match(new URL(u, location.href).href)))).every(Boolean);
+      const names = await caches.keys();
+      const groups = manifest.assetGroups.filter((g) => ['app', 'app-resto'].includes(g.name));
+      const kept = await Promise.all(
+        groups.flatMap((g) => {
+          const name = names.find((k) => k.includes(`:${hash}:assets:${g.name}:cache`));
+          return g.urls.map(
+            async (u) => name !== undefined && (await caches.open(name)).match(new URL(u, location.href).href),
+          );
+        }),
+      );
+      return kept.every(Boolean);
     });
     if (kept) return;
     await page.waitForTimeout(250);
