@@ -1,14 +1,21 @@
 import { inject } from '@angular/core';
 import { CanActivateFn, Router, Routes } from '@angular/router';
-import { SesionConsola } from './nucleo/sesion.service';
+import { AreaConsola, SesionConsola } from './nucleo/sesion.service';
 
 /** Screens need a session; the sign-in screen is told where to come back to. */
 const conSesion: CanActivateFn = async (_ruta, estado) => {
   const sesion = inject(SesionConsola);
-  const router = inject(Router);
   if (await sesion.comprobar()) return true;
-  return router.createUrlTree(['/entrar'], { queryParams: { volver: estado.url } });
+  return inject(Router).createUrlTree(['/entrar'], { queryParams: { volver: estado.url } });
 };
+
+/** A screen of an area the role does not have sends the person to the first one it has. */
+function delArea(area: AreaConsola): CanActivateFn {
+  return () => {
+    const sesion = inject(SesionConsola);
+    return sesion.puede(area) || inject(Router).createUrlTree(['/', sesion.areas()[0] ?? 'entrar']);
+  };
+}
 
 const inicio: CanActivateFn = () => {
   const sesion = inject(SesionConsola);
@@ -22,10 +29,60 @@ export const RUTAS: Routes = [
     loadComponent: () => import('./paginas/entrar/entrar.page').then((m) => m.EntrarPage),
   },
   {
+    path: 'imprimir/lote/:id',
+    title: 'Cupones para imprimir · Consola',
+    canActivate: [conSesion, delArea('cupones')],
+    loadComponent: () => import('./paginas/imprimir-cupones/imprimir-cupones.page').then((m) => m.ImprimirCuponesPage),
+  },
+  {
     path: '',
     canActivate: [conSesion],
     loadComponent: () => import('./partes/marco/marco.component').then((m) => m.MarcoComponent),
-    children: [{ path: '', pathMatch: 'full', canActivate: [inicio], children: [] }],
+    children: [
+      { path: '', pathMatch: 'full', canActivate: [inicio], children: [] },
+      {
+        path: 'registros',
+        title: 'Registros · Consola',
+        canActivate: [delArea('registros')],
+        loadComponent: () => import('./paginas/registros/registros.page').then((m) => m.RegistrosPage),
+      },
+      {
+        path: 'miembros',
+        title: 'Miembros · Consola',
+        canActivate: [delArea('miembros')],
+        loadComponent: () => import('./paginas/miembros/miembros.page').then((m) => m.MiembrosPage),
+      },
+      {
+        path: 'miembros/:id',
+        title: 'Miembro · Consola',
+        canActivate: [delArea('miembros')],
+        loadComponent: () => import('./paginas/miembro/miembro.page').then((m) => m.MiembroPage),
+      },
+      {
+        path: 'depositos',
+        title: 'Depósitos · Consola',
+        canActivate: [delArea('depositos')],
+        loadComponent: () => import('./paginas/depositos/depositos.page').then((m) => m.DepositosPage),
+      },
+      {
+        path: 'cupones',
+        title: 'Cupones · Consola',
+        canActivate: [delArea('cupones')],
+        loadComponent: () => import('./paginas/cupones/cupones.page').then((m) => m.CuponesPage),
+      },
+      {
+        path: 'auditoria',
+        title: 'Auditoría · Consola',
+        canActivate: [delArea('auditoria')],
+        loadComponent: () => import('./paginas/auditoria/auditoria.page').then((m) => m.AuditoriaPage),
+      },
+      {
+        path: 'personal',
+        title: 'Personal · Consola',
+        canActivate: [delArea('personal')],
+        loadComponent: () => import('./paginas/personal/personal.page').then((m) => m.PersonalPage),
+      },
+    ],
   },
   { path: '**', redirectTo: '' },
 ];

@@ -4,7 +4,7 @@ import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Router, provideRouter } from '@angular/router';
 import { Accion } from './accion';
-import { ApiConsola, SIN_CONEXION } from './api.service';
+import { ApiConsola, ClaveDeActo, SIN_CONEXION } from './api.service';
 
 describe('ApiConsola', () => {
   let http: HttpTestingController;
@@ -24,8 +24,8 @@ describe('ApiConsola', () => {
 
   it('sends the CSRF token it was given on every call, and none once forgotten', async () => {
     api.recordarCsrf('ficha-1');
-    const con = api.llamar('personal?aprobar', { id: 3 });
-    const req = http.expectOne('/api/v1.0/personal?aprobar');
+    const con = api.llamar('registros?aprobar', { id: 3 });
+    const req = http.expectOne('/api/staff/registros?aprobar');
     expect(req.request.method).toBe('POST');
     expect(req.request.body).toEqual({ id: 3 });
     expect(req.request.headers.get('X-CSRF-Token')).toBe('ficha-1');
@@ -34,8 +34,8 @@ describe('ApiConsola', () => {
     expect(await con).toEqual({ exitoso: true, mensaje: 'Aprobado', datos: null });
 
     api.recordarCsrf(null);
-    const sin = api.llamar('personal?sesion');
-    const req2 = http.expectOne('/api/v1.0/personal?sesion');
+    const sin = api.llamar('miembros?ficha', { id: 1 });
+    const req2 = http.expectOne('/api/staff/miembros?ficha');
     expect(req2.request.headers.has('X-CSRF-Token')).toBe(false);
     req2.flush({ exitoso: false, mensaje: 'No' });
     await sin;
@@ -65,23 +65,26 @@ describe('ApiConsola', () => {
       'El servidor envió una respuesta que la consola no entiende. Inténtelo de nuevo más tarde.',
     ],
   ])('turns %s into a failed envelope with a Spanish message', async (_caso, responder, mensaje) => {
-    const pendiente = api.llamar('personal?miembros');
-    responder(http.expectOne('/api/v1.0/personal?miembros'));
-    expect(await pendiente).toEqual({ exitoso: false, mensaje });
+    const pendiente = api.llamar('auditoria?listar', { pagina: 1, porPagina: 20 });
+    responder(http.expectOne('/api/staff/auditoria?listar'));
+    const r = await pendiente;
+    expect(r).toMatchObject({ exitoso: false, mensaje });
+    // Only a refusal in the server's own words says the act was not done.
+    expect(r.sinRespuesta).toBe(_caso === 'a refusal with its envelope' ? undefined : true);
   });
 
   it('sends the person to sign in when the session has ended, keeping where they were', async () => {
     await router.navigateByUrl('/');
     const navegar = vi.spyOn(router, 'navigate').mockResolvedValue(true);
     api.recordarCsrf('vieja');
-    const pendiente = api.llamar('personal?miembros');
+    const pendiente = api.llamar('auditoria?listar', { pagina: 1, porPagina: 20 });
     http
-      .expectOne('/api/v1.0/personal?miembros')
+      .expectOne('/api/staff/auditoria?listar')
       .flush({ exitoso: false, mensaje: 'Inicie sesión.' }, { status: 401, statusText: 'Unauthorized' });
     expect((await pendiente).exitoso).toBe(false);
     expect(navegar).toHaveBeenCalledWith(['/entrar'], { queryParams: { volver: '/', motivo: 'sesion' } });
-    const despues = api.llamar('personal?sesion');
-    const req = http.expectOne('/api/v1.0/personal?sesion');
+    const despues = api.llamar('miembros?ficha', { id: 1 });
+    const req = http.expectOne('/api/staff/miembros?ficha');
     expect(req.request.headers.has('X-CSRF-Token')).toBe(false);
     req.flush({ exitoso: false, mensaje: 'No' });
     await despues;
@@ -112,5 +115,19 @@ describe('Accion', () => {
     const accion = new Accion();
     await expect(accion.ejecutar(() => Promise.reject(new Error('x')))).rejects.toThrow('x');
     expect(accion.ocupada()).toBe(false);
+  });
+});
+
+describe('ClaveDeActo', () => {
+  it('keeps the key across tries that got no answer, and makes a new one after the server answered', () => {
+    const clave = new ClaveDeActo();
+    const primera = clave.actual();
+    clave.respondida({ exitoso: false, mensaje: SIN_CONEXION, sinRespuesta: true });
+    expect(clave.actual()).toBe(primera);
+    clave.respondida({ exitoso: true, mensaje: 'Hecho' });
+    const segunda = clave.actual();
+    expect(segunda).not.toBe(primera);
+    clave.respondida({ exitoso: false, mensaje: 'El miembro está bloqueado.' });
+    expect(clave.actual()).not.toBe(segunda);
   });
 });

@@ -1,6 +1,7 @@
 import { HttpClient, HttpErrorResponse, HttpHeaders } from '@angular/common/http';
 import { Injectable, inject, signal } from '@angular/core';
 import { Router } from '@angular/router';
+import type { CuerpoDe, DatosDe, EndpointPersonal, OperacionPersonalDe } from 'contrato';
 import { TimeoutError, firstValueFrom, timeout } from 'rxjs';
 
 /** The envelope of every answer; a failed exchange the console made up carries no `datos`. */
@@ -8,9 +9,25 @@ export interface Respuesta<T> {
   exitoso: boolean;
   mensaje: string;
   datos?: T | null;
+  /**
+   * Set when no answer of the server's came (no network, a timeout, an error page): the act may or
+   * may not have been done, so a retry must carry the same idempotency key.
+   */
+  sinRespuesta?: true;
 }
 
-const API = '/api/v1.0/';
+/** The answer the contract gives an address's operation. */
+export type RespuestaDe<E extends EndpointPersonal> = Respuesta<DatosDe<OperacionPersonalDe<E>>>;
+
+export interface OpcionesLlamada {
+  /**
+   * The same key for every try of one act (a renewal, a batch of coupons): the server does it once
+   * and answers a repeat with the first answer.
+   */
+  claveIdempotencia?: string;
+}
+
+const API = '/api/staff/';
 const ESPERA_MAXIMA_MS = 30_000;
 
 export const SIN_CONEXION = 'No se pudo conectar con el servidor. Revise la conexión e inténtelo de nuevo.';
@@ -33,9 +50,27 @@ export function textoDeFallo(error: unknown): string {
 }
 
 /**
+ * The idempotency key of one act that must not happen twice: the same key for every try until the
+ * server has answered, a new one for the next act.
+ */
+export class ClaveDeActo {
+  private clave: string | null = null;
+
+  actual(): string {
+    this.clave ??= crypto.randomUUID();
+    return this.clave;
+  }
+
+  /** After the server's own answer (done or refused): the next try is a new act. */
+  respondida(r: Respuesta<unknown>): void {
+    if (!r.sinRespuesta) this.clave = null;
+  }
+}
+
+/**
  * Every exchange of the console with the server. The staff session lives in a cookie the browser
  * sends by itself; each write also carries the session's CSRF token in a header, which another
- * site's page cannot read nor set. Calls never reject: a failure is an envelope with a Spanish
+ * site's page can neither read nor set. Calls never reject: a failure is an envelope with a Spanish
  * `mensaje`, and an ended session sends the person to the sign-in screen, keeping where they were.
  */
 @Injectable({ providedIn: 'root' })
@@ -43,44 +78,49 @@ export class ApiConsola {
   private readonly http = inject(HttpClient);
   private readonly router = inject(Router);
   private readonly csrf = signal<string | null>(null);
+  private avisarFin: () => void = () => undefined;
 
-  /** Kept from the sign-in and the session check; forgotten on sign-out. */
+  /** Who forgets the signed-in staff member when the server says the session is over. */
+  alTerminarSesion(aviso: () => void): void {
+    this.avisarFin = aviso;
+  }
+
+  /** Kept in memory only, from the sign-in and the session check; forgotten on sign-out. */
   recordarCsrf(token: string | null): void {
     this.csrf.set(token);
   }
 
-  async llamar<T>(direccion: string, cuerpo: object = {}): Promise<Respuesta<T>> {
+  async llamar<E extends EndpointPersonal>(
+    direccion: E,
+    cuerpo: CuerpoDe<OperacionPersonalDe<E>>,
+    opciones: OpcionesLlamada = {},
+  ): Promise<RespuestaDe<E>> {
     let headers = new HttpHeaders({ 'Content-Type': 'application/json' });
     const token = this.csrf();
     if (token) headers = headers.set('X-CSRF-Token', token);
+    if (opciones.claveIdempotencia) headers = headers.set('Idempotency-Key', opciones.claveIdempotencia);
     try {
       const respuesta = await firstValueFrom(
         this.http
           .post<unknown>(API + direccion, cuerpo, { headers, withCredentials: true })
           .pipe(timeout(ESPERA_MAXIMA_MS)),
       );
-      if (!esSobre(respuesta)) return { exitoso: false, mensaje: textoDeFallo(respuesta) };
-      return respuesta as Respuesta<T>;
+      if (!esSobre(respuesta)) return { exitoso: false, mensaje: textoDeFallo(respuesta), sinRespuesta: true };
+      return respuesta as RespuestaDe<E>;
     } catch (error) {
-      if (error instanceof HttpErrorResponse && error.status === 401) this.sesionTerminada();
-      return { exitoso: false, mensaje: textoDeFallo(error) };
-    }
-  }
-
-  /** A picture or a file that only a staff session may fetch, as a blob for an object URL. */
-  async archivo(direccion: string): Promise<Blob | null> {
-    try {
-      return await firstValueFrom(
-        this.http.get(direccion, { responseType: 'blob', withCredentials: true }).pipe(timeout(ESPERA_MAXIMA_MS)),
-      );
-    } catch (error) {
-      if (error instanceof HttpErrorResponse && error.status === 401) this.sesionTerminada();
-      return null;
+      if (error instanceof HttpErrorResponse && error.status === 401 && !direccion.startsWith('sesion?')) {
+        this.sesionTerminada();
+      }
+      const sobre = error instanceof HttpErrorResponse && esSobre(error.error);
+      return sobre
+        ? { exitoso: false, mensaje: textoDeFallo(error) }
+        : { exitoso: false, mensaje: textoDeFallo(error), sinRespuesta: true };
     }
   }
 
   private sesionTerminada(): void {
     this.csrf.set(null);
+    this.avisarFin();
     const aqui = this.router.url;
     if (aqui.startsWith('/entrar')) return;
     void this.router.navigate(['/entrar'], { queryParams: { volver: aqui, motivo: 'sesion' } });

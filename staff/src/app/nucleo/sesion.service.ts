@@ -1,22 +1,15 @@
 import { Injectable, computed, inject, signal } from '@angular/core';
-import { ApiConsola, Respuesta } from './api.service';
+import type { AreaPersonal, PersonalActual, Rol } from 'contrato';
+import { ApiConsola, RespuestaDe } from './api.service';
 
-export type Rol = 'administrador' | 'secretaria' | 'tesoreria';
+/** The console's screens, one per area of the staff API but the session's own. */
+export type AreaConsola = Exclude<AreaPersonal, 'sesion'>;
 
-export interface Personal {
-  id: number;
-  correo: string;
-  nombre: string;
-  rol: Rol;
-}
-
-interface DatosSesion {
-  personal: Personal;
-  csrf: string;
-}
-
-/** Which parts of the console each role may open; the server refuses the rest whatever the screen. */
-export const AREAS_POR_ROL: Record<Rol, readonly string[]> = {
+/**
+ * Which screens each role opens, in the order of the menu; the server refuses the rest whatever a
+ * screen asks. It follows the roles the contract gives each operation.
+ */
+export const AREAS_POR_ROL: Record<Rol, readonly AreaConsola[]> = {
   administrador: ['registros', 'miembros', 'depositos', 'cupones', 'auditoria', 'personal'],
   secretaria: ['registros', 'miembros'],
   tesoreria: ['depositos', 'cupones'],
@@ -26,8 +19,7 @@ export const AREAS_POR_ROL: Record<Rol, readonly string[]> = {
 @Injectable({ providedIn: 'root' })
 export class SesionConsola {
   private readonly api = inject(ApiConsola);
-  private readonly actual = signal<Personal | null>(null);
-  private comprobada = false;
+  private readonly actual = signal<PersonalActual | null>(null);
 
   readonly personal = this.actual.asReadonly();
   readonly areas = computed(() => {
@@ -35,38 +27,41 @@ export class SesionConsola {
     return p ? AREAS_POR_ROL[p.rol] : [];
   });
 
-  puede(area: string): boolean {
+  puede(area: AreaConsola): boolean {
     return this.areas().includes(area);
   }
 
-  async entrar(correo: string, contrasena: string): Promise<Respuesta<DatosSesion>> {
-    const r = await this.api.llamar<DatosSesion>('personal?entrar', { correo, contrasena });
+  async entrar(correo: string, password: string): Promise<RespuestaDe<'sesion?ingresar'>> {
+    const r = await this.api.llamar('sesion?ingresar', { correo, password });
     this.tomar(r);
     return r;
   }
 
-  /** Once per page load: whether the cookie still holds a session, without asking again on each screen. */
-  async comprobar(): Promise<Personal | null> {
-    if (this.comprobada || this.actual()) return this.actual();
-    const r = await this.api.llamar<DatosSesion>('personal?sesion');
-    this.comprobada = r.exitoso;
+  constructor() {
+    this.api.alTerminarSesion(() => this.olvidar());
+  }
+
+  /** Whether the cookie still holds a session: asked after a reload, not again on each screen. */
+  async comprobar(): Promise<PersonalActual | null> {
+    if (this.actual()) return this.actual();
+    const r = await this.api.llamar('sesion?estado', {});
     this.tomar(r);
     return this.actual();
   }
 
-  async salir(): Promise<Respuesta<unknown>> {
-    const r = await this.api.llamar<unknown>('personal?salir');
+  async salir(): Promise<RespuestaDe<'sesion?cerrar'>> {
+    const r = await this.api.llamar('sesion?cerrar', {});
     if (r.exitoso) this.olvidar();
     return r;
   }
 
+  /** After sign-out or an answer 401, the next screen asks the server again. */
   olvidar(): void {
     this.actual.set(null);
-    this.comprobada = false;
     this.api.recordarCsrf(null);
   }
 
-  private tomar(r: Respuesta<DatosSesion>): void {
+  private tomar(r: RespuestaDe<'sesion?estado'>): void {
     if (r.exitoso && r.datos) {
       this.actual.set(r.datos.personal);
       this.api.recordarCsrf(r.datos.csrf);

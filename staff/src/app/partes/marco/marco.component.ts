@@ -3,6 +3,7 @@ import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@a
 import { toSignal } from '@angular/core/rxjs-interop';
 import { MatButtonModule } from '@angular/material/button';
 import { MatListModule } from '@angular/material/list';
+import { MatPaginatorIntl } from '@angular/material/paginator';
 import { MatProgressBarModule } from '@angular/material/progress-bar';
 import { MatSidenavModule } from '@angular/material/sidenav';
 import { MatToolbarModule } from '@angular/material/toolbar';
@@ -10,6 +11,7 @@ import { Router, RouterLink, RouterLinkActive, RouterOutlet } from '@angular/rou
 import { map } from 'rxjs';
 import { Accion } from '../../nucleo/accion';
 import { SesionConsola } from '../../nucleo/sesion.service';
+import { PaginadorEnEspanol } from '../paginador-es';
 
 const NOMBRES: Record<string, string> = {
   registros: 'Registros',
@@ -39,6 +41,8 @@ const ROLES: Record<string, string> = {
     MatSidenavModule,
     MatToolbarModule,
   ],
+  // Given here rather than at start-up, so the paginator's code stays out of the first download.
+  providers: [{ provide: MatPaginatorIntl, useClass: PaginadorEnEspanol }],
   templateUrl: './marco.component.html',
   styleUrl: './marco.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

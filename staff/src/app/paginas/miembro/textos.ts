@@ -1,0 +1,14 @@
+import type { FichaMiembro, RegaloMiembro } from 'contrato';
+
+export const ESTADOS_CUENTA: Record<FichaMiembro['estado'], string> = {
+  PENDIENTE: 'Registro pendiente',
+  APROBADO: 'Aprobado',
+  RECHAZADO: 'Rechazado',
+};
+
+export const ESTADOS_REGALO: Record<RegaloMiembro['estado'], string> = {
+  PAGADO: 'Pagado',
+  DEPOSITO_PENDIENTE: 'Depósito pendiente',
+  DEPOSITO_RECHAZADO: 'Depósito rechazado',
+  ENTREGADO: 'Entregado',
+};
