@@ -1,32 +1,220 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { readFileSync } from 'node:fs';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { faltasDeAccesibilidad } from '../support/accesibilidad';
-import { Phone, openDesktop } from '../support/browser';
-import { shown } from '../support/journeys';
+import { Phone, openDesktop, openPhone } from '../support/browser';
+import {
+  cerrarSesionDeLaConsola,
+  elegir,
+  entrarEnLaConsola,
+  imagenCargada,
+  irA,
+  revisarConsola,
+  sinEspera,
+} from '../support/consola';
+import { field, shown, signIn, tabButton } from '../support/journeys';
 import { StoreServer, startServer } from '../support/server';
+import { staffConEntrada } from '../support/staff';
+
+const ADMIN = { correo: 'admin@iglesia.test', password: 'Clave-de-admin-2027' };
+const SECRETARIA = { correo: 'marta@iglesia.test', password: 'Clave-de-marta-2027' };
+
+/** A journey's browser, closed (and its content policy checked) whatever happens. */
+async function con<T>(abrir: () => Promise<Phone>, hacer: (page: Page) => Promise<T>): Promise<T> {
+  const navegador = await abrir();
+  try {
+    return await hacer(navegador.page);
+  } finally {
+    await navegador.close();
+  }
+}
 
 describe('the staff console', () => {
   let server: StoreServer;
-  let escritorio: Phone;
   beforeAll(async () => {
     server = await startServer();
+    const salida = staffConEntrada(
+      server.dataDir,
+      `${ADMIN.password}\n`,
+      'crear-personal',
+      ADMIN.correo,
+      'administrador',
+      'Ana',
+      'Admin',
+    );
+    expect(salida).toContain('creada');
   });
   afterAll(async () => {
     await server?.stop();
   });
-  beforeEach(async () => {
-    escritorio = await openDesktop();
-  });
-  afterEach(async () => {
-    await escritorio?.close();
-  });
 
   it('asks for a sign-in before any of its screens, and that screen has no serious fault', async () => {
-    const { page } = escritorio;
-    await page.goto(`${server.url}staff/miembros`);
-    await shown(page.getByRole('heading', { name: 'Consola del personal' }));
-    expect(new URL(page.url()).pathname).toBe('/staff/entrar');
-    await shown(page.getByRole('textbox', { name: 'Correo electrónico' }));
-    await shown(page.getByRole('button', { name: 'Iniciar sesión' }));
-    expect(await faltasDeAccesibilidad(page)).toEqual([]);
+    await con(openDesktop, async (page) => {
+      await page.goto(`${server.url}staff/miembros`);
+      await shown(page.getByRole('heading', { name: 'Consola del personal' }));
+      expect(new URL(page.url()).pathname).toBe('/staff/entrar');
+      await shown(page.getByRole('textbox', { name: 'Correo electrónico' }));
+      expect(await faltasDeAccesibilidad(page)).toEqual([]);
+      await page.getByLabel('Correo electrónico').fill(ADMIN.correo);
+      await page.getByLabel('Contraseña').fill('no-es-esta-clave');
+      await page.getByRole('button', { name: 'Iniciar sesión' }).click();
+      await shown(page.getByRole('alert'));
+      expect(new URL(page.url()).pathname).toBe('/staff/entrar');
+    });
+  });
+
+  it('the administrator creates a secretary, who approves a registration after seeing both pictures; the member reaches the membership payment', async () => {
+    await con(openDesktop, async (page) => {
+      await entrarEnLaConsola(page, server.url, ADMIN.correo, ADMIN.password);
+      await irA(page, 'Personal', 'Personal');
+      await revisarConsola(page, 'personal');
+      await page.getByLabel('Nombre', { exact: true }).fill('Marta Secretaria');
+      await page.getByLabel('Correo electrónico').fill(SECRETARIA.correo);
+      await elegir(page, 'Rol', 'Secretaría');
+      await page.getByLabel('Contraseña inicial').fill(SECRETARIA.password);
+      await page.getByRole('button', { name: 'Crear cuenta' }).dblclick();
+      await shown(page.getByText('Cuenta de Marta Secretaria creada (Secretaría).'));
+      await sinEspera(page);
+      await expect.poll(() => page.getByRole('cell', { name: SECRETARIA.correo }).count()).toBe(1);
+      await cerrarSesionDeLaConsola(page);
+
+      await entrarEnLaConsola(page, server.url, SECRETARIA.correo, SECRETARIA.password);
+      // A secretary's console holds registrations and members only.
+      const areas = page.getByRole('navigation', { name: 'Áreas de la consola' }).getByRole('link');
+      expect(await areas.allTextContents()).toEqual(['Registros', 'Miembros']);
+      await shown(page.getByRole('heading', { level: 1, name: 'Registros pendientes' }));
+      await sinEspera(page);
+      await revisarConsola(page, 'registros');
+      await page.getByRole('button', { name: /^Ver el registro de Lucía/ }).click();
+      const detalle = page.getByRole('region', { name: /^Lucía/ });
+      await shown(detalle.getByRole('img', { name: /^Foto de Lucía/ }));
+      await expect.poll(() => imagenCargada(page, 'Foto de Lucía Herrera Castillo')).toBe(true);
+      await expect.poll(() => imagenCargada(page, 'Documento de identidad de Lucía Herrera Castillo')).toBe(true);
+      await revisarConsola(page, 'registro');
+      await detalle.getByRole('button', { name: 'Aprobar' }).dblclick();
+      await shown(page.getByText(/^Registro de Lucía .* aprobado/));
+      await sinEspera(page);
+      expect(await page.getByRole('button', { name: /^Ver el registro de Lucía/ }).count()).toBe(0);
+    });
+
+    await con(openPhone, async (page) => {
+      await signIn(page, server.url, 'pendiente@tienda.test');
+      await shown(page.getByRole('heading', { name: 'Pago de Membresía' }));
+    });
+  });
+
+  it('a renewal received in cash lets an expired member into the store', async () => {
+    await con(openDesktop, async (page) => {
+      await entrarEnLaConsola(page, server.url, ADMIN.correo, ADMIN.password);
+      await irA(page, 'Miembros', 'Miembros');
+      await page.getByLabel('Nombre o correo').fill('vencido@');
+      await page.getByRole('button', { name: 'Buscar' }).click();
+      await sinEspera(page);
+      await revisarConsola(page, 'miembros');
+      await page
+        .getByRole('link', { name: /Venegas|Vencido|vencido/i })
+        .first()
+        .click();
+      await shown(page.getByRole('heading', { level: 2, name: 'Membresía' }));
+      await sinEspera(page);
+      await shown(page.getByText(/^Venció el/));
+      await revisarConsola(page, 'miembro');
+      await elegir(page, 'Meses pagados', '12 meses');
+      await page.getByRole('button', { name: 'Registrar pago en efectivo' }).dblclick();
+      await shown(page.getByText(/^Pago en efectivo registrado: la membresía vence el/));
+      await shown(page.getByText(/^Vence el/));
+      await page.getByRole('tab', { name: 'Movimientos de crédito' }).click();
+      await sinEspera(page);
+      await revisarConsola(page, 'historial');
+    });
+
+    await con(openPhone, async (page) => {
+      await signIn(page, server.url, 'vencido@tienda.test');
+      await shown(tabButton(page, 'Musica'));
+    });
+  });
+
+  it('a batch of 3 coupons, issued once on a double click, exported and printed; one used on the phone shows as used', async () => {
+    const codigos = await con(openDesktop, async (page) => {
+      await entrarEnLaConsola(page, server.url, ADMIN.correo, ADMIN.password);
+      await irA(page, 'Cupones', 'Cupones');
+      await revisarConsola(page, 'cupones');
+      await page.getByLabel('Cantidad').fill('3');
+      await page.getByLabel('Monto en dólares').fill('10');
+      await page.getByRole('button', { name: 'Emitir cupones' }).dblclick();
+      const emitido = page.getByRole('status').filter({ hasText: /^Lote \d+: 3 cupones/ });
+      await shown(emitido);
+      const codigos = await emitido.locator('code').allTextContents();
+      expect(codigos).toHaveLength(3);
+      await sinEspera(page);
+      await expect.poll(() => page.getByRole('table', { name: 'Lotes de cupones' }).getByRole('row').count()).toBe(2);
+
+      const [descarga] = await Promise.all([
+        page.waitForEvent('download'),
+        emitido.getByRole('link', { name: /^Descargar CSV del lote/ }).click(),
+      ]);
+      const csv = readFileSync((await descarga.path())!, 'utf8');
+      for (const c of codigos) expect(csv).toContain(c);
+
+      const [impresion] = await Promise.all([
+        page.context().waitForEvent('page'),
+        emitido.getByRole('link', { name: /^Página para imprimir del lote/ }).click(),
+      ]);
+      await shown(impresion.getByRole('heading', { name: /^Lote \d+ · 3 cupones de \$10\.00/ }));
+      expect((await impresion.locator('.codigo').allTextContents()).sort()).toEqual([...codigos].sort());
+      await revisarConsola(impresion, 'imprimir');
+      await impresion.close();
+      return codigos;
+    });
+
+    await con(openPhone, async (page) => {
+      await signIn(page, server.url, 'activo@tienda.test');
+      await shown(tabButton(page, 'Musica'));
+      await page
+        .locator('ion-tab:not(.tab-hidden) app-header-actions')
+        .first()
+        .getByRole('button', { name: /^Crédito/ })
+        .tap();
+      await shown(page.getByText('Saldo Disponible'));
+      await page.getByRole('button', { name: 'Recargar' }).tap();
+      await page.getByRole('button', { name: 'Recarga con el Código del Cupón' }).tap();
+      await field(page, 'Usuario a recargar').fill('activo@tienda.test');
+      await field(page, 'Ingresa el código de tu cupón').fill(codigos[0]!);
+      await page.getByRole('button', { name: 'Siguiente' }).tap();
+      await shown(page.getByText('Confirma los datos de la recarga de tu cupón.'));
+      await page.getByRole('button', { name: 'Confirmar' }).last().tap();
+      await shown(page.getByText('¡Recarga realizada con éxito!'));
+    });
+
+    await con(openDesktop, async (page) => {
+      await entrarEnLaConsola(page, server.url, ADMIN.correo, ADMIN.password);
+      await irA(page, 'Cupones', 'Cupones');
+      await page.getByRole('radio', { name: 'Usados' }).click();
+      await sinEspera(page);
+      const usado = page.getByRole('row').filter({ hasText: codigos[0]! });
+      await shown(usado);
+      await expect.poll(() => usado.textContent()).toMatch(/Usado por .+ el /);
+    });
+  });
+
+  it('deposits and the audit list show as they should to the administrator', async () => {
+    await con(openDesktop, async (page) => {
+      await entrarEnLaConsola(page, server.url, ADMIN.correo, ADMIN.password);
+      await irA(page, 'Depósitos', 'Depósitos pendientes');
+      await revisarConsola(page, 'depositos');
+      await irA(page, 'Auditoría', 'Auditoría');
+      await revisarConsola(page, 'auditoria');
+      const tabla = page.getByRole('table', { name: 'Auditoría' });
+      for (const acto of [
+        'Registro aprobado',
+        'Renovación en efectivo',
+        'Lote de cupones',
+        'Cuenta de personal creada',
+      ]) {
+        await expect
+          .poll(() => tabla.getByRole('cell', { name: acto, exact: true }).count(), { message: acto })
+          .toBe(1);
+      }
+    });
   });
 });
