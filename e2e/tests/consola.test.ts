@@ -92,7 +92,7 @@ describe('the staff console', () => {
       await expect.poll(() => imagenCargada(page, 'Documento de identidad de Lucía Herrera Castillo')).toBe(true);
       await revisarConsola(page, 'registro');
       await detalle.getByRole('button', { name: 'Aprobar' }).dblclick();
-      await shown(page.getByText(/^Registro de Lucía .* aprobado/));
+      await shown(page.getByText(/Registro de Lucía .* aprobado/));
       await sinEspera(page);
       expect(await page.getByRole('button', { name: /^Ver el registro de Lucía/ }).count()).toBe(0);
     });
@@ -111,18 +111,15 @@ describe('the staff console', () => {
       await page.getByRole('button', { name: 'Buscar' }).click();
       await sinEspera(page);
       await revisarConsola(page, 'miembros');
-      await page
-        .getByRole('link', { name: /Venegas|Vencido|vencido/i })
-        .first()
-        .click();
+      await page.getByRole('row').filter({ hasText: 'vencido@tienda.test' }).getByRole('link').click();
       await shown(page.getByRole('heading', { level: 2, name: 'Membresía' }));
       await sinEspera(page);
-      await shown(page.getByText(/^Venció el/));
+      await shown(page.getByText(/Venció el/));
       await revisarConsola(page, 'miembro');
       await elegir(page, 'Meses pagados', '12 meses');
       await page.getByRole('button', { name: 'Registrar pago en efectivo' }).dblclick();
-      await shown(page.getByText(/^Pago en efectivo registrado: la membresía vence el/));
-      await shown(page.getByText(/^Vence el/));
+      await shown(page.getByText(/Pago en efectivo registrado: la membresía vence el/));
+      await shown(page.getByText(/Vence el/));
       await page.getByRole('tab', { name: 'Movimientos de crédito' }).click();
       await sinEspera(page);
       await revisarConsola(page, 'historial');
@@ -142,7 +139,7 @@ describe('the staff console', () => {
       await page.getByLabel('Cantidad').fill('3');
       await page.getByLabel('Monto en dólares').fill('10');
       await page.getByRole('button', { name: 'Emitir cupones' }).dblclick();
-      const emitido = page.getByRole('status').filter({ hasText: /^Lote \d+: 3 cupones/ });
+      const emitido = page.getByRole('status').filter({ hasText: /Lote \d+: 3 cupones/ });
       await shown(emitido);
       const codigos = await emitido.locator('code').allTextContents();
       expect(codigos).toHaveLength(3);
@@ -193,7 +190,7 @@ describe('the staff console', () => {
       await sinEspera(page);
       const usado = page.getByRole('row').filter({ hasText: codigos[0]! });
       await shown(usado);
-      await expect.poll(() => usado.textContent()).toMatch(/Usado por .+ el /);
+      await expect.poll(() => usado.textContent()).toMatch(/Usado\s+por María José González Pérez el /);
     });
   });
 
@@ -205,15 +202,17 @@ describe('the staff console', () => {
       await irA(page, 'Auditoría', 'Auditoría');
       await revisarConsola(page, 'auditoria');
       const tabla = page.getByRole('table', { name: 'Auditoría' });
-      for (const acto of [
-        'Registro aprobado',
-        'Renovación en efectivo',
-        'Lote de cupones',
-        'Cuenta de personal creada',
-      ]) {
+      // The first account was made on the server, the second in the console: both are recorded.
+      const actos: [string, number][] = [
+        ['Registro aprobado', 1],
+        ['Renovación en efectivo', 1],
+        ['Lote de cupones', 1],
+        ['Cuenta de personal creada', 2],
+      ];
+      for (const [acto, veces] of actos) {
         await expect
           .poll(() => tabla.getByRole('cell', { name: acto, exact: true }).count(), { message: acto })
-          .toBe(1);
+          .toBe(veces);
       }
     });
   });

@@ -4,16 +4,23 @@ import { AreaConsola, SesionConsola } from './nucleo/sesion.service';
 
 /** Screens need a session; the sign-in screen is told where to come back to. */
 const conSesion: CanActivateFn = async (_ruta, estado) => {
+  // Both taken before the wait: inject() works only while the guard starts.
   const sesion = inject(SesionConsola);
+  const router = inject(Router);
   if (await sesion.comprobar()) return true;
-  return inject(Router).createUrlTree(['/entrar'], { queryParams: { volver: estado.url } });
+  return router.createUrlTree(['/entrar'], { queryParams: { volver: estado.url } });
 };
 
-/** A screen of an area the role does not have sends the person to the first one it has. */
+/**
+ * A screen of an area the role does not have sends the person to the first one it has. It waits
+ * for the session itself: guards of one route run side by side, so it cannot count on another.
+ */
 function delArea(area: AreaConsola): CanActivateFn {
-  return () => {
+  return async (_ruta, estado) => {
     const sesion = inject(SesionConsola);
-    return sesion.puede(area) || inject(Router).createUrlTree(['/', sesion.areas()[0] ?? 'entrar']);
+    const router = inject(Router);
+    if (!(await sesion.comprobar())) return router.createUrlTree(['/entrar'], { queryParams: { volver: estado.url } });
+    return sesion.puede(area) || router.createUrlTree(['/', sesion.areas()[0] ?? 'entrar']);
   };
 }
 
@@ -31,7 +38,7 @@ export const RUTAS: Routes = [
   {
     path: 'imprimir/lote/:id',
     title: 'Cupones para imprimir · Consola',
-    canActivate: [conSesion, delArea('cupones')],
+    canActivate: [delArea('cupones')],
     loadComponent: () => import('./paginas/imprimir-cupones/imprimir-cupones.page').then((m) => m.ImprimirCuponesPage),
   },
   {
