@@ -118,7 +118,7 @@ describe('the staff console', () => {
       await revisarConsola(page, 'miembro');
       await elegir(page, 'Meses pagados', '12 meses');
       await page.getByRole('button', { name: 'Registrar pago en efectivo' }).dblclick();
-      await shown(page.getByText(/Pago en efectivo registrado: la membresía vence el/));
+      await shown(page.getByText(/Pago en efectivo de \$5\.00 registrado: la membresía vence el/));
       await shown(page.getByText(/Vence el/));
       await page.getByRole('tab', { name: 'Movimientos de crédito' }).click();
       await sinEspera(page);

@@ -3,13 +3,14 @@ import { ChangeDetectionStrategy, Component, OnInit, computed, inject, input, si
 import { NonNullableFormBuilder, ReactiveFormsModule, Validators } from '@angular/forms';
 import { MatButtonModule } from '@angular/material/button';
 import { MatFormFieldModule } from '@angular/material/form-field';
+import { MatInputModule } from '@angular/material/input';
 import { MatSelectModule } from '@angular/material/select';
 import { MatSnackBar } from '@angular/material/snack-bar';
 import { RouterLink } from '@angular/router';
 import type { FichaMiembro } from 'contrato';
 import { Accion } from '../../nucleo/accion';
 import { ApiConsola, ClaveDeActo } from '../../nucleo/api.service';
-import { DineroPipe } from '../../nucleo/formato';
+import { DineroPipe, dinero } from '../../nucleo/formato';
 import { EsperaComponent } from '../../partes/espera/espera.component';
 import { HistorialMiembroComponent } from './historial-miembro.component';
 import { ESTADOS_CUENTA } from './textos';
@@ -24,6 +25,7 @@ import { ESTADOS_CUENTA } from './textos';
     RouterLink,
     MatButtonModule,
     MatFormFieldModule,
+    MatInputModule,
     MatSelectModule,
     EsperaComponent,
     HistorialMiembroComponent,
@@ -48,6 +50,8 @@ export class MiembroPage implements OnInit {
   protected readonly errorActo = signal('');
   protected readonly renovacion = inject(NonNullableFormBuilder).group({
     meses: [12, [Validators.required, Validators.min(1), Validators.max(36)]],
+    // Left empty, the server takes the yearly price for the months.
+    monto: ['', Validators.pattern(/^\d{1,5}(?:[.,]\d{1,2})?$/)],
   });
   private readonly claveRenovacion = new ClaveDeActo();
   protected readonly vencida = computed(() => {
@@ -69,12 +73,17 @@ export class MiembroPage implements OnInit {
   }
 
   protected renovar(f: FichaMiembro): void {
+    if (this.renovacion.invalid) {
+      this.renovacion.markAllAsTouched();
+      return;
+    }
     void this.acto.ejecutar(async () => {
       this.errorActo.set('');
-      const { meses } = this.renovacion.getRawValue();
+      const { meses, monto } = this.renovacion.getRawValue();
+      const montoCentavos = monto ? Math.round(Number(monto.replace(',', '.')) * 100) : undefined;
       const r = await this.api.llamar(
         'miembros?renovar',
-        { id: f.id, meses },
+        { id: f.id, meses, ...(montoCentavos ? { montoCentavos } : {}) },
         { claveIdempotencia: this.claveRenovacion.actual() },
       );
       this.claveRenovacion.respondida(r);
@@ -85,7 +94,11 @@ export class MiembroPage implements OnInit {
       const vence = r.datos.membresiaVence;
       this.ficha.set({ ...f, membresiaVence: vence });
       const hasta = new Date(vence).toLocaleDateString('es', { dateStyle: 'long' });
-      this.aviso.open(`Pago en efectivo registrado: la membresía vence el ${hasta}.`, 'Cerrar', { duration: 8000 });
+      this.aviso.open(
+        `Pago en efectivo de ${dinero(r.datos.montoCentavos)} registrado: la membresía vence el ${hasta}.`,
+        'Cerrar',
+        { duration: 8000 },
+      );
     });
   }
 

@@ -7,6 +7,7 @@ export const ESTADOS_CUENTA: Record<FichaMiembro['estado'], string> = {
 };
 
 export const ESTADOS_REGALO: Record<RegaloMiembro['estado'], string> = {
+  POR_PAGAR: 'Por pagar',
   PAGADO: 'Pagado',
   DEPOSITO_PENDIENTE: 'Depósito pendiente',
   DEPOSITO_RECHAZADO: 'Depósito rechazado',
