@@ -33,6 +33,10 @@ describe('registration', () => {
     await escribir(page, '* Confirmar Contraseña', CLAVE);
     await escribir(page, '* Cree una Contraseña', 'otra');
     await shown(page.getByText('Contraseñas deben coincidir'));
+    // Under the field: how long a password must be; a short one keeps "Siguiente >" off.
+    await shown(page.getByText('La contraseña debe tener al menos 8 caracteres'));
+    expect(await siguiente.isDisabled()).toBe(true);
+    await llenarPaso1(page, 'Corta-1');
     expect(await siguiente.isDisabled()).toBe(true);
     await llenarPaso1(page, CLAVE);
     await gone(page.getByText('Contraseñas deben coincidir'));

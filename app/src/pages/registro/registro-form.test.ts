@@ -7,8 +7,8 @@ import { crearFormularioRegistro, datosDeFormulario } from './registro-form';
 
 const COMPLETO = {
   correo: 'ana@correo.test',
-  password: 'Clave-1',
-  confirm: 'Clave-1',
+  password: 'Clave-segura-1',
+  confirm: 'Clave-segura-1',
   primerNombre: 'Ana',
   segundoNombre: 'Lucía',
   primerApellido: 'Rivas',
@@ -61,7 +61,8 @@ describe('step-1 form validity', () => {
   const casos: Array<[string, Partial<typeof COMPLETO>]> = [
     ...Object.keys(COMPLETO).map((campo): [string, Partial<typeof COMPLETO>] => [`${campo} empty`, { [campo]: '' }]),
     ['an address without @', { correo: 'ana.correo.test' }],
-    ['passwords that differ', { confirm: 'Clave-2' }],
+    ['passwords that differ', { confirm: 'Clave-segura-2' }],
+    ['a password of 7 characters', { password: 'Clave-1', confirm: 'Clave-1' }],
     ['"Elegir opción" chosen again', { pais: '' }],
   ];
   it.each(casos)('is invalid with %s', (_n, cambio) => {
@@ -79,7 +80,7 @@ describe('step-1 form validity', () => {
       primerApellido: 'Rivas',
       segundoApellido: 'Soto',
       correoElectronico: 'ana@correo.test',
-      usuario: { userName: 'ana@correo.test', password: 'Clave-1' },
+      usuario: { userName: 'ana@correo.test', password: 'Clave-segura-1' },
       pais: 'Guatemala',
       telefonoMovil: '502 55512345',
       direccionDomicilio: '3a Calle 4-56',
@@ -98,9 +99,9 @@ describe('RegistroEnCurso', () => {
     enCurso.guardar(datosDeFormulario(form));
     enCurso.guardar({ ...enCurso.leer()!, iglesia: 'Monte Sion' });
     const guardado = store.get(LocalKeys.registroUsuario)!;
-    expect(guardado).not.toContain('Clave-1');
+    expect(guardado).not.toContain('Clave-segura-1');
     expect(JSON.parse(guardado).usuario).toEqual({ userName: 'ana@correo.test' });
-    expect(enCurso.paraEnviar(enCurso.leer()!).usuario).toEqual({ userName: 'ana@correo.test', password: 'Clave-1' });
+    expect(enCurso.paraEnviar(enCurso.leer()!).usuario).toEqual({ userName: 'ana@correo.test', password: 'Clave-segura-1' });
     enCurso.terminar();
     expect(store.get(LocalKeys.registroUsuario)).toBeNull();
     expect(enCurso.paraEnviar({ ...JSON.parse(guardado) }).usuario.password).toBe('');

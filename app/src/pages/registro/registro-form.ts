@@ -2,14 +2,20 @@ import { FormControl, FormGroup, Validators } from '@angular/forms';
 import { DatosPersona } from '../../models/datos-persona';
 import { MustMatch } from './must-match';
 
+/** The server refuses shorter ones; step 1 says so under the field. */
+export const LARGO_MINIMO_PASSWORD = 8;
+
 const requerido = () => new FormControl('', { nonNullable: true, validators: Validators.required });
 
-/** The step-1 form: eleven controls, all required, the confirmation equal to the password. */
+/** The step-1 form: eleven controls, all required, a password of 8 characters or more, the confirmation equal to it. */
 export function crearFormularioRegistro() {
   return new FormGroup(
     {
       correo: new FormControl('', { nonNullable: true, validators: [Validators.required, Validators.email] }),
-      password: requerido(),
+      password: new FormControl('', {
+        nonNullable: true,
+        validators: [Validators.required, Validators.minLength(LARGO_MINIMO_PASSWORD)],
+      }),
       confirm: requerido(),
       primerNombre: requerido(),
       segundoNombre: requerido(),
