@@ -293,8 +293,12 @@ describe('registrations from the console', () => {
     const sec = await personalConSesion(s, 'secretaria');
     const a = await miembro(s, { estado: 'PENDIENTE', membresia: 'ninguna' });
     const b = await miembro(s, { estado: 'PENDIENTE', membresia: 'ninguna' });
-    const ids = (await sec.call('registros?pendientes', PAGINA)).datos.filas.map((f: any) => f.id);
-    expect(ids).toEqual(expect.arrayContaining([a.id, b.id]));
+    s.db.prepare('UPDATE usuarios SET correo_probado = 1234 WHERE id = ?').run(a.id);
+    const filas = (await sec.call('registros?pendientes', PAGINA)).datos.filas;
+    expect(filas.filter((f: any) => f.id === a.id || f.id === b.id).map((f: any) => f.correoProbado)).toEqual([
+      1234,
+      null,
+    ]);
     expect((await sec.call('registros?aprobar', { id: a.id })).exitoso).toBe(true);
     const ingreso = (await api(s.app, 'autenticar', { userName: a.userName, password: PASSWORD })).json();
     expect(ingreso.datos.perfil.usuario.membresiaFechaVencimiento).toBeNull();

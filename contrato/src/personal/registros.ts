@@ -25,6 +25,8 @@ export const RegistroPendiente = Type.Object({
   cargo: Type.String(),
   otroCargo: Type.String(),
   solicitado: Instante,
+  /** When the person proved the address by the mailed link; null while not proved. */
+  correoProbado: Type.Union([Instante, Type.Null()]),
   foto: Type.Union([Type.String(), Type.Null()]),
   documento: Type.Union([Type.String(), Type.Null()]),
 });

@@ -3,6 +3,7 @@ import type { Db } from '../db/database.ts';
 
 interface Fila {
   user_name: string;
+  correo_probado: number | null;
   creado: number;
   primer_nombre: string;
   segundo_nombre: string;
@@ -32,7 +33,7 @@ export function registrosPendientesPagina(db: Db, pagina: number, porPagina: num
   const total = db.prepare("SELECT count(*) FROM usuarios WHERE estado = 'PENDIENTE'").pluck().get() as number;
   const filas = db
     .prepare(
-      `SELECT p.*, u.id AS usuario_id, u.user_name, u.creado FROM usuarios u JOIN personas p ON p.id = u.persona_id
+      `SELECT p.*, u.id AS usuario_id, u.user_name, u.creado, u.correo_probado FROM usuarios u JOIN personas p ON p.id = u.persona_id
        WHERE u.estado = 'PENDIENTE' ORDER BY u.creado, u.id LIMIT ? OFFSET ?`,
     )
     .all(porPagina, (pagina - 1) * porPagina) as Array<Fila & { usuario_id: number }>;
@@ -55,6 +56,7 @@ export function registrosPendientesPagina(db: Db, pagina: number, porPagina: num
       cargo: f.cargo,
       otroCargo: f.otro_cargo,
       solicitado: f.creado,
+      correoProbado: f.correo_probado,
       foto: f.url_foto ? direccionImagen(f.usuario_id, 'foto') : null,
       documento: f.url_archivo_identificacion ? direccionImagen(f.usuario_id, 'documento') : null,
     })),
