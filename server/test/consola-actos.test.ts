@@ -61,6 +61,9 @@ describe('renewal in cash', () => {
       registrado_por: 'Personal secretaria',
     });
     expect((await agregar()).json().exitoso).toBe(true);
+    // The receipt is queued with the payment (the mail worker may already have sent it).
+    const recibos = s.db.prepare("SELECT count(*) FROM correos WHERE usuario_id = ? AND tipo = 'recibo'").pluck();
+    expect(recibos.get(m.id)).toBe(1);
   });
 
   it.each([
