@@ -101,7 +101,10 @@ describe('RegistroEnCurso', () => {
     const guardado = store.get(LocalKeys.registroUsuario)!;
     expect(guardado).not.toContain('Clave-segura-1');
     expect(JSON.parse(guardado).usuario).toEqual({ userName: 'ana@correo.test' });
-    expect(enCurso.paraEnviar(enCurso.leer()!).usuario).toEqual({ userName: 'ana@correo.test', password: 'Clave-segura-1' });
+    expect(enCurso.paraEnviar(enCurso.leer()!).usuario).toEqual({
+      userName: 'ana@correo.test',
+      password: 'Clave-segura-1',
+    });
     enCurso.terminar();
     expect(store.get(LocalKeys.registroUsuario)).toBeNull();
     expect(enCurso.paraEnviar({ ...JSON.parse(guardado) }).usuario.password).toBe('');
