@@ -11,6 +11,7 @@ const ENLACES: Partial<Record<FilaCorreo['tipo'], { proposito: Proposito; ruta: 
   'probar-correo': { proposito: 'PROBAR', ruta: 'site/ingresoTienda.html?confirmarCorreo&token=' },
 };
 const RUTA_BAJA = 'site/ingresoTienda.html?avisos&token=';
+const RECORDAR_CADA_MS = 60_000;
 
 export interface OpcionesCartero {
   reloj: () => number;
@@ -62,11 +63,17 @@ export class Cartero {
 
   /** Also looks on a timer, for mail queued by another process and for retries coming due. */
   iniciar(intervaloMs: number): void {
+    let recordado = Number.NEGATIVE_INFINITY;
     this.timer = setInterval(() => {
-      try {
-        recordarMembresias(this.db, this.opciones.reloj());
-      } catch (e) {
-        console.error('No se pudieron preparar los avisos de membresía:', e);
+      // Reminders go by the day: looking once a minute is plenty, and spares a scan of the members.
+      const ahora = this.opciones.reloj();
+      if (ahora - recordado >= RECORDAR_CADA_MS) {
+        recordado = ahora;
+        try {
+          recordarMembresias(this.db, ahora);
+        } catch (e) {
+          console.error('No se pudieron preparar los avisos de membresía:', e);
+        }
       }
       this.avisar();
     }, intervaloMs);
