@@ -187,6 +187,16 @@ describe('playing what the member owns', () => {
     await filaDePista(page, 'videos', video.titulo).getByRole('button', { name: 'Descargar', exact: true }).tap();
     await shown(page.locator('page-reproductor-video').getByRole('heading', { name: video.titulo }));
     await expect.poll(async () => (await medio(page, 'AUDIO'))!.paused).toBe(true);
+
+    // Once the video is left the bar names what its play will play, the song, and opens that.
+    await page.locator('page-reproductor-video').locator('ion-back-button').tap();
+    await gone(page.locator('page-reproductor-video'));
+    const abrir = barra(page).getByRole('button', { name: 'Abrir reproductor' });
+    await shown(abrir.getByText(cancion.titulo));
+    expect(await barra(page).getByText(video.titulo).count()).toBe(0);
+    await shown(barra(page).getByRole('button', { name: 'Reproducir' }));
+    await abrir.tap();
+    await shown(reproductor(page).getByRole('heading', { name: cancion.titulo }));
   });
 
   it('a video not yet on the device downloads in its player, then plays there', async () => {

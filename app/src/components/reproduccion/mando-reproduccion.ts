@@ -86,6 +86,17 @@ export class MandoReproduccion {
     anterior.alRecuperarControl();
   }
 
+  /**
+   * The song the shared audio element holds, as the mini player bar must show it once a video is
+   * left: the bar's controls drive this song, not the video. Null when no song is loaded.
+   */
+  musicaCargada(): { datos: DatosMedio; producto: unknown; sonando: boolean } | null {
+    const producto = this.musica?.producto();
+    const vacio = producto === undefined || producto === null || this.productoRest.idAudioActual === undefined;
+    if (!this.datosMusica || vacio) return null;
+    return { datos: this.datosMusica, producto, sonando: !this.audio.paused };
+  }
+
   /** The product of the player in charge, which the bar's title opens again. */
   productoEnControl(): unknown {
     return this.musica?.producto();

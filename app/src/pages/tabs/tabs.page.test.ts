@@ -1,6 +1,7 @@
 import { ElementRef } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { IonNav } from '@ionic/angular';
+import { MandoReproduccion } from '../../components/reproduccion/mando-reproduccion';
 import { EventBus } from '../../platform/event-bus';
 import { MemoryKeyValueStore } from '../../testing/memory-key-value-store';
 import { flushPromises, testProviders } from '../../testing/fakes';
@@ -9,16 +10,20 @@ import { PAUSE_ICON, PLAY_ICON, PORTADA_INICIAL, TabsPage } from './tabs.page';
 describe('TabsPage', () => {
   let bus: EventBus;
   let nav: { push: ReturnType<typeof vi.fn> };
+  /** What the shared audio element holds, as the playback control reports it. */
+  let cargada: ReturnType<MandoReproduccion['musicaCargada']>;
 
   function crear(perfil?: unknown): TabsPage {
     const store = new MemoryKeyValueStore();
     if (perfil !== undefined) store.set('perfil', JSON.stringify(perfil));
     nav = { push: vi.fn(async () => true) };
+    cargada = null;
     TestBed.configureTestingModule({
       providers: [
         ...testProviders(store),
         { provide: IonNav, useValue: nav },
         { provide: ElementRef, useValue: new ElementRef(document.createElement('div')) },
+        { provide: MandoReproduccion, useValue: { musicaCargada: () => cargada } },
       ],
     });
     bus = TestBed.inject(EventBus);
@@ -57,6 +62,7 @@ describe('TabsPage', () => {
     const tabs = crear();
     const sent: boolean[] = [];
     bus.subscribe('tabs-play-event', (e) => sent.push(e.play));
+    bus.publish('show-fast-player-event', { value: false, paused: true, product: { id: 3 } });
     tabs.selectBiblioteca();
     tabs.play();
     expect(tabs.currentStateIcon()).toBe(PAUSE_ICON);
@@ -70,6 +76,7 @@ describe('TabsPage', () => {
     const tabs = crear();
     const sent: number[] = [];
     bus.subscribe('tabs-fordward-event', (e) => sent.push(e.seconds));
+    bus.publish('show-fast-player-event', { value: true, paused: false, product: { id: 3 } });
     tabs.fordward();
     tabs.fordward();
     expect(sent).toEqual([20, 20]);
@@ -77,6 +84,7 @@ describe('TabsPage', () => {
 
   it('play-event sets title, cover and belief; the icon follows only while the bar is shown', () => {
     const tabs = crear();
+    tabs.productCurrentPlaying = { id: 3 };
     bus.publish('play-event', { title: 'Alabanza', author: 'Coro', imageAlbum: 'http://x/p.png', paused: false });
     expect(tabs.currentlyPlaying()).toBe('Alabanza');
     expect(tabs.imageAlbum()).toBe('http://x/p.png');
@@ -115,5 +123,49 @@ describe('TabsPage', () => {
     tabs.openPlayer(tabs.productCurrentPlaying);
     await vi.waitFor(() => expect(nav.push).toHaveBeenCalledTimes(1));
     expect(nav.push.mock.calls[0][1]).toEqual({ producto });
+  });
+
+  it('with nothing loaded the controls act on nothing: no play, no forward, no player', async () => {
+    const tabs = crear();
+    const sent: unknown[] = [];
+    bus.subscribe('tabs-play-event', (e) => sent.push(e));
+    bus.subscribe('tabs-fordward-event', (e) => sent.push(e));
+    tabs.selectBiblioteca();
+    tabs.play();
+    tabs.fordward();
+    expect([sent, tabs.currentStateIcon(), tabs.isPlaying()]).toEqual([[], PLAY_ICON, false]);
+  });
+
+  it('after a video the bar names the song its play will play, and opens that song', async () => {
+    const tabs = crear();
+    const cancion = { id: 42, titulo: 'Himno' };
+    // A song was left playing, then a video was watched.
+    bus.publish('play-event', { title: 'Himno', author: 'Coro', imageAlbum: 'http://x/himno.png', paused: false });
+    bus.publish('show-fast-player-event', { value: true, paused: false, product: cancion });
+    bus.publish('show-fast-player-event', { value: false, paused: true });
+    bus.publish('play-event', { title: 'Un video', author: '', imageAlbum: 'http://x/video.png', paused: false });
+    cargada = {
+      datos: { titulo: 'Himno', autor: 'Coro', portada: 'http://x/himno.png' },
+      producto: cancion,
+      sonando: false,
+    };
+    bus.publish('show-fast-player-event', { value: true, paused: true });
+    expect([tabs.currentlyPlaying(), tabs.imageAlbum(), tabs.isPlaying()]).toEqual([
+      'Himno',
+      'http://x/himno.png',
+      false,
+    ]);
+    tabs.openPlayer(tabs.productCurrentPlaying);
+    await vi.waitFor(() => expect(nav.push).toHaveBeenCalledTimes(1));
+    expect(nav.push.mock.calls[0][1]).toEqual({ producto: cancion });
+
+    // With no song loaded behind the video the bar says so.
+    cargada = null;
+    bus.publish('show-fast-player-event', { value: true, paused: false });
+    expect([tabs.currentlyPlaying(), tabs.imageAlbum(), tabs.productCurrentPlaying]).toEqual([
+      'Sin reproducir nada',
+      PORTADA_INICIAL,
+      undefined,
+    ]);
   });
 });

@@ -1,4 +1,4 @@
-import { Component, ElementRef, inject, signal } from '@angular/core';
+import { Component, ElementRef, Injector, computed, inject, signal } from '@angular/core';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonNav } from '@ionic/angular/ion-nav';
@@ -9,6 +9,7 @@ import { IonTabs } from '@ionic/angular/ion-tabs';
 import { addIcons } from 'ionicons';
 import { book, images, library, musicalNotes, pause, play, playForward, videocam } from 'ionicons/icons';
 import { Pages } from '../../app/pages';
+import { MandoReproduccion } from '../../components/reproduccion/mando-reproduccion';
 import { AppEvents } from '../../models/events';
 import { ROL_CON_MEMBRESIA, leerPerfil } from '../../models/perfil';
 import { EventBus } from '../../platform/event-bus';
@@ -33,6 +34,7 @@ export class TabsPage {
   private readonly nav = inject(IonNav);
   private readonly perfil = leerPerfil(inject(KeyValueStore));
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
+  private readonly injector = inject(Injector);
   private tabActual: TabName = 'musica';
   private yaMostrada = false;
 
@@ -45,7 +47,16 @@ export class TabsPage {
   readonly imageAlbum = signal(PORTADA_INICIAL);
   readonly isPlaying = signal(false);
   readonly currentStateIcon = signal(PLAY_ICON);
-  productCurrentPlaying: unknown = undefined;
+  private readonly productoActual = signal<unknown>(undefined);
+  /** With nothing loaded the bar's controls would act on nothing: they are disabled. */
+  protected readonly hayReproduccion = computed(() => this.productoActual() != null);
+
+  get productCurrentPlaying(): unknown {
+    return this.productoActual();
+  }
+  set productCurrentPlaying(producto: unknown) {
+    this.productoActual.set(producto);
+  }
 
   /** A tab's stack is built the first time the tab is opened, not when the shell opens. */
   protected readonly visitados = signal<ReadonlySet<TabName>>(new Set<TabName>(['musica']));
@@ -123,12 +134,14 @@ export class TabsPage {
 
   /** The bar trusts its own belief at once; the player corrects it on its next report. */
   play(): void {
+    if (!this.hayReproduccion()) return;
     this.bus.publish('tabs-play-event', { play: !this.isPlaying() });
     this.isPlaying.update((valor) => !valor);
     this.actualizarIcono();
   }
 
   fordward(): void {
+    if (!this.hayReproduccion()) return;
     this.bus.publish('tabs-fordward-event', { seconds: 20 });
   }
 
@@ -150,9 +163,26 @@ export class TabsPage {
 
   private onShowFastPlayer(evento: AppEvents['show-fast-player-event']): void {
     this.showWrapperFastReproductor.set(evento.value);
+    if (evento.value && evento.product === undefined) {
+      this.mostrarMusicaCargada();
+      return;
+    }
     this.isPlaying.set(!evento.paused);
     this.actualizarIcono();
     this.productCurrentPlaying = evento.product;
+  }
+
+  /**
+   * A video player left behind it nothing the bar can play: the bar's controls drive the shared
+   * audio element, so the bar names the song loaded there, or nothing, never the video.
+   */
+  private mostrarMusicaCargada(): void {
+    const musica = this.injector.get(MandoReproduccion).musicaCargada();
+    this.currentlyPlaying.set(musica?.datos.titulo ?? 'Sin reproducir nada');
+    this.imageAlbum.set(musica?.datos.portada || PORTADA_INICIAL);
+    this.isPlaying.set(musica?.sonando ?? false);
+    this.productCurrentPlaying = musica?.producto;
+    this.actualizarIcono();
   }
 
   /** The tab already shown, tapped again, goes back to its first screen, as on a phone app's tab bar. */
