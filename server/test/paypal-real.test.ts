@@ -82,6 +82,21 @@ describe('PayPal Orders v2 behind the payment interface', () => {
     expect((await call('carrito')).datos.registrosCarrito).toEqual([]);
   });
 
+  it.each([
+    ['an order the store never made', '/site/paypal/retorno?token=ORDENAJENA0000001', '/site/payPalMovilFailureTienda'],
+    ['a return without an order', '/site/paypal/retorno', '/site/payPalMovilFailureTienda'],
+    [
+      'a cancelled order',
+      '/site/paypal/cancelado?token=ORDENAJENA0000001',
+      '/site/payPalMovilFailureTienda?ref=ORDENAJENA0000001',
+    ],
+  ])('%s ends on the failure page', async (_c, url, destino) => {
+    const { app, paypal } = await tienda();
+    const r = await app.inject({ method: 'GET', url });
+    expect([r.statusCode, r.headers.location]).toEqual([303, destino]);
+    expect(paypal.cuenta.capturas).toBe(0);
+  });
+
   it('a creation whose answer was lost is asked again with the same request id: one order', async () => {
     const { paypal, pagarCarrito, contar } = await tienda();
     paypal.cortarCreaciones = 1;
@@ -222,6 +237,14 @@ describe('the PayPal webhook', () => {
     expect(consumos()).toBe(2);
     expect(await call('payPal?obtenerRegistrosDePago', { idPago })).toMatchObject({ exitoso: true });
     expect(paypal.cuenta.capturas).toBe(0);
+  });
+
+  it('PayPal not answering the signature check: asked to send again later, nothing applied', async () => {
+    const { paypal, webhook, orden, consumos } = await pagadaSinVolver();
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    paypal.callado = true;
+    expect((await webhook(paypal.webhook('PAYMENT.CAPTURE.COMPLETED', orden))).statusCode).toBe(503);
+    expect(consumos()).toBe(0);
   });
 
   it('a denied capture leaves the payment unapplied and says so to the member', async () => {
