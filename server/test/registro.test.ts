@@ -307,6 +307,23 @@ describe('limits on registering and on asking about addresses', () => {
     }
   });
 
+  it('takes saves a few at a time: a burst waits its turn and every save still lands', async () => {
+    const { app, db } = await startTestServer({ IMAGENES_A_LA_VEZ: '1' });
+    const respuestas = await Promise.all([1, 2, 3, 4].map((n) => guardar(app, otraPersona(n))));
+    expect(respuestas.map((r) => r.json().exitoso)).toEqual([true, true, true, true]);
+    // A refused save gives its turn back too.
+    const corta = solicitud({ usuario: { userName: 'ana.rivas@correo.test', password: 'corta' } });
+    expect(expectCleanFailure(await guardar(app, corta)).mensaje).toBe(
+      'La contraseña debe tener al menos 8 caracteres',
+    );
+    expect((await guardar(app, otraPersona(5))).json().exitoso).toBe(true);
+    expect(db.prepare("SELECT count(*) FROM usuarios WHERE user_name LIKE 'persona%'").pluck().get()).toBe(5);
+    expect((await Promise.all([6, 7].map((n) => guardar(app, otraPersona(n))))).map((r) => r.json().exitoso)).toEqual([
+      true,
+      true,
+    ]);
+  });
+
   it('refuses new registrations once too many wait for the staff, or their pictures take too much disk', async () => {
     const { app, db } = await startTestServer();
     const esperando = db.prepare("SELECT count(*) FROM usuarios WHERE estado = 'PENDIENTE'").pluck().get() as number;

@@ -15,6 +15,7 @@ import type {
   RawRequestDefaultExpression,
   RawServerDefault,
   RouteGenericInterface,
+  RouteShorthandOptions,
 } from 'fastify';
 
 export const API_PREFIX = '/api/v1.0/';
@@ -73,6 +74,8 @@ export type Peticion<O extends Operacion> = FastifyRequest<
 export interface Manejador<O extends Operacion> {
   /** Larger than the default body limit, for calls that carry pictures. */
   bodyLimit?: number;
+  /** Route hooks, for work that must happen before the body is read or once the answer is gone. */
+  ganchos?: Pick<RouteShorthandOptions, 'onRequest' | 'onResponse' | 'onRequestAbort'>;
   handler: (request: Peticion<O>, reply: FastifyReply) => Respuesta<DatosDe<O>> | Promise<Respuesta<DatosDe<O>>>;
 }
 
@@ -97,6 +100,7 @@ export function registerArea<A extends Area>(app: FastifyInstance, area: A, oper
     typed.post(`${API_PREFIX}${area}/${clave === '' ? SIN_CLAVE : clave}`, {
       schema: cuerpo ? { body: cuerpo } : {},
       ...(op.bodyLimit ? { bodyLimit: op.bodyLimit } : {}),
+      ...op.ganchos,
       handler: op.handler as never,
     });
   }

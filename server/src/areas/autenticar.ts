@@ -28,6 +28,9 @@ export async function autenticarArea(app: FastifyInstance): Promise<void> {
   const limitador = new Limitador(config.ingreso, app.reloj);
   const registros = new LimitePorDireccion(config.registrosPorDireccion, app.reloj, MENSAJES_REGISTRO.demasiados);
   const turnos = new Turnos(config.imagenesALaVez);
+  // A registration's body is two pictures as text, megabytes each: saves beyond the turns wait
+  // before their bodies are read, so a burst holds sockets, not memory.
+  const lecturas = new Turnos(config.imagenesALaVez);
 
   /** Checks the password under the limits; true only for the right password of a known account. */
   const comprobar = async (
@@ -76,8 +79,16 @@ export async function autenticarArea(app: FastifyInstance): Promise<void> {
     },
     save: {
       bodyLimit: SAVE_BODY_LIMIT,
-      handler: async (request, reply) => {
-        registros.admitir(request, reply);
+      ganchos: {
+        onRequest: async (request, reply) => {
+          registros.admitir(request, reply);
+          const soltar = await lecturas.tomar();
+          // Given back when the answer is done or the connection is gone, whichever comes first.
+          if (reply.raw.destroyed || request.raw.socket?.destroyed) soltar();
+          else reply.raw.once('close', soltar);
+        },
+      },
+      handler: async (request) => {
         await guardarSolicitud(app.db, app.config, request.body.datosPersona, { turnos });
         return ok(null, MENSAJES_REGISTRO.enviada);
       },
