@@ -5,6 +5,7 @@ import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { findChromium } from './chromium.mjs';
+import { findFirefox } from './firefox.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const results = join(root, '.test-results');
@@ -75,6 +76,10 @@ const suites = [
       const chromium = findChromium();
       if (!chromium) {
         console.error('Chromium no encontrado. Instálelo con: apt-get install chromium (o defina CHROMIUM_PATH).');
+        return 1;
+      }
+      if (!findFirefox()) {
+        console.error('Firefox no encontrado. Instálelo con: apt-get install firefox-esr (o defina FIREFOX_PATH).');
         return 1;
       }
       if (run('npm', ['run', 'build', '-w', 'app'], root) !== 0) return 1;

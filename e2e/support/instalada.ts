@@ -17,7 +17,7 @@ export async function appGuardadaEnElTelefono(page: Page): Promise<string> {
 }
 
 /** In the page: the hash of the worker's latest version once all its files are cached, else null. */
-async function versionGuardada(): Promise<string | null> {
+export async function versionGuardada(): Promise<string | null> {
   const estado = await fetch('ngsw/state').then((r) => r.text());
   const hash = /Latest manifest hash: (\w+)/.exec(estado)?.[1];
   if (!/Driver state: NORMAL/.test(estado) || !hash || hash === 'none') return null;

@@ -9,6 +9,8 @@ export interface ControlMedio {
   rechazarPlay: string | null;
   /** Moves the clock of a playing element; at its end it stops, as a real one does. */
   avanzar(segundos: number): void;
+  /** Fires `error` with a `MediaError` of this code and message, as the browser does. */
+  fallar(codigo: number, mensaje?: string): void;
 }
 
 /**
@@ -26,10 +28,15 @@ export function medioFalso(el: HTMLMediaElement = new EventTarget() as unknown a
     duration: NaN,
     llamadas: [],
     rechazarPlay: null,
+    fallar(codigo: number, mensaje = '') {
+      error = { code: codigo, message: mensaje } as MediaError;
+      el.dispatchEvent(new Event('error'));
+    },
     avanzar(segundos: number) {
       if (paused) return;
       const largo = control.duration;
       currentTime += segundos;
+      el.dispatchEvent(new Event('timeupdate'));
       if (Number.isFinite(largo) && currentTime >= largo) {
         currentTime = largo;
         paused = true;

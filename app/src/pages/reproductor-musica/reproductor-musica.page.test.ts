@@ -2,6 +2,7 @@ import { EventBus } from '../../platform/event-bus';
 import { BancoMusica, ProductoFalso, cancion, microtareas, montarBancoMusica } from '../../testing/banco-musica';
 import { ControlMedio } from '../../testing/medio-falso';
 import { AVISO_NO_INICIA } from '../../components/reproduccion/descarga-medio';
+import { AVISO_SIN_SONIDO, ESPERA_AVANCE_MS } from '../../components/reproduccion/fallo-medio';
 import { AVISO_NO_SE_REPRODUCE, AVISO_SIN_ARCHIVO } from './reproductor-musica.page';
 
 describe('ReproductorMusicaPage', () => {
@@ -177,6 +178,41 @@ describe('ReproductorMusicaPage', () => {
     expect(producto.idAudioActual).toBeUndefined();
     expect(page.reproduciendo()).toBe(false);
     expect(playEvents().at(-1)).toEqual(expect.objectContaining({ paused: true }));
+  });
+
+  it.each([
+    ['the sound output failed, named by the browser', () => audio.fallar(3, 'OnMediaSinkAudioError')],
+    ['a decode error, and the song goes on advancing', () => (audio.fallar(3), audio.avanzar(0.25))],
+  ])('%s: the phone could not play the sound, the song is kept and the pause control stays', async (_n, fallar) => {
+    audio.duration = 100;
+    const { page, fixture } = await abrir(cancion(3, 815));
+    audio.avanzar(2);
+    fallar();
+    vi.advanceTimersByTime(ESPERA_AVANCE_MS);
+    expect(page.aviso()).toBe(AVISO_SIN_SONIDO);
+    expect(page.estado()).toBe('listo');
+    expect(producto.idAudioActual).toBe(815);
+    expect(page.reproduciendo()).toBe(true);
+    expect(playEvents().at(-1)).toEqual(expect.objectContaining({ paused: false }));
+    fixture.detectChanges();
+    expect(fixture.nativeElement.querySelector('button.descargar')).toBeNull();
+    // Paused by the member afterwards, the controls follow the element.
+    page.pausa();
+    expect(page.reproduciendo()).toBe(false);
+  });
+
+  it('a decode error that stops the song is a bad file: it offers "Descargar de nuevo"', async () => {
+    audio.duration = 100;
+    const { page, fixture } = await abrir(cancion(3, 815));
+    audio.el.pause();
+    audio.fallar(3);
+    vi.advanceTimersByTime(ESPERA_AVANCE_MS);
+    expect(page.aviso()).toBe(AVISO_NO_SE_REPRODUCE);
+    expect(page.estado()).toBe('fallido');
+    expect(producto.idAudioActual).toBeUndefined();
+    expect(page.reproduciendo()).toBe(false);
+    fixture.detectChanges();
+    expect(fixture.nativeElement.querySelector('button.descargar').textContent.trim()).toBe('Descargar de nuevo');
   });
 
   it('music paused from outside the screen (a video opened, headphones out) shows the play control', async () => {

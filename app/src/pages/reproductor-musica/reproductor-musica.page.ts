@@ -7,6 +7,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ControlesReproduccionComponent } from '../../components/controles-reproduccion/controles-reproduccion.component';
 import { EcualizadorComponent } from '../../components/ecualizador/ecualizador.component';
+import { AVISO_SIN_SONIDO, Fallo, clasificarFallo, vigilarFallos } from '../../components/reproduccion/fallo-medio';
 import { ControlesMusica } from '../../components/reproduccion/mando-reproduccion';
 import { ReproductorBase } from '../../components/reproduccion/reproductor-base';
 import { SondeoReproduccion } from '../../components/reproduccion/sondeo';
@@ -44,6 +45,7 @@ export class ReproductorMusicaPage extends ReproductorBase implements OnInit, On
   private yaMostrada = false;
   private cerrada = false;
   private readonly dejarDeEsperar: () => void;
+  private readonly dejarDeVigilar: () => void;
 
   protected readonly ecualizadorVisible = signal(false);
   protected readonly ecualizadorSonando = signal(false);
@@ -52,9 +54,8 @@ export class ReproductorMusicaPage extends ReproductorBase implements OnInit, On
   /** Lengths as the library writes them, with hours once a song reaches one. */
   protected readonly formato = (ms: number): string => this.duracionPipe.transform(ms);
 
-  private readonly alFallarAudio = () => {
-    if (this.mando.enControl(this) && this.estado() === 'listo' && this.audio.error)
-      this.noSeReprodujo(AVISO_NO_SE_REPRODUCE);
+  private readonly alFallarAudio = (fallo: Fallo) => {
+    if (this.mando.enControl(this) && this.estado() === 'listo') this.noSeReprodujo(fallo);
   };
 
   /** Something outside the screen paused the music (a video opened, headphones pulled out). */
@@ -71,7 +72,7 @@ export class ReproductorMusicaPage extends ReproductorBase implements OnInit, On
       () => this.alTerminarPista(),
     );
     this.mando.tomarControl(this);
-    this.audio.addEventListener?.('error', this.alFallarAudio);
+    this.dejarDeVigilar = vigilarFallos(this.audio, this.alFallarAudio);
     this.audio.addEventListener?.('pause', this.alPausarseAudio);
     this.dejarDeEsperar = this.events.subscribe('downloadDidEnd', (e) => this.alTerminarDescarga(e.id));
   }
@@ -100,7 +101,7 @@ export class ReproductorMusicaPage extends ReproductorBase implements OnInit, On
     this.cerrada = true;
     this.descarga.cerrar();
     this.dejarDeEsperar();
-    this.audio.removeEventListener?.('error', this.alFallarAudio);
+    this.dejarDeVigilar();
     this.audio.removeEventListener?.('pause', this.alPausarseAudio);
   }
 
@@ -209,18 +210,27 @@ export class ReproductorMusicaPage extends ReproductorBase implements OnInit, On
     // A pause or a new track interrupted the start: nothing failed.
     if (nombre === 'AbortError' || !this.mando.enControl(this)) return;
     console.warn('La cancion no se pudo reproducir', nombre);
-    // The browser wants a tap first: the play control is enough, without an alarm.
-    this.noSeReprodujo(nombre === 'NotAllowedError' ? '' : AVISO_NO_SE_REPRODUCE);
+    this.noSeReprodujo(clasificarFallo({ rechazo: nombre ?? '' }));
   }
 
-  /** A file the browser cannot play is offered again for download; a refused start only needs a tap. */
-  private noSeReprodujo(aviso: string): void {
-    if (aviso && this.estado() === 'listo') {
+  /**
+   * A file the browser cannot play is offered again for download. A phone that could not give out
+   * the sound keeps the file and the controls, which go on showing what the element does; a refused
+   * start only needs a tap.
+   */
+  private noSeReprodujo(fallo: Fallo): void {
+    if (fallo === 'archivo' && this.estado() === 'listo') {
       this.estado.set('fallido');
       this.productoRest.idAudioActual = undefined;
     }
+    const aviso = fallo === 'archivo' ? AVISO_NO_SE_REPRODUCE : fallo === 'sonido' ? AVISO_SIN_SONIDO : '';
     if (this.estado() === 'listo' || this.estado() === 'fallido') this.aviso.set(aviso);
-    this.mostrarDetenido();
+    if (fallo === 'sonido' && !this.audio.paused) {
+      this.reproduciendo.set(true);
+      this.ecualizadorSonando.set(true);
+    } else {
+      this.mostrarDetenido();
+    }
     this.publicarEstado();
   }
 

@@ -14,7 +14,8 @@ import { minutosSegundos } from '../../components/reproduccion/sondeo';
 import { testProviders } from '../../testing/fakes';
 import { ControlMedio, FakeMediaSession, medioFalso } from '../../testing/medio-falso';
 import { AVISO_FALLO, AVISO_NO_INICIA, AVISO_OTRA_DESCARGA } from '../../components/reproduccion/descarga-medio';
-import { ReproductorVideoPage } from './reproductor-video.page';
+import { AVISO_SIN_SONIDO, ESPERA_AVANCE_MS } from '../../components/reproduccion/fallo-medio';
+import { AVISO_NO_SE_REPRODUCE, ReproductorVideoPage } from './reproductor-video.page';
 
 const VIDEO: ProductoServidor = {
   id: 40,
@@ -197,6 +198,33 @@ describe('ReproductorVideoPage', () => {
     (fixture.nativeElement.querySelector('.reintento button') as HTMLButtonElement).click();
     await microtareas();
     expect(producto.descargarProducto).toHaveBeenCalledTimes(2);
+  });
+
+  it('a video whose sound the phone cannot give out plays on with the pause control and no new download', async () => {
+    const { page, fixture } = await abrir();
+    page.reproducir();
+    video.fallar(3, 'OnMediaSinkAudioError');
+    expect(page.aviso()).toBe(AVISO_SIN_SONIDO);
+    expect(page.estado()).toBe('listo');
+    expect(page.reproduciendo()).toBe(true);
+    fixture.detectChanges();
+    expect(fixture.nativeElement.querySelector('.reintento')).toBeNull();
+  });
+
+  it('a video the browser cannot decode offers "Descargar de nuevo", which downloads it anew', async () => {
+    const { page, fixture } = await abrir();
+    video.fallar(4);
+    vi.advanceTimersByTime(ESPERA_AVANCE_MS);
+    expect(page.aviso()).toBe(AVISO_NO_SE_REPRODUCE);
+    expect(page.estado()).toBe('fallido');
+    expect(page.reproduciendo()).toBe(false);
+    fixture.detectChanges();
+    const boton = fixture.nativeElement.querySelector('.reintento button') as HTMLButtonElement;
+    expect(boton.textContent!.trim()).toBe('Descargar de nuevo');
+    boton.click();
+    await microtareas();
+    expect(producto.descargarProducto).toHaveBeenCalledWith('VIDEO', { idProducto: 40, idMultimedia: 5040 });
+    expect(page.estado()).toBe('descargando');
   });
 
   it('drives the phone controls while open and hands them back to the music when closed', async () => {

@@ -6,6 +6,7 @@ import { addIcons } from 'ionicons';
 import { informationCircleOutline } from 'ionicons/icons';
 import { ControlesReproduccionComponent } from '../../components/controles-reproduccion/controles-reproduccion.component';
 import { HeaderActionsComponent } from '../../components/header-actions/header-actions.component';
+import { AVISO_SIN_SONIDO, Fallo, clasificarFallo, vigilarFallos } from '../../components/reproduccion/fallo-medio';
 import { ControlesReproductor } from '../../components/reproduccion/mando-reproduccion';
 import { ReproductorBase } from '../../components/reproduccion/reproductor-base';
 import { SondeoReproduccion, minutosSegundos } from '../../components/reproduccion/sondeo';
@@ -77,6 +78,7 @@ export class ReproductorVideoPage
 
   ngAfterViewInit(): void {
     this.devolverControl = this.mando.prestarControl(this, this.video);
+    this.desuscribir.push(vigilarFallos(this.video, (fallo) => this.alFallarVideo(fallo)));
   }
 
   /** A video nobody sees should not go on playing behind another screen. */
@@ -128,10 +130,12 @@ export class ReproductorVideoPage
     pedirPantallaCompleta(this.video);
   }
 
-  protected alFallarVideo(): void {
-    if (this.estado() !== 'listo' || !this.video.error) return;
-    this.aviso.set(AVISO_NO_SE_REPRODUCE);
-    this.mostrarDetenido();
+  /** Only a bad file is offered again for download; a phone without sound keeps it and its controls. */
+  private alFallarVideo(fallo: Fallo): void {
+    if (this.estado() !== 'listo' || this.cerrada || fallo === 'ninguno') return;
+    if (fallo === 'archivo') this.estado.set('fallido');
+    this.aviso.set(fallo === 'archivo' ? AVISO_NO_SE_REPRODUCE : AVISO_SIN_SONIDO);
+    this.reproduciendo.set(fallo === 'sonido' && !this.video.paused);
   }
 
   private async cargarArchivo(archivo: string): Promise<void> {
@@ -166,17 +170,17 @@ export class ReproductorVideoPage
     void this.cargarProducto();
   }
 
-  /** A download that broke off says why, and the member can start it again. */
+  /** A download that broke off says why, and the member can start it again; a bad file is fetched anew. */
   protected reintentar(): void {
-    void this.cargarProducto();
+    void (this.estado() === 'fallido' ? this.descargar() : this.cargarProducto());
   }
 
   private alRechazarPlay(error: unknown): void {
     const nombre = (error as { name?: string } | null)?.name;
     if (nombre === 'AbortError' || this.cerrada) return;
     console.warn('El video no se pudo reproducir', nombre);
-    if (nombre !== 'NotAllowedError') this.aviso.set(AVISO_NO_SE_REPRODUCE);
-    this.mostrarDetenido();
+    this.alFallarVideo(clasificarFallo({ rechazo: nombre ?? '' }));
+    this.reproduciendo.set(!this.video.paused);
     this.publicarEstado();
   }
 

@@ -1,0 +1,3 @@
+import { recorridosPrincipales } from '../support/recorridos';
+
+recorridosPrincipales('firefox');
