@@ -52,6 +52,7 @@ describe('staff roles', () => {
       miembros: ['administrador', 'secretaria'],
       depositos: ['administrador', 'tesoreria'],
       cupones: ['administrador', 'tesoreria'],
+      reportes: ['administrador', 'tesoreria'],
     });
   });
 });

@@ -290,6 +290,43 @@ describe('coupon batches', () => {
   });
 });
 
+describe('treasury report', () => {
+  it('sums the money of the days asked for, both whole, and nothing of the others', async () => {
+    const { s, ahora } = await conReloj(Date.UTC(2026, 2, 10, 15));
+    const admin = await personalConSesion(s, 'administrador');
+    const m = await miembro(s, { ahora: ahora(), credito: 5000 });
+    await admin.call('miembros?renovar', { id: m.id, meses: 12 });
+    const lote = (await admin.call('cupones?emitir', { cantidad: 2, montoCentavos: 1000 })).datos;
+    const token = await login(s.app, m.userName);
+    await api(s.app, 'credito?acreditarCupon', { userName: m.userName, codigo: lote.codigos[0] }, token);
+    const regalo = regaloPorDeposito(s, m, 'alguien@fuera.test', { ahora: ahora() });
+    await admin.call('depositos?recibido', { id: regalo.id });
+    s.db
+      .prepare(
+        `INSERT INTO movimientos (usuario_id, tipo_compra, signo, total_centavos, descripcion, aprobado, realizado_por)
+         VALUES (?, 'COMPRA', -1, 300, 'Compra de 1 artículo(s)', ?, ?)`,
+      )
+      .run(m.id, ahora(), m.id);
+
+    const hoy = fechaLocal(ahora());
+    const resumen = (await admin.call('reportes?resumen', { desde: hoy, hasta: hoy })).datos;
+    expect(resumen).toEqual({
+      desde: hoy,
+      hasta: hoy,
+      pagos: [{ concepto: 'MEMBRESIA', medio: 'efectivo', cantidad: 1, centavos: 500 }],
+      depositosRecibidos: { cantidad: 1, centavos: 250 },
+      cuponesEmitidos: { cantidad: 2, centavos: 2000 },
+      cuponesUsados: { cantidad: 1, centavos: 1000 },
+      comprasConCredito: { cantidad: 1, centavos: 300 },
+    });
+    const ayer = fechaLocal(ahora() - DIA);
+    const antes = (await admin.call('reportes?resumen', { desde: ayer, hasta: ayer })).datos;
+    expect(antes.pagos).toEqual([]);
+    expect(antes.cuponesUsados).toEqual({ cantidad: 0, centavos: 0 });
+    expect((await admin.call('reportes?resumen', { desde: hoy, hasta: ayer })).exitoso).toBe(false);
+  });
+});
+
 describe('registrations from the console', () => {
   it('approves and rejects on the same rules as the command line, with the reason kept', async () => {
     const s = await startTestServer();

@@ -5,6 +5,7 @@ import { personal } from './cuentas.js';
 import { depositos } from './depositos.js';
 import { miembros } from './miembros.js';
 import { registros } from './registros.js';
+import { reportes } from './reportes.js';
 import { sesion } from './sesion.js';
 
 export * from './comun.js';
@@ -14,6 +15,7 @@ export * from './cupones.js';
 export * from './depositos.js';
 export * from './miembros.js';
 export * from './registros.js';
+export * from './reportes.js';
 export * from './sesion.js';
 
 /** Every staff area and its operations, each with the roles that may call it. */
@@ -24,6 +26,7 @@ export const CONTRATO_PERSONAL = {
   miembros,
   depositos,
   cupones,
+  reportes,
   auditoria,
 } satisfies Record<string, Record<string, OperacionPersonal>>;
 

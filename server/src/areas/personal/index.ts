@@ -6,6 +6,7 @@ import { cuponesPersonalArea } from './cupones.ts';
 import { depositosPersonalArea } from './depositos.ts';
 import { miembrosPersonalArea } from './miembros.ts';
 import { registrosPersonalArea } from './registros.ts';
+import { reportesPersonalArea } from './reportes.ts';
 import { sesionPersonalArea } from './sesion.ts';
 
 /** Every staff area of the console, under `/api/staff/`, and its two GET addresses. */
@@ -16,6 +17,7 @@ export async function personalAreas(app: FastifyInstance): Promise<void> {
   await miembrosPersonalArea(app);
   await depositosPersonalArea(app);
   await cuponesPersonalArea(app);
+  await reportesPersonalArea(app);
   await auditoriaPersonalArea(app);
   registerLecturasPersonal(app);
 }

@@ -1,0 +1,44 @@
+import type { ResumenPeriodo } from 'contrato';
+import type { Db } from '../db/database.ts';
+
+/** The first instant of a day and of the day after the last, in the server's calendar. */
+export function limitesDe(desde: string, hasta: string): { inicio: number; fin: number } {
+  const [y1, m1, d1] = desde.split('-').map(Number) as [number, number, number];
+  const [y2, m2, d2] = hasta.split('-').map(Number) as [number, number, number];
+  return { inicio: new Date(y1, m1 - 1, d1).getTime(), fin: new Date(y2, m2 - 1, d2 + 1).getTime() };
+}
+
+type Suma = { cantidad: number; centavos: number };
+
+export function resumenPeriodo(db: Db, desde: string, hasta: string): ResumenPeriodo {
+  const { inicio, fin } = limitesDe(desde, hasta);
+  const suma = (sql: string) => db.prepare(sql).get(inicio, fin) as Suma;
+  const pagos = db
+    .prepare(
+      `SELECT concepto, proveedor AS medio, count(*) AS cantidad, sum(total_centavos) AS centavos FROM pagos
+       WHERE estado = 'APLICADO' AND aplicado >= ? AND aplicado < ?
+       GROUP BY concepto, proveedor ORDER BY concepto, proveedor`,
+    )
+    .all(inicio, fin) as ResumenPeriodo['pagos'];
+  return {
+    desde,
+    hasta,
+    pagos,
+    depositosRecibidos: suma(
+      `SELECT count(*) AS cantidad, COALESCE(sum(costo_centavos), 0) AS centavos FROM regalos
+       WHERE deposito_recibido >= ? AND deposito_recibido < ?`,
+    ),
+    cuponesEmitidos: suma(
+      `SELECT count(*) AS cantidad, COALESCE(sum(monto_centavos), 0) AS centavos FROM cupones
+       WHERE creado >= ? AND creado < ?`,
+    ),
+    cuponesUsados: suma(
+      `SELECT count(*) AS cantidad, COALESCE(sum(monto_centavos), 0) AS centavos FROM cupones
+       WHERE usado_en >= ? AND usado_en < ?`,
+    ),
+    comprasConCredito: suma(
+      `SELECT count(*) AS cantidad, COALESCE(sum(total_centavos), 0) AS centavos FROM movimientos
+       WHERE signo = -1 AND aprobado >= ? AND aprobado < ?`,
+    ),
+  };
+}
