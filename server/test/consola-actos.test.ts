@@ -443,6 +443,8 @@ describe('staff accounts', () => {
     const otro = await personalConSesion(s, 'administrador');
     expect((await admin.call('personal?cambiarRol', { id: admin.cuenta.id, rol: 'tesoreria' })).exitoso).toBe(false);
     expect((await admin.call('personal?activar', { id: admin.cuenta.id, activo: false })).exitoso).toBe(false);
+    const propia = await admin.call('personal?cambiarPassword', { id: admin.cuenta.id, password: 'Otra-clave-2027' });
+    expect(propia.mensaje).toMatch(/Cambiar contraseña/);
     expect((await admin.call('personal?activar', { id: otro.cuenta.id, activo: false })).exitoso).toBe(true);
     expect((await otro.res('sesion?estado')).statusCode).toBe(401);
     expect((await admin.call('personal?cambiarRol', { id: otro.cuenta.id, rol: 'tesoreria' })).datos.rol).toBe(

@@ -19,6 +19,7 @@ export const MENSAJES_CUENTAS = {
   existe: 'Ya existe una cuenta de personal con ese correo',
   noExiste: 'No existe esa cuenta de personal',
   propia: 'No puedes cambiar el rol ni desactivar tu propia cuenta',
+  passwordPropia: 'Tu propia contraseña se cambia en «Cambiar contraseña», con la actual',
   ultimoAdministrador: 'Debe quedar al menos un administrador activo',
   creada: 'Cuenta de personal creada',
   cambiada: 'Cuenta de personal actualizada',
@@ -29,10 +30,14 @@ export async function cuentasPersonalArea(app: FastifyInstance): Promise<void> {
   const { db, config } = app;
 
   /** Another account than the caller's own, as it stands. */
-  const otraCuenta = (request: Parameters<typeof personalDe>[0], id: number) => {
+  const otraCuenta = (
+    request: Parameters<typeof personalDe>[0],
+    id: number,
+    propia: string = MENSAJES_CUENTAS.propia,
+  ) => {
     const cuenta = personalPorId(db, id);
     if (!cuenta) throw new Rechazo(MENSAJES_CUENTAS.noExiste);
-    if (cuenta.id === personalDe(request).id) throw new Rechazo(MENSAJES_CUENTAS.propia);
+    if (cuenta.id === personalDe(request).id) throw new Rechazo(propia);
     return cuenta;
   };
 
@@ -83,7 +88,7 @@ export async function cuentasPersonalArea(app: FastifyInstance): Promise<void> {
         const { id, password } = request.body;
         const hash = await hashPassword(password, config.scryptLogN);
         return actuar(app, request, 'personal-password', () => {
-          const cuenta = otraCuenta(request, id);
+          const cuenta = otraCuenta(request, id, MENSAJES_CUENTAS.passwordPropia);
           cambiarHashPersonal(db, id, null, hash);
           cerrarSesionesPersonal(db, id);
           return { respuesta: ok(null, MENSAJES_CUENTAS.password), detalle: cuenta.correo };
