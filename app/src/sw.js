@@ -14,7 +14,7 @@
 const PRIMERAS = 'app';
 const RESTO = 'app-resto';
 const A_LA_VEZ_INSTALACION = 6;
-const A_LA_VEZ_RESTO = 3;
+const A_LA_VEZ_RESTO = 6;
 /** The network counts as free once no request of the member's has started for this long. */
 const QUIETUD_MS = 400;
 /** Past this much waiting the rest is fetched anyway, so the app ends up whole on a busy phone too. */

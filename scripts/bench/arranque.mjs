@@ -13,7 +13,7 @@ const SLOW_3G = { offline: false, latency: 400, downloadThroughput: 400_000 / 8,
  * Watches every frame from the very start of the page: when `selector` is first on screen (and no
  * splash over it), and from which frame on it stays on screen with no overlay over it.
  */
-function watchScript([selector, contenido]) {
+export function watchScript([selector, contenido]) {
   const frames = [];
   window.__frames = frames;
   const look = () => {
@@ -48,7 +48,7 @@ async function timeTo(phone, url, selector, { settle = 1500, network, contenido 
   return { ...times, contenido: (await phone.page.evaluate(() => window.__contenido)) ?? NaN };
 }
 
-async function readFrames(page) {
+export async function readFrames(page) {
   const frames = await page.evaluate(() => window.__frames);
   const shown = frames.find((f) => f[1])?.[0] ?? NaN;
   // Uncovered: the first frame after which the element stays shown with nothing over it.

@@ -49,12 +49,15 @@ export function bareStarter(root) {
  * Serves a built app statically, falling back to index.html for its own addresses, and gzip-compressed
  * when `gzip` is set, so that it travels like the app it is compared with.
  */
-export async function serveStatic(dir, { gzip }) {
+export async function serveStatic(dir, { gzip, inmutables = false }) {
   const server = createServer((req, res) => {
     const path = decodeURIComponent(new URL(req.url, 'http://x').pathname);
     let file = normalize(join(dir, path === '/' ? 'index.html' : path));
     if (!file.startsWith(dir) || !existsSync(file) || !statSync(file).isFile()) file = join(dir, 'index.html');
-    const headers = { 'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream', 'Cache-Control': 'no-cache' };
+    // `inmutables`: the build's hashed names kept by the browser, as any sound deployment serves them.
+    const cache =
+      inmutables && /-[A-Z0-9]{8}\.(?:js|css)$/.test(file) ? 'public, max-age=31536000, immutable' : 'no-cache';
+    const headers = { 'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream', 'Cache-Control': cache };
     const comprimir =
       gzip && /\bgzip\b/.test(req.headers['accept-encoding'] ?? '') && /\.(html|js|css|json|svg)$/.test(file);
     if (comprimir) headers['Content-Encoding'] = 'gzip';
