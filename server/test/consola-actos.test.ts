@@ -347,9 +347,9 @@ describe('registrations from the console', () => {
       mensaje: 'Ese registro ya no está pendiente',
     });
     expect((await sec.call('registros?rechazar', { id: b.id, motivo: 'La foto no se ve' })).exitoso).toBe(true);
-    expect(s.db.prepare('SELECT estado, motivo_rechazo FROM usuarios WHERE id = ?').get(b.id)).toEqual({
+    expect((await sec.call('miembros?ficha', { id: b.id })).datos).toMatchObject({
       estado: 'RECHAZADO',
-      motivo_rechazo: 'La foto no se ve',
+      motivoRechazo: 'La foto no se ve',
     });
     // The command line then finds neither waiting.
     const lineas: string[] = [];

@@ -54,6 +54,10 @@ export const FichaMiembro = Type.Object({
   bloqueado: Type.Boolean(),
   creado: Instante,
   membresiaVence: Type.Union([Instante, Type.Null()]),
+  /** When the address was proved by the mailed link; null while not proved. */
+  correoProbado: Type.Union([Instante, Type.Null()]),
+  /** The staff's reason, for a registration that was refused. */
+  motivoRechazo: Type.Union([Type.String(), Type.Null()]),
   /** Cents. */
   saldoCentavos: Type.Integer(),
   /** Address of the member's photo for a staff session, or null. */

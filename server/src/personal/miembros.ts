@@ -22,6 +22,8 @@ interface FilaMiembro {
   bloqueado: number;
   creado: number;
   membresia_vence: number | null;
+  correo_probado: number | null;
+  motivo_rechazo: string | null;
   primer_nombre: string;
   segundo_nombre: string;
   primer_apellido: string;
@@ -38,7 +40,8 @@ interface FilaMiembro {
   correo_electronico: string;
 }
 
-const DE_MIEMBRO = `SELECT u.id, u.user_name, u.estado, u.bloqueado, u.creado, u.membresia_vence, p.primer_nombre,
+const DE_MIEMBRO = `SELECT u.id, u.user_name, u.estado, u.bloqueado, u.creado, u.membresia_vence, u.correo_probado,
+    u.motivo_rechazo, p.primer_nombre,
     p.segundo_nombre, p.primer_apellido, p.segundo_apellido, p.pais, p.fecha_nacimiento, p.direccion_domicilio,
     p.telefono_movil, p.iglesia, p.direccion_iglesia, p.nombre_pastor, p.cargo, p.url_foto, p.correo_electronico
   FROM usuarios u JOIN personas p ON p.id = u.persona_id`;
@@ -112,6 +115,8 @@ export function fichaMiembro(db: Db, id: number, ahora: number): FichaMiembro | 
     bloqueado: f.bloqueado === 1,
     creado: f.creado,
     membresiaVence: f.membresia_vence,
+    correoProbado: f.correo_probado,
+    motivoRechazo: f.motivo_rechazo,
     saldoCentavos: saldo,
     foto: f.url_foto ? direccionImagen(f.id, 'foto') : null,
     sesiones,
