@@ -29,13 +29,17 @@ export async function elegirFecha(page: Page): Promise<void> {
 }
 
 /** Step 1 filled but for the e-mail address; "Siguiente >" is not tapped. */
-export async function llenarPaso1(page: Page, clave: string): Promise<void> {
+export async function llenarPaso1(
+  page: Page,
+  clave: string,
+  segundos = { nombre: 'Ester', apellido: 'Quiñónez' },
+): Promise<void> {
   await escribir(page, '* Cree una Contraseña', clave);
   await escribir(page, '* Confirmar Contraseña', clave);
   await escribir(page, '* Primer Nombre', 'Rebeca');
-  await escribir(page, 'Segundo Nombre', 'Ester');
+  await escribir(page, 'Segundo Nombre', segundos.nombre);
   await escribir(page, '* Primer Apellido', 'Morales');
-  await escribir(page, 'Segundo Apellido', 'Quiñónez');
+  await escribir(page, 'Segundo Apellido', segundos.apellido);
   await elegirFecha(page);
   await escribir(page, '* Teléfono (WhatsApp)', '502 55598765');
   await elegirEnLista(page, '*País', 'Guatemala');
@@ -69,6 +73,19 @@ export async function recortar(page: Page): Promise<void> {
   const listo = page.getByRole('button', { name: 'Listo' });
   await shown(page.getByText('Recortar imagen'));
   await expect.poll(() => listo.isEnabled()).toBe(true);
+  // The cropper fills the space between its header and its buttons, the picture whole and centred in it.
+  const modal = page.locator('app-recorte-modal');
+  const [cabecera, caja, lienzo, pie] = await Promise.all(
+    ['ion-header', '.cropper-container', '.cropper-canvas', 'ion-footer'].map((s) => modal.locator(s).boundingBox()),
+  );
+  expect(caja!.y).toBeGreaterThanOrEqual(cabecera!.y + cabecera!.height - 1);
+  expect(caja!.y + caja!.height).toBeLessThanOrEqual(pie!.y + 1);
+  expect(caja!.width).toBeGreaterThan(300);
+  expect(caja!.height).toBeGreaterThan(300);
+  expect(Math.abs(lienzo!.x + lienzo!.width / 2 - (caja!.x + caja!.width / 2))).toBeLessThan(2);
+  expect(Math.abs(lienzo!.y + lienzo!.height / 2 - (caja!.y + caja!.height / 2))).toBeLessThan(2);
+  expect(lienzo!.x).toBeGreaterThanOrEqual(caja!.x - 1);
+  expect(lienzo!.x + lienzo!.width).toBeLessThanOrEqual(caja!.x + caja!.width + 1);
   await listo.click();
   await gone(page.locator('app-recorte-modal'));
 }

@@ -132,6 +132,23 @@ describe('registration', () => {
     expect((await fetch(`${url}media/usuario/${perfil.urlFoto}`)).status).toBe(200);
   });
 
+  it('a person with no second name or second surname reaches step 2; until then the page says what is missing', async () => {
+    const { page } = suite.phone;
+    await page.goto(suite.server.url);
+    await page.getByRole('button', { name: 'Registrarme' }).tap();
+    const siguiente = page.getByRole('button', { name: 'Siguiente >' });
+    await shown(page.getByText('Falta completar: Correo Electrónico, Contraseña'));
+    await llenarPaso1(page, CLAVE, { nombre: '', apellido: '' });
+    expect(await siguiente.isDisabled()).toBe(true);
+    await shown(page.getByText('Falta completar: Correo Electrónico.', { exact: true }));
+    await escribir(page, '* Correo Electrónico', 'sin.segundos@correo.test');
+    await gone(page.getByText(/^Falta completar/));
+    await siguiente.tap();
+    await shown(page.getByLabel('* Nombre completo de su Pastor'));
+    const pendiente = JSON.parse((await localValue(page, 'registroUsuario'))!);
+    expect([pendiente.segundoNombre, pendiente.segundoApellido]).toEqual(['', '']);
+  });
+
   it('the profile screen shows every row of the signed-in member', async () => {
     const { page } = suite.phone;
     const { url } = suite.server;

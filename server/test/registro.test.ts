@@ -218,6 +218,15 @@ describe('autenticar?save', () => {
     expect([readdirSync(fotosDir(config)).length, readdirSync(documentosDir(config)).length]).toEqual(antes);
   });
 
+  it('registers a person with no second name or second surname, whose full name then has no gaps', async () => {
+    const { app, db, config } = await startTestServer();
+    expect((await guardar(app, solicitud({ segundoNombre: '', segundoApellido: ' ' }))).json().exitoso).toBe(true);
+    const pendiente = buscarPendiente(db, config, 'ana.rivas@correo.test');
+    expect(pendiente?.nombreCompleto).toBe('Ana Rivas');
+    expect(aprobarRegistro(db, pendiente!.usuarioId)).toBe(true);
+    expect((await entrar(app)).datos.perfil.nombreCompleto).toBe('Ana Rivas');
+  });
+
   it('refuses a picture over the size limit without reading it', async () => {
     const { app } = await startTestServer();
     const grande = 'data:image/jpeg;base64,' + 'A'.repeat(8 * 1024 * 1024 + 400);

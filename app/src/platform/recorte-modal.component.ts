@@ -1,4 +1,14 @@
-import { Component, ElementRef, OnDestroy, ViewEncapsulation, inject, input, signal, viewChild } from '@angular/core';
+import {
+  AfterViewInit,
+  Component,
+  ElementRef,
+  OnDestroy,
+  ViewEncapsulation,
+  inject,
+  input,
+  signal,
+  viewChild,
+} from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -19,8 +29,8 @@ import { OpcionesRecorte, medidaReducida } from './imagenes';
         <ion-title>Recortar imagen</ion-title>
       </ion-toolbar>
     </ion-header>
-    <ion-content class="recorte">
-      <div class="lienzo">
+    <ion-content class="recorte" [scrollY]="false">
+      <div class="lienzo" #lienzo>
         <img #imagen [src]="url()" alt="Imagen a recortar" (load)="iniciar()" />
       </div>
     </ion-content>
@@ -40,17 +50,54 @@ import { OpcionesRecorte, medidaReducida } from './imagenes';
   encapsulation: ViewEncapsulation.None,
   imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonFooter, IonButtons, IonButton],
 })
-export class RecorteModalComponent implements OnDestroy {
+export class RecorteModalComponent implements AfterViewInit, OnDestroy {
   private readonly modales = inject(ModalController);
   readonly url = input.required<string>();
   readonly opciones = input.required<OpcionesRecorte>();
   private readonly imagen = viewChild.required<ElementRef<HTMLImageElement>>('imagen');
+  private readonly lienzo = viewChild.required<ElementRef<HTMLElement>>('lienzo');
   private cropper: Cropper | null = null;
+  private cargada = false;
+  private medida: ResizeObserver | undefined;
   protected readonly listo = signal(false);
   protected readonly guardando = signal(false);
 
+  /**
+   * The cropper measures its box once, when it starts: started while the modal is still being laid
+   * out it finds no size and falls back to a 200×100 corner. It starts once the picture has loaded
+   * and the box under the header has its size, and starts again if that size changes (a turned phone).
+   */
+  ngAfterViewInit(): void {
+    if (typeof ResizeObserver === 'undefined') return;
+    this.medida = new ResizeObserver(() => {
+      const cropper = this.cropper;
+      if (cropper && this.tamanoDeInicio !== this.tamanoActual()) {
+        cropper.destroy();
+        this.cropper = null;
+        this.listo.set(false);
+      }
+      this.intentar();
+    });
+    this.medida.observe(this.lienzo().nativeElement);
+  }
+
   iniciar(): void {
-    if (this.cropper) return;
+    this.cargada = true;
+    this.intentar();
+  }
+
+  private tamanoDeInicio = '';
+
+  private tamanoActual(): string {
+    const caja = this.lienzo().nativeElement;
+    return `${caja.clientWidth}x${caja.clientHeight}`;
+  }
+
+  private intentar(): void {
+    const caja = this.lienzo().nativeElement;
+    const conMedida = typeof ResizeObserver === 'undefined' || (caja.clientWidth > 0 && caja.clientHeight > 0);
+    if (this.cropper || !this.cargada || !conMedida) return;
+    this.tamanoDeInicio = this.tamanoActual();
     this.cropper = new Cropper(this.imagen().nativeElement, {
       aspectRatio: this.opciones().aspecto,
       viewMode: 1,
@@ -85,6 +132,7 @@ export class RecorteModalComponent implements OnDestroy {
   }
 
   ngOnDestroy(): void {
+    this.medida?.disconnect();
     this.cropper?.destroy();
   }
 }

@@ -27,9 +27,10 @@ export type ConsultaUsuario = Static<typeof ConsultaUsuario>;
  */
 export const DatosPersona = Type.Object({
   primerNombre: requerido,
-  segundoNombre: requerido,
+  /** Empty for a person who has none; so is `segundoApellido`. */
+  segundoNombre: texto,
   primerApellido: requerido,
-  segundoApellido: requerido,
+  segundoApellido: texto,
   correoElectronico: requerido,
   usuario: Type.Object({ userName: requerido, password: clave }),
   pais: requerido,

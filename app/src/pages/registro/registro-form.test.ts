@@ -3,7 +3,7 @@ import { LocalKeys } from '../../models/keys';
 import { MemoryKeyValueStore } from '../../testing/memory-key-value-store';
 import { testProviders } from '../../testing/fakes';
 import { RegistroEnCurso } from './registro-en-curso';
-import { crearFormularioRegistro, datosDeFormulario } from './registro-form';
+import { crearFormularioRegistro, datosDeFormulario, loQueFalta } from './registro-form';
 
 const COMPLETO = {
   correo: 'ana@correo.test',
@@ -51,15 +51,20 @@ describe('MustMatch on the step-1 form', () => {
 });
 
 describe('step-1 form validity', () => {
-  it('is valid only with all eleven controls filled, an e-mail address and equal passwords', () => {
+  it('is valid with every required control filled, an e-mail address and equal passwords', () => {
     const form = crearFormularioRegistro();
     expect(form.valid).toBe(false);
     form.setValue(COMPLETO);
     expect(form.valid).toBe(true);
+    // A person with no second name or second surname can register.
+    form.patchValue({ segundoNombre: '', segundoApellido: '' });
+    expect(form.valid).toBe(true);
   });
 
   const casos: Array<[string, Partial<typeof COMPLETO>]> = [
-    ...Object.keys(COMPLETO).map((campo): [string, Partial<typeof COMPLETO>] => [`${campo} empty`, { [campo]: '' }]),
+    ...Object.keys(COMPLETO)
+      .filter((campo) => !campo.startsWith('segundo'))
+      .map((campo): [string, Partial<typeof COMPLETO>] => [`${campo} empty`, { [campo]: '' }]),
     ['an address without @', { correo: 'ana.correo.test' }],
     ['passwords that differ', { confirm: 'Clave-segura-2' }],
     ['a password of 7 characters', { password: 'Clave-1', confirm: 'Clave-1' }],
@@ -69,6 +74,25 @@ describe('step-1 form validity', () => {
     const form = crearFormularioRegistro();
     form.setValue({ ...COMPLETO, ...cambio });
     expect(form.valid).toBe(false);
+  });
+
+  it.each([
+    [
+      'an empty form',
+      {},
+      'Falta completar: Correo Electrónico, Contraseña, Confirmar Contraseña, Primer Nombre, Primer Apellido, Fecha de Nacimiento, Teléfono, País, Dirección Domicilio.',
+    ],
+    ['only the date missing', { ...COMPLETO, fechaNacimiento: '' }, 'Falta completar: Fecha de Nacimiento.'],
+    [
+      'a bad address, a short password and a different confirmation',
+      { ...COMPLETO, correo: 'ana', password: 'Clave-1', confirm: 'Clave-2' },
+      'Revise el correo, la contraseña (8 caracteres o más), la confirmación de la contraseña.',
+    ],
+    ['nothing, once it can be sent', { ...COMPLETO, segundoNombre: '' }, ''],
+  ])('says what keeps "Siguiente >" disabled: %s', (_n, valores, texto) => {
+    const form = crearFormularioRegistro();
+    form.patchValue(valores);
+    expect(loQueFalta(form)).toBe(texto);
   });
 
   it('copies the form into a new pending registration', () => {

@@ -6,8 +6,12 @@ import { MustMatch } from './must-match';
 export const LARGO_MINIMO_PASSWORD = 8;
 
 const requerido = () => new FormControl('', { nonNullable: true, validators: Validators.required });
+const opcional = () => new FormControl('', { nonNullable: true });
 
-/** The step-1 form: eleven controls, all required, a password of 8 characters or more, the confirmation equal to it. */
+/**
+ * The step-1 form: eleven controls, all required but the second name and the second surname (many
+ * people have none), a password of 8 characters or more, the confirmation equal to it.
+ */
 export function crearFormularioRegistro() {
   return new FormGroup(
     {
@@ -18,9 +22,9 @@ export function crearFormularioRegistro() {
       }),
       confirm: requerido(),
       primerNombre: requerido(),
-      segundoNombre: requerido(),
+      segundoNombre: opcional(),
       primerApellido: requerido(),
-      segundoApellido: requerido(),
+      segundoApellido: opcional(),
       fechaNacimiento: requerido(),
       telefono: requerido(),
       pais: requerido(),
@@ -47,4 +51,34 @@ export function datosDeFormulario(form: FormularioRegistro): DatosPersona {
     direccionDomicilio: v.direccion,
     strFechaNacimiento: v.fechaNacimiento,
   };
+}
+
+/** The fields' names as the screen shows them, in its order, for saying what is still missing. */
+const NOMBRES: Array<[keyof FormularioRegistro['controls'], string]> = [
+  ['correo', 'Correo Electrónico'],
+  ['password', 'Contraseña'],
+  ['confirm', 'Confirmar Contraseña'],
+  ['primerNombre', 'Primer Nombre'],
+  ['primerApellido', 'Primer Apellido'],
+  ['fechaNacimiento', 'Fecha de Nacimiento'],
+  ['telefono', 'Teléfono'],
+  ['pais', 'País'],
+  ['direccion', 'Dirección Domicilio'],
+];
+
+/**
+ * What keeps "Siguiente >" disabled, in words for under it: the empty required fields, then what is
+ * filled but wrong. Empty when the form can be sent.
+ */
+export function loQueFalta(form: FormularioRegistro): string {
+  const c = form.controls;
+  const vacios = NOMBRES.filter(([clave]) => c[clave].hasError('required')).map(([, nombre]) => nombre);
+  const revisar: string[] = [];
+  if (c.correo.hasError('email')) revisar.push('el correo');
+  if (c.password.hasError('minlength')) revisar.push(`la contraseña (${LARGO_MINIMO_PASSWORD} caracteres o más)`);
+  if (c.confirm.hasError('mustMatch')) revisar.push('la confirmación de la contraseña');
+  const partes: string[] = [];
+  if (vacios.length > 0) partes.push(`Falta completar: ${vacios.join(', ')}.`);
+  if (revisar.length > 0) partes.push(`Revise ${revisar.join(', ')}.`);
+  return partes.join(' ');
 }

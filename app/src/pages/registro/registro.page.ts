@@ -18,7 +18,7 @@ import { RegistroProvider } from '../../providers/rest/registro.provider';
 import { BarraRegistroComponent } from './barra-registro.component';
 import { CabeceraRegistroComponent } from './cabecera-registro.component';
 import { RegistroEnCurso } from './registro-en-curso';
-import { crearFormularioRegistro, datosDeFormulario } from './registro-form';
+import { crearFormularioRegistro, datosDeFormulario, loQueFalta } from './registro-form';
 import { formatearFecha } from '../../pipes/fecha/fecha';
 
 @Component({
@@ -84,6 +84,11 @@ export class RegistroPage {
     } finally {
       this.validando = false;
     }
+  }
+
+  /** Why "Siguiente >" is disabled, so a person is never left guessing. */
+  protected falta(): string {
+    return loQueFalta(this.form);
   }
 
   /** "Campo es requerido" and the other messages show once the field has lost the focus. */
