@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { faltasDeAccesibilidad } from '../support/accesibilidad';
+import { apiAs } from '../support/api';
 import { Phone, openDesktop, openPhone } from '../support/browser';
 import {
   cerrarSesionDeLaConsola,
@@ -194,11 +195,64 @@ describe('the staff console', () => {
     });
   });
 
-  it('deposits and the audit list show as they should to the administrator', async () => {
+  it('works on a phone: the areas sit behind the menu button', async () => {
+    await con(openPhone, async (page) => {
+      await entrarEnLaConsola(page, server.url, ADMIN.correo, ADMIN.password);
+      const menu = page.getByRole('button', { name: 'Menú de la consola' });
+      await menu.tap();
+      await page.getByRole('navigation', { name: 'Áreas de la consola' }).getByRole('link', { name: 'Miembros' }).tap();
+      await shown(page.getByRole('heading', { level: 1, name: 'Miembros' }));
+      await expect.poll(() => menu.getAttribute('aria-expanded')).toBe('false');
+      await sinEspera(page);
+      await revisarConsola(page, 'miembros en el teléfono');
+    });
+  });
+
+  it('a gift deposit marked received and another rejected with a reason; the audit shows every act', async () => {
+    const dador = await apiAs(server.url, 'activo@tienda.test');
+    const productos = (await dador.call('home?obtenerProductosMasComprados', { idItem: 9 })).datos!.productos;
+    const hoy = new Date().toISOString().slice(0, 10);
+    for (const producto of productos.slice(0, 2)) {
+      expect((await dador.call('regalar', { idPaquete: producto.id })).exitoso).toBe(true);
+      const revision = await dador.call('regalar?confirmarDatos', {
+        idPaquete: producto.id,
+        regalo: { destinatario: 'pastor@tienda.test', remitente: 'María', mensaje: 'Con cariño' },
+      });
+      const { destinatario, remitente, mensaje } = revision.datos!.regalo;
+      const pago = await dador.call('regalar?metodoPago', {
+        idPaquete: revision.datos!.id,
+        fechaEntrega: hoy,
+        regalo: { destinatario, remitente, mensaje, tipo: 'AHORA' },
+      });
+      expect((await dador.call('regalar?depositoBancario', { regalo: { id: pago.datos!.regalo.id } })).exitoso).toBe(
+        true,
+      );
+    }
+
     await con(openDesktop, async (page) => {
       await entrarEnLaConsola(page, server.url, ADMIN.correo, ADMIN.password);
       await irA(page, 'Depósitos', 'Depósitos pendientes');
+      const filas = page.getByRole('table', { name: 'Depósitos pendientes' }).getByRole('row');
+      await expect.poll(() => filas.count()).toBe(3);
       await revisarConsola(page, 'depositos');
+      await page
+        .getByRole('button', { name: 'Marcar recibido el depósito de María José González Pérez' })
+        .first()
+        .dblclick();
+      await shown(page.getByText(/ya está en la biblioteca de quien lo recibe/));
+      await expect.poll(() => filas.count()).toBe(2);
+
+      await page.getByRole('button', { name: 'Rechazar el depósito de María José González Pérez' }).click();
+      const dialogo = page.getByRole('dialog', { name: 'Rechazar depósito' });
+      await shown(dialogo);
+      await dialogo.getByRole('button', { name: 'Rechazar' }).click();
+      await shown(dialogo.getByText('Escriba el motivo.'));
+      await dialogo.getByLabel('Motivo').fill('El depósito no aparece en el banco.');
+      await revisarConsola(page, 'rechazo');
+      await dialogo.getByRole('button', { name: 'Rechazar' }).click();
+      await page.getByRole('dialog').waitFor({ state: 'detached' });
+      await shown(page.getByText('No hay depósitos por recibir.'));
+
       await irA(page, 'Auditoría', 'Auditoría');
       await revisarConsola(page, 'auditoria');
       const tabla = page.getByRole('table', { name: 'Auditoría' });
@@ -208,6 +262,8 @@ describe('the staff console', () => {
         ['Renovación en efectivo', 1],
         ['Lote de cupones', 1],
         ['Cuenta de personal creada', 2],
+        ['Depósito recibido', 1],
+        ['Depósito rechazado', 1],
       ];
       for (const [acto, veces] of actos) {
         await expect

@@ -31,7 +31,9 @@ export class DepositosPage implements OnInit {
   protected readonly lista = new ListaPaginada<DepositoPendiente>((pagina, porPagina) =>
     this.api.llamar('depositos?pendientes', { pagina, porPagina }),
   );
-  protected readonly acto = new Accion();
+  protected readonly recepcion = new Accion();
+  /** While the reason dialog is open: the buttons wait, but nothing is being sent from here. */
+  protected readonly rechazo = new Accion();
   protected readonly error = signal('');
 
   ngOnInit(): void {
@@ -39,7 +41,8 @@ export class DepositosPage implements OnInit {
   }
 
   protected recibido(d: DepositoPendiente): void {
-    void this.acto.ejecutar(async () => {
+    if (this.rechazo.ocupada()) return;
+    void this.recepcion.ejecutar(async () => {
       this.error.set('');
       const r = await this.api.llamar('depositos?recibido', { id: d.id });
       if (!r.exitoso || !r.datos) {
@@ -54,7 +57,8 @@ export class DepositosPage implements OnInit {
   }
 
   protected rechazar(d: DepositoPendiente): void {
-    void this.acto.ejecutar(async () => {
+    if (this.recepcion.ocupada()) return;
+    void this.rechazo.ejecutar(async () => {
       this.error.set('');
       const r = await pedirMotivo(this.dialogo, {
         titulo: 'Rechazar depósito',

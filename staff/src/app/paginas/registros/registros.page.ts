@@ -32,6 +32,8 @@ export class RegistrosPage implements OnInit {
   );
   protected readonly elegido = signal<RegistroPendiente | null>(null);
   protected readonly decision = new Accion();
+  /** While the reason dialog is open: the buttons wait, but nothing is being sent from here. */
+  protected readonly rechazo = new Accion();
   protected readonly error = signal('');
 
   ngOnInit(): void {
@@ -44,6 +46,7 @@ export class RegistrosPage implements OnInit {
   }
 
   protected aprobar(r: RegistroPendiente): void {
+    if (this.rechazo.ocupada()) return;
     void this.decision.ejecutar(async () => {
       this.error.set('');
       const respuesta = await this.api.llamar('registros?aprobar', { id: r.id });
@@ -56,7 +59,8 @@ export class RegistrosPage implements OnInit {
   }
 
   protected rechazar(r: RegistroPendiente): void {
-    void this.decision.ejecutar(async () => {
+    if (this.decision.ocupada()) return;
+    void this.rechazo.ejecutar(async () => {
       this.error.set('');
       const hecho = await pedirMotivo(this.dialogo, {
         titulo: 'Rechazar registro',
