@@ -359,6 +359,8 @@ export async function conductorFirefox(opciones: { serviceWorker?: boolean } = {
       'intl.locale.requested': 'es-ES',
       // As in the Chromium phone: the worker only where a journey is about it.
       'dom.serviceWorkers.enabled': opciones.serviceWorker === true,
+      // No sound device, whatever the machine has: the journeys prove a good file is never called broken.
+      'media.cubeb.force_null_context': true,
     },
   });
   const page: PaginaPuppeteer = (await browser.pages())[0] ?? (await browser.newPage());

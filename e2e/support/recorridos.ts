@@ -82,6 +82,8 @@ async function suena(c: Conductor): Promise<void> {
   expect(await c.contar({ en: REPRODUCTOR, texto: /Descárguela de nuevo/ })).toBe(0);
   // A phone without a working sound output (Firefox with no sound device) says so, and only that.
   const sinSonido = (await audio(c))!.error !== null;
+  // Firefox runs with no sound device (see conductorFirefox): its element reports the failure and plays on.
+  if (c.motor === 'firefox') expect(sinSonido).toBe(true);
   expect(await c.contar({ en: REPRODUCTOR, rol: 'status', texto: AVISO_SIN_SONIDO })).toBe(sinSonido ? 1 : 0);
 }
 
