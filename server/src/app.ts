@@ -23,7 +23,9 @@ import { limpiarImagenes, protegerImagenes } from './registro/imagenes.ts';
 import { registerCorreo } from './correo/registro.ts';
 import { registerEntregas } from './regalos/entregas.ts';
 import { Firmador } from './descargas/firma.ts';
-import { Medios } from './descargas/medios.ts';
+import { Medios, mediosDir } from './descargas/medios.ts';
+import type { AlmacenMedios } from './almacen/almacen.ts';
+import { AlmacenLocal } from './almacen/local.ts';
 import { registerAvances } from './web/avances.ts';
 import { registerCompresion } from './web/compresion.ts';
 import { registerDescargas } from './web/descargas.ts';
@@ -48,6 +50,8 @@ export interface BuildOptions {
   claveDescargas?: Buffer;
   /** The clock for sign-in limits, sessions, top-up limits and gift delivery; defaults to `Date.now`. */
   reloj?: () => number;
+  /** Where the media are kept; defaults to the folder `DATA_DIR/media`. */
+  almacen?: AlmacenMedios;
 }
 
 /** Migrates the database and writes the demo data the first time; safe to call on every start. */
@@ -77,7 +81,9 @@ export async function buildApp(config: ServerConfig, opts: BuildOptions = {}): P
   app.decorate('db', db);
   app.decorate('faults', noFaults());
   app.decorate('firmador', new Firmador(opts.claveDescargas));
-  app.decorate('medios', new Medios(db, config));
+  const almacen = opts.almacen ?? new AlmacenLocal(mediosDir(config));
+  app.decorate('almacen', almacen);
+  app.decorate('medios', new Medios(db, config, almacen));
   app.decorate('apiAreas', new Map<string, Set<string>>());
   app.decorate('personalAreas', new Map<string, Set<string>>());
   app.decorate('reloj', opts.reloj ?? Date.now);

@@ -1,3 +1,4 @@
+import type { AlmacenMedios } from './almacen/almacen.ts';
 import type { ServerConfig } from './config.ts';
 import type { Cartero } from './correo/cartero.ts';
 import type { Db } from './db/database.ts';
@@ -12,6 +13,8 @@ declare module 'fastify' {
     faults: FaultState;
     firmador: Firmador;
     medios: Medios;
+    /** Where covers, previews and bought files are kept: the local folder or a bucket. */
+    almacen: AlmacenMedios;
     /** Operation keys of every API area, for telling an unknown area from an unknown operation. */
     apiAreas: Map<string, Set<string>>;
     /** The same for the staff console's areas under /api/staff/. */

@@ -1,5 +1,6 @@
-import { copyFileSync, existsSync, mkdirSync, renameSync, writeFileSync } from 'node:fs';
+import { readFile } from 'node:fs/promises';
 import path from 'node:path';
+import type { AlmacenMedios, Objeto } from '../almacen/almacen.ts';
 import { REPO_ROOT, type ServerConfig } from '../config.ts';
 import type { Db } from '../db/database.ts';
 import { isSafeFileName } from '../web/files.ts';
@@ -7,9 +8,11 @@ import { cancionMp3 } from './canciones.ts';
 import { paqueteLogos } from './logos.ts';
 
 export interface Medio {
-  file: string;
+  /** Its key in the media store. */
+  clave: string;
   type: string;
   nombre: string;
+  objeto: Objeto;
 }
 
 const TIPOS: Record<string, string> = {
@@ -56,34 +59,28 @@ export function mediosDir(config: ServerConfig): string {
   return path.join(config.dataDir, 'media');
 }
 
-async function producir(receta: Receta, destino: string): Promise<void> {
-  const temporal = `${destino}.${process.pid}.tmp`;
-  if (receta.clase === 'copia') copyFileSync(receta.desde, temporal);
-  else {
-    const datos =
-      receta.clase === 'cancion'
-        ? await cancionMp3(receta.seed, receta.segundos, receta.titulo, receta.artista)
-        : await paqueteLogos(receta);
-    writeFileSync(temporal, datos);
-  }
-  // Renamed into place whole, so a file that exists is always complete and its length never changes.
-  renameSync(temporal, destino);
+async function producir(receta: Receta): Promise<Buffer> {
+  if (receta.clase === 'copia') return readFile(receta.desde);
+  return receta.clase === 'cancion'
+    ? cancionMp3(receta.seed, receta.segundos, receta.titulo, receta.artista)
+    : paqueteLogos(receta);
 }
 
 /**
- * Where each product's file and each preview lives on disk, made the first
- * time it is asked for so that seeding stays fast. Names come from the
- * catalogue, never from the request: a name it does not know finds nothing.
- * A real file put in the folder wins over the made one.
+ * Where each product's file and each preview lives in the media store, made
+ * the first time it is asked for so that seeding stays fast. Names come from
+ * the catalogue, never from the request: a name it does not know finds
+ * nothing. A real file put in the store wins over the made one.
  */
 export class Medios {
   readonly descargasDir: string;
   readonly avancesDir: string;
-  readonly #enCurso = new Map<string, Promise<void>>();
+  readonly #enCurso = new Map<string, Promise<Objeto>>();
 
   constructor(
     private readonly db: Db,
     config: ServerConfig,
+    private readonly almacen: AlmacenMedios,
   ) {
     this.descargasDir = path.join(mediosDir(config), 'descargas');
     this.avancesDir = path.join(mediosDir(config), 'avances');
@@ -132,25 +129,28 @@ export class Medios {
 
   async descarga(idMultimedia: number): Promise<Medio | null> {
     const r = this.recetaDescarga(idMultimedia);
-    return r ? this.asegurar(path.join(this.descargasDir, r.nombre), r.nombre, r.receta) : null;
+    return r ? this.asegurar(`descargas/${r.nombre}`, r.nombre, r.receta) : null;
   }
 
   async avance(clase: ClaseAvance, nombre: string): Promise<Medio | null> {
     const receta = this.recetaAvance(clase, nombre);
-    return receta ? this.asegurar(path.join(this.avancesDir, clase, nombre), nombre, receta) : null;
+    return receta ? this.asegurar(`avances/${clase}/${nombre}`, nombre, receta) : null;
   }
 
-  private async asegurar(file: string, nombre: string, receta: Receta): Promise<Medio> {
-    if (!existsSync(file)) {
+  private async asegurar(clave: string, nombre: string, receta: Receta): Promise<Medio> {
+    const type = TIPOS[path.extname(nombre).slice(1)] ?? 'application/octet-stream';
+    let objeto = await this.almacen.info(clave);
+    if (!objeto) {
       // Two first requests for one file wait for the same making instead of racing to write it.
-      let haciendo = this.#enCurso.get(file);
+      let haciendo = this.#enCurso.get(clave);
       if (!haciendo) {
-        mkdirSync(path.dirname(file), { recursive: true });
-        haciendo = producir(receta, file).finally(() => this.#enCurso.delete(file));
-        this.#enCurso.set(file, haciendo);
+        haciendo = producir(receta)
+          .then((datos) => this.almacen.guardar(clave, datos, type))
+          .finally(() => this.#enCurso.delete(clave));
+        this.#enCurso.set(clave, haciendo);
       }
-      await haciendo;
+      objeto = await haciendo;
     }
-    return { file, nombre, type: TIPOS[path.extname(nombre).slice(1)] ?? 'application/octet-stream' };
+    return { clave, nombre, type, objeto };
   }
 }

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { ClaseAvance } from '../descargas/medios.ts';
 import { isSafeFileName } from './files.ts';
-import { enviarArchivo } from './rango.ts';
+import { enviarDelAlmacen } from './rango.ts';
 
 /**
  * Public previews for catalogue screens. Media elements seek with Range, so
@@ -16,7 +16,10 @@ export function registerAvances(app: FastifyInstance): void {
       }
       const medio = await app.medios.avance(clase, archivo);
       if (!medio) return reply.code(404).type('text/plain; charset=utf-8').send('Archivo no encontrado');
-      return enviarArchivo(request, reply, { ...medio, nombre: undefined, cacheControl: 'public, max-age=86400' });
+      return enviarDelAlmacen(request, reply, app.almacen, medio, {
+        type: medio.type,
+        cacheControl: 'public, max-age=86400',
+      });
     });
   }
 }

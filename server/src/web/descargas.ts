@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { sendFault, tomarCorte } from './faults.ts';
-import { enviarArchivo } from './rango.ts';
+import { enviarDelAlmacen } from './rango.ts';
 
 export const DESCARGAS_PATH = '/descargas/';
 
@@ -29,8 +29,9 @@ export function registerDescargas(app: FastifyInstance): void {
     if (!medio || medio.nombre !== archivo) {
       return reply.code(404).type('text/plain; charset=utf-8').send('Archivo no encontrado');
     }
-    return enviarArchivo(request, reply, {
-      ...medio,
+    return enviarDelAlmacen(request, reply, app.almacen, medio, {
+      type: medio.type,
+      nombre: medio.nombre,
       cacheControl: 'private, no-store',
       cortarEn: request.method === 'GET' ? tomarCorte(app.faults) : null,
     });

@@ -1,48 +1,50 @@
-import { randomBytes } from 'node:crypto';
-import { mkdirSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { ROL_ESTUDIOS } from '../catalogo/secciones.ts';
 import { bannerPng, portadaPng, type Motivo } from '../images/portadas.ts';
 import { isSafeFileName, sendFromFolder } from './files.ts';
-
-/** Written aside and renamed into place, so the name only ever holds a whole picture. */
-function guardarEntero(dir: string, name: string, datos: Buffer): void {
-  mkdirSync(dir, { recursive: true });
-  const temporal = path.join(dir, `.${name}.${randomBytes(6).toString('hex')}.tmp`);
-  try {
-    writeFileSync(temporal, datos, { flag: 'wx' });
-    renameSync(temporal, path.join(dir, name));
-  } finally {
-    rmSync(temporal, { force: true });
-  }
-}
+import { enviarDelAlmacen } from './rango.ts';
 
 /**
  * Covers and banners are drawn from the catalogue the first time they are
- * asked for and then kept on disk; a real picture put in the folder wins.
+ * asked for and then kept in the media store; a real picture put there wins.
  */
 export function registerMedia(app: FastifyInstance): void {
   const db = app.db;
-  const root = path.join(app.config.dataDir, 'media');
+  const almacen = app.almacen;
 
   const serve = async (
+    request: FastifyRequest,
     reply: FastifyReply,
     folder: string,
     name: unknown,
     draw: (name: string) => Promise<Buffer> | null,
   ) => {
-    const dir = path.join(root, folder);
-    // An empty file is what a write cut short leaves: it is drawn again, never served.
-    if (isSafeFileName(name) && !statSync(path.join(dir, name), { throwIfNoEntry: false })?.size) {
+    if (!isSafeFileName(name)) return sendFromFolder(reply, folder, name);
+    const clave = `${folder}/${name}`;
+    // An empty object is what a write cut short leaves: the store reports none, so it is drawn again.
+    let objeto = await almacen.info(clave);
+    if (!objeto) {
       const png = await draw(name);
-      if (png) guardarEntero(dir, name, png);
+      if (png) objeto = await almacen.guardar(clave, png, 'image/png');
     }
-    return sendFromFolder(reply, dir, name, '1d');
+    const file = almacen.archivo(clave);
+    if (file) return sendFromFolder(reply, path.dirname(file), name, '1d');
+    if (!objeto) return reply.code(404).type('text/plain; charset=utf-8').send('Archivo no encontrado');
+    return enviarDelAlmacen(
+      request,
+      reply,
+      almacen,
+      { clave, objeto },
+      {
+        type: 'image/png',
+        cacheControl: 'public, max-age=86400',
+      },
+    );
   };
 
   app.get('/media/portadas/:archivo', async (request, reply) =>
-    serve(reply, 'portadas', (request.params as { archivo: string }).archivo, (name) => {
+    serve(request, reply, 'portadas', (request.params as { archivo: string }).archivo, (name) => {
       const producto = db
         .prepare(
           `SELECT p.id, p.titulo, p.tipo, a.etiqueta_nombre AS autor, i.rol_requerido
@@ -67,7 +69,7 @@ export function registerMedia(app: FastifyInstance): void {
   );
 
   app.get('/media/banners/:archivo', async (request, reply) =>
-    serve(reply, 'banners', (request.params as { archivo: string }).archivo, (name) => {
+    serve(request, reply, 'banners', (request.params as { archivo: string }).archivo, (name) => {
       const banner = db
         .prepare(
           'SELECT b.id, b.nombre, i.nombre AS seccion FROM banners b JOIN items i ON i.id = b.item_id WHERE b.imagen = ?',

@@ -1,6 +1,6 @@
-import { createReadStream } from 'node:fs';
-import { stat } from 'node:fs/promises';
+import type { Readable } from 'node:stream';
 import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { AlmacenMedios, Objeto, Tramo } from '../almacen/almacen.ts';
 
 export interface Rango {
   start: number;
@@ -49,7 +49,6 @@ function rangoVigente(ifRange: string | string[] | undefined, etag: string, mtim
 }
 
 export interface EnvioArchivo {
-  file: string;
   type: string;
   cacheControl: string;
   /** File name offered to a browser that saves the answer. */
@@ -58,30 +57,35 @@ export interface EnvioArchivo {
   cortarEn?: number | null;
 }
 
+/** What is sent: its length and validator, and how to read a stretch of it. */
+export interface Fuente {
+  objeto: Objeto;
+  abrir(tramo: Tramo): Promise<Readable> | Readable;
+}
+
 /**
- * Streams a file from disk with its length and validator, honouring one
- * `Range` (206, or 416 past the end) and `If-Range` (a stale validator gets
- * the whole file). Nothing is read into memory, whatever the file's size.
+ * Streams an object with its length and validator, honouring one `Range` (206, or 416 past the
+ * end) and `If-Range` (a stale validator gets the whole object). Nothing is read into memory,
+ * whatever its size.
  */
-export async function enviarArchivo(
+export async function enviarFuente(
   request: FastifyRequest,
   reply: FastifyReply,
   envio: EnvioArchivo,
+  fuente: Fuente,
 ): Promise<FastifyReply> {
-  const info = await stat(envio.file);
-  const size = info.size;
-  const etag = etagDe(size, info.mtimeMs);
+  const { bytes: size, etag, modificadoMs } = fuente.objeto;
   const headers: Record<string, string> = {
     'Content-Type': envio.type,
     'Accept-Ranges': 'bytes',
     ETag: etag,
-    'Last-Modified': info.mtime.toUTCString(),
+    'Last-Modified': new Date(modificadoMs).toUTCString(),
     'Cache-Control': envio.cacheControl,
     'X-Content-Type-Options': 'nosniff',
   };
   if (envio.nombre) headers['Content-Disposition'] = `attachment; filename="${envio.nombre}"`;
 
-  const pedido = rangoVigente(request.headers['if-range'], etag, info.mtimeMs)
+  const pedido = rangoVigente(request.headers['if-range'], etag, modificadoMs)
     ? leerRango(request.headers.range, size)
     : null;
   if (pedido === 'fuera') {
@@ -97,10 +101,12 @@ export async function enviarArchivo(
 
   const corte = envio.cortarEn;
   if (corte === undefined || corte === null || corte > end || request.method === 'HEAD') {
-    const body = size === 0 ? '' : createReadStream(envio.file, { start, end });
+    const body = size === 0 ? '' : await fuente.abrir({ start, end });
     return reply.code(status).headers(headers).send(body);
   }
-  return enviarCortado(request, reply, status, headers, envio.file, start, Math.min(end, corte - 1));
+  const ultimo = Math.min(end, corte - 1);
+  const stream = ultimo < start ? null : await fuente.abrir({ start, end: ultimo });
+  return enviarCortado(request, reply, status, headers, stream);
 }
 
 /** Sends the head and the bytes before the cut, then drops the connection as a failing network would. */
@@ -109,9 +115,7 @@ function enviarCortado(
   reply: FastifyReply,
   status: number,
   headers: Record<string, string>,
-  file: string,
-  start: number,
-  ultimo: number,
+  stream: Readable | null,
 ): FastifyReply {
   reply.hijack();
   const raw = reply.raw;
@@ -121,15 +125,25 @@ function enviarCortado(
   raw.flushHeaders();
   // Bytes handed to the socket still reach the other side once it is closed; only what waits in Node's buffer would not.
   const soltar = () => (socket.writableLength === 0 ? socket.destroy() : socket.once('drain', () => socket.destroy()));
-  if (ultimo < start) {
+  if (!stream) {
     soltar();
     return reply;
   }
-  const stream = createReadStream(file, { start, end: ultimo });
   stream.on('error', () => socket.destroy());
   // A client that hangs up first would otherwise leave the file open for the life of the process.
   socket.once('close', () => stream.destroy());
   stream.on('end', soltar);
   stream.pipe(raw, { end: false });
   return reply;
+}
+
+/** Sends an object of the media store, read from it a stretch at a time. */
+export function enviarDelAlmacen(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  almacen: AlmacenMedios,
+  medio: { clave: string; objeto: Objeto },
+  envio: EnvioArchivo,
+): Promise<FastifyReply> {
+  return enviarFuente(request, reply, envio, { objeto: medio.objeto, abrir: (t) => almacen.leer(medio.clave, t) });
 }
