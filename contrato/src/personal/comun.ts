@@ -87,3 +87,25 @@ export const PersonalBreve = Type.Object({
   nombre: Type.String(),
 });
 export type PersonalBreve = Static<typeof PersonalBreve>;
+
+/** What a person sent when registering, as the staff read it on a registration and on a member's page. */
+export const DatosDeLaPersona = {
+  id: Type.Integer(),
+  correo: Type.String(),
+  nombreCompleto: Type.String(),
+  primerNombre: Type.String(),
+  segundoNombre: Type.String(),
+  primerApellido: Type.String(),
+  segundoApellido: Type.String(),
+  pais: Type.String(),
+  fechaNacimiento: Type.String(),
+  direccionDomicilio: Type.String(),
+  telefonoMovil: Type.String(),
+  iglesia: Type.String(),
+  direccionIglesia: Type.String(),
+  nombrePastor: Type.String(),
+  cargo: Type.String(),
+  otroCargo: Type.String(),
+  /** When the person proved the address by the mailed link; null while not proved. */
+  correoProbado: Type.Union([Instante, Type.Null()]),
+};

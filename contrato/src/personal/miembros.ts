@@ -1,6 +1,7 @@
 import Type, { type Static } from 'typebox';
 import { ID, Texto } from '../comun.js';
 import {
+  DatosDeLaPersona,
   Dia,
   Instante,
   MiembroBreve,
@@ -35,27 +36,11 @@ export const SesionMiembro = Type.Object({
 
 /** A member's page: profile, membership, balance and live sessions; the long lists come paged apart. */
 export const FichaMiembro = Type.Object({
-  id: Type.Integer(),
-  correo: Type.String(),
-  nombreCompleto: Type.String(),
-  primerNombre: Type.String(),
-  segundoNombre: Type.String(),
-  primerApellido: Type.String(),
-  segundoApellido: Type.String(),
-  pais: Type.String(),
-  fechaNacimiento: Type.String(),
-  direccionDomicilio: Type.String(),
-  telefonoMovil: Type.String(),
-  iglesia: Type.String(),
-  direccionIglesia: Type.String(),
-  nombrePastor: Type.String(),
-  cargo: Type.String(),
+  ...DatosDeLaPersona,
   estado: EstadoCuenta,
   bloqueado: Type.Boolean(),
   creado: Instante,
   membresiaVence: Type.Union([Instante, Type.Null()]),
-  /** When the address was proved by the mailed link; null while not proved. */
-  correoProbado: Type.Union([Instante, Type.Null()]),
   /** The staff's reason, for a registration that was refused. */
   motivoRechazo: Type.Union([Type.String(), Type.Null()]),
   /** Cents. */

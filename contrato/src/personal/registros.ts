@@ -1,6 +1,6 @@
 import Type, { type Static } from 'typebox';
 import { ID, Nada } from '../comun.js';
-import { Instante, Motivo, Pagina, Paginado, operacionPersonal, SECRETARIA } from './comun.js';
+import { DatosDeLaPersona, Instante, Motivo, Pagina, Paginado, operacionPersonal, SECRETARIA } from './comun.js';
 
 /**
  * A registration waiting for a decision, with everything the person sent. `foto` and `documento`
@@ -8,25 +8,8 @@ import { Instante, Motivo, Pagina, Paginado, operacionPersonal, SECRETARIA } fro
  * null when the file is missing.
  */
 export const RegistroPendiente = Type.Object({
-  id: Type.Integer(),
-  correo: Type.String(),
-  nombreCompleto: Type.String(),
-  primerNombre: Type.String(),
-  segundoNombre: Type.String(),
-  primerApellido: Type.String(),
-  segundoApellido: Type.String(),
-  pais: Type.String(),
-  fechaNacimiento: Type.String(),
-  direccionDomicilio: Type.String(),
-  telefonoMovil: Type.String(),
-  iglesia: Type.String(),
-  direccionIglesia: Type.String(),
-  nombrePastor: Type.String(),
-  cargo: Type.String(),
-  otroCargo: Type.String(),
+  ...DatosDeLaPersona,
   solicitado: Instante,
-  /** When the person proved the address by the mailed link; null while not proved. */
-  correoProbado: Type.Union([Instante, Type.Null()]),
   foto: Type.Union([Type.String(), Type.Null()]),
   documento: Type.Union([Type.String(), Type.Null()]),
 });

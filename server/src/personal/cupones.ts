@@ -2,7 +2,7 @@ import { randomInt } from 'node:crypto';
 import type { CuponFila, EstadoCupon, LoteCupones, PaginaDe } from 'contrato';
 import type { Db } from '../db/database.ts';
 import { fechaLocal } from '../regalos/fechas.ts';
-import { nombreCompleto } from './registros.ts';
+import { columnasBreve, miembroBreve } from './persona.ts';
 
 // No 0/O or 1/I/L: a code is read off paper and typed by hand.
 const ALFABETO = '23456789ABCDEFGHJKMNPQRSTUVWXYZ';
@@ -93,11 +93,6 @@ interface FilaCupon {
   vence: string | null;
   usado_por: number | null;
   usado_en: number | null;
-  u_correo: string | null;
-  primer_nombre: string | null;
-  segundo_nombre: string | null;
-  primer_apellido: string | null;
-  segundo_apellido: string | null;
 }
 
 /** The state of a coupon today: used wins over expired, since the money has moved. */
@@ -112,19 +107,7 @@ function aCupon(f: FilaCupon & { estado: EstadoCupon }): CuponFila {
     creado: f.creado,
     vence: f.vence,
     estado: f.estado,
-    usadoPor:
-      f.usado_por === null
-        ? null
-        : {
-            id: f.usado_por,
-            correo: f.u_correo ?? '',
-            nombreCompleto: nombreCompleto({
-              primer_nombre: f.primer_nombre ?? '',
-              segundo_nombre: f.segundo_nombre ?? '',
-              primer_apellido: f.primer_apellido ?? '',
-              segundo_apellido: f.segundo_apellido ?? '',
-            }),
-          },
+    usadoPor: miembroBreve(f, 'u_'),
     usadoEn: f.usado_en,
   };
 }
@@ -151,8 +134,7 @@ export function listarCupones(
   const limite = pagina === null ? '' : 'LIMIT @limite OFFSET @desde';
   const filas = db
     .prepare(
-      `SELECT c.*, ${ESTADO} AS estado, u.user_name AS u_correo, p.primer_nombre, p.segundo_nombre, p.primer_apellido,
-              p.segundo_apellido
+      `SELECT c.*, ${ESTADO} AS estado, ${columnasBreve('u', 'p', 'u_')}
        FROM cupones c LEFT JOIN usuarios u ON u.id = c.usado_por LEFT JOIN personas p ON p.id = u.persona_id
        ${where} ORDER BY c.creado DESC, c.rowid DESC ${limite}`,
     )

@@ -1,6 +1,6 @@
 import type { DepositoPendiente, PaginaDe } from 'contrato';
 import type { Db } from '../db/database.ts';
-import { nombreCompleto } from './registros.ts';
+import { columnasBreve, miembroBreve, miembroDeDireccion } from './persona.ts';
 
 interface Fila {
   id: number;
@@ -10,18 +10,6 @@ interface Fila {
   tipo: 'AHORA' | 'FECHA';
   fecha_entrega: string;
   titulo: string;
-  de_id: number;
-  de_correo: string;
-  de_pn: string;
-  de_sn: string;
-  de_pa: string;
-  de_sa: string;
-  para_id: number | null;
-  para_correo: string | null;
-  para_pn: string | null;
-  para_sn: string | null;
-  para_pa: string | null;
-  para_sa: string | null;
 }
 
 const ESPERANDO = 'r.deposito_solicitado IS NOT NULL AND r.deposito_recibido IS NULL AND r.deposito_rechazado IS NULL';
@@ -33,15 +21,10 @@ export function depositosPendientesPagina(db: Db, pagina: number, porPagina: num
     .prepare(
       `SELECT r.id, r.deposito_solicitado, r.costo_centavos, r.destinatario, r.tipo, r.fecha_entrega,
               COALESCE(pr.titulo, k.titulo, '') AS titulo,
-              u.id AS de_id, u.user_name AS de_correo, p.primer_nombre AS de_pn, p.segundo_nombre AS de_sn,
-              p.primer_apellido AS de_pa, p.segundo_apellido AS de_sa,
-              o.id AS para_id, o.user_name AS para_correo, po.primer_nombre AS para_pn, po.segundo_nombre AS para_sn,
-              po.primer_apellido AS para_pa, po.segundo_apellido AS para_sa
+              ${columnasBreve('u', 'p', 'de_')}, ${columnasBreve('o', 'po', 'para_')}
        FROM regalos r JOIN usuarios u ON u.id = r.usuario_id JOIN personas p ON p.id = u.persona_id
        LEFT JOIN productos pr ON pr.id = r.producto_id LEFT JOIN paquetes k ON k.id = r.paquete_id
-       LEFT JOIN usuarios o ON o.id = (SELECT u2.id FROM usuarios u2 JOIN personas p2 ON p2.id = u2.persona_id
-            WHERE u2.estado = 'APROBADO' AND (u2.user_name = r.destinatario OR p2.correo_electronico = r.destinatario COLLATE NOCASE)
-            ORDER BY u2.id LIMIT 1)
+       LEFT JOIN usuarios o ON o.id = ${miembroDeDireccion('r.destinatario')}
        LEFT JOIN personas po ON po.id = o.persona_id
        WHERE ${ESPERANDO} ORDER BY r.deposito_solicitado, r.id LIMIT ? OFFSET ?`,
     )
@@ -51,30 +34,10 @@ export function depositosPendientesPagina(db: Db, pagina: number, porPagina: num
       id: f.id,
       solicitado: f.deposito_solicitado,
       montoCentavos: f.costo_centavos,
-      deQuien: {
-        id: f.de_id,
-        correo: f.de_correo,
-        nombreCompleto: nombreCompleto({
-          primer_nombre: f.de_pn,
-          segundo_nombre: f.de_sn,
-          primer_apellido: f.de_pa,
-          segundo_apellido: f.de_sa,
-        }),
-      },
+      // The giver is a member by construction: the join is an inner one.
+      deQuien: miembroBreve(f, 'de_')!,
       destinatario: f.destinatario,
-      miembroDestinatario:
-        f.para_id === null
-          ? null
-          : {
-              id: f.para_id,
-              correo: f.para_correo ?? '',
-              nombreCompleto: nombreCompleto({
-                primer_nombre: f.para_pn ?? '',
-                segundo_nombre: f.para_sn ?? '',
-                primer_apellido: f.para_pa ?? '',
-                segundo_apellido: f.para_sa ?? '',
-              }),
-            },
+      miembroDestinatario: miembroBreve(f, 'para_'),
       tipo: f.tipo,
       fechaEntrega: f.fecha_entrega,
       titulo: f.titulo,

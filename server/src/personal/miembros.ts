@@ -1,6 +1,5 @@
 import { randomBytes } from 'node:crypto';
 import {
-  direccionImagen,
   type CompraMiembro,
   type FichaMiembro,
   type MiembroFila,
@@ -10,40 +9,27 @@ import {
 } from 'contrato';
 import { MEMBRESIA_ANUAL } from '../catalogo/membresia.ts';
 import type { Db } from '../db/database.ts';
-import { nombreCompleto } from './registros.ts';
+import {
+  columnasBreve,
+  COLUMNAS_PERSONA,
+  datosDeLaPersona,
+  miembroBreve,
+  miembroDeDireccion,
+  nombreCompleto,
+  type FilaPersona,
+} from './persona.ts';
 import { encolarRecibo } from '../correo/avisos.ts';
 
 type Estado = FichaMiembro['estado'];
 
-interface FilaMiembro {
-  id: number;
-  user_name: string;
+interface FilaMiembro extends FilaPersona {
   estado: Estado;
   bloqueado: number;
-  creado: number;
   membresia_vence: number | null;
-  correo_probado: number | null;
   motivo_rechazo: string | null;
-  primer_nombre: string;
-  segundo_nombre: string;
-  primer_apellido: string;
-  segundo_apellido: string;
-  pais: string;
-  fecha_nacimiento: string;
-  direccion_domicilio: string;
-  telefono_movil: string;
-  iglesia: string;
-  direccion_iglesia: string;
-  nombre_pastor: string;
-  cargo: string;
-  url_foto: string;
-  correo_electronico: string;
 }
 
-const DE_MIEMBRO = `SELECT u.id, u.user_name, u.estado, u.bloqueado, u.creado, u.membresia_vence, u.correo_probado,
-    u.motivo_rechazo, p.primer_nombre,
-    p.segundo_nombre, p.primer_apellido, p.segundo_apellido, p.pais, p.fecha_nacimiento, p.direccion_domicilio,
-    p.telefono_movil, p.iglesia, p.direccion_iglesia, p.nombre_pastor, p.cargo, p.url_foto, p.correo_electronico
+const DE_MIEMBRO = `SELECT ${COLUMNAS_PERSONA}, u.estado, u.bloqueado, u.membresia_vence, u.motivo_rechazo
   FROM usuarios u JOIN personas p ON p.id = u.persona_id`;
 
 function pagina<T>(filas: T[], total: number, pagina: number, porPagina: number): PaginaDe<T> {
@@ -71,7 +57,7 @@ export function buscarMiembros(db: Db, texto: string, pag: number, porPagina: nu
     .all({ ...params, limite: porPagina, desde: (pag - 1) * porPagina }) as FilaMiembro[];
   return pagina(
     filas.map((f) => ({
-      id: f.id,
+      id: f.usuario_id,
       correo: f.user_name,
       nombreCompleto: nombreCompleto(f),
       iglesia: f.iglesia,
@@ -96,29 +82,13 @@ export function fichaMiembro(db: Db, id: number, ahora: number): FichaMiembro | 
     .prepare('SELECT creada, vence FROM sesiones WHERE usuario_id = ? AND vence > ? ORDER BY creada DESC')
     .all(id, ahora) as Array<{ creada: number; vence: number }>;
   return {
-    id: f.id,
-    correo: f.user_name,
-    nombreCompleto: nombreCompleto(f),
-    primerNombre: f.primer_nombre,
-    segundoNombre: f.segundo_nombre,
-    primerApellido: f.primer_apellido,
-    segundoApellido: f.segundo_apellido,
-    pais: f.pais,
-    fechaNacimiento: f.fecha_nacimiento,
-    direccionDomicilio: f.direccion_domicilio,
-    telefonoMovil: f.telefono_movil,
-    iglesia: f.iglesia,
-    direccionIglesia: f.direccion_iglesia,
-    nombrePastor: f.nombre_pastor,
-    cargo: f.cargo,
+    ...datosDeLaPersona(f),
     estado: f.estado,
     bloqueado: f.bloqueado === 1,
     creado: f.creado,
     membresiaVence: f.membresia_vence,
-    correoProbado: f.correo_probado,
     motivoRechazo: f.motivo_rechazo,
     saldoCentavos: saldo,
-    foto: f.url_foto ? direccionImagen(f.id, 'foto') : null,
     sesiones,
   };
 }
@@ -175,12 +145,6 @@ interface FilaRegalo {
   deposito_recibido: number | null;
   deposito_rechazado: number | null;
   entregado: number | null;
-  otro_id: number | null;
-  otro_correo: string | null;
-  primer_nombre: string | null;
-  segundo_nombre: string | null;
-  primer_apellido: string | null;
-  segundo_apellido: string | null;
 }
 
 function estadoRegalo(f: FilaRegalo): RegaloMiembro['estado'] {
@@ -204,10 +168,7 @@ export function regalosDe(
 ): PaginaDe<RegaloMiembro> {
   const otro =
     sentido === 'enviados'
-      ? `LEFT JOIN usuarios o ON o.id = COALESCE(r.entregado_a,
-           (SELECT u2.id FROM usuarios u2 JOIN personas p2 ON p2.id = u2.persona_id
-            WHERE u2.estado = 'APROBADO' AND (u2.user_name = r.destinatario OR p2.correo_electronico = r.destinatario COLLATE NOCASE)
-            ORDER BY u2.id LIMIT 1))`
+      ? `LEFT JOIN usuarios o ON o.id = COALESCE(r.entregado_a, ${miembroDeDireccion('r.destinatario')})`
       : 'LEFT JOIN usuarios o ON o.id = r.usuario_id';
   const where =
     sentido === 'enviados'
@@ -220,8 +181,7 @@ export function regalosDe(
     .prepare(
       `SELECT r.id, r.creado, COALESCE(pr.titulo, k.titulo, '') AS titulo, r.costo_centavos, r.destinatario, r.tipo,
               r.fecha_entrega, r.deposito_solicitado, r.deposito_recibido, r.deposito_rechazado, r.entregado,
-              o.id AS otro_id, o.user_name AS otro_correo, po.primer_nombre, po.segundo_nombre, po.primer_apellido,
-              po.segundo_apellido
+              ${columnasBreve('o', 'po', 'otro_')}
        FROM regalos r LEFT JOIN productos pr ON pr.id = r.producto_id LEFT JOIN paquetes k ON k.id = r.paquete_id
        ${otro} LEFT JOIN personas po ON po.id = o.persona_id
        ${where} ORDER BY r.creado DESC, r.id DESC LIMIT @limite OFFSET @desde`,
@@ -234,19 +194,7 @@ export function regalosDe(
       titulo: f.titulo,
       costoCentavos: f.costo_centavos,
       destinatario: f.destinatario,
-      miembro:
-        f.otro_id === null
-          ? null
-          : {
-              id: f.otro_id,
-              correo: f.otro_correo ?? '',
-              nombreCompleto: nombreCompleto({
-                primer_nombre: f.primer_nombre ?? '',
-                segundo_nombre: f.segundo_nombre ?? '',
-                primer_apellido: f.primer_apellido ?? '',
-                segundo_apellido: f.segundo_apellido ?? '',
-              }),
-            },
+      miembro: miembroBreve(f, 'otro_'),
       tipo: f.tipo,
       fechaEntrega: f.fecha_entrega,
       estado: estadoRegalo(f),
