@@ -14,6 +14,8 @@ export type Motor = 'chromium' | 'firefox';
  */
 export interface Buscar {
   en?: string;
+  /** Only the `en` elements holding an element with exactly this text (a row, by its title). */
+  enTexto?: string;
   css?: string;
   rol?: 'button' | 'heading' | 'status';
   nombre?: string | RegExp;
@@ -72,6 +74,7 @@ interface Patron {
 
 interface Pedido {
   en?: string;
+  enTexto?: string;
   css?: string;
   rol?: string;
   nombre?: Patron;
@@ -87,7 +90,15 @@ function patron(p: string | RegExp | undefined): Patron | undefined {
 }
 
 function pedido(b: Buscar, accion: Pedido['accion']): Pedido {
-  return { en: b.en, css: b.css, rol: b.rol, nombre: patron(b.nombre), texto: patron(b.texto), accion };
+  return {
+    en: b.en,
+    enTexto: b.enTexto,
+    css: b.css,
+    rol: b.rol,
+    nombre: patron(b.nombre),
+    texto: patron(b.texto),
+    accion,
+  };
 }
 
 function describir(b: Buscar): string {
@@ -147,7 +158,11 @@ async function enPagina(p: Pedido): Promise<Hallazgo> {
   };
   let candidatos = todos(p.css ?? (p.rol ? ROLES[p.rol]! : '*'));
   if (p.en) {
-    const contenedores = todos(p.en);
+    let contenedores = todos(p.en);
+    if (p.enTexto) {
+      const t = p.enTexto;
+      contenedores = contenedores.filter((k) => [...k.querySelectorAll('*')].some((d) => limpio(textoDe(d)) === t));
+    }
     candidatos = candidatos.filter((c) => contenedores.some((k) => dentroDe(c, k)));
   }
   if (p.nombre) candidatos = candidatos.filter((c) => coincide(nombreDe(c), p.nombre!));
@@ -173,8 +188,9 @@ async function enPagina(p: Pedido): Promise<Hallazgo> {
     return { ...vacio, listo: campo !== null && document.activeElement === campo };
   }
   if (p.accion !== 'medir') return vacio;
-  if (el.getBoundingClientRect().top < 0 || el.getBoundingClientRect().bottom > innerHeight)
-    el.scrollIntoView({ block: 'center' });
+  // Near an edge it may sit under a bar, or move as the list grows: a person scrolls it into the middle.
+  const centro = el.getBoundingClientRect().top + el.getBoundingClientRect().height / 2;
+  if (centro < innerHeight * 0.15 || centro > innerHeight * 0.85) el.scrollIntoView({ block: 'center' });
   const antes = el.getBoundingClientRect();
   await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
   const r = el.getBoundingClientRect();

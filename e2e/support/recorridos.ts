@@ -16,16 +16,16 @@ interface EstadoAudio {
   error: string | null;
 }
 
-/** In every document: keeps the audio elements that play a stored file, to read how they stand. */
-function observarAudio(): void {
+/** In every document: keeps the media elements that play a stored file, to read how they stand. */
+function observarMedios(): void {
   const medios: HTMLMediaElement[] = [];
   const play = HTMLMediaElement.prototype.play;
   HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
     if (!medios.includes(this)) medios.push(this);
     return play.call(this);
   };
-  (window as unknown as { __audio: () => EstadoAudio | null }).__audio = () => {
-    const el = medios.filter((m) => m.tagName === 'AUDIO' && m.src.startsWith('blob:')).at(-1);
+  (window as unknown as { __medio: (tag: string) => EstadoAudio | null }).__medio = (tag) => {
+    const el = medios.filter((m) => m.tagName === tag && m.src.startsWith('blob:')).at(-1);
     return el
       ? {
           currentTime: el.currentTime,
@@ -36,8 +36,10 @@ function observarAudio(): void {
   };
 }
 
-const audio = (c: Conductor) =>
-  c.evaluar(() => (window as unknown as { __audio: () => EstadoAudio | null }).__audio(), null);
+type Medio = 'AUDIO' | 'VIDEO';
+
+const medio = (c: Conductor, tag: Medio) =>
+  c.evaluar((t) => (window as unknown as { __medio: (t: string) => EstadoAudio | null }).__medio(t), tag);
 
 /** The size of a file in the app's private file system, or -1 when it is not there. */
 const tamanoGuardado = (c: Conductor, ruta: string) =>
@@ -68,23 +70,25 @@ async function iniciarSesion(c: Conductor, url: string, usuario: string): Promis
   await c.visible(pestana('Musica'));
 }
 
-/** The song plays from the device: its clock moves, the pause control shows and no new download is offered. */
-async function suena(c: Conductor): Promise<void> {
-  const inicio = (await audio(c))?.currentTime ?? 0;
+/**
+ * The file plays from the device on its player: its clock moves, the pause control shows and no new
+ * download is offered; a phone without a working sound output says so, and only that.
+ */
+async function suena(c: Conductor, pantalla: string, tag: Medio): Promise<void> {
+  const inicio = (await medio(c, tag))?.currentTime ?? 0;
   // Past the moment a failing sound output reports itself, and past the player's judgement of it.
   await c.esperar(
-    () => audio(c),
+    () => medio(c, tag),
     (a) => a !== null && a.currentTime > inicio + 2.5 && !a.paused,
-    'la canción avanza',
+    `${tag} avanza`,
   );
-  await c.visible(boton('Pausar', REPRODUCTOR));
-  expect(await c.contar(boton('Descargar de nuevo', REPRODUCTOR))).toBe(0);
-  expect(await c.contar({ en: REPRODUCTOR, texto: /Descárguela de nuevo/ })).toBe(0);
-  // A phone without a working sound output (Firefox with no sound device) says so, and only that.
-  const sinSonido = (await audio(c))!.error !== null;
+  await c.visible(boton('Pausar', pantalla));
+  expect(await c.contar(boton('Descargar de nuevo', pantalla))).toBe(0);
+  expect(await c.contar({ en: pantalla, texto: /(Descárguela|descargarlo) de nuevo/ })).toBe(0);
+  const sinSonido = (await medio(c, tag))!.error !== null;
   // Firefox runs with no sound device (see conductorFirefox): its element reports the failure and plays on.
-  if (c.motor === 'firefox') expect(sinSonido).toBe(true);
-  expect(await c.contar({ en: REPRODUCTOR, rol: 'status', texto: AVISO_SIN_SONIDO })).toBe(sinSonido ? 1 : 0);
+  if (c.motor === 'firefox' && tag === 'AUDIO') expect(sinSonido).toBe(true);
+  expect(await c.contar({ en: pantalla, rol: 'status', texto: AVISO_SIN_SONIDO })).toBe(sinSonido ? 1 : 0);
 }
 
 /**
@@ -131,7 +135,7 @@ export function recorridosPrincipales(motor: Motor): void {
       const antes = await saldo(api);
 
       c = await CONDUCTORES[motor]({ serviceWorker: true });
-      await c.alIniciarDocumento(observarAudio);
+      await c.alIniciarDocumento(observarMedios);
       await iniciarSesion(c, server.url, 'pastor@tienda.test');
       await c.visible({ css: 'ion-tab:not(.tab-hidden) page-home app-banner swiper-slide img' });
       await c.visible({ css: 'ion-tab:not(.tab-hidden) page-home .fila' });
@@ -160,7 +164,7 @@ export function recorridosPrincipales(motor: Motor): void {
         'la canción está en el dispositivo',
         30_000,
       );
-      await suena(c);
+      await suena(c, REPRODUCTOR, 'AUDIO');
 
       // The library lists it, and keeps the list on the phone for the times without a server.
       await c.tocar({ en: REPRODUCTOR, css: 'ion-back-button' });
@@ -183,7 +187,33 @@ export function recorridosPrincipales(motor: Motor): void {
       await c.tocar(boton('Mis descargas'));
       await c.tocar(boton(`Reproducir ${cancion.titulo}`, 'page-mis-descargas'));
       await c.visible({ en: REPRODUCTOR, rol: 'heading', nombre: cancion.titulo });
-      await suena(c);
+      await suena(c, REPRODUCTOR, 'AUDIO');
+    });
+
+    it('a video the member owns downloads in its player and plays there', async () => {
+      server = await startServer();
+      const api = await apiAs(server.url, 'activo@tienda.test');
+      const paquetes = (await api.call('home?obtenerPaquetes', { idItem: 8 })).datos!.paquetes;
+      const album = paquetes.find((p) => p.accesoValido)!;
+      const pistas = (await api.call('producto?detalleAlbum', { idPaquete: album.id })).datos!.paquete.productos;
+      const video = pistas.find((p) => p.tipo === 'VIDEO')!;
+
+      c = await CONDUCTORES[motor]();
+      await c.alIniciarDocumento(observarMedios);
+      await iniciarSesion(c, server.url, 'activo@tienda.test');
+      await c.tocar(pestana('Videos'));
+      await c.tocar(boton(`Ver álbum ${album.titulo}`, 'ion-tab[tab="videos"] page-home'));
+      await c.visible({ en: 'ion-tab[tab="videos"] page-detalle-album', rol: 'heading', nombre: album.titulo });
+      await c.tocar({
+        en: 'ion-tab[tab="videos"] page-detalle-album .pista',
+        enTexto: video.titulo,
+        rol: 'button',
+        nombre: 'Descargar',
+      });
+      const pantalla = 'page-reproductor-video';
+      await c.visible({ en: pantalla, rol: 'heading', nombre: video.titulo });
+      await c.tocar(boton('Reproducir', pantalla));
+      await suena(c, pantalla, 'VIDEO');
     });
 
     it('registration: step 1 filled with a free address leads to step 2 and keeps the pending address', async () => {
