@@ -253,6 +253,18 @@ describe('the staff console', () => {
       await page.getByRole('dialog').waitFor({ state: 'detached' });
       await shown(page.getByText('No hay depósitos por recibir.'));
 
+      // This month's money: the cash renewal, the deposit received, the batch and the coupon used.
+      await irA(page, 'Reportes', 'Reportes');
+      await revisarConsola(page, 'reportes');
+      const pagos = page.getByRole('table', { name: 'Pagos por concepto y medio' });
+      await shown(pagos.getByRole('row').filter({ hasText: 'Membresías' }).filter({ hasText: 'Efectivo' }));
+      expect(await pagos.getByRole('row').filter({ hasText: 'Efectivo' }).innerText()).toMatch(/1\s+\$5\.00/);
+      const sumas = page.getByRole('region', { name: 'Depósitos, cupones y crédito' });
+      await shown(sumas.getByText('Cupones emitidos'));
+      // The demo's coupons were issued today too, so only the deposit and the coupon used are known here.
+      const [depositos, , usados] = await sumas.locator('dd').allInnerTexts();
+      expect([depositos, usados]).toEqual([expect.stringMatching(/^1 · \$/), '1 · $10.00']);
+
       await irA(page, 'Auditoría', 'Auditoría');
       await revisarConsola(page, 'auditoria');
       const tabla = page.getByRole('table', { name: 'Auditoría' });

@@ -78,6 +78,12 @@ export const RUTAS: Routes = [
         loadComponent: () => import('./paginas/cupones/cupones.page').then((m) => m.CuponesPage),
       },
       {
+        path: 'reportes',
+        title: 'Reportes · Consola',
+        canActivate: [delArea('reportes')],
+        loadComponent: () => import('./paginas/reportes/reportes.page').then((m) => m.ReportesPage),
+      },
+      {
         path: 'auditoria',
         title: 'Auditoría · Consola',
         canActivate: [delArea('auditoria')],

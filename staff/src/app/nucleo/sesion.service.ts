@@ -10,9 +10,9 @@ export type AreaConsola = Exclude<AreaPersonal, 'sesion'>;
  * screen asks. It follows the roles the contract gives each operation.
  */
 export const AREAS_POR_ROL: Record<Rol, readonly AreaConsola[]> = {
-  administrador: ['registros', 'miembros', 'depositos', 'cupones', 'auditoria', 'personal'],
+  administrador: ['registros', 'miembros', 'depositos', 'cupones', 'reportes', 'auditoria', 'personal'],
   secretaria: ['registros', 'miembros'],
-  tesoreria: ['depositos', 'cupones'],
+  tesoreria: ['depositos', 'cupones', 'reportes'],
 };
 
 /** The staff member signed in on this tab, as the server last confirmed it. */

@@ -18,6 +18,7 @@ const NOMBRES: Record<string, string> = {
   miembros: 'Miembros',
   depositos: 'Depósitos',
   cupones: 'Cupones',
+  reportes: 'Reportes',
   auditoria: 'Auditoría',
   personal: 'Personal',
 };
