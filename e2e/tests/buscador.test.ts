@@ -97,6 +97,14 @@ describe('search from the header bar', () => {
     for (const body of detalles) expect(body).toEqual({ idProducto: id });
   });
 
+  it('a text that finds nothing says "Sin resultados"', async () => {
+    const { page } = suite.phone;
+    await openSearch(page);
+    await page.keyboard.type('qqxzzq');
+    await shown(buscador(page).getByRole('status').getByText('Sin resultados'));
+    expect(await buscador(page).locator('ion-item').count()).toBe(0);
+  });
+
   it('a music result starts its preview from the content address and stops it', async () => {
     const api = await apiAs(suite.server.url, 'activo@tienda.test');
     const tienda = (await api.call('buscador', { term: 'gracia', tipo: 'Tienda' })).datos!.lista;

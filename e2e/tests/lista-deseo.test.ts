@@ -8,7 +8,7 @@ describe('the wish list', () => {
   const suite = phoneSuite();
 
   it('moves an entry to the cart and removes another, its heading going with it', async () => {
-    // activo@tienda.test's list: a song (804) under "Música", a logo pack (868) under "Logotipos", a package.
+    // activo@tienda.test's list: a song (804) under "Música", a logo pack (870) under "Logotipos", a package.
     const api = await apiAs(suite.server.url, 'activo@tienda.test');
     const inicial = await cantidad(api);
     const grupos = (await api.call('listaDeseo')).datos!.registros;

@@ -203,6 +203,28 @@ describe('credito?pagarCarrito', () => {
     }
   });
 
+  it('takes what was bought off the wish list: the product, the package and the tracks it holds', async () => {
+    const s = await as({ credito: 5000 });
+    const { call } = s;
+    const suelto = producto(s, { costo: 129 });
+    const album = paquete(s, { pistas: 2 });
+    const otro = producto(s, { costo: 199 });
+    for (const [tipo, id] of [
+      ['PRODUCTO', suelto.id],
+      ['PAQUETE', album.id],
+      ['PRODUCTO', album.pistas[0]!.id],
+      ['PRODUCTO', otro.id],
+    ] as const)
+      expect((await call('listaDeseo?agregar', { tipo, id })).exitoso).toBe(true);
+    enCarrito(s, s.yo, { producto: suelto });
+    enCarrito(s, s.yo, { paquete: album });
+    expect((await call('credito?pagarCarrito')).exitoso).toBe(true);
+
+    const ids = (await call('listaDeseo')).datos.registros.flatMap((g: any) => g.registros.map((r: any) => r.id));
+    expect(ids).toEqual([otro.id]);
+    expect((await call('listaDeseo?numeroProductos')).datos).toEqual({ cantidad: 1 });
+  });
+
   it('keeps cents exact over prices that drift as floats', async () => {
     const s = await as({ credito: 4000 });
     const { call } = s;

@@ -18,13 +18,15 @@ export function gruposDeLista(db: Db, ctx: Contexto): GrupoLista[] {
   for (const f of filas) {
     if (f.producto_id !== null) {
       const p = productoPorId(db, f.producto_id)!;
-      if (ctx.vedados.has(p.item_id)) continue;
+      // Owned since it was listed (the store deletes such entries as it sells): nothing left to wish for.
+      if (ctx.vedados.has(p.item_id) || ctx.derechos.productos.has(p.id)) continue;
       const lista = grupos.get(p.item_nombre) ?? [];
       lista.push(productoObjeto(p, ctx.derechos));
       grupos.set(p.item_nombre, lista);
     } else {
       const k = paquetePorId(db, f.paquete_id!)!;
-      if (!ctx.vedados.has(k.item_id)) paquetes.push(paqueteObjeto(k, ctx.derechos));
+      if (!ctx.vedados.has(k.item_id) && !ctx.derechos.paquetes.has(k.id))
+        paquetes.push(paqueteObjeto(k, ctx.derechos));
     }
   }
   const registros: GrupoLista[] = [...grupos].map(([tipo, lista]) => ({ tipo, registros: lista }));

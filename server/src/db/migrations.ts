@@ -541,4 +541,19 @@ export const MIGRATIONS: readonly string[] = [
   ALTER TABLE cupones ADD COLUMN vence TEXT;
   CREATE INDEX cupones_lote ON cupones(lote_id);
   `,
+  `
+  -- What a member owns leaves their wish list, however it became theirs (bought, a package, a gift).
+  CREATE TRIGGER consumo_sale_de_lista AFTER INSERT ON consumos BEGIN
+    DELETE FROM lista_deseo WHERE usuario_id = NEW.usuario_id AND (
+      producto_id = NEW.producto_id
+      OR paquete_id = NEW.paquete_id
+      OR producto_id IN (SELECT producto_id FROM paquete_productos WHERE paquete_id = NEW.paquete_id)
+    );
+  END;
+  DELETE FROM lista_deseo WHERE id IN (
+    SELECT l.id FROM lista_deseo l JOIN consumos c ON c.usuario_id = l.usuario_id
+    WHERE l.producto_id = c.producto_id OR l.paquete_id = c.paquete_id
+      OR l.producto_id IN (SELECT producto_id FROM paquete_productos WHERE paquete_id = c.paquete_id)
+  );
+  `,
 ];

@@ -236,7 +236,7 @@ export function seedComercio(db: Db, porSeccion: Map<number, number[]>, now: num
   carrito.run(501, videos[9], null, now - 1_800_000);
   const deseo = db.prepare('INSERT INTO lista_deseo (usuario_id, producto_id, paquete_id, creado) VALUES (?, ?, ?, ?)');
   deseo.run(501, musica[3], null, now - 7_200_000);
-  deseo.run(501, logos[10], null, now - 7_000_000);
+  deseo.run(501, logos[12], null, now - 7_000_000);
   deseo.run(501, null, PRIMER_PAQUETE, now - 6_800_000);
 
   for (const c of CUPONES_DEMO) cupon.run(c.codigo, c.centavos, now);

@@ -85,6 +85,16 @@ describe('BuscadorPage', () => {
       expect(page.resultados().map((s) => s.titulo)).toEqual(quedan);
     });
 
+    it('an empty answer is told as "Sin resultados" until the field is cleared', async () => {
+      const page = crear();
+      page.autocompletar('zzzzq');
+      expect(page.respondida()).toBe(false);
+      await sent[0].answer([]);
+      expect([page.resultados(), page.respondida()]).toEqual([[], true]);
+      page.limpiar();
+      expect(page.respondida()).toBe(false);
+    });
+
     it('the clear control empties the list', async () => {
       const page = crear();
       page.autocompletar('gracia');

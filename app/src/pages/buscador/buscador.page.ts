@@ -47,6 +47,8 @@ export class BuscadorPage implements OnInit {
 
   readonly tipo = signal<TipoBusqueda>('Tienda');
   readonly resultados = signal<Sugerencia[]>([]);
+  /** An answer came for the text in the field, so an empty list means nothing was found. */
+  readonly respondida = signal(false);
   /** What the field last reported; null when it reported no text at all. */
   private texto: string | null = '';
 
@@ -88,14 +90,16 @@ export class BuscadorPage implements OnInit {
     const texto = this.texto;
     if (texto === null) {
       this.resultados.set([]);
+      this.respondida.set(false);
       return;
     }
     if ([...texto].length < MINIMO_CARACTERES) return;
     void this.buscadorRest.autocomplete(texto, this.tipo()).then((respuesta) => {
       const lista = respuesta.datos?.lista;
       // An entry that is no record is left out, so one bad entry cannot take the list down with it.
-      if (Array.isArray(lista))
-        this.resultados.set(lista.filter((s): s is Sugerencia => typeof s === 'object' && s !== null));
+      if (!Array.isArray(lista)) return;
+      this.resultados.set(lista.filter((s): s is Sugerencia => typeof s === 'object' && s !== null));
+      this.respondida.set(this.texto !== null);
     });
   }
 

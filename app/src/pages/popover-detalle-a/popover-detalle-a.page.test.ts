@@ -55,4 +55,24 @@ describe('PopoverDetalleAPage', () => {
     expect(opener.push).not.toHaveBeenCalled();
     expect(ionic.alertas).toEqual([]);
   });
+
+  it('a refusal with a reason closes the popover and says why', async () => {
+    const { page, http, ionic, opener } = abrir(815, 'PRODUCTO');
+    const hecho = page.darRegalo();
+    const req = await vi.waitFor(() => http.expectOne(`${TEST_SETTINGS.apiUrl}regalar`));
+    req.flush({ exitoso: false, mensaje: 'Este contenido es gratuito', motivo: true });
+    await hecho;
+    expect(ionic.popovers.dismiss).toHaveBeenCalled();
+    expect(ionic.alertas).toMatchObject([{ header: 'Regalar', message: 'Este contenido es gratuito' }]);
+    expect(opener.push).not.toHaveBeenCalled();
+  });
+
+  it('"Agregar a lista" sends the entry and closes the popover', async () => {
+    const { page, http, ionic } = abrir(305, 'PAQUETE');
+    page.agregarALaLista();
+    expect(ionic.popovers.dismiss).toHaveBeenCalled();
+    const req = http.expectOne(`${TEST_SETTINGS.apiUrl}listaDeseo?agregar`);
+    expect(req.request.body).toEqual({ tipo: 'PAQUETE', id: 305 });
+    req.flush({ exitoso: true, mensaje: 'Agregado a tu lista de deseos' });
+  });
 });

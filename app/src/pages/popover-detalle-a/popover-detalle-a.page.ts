@@ -5,6 +5,7 @@ import { giftOutline, heartOutline } from 'ionicons/icons';
 import { Pages } from '../../app/pages';
 import { conCarga } from '../../components/avisos';
 import { BaseComponent } from '../../components/base/base.component';
+import { motivoDeRechazo } from '../../providers/rest/base-rest.provider';
 import { TipoEntrada } from '../../providers/rest/carrito-rest.provider';
 import { RegaloRestProvider } from '../../providers/rest/regalo-rest.provider';
 
@@ -17,7 +18,7 @@ import { RegaloRestProvider } from '../../providers/rest/regalo-rest.provider';
         <ion-icon slot="start" name="gift-outline" aria-hidden="true"></ion-icon>
         <ion-label>Regalar</ion-label>
       </ion-item>
-      <ion-item button [detail]="false" (click)="agregarALista(tipo(), id())">
+      <ion-item button [detail]="false" (click)="agregarALaLista()">
         <ion-icon slot="start" name="heart-outline" aria-hidden="true"></ion-icon>
         <ion-label>Agregar a lista</ion-label>
       </ion-item>
@@ -40,10 +41,25 @@ export class PopoverDetalleAPage extends BaseComponent {
     addIcons({ giftOutline, heartOutline });
   }
 
-  /** A product and a package are both named by their id alone. A refusal leaves the popover as it is. */
+  /** The popover has done its part once the request is out: the list's own alert tells how it went. */
+  agregarALaLista(): void {
+    this.agregarALista(this.tipo(), this.id());
+    void this.popoverCtrl.dismiss();
+  }
+
+  /**
+   * A product and a package are both named by their id alone. A refusal with a reason (a free
+   * product cannot be given) closes the popover and says it; any other leaves the popover as it is.
+   */
   async darRegalo(): Promise<void> {
     const id = this.id();
     const respuesta = await conCarga(this.loadingCtrl, () => this.regaloRest.regalar(id));
+    const motivo = motivoDeRechazo(respuesta);
+    if (motivo) {
+      await this.popoverCtrl.dismiss();
+      this.showAlert('Regalar', motivo);
+      return;
+    }
     if (!respuesta.exitoso) return;
     await this.popoverCtrl.dismiss();
     const nav = this.nav();

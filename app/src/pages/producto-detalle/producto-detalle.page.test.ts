@@ -106,6 +106,13 @@ describe('ProductoDetallePage', () => {
     expect(page['fecha']()).toBe('05-03-2019');
   });
 
+  it('never lists the product among its own related products', async () => {
+    const page = crear({ exitoso: true, mensaje: '', datos: { producto: musica({ id: 104 }) } });
+    await cargar(page);
+    const ids = page.items().flatMap((p) => p.lista.map((r) => r.id));
+    expect(ids).toEqual([100, 101, 102, 103, 105, 106, 107]);
+  });
+
   it.each([
     ['a refusal', { exitoso: false, mensaje: 'No existe' }],
     ['a failed exchange', { exitoso: false, mensaje: 'Unknown Error' }],

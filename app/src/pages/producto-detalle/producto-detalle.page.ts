@@ -207,7 +207,9 @@ export class ProductoDetallePage extends BaseComponent implements OnInit, OnDest
   private cargarRelacionados(producto: ProductoServidor): void {
     const body = { idItem: producto.item?.id as number, idCategoria: producto.categoria?.id as number };
     void this.productoRest.obtenerRelacionados(body).then((r) => {
-      if (r.exitoso && Array.isArray(r.datos?.productos)) this.items.set(formarPaginas(r.datos.productos));
+      if (!r.exitoso || !Array.isArray(r.datos?.productos)) return;
+      // The section's list holds this product too; it is no relation of itself.
+      this.items.set(formarPaginas(r.datos.productos.filter((p) => p.id !== producto.id)));
     });
   }
 }
