@@ -195,6 +195,38 @@ describe('the staff console', () => {
     });
   });
 
+  it('a blocked member cannot sign in until unblocked; ending their sessions signs them out', async () => {
+    const pastor = await apiAs(server.url, 'pastor@tienda.test');
+    await con(openDesktop, async (page) => {
+      await entrarEnLaConsola(page, server.url, SECRETARIA.correo, SECRETARIA.password);
+      await irA(page, 'Miembros', 'Miembros');
+      await page.getByLabel('Nombre o correo').fill('pastor@tienda.test');
+      await page.getByRole('button', { name: 'Buscar' }).click();
+      await sinEspera(page);
+      await page.getByRole('row').filter({ hasText: 'pastor@tienda.test' }).getByRole('link').click();
+      await shown(page.getByText(/1 sesión abierta/));
+      await sinEspera(page);
+      await page.getByRole('button', { name: 'Cerrar sus sesiones' }).dblclick();
+      await shown(page.getByText('Se cerró 1 sesión.'));
+      expect((await pastor.call('tienda?checkToken')).exitoso).toBe(false);
+
+      await page.getByRole('button', { name: 'Bloquear' }).click();
+      await shown(page.getByText('Miembro bloqueado: sus sesiones terminaron.'));
+      await shown(page.getByRole('button', { name: 'Desbloquear' }));
+      await con(openPhone, async (telefono) => {
+        await signIn(telefono, server.url, 'pastor@tienda.test');
+        await shown(telefono.getByText('Tu cuenta está bloqueada; comunícate con soporte'));
+      });
+
+      await page.getByRole('button', { name: 'Desbloquear' }).click();
+      await shown(page.getByText('Miembro desbloqueado.'));
+      await con(openPhone, async (telefono) => {
+        await signIn(telefono, server.url, 'pastor@tienda.test');
+        await shown(tabButton(telefono, 'Estudios'));
+      });
+    });
+  });
+
   it('works on a phone: the areas sit behind the menu button', async () => {
     await con(openPhone, async (page) => {
       await entrarEnLaConsola(page, server.url, ADMIN.correo, ADMIN.password);
@@ -267,6 +299,8 @@ describe('the staff console', () => {
 
       await irA(page, 'Auditoría', 'Auditoría');
       await revisarConsola(page, 'auditoria');
+      // Every act of this block fits in the audit's first page of 50.
+      await expect.poll(() => page.getByText(/^\s*1 – \d+ de \d+\s*$/).textContent()).toMatch(/1 – (\d+) de \1/);
       const tabla = page.getByRole('table', { name: 'Auditoría' });
       // The first account was made on the server, the second in the console: both are recorded.
       const actos: [string, number][] = [
@@ -276,6 +310,9 @@ describe('the staff console', () => {
         ['Cuenta de personal creada', 2],
         ['Depósito recibido', 1],
         ['Depósito rechazado', 1],
+        ['Sesiones cerradas', 1],
+        ['Bloqueo', 1],
+        ['Desbloqueo', 1],
       ];
       for (const [acto, veces] of actos) {
         await expect

@@ -24,7 +24,12 @@ export class ListaPaginada<T> {
   readonly filas = computed(() => this.estado().filas);
   readonly total = computed(() => this.estado().total);
 
-  constructor(private readonly pedir: (pagina: number, porPagina: number) => Promise<Respuesta<PaginaDe<T>>>) {}
+  constructor(
+    private readonly pedir: (pagina: number, porPagina: number) => Promise<Respuesta<PaginaDe<T>>>,
+    porPagina = POR_PAGINA,
+  ) {
+    this.porPagina.set(porPagina);
+  }
 
   async cargar(): Promise<void> {
     const turno = ++this.turno;

@@ -28,7 +28,8 @@ export class AuditoriaPage implements OnInit {
   protected readonly lista = new ListaPaginada<FilaAuditoria>((pagina, porPagina) => {
     const accion = this.accion();
     return this.api.llamar('auditoria?listar', { ...(accion ? { accion } : {}), pagina, porPagina });
-  });
+    // Acts are read in runs (a day's sign-ins and what followed): a longer page by default.
+  }, 50);
 
   ngOnInit(): void {
     void this.lista.cargar();
