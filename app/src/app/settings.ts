@@ -54,8 +54,8 @@ export function normalizeSettings(raw: unknown, defaults: AppSettings): AppSetti
 export async function loadSettings(fetchFn: typeof fetch, origin: string): Promise<AppSettings> {
   const defaults = defaultSettings(origin);
   try {
-    // A plain request, so that it takes the answer index.html preloads; the service worker asks
-    // the network first and keeps the last copy for when there is none.
+    // A plain request, so that it takes the answer index.html preloads; the service worker answers
+    // from its kept copy at once and fetches a fresh one for the next start.
     const response = await fetchFn('settings.json');
     if (!response.ok) throw new Error(`HTTP ${response.status}`);
     return normalizeSettings(await response.json(), defaults);

@@ -3,6 +3,7 @@ import { Injectable, inject } from '@angular/core';
 import type { CuerpoDe, DatosDe, Endpoint, OperacionDe, Respuesta as Sobre } from 'contrato';
 import { TimeoutError, firstValueFrom, timeout } from 'rxjs';
 import { APP_SETTINGS } from '../../app/settings';
+import { tomarCheckTokenTemprano } from '../../app/token-temprano';
 import { LocalKeys } from '../../models/keys';
 import { KeyValueStore } from '../../platform/key-value-store';
 
@@ -88,8 +89,11 @@ export class BaseRestProvider {
     };
   }
 
+  /** Takes the answer of the check start-up sent before the app booted, when there is one. */
   checkToken(): Promise<RespuestaDe<'tienda?checkToken'>> {
-    return this.post('tienda?checkToken', {});
+    const temprana = tomarCheckTokenTemprano(this.apiUrl, this.store.get(LocalKeys.token));
+    if (!temprana) return this.post('tienda?checkToken', {});
+    return temprana.then((r) => (r as RespuestaDe<'tienda?checkToken'> | null) ?? this.post('tienda?checkToken', {}));
   }
 
   autenticar(user: Credenciales): Promise<RespuestaDe<'autenticar'>> {
