@@ -45,7 +45,7 @@ describe('staff roles', () => {
       ]),
     );
     expect(tabla).toEqual({
-      sesion: ['administrador', 'secretaria', 'tesoreria'],
+      sesion: ['administrador', 'editor', 'secretaria', 'tesoreria'],
       personal: ['administrador'],
       auditoria: ['administrador'],
       registros: ['administrador', 'secretaria'],
@@ -53,6 +53,11 @@ describe('staff roles', () => {
       depositos: ['administrador', 'tesoreria'],
       cupones: ['administrador', 'tesoreria'],
       reportes: ['administrador', 'tesoreria'],
+      productos: ['administrador', 'editor'],
+      paquetes: ['administrador', 'editor'],
+      archivos: ['administrador', 'editor'],
+      inicio: ['administrador', 'editor'],
+      ventas: ['administrador', 'tesoreria'],
     });
   });
 });

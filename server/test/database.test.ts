@@ -39,6 +39,25 @@ describe('database preparation', () => {
     db.close();
   });
 
+  it('keeps staff accounts, their live sessions, the audit and coupon batches when a role is added', () => {
+    const db = openDatabase(':memory:');
+    const paso = MIGRATIONS.findIndex((m) => m.includes('CREATE TABLE personal_nuevo'));
+    for (const m of MIGRATIONS.slice(0, paso)) db.exec(m);
+    db.pragma(`user_version = ${paso}`);
+    db.exec(`INSERT INTO personal (id, correo, nombre, rol, password_hash, creado) VALUES (3, 'a@p.test', 'A', 'tesoreria', 'h', 1);
+             INSERT INTO sesiones_personal VALUES ('t', 3, 1, 2);
+             INSERT INTO auditoria (cuando, personal_id, quien, accion) VALUES (1, 3, 'A', 'ingreso');
+             INSERT INTO lotes_cupones (creado, personal_id, cantidad, monto_centavos) VALUES (1, 3, 1, 100);`);
+    migrate(db);
+    expect(db.pragma('foreign_key_check')).toEqual([]);
+    expect(db.prepare('SELECT id, rol FROM personal').all()).toEqual([{ id: 3, rol: 'tesoreria' }]);
+    expect(db.prepare('SELECT personal_id FROM sesiones_personal').pluck().all()).toEqual([3]);
+    expect(db.prepare('SELECT count(*) FROM auditoria').pluck().get()).toBe(1);
+    db.prepare("UPDATE personal SET rol = 'editor' WHERE id = 3").run();
+    expect(() => db.prepare("UPDATE personal SET rol = 'otro' WHERE id = 3").run()).toThrow(/CHECK/);
+    db.close();
+  });
+
   it('keeps the payments and their entries when the payment book learns top-ups', () => {
     const db = openDatabase(':memory:');
     const paso = MIGRATIONS.findIndex((m) => m.includes('CREATE TABLE pagos_nuevos'));

@@ -3,7 +3,7 @@ import { Texto } from '../comun.js';
 import type { Operacion } from '../operacion.js';
 
 /** What a staff member may do is given by one role. */
-export const ROLES = ['administrador', 'secretaria', 'tesoreria'] as const;
+export const ROLES = ['administrador', 'secretaria', 'tesoreria', 'editor'] as const;
 export type Rol = (typeof ROLES)[number];
 export const RolPersonal = Type.Unsafe<Rol>({ type: 'string', enum: [...ROLES] });
 
@@ -42,6 +42,8 @@ export const TODOS: readonly Rol[] = ROLES;
 export const SOLO_ADMINISTRADOR: readonly Rol[] = ['administrador'];
 export const SECRETARIA: readonly Rol[] = ['administrador', 'secretaria'];
 export const TESORERIA: readonly Rol[] = ['administrador', 'tesoreria'];
+/** The catalogue: products, files, packages, the home of each section. */
+export const CATALOGO: readonly Rol[] = ['administrador', 'editor'];
 
 /** Pages are counted from 1. */
 export const Paginado = {

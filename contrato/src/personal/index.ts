@@ -1,4 +1,7 @@
 import { auditoria } from './auditoria.js';
+import { archivos, paquetes, productos } from './catalogo.js';
+import { inicio } from './inicio.js';
+import { ventas } from './ventas.js';
 import type { OperacionPersonal } from './comun.js';
 import { cupones } from './cupones.js';
 import { personal } from './cuentas.js';
@@ -17,6 +20,9 @@ export * from './miembros.js';
 export * from './registros.js';
 export * from './reportes.js';
 export * from './sesion.js';
+export * from './catalogo.js';
+export * from './inicio.js';
+export * from './ventas.js';
 
 /** Every staff area and its operations, each with the roles that may call it. */
 export const CONTRATO_PERSONAL = {
@@ -28,6 +34,11 @@ export const CONTRATO_PERSONAL = {
   cupones,
   reportes,
   auditoria,
+  productos,
+  paquetes,
+  archivos,
+  inicio,
+  ventas,
 } satisfies Record<string, Record<string, OperacionPersonal>>;
 
 export type ContratoPersonal = typeof CONTRATO_PERSONAL;

@@ -22,12 +22,22 @@ export function migrate(db: Db): boolean {
       `La base de datos tiene la versión ${current}, más nueva que este servidor (${MIGRATIONS.length}).`,
     );
   }
+  const claves = db.pragma('foreign_keys', { simple: true }) as number;
   const apply = db.transaction(() => {
     for (let v = current; v < MIGRATIONS.length; v++) {
       db.exec(MIGRATIONS[v]!);
       db.pragma(`user_version = ${v + 1}`);
     }
+    // A step that makes a table again (SQLite's way to change a constraint) runs with the keys off,
+    // as SQLite prescribes; what it leaves must still hold together before it is kept.
+    const rotas = claves ? (db.pragma('foreign_key_check') as unknown[]) : [];
+    if (rotas.length > 0) throw new Error(`La migración deja ${rotas.length} referencias rotas.`);
   });
-  apply();
+  if (current < MIGRATIONS.length) db.pragma('foreign_keys = OFF');
+  try {
+    apply();
+  } finally {
+    db.pragma(`foreign_keys = ${claves ? 'ON' : 'OFF'}`);
+  }
   return current === 0;
 }

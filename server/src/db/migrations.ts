@@ -556,4 +556,44 @@ export const MIGRATIONS: readonly string[] = [
       OR l.producto_id IN (SELECT producto_id FROM paquete_productos WHERE paquete_id = c.paquete_id)
   );
   `,
+  `
+  -- A fourth staff role keeps the catalogue. SQLite cannot change a CHECK in place: the accounts are
+  -- copied into a new table under the old name, which their sessions, audit rows and batches name.
+  CREATE TABLE personal_nuevo (
+    id INTEGER PRIMARY KEY,
+    correo TEXT NOT NULL UNIQUE COLLATE NOCASE,
+    nombre TEXT NOT NULL DEFAULT '',
+    rol TEXT NOT NULL CHECK (rol IN ('administrador', 'secretaria', 'tesoreria', 'editor')),
+    password_hash TEXT NOT NULL,
+    activo INTEGER NOT NULL DEFAULT 1 CHECK (activo IN (0, 1)),
+    creado INTEGER NOT NULL,
+    ultimo_ingreso INTEGER
+  );
+  INSERT INTO personal_nuevo SELECT id, correo, nombre, rol, password_hash, activo, creado, ultimo_ingreso FROM personal;
+  DROP TABLE personal;
+  ALTER TABLE personal_nuevo RENAME TO personal;
+
+  -- The catalogue is kept from the console. A hidden product or package leaves every member list and
+  -- search; its owners keep it. "actualizado" tells the console what changed last.
+  ALTER TABLE productos ADD COLUMN publicado INTEGER NOT NULL DEFAULT 1 CHECK (publicado IN (0, 1));
+  ALTER TABLE productos ADD COLUMN actualizado INTEGER NOT NULL DEFAULT 0;
+  CREATE INDEX productos_ocultos ON productos(id) WHERE publicado = 0;
+  ALTER TABLE paquetes ADD COLUMN publicado INTEGER NOT NULL DEFAULT 1 CHECK (publicado IN (0, 1));
+  -- An uploaded file: its size and, for a logo pack, the names it holds (JSON). "subido" is null for
+  -- the demo files the server makes itself.
+  ALTER TABLE multimedia ADD COLUMN bytes INTEGER;
+  ALTER TABLE multimedia ADD COLUMN contenido TEXT NOT NULL DEFAULT '[]';
+  ALTER TABLE multimedia ADD COLUMN subido INTEGER;
+
+  -- A banner may lead to a product or a package, and show only between two days (server's calendar).
+  ALTER TABLE banners ADD COLUMN producto_id INTEGER REFERENCES productos(id);
+  ALTER TABLE banners ADD COLUMN paquete_id INTEGER REFERENCES paquetes(id);
+  ALTER TABLE banners ADD COLUMN desde TEXT;
+  ALTER TABLE banners ADD COLUMN hasta TEXT;
+
+  -- What the home strips show: the best-seller strip's hand-picked products (JSON ids, empty for
+  -- the best sellers by sales) and whether the packages strip is shown.
+  ALTER TABLE items ADD COLUMN destacados TEXT NOT NULL DEFAULT '[]';
+  ALTER TABLE items ADD COLUMN mostrar_paquetes INTEGER NOT NULL DEFAULT 1;
+  `,
 ];

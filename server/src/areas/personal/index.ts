@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { registerLecturasPersonal } from '../../personal/lecturas.ts';
 import { auditoriaPersonalArea } from './auditoria.ts';
+import { catalogoPersonalAreas } from './catalogo.ts';
 import { cuentasPersonalArea } from './cuentas.ts';
 import { cuponesPersonalArea } from './cupones.ts';
 import { depositosPersonalArea } from './depositos.ts';
@@ -19,5 +20,6 @@ export async function personalAreas(app: FastifyInstance): Promise<void> {
   await cuponesPersonalArea(app);
   await reportesPersonalArea(app);
   await auditoriaPersonalArea(app);
+  await catalogoPersonalAreas(app);
   registerLecturasPersonal(app);
 }

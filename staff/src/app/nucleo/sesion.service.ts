@@ -13,6 +13,7 @@ export const AREAS_POR_ROL: Record<Rol, readonly AreaConsola[]> = {
   administrador: ['registros', 'miembros', 'depositos', 'cupones', 'reportes', 'auditoria', 'personal'],
   secretaria: ['registros', 'miembros'],
   tesoreria: ['depositos', 'cupones', 'reportes'],
+  editor: [],
 };
 
 /** The staff member signed in on this tab, as the server last confirmed it. */

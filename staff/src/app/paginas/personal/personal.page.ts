@@ -19,6 +19,7 @@ export const NOMBRES_ROL: Record<Rol, string> = {
   administrador: 'Administrador',
   secretaria: 'Secretaría',
   tesoreria: 'Tesorería',
+  editor: 'Editor',
 };
 
 /** Staff accounts, the administrator's alone: create one, change its role, turn it off or on. */

@@ -27,6 +27,7 @@ const ROLES: Record<string, string> = {
   administrador: 'Administrador',
   secretaria: 'Secretaría',
   tesoreria: 'Tesorería',
+  editor: 'Editor',
 };
 
 /** The console's frame: the areas the role may open, who is signed in, and "Cerrar sesión". */
