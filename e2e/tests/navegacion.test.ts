@@ -51,6 +51,12 @@ describe('going back and the tabs', () => {
     });
     await shown(musica.locator('page-producto-detalle').getByRole('button', { name: 'Más acciones' }));
     await expect.poll(() => pila(page)).toEqual(['page-home', 'page-producto-detalle']);
+    // Its texts read as written, not in Material's capitals.
+    const detalle = musica.locator('page-producto-detalle');
+    const escrito = (l: ReturnType<Page['locator']>) => l.first().evaluate((el: HTMLElement) => el.innerText.trim());
+    expect(await escrito(detalle.locator('ion-segment-button'))).toBe('Detalles');
+    // The related strip's "comprar" stays in lower case, as written.
+    expect(await escrito(detalle.locator('app-relacionados ion-button'))).toMatch(/^\$[\d.]+ comprar$/);
     // Whatever was still on its way has arrived by now, and nothing more came.
     await page.waitForLoadState('networkidle');
     expect(await pila(page)).toEqual(['page-home', 'page-producto-detalle']);

@@ -57,6 +57,10 @@ async function regalarHastaRevision(page: Page, producto: Producto, para: string
   await revisar(page, 'datos del regalo');
   await arriba(page).getByRole('button', { name: 'Regalar' }).tap();
   await shown(arriba(page).getByText('Revise y confirme los datos'));
+  // Two slides, the product and the recipient, with a page dot each, the first one lit.
+  const puntos = arriba(page).locator('swiper-container .swiper-pagination-bullet');
+  await expect.poll(() => puntos.count()).toBe(2);
+  await shown(arriba(page).locator('swiper-container .swiper-pagination-bullet-active'));
 }
 
 /** From the payment screen through the deposit alert to the home screen. */

@@ -1,4 +1,4 @@
-import { Directive, inject, input, signal } from '@angular/core';
+import { Directive, ElementRef, effect, inject, input, signal, viewChild } from '@angular/core';
 import {
   IonButton,
   IonContent,
@@ -16,7 +16,7 @@ import { APP_SETTINGS } from '../../app/settings';
 import { conCarga, UnaALaVez } from '../../components/avisos';
 import { BaseComponent, mensajeDelServidor } from '../../components/base/base.component';
 import { HeaderActionsComponent } from '../../components/header-actions/header-actions.component';
-import { registrarSwiper } from '../../components/swiper';
+import { iniciarConPuntos, registrarSwiper } from '../../components/swiper';
 import { RELOJ } from '../../platform/reloj';
 import { RegaloRestProvider, RevisionRegalo } from '../../providers/rest/regalo-rest.provider';
 import { TEXTO_FECHA_INVALIDA, TipoFecha, entregaElegida, fechaActual, limitesEntrega } from './entrega';
@@ -57,9 +57,16 @@ export abstract class RevisionRegaloBase extends BaseComponent {
   readonly tipoFeha = signal<TipoFecha>(0);
   readonly fechaEnvio = signal('');
 
+  private readonly diapositivas = viewChild<ElementRef<HTMLElement>>('diapositivas');
+
   constructor() {
     super();
     registrarSwiper();
+    // The two slides with their page dots, once the strip is on the page.
+    effect(() => {
+      const strip = this.diapositivas()?.nativeElement;
+      if (strip) iniciarConPuntos(strip);
+    });
   }
 
   elegirTipo(valor: unknown): void {
