@@ -18,7 +18,7 @@ import { StoreServer, startServer } from '../support/server';
 import { staffConEntrada } from '../support/staff';
 
 const ADMIN = { correo: 'admin@iglesia.test', password: 'Clave-de-admin-2027' };
-const SECRETARIA = { correo: 'marta@iglesia.test', password: 'Clave-de-marta-2027' };
+const SECRETARIA = { correo: 'marta@iglesia.test', password: 'Clave-de-marta-2027', nueva: 'Otra-clave-de-marta' };
 
 /** A journey's browser, closed (and its content policy checked) whatever happens. */
 async function con<T>(abrir: () => Promise<Phone>, hacer: (page: Page) => Promise<T>): Promise<T> {
@@ -199,6 +199,17 @@ describe('the staff console', () => {
     const pastor = await apiAs(server.url, 'pastor@tienda.test');
     await con(openDesktop, async (page) => {
       await entrarEnLaConsola(page, server.url, SECRETARIA.correo, SECRETARIA.password);
+      // Her own password, changed from the console: the new one signs her in from now on.
+      await page.getByRole('button', { name: 'Cambiar mi contraseña' }).click();
+      const dialogo = page.getByRole('dialog', { name: 'Cambiar mi contraseña' });
+      await dialogo.getByLabel('Contraseña actual').fill(SECRETARIA.password);
+      await dialogo.getByLabel('Nueva contraseña', { exact: true }).fill(SECRETARIA.nueva);
+      await dialogo.getByLabel('Repita la nueva contraseña').fill(SECRETARIA.nueva);
+      await revisarConsola(page, 'mi contraseña');
+      await dialogo.getByRole('button', { name: 'Guardar contraseña' }).click();
+      await shown(page.getByText('Contraseña cambiada: sus otras sesiones terminaron.'));
+      await cerrarSesionDeLaConsola(page);
+      await entrarEnLaConsola(page, server.url, SECRETARIA.correo, SECRETARIA.nueva);
       await irA(page, 'Miembros', 'Miembros');
       await page.getByLabel('Nombre o correo').fill('pastor@tienda.test');
       await page.getByRole('button', { name: 'Buscar' }).click();

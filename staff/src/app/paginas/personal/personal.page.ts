@@ -2,6 +2,7 @@ import { DatePipe } from '@angular/common';
 import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
 import { FormGroupDirective, NonNullableFormBuilder, ReactiveFormsModule, Validators } from '@angular/forms';
 import { MatButtonModule } from '@angular/material/button';
+import { MatDialog } from '@angular/material/dialog';
 import { MatFormFieldModule } from '@angular/material/form-field';
 import { MatInputModule } from '@angular/material/input';
 import { MatPaginatorModule } from '@angular/material/paginator';
@@ -13,6 +14,7 @@ import { Accion } from '../../nucleo/accion';
 import { ApiConsola } from '../../nucleo/api.service';
 import { ListaPaginada, TAMANOS_PAGINA } from '../../nucleo/lista-paginada';
 import { SesionConsola } from '../../nucleo/sesion.service';
+import { pedirContrasena } from '../../partes/contrasena/contrasena.dialog';
 import { EsperaComponent } from '../../partes/espera/espera.component';
 
 export const NOMBRES_ROL: Record<Rol, string> = {
@@ -43,6 +45,7 @@ export const NOMBRES_ROL: Record<Rol, string> = {
 export class PersonalPage implements OnInit {
   private readonly api = inject(ApiConsola);
   private readonly aviso = inject(MatSnackBar);
+  private readonly dialogo = inject(MatDialog);
 
   protected readonly yo = inject(SesionConsola).personal;
   protected readonly roles = Object.keys(NOMBRES_ROL) as Rol[];
@@ -99,6 +102,16 @@ export class PersonalPage implements OnInit {
       if (!r.exitoso) this.errorActo.set(r.mensaje);
       void this.lista.cargar();
     });
+  }
+
+  protected async nuevaContrasena(c: CuentaPersonal): Promise<void> {
+    const hecho = await pedirContrasena(this.dialogo, {
+      titulo: `Nueva contraseña para ${c.nombre}`,
+      pedirActual: false,
+      enviar: (password) => this.api.llamar('personal?cambiarPassword', { id: c.id, password }),
+    });
+    if (hecho)
+      this.aviso.open(`Contraseña de ${c.nombre} cambiada: sus sesiones terminaron.`, 'Cerrar', { duration: 6000 });
   }
 
   protected activar(c: CuentaPersonal, activo: boolean): void {

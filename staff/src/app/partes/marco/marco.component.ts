@@ -2,15 +2,19 @@ import { BreakpointObserver } from '@angular/cdk/layout';
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { MatButtonModule } from '@angular/material/button';
+import { MatDialog } from '@angular/material/dialog';
 import { MatListModule } from '@angular/material/list';
 import { MatPaginatorIntl } from '@angular/material/paginator';
 import { MatProgressBarModule } from '@angular/material/progress-bar';
 import { MatSidenavModule } from '@angular/material/sidenav';
+import { MatSnackBar } from '@angular/material/snack-bar';
 import { MatToolbarModule } from '@angular/material/toolbar';
 import { Router, RouterLink, RouterLinkActive, RouterOutlet } from '@angular/router';
 import { map } from 'rxjs';
 import { Accion } from '../../nucleo/accion';
+import { ApiConsola } from '../../nucleo/api.service';
 import { SesionConsola } from '../../nucleo/sesion.service';
+import { pedirContrasena } from '../contrasena/contrasena.dialog';
 import { PaginadorEnEspanol } from '../paginador-es';
 
 const NOMBRES: Record<string, string> = {
@@ -52,6 +56,9 @@ const ROLES: Record<string, string> = {
 export class MarcoComponent {
   private readonly sesion = inject(SesionConsola);
   private readonly router = inject(Router);
+  private readonly api = inject(ApiConsola);
+  private readonly dialogo = inject(MatDialog);
+  private readonly aviso = inject(MatSnackBar);
 
   protected readonly estrecha = toSignal(
     inject(BreakpointObserver)
@@ -68,6 +75,15 @@ export class MarcoComponent {
 
   protected elegido(): void {
     if (this.estrecha()) this.menuAbierto.set(false);
+  }
+
+  protected async cambiarContrasena(): Promise<void> {
+    const hecho = await pedirContrasena(this.dialogo, {
+      titulo: 'Cambiar mi contraseña',
+      pedirActual: true,
+      enviar: (nueva, actual) => this.api.llamar('sesion?cambiarPassword', { actual, nueva }),
+    });
+    if (hecho) this.aviso.open('Contraseña cambiada: sus otras sesiones terminaron.', 'Cerrar', { duration: 6000 });
   }
 
   protected cerrarSesion(): void {
