@@ -1,6 +1,7 @@
 import { isIP } from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import type { AjustesBucket } from './almacen/bucket.ts';
 import type { ReglasIngreso } from './auth/limitador.ts';
 import { SCRYPT_LOG_N } from './auth/passwords.ts';
 
@@ -49,6 +50,8 @@ export interface ServerConfig {
   correoRemitente: string;
   /** PayPal's REST API, used when `proveedorPago` is `paypal`. The secret is never logged. */
   paypal: AjustesPayPal;
+  /** The S3-compatible bucket media are kept in; null: the folder `DATA_DIR/media`. */
+  bucket: AjustesBucket | null;
 }
 
 export interface AjustesPayPal {
@@ -203,6 +206,42 @@ function text(value: string | undefined, fallback: string): string {
   return value === undefined || value === '' ? fallback : value;
 }
 
+function parseBucket(env: NodeJS.ProcessEnv): AjustesBucket | null {
+  const bucket = text(env.S3_BUCKET?.trim(), '');
+  if (bucket === '') return null;
+  if (!/^[a-z0-9][a-z0-9.-]{1,61}[a-z0-9]$/.test(bucket)) {
+    throw new Error(`S3_BUCKET no es un nombre de bucket válido: ${bucket}`);
+  }
+  let endpoint: string | null = null;
+  const raw = env.S3_ENDPOINT?.trim();
+  if (raw) {
+    let url: URL;
+    try {
+      url = new URL(raw);
+    } catch {
+      throw new Error(`S3_ENDPOINT no es una dirección válida: ${raw}`);
+    }
+    if (url.protocol !== 'http:' && url.protocol !== 'https:') throw new Error(`S3_ENDPOINT debe ser http(s): ${raw}`);
+    endpoint = url.origin + url.pathname.replace(/\/+$/, '');
+  }
+  const accessKeyId = text(env.S3_ACCESS_KEY_ID?.trim(), '');
+  const secretAccessKey = text(env.S3_SECRET_ACCESS_KEY, '');
+  // The secret is never repeated in a message.
+  if ((accessKeyId === '') !== (secretAccessKey === '')) {
+    throw new Error('S3_ACCESS_KEY_ID y S3_SECRET_ACCESS_KEY van juntos: indica los dos o ninguno');
+  }
+  const estilo = text(env.S3_PATH_STYLE?.trim(), endpoint ? '1' : '0');
+  if (estilo !== '0' && estilo !== '1') throw new Error(`S3_PATH_STYLE debe ser 0 o 1: ${estilo}`);
+  return {
+    endpoint,
+    bucket,
+    region: text(env.S3_REGION?.trim(), 'us-east-1'),
+    accessKeyId,
+    secretAccessKey,
+    pathStyle: estilo === '1',
+  };
+}
+
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
   return {
     port: parsePort(env.PORT),
@@ -251,5 +290,6 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
       moneda: parseMoneda(env.MONEDA),
       esperaMs: entero(env.PAYPAL_ESPERA_SEGUNDOS, 15, 'PAYPAL_ESPERA_SEGUNDOS', 1, 120) * 1000,
     },
+    bucket: parseBucket(env),
   };
 }

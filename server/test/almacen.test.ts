@@ -3,9 +3,13 @@ import os from 'node:os';
 import path from 'node:path';
 import { Readable } from 'node:stream';
 import { text } from 'node:stream/consumers';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { esClaveValida, type AlmacenMedios } from '../src/almacen/almacen.ts';
+import { AlmacenBucket } from '../src/almacen/bucket.ts';
 import { AlmacenLocal } from '../src/almacen/local.ts';
+import { loadConfig } from '../src/config.ts';
+import { migrate, openDatabase } from '../src/db/database.ts';
+import { abrirBucket, type BucketDePrueba } from './bucket.ts';
 
 const carpetas: string[] = [];
 afterEach(() => {
@@ -50,44 +54,71 @@ describe('media keys', () => {
   });
 });
 
-describe('the local media folder', () => {
+let s3: BucketDePrueba;
+beforeAll(async () => {
+  s3 = await abrirBucket();
+});
+afterAll(() => s3.cerrar());
+
+async function enBucket(): Promise<AlmacenBucket> {
+  const db = openDatabase(':memory:');
+  migrate(db);
+  return AlmacenBucket.abrir(db, loadConfig(s3.env).bucket!);
+}
+
+const roto = (antes: string) =>
+  new Readable({
+    read() {
+      this.push(antes);
+      this.destroy(new Error('la red se cortó'));
+    },
+  });
+
+describe.each([
+  ['the local media folder', async () => local().almacen as AlmacenMedios],
+  ['an S3-compatible bucket', enBucket],
+])('%s', (_, crear) => {
   it('keeps whole objects from a buffer or a stream, and reads them whole or a stretch at a time', async () => {
-    const { almacen } = local();
+    const almacen = await crear();
     const a = await almacen.guardar('descargas/1.mp3', Buffer.from('0123456789'), 'audio/mpeg');
     const b = await almacen.guardar('avances/audio/2.mp3', Readable.from(['abc', 'def']), 'audio/mpeg');
     expect([a.bytes, b.bytes]).toEqual([10, 6]);
+    expect(a.etag).toMatch(/^"[^"]+"$/);
     expect(await almacen.info('descargas/1.mp3')).toEqual(a);
     expect(await leer(almacen, 'descargas/1.mp3')).toBe('0123456789');
     expect(await leer(almacen, 'descargas/1.mp3', { start: 3, end: 5 })).toBe('345');
     expect(await leer(almacen, 'avances/audio/2.mp3')).toBe('abcdef');
-    expect(almacen.archivo('descargas/1.mp3')).toBe(path.join(almacen.raiz, 'descargas', '1.mp3'));
-    // Nothing of the writing is left beside the objects.
-    expect(readdirSync(path.join(almacen.raiz, 'descargas'))).toEqual(['1.mp3']);
   });
 
-  it('counts an empty file as none, reads a missing one as a failure and forgets what it removed', async () => {
-    const { almacen } = local();
+  it('reads a missing object as none, or as a failure when read, and forgets what it removed', async () => {
+    const almacen = await crear();
     await almacen.guardar('portadas/p.png', Buffer.from('PNG'), 'image/png');
-    writeFileSync(almacen.archivo('portadas/vacia.png'), '');
-    expect(await almacen.info('portadas/vacia.png')).toBeNull();
     expect(await almacen.info('portadas/ninguna.png')).toBeNull();
     await expect(almacen.leer('portadas/ninguna.png')).rejects.toThrow();
     await almacen.borrar('portadas/p.png');
     await almacen.borrar('portadas/p.png');
     expect(await almacen.info('portadas/p.png')).toBeNull();
+    await expect(almacen.guardar('portadas/vacia.png', Buffer.alloc(0), 'image/png')).rejects.toThrow(/vacío/);
+    expect(await almacen.info('portadas/vacia.png')).toBeNull();
   });
 
-  it('leaves the previous object whole when a write from a stream fails', async () => {
-    const { almacen } = local();
+  it('keeps the previous object whole when a write from a stream fails', async () => {
+    const almacen = await crear();
     await almacen.guardar('descargas/1.mp3', Buffer.from('ANTES'), 'audio/mpeg');
-    const roto = new Readable({
-      read() {
-        this.push('DESP');
-        this.destroy(new Error('la red se cortó'));
-      },
-    });
-    await expect(almacen.guardar('descargas/1.mp3', roto, 'audio/mpeg')).rejects.toThrow('la red se cortó');
+    await expect(almacen.guardar('descargas/1.mp3', roto('DESP'), 'audio/mpeg')).rejects.toThrow('la red se cortó');
     expect(await leer(almacen, 'descargas/1.mp3')).toBe('ANTES');
+  });
+});
+
+describe('the local media folder on disk', () => {
+  it('keeps each key at its path, with nothing of the writing left beside it, and an empty file as none', async () => {
+    const { almacen } = local();
+    await almacen.guardar('descargas/1.mp3', Buffer.from('0123456789'), 'audio/mpeg');
+    await expect(almacen.guardar('descargas/1.mp3', roto('DESP'), 'audio/mpeg')).rejects.toThrow();
+    expect(almacen.archivo('descargas/1.mp3')).toBe(path.join(almacen.raiz, 'descargas', '1.mp3'));
     expect(readdirSync(path.join(almacen.raiz, 'descargas'))).toEqual(['1.mp3']);
+    writeFileSync(almacen.archivo('descargas/vacia.mp3'), '');
+    expect(await almacen.info('descargas/vacia.mp3')).toBeNull();
+    expect(await almacen.direccionDirecta()).toBeNull();
   });
 });

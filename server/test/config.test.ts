@@ -84,4 +84,42 @@ describe('loadConfig', () => {
     // The refusal never repeats the address, which may carry a password.
     expect(() => loadConfig({ SMTP_URL: 'imap://u:secreta@x' })).toThrow(/^(?!.*secreta)/);
   });
+
+  it('keeps media in the local folder unless a bucket is named, and reads the bucket settings', () => {
+    expect(loadConfig({}).bucket).toBeNull();
+    expect(loadConfig({ S3_BUCKET: 'medios-iglesia' }).bucket).toEqual({
+      endpoint: null,
+      bucket: 'medios-iglesia',
+      region: 'us-east-1',
+      accessKeyId: '',
+      secretAccessKey: '',
+      pathStyle: false,
+    });
+    expect(
+      loadConfig({
+        S3_BUCKET: 'medios',
+        S3_ENDPOINT: 'https://s3.example.org/',
+        S3_REGION: 'sa-east-1',
+        S3_ACCESS_KEY_ID: 'AKID',
+        S3_SECRET_ACCESS_KEY: 'secreto',
+      }).bucket,
+    ).toEqual({
+      endpoint: 'https://s3.example.org',
+      bucket: 'medios',
+      region: 'sa-east-1',
+      accessKeyId: 'AKID',
+      secretAccessKey: 'secreto',
+      pathStyle: true,
+    });
+  });
+
+  it.each([
+    [{ S3_BUCKET: 'Medios_Mal' }, /S3_BUCKET/],
+    [{ S3_BUCKET: 'medios', S3_ENDPOINT: 'ftp://s3.example.org' }, /S3_ENDPOINT/],
+    [{ S3_BUCKET: 'medios', S3_ENDPOINT: 's3.example.org' }, /S3_ENDPOINT/],
+    [{ S3_BUCKET: 'medios', S3_SECRET_ACCESS_KEY: 'secreta' }, /^(?!.*secreta).*S3_ACCESS_KEY_ID/],
+    [{ S3_BUCKET: 'medios', S3_PATH_STYLE: 'si' }, /S3_PATH_STYLE/],
+  ])('refuses the bucket settings %j', (env, mensaje) => {
+    expect(() => loadConfig(env)).toThrow(mensaje);
+  });
 });

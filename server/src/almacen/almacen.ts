@@ -6,6 +6,8 @@ export interface Objeto {
   /** A strong validator, quoted as in an ETag header; another object under the same key has another. */
   etag: string;
   modificadoMs: number;
+  /** The Content-Type it was stored with, where the store keeps one. */
+  tipo?: string;
 }
 
 /** Bytes `start` to `end`, both included, as in Content-Range. */

@@ -14,8 +14,7 @@ import {
   type ProductoRow,
 } from '../catalogo/registros.ts';
 import { ok, Rechazo } from '../envelope.ts';
-import { baseUrl } from '../web/base-url.ts';
-import { DESCARGAS_PATH } from '../web/descargas.ts';
+import { direccionDeDescarga } from '../web/descargas.ts';
 import { bibliotecaManejador } from './biblioteca.ts';
 
 export { RELACIONADOS } from '../catalogo/producto.ts';
@@ -44,13 +43,13 @@ export async function productoArea(app: FastifyInstance): Promise<void> {
   registerArea(app, 'producto', {
     // The download request: a signed address for the product's file, to fetch without the app's headers.
     '': {
-      handler: (request) => {
+      handler: async (request) => {
         const { idProducto, idMultimedia } = request.body;
         const { row, puede, usuarioId } = derechoDeDescarga(request, idProducto);
         if (!puede) throw new Rechazo(MENSAJES_DESCARGA.sinCompra, NEGADA);
         if (row.multimedia_id !== idMultimedia) throw new Rechazo(MENSAJES_DESCARGA.otroArchivo, NEGADA);
         const archivo = archivoDeMultimedia(db, idMultimedia);
-        const signUrl = `${baseUrl(app.config, request).replace(/\/$/, '')}${DESCARGAS_PATH}${archivo}?${app.firmador.consulta(idMultimedia)}`;
+        const signUrl = await direccionDeDescarga(app, request, idMultimedia, archivo);
         registrarDescarga(db, usuarioId, idProducto, app.reloj());
         return ok({ validacion: { isValidSignUrl: true, signUrl } });
       },

@@ -596,4 +596,16 @@ export const MIGRATIONS: readonly string[] = [
   ALTER TABLE items ADD COLUMN destacados TEXT NOT NULL DEFAULT '[]';
   ALTER TABLE items ADD COLUMN mostrar_paquetes INTEGER NOT NULL DEFAULT 1;
   `,
+  `
+  -- Objects of the media bucket: each key names one object that is never overwritten, so an address
+  -- handed out for it always gives the same bytes, and a resumed download cannot mix two files.
+  CREATE TABLE medios_objetos (
+    clave TEXT PRIMARY KEY,
+    objeto TEXT NOT NULL UNIQUE,
+    bytes INTEGER NOT NULL,
+    etag TEXT NOT NULL,
+    tipo TEXT NOT NULL,
+    guardado INTEGER NOT NULL
+  );
+  `,
 ];

@@ -1,4 +1,6 @@
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { VIGENCIA_FIRMA_S } from '../descargas/firma.ts';
+import { baseUrl } from './base-url.ts';
 import { sendFault, tomarCorte } from './faults.ts';
 import { enviarDelAlmacen } from './rango.ts';
 
@@ -36,4 +38,29 @@ export function registerDescargas(app: FastifyInstance): void {
       cortarEn: request.method === 'GET' ? tomarCorte(app.faults) : null,
     });
   });
+}
+
+/**
+ * Where a member fetches a product's file: straight from the media bucket at a presigned address
+ * when the media are kept in one (made there first if need be), else this server's signed address.
+ * Either lasts as long, and either answers Range.
+ */
+export async function direccionDeDescarga(
+  app: FastifyInstance,
+  request: FastifyRequest,
+  idMultimedia: number,
+  archivo: string,
+): Promise<string> {
+  if (app.almacen.origen) {
+    const medio = await app.medios.descarga(idMultimedia);
+    const directa =
+      medio &&
+      (await app.almacen.direccionDirecta(medio.clave, {
+        vigenciaS: VIGENCIA_FIRMA_S,
+        nombre: medio.nombre,
+        tipo: medio.type,
+      }));
+    if (directa) return directa;
+  }
+  return `${baseUrl(app.config, request).replace(/\/$/, '')}${DESCARGAS_PATH}${archivo}?${app.firmador.consulta(idMultimedia)}`;
 }

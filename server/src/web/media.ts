@@ -37,7 +37,7 @@ export function registerMedia(app: FastifyInstance): void {
       almacen,
       { clave, objeto },
       {
-        type: 'image/png',
+        type: objeto.tipo ?? 'image/png',
         cacheControl: 'public, max-age=86400',
       },
     );

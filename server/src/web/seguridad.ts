@@ -26,10 +26,16 @@ export const CSP_DIRECTIVES: Record<string, string[]> = {
   'form-action': ["'self'"],
 };
 
+/** The policy, with the media bucket's origin among those the app may fetch from (its downloads go there). */
+export function directivas(origenMedios: string | null): Record<string, string[]> {
+  if (!origenMedios) return CSP_DIRECTIVES;
+  return { ...CSP_DIRECTIVES, 'connect-src': [...CSP_DIRECTIVES['connect-src']!, origenMedios] };
+}
+
 export async function registerSeguridad(app: FastifyInstance): Promise<void> {
   await app.register(helmet, {
     global: true,
-    contentSecurityPolicy: { useDefaults: false, directives: CSP_DIRECTIVES },
+    contentSecurityPolicy: { useDefaults: false, directives: directivas(app.almacen.origen) },
     referrerPolicy: { policy: 'no-referrer' },
     // Pages of other origins (the payment provider) open in a popup whose address the app reads once
     // it is back on this origin; an opener policy would cut that link.

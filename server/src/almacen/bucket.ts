@@ -1,0 +1,180 @@
+import { randomBytes } from 'node:crypto';
+import { createReadStream, createWriteStream } from 'node:fs';
+import { mkdtemp, rm, stat } from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+import { Readable } from 'node:stream';
+import { pipeline } from 'node:stream/promises';
+import { DeleteObjectCommand, GetObjectCommand, PutObjectCommand, S3Client } from '@aws-sdk/client-s3';
+import { getSignedUrl } from '@aws-sdk/s3-request-presigner';
+import type { Db } from '../db/database.ts';
+import { exigirClave, type AlmacenMedios, type Objeto, type OpcionesDireccion, type Tramo } from './almacen.ts';
+
+export interface AjustesBucket {
+  /** The S3-compatible service's address; null for Amazon S3 itself, found from the region. */
+  endpoint: string | null;
+  bucket: string;
+  region: string;
+  /** Both empty: the SDK's own sources (environment, shared files, instance role). */
+  accessKeyId: string;
+  secretAccessKey: string;
+  /** Bucket in the path rather than the host name, as most self-hosted services need. */
+  pathStyle: boolean;
+}
+
+interface FilaObjeto {
+  objeto: string;
+  bytes: number;
+  etag: string;
+  tipo: string;
+  guardado: number;
+}
+
+/**
+ * An S3-compatible bucket. A key is never stored as the object's own name: every write makes a new
+ * object (`descargas/<version>/5805.mp3`) and the database says which one the key stands for now, so
+ * an address handed out, and every stretch read through it, always names the same bytes.
+ */
+export class AlmacenBucket implements AlmacenMedios {
+  readonly #s3: S3Client;
+  readonly #bucket: string;
+
+  private constructor(
+    private readonly db: Db,
+    ajustes: AjustesBucket,
+    readonly origen: string,
+  ) {
+    this.#bucket = ajustes.bucket;
+    this.#s3 = cliente(ajustes);
+  }
+
+  static async abrir(db: Db, ajustes: AjustesBucket): Promise<AlmacenBucket> {
+    // The origin is the one presigned addresses carry, whatever the endpoint's style.
+    const prueba = await getSignedUrl(cliente(ajustes), new GetObjectCommand({ Bucket: ajustes.bucket, Key: 'x' }), {
+      expiresIn: 60,
+    });
+    return new AlmacenBucket(db, ajustes, new URL(prueba).origin);
+  }
+
+  archivo(): null {
+    return null;
+  }
+
+  #fila(clave: string): FilaObjeto | undefined {
+    return this.db
+      .prepare('SELECT objeto, bytes, etag, tipo, guardado FROM medios_objetos WHERE clave = ?')
+      .get(exigirClave(clave)) as FilaObjeto | undefined;
+  }
+
+  async info(clave: string): Promise<Objeto | null> {
+    const fila = this.#fila(clave);
+    return fila ? { bytes: fila.bytes, etag: fila.etag, modificadoMs: fila.guardado, tipo: fila.tipo } : null;
+  }
+
+  async guardar(clave: string, datos: Buffer | Readable, tipo: string): Promise<Objeto> {
+    exigirClave(clave);
+    const partes = clave.split('/');
+    const nombre = partes.pop()!;
+    const objeto = [...partes, randomBytes(12).toString('hex'), nombre].join('/');
+    const { etag, bytes } = Buffer.isBuffer(datos)
+      ? await this.#poner(objeto, datos, datos.length, tipo)
+      : await this.#ponerStream(objeto, datos, tipo);
+    if (bytes === 0) {
+      await this.#quitar(objeto);
+      throw new Error(`El medio ${clave} quedó vacío`);
+    }
+    const guardado = Date.now();
+    // The object replaced is left where it is: addresses handed out for it stay good until they expire.
+    this.db
+      .prepare(
+        `INSERT INTO medios_objetos (clave, objeto, bytes, etag, tipo, guardado) VALUES (?, ?, ?, ?, ?, ?)
+         ON CONFLICT (clave) DO UPDATE SET objeto = excluded.objeto, bytes = excluded.bytes,
+           etag = excluded.etag, tipo = excluded.tipo, guardado = excluded.guardado`,
+      )
+      .run(clave, objeto, bytes, etag, tipo, guardado);
+    return { bytes, etag, modificadoMs: guardado, tipo };
+  }
+
+  async #poner(objeto: string, body: Buffer | Readable, bytes: number, tipo: string) {
+    const res = await this.#s3.send(
+      new PutObjectCommand({
+        Bucket: this.#bucket,
+        Key: objeto,
+        Body: body,
+        ContentLength: bytes,
+        ContentType: tipo,
+        // The name never holds other bytes, so every cache may keep it.
+        CacheControl: 'private, max-age=31536000, immutable',
+      }),
+    );
+    const etag = res.ETag && /^"[^"]+"$/.test(res.ETag) ? res.ETag : `"${res.ETag ?? objeto}"`;
+    return { etag, bytes };
+  }
+
+  /** A stream of unknown length goes through a temporary file, since a plain PUT must state its length. */
+  async #ponerStream(objeto: string, datos: Readable, tipo: string) {
+    const dir = await mkdtemp(path.join(os.tmpdir(), 'medio-'));
+    try {
+      const file = path.join(dir, 'objeto');
+      await pipeline(datos, createWriteStream(file, { flags: 'wx' }));
+      const { size } = await stat(file);
+      return size === 0 ? { etag: '', bytes: 0 } : await this.#poner(objeto, createReadStream(file), size, tipo);
+    } finally {
+      await rm(dir, { recursive: true, force: true });
+    }
+  }
+
+  async leer(clave: string, tramo?: Tramo): Promise<Readable> {
+    const fila = this.#fila(clave);
+    if (!fila) throw new Error(`No hay medio ${clave}`);
+    const res = await this.#s3.send(
+      new GetObjectCommand({
+        Bucket: this.#bucket,
+        Key: fila.objeto,
+        Range: tramo ? `bytes=${tramo.start}-${tramo.end}` : undefined,
+      }),
+    );
+    if (!(res.Body instanceof Readable)) throw new Error(`El bucket no dio el contenido de ${clave}`);
+    return res.Body;
+  }
+
+  async borrar(clave: string): Promise<void> {
+    const fila = this.#fila(clave);
+    if (!fila) return;
+    this.db.prepare('DELETE FROM medios_objetos WHERE clave = ? AND objeto = ?').run(clave, fila.objeto);
+    await this.#quitar(fila.objeto);
+  }
+
+  async #quitar(objeto: string): Promise<void> {
+    await this.#s3.send(new DeleteObjectCommand({ Bucket: this.#bucket, Key: objeto }));
+  }
+
+  async direccionDirecta(clave: string, opciones: OpcionesDireccion): Promise<string | null> {
+    const fila = this.#fila(clave);
+    if (!fila) return null;
+    const comando = new GetObjectCommand({
+      Bucket: this.#bucket,
+      Key: fila.objeto,
+      ResponseContentType: opciones.tipo ?? fila.tipo,
+      ResponseContentDisposition: opciones.nombre ? `attachment; filename="${opciones.nombre}"` : undefined,
+      ResponseCacheControl: 'private, no-store',
+    });
+    return getSignedUrl(this.#s3, comando, { expiresIn: opciones.vigenciaS });
+  }
+}
+
+function cliente(ajustes: AjustesBucket): S3Client {
+  return new S3Client({
+    region: ajustes.region,
+    endpoint: ajustes.endpoint ?? undefined,
+    forcePathStyle: ajustes.pathStyle,
+    credentials:
+      ajustes.accessKeyId !== ''
+        ? { accessKeyId: ajustes.accessKeyId, secretAccessKey: ajustes.secretAccessKey }
+        : undefined,
+    // Checksums only where the protocol requires them: many S3-compatible services do not take the
+    // newer checksum headers or the chunked uploads that carry them.
+    requestChecksumCalculation: 'WHEN_REQUIRED',
+    responseChecksumValidation: 'WHEN_REQUIRED',
+  });
+}
