@@ -22,6 +22,7 @@ import { esDireccionPersonal, personalNoEncontrado, rewritePersonalUrl } from '.
 import { limpiarImagenes, protegerImagenes } from './registro/imagenes.ts';
 import { registerCorreo } from './correo/registro.ts';
 import { registerEntregas } from './regalos/entregas.ts';
+import { almacenDeLimites } from './limites/elegir.ts';
 import { Firmador } from './descargas/firma.ts';
 import { Medios } from './descargas/medios.ts';
 import type { AlmacenMedios } from './almacen/almacen.ts';
@@ -87,6 +88,8 @@ export async function buildApp(config: ServerConfig, opts: BuildOptions = {}): P
   app.decorate('apiAreas', new Map<string, Set<string>>());
   app.decorate('personalAreas', new Map<string, Set<string>>());
   app.decorate('reloj', opts.reloj ?? Date.now);
+  app.decorate('limites', almacenDeLimites(config, db, app.reloj));
+  app.addHook('onClose', async () => app.limites.cerrar());
 
   // Fastify reads text/plain bodies by default; here every body must be JSON.
   app.removeContentTypeParser('text/plain');

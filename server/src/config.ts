@@ -7,6 +7,8 @@ import { SCRYPT_LOG_N } from './auth/passwords.ts';
 
 export interface ServerConfig {
   port: number;
+  /** Server processes sharing the port (`node:cluster`); 1 runs the server in this process alone. */
+  workers: number;
   host: string;
   dataDir: string;
   /** Base address the app is told to use; when absent it is taken from each request. */
@@ -44,6 +46,8 @@ export interface ServerConfig {
   imagenesALaVez: number;
   /** Who takes the money of PayPal payments: the demo sandbox, or PayPal's REST API. */
   proveedorPago: ProveedorPago;
+  /** Redis for the limits' counts, shared by processes on several machines; null keeps them in the database. Never logged. */
+  redisUrl: string | null;
   /** Where mail goes: an SMTP server's address, or null to write each mail as a file under `DATA_DIR/correo/`. */
   smtpUrl: string | null;
   /** The From of every mail the store sends. */
@@ -184,6 +188,21 @@ function parseSmtpUrl(raw: string | undefined): string | null {
   return raw.trim();
 }
 
+function parseRedisUrl(raw: string | undefined): string | null {
+  if (raw === undefined || raw.trim() === '') return null;
+  let url: URL;
+  try {
+    url = new URL(raw.trim());
+  } catch {
+    throw new Error('REDIS_URL no es una dirección válida');
+  }
+  // The address may carry a password: it is never repeated in a message.
+  if (url.protocol !== 'redis:' && url.protocol !== 'rediss:') {
+    throw new Error('REDIS_URL debe empezar con redis:// o rediss://');
+  }
+  return raw.trim();
+}
+
 function parseApiPayPal(raw: string | undefined): string {
   const value = text(raw?.trim(), PAYPAL_API_SANDBOX);
   let url: URL;
@@ -245,6 +264,7 @@ function parseBucket(env: NodeJS.ProcessEnv): AjustesBucket | null {
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
   return {
     port: parsePort(env.PORT),
+    workers: entero(env.WORKERS, 1, 'WORKERS', 1, 256),
     host: text(env.HOST, '127.0.0.1'),
     dataDir: path.resolve(text(env.DATA_DIR, path.join(REPO_ROOT, 'data'))),
     publicUrl: normalizePublicUrl(env.PUBLIC_URL),
@@ -280,6 +300,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     pendientesBytes: entero(env.REGISTROS_PENDIENTES_MB, 2048, 'REGISTROS_PENDIENTES_MB', 1, 10_000_000) * 1024 * 1024,
     imagenesALaVez: entero(env.IMAGENES_A_LA_VEZ, 2, 'IMAGENES_A_LA_VEZ', 1, 64),
     proveedorPago: parseProveedor(env.PROVEEDOR_PAGO),
+    redisUrl: parseRedisUrl(env.REDIS_URL),
     smtpUrl: parseSmtpUrl(env.SMTP_URL),
     correoRemitente: text(env.CORREO_REMITENTE, 'Tienda en Línea <no-responder@tienda.test>'),
     paypal: {

@@ -1,26 +1,24 @@
+import cluster from 'node:cluster';
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import type { AddressInfo } from 'node:net';
 import { buildApp, prepareDatabase } from './app.ts';
-import { loadConfig } from './config.ts';
-import { openDatabase } from './db/database.ts';
+import { loadConfig, type ServerConfig } from './config.ts';
+import { openDatabase, type Db } from './db/database.ts';
 import { claveDeDescargas } from './descargas/firma.ts';
 import { MIEMBROS_DEMO } from './db/demo-miembros.ts';
 import { dolares } from './money.ts';
 import { destinoCorreo } from './correo/transporte.ts';
 
-async function main(): Promise<void> {
-  const config = loadConfig();
-  mkdirSync(config.dataDir, { recursive: true });
-  const db = openDatabase(path.join(config.dataDir, 'tienda.db'));
-  const isNew = await prepareDatabase(db, config);
+function direccionTexto(address: AddressInfo | { address: string; port: number; addressType?: number | string }) {
+  const ipv6 = 'family' in address ? address.family === 'IPv6' : address.addressType === 6;
+  const host = ipv6 ? `[${address.address}]` : address.address;
+  return `http://${host}:${address.port}/`;
+}
 
-  const app = await buildApp(config, { db, claveDescargas: claveDeDescargas(config.dataDir) });
-  await app.listen({ port: config.port, host: config.host });
-  const address = app.server.address() as AddressInfo;
-  const host = address.family === 'IPv6' ? `[${address.address}]` : address.address;
-
-  console.log(`Tienda en Línea lista en http://${host}:${address.port}/`);
+function anunciar(config: ServerConfig, db: Db, url: string, isNew: boolean): void {
+  console.log(`Tienda en Línea lista en ${url}`);
+  if (config.workers > 1) console.log(`Procesos: ${config.workers}`);
   console.log(isNew ? `Base de datos de demostración creada en ${config.dataDir}` : `Datos en ${config.dataDir}`);
   console.log(`Cuentas de demostración (contraseña: ${config.demoPassword}):`);
   for (const m of MIEMBROS_DEMO) console.log(`  ${m.userName.padEnd(24)} ${m.nota}`);
@@ -33,12 +31,26 @@ async function main(): Promise<void> {
   }
   console.log(`Correo: ${destinoCorreo(config)}`);
   if (config.testFaults) console.log('Fallos de prueba habilitados en POST /__test/faults');
+}
+
+function abrir(config: ServerConfig): Db {
+  mkdirSync(config.dataDir, { recursive: true });
+  return openDatabase(path.join(config.dataDir, 'tienda.db'));
+}
+
+/** One server: alone, or as one of the cluster's workers (then the port is shared through the primary). */
+async function servidor(config: ServerConfig, solo: boolean): Promise<void> {
+  const db = abrir(config);
+  const isNew = await prepareDatabase(db, config);
+  const app = await buildApp(config, { db, claveDescargas: claveDeDescargas(config.dataDir) });
+  await app.listen({ port: config.port, host: config.host });
+  if (solo) anunciar(config, db, direccionTexto(app.server.address() as AddressInfo), isNew);
 
   let closing = false;
   const close = async (signal: string) => {
     if (closing) return;
     closing = true;
-    console.log(`${signal} recibido; cerrando…`);
+    if (solo) console.log(`${signal} recibido; cerrando…`);
     // Browsers keep connections open long after their last request; give in-flight requests a
     // moment, then cut whatever is left so that stopping never hangs.
     const cut = setTimeout(() => app.server.closeAllConnections(), 2000);
@@ -52,6 +64,69 @@ async function main(): Promise<void> {
   };
   process.on('SIGINT', () => void close('SIGINT'));
   process.on('SIGTERM', () => void close('SIGTERM'));
+}
+
+/**
+ * The cluster's primary: prepares the database once (so workers never race to migrate or seed it),
+ * starts the workers, starts a new one for any that dies, and stops them all on a signal.
+ */
+async function primario(config: ServerConfig): Promise<void> {
+  const db = abrir(config);
+  const isNew = await prepareDatabase(db, config);
+  // Made here first, so the workers all read the same download-signing key.
+  claveDeDescargas(config.dataDir);
+
+  let closing = false;
+  let anunciado = false;
+  const listos = new Set<number>();
+  /** Workers that listened once: only those are replaced when they die. */
+  const vivos = new Set<number>();
+  cluster.on('listening', (worker, address) => {
+    listos.add(worker.id);
+    vivos.add(worker.id);
+    if (!anunciado && listos.size === config.workers) {
+      anunciado = true;
+      anunciar(config, db, direccionTexto(address), isNew);
+    }
+  });
+  cluster.on('exit', (worker, code, signal) => {
+    listos.delete(worker.id);
+    if (closing) {
+      if (Object.keys(cluster.workers ?? {}).length === 0) {
+        db.close();
+        process.exit(process.exitCode ?? 0);
+      }
+      return;
+    }
+    if (!vivos.has(worker.id)) {
+      // It never got to listen (the port is taken, the data folder unreadable…): another would fail alike.
+      console.error(`Un proceso del servidor no pudo iniciar (${signal ?? code}); se detienen todos`);
+      closing = true;
+      for (const w of Object.values(cluster.workers ?? {})) w?.process.kill('SIGTERM');
+      process.exitCode = 1;
+      return;
+    }
+    vivos.delete(worker.id);
+    console.error(`El proceso ${worker.process.pid} terminó (${signal ?? code}); se inicia otro`);
+    cluster.fork();
+  });
+  for (let i = 0; i < config.workers; i++) cluster.fork();
+
+  const close = (signal: string) => {
+    if (closing) return;
+    closing = true;
+    console.log(`${signal} recibido; cerrando…`);
+    for (const worker of Object.values(cluster.workers ?? {})) worker?.process.kill('SIGTERM');
+  };
+  process.on('SIGINT', () => close('SIGINT'));
+  process.on('SIGTERM', () => close('SIGTERM'));
+}
+
+async function main(): Promise<void> {
+  const config = loadConfig();
+  if (config.workers === 1) return servidor(config, true);
+  if (cluster.isPrimary) return primario(config);
+  return servidor(config, false);
 }
 
 main().catch((error: unknown) => {

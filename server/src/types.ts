@@ -5,6 +5,7 @@ import type { Db } from './db/database.ts';
 import type { Firmador } from './descargas/firma.ts';
 import type { Medios } from './descargas/medios.ts';
 import type { FaultState } from './web/faults.ts';
+import type { AlmacenLimites } from './limites/almacen.ts';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -21,6 +22,8 @@ declare module 'fastify' {
     personalAreas: Map<string, Set<string>>;
     /** Milliseconds since the epoch; tests hand in a clock of their own. */
     reloj: () => number;
+    /** Where every limit keeps its counts: the database, or Redis with REDIS_URL. */
+    limites: AlmacenLimites;
     /** The mail worker: sends what is queued in `correos`. */
     correo: Cartero;
   }

@@ -1,46 +1,49 @@
-import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Limite } from '../config.ts';
 import { Rechazo } from '../envelope.ts';
+import type { AlmacenLimites } from '../limites/almacen.ts';
 
 /**
- * Counts attempts per key in a sliding window. Kept in memory: a restart forgets the counts,
- * which costs an attacker nothing they could not get by waiting out the window.
+ * Counts attempts per key in a sliding window, in the shared store, so every process behind one
+ * address sees the same counts. Judging and counting are one step: a burst spread over several
+ * processes gets exactly `maximo` through.
  */
 export class LimiteIntentos {
-  private readonly intentos = new Map<string, number[]>();
-
   constructor(
+    private readonly almacen: AlmacenLimites,
+    /** Names this limit in the store, apart from every other. */
+    private readonly nombre: string,
     readonly maximo: number,
     readonly ventanaMs: number,
     private readonly reloj: () => number,
   ) {}
 
-  /** Milliseconds until the key may try again; 0 when it may try now. */
-  espera(clave: string): number {
-    const vivos = this.vivos(clave);
-    if (vivos.length < this.maximo) return 0;
-    return vivos[vivos.length - this.maximo]! + this.ventanaMs - this.reloj();
+  /**
+   * Counts one attempt if the key has room: answers 0 and a mark that `devolver` takes back, or
+   * the milliseconds until the key may try again, and nothing is counted.
+   */
+  async tomar(clave: string): Promise<{ espera: number; marca: number }> {
+    const ahora = this.reloj();
+    return this.almacen.cambiar<number[], { espera: number; marca: number }>(`${this.nombre}:${clave}`, (actual) => {
+      const vivos = (actual ?? []).filter((t) => t > ahora - this.ventanaMs);
+      if (vivos.length >= this.maximo) {
+        const espera = vivos[vivos.length - this.maximo]! + this.ventanaMs - ahora;
+        return { nuevo: vivos, conservarHasta: ahora + espera, resultado: { espera, marca: 0 } };
+      }
+      // Only the newest `maximo` attempts ever decide; older ones need not be kept.
+      const nuevos = [...vivos, ahora].slice(-this.maximo);
+      return { nuevo: nuevos, conservarHasta: ahora + this.ventanaMs, resultado: { espera: 0, marca: ahora } };
+    });
   }
 
-  registrar(clave: string): void {
-    const vivos = this.vivos(clave);
-    vivos.push(this.reloj());
-    // Only the newest `maximo` attempts ever decide; older ones need not be kept.
-    if (vivos.length > this.maximo) vivos.splice(0, vivos.length - this.maximo);
-    this.intentos.set(clave, vivos);
-    if (this.intentos.size > 10_000) this.olvidarViejos();
-  }
-
-  private vivos(clave: string): number[] {
-    const desde = this.reloj() - this.ventanaMs;
-    const todos = this.intentos.get(clave) ?? [];
-    const vivos = todos.filter((t) => t > desde);
-    if (vivos.length === 0) this.intentos.delete(clave);
-    return vivos;
-  }
-
-  private olvidarViejos(): void {
-    for (const clave of [...this.intentos.keys()]) this.vivos(clave);
+  /** Takes back an attempt `tomar` counted that turned out not to count (a coupon that was right). */
+  async devolver(clave: string, marca: number): Promise<void> {
+    await this.almacen.cambiar<number[], void>(`${this.nombre}:${clave}`, (actual, hasta) => {
+      const vivos = [...(actual ?? [])];
+      const i = vivos.lastIndexOf(marca);
+      if (i >= 0) vivos.splice(i, 1);
+      return { nuevo: vivos.length ? vivos : undefined, conservarHasta: hasta, resultado: undefined };
+    });
   }
 }
 
@@ -58,19 +61,19 @@ export class LimitePorDireccion {
   private readonly intentos: LimiteIntentos;
 
   constructor(
+    app: FastifyInstance,
+    nombre: string,
     limite: Limite,
-    reloj: () => number,
     private readonly mensaje: string,
   ) {
-    this.intentos = new LimiteIntentos(limite.maximo, limite.ventanaMs, reloj);
+    this.intentos = new LimiteIntentos(app.limites, nombre, limite.maximo, limite.ventanaMs, app.reloj);
   }
 
-  admitir(request: FastifyRequest, reply: FastifyReply): void {
-    const espera = this.intentos.espera(request.ip);
+  async admitir(request: FastifyRequest, reply: FastifyReply): Promise<void> {
+    const { espera } = await this.intentos.tomar(request.ip);
     if (espera > 0) {
       reply.header('Retry-After', String(Math.ceil(espera / 1000)));
       throw new Rechazo(`${this.mensaje}; intenta nuevamente en ${minutosDeEspera(espera)}`);
     }
-    this.intentos.registrar(request.ip);
   }
 }

@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { cambiarHash, cuentaPorUsuario, type Cuenta } from '../auth/cuentas.ts';
+import { AlmacenIntentosCompartido } from '../auth/almacen-intentos.ts';
 import { Limitador } from '../auth/limitador.ts';
 import { perfilDe, requerirMiembro } from '../auth/miembros.ts';
 import { burnPasswordCheck, hashPassword, necesitaRehash, verifyPassword } from '../auth/passwords.ts';
@@ -25,8 +26,17 @@ export function mensajeDeEspera(ms: number): string {
 
 export async function autenticarArea(app: FastifyInstance): Promise<void> {
   const { config } = app;
-  const limitador = new Limitador(config.ingreso, app.reloj);
-  const registros = new LimitePorDireccion(config.registrosPorDireccion, app.reloj, MENSAJES_REGISTRO.demasiados);
+  const limitador = new Limitador(
+    config.ingreso,
+    app.reloj,
+    new AlmacenIntentosCompartido(app.limites, 'ingreso', app.reloj),
+  );
+  const registros = new LimitePorDireccion(
+    app,
+    'registros',
+    config.registrosPorDireccion,
+    MENSAJES_REGISTRO.demasiados,
+  );
   const turnos = new Turnos(config.imagenesALaVez);
   // A registration's body is two pictures as text, megabytes each: saves beyond the turns wait
   // before their bodies are read, so a burst holds sockets, not memory.
@@ -81,7 +91,7 @@ export async function autenticarArea(app: FastifyInstance): Promise<void> {
       bodyLimit: SAVE_BODY_LIMIT,
       ganchos: {
         onRequest: async (request, reply) => {
-          registros.admitir(request, reply);
+          await registros.admitir(request, reply);
           const soltar = await lecturas.tomar();
           // Given back when the answer is done or the connection is gone, whichever comes first.
           if (reply.raw.destroyed || request.raw.socket?.destroyed) soltar();

@@ -51,82 +51,104 @@ type Recargas = Pick<
 export function operacionesDeRecarga(app: FastifyInstance): Recargas {
   const db = app.db;
   const cuponesFallidos = new LimiteIntentos(
+    app.limites,
+    'cupones-fallidos',
     LIMITES.cuponesFallidos.maximo,
     LIMITES.cuponesFallidos.ventanaMs,
     app.reloj,
   );
-  const consultas = new LimiteIntentos(LIMITES.consultas.maximo, LIMITES.consultas.ventanaMs, app.reloj);
+  const consultas = new LimiteIntentos(
+    app.limites,
+    'consultas-recarga',
+    LIMITES.consultas.maximo,
+    LIMITES.consultas.ventanaMs,
+    app.reloj,
+  );
   const montoValido = montoDeRecarga;
   const proveedor = proveedorDePagos(app);
 
   /** The signed-in member, once the limits let this call through; every call counts. */
-  const admitir = (request: FastifyRequest, deCupon: boolean): number => {
+  const admitir = async (request: FastifyRequest): Promise<number> => {
     const { usuarioId } = contexto(app, request).miembro;
-    const clave = String(usuarioId);
-    const cupones = deCupon ? cuponesFallidos.espera(clave) : 0;
-    if (cupones > 0) throw new Rechazo(MENSAJES_CREDITO.demasiadosCupones + minutosDeEspera(cupones));
-    const todas = consultas.espera(clave);
-    if (todas > 0) throw new Rechazo(MENSAJES_CREDITO.demasiadasRecargas + minutosDeEspera(todas));
-    consultas.registrar(clave);
+    const { espera } = await consultas.tomar(String(usuarioId));
+    if (espera > 0) throw new Rechazo(MENSAJES_CREDITO.demasiadasRecargas + minutosDeEspera(espera));
     return usuarioId;
   };
+  /**
+   * Runs a call that checks a coupon code. It holds a place among the wrong codes allowed while it
+   * runs, so a burst cannot check more codes than the limit; the place is given back unless the
+   * code turned out wrong.
+   */
+  const conCupon = async <T>(request: FastifyRequest, run: (usuarioId: number, fallo: () => void) => T) => {
+    const { usuarioId } = contexto(app, request).miembro;
+    const clave = String(usuarioId);
+    const { espera, marca } = await cuponesFallidos.tomar(clave);
+    if (espera > 0) throw new Rechazo(MENSAJES_CREDITO.demasiadosCupones + minutosDeEspera(espera));
+    let fallido = false;
+    try {
+      await admitir(request);
+      return run(usuarioId, () => (fallido = true));
+    } finally {
+      if (!fallido) await cuponesFallidos.devolver(clave, marca);
+    }
+  };
   const vencido = (c: CuponRow) => c.vence !== null && c.vence < fechaLocal(app.reloj());
-  const cuponUsable = (usuarioId: number, c: CuponRow | undefined): c is CuponRow => {
+  const cuponUsable = (c: CuponRow | undefined, fallo: () => void): c is CuponRow => {
     const usable = c !== undefined && c.usado_por === null && !vencido(c);
-    if (!usable) cuponesFallidos.registrar(String(usuarioId));
+    if (!usable) fallo();
     return usable;
   };
 
   return {
     confirmarCupon: {
-      handler: (request) => {
-        const usuarioId = admitir(request, true);
-        const { userName, codigo } = request.body;
-        const d = destinatario(db, userName);
-        const c = cuponPorCodigo(db, codigo);
-        const valido = cuponUsable(usuarioId, c);
-        return ok(datosUsuario(d, valido ? c.monto_centavos : null, valido));
-      },
+      handler: (request) =>
+        conCupon(request, (_usuarioId, fallo) => {
+          const { userName, codigo } = request.body;
+          const d = destinatario(db, userName);
+          const c = cuponPorCodigo(db, codigo);
+          const valido = cuponUsable(c, fallo);
+          return ok(datosUsuario(d, valido ? c.monto_centavos : null, valido));
+        }),
     },
 
     acreditarCupon: {
-      handler: (request) => {
-        const usuarioId = admitir(request, true);
-        const { userName, codigo } = request.body;
-        // A retry that names its request (Idempotency-Key) gets its first answer back; any other
-        // use of a spent coupon is refused, even by the member it was credited to.
-        return unaVez(db, usuarioId, request, () => {
-          const d = destinatario(db, userName);
-          if (!d) throw new Rechazo(MENSAJES_CREDITO.usuarioInvalido);
-          const c = cuponPorCodigo(db, codigo);
-          if (!c) {
-            cuponesFallidos.registrar(String(usuarioId));
-            throw new Rechazo(MENSAJES_CREDITO.cuponNoExiste);
-          }
-          const caducado = c.usado_por === null && vencido(c);
-          if (!cuponUsable(usuarioId, c)) {
-            throw new Rechazo(caducado ? MENSAJES_CREDITO.cuponVencido : MENSAJES_CREDITO.cuponUsado);
-          }
-          const now = app.reloj();
-          const movimientoId = registrarMovimiento(db, {
-            usuarioId: d.usuarioId,
-            tipoCompra: TIPO_RECARGA,
-            signo: 1,
-            totalCentavos: c.monto_centavos,
-            descripcion: `Recarga con cupón ${c.codigo}`,
-            aprobado: now,
-            realizadoPor: usuarioId,
+      handler: (request) =>
+        conCupon(request, (usuarioId, fallo) => {
+          const { userName, codigo } = request.body;
+          // A retry that names its request (Idempotency-Key) gets its first answer back; any other
+          // use of a spent coupon is refused, even by the member it was credited to.
+          return unaVez(db, usuarioId, request, () => {
+            const d = destinatario(db, userName);
+            if (!d) throw new Rechazo(MENSAJES_CREDITO.usuarioInvalido);
+            const c = cuponPorCodigo(db, codigo);
+            if (!c) {
+              fallo();
+              throw new Rechazo(MENSAJES_CREDITO.cuponNoExiste);
+            }
+            const caducado = c.usado_por === null && vencido(c);
+            if (!cuponUsable(c, fallo)) {
+              throw new Rechazo(caducado ? MENSAJES_CREDITO.cuponVencido : MENSAJES_CREDITO.cuponUsado);
+            }
+            const now = app.reloj();
+            const movimientoId = registrarMovimiento(db, {
+              usuarioId: d.usuarioId,
+              tipoCompra: TIPO_RECARGA,
+              signo: 1,
+              totalCentavos: c.monto_centavos,
+              descripcion: `Recarga con cupón ${c.codigo}`,
+              aprobado: now,
+              realizadoPor: usuarioId,
+            });
+            marcarCuponUsado(db, c.codigo, d.usuarioId, movimientoId, now);
+            reciboDeRecarga(db, usuarioId, d, c.monto_centavos, 'Cupón de recarga', now);
+            return ok(datosUsuario(d, c.monto_centavos, true), MENSAJES_CREDITO.cuponAcreditado);
           });
-          marcarCuponUsado(db, c.codigo, d.usuarioId, movimientoId, now);
-          reciboDeRecarga(db, usuarioId, d, c.monto_centavos, 'Cupón de recarga', now);
-          return ok(datosUsuario(d, c.monto_centavos, true), MENSAJES_CREDITO.cuponAcreditado);
-        });
-      },
+        }),
     },
 
     confirmarPayPal: {
-      handler: (request) => {
-        admitir(request, false);
+      handler: async (request) => {
+        await admitir(request);
         const { userName, monto } = request.body;
         const d = destinatario(db, userName);
         // The member is told about the user first, as the app checks them in that order.
@@ -139,7 +161,7 @@ export function operacionesDeRecarga(app: FastifyInstance): Recargas {
     // member and the amount, the call must name the same, and the payment book applies it once.
     acreditarPayPal: {
       handler: async (request) => {
-        const usuarioId = admitir(request, false);
+        const usuarioId = await admitir(request);
         const { userName, monto, idPago } = request.body;
         if (idPago === undefined) throw new Rechazo(MENSAJES_CREDITO.recargaSinPago);
         const pago = pagoDelMiembro(db, idPago, usuarioId);

@@ -70,7 +70,12 @@ export async function regalarArea(app: FastifyInstance): Promise<void> {
     return quien;
   };
 
-  const consultas = new LimitePorDireccion(app.config.consultasPorDireccion, app.reloj, MENSAJE_CONSULTAS);
+  const consultas = new LimitePorDireccion(
+    app,
+    'consultas-regalo',
+    app.config.consultasPorDireccion,
+    MENSAJE_CONSULTAS,
+  );
 
   registerArea(app, 'regalar', {
     '': {
@@ -81,8 +86,8 @@ export async function regalarArea(app: FastifyInstance): Promise<void> {
     },
 
     confirmarDatos: {
-      handler: (request, reply) => {
-        consultas.admitir(request, reply);
+      handler: async (request, reply) => {
+        await consultas.admitir(request, reply);
         const body = request.body;
         const { articulo } = regalable(request, body.idPaquete);
         const regalo = datosLimpios(body.regalo);

@@ -8,11 +8,16 @@ import { usuarioDe, usuarioLibre } from '../registro/solicitud.ts';
 export const MENSAJE_CONSULTAS = 'Demasiadas consultas desde esta conexión';
 
 export async function registroArea(app: FastifyInstance): Promise<void> {
-  const consultas = new LimitePorDireccion(app.config.consultasPorDireccion, app.reloj, MENSAJE_CONSULTAS);
+  const consultas = new LimitePorDireccion(
+    app,
+    'consultas-registro',
+    app.config.consultasPorDireccion,
+    MENSAJE_CONSULTAS,
+  );
   registerArea(app, 'registro', {
     checkUsername: {
-      handler: (request, reply) => {
-        consultas.admitir(request, reply);
+      handler: async (request, reply) => {
+        await consultas.admitir(request, reply);
         const userName = usuarioDe(request.body.datosPersona);
         return ok({ valido: userName !== '' && usuarioLibre(app.db, userName) });
       },

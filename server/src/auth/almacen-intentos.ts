@@ -1,3 +1,5 @@
+import type { AlmacenLimites } from '../limites/almacen.ts';
+
 /**
  * Where the sign-in limiter keeps its counts. The limiter holds the rules (how many failures, how
  * long to wait); a store only keeps a small record per key and changes it atomically. This one
@@ -106,4 +108,60 @@ function copia(e: EstadoIntentos): EstadoIntentos {
 
 function sinNada(e: EstadoIntentos): boolean {
   return e.fallos === 0 && e.enCurso === 0 && e.ultimoExito === 0;
+}
+
+/** An attempt in flight holds its place at most this long, should its process die before it gives it back. */
+const EN_CURSO_MS = 10 * 60_000;
+
+/**
+ * The sign-in counts in the server's shared store (the database, or Redis), under `nombre` so that
+ * two limiters (members, staff) never mix their counts for one address.
+ */
+export class AlmacenIntentosCompartido implements AlmacenIntentos {
+  constructor(
+    private readonly almacen: AlmacenLimites,
+    private readonly nombre: string,
+    private readonly reloj: () => number = Date.now,
+  ) {}
+
+  async leer(clave: string): Promise<EstadoIntentos> {
+    return this.almacen.cambiar<EstadoIntentos, EstadoIntentos>(this.clave(clave), (actual, hasta) => ({
+      nuevo: actual,
+      conservarHasta: hasta,
+      resultado: copia(actual ?? ESTADO_VACIO),
+    }));
+  }
+
+  async reservar(clave: string, admite: (estado: EstadoIntentos) => boolean) {
+    const ahora = this.reloj();
+    return this.almacen.cambiar<EstadoIntentos, { tomada: boolean; estado: EstadoIntentos }>(
+      this.clave(clave),
+      (actual, hasta) => {
+        const estado = copia(actual ?? ESTADO_VACIO);
+        if (!admite(estado)) return { nuevo: actual, conservarHasta: hasta, resultado: { tomada: false, estado } };
+        return {
+          nuevo: { ...estado, enCurso: estado.enCurso + 1 },
+          conservarHasta: Math.max(hasta, ahora + EN_CURSO_MS),
+          resultado: { tomada: true, estado: copia(estado) },
+        };
+      },
+    );
+  }
+
+  async soltar(clave: string, cambio: (estado: EstadoIntentos) => EstadoIntentos, conservarHasta: number) {
+    await this.almacen.cambiar<EstadoIntentos, void>(this.clave(clave), (actual, hasta) => {
+      const base = copia(actual ?? ESTADO_VACIO);
+      const nuevo = copia(cambio({ ...base, enCurso: Math.max(0, base.enCurso - 1) }));
+      // A record that keeps nothing worth keeping is dropped at once.
+      return {
+        nuevo: sinNada(nuevo) ? undefined : nuevo,
+        conservarHasta: Math.max(conservarHasta, hasta),
+        resultado: undefined,
+      };
+    });
+  }
+
+  private clave(clave: string): string {
+    return `${this.nombre}:${clave}`;
+  }
 }

@@ -1,4 +1,5 @@
 import type { ServerConfig } from '../config.ts';
+import { nuevoDueno, soltarArriendo, tomarArriendo } from '../db/arriendos.ts';
 import type { Db } from '../db/database.ts';
 import { correosDebidos, ESENCIALES, marcarEnviado, marcarFallo, reclamar, type FilaCorreo } from './cola.ts';
 import { crearEnlace, type Proposito } from './enlaces.ts';
@@ -12,6 +13,8 @@ const ENLACES: Partial<Record<FilaCorreo['tipo'], { proposito: Proposito; ruta: 
 };
 const RUTA_BAJA = 'site/ingresoTienda.html?avisos&token=';
 const RECORDAR_CADA_MS = 60_000;
+/** How long a run holds the queue past its last mail, should its process die in the middle. */
+const ARRIENDO_MS = 5 * 60_000;
 
 export interface OpcionesCartero {
   reloj: () => number;
@@ -20,8 +23,9 @@ export interface OpcionesCartero {
 }
 
 /**
- * Sends the queued mail. One run at a time per process; a run takes each mail with a guarded
- * update, so two processes never send the same one. Links are made as the mail is rendered: no
+ * Sends the queued mail. One run at a time across every process on the database (the others skip
+ * their turn); a run still takes each mail with a guarded update, so a run that outlived its turn
+ * never sends one a second time. Links are made as the mail is rendered: no
  * token is ever stored but as a digest.
  */
 export class Cartero {
@@ -29,6 +33,7 @@ export class Cartero {
   private otraVez = false;
   private timer: NodeJS.Timeout | null = null;
   private cerrado = false;
+  private readonly dueno = nuevoDueno();
 
   constructor(
     private readonly db: Db,
@@ -88,9 +93,24 @@ export class Cartero {
   }
 
   private async unaVuelta(): Promise<number> {
+    if (!this.turno()) return 0;
+    try {
+      return await this.enviarDebidos();
+    } finally {
+      soltarArriendo(this.db, 'correo', this.dueno);
+    }
+  }
+
+  /** Takes or renews this worker's turn at the queue. */
+  private turno(): boolean {
+    return tomarArriendo(this.db, 'correo', this.dueno, this.opciones.reloj(), ARRIENDO_MS);
+  }
+
+  private async enviarDebidos(): Promise<number> {
     let enviados = 0;
     for (const fila of correosDebidos(this.db, this.opciones.reloj())) {
       const ahora = this.opciones.reloj();
+      if (!this.turno()) break;
       if (!reclamar(this.db, fila.id, ahora)) continue;
       try {
         await this.enviar(this.mensaje(fila, ahora));

@@ -8,7 +8,28 @@ export function openDatabase(file: string): Db {
   if (file !== ':memory:') db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
+  inmediatas(db);
   return db;
+}
+
+/**
+ * Makes a plain call of a transaction begin with `BEGIN IMMEDIATE`. A deferred transaction that
+ * reads and then writes asks for the write lock halfway, and when another process wrote meanwhile
+ * SQLite cannot wait for it (its snapshot is stale): the call fails at once with "database is
+ * locked", whatever the busy timeout. Taking the lock first makes every writer wait its turn.
+ */
+function inmediatas(db: Db): void {
+  const original = db.transaction.bind(db);
+  db.transaction = ((fn: (...args: never[]) => unknown) => {
+    const t = original(fn);
+    const inmediata = t.immediate;
+    return Object.assign((...args: never[]) => inmediata(...args), {
+      default: inmediata,
+      deferred: t.deferred,
+      immediate: t.immediate,
+      exclusive: t.exclusive,
+    });
+  }) as Db['transaction'];
 }
 
 /**

@@ -595,6 +595,19 @@ export const MIGRATIONS: readonly string[] = [
   -- the best sellers by sales) and whether the packages strip is shown.
   ALTER TABLE items ADD COLUMN destacados TEXT NOT NULL DEFAULT '[]';
   ALTER TABLE items ADD COLUMN mostrar_paquetes INTEGER NOT NULL DEFAULT 1;
+  -- Work that one process at a time may do (delivering gifts, sending mail): who holds it, until when.
+  CREATE TABLE arriendos (
+    nombre TEXT PRIMARY KEY,
+    dueno TEXT NOT NULL,
+    hasta INTEGER NOT NULL
+  );
+  -- The counts behind the limits (sign-in, registrations, top-ups…), shared by every process.
+  CREATE TABLE limites (
+    clave TEXT PRIMARY KEY,
+    datos TEXT NOT NULL,
+    conservar_hasta INTEGER NOT NULL
+  );
+  CREATE INDEX limites_conservar ON limites(conservar_hasta);
   `,
   `
   -- Objects of the media bucket: each key names one object that is never overwritten, so an address

@@ -166,6 +166,11 @@ export function entregarRegalos(db: Db, ahora: number): number[] {
     for (const r of listos) {
       const quien = destinatarioPorCorreo(db, r.destinatario, ahora, true);
       if (!quien) continue;
+      // Whoever marks the gift delivered delivers it: a second deliverer finds it taken.
+      const marcado = db
+        .prepare('UPDATE regalos SET entregado = ?, entregado_a = ? WHERE id = ? AND entregado IS NULL')
+        .run(ahora, quien.usuarioId, r.id);
+      if (marcado.changes !== 1) continue;
       const articulo = { productoId: r.producto_id, paqueteId: r.paquete_id };
       // Bought meanwhile: the gift is spent, not doubled.
       if (!posee(db, quien.usuarioId, articulo)) {
@@ -174,7 +179,6 @@ export function entregarRegalos(db: Db, ahora: number): number[] {
            VALUES (?, ?, ?, NULL, ?, ?)`,
         ).run(quien.usuarioId, r.producto_id, r.paquete_id, r.costo_centavos, ahora);
       }
-      db.prepare('UPDATE regalos SET entregado = ?, entregado_a = ? WHERE id = ?').run(ahora, quien.usuarioId, r.id);
       avisarRegaloRecibido(
         db,
         quien.usuarioId,

@@ -44,11 +44,15 @@ function pagina(request: FastifyRequest): string {
 export async function cuentaSite(app: FastifyInstance): Promise<void> {
   const db = app.db;
   const porDireccion = new LimiteIntentos(
+    app.limites,
+    'recuperar-direccion',
     LIMITES_RECUPERAR.porDireccion.maximo,
     LIMITES_RECUPERAR.porDireccion.ventanaMs,
     app.reloj,
   );
   const porCuenta = new LimiteIntentos(
+    app.limites,
+    'recuperar-cuenta',
     LIMITES_RECUPERAR.porCuenta.maximo,
     LIMITES_RECUPERAR.porCuenta.ventanaMs,
     app.reloj,
@@ -108,19 +112,17 @@ export async function cuentaSite(app: FastifyInstance): Promise<void> {
     const ahora = app.reloj();
     switch (pagina(request)) {
       case 'recuperarPassword': {
-        if (porDireccion.espera(request.ip) > 0) {
+        if ((await porDireccion.tomar(request.ip)).espera > 0) {
           return html(
             reply,
             paginaRecuperar({ error: 'Demasiadas solicitudes seguidas. Espera unos minutos e intenta de nuevo.' }),
             429,
           );
         }
-        porDireccion.registrar(request.ip);
         const correo = campo(request.body, 'correo').trim().toLowerCase().slice(0, 200);
         const usuarioId = correo ? cuentaPorCorreo(db, correo) : null;
         // The answer is the same whatever was typed, and whether or not a mail goes out.
-        if (usuarioId !== null && porCuenta.espera(String(usuarioId)) === 0) {
-          porCuenta.registrar(String(usuarioId));
+        if (usuarioId !== null && (await porCuenta.tomar(String(usuarioId))).espera === 0) {
           pedirRecuperacion(db, usuarioId, ahora);
         }
         return html(reply, paginaRecuperar({ enviado: true }));

@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { AlmacenIntentosCompartido } from '../../auth/almacen-intentos.ts';
 import { Limitador } from '../../auth/limitador.ts';
 import { burnPasswordCheck, hashPassword, necesitaRehash, verifyPassword } from '../../auth/passwords.ts';
 import { ok, Rechazo } from '../../envelope.ts';
@@ -31,7 +32,11 @@ const sesionDe = (p: Pick<FilaPersonal, 'id' | 'correo' | 'nombre' | 'rol'>, tok
 export async function sesionPersonalArea(app: FastifyInstance): Promise<void> {
   const { db, config } = app;
   // Staff sign in under the same limits as members, counted apart from them.
-  const limitador = new Limitador(config.ingreso, app.reloj);
+  const limitador = new Limitador(
+    config.ingreso,
+    app.reloj,
+    new AlmacenIntentosCompartido(app.limites, 'ingreso-personal', app.reloj),
+  );
 
   /** The password check under the sign-in limits; a wait is a refusal with Retry-After. */
   const comprobar = async (

@@ -1,0 +1,160 @@
+import Database from 'better-sqlite3';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { MENSAJES_LOGIN } from '../src/areas/autenticar.ts';
+import { MENSAJES_CREDITO } from '../src/areas/credito.ts';
+import { LIMITES } from '../src/areas/recargas.ts';
+import { iniciarCluster, iniciarRedis, type Cluster } from './procesos.ts';
+
+const PROCESOS = 4;
+const A_LA_VEZ = 40;
+const FALLOS_PAR = 5;
+
+interface Respuesta {
+  status: number;
+  exitoso: boolean;
+  mensaje: string;
+  datos: Record<string, unknown> | null;
+}
+
+/** Each call on its own connection, so the cluster spreads them over its processes. */
+async function llamar(s: Cluster, op: string, body: unknown, token?: string): Promise<Respuesta> {
+  const res = await fetch(`${s.url}api/v1.0/${op}`, {
+    method: 'POST',
+    headers: {
+      'Content-Type': 'application/json',
+      Connection: 'close',
+      ...(token ? { Authorization: `Bearer ${token}` } : {}),
+    },
+    body: JSON.stringify(body),
+  });
+  const json = (await res.json()) as Omit<Respuesta, 'status'>;
+  return { status: res.status, ...json };
+}
+
+const aLaVez = (n: number, f: (i: number) => Promise<Respuesta>) =>
+  Promise.all(Array.from({ length: n }, (_, i) => f(i)));
+
+async function ingresar(s: Cluster, userName: string, password = 'Demo-2026'): Promise<string> {
+  const r = await llamar(s, 'autenticar', { userName, password });
+  expect(r.exitoso, r.mensaje).toBe(true);
+  return (r.datos as { token: string }).token;
+}
+
+function contar(respuestas: Respuesta[]): Map<string, number> {
+  const porMensaje = new Map<string, number>();
+  for (const r of respuestas) porMensaje.set(r.mensaje, (porMensaje.get(r.mensaje) ?? 0) + 1);
+  return porMensaje;
+}
+
+describe.each([
+  ['the database', false],
+  ['Redis', true],
+])(`${PROCESOS} server processes sharing their limits in %s`, (_nombre, conRedis) => {
+  let s: Cluster;
+  let db: Database.Database;
+  let detenerRedis = async () => {};
+  let activo: string;
+  let pastor: string;
+  let regalo: number;
+
+  beforeAll(async () => {
+    const env: Record<string, string> = {};
+    if (conRedis) {
+      const redis = await iniciarRedis();
+      detenerRedis = redis.detener;
+      env.REDIS_URL = redis.url;
+    }
+    s = await iniciarCluster(PROCESOS, env);
+    db = new Database(path.join(s.dataDir, 'tienda.db'));
+    db.pragma('busy_timeout = 5000');
+    // A paid gift due now, written before any process has looked for due gifts: the first burst of
+    // calls makes every process look at once.
+    const usuario = (u: string) => db.prepare('SELECT id FROM usuarios WHERE user_name = ?').pluck().get(u) as number;
+    const producto = db
+      .prepare(
+        'SELECT id FROM productos WHERE id NOT IN (SELECT producto_id FROM consumos WHERE usuario_id = ? AND producto_id IS NOT NULL) ORDER BY id LIMIT 1',
+      )
+      .pluck()
+      .get(usuario('pastor@tienda.test')) as number;
+    regalo = Number(
+      db
+        .prepare(
+          `INSERT INTO regalos (usuario_id, producto_id, destinatario, remitente, mensaje, tipo, fecha_entrega,
+             costo_centavos, creado, deposito_solicitado, deposito_recibido)
+           VALUES (?, ?, 'pastor@tienda.test', 'Ana', 'Bendiciones', 'AHORA', '2026-01-01', 100, ?, ?, ?)`,
+        )
+        .run(usuario('activo@tienda.test'), producto, Date.now(), Date.now(), Date.now()).lastInsertRowid,
+    );
+    [activo, pastor] = await Promise.all([ingresar(s, 'activo@tienda.test'), ingresar(s, 'pastor@tienda.test')]);
+  }, 60_000);
+
+  afterAll(async () => {
+    db?.close();
+    await s?.detener();
+    await detenerRedis();
+  });
+
+  it('wrong coupon codes: exactly the allowance reaches the check, whichever process takes each', async () => {
+    const respuestas = await aLaVez(A_LA_VEZ, (i) =>
+      llamar(s, 'credito?acreditarCupon', { userName: 'pastor@tienda.test', codigo: `NO-EXISTE-${i}` }, activo),
+    );
+    expect(respuestas.every((r) => r.status === 200)).toBe(true);
+    expect(respuestas.filter((r) => r.mensaje === MENSAJES_CREDITO.cuponNoExiste)).toHaveLength(
+      LIMITES.cuponesFallidos.maximo,
+    );
+    expect(respuestas.filter((r) => r.mensaje.startsWith(MENSAJES_CREDITO.demasiadosCupones))).toHaveLength(
+      A_LA_VEZ - LIMITES.cuponesFallidos.maximo,
+    );
+  });
+
+  it('top-up calls: exactly the cap gets through', async () => {
+    const respuestas = await aLaVez(A_LA_VEZ, () =>
+      llamar(s, 'credito?confirmarPayPal', { userName: 'activo@tienda.test', monto: 5 }, pastor),
+    );
+    expect(respuestas.every((r) => r.status === 200)).toBe(true);
+    expect(respuestas.filter((r) => r.exitoso)).toHaveLength(LIMITES.consultas.maximo);
+    expect(respuestas.filter((r) => r.mensaje.startsWith(MENSAJES_CREDITO.demasiadasRecargas))).toHaveLength(
+      A_LA_VEZ - LIMITES.consultas.maximo,
+    );
+  });
+
+  it('wrong passwords: at most the allowance reaches the password check; the rest are told to wait', async () => {
+    const respuestas = await aLaVez(A_LA_VEZ, () =>
+      llamar(s, 'autenticar', { userName: 'vencido@tienda.test', password: 'No-Es-Esta-1' }),
+    );
+    expect(respuestas.every((r) => r.status === 200 && !r.exitoso)).toBe(true);
+    const porMensaje = contar(respuestas);
+    expect(porMensaje.get(MENSAJES_LOGIN.credenciales) ?? 0).toBeLessThanOrEqual(FALLOS_PAR);
+    const esperas = respuestas.filter((r) => r.mensaje.startsWith('Demasiados intentos fallidos de ingreso'));
+    expect(esperas.length).toBeGreaterThanOrEqual(A_LA_VEZ - FALLOS_PAR);
+  });
+
+  it('right passwords given at the same time all get in', async () => {
+    const respuestas = await aLaVez(A_LA_VEZ, () =>
+      llamar(s, 'autenticar', { userName: 'activo@tienda.test', password: 'Demo-2026' }),
+    );
+    expect(respuestas.filter((r) => !r.exitoso || r.status !== 200).map((r) => r.mensaje)).toEqual([]);
+  });
+
+  it('a gift due now is delivered once, though every process looked for it', () => {
+    const fila = db.prepare('SELECT entregado, entregado_a, producto_id FROM regalos WHERE id = ?').get(regalo) as {
+      entregado: number | null;
+      entregado_a: number;
+      producto_id: number;
+    };
+    expect(fila.entregado).not.toBeNull();
+    expect(
+      db
+        .prepare('SELECT count(*) FROM consumos WHERE usuario_id = ? AND producto_id = ?')
+        .pluck()
+        .get(fila.entregado_a, fila.producto_id),
+    ).toBe(1);
+    expect(
+      db
+        .prepare("SELECT count(*) FROM correos WHERE tipo = 'regalo-recibido' AND usuario_id = ?")
+        .pluck()
+        .get(fila.entregado_a),
+    ).toBe(1);
+  });
+});
