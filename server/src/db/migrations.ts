@@ -595,6 +595,8 @@ export const MIGRATIONS: readonly string[] = [
   -- the best sellers by sales) and whether the packages strip is shown.
   ALTER TABLE items ADD COLUMN destacados TEXT NOT NULL DEFAULT '[]';
   ALTER TABLE items ADD COLUMN mostrar_paquetes INTEGER NOT NULL DEFAULT 1;
+  `,
+  `
   -- Work that one process at a time may do (delivering gifts, sending mail): who holds it, until when.
   CREATE TABLE arriendos (
     nombre TEXT PRIMARY KEY,
