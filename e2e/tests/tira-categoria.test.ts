@@ -54,42 +54,45 @@ describe('a category strip of the storefront', () => {
   it.each([
     ['a track', 'PRODUCTO'],
     ['the package', 'PAQUETE'],
-  ] as const)('the "+" of %s adds it to the wish list from the actions popover, which stays open', async (_n, tipo) => {
-    const api = await apiAs(suite.server.url, 'activo@tienda.test');
-    const { page } = suite.phone;
-    const agregados: unknown[] = [];
-    let idPaquete: number | undefined;
-    page.on('request', (r: Request) => {
-      if (r.url().endsWith('/api/v1.0/listaDeseo?agregar')) agregados.push(r.postDataJSON());
-      if (r.url().endsWith('/api/v1.0/producto?detalleAlbum')) idPaquete = r.postDataJSON().idPaquete;
-    });
-    await signIn(page, suite.server.url, 'activo@tienda.test');
-    const portada = musica(page)
-      .locator('page-home app-albumes')
-      .getByRole('button', { name: /^Ver álbum / })
-      .first();
-    await shown(portada);
-    await portada.tap();
-    const album = musica(page).locator('page-detalle-album');
-    const mas = album.getByRole('button', { name: tipo === 'PAQUETE' ? 'Más acciones' : /^Más acciones de / });
-    await shown(mas.first());
-    await mas.first().tap();
+  ] as const)(
+    'the "+" of %s adds it to the wish list from the actions popover, which then closes',
+    async (_n, tipo) => {
+      const api = await apiAs(suite.server.url, 'activo@tienda.test');
+      const { page } = suite.phone;
+      const agregados: unknown[] = [];
+      let idPaquete: number | undefined;
+      page.on('request', (r: Request) => {
+        if (r.url().endsWith('/api/v1.0/listaDeseo?agregar')) agregados.push(r.postDataJSON());
+        if (r.url().endsWith('/api/v1.0/producto?detalleAlbum')) idPaquete = r.postDataJSON().idPaquete;
+      });
+      await signIn(page, suite.server.url, 'activo@tienda.test');
+      const portada = musica(page)
+        .locator('page-home app-albumes')
+        .getByRole('button', { name: /^Ver álbum / })
+        .first();
+      await shown(portada);
+      await portada.tap();
+      const album = musica(page).locator('page-detalle-album');
+      const mas = album.getByRole('button', { name: tipo === 'PAQUETE' ? 'Más acciones' : /^Más acciones de / });
+      await shown(mas.first());
+      await mas.first().tap();
 
-    const popover = page.locator('ion-popover');
-    await popover.getByText('Agregar a lista').tap();
-    const alerta = page.locator('ion-alert');
-    await shown(alerta);
-    expect(await alerta.locator('.alert-title').textContent()).toBe('Lista de Deseos');
-    await alerta.getByRole('button', { name: 'Aceptar' }).tap();
-    await expect.poll(() => page.locator('ion-alert').count()).toBe(0);
-    await shown(popover.getByText('Agregar a lista'));
+      const popover = page.locator('ion-popover');
+      await popover.getByText('Agregar a lista').tap();
+      const alerta = page.locator('ion-alert');
+      await shown(alerta);
+      expect(await alerta.locator('.alert-title').textContent()).toBe('Lista de Deseos');
+      await alerta.getByRole('button', { name: 'Aceptar' }).tap();
+      await expect.poll(() => page.locator('ion-alert').count()).toBe(0);
+      await expect.poll(() => popover.count()).toBe(0);
 
-    expect(agregados).toHaveLength(1);
-    const cuerpo = agregados[0] as { tipo: string; id: number };
-    expect(cuerpo.tipo).toBe(tipo);
-    const paquete = (await api.call('producto?detalleAlbum', { idPaquete: idPaquete! })).datos!.paquete;
-    expect(tipo === 'PAQUETE' ? [paquete.id] : paquete.productos.map((p) => p.id)).toContain(cuerpo.id);
-    const lista = (await api.call('listaDeseo')).datos!.registros;
-    expect(lista.flatMap((g) => g.registros.map((r) => r.id))).toContain(cuerpo.id);
-  });
+      expect(agregados).toHaveLength(1);
+      const cuerpo = agregados[0] as { tipo: string; id: number };
+      expect(cuerpo.tipo).toBe(tipo);
+      const paquete = (await api.call('producto?detalleAlbum', { idPaquete: idPaquete! })).datos!.paquete;
+      expect(tipo === 'PAQUETE' ? [paquete.id] : paquete.productos.map((p) => p.id)).toContain(cuerpo.id);
+      const lista = (await api.call('listaDeseo')).datos!.registros;
+      expect(lista.flatMap((g) => g.registros.map((r) => r.id))).toContain(cuerpo.id);
+    },
+  );
 });
