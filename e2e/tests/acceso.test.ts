@@ -140,6 +140,10 @@ describe('sign-in and the tab shell', () => {
     page.on('request', (r) => {
       if (r.resourceType() === 'script') scripts.add(new URL(r.url()).pathname);
     });
+    // What the first document still fetches at idle is not part of the reload's start.
+    page.on('framenavigated', (f) => {
+      if (f === page.mainFrame()) scripts.clear();
+    });
     await page.reload();
     await shown(tabButton(page, 'Musica'));
     // Split by which screens share each module, the shell's code would be some thirty files, each a

@@ -168,8 +168,16 @@ describe('gifts', () => {
           valor,
         );
       await expect.poll(indice).toBeGreaterThanOrEqual(0);
-      await opciones.nth(await indice()).click();
-      await expect.poll(() => rueda.evaluate((c) => (c as HTMLElement & { value: unknown }).value)).toBe(valor);
+      const actual = () => rueda.evaluate((c) => (c as HTMLElement & { value: unknown }).value);
+      // A wheel still settling from the last column's change can take a click for its neighbour:
+      // click again until it rests on the value.
+      await expect
+        .poll(async () => {
+          const v = await actual();
+          if (v !== valor) await opciones.nth(await indice()).click();
+          return v;
+        })
+        .toBe(valor);
     }
     await expect.poll(() => arriba(page).getByTestId('fecha-envio').textContent()).toBe(elegida);
     const metodoPago = page.waitForRequest((r) => r.url().endsWith('regalar?metodoPago'));
