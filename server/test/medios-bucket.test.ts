@@ -98,6 +98,12 @@ describe('media in an S3-compatible bucket', () => {
       `bytes 100-199/${todo.rawPayload.length}`,
     ]);
     expect(tramo.rawPayload.equals(todo.rawPayload.subarray(100, 200))).toBe(true);
+    const cabeza = await s.app.inject({ method: 'HEAD', url: avance });
+    expect([cabeza.statusCode, cabeza.headers['content-length'], cabeza.rawPayload.length]).toEqual([
+      200,
+      String(todo.rawPayload.length),
+      0,
+    ]);
     // Nothing went to this machine's disk.
     expect(existsSync(path.join(s.config.dataDir, 'media'))).toBe(false);
   });

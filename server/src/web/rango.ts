@@ -1,4 +1,4 @@
-import type { Readable } from 'node:stream';
+import { Readable } from 'node:stream';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { AlmacenMedios, Objeto, Tramo } from '../almacen/almacen.ts';
 
@@ -101,7 +101,8 @@ export async function enviarFuente(
 
   const corte = envio.cortarEn;
   if (corte === undefined || corte === null || corte > end || request.method === 'HEAD') {
-    const body = size === 0 ? '' : await fuente.abrir({ start, end });
+    // A HEAD gets the headers alone: an empty stream keeps the length stated, and nothing is read.
+    const body = size === 0 ? '' : request.method === 'HEAD' ? Readable.from([]) : await fuente.abrir({ start, end });
     return reply.code(status).headers(headers).send(body);
   }
   const ultimo = Math.min(end, corte - 1);
