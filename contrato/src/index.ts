@@ -32,7 +32,7 @@ export {
   MAXIMO_RECIENTES,
   SeccionesBiblioteca,
 } from './areas/biblioteca.js';
-export { Album } from './areas/producto.js';
+export { Album, Etiqueta } from './areas/producto.js';
 export { RegaloRegistrado, RevisionRegalo, TipoEntrega } from './areas/regalar.js';
 
 /** Every area of the API and its operations; '' is the operation of an address with no key. */

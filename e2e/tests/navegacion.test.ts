@@ -66,4 +66,20 @@ describe('going back and the tabs', () => {
     expect(await pila(page)).toEqual(['page-home']);
     await shown(musica.getByRole('heading', { name: 'Lo mas comprado del Mes' }));
   });
+
+  it("in the library's music list the cover and the figure open the product, as the title does", async () => {
+    const { page } = suite.phone;
+    await signIn(page, suite.server.url, MIEMBRO);
+    await tabButton(page, 'Biblioteca').tap();
+    const biblioteca = page.locator('ion-tab[tab="biblioteca"]');
+    await biblioteca.getByRole('button', { name: /^MÚSICA/ }).tap();
+    const lista = biblioteca.locator('page-biblioteca-list');
+    for (const parte of ['img.portada-fila', '.numero']) {
+      await lista.locator(`li.fila ${parte}`).first().tap();
+      const detalle = biblioteca.locator('page-producto-detalle');
+      await shown(detalle.getByRole('button', { name: 'Más acciones' }));
+      await detalle.locator('ion-back-button').tap();
+      await gone(detalle);
+    }
+  });
 });

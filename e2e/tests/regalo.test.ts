@@ -66,6 +66,9 @@ async function regalarHastaRevision(page: Page, producto: Producto, para: string
 /** From the payment screen through the deposit alert to the home screen. */
 async function pagarPorDeposito(page: Page): Promise<void> {
   await shown(arriba(page).getByRole('heading', { name: 'Métodos de Pago' }));
+  // The account to deposit to, from the store's settings, never a mask.
+  await shown(arriba(page).getByText('000-000000-0'));
+  expect(await arriba(page).getByText('************').count()).toBe(0);
   await revisar(page, 'método de pago');
   await arriba(page).getByRole('button', { name: 'Déposito Bancario' }).tap();
   const alerta = page.locator('ion-alert');

@@ -32,6 +32,8 @@ export interface ServerConfig {
   soporteWhatsapp: string;
   soporteWhatsappLink: string;
   soporteCorreo: string;
+  /** The bank account members deposit to (a gift paid by deposit): bank, holder and number. */
+  deposito: { banco: string; titular: string; cuenta: string };
   /** log2 of scrypt's N for new password hashes. */
   scryptLogN: number;
   /** The sign-in limits (see `auth/limitador.ts`). */
@@ -277,6 +279,11 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     soporteWhatsapp: text(env.SOPORTE_WHATSAPP, DEFAULT_WHATSAPP),
     soporteWhatsappLink: text(env.SOPORTE_WHATSAPP_LINK, DEFAULT_WHATSAPP_LINK),
     soporteCorreo: text(env.SOPORTE_CORREO, 'soporte@tienda.test'),
+    deposito: {
+      banco: text(env.DEPOSITO_BANCO, 'Banco de demostración'),
+      titular: text(env.DEPOSITO_TITULAR, 'Tienda en Línea (demostración)'),
+      cuenta: text(env.DEPOSITO_CUENTA, '000-000000-0'),
+    },
     scryptLogN: entero(env.SCRYPT_LOG_N, SCRYPT_LOG_N, 'SCRYPT_LOG_N', 10, 20),
     ingreso: {
       fallosPar: entero(env.LOGIN_FALLOS, 5, 'LOGIN_FALLOS', 1, 1000),

@@ -255,6 +255,33 @@ describe('producto', () => {
   });
 });
 
+describe('producto?etiquetas and producto?autores', () => {
+  it('list the categories and the authors of a section, and of every section the member may see', async () => {
+    const activo = await signedIn('activo@tienda.test');
+    const { db } = activo;
+    const musica = (await activo.call('producto?etiquetas', { idItem: 9 })).datos.etiquetas;
+    const esperadas = db.prepare('SELECT id, nombre FROM categorias WHERE item_id = 9 ORDER BY orden, id').all();
+    expect(musica.map((e: any) => ({ id: e.id, nombre: e.nombre }))).toEqual(esperadas);
+    expect(musica.every((e: any) => e.idItem === 9)).toBe(true);
+    // Studies are for members with the role: neither their categories nor their authors show to others.
+    const todas = (await activo.call('producto?etiquetas')).datos.etiquetas;
+    expect(todas.length).toBeGreaterThan(musica.length);
+    expect(todas.some((e: any) => e.idItem === 10)).toBe(false);
+    expect(
+      (await (await signedIn()).call('producto?etiquetas')).datos.etiquetas.some((e: any) => e.idItem === 10),
+    ).toBe(true);
+
+    const autores = (await activo.call('producto?autores', { idItem: 7 })).datos.autores;
+    const nombres = db
+      .prepare(
+        'SELECT DISTINCT a.etiqueta_nombre FROM autores a JOIN productos p ON p.autor_id = a.id WHERE p.item_id = 7',
+      )
+      .pluck()
+      .all() as string[];
+    expect(autores.map((a: any) => a.etiquetaNombre)).toEqual([...nombres].sort((x, y) => x.localeCompare(y, 'es')));
+  });
+});
+
 describe('buscador', () => {
   it('suggests across the store, ignoring case and accents', async () => {
     const { call } = await signedIn();

@@ -22,6 +22,10 @@ describe('/settings.json', () => {
       soporteWhatsapp: expect.any(String),
       soporteWhatsappLink: expect.stringMatching(/^https:\/\//),
       soporteCorreo: expect.stringContaining('@'),
+      // A deposit needs a real account to go to; the demo names one rather than a mask.
+      depositoBanco: expect.stringMatching(/\S/),
+      depositoTitular: expect.stringMatching(/\S/),
+      depositoCuenta: expect.stringMatching(/^[^*]*\d[^*]*$/),
     });
   });
 
@@ -31,6 +35,9 @@ describe('/settings.json', () => {
       SOPORTE_WHATSAPP: '+1 555 0100',
       SOPORTE_WHATSAPP_LINK: 'https://wa.me/15550100',
       SOPORTE_CORREO: 'ayuda@example.org',
+      DEPOSITO_BANCO: 'Banco Ejemplo',
+      DEPOSITO_TITULAR: 'Iglesia Central',
+      DEPOSITO_CUENTA: '123-456789-0',
     });
     const body = (await app.inject({ method: 'GET', url: '/settings.json' })).json();
     expect(body).toEqual({
@@ -41,6 +48,9 @@ describe('/settings.json', () => {
       soporteWhatsapp: '+1 555 0100',
       soporteWhatsappLink: 'https://wa.me/15550100',
       soporteCorreo: 'ayuda@example.org',
+      depositoBanco: 'Banco Ejemplo',
+      depositoTitular: 'Iglesia Central',
+      depositoCuenta: '123-456789-0',
     });
   });
 

@@ -9,12 +9,23 @@ export interface AppSettings {
   soporteWhatsapp: string;
   soporteWhatsappLink: string;
   soporteCorreo: string;
+  /** The account a bank deposit goes to; empty when the deployment names none. */
+  depositoBanco: string;
+  depositoTitular: string;
+  depositoCuenta: string;
 }
 
 export const APP_SETTINGS = new InjectionToken<AppSettings>('APP_SETTINGS');
 
 const ADDRESS_KEYS = ['apiUrl', 'publicMediaUrl', 'contentUrl', 'siteUrl'] as const;
-const TEXT_KEYS = ['soporteWhatsapp', 'soporteWhatsappLink', 'soporteCorreo'] as const;
+const TEXT_KEYS = [
+  'soporteWhatsapp',
+  'soporteWhatsappLink',
+  'soporteCorreo',
+  'depositoBanco',
+  'depositoTitular',
+  'depositoCuenta',
+] as const;
 
 /** Same-origin addresses, for a deployment whose settings file is missing or unreadable. */
 export function defaultSettings(origin: string): AppSettings {
@@ -27,6 +38,9 @@ export function defaultSettings(origin: string): AppSettings {
     soporteWhatsapp: '',
     soporteWhatsappLink: '',
     soporteCorreo: '',
+    depositoBanco: '',
+    depositoTitular: '',
+    depositoCuenta: '',
   };
 }
 

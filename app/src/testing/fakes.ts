@@ -14,6 +14,9 @@ export const TEST_SETTINGS: AppSettings = {
   soporteWhatsapp: '+502 5555 0100',
   soporteWhatsappLink: 'https://wa.me/50255550100',
   soporteCorreo: 'soporte@tienda.test',
+  depositoBanco: 'Banco de demostración',
+  depositoTitular: 'Tienda en Línea',
+  depositoCuenta: '000-000000-0',
 };
 
 /** Providers for provider and screen-logic tests: a fake HTTP backend, memory store, real bus. */

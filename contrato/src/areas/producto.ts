@@ -5,6 +5,12 @@ import { Paquete, Producto } from '../registros/catalogo.js';
 import { biblioteca } from './biblioteca.js';
 
 const DeProducto = Type.Object({ idProducto: ID });
+/** The catalogue's lists, of one section or of every section the member may see. */
+const DeSeccion = Type.Object({ idItem: Type.Optional(ID) });
+
+/** A category of a section, as the catalogue labels its products. */
+export const Etiqueta = Type.Object({ id: Type.Integer(), nombre: Type.String(), idItem: Type.Integer() });
+export type Etiqueta = Static<typeof Etiqueta>;
 
 /** A package with its tracks, each with its place in the album. */
 export const Album = Type.Object({
@@ -31,6 +37,13 @@ export const producto = {
   detalleAlbum: operacion({
     cuerpo: Type.Object({ idPaquete: ID }),
     respuesta: Type.Object({ paquete: Album }),
+  }),
+  /** The categories of the catalogue, in the order the store shows them. */
+  etiquetas: operacion({ cuerpo: DeSeccion, respuesta: Type.Object({ etiquetas: Type.Array(Etiqueta) }) }),
+  /** The authors with at least one product in the catalogue, by name. */
+  autores: operacion({
+    cuerpo: DeSeccion,
+    respuesta: Type.Object({ autores: Type.Array(Type.Object({ id: Type.Integer(), etiquetaNombre: Type.String() })) }),
   }),
   ...biblioteca,
 };

@@ -13,6 +13,7 @@ import {
   puedeDescargar,
   type ProductoRow,
 } from '../catalogo/registros.ts';
+import { autoresDelCatalogo, etiquetasDelCatalogo } from '../catalogo/etiquetas.ts';
 import { ok, Rechazo } from '../envelope.ts';
 import { direccionDeDescarga } from '../web/descargas.ts';
 import { bibliotecaManejador } from './biblioteca.ts';
@@ -104,6 +105,20 @@ export async function productoArea(app: FastifyInstance): Promise<void> {
           correlativo: p.correlativo,
         }));
         return ok({ paquete: { ...paqueteObjeto(row, ctx.derechos), productos } });
+      },
+    },
+
+    etiquetas: {
+      handler: (request) => {
+        const ctx = contexto(app, request);
+        return ok({ etiquetas: etiquetasDelCatalogo(db, ctx.vedados, request.body.idItem) });
+      },
+    },
+
+    autores: {
+      handler: (request) => {
+        const ctx = contexto(app, request);
+        return ok({ autores: autoresDelCatalogo(db, ctx.vedados, request.body.idItem) });
       },
     },
 

@@ -13,6 +13,9 @@ export function registerSettings(app: FastifyInstance): void {
       soporteWhatsapp: app.config.soporteWhatsapp,
       soporteWhatsappLink: app.config.soporteWhatsappLink,
       soporteCorreo: app.config.soporteCorreo,
+      depositoBanco: app.config.deposito.banco,
+      depositoTitular: app.config.deposito.titular,
+      depositoCuenta: app.config.deposito.cuenta,
     };
   });
 }

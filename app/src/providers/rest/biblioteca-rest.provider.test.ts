@@ -24,6 +24,20 @@ describe('BibliotecaRestProvider', () => {
     expect(leerSecciones(resultado)).toEqual([]);
   });
 
+  it.each([
+    ['obtenerEtiquetas', 'producto?etiquetas', { etiquetas: [{ id: 2, nombre: 'Alabanza', idItem: 9 }] }],
+    ['obtenerAutores', 'producto?autores', { autores: [{ id: 4, etiquetaNombre: 'Coro Sion' }] }],
+  ] as const)('%s posts the caller\'s record to "%s" and gives the datos alone', async (metodo, ruta, datos) => {
+    TestBed.configureTestingModule({ providers: testProviders() });
+    const provider = TestBed.inject(BibliotecaRestProvider);
+    const http = TestBed.inject(HttpTestingController);
+    const hecho = provider[metodo]({ idItem: 9 });
+    const req = http.expectOne(`${TEST_SETTINGS.apiUrl}${ruta}`);
+    expect(req.request.body).toEqual({ idItem: 9 });
+    req.flush({ exitoso: true, mensaje: 'OK', datos });
+    expect(await hecho).toEqual(datos);
+  });
+
   it("reads sections in the answer's key order, dropping what is not a list of entries", () => {
     const entrada = { id: 1, producto: { id: 2 }, paquete: null };
     const secciones = leerSecciones({ videos: [entrada], musica: [entrada, 'x', { titulo: 'sin id' }], nota: 'texto' });

@@ -1,8 +1,8 @@
 import { Injectable } from '@angular/core';
-import type { Consumo as ConsumoContrato } from 'contrato';
+import type { Consumo as ConsumoContrato, CuerpoDe, DatosDe, OperacionDe } from 'contrato';
 import type { CuerpoBiblioteca } from '../../models/biblioteca';
 import { PaqueteServidor, ProductoServidor } from '../../models/catalogo';
-import { BaseRestProvider } from './base-rest.provider';
+import { BaseRestProvider, Respuesta } from './base-rest.provider';
 import { guardarBiblioteca, leerBibliotecaGuardada } from './biblioteca-guardada';
 
 /** One library entry (`consumo`): a bought product, or a bought package. */
@@ -86,5 +86,21 @@ export class BibliotecaRestProvider extends BaseRestProvider {
       if (guardada) return guardada;
     }
     return esObjeto(respuesta.datos) ? respuesta.datos : respuesta;
+  }
+
+  /** The catalogue's categories ("producto?etiquetas"): its `datos` alone, or the failure envelope. */
+  async obtenerEtiquetas(
+    consulta: CuerpoDe<OperacionDe<'producto?etiquetas'>> = {},
+  ): Promise<DatosDe<OperacionDe<'producto?etiquetas'>> | Respuesta> {
+    const respuesta = await this.post('producto?etiquetas', consulta);
+    return respuesta.exitoso && respuesta.datos ? respuesta.datos : respuesta;
+  }
+
+  /** The catalogue's authors ("producto?autores"): its `datos` alone, or the failure envelope. */
+  async obtenerAutores(
+    consulta: CuerpoDe<OperacionDe<'producto?autores'>> = {},
+  ): Promise<DatosDe<OperacionDe<'producto?autores'>> | Respuesta> {
+    const respuesta = await this.post('producto?autores', consulta);
+    return respuesta.exitoso && respuesta.datos ? respuesta.datos : respuesta;
   }
 }

@@ -106,6 +106,7 @@ describe('store providers', () => {
       'listaDeseo?eliminar',
       { tipo: 'PAQUETE', id: 3 },
     ],
+    ['datosCredito of the product provider', (x) => x.producto.datosCredito(), 'credito', {}],
     ['datosCredito', (x) => x.credito.datosCredito(), 'credito', {}],
     ['obtenerPagos', (x) => x.credito.obtenerPagos(), 'credito?historial', {}],
     [

@@ -51,6 +51,11 @@ export class ProductoRestProvider extends BaseRestProvider {
     return this.post('producto?detalleProducto=', { idProducto });
   }
 
+  /** The member's balance, the same request as the credit provider's; kept for callers of this provider. */
+  datosCredito(): Promise<RespuestaDe<'credito'>> {
+    return this.post('credito', {});
+  }
+
   obtenerRelacionados(body: CuerpoRelacionados): Promise<RespuestaDe<'producto?relacionados='>> {
     return this.post('producto?relacionados=', body);
   }
