@@ -1,5 +1,5 @@
 import { registerLocaleData } from '@angular/common';
-import { provideHttpClient, withFetch } from '@angular/common/http';
+import { provideHttpClient } from '@angular/common/http';
 import localeEs from '@angular/common/locales/es';
 import { ApplicationConfig, LOCALE_ID, provideZonelessChangeDetection } from '@angular/core';
 import { provideRouter, withComponentInputBinding } from '@angular/router';
@@ -10,7 +10,8 @@ registerLocaleData(localeEs);
 export const configuracion: ApplicationConfig = {
   providers: [
     provideZonelessChangeDetection(),
-    provideHttpClient(withFetch()),
+    // The XMLHttpRequest backend: fetch cannot tell how much of an upload has gone.
+    provideHttpClient(),
     provideRouter(RUTAS, withComponentInputBinding()),
     { provide: LOCALE_ID, useValue: 'es' },
   ],

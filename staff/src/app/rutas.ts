@@ -84,6 +84,42 @@ export const RUTAS: Routes = [
         loadComponent: () => import('./paginas/reportes/reportes.page').then((m) => m.ReportesPage),
       },
       {
+        path: 'ventas',
+        title: 'Ventas · Consola',
+        canActivate: [delArea('ventas')],
+        loadComponent: () => import('./paginas/ventas/ventas.page').then((m) => m.VentasPage),
+      },
+      {
+        path: 'productos',
+        title: 'Productos · Consola',
+        canActivate: [delArea('productos')],
+        loadComponent: () => import('./paginas/productos/productos.page').then((m) => m.ProductosPage),
+      },
+      {
+        path: 'productos/:id',
+        title: 'Producto · Consola',
+        canActivate: [delArea('productos')],
+        loadComponent: () => import('./paginas/producto/producto.page').then((m) => m.ProductoPage),
+      },
+      {
+        path: 'paquetes',
+        title: 'Paquetes · Consola',
+        canActivate: [delArea('paquetes')],
+        loadComponent: () => import('./paginas/paquetes/paquetes.page').then((m) => m.PaquetesPage),
+      },
+      {
+        path: 'paquetes/:id',
+        title: 'Paquete · Consola',
+        canActivate: [delArea('paquetes')],
+        loadComponent: () => import('./paginas/paquete/paquete.page').then((m) => m.PaquetePage),
+      },
+      {
+        path: 'inicio',
+        title: 'Inicio de secciones · Consola',
+        canActivate: [delArea('inicio')],
+        loadComponent: () => import('./paginas/inicio/inicio.page').then((m) => m.InicioPage),
+      },
+      {
         path: 'auditoria',
         title: 'Auditoría · Consola',
         canActivate: [delArea('auditoria')],

@@ -4,7 +4,8 @@ import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Router, provideRouter } from '@angular/router';
 import { Accion } from './accion';
-import { ApiConsola, ClaveDeActo, SIN_CONEXION } from './api.service';
+import { HttpEventType } from '@angular/common/http';
+import { ApiConsola, ARCHIVO_DEMASIADO_GRANDE, ClaveDeActo, SIN_CONEXION } from './api.service';
 
 describe('ApiConsola', () => {
   let http: HttpTestingController;
@@ -88,6 +89,66 @@ describe('ApiConsola', () => {
     expect(req.request.headers.has('X-CSRF-Token')).toBe(false);
     req.flush({ exitoso: false, mensaje: 'No' });
     await despues;
+  });
+});
+
+describe('ApiConsola.subir', () => {
+  let http: HttpTestingController;
+  let api: ApiConsola;
+
+  beforeEach(() => {
+    TestBed.configureTestingModule({
+      providers: [provideZonelessChangeDetection(), provideHttpClient(), provideHttpClientTesting(), provideRouter([])],
+    });
+    http = TestBed.inject(HttpTestingController);
+    api = TestBed.inject(ApiConsola);
+  });
+
+  afterEach(() => http.verify());
+
+  const archivo = () => new File([new Uint8Array([0xff, 0xfb, 0x90, 0x00])], 'canto.mp3', { type: 'audio/mpeg' });
+
+  it('posts the file as the multipart field archivo with the CSRF token, telling how much has gone', async () => {
+    api.recordarCsrf('ficha-9');
+    const avances: number[] = [];
+    const pendiente = api.subir('/api/staff/subir/producto/4/archivo', archivo(), (f) => avances.push(f));
+    const req = http.expectOne('/api/staff/subir/producto/4/archivo');
+    expect(req.request.method).toBe('POST');
+    expect(req.request.headers.get('X-CSRF-Token')).toBe('ficha-9');
+    // The browser writes the multipart boundary itself; a Content-Type set here would lose it.
+    expect(req.request.headers.has('Content-Type')).toBe(false);
+    expect(req.request.reportProgress).toBe(true);
+    const cuerpo = req.request.body as FormData;
+    expect((cuerpo.get('archivo') as File).name).toBe('canto.mp3');
+    req.event({ type: HttpEventType.UploadProgress, loaded: 1, total: 4 });
+    req.event({ type: HttpEventType.UploadProgress, loaded: 4, total: 4 });
+    req.flush({ exitoso: true, mensaje: 'Archivo guardado', datos: { id: 4 } });
+    expect(await pendiente).toEqual({ exitoso: true, mensaje: 'Archivo guardado', datos: { id: 4 } });
+    expect(avances).toEqual([0.25, 1]);
+  });
+
+  it.each([
+    [
+      'a file refused by its content',
+      (r: ReturnType<HttpTestingController['expectOne']>) =>
+        r.flush({ exitoso: false, mensaje: 'El archivo no es un MP3 válido' }),
+      'El archivo no es un MP3 válido',
+    ],
+    [
+      'a file over the size limit, told by a bare 413',
+      (r: ReturnType<HttpTestingController['expectOne']>) =>
+        r.flush('Payload Too Large', { status: 413, statusText: 'Payload Too Large' }),
+      ARCHIVO_DEMASIADO_GRANDE,
+    ],
+    [
+      'a dropped connection',
+      (r: ReturnType<HttpTestingController['expectOne']>) => r.error(new ProgressEvent('error')),
+      SIN_CONEXION,
+    ],
+  ])('turns %s into a Spanish message', async (_caso, responder, mensaje) => {
+    const pendiente = api.subir('/api/staff/subir/producto/4/portada', archivo(), () => undefined);
+    responder(http.expectOne('/api/staff/subir/producto/4/portada'));
+    expect(await pendiente).toMatchObject({ exitoso: false, mensaje });
   });
 });
 

@@ -1,8 +1,8 @@
-import { HttpClient, HttpErrorResponse, HttpHeaders } from '@angular/common/http';
+import { HttpClient, HttpErrorResponse, HttpEventType, HttpHeaders } from '@angular/common/http';
 import { Injectable, inject, signal } from '@angular/core';
 import { Router } from '@angular/router';
 import type { CuerpoDe, DatosDe, EndpointPersonal, OperacionPersonalDe } from 'contrato';
-import { TimeoutError, firstValueFrom, timeout } from 'rxjs';
+import { TimeoutError, filter, firstValueFrom, map, tap, timeout } from 'rxjs';
 
 /** The envelope of every answer; a failed exchange the console made up carries no `datos`. */
 export interface Respuesta<T> {
@@ -33,6 +33,9 @@ const ESPERA_MAXIMA_MS = 30_000;
 export const SIN_CONEXION = 'No se pudo conectar con el servidor. Revise la conexión e inténtelo de nuevo.';
 export const DEMASIADA_ESPERA = 'El servidor tardó demasiado en responder. Inténtelo de nuevo.';
 export const SESION_TERMINADA = 'Su sesión terminó. Inicie sesión de nuevo.';
+export const ARCHIVO_DEMASIADO_GRANDE = 'El archivo es más grande de lo que el servidor acepta.';
+/** An upload may take long on a slow line; it fails only when nothing moves for this long. */
+const SUBIDA_SIN_AVANCE_MS = 120_000;
 
 function esSobre(valor: unknown): valor is Respuesta<unknown> {
   return typeof valor === 'object' && valor !== null && typeof (valor as Respuesta<unknown>).exitoso === 'boolean';
@@ -108,14 +111,49 @@ export class ApiConsola {
       if (!esSobre(respuesta)) return { exitoso: false, mensaje: textoDeFallo(respuesta), sinRespuesta: true };
       return respuesta as RespuestaDe<E>;
     } catch (error) {
-      if (error instanceof HttpErrorResponse && error.status === 401 && !direccion.startsWith('sesion?')) {
-        this.sesionTerminada();
-      }
-      const sobre = error instanceof HttpErrorResponse && esSobre(error.error);
-      return sobre
-        ? { exitoso: false, mensaje: textoDeFallo(error) }
-        : { exitoso: false, mensaje: textoDeFallo(error), sinRespuesta: true };
+      return this.fallo(error, !direccion.startsWith('sesion?'));
     }
+  }
+
+  /**
+   * Sends one file as `multipart/form-data` (field `archivo`) to an upload address, telling how much
+   * of it has gone (0 to 1). The file is streamed by the browser from disk, never read whole here.
+   */
+  async subir<T>(direccion: string, archivo: File, avance: (fraccion: number) => void): Promise<Respuesta<T>> {
+    const cuerpo = new FormData();
+    cuerpo.append('archivo', archivo, archivo.name);
+    let headers = new HttpHeaders();
+    const token = this.csrf();
+    if (token) headers = headers.set('X-CSRF-Token', token);
+    try {
+      const respuesta = await firstValueFrom(
+        this.http
+          .post<unknown>(direccion, cuerpo, { headers, withCredentials: true, reportProgress: true, observe: 'events' })
+          .pipe(
+            timeout(SUBIDA_SIN_AVANCE_MS),
+            tap((e) => {
+              if (e.type === HttpEventType.UploadProgress) avance(e.total ? e.loaded / e.total : 0);
+            }),
+            filter((e) => e.type === HttpEventType.Response),
+            map((e) => e.body),
+          ),
+      );
+      if (!esSobre(respuesta)) return { exitoso: false, mensaje: textoDeFallo(respuesta), sinRespuesta: true };
+      return respuesta as Respuesta<T>;
+    } catch (error) {
+      if (error instanceof HttpErrorResponse && error.status === 413 && !esSobre(error.error)) {
+        return { exitoso: false, mensaje: ARCHIVO_DEMASIADO_GRANDE };
+      }
+      return this.fallo(error, true);
+    }
+  }
+
+  private fallo(error: unknown, sesionRequerida: boolean): Respuesta<never> {
+    if (error instanceof HttpErrorResponse && error.status === 401 && sesionRequerida) this.sesionTerminada();
+    const sobre = error instanceof HttpErrorResponse && esSobre(error.error);
+    return sobre
+      ? { exitoso: false, mensaje: textoDeFallo(error) }
+      : { exitoso: false, mensaje: textoDeFallo(error), sinRespuesta: true };
   }
 
   private sesionTerminada(): void {

@@ -10,10 +10,22 @@ export type AreaConsola = Exclude<AreaPersonal, 'sesion'>;
  * screen asks. It follows the roles the contract gives each operation.
  */
 export const AREAS_POR_ROL: Record<Rol, readonly AreaConsola[]> = {
-  administrador: ['registros', 'miembros', 'depositos', 'cupones', 'reportes', 'auditoria', 'personal'],
+  administrador: [
+    'registros',
+    'miembros',
+    'depositos',
+    'cupones',
+    'reportes',
+    'ventas',
+    'productos',
+    'paquetes',
+    'inicio',
+    'auditoria',
+    'personal',
+  ],
   secretaria: ['registros', 'miembros'],
-  tesoreria: ['depositos', 'cupones', 'reportes'],
-  editor: [],
+  tesoreria: ['depositos', 'cupones', 'reportes', 'ventas'],
+  editor: ['productos', 'paquetes', 'inicio'],
 };
 
 /** The staff member signed in on this tab, as the server last confirmed it. */

@@ -23,6 +23,10 @@ const NOMBRES: Record<string, string> = {
   depositos: 'Depósitos',
   cupones: 'Cupones',
   reportes: 'Reportes',
+  ventas: 'Ventas',
+  productos: 'Productos',
+  paquetes: 'Paquetes',
+  inicio: 'Inicio de secciones',
   auditoria: 'Auditoría',
   personal: 'Personal',
 };
