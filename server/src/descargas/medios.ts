@@ -20,7 +20,16 @@ const TIPOS: Record<string, string> = {
   mp4: 'video/mp4',
   webm: 'video/webm',
   zip: 'application/zip',
+  png: 'image/png',
+  jpg: 'image/jpeg',
+  jpeg: 'image/jpeg',
+  webp: 'image/webp',
 };
+
+/** The Content-Type a media file is sent with, told by its name. */
+export function tipoDeArchivo(nombre: string): string {
+  return TIPOS[path.extname(nombre).slice(1).toLowerCase()] ?? 'application/octet-stream';
+}
 
 export type ClaseAvance = 'audio' | 'video';
 
@@ -138,7 +147,7 @@ export class Medios {
   }
 
   private async asegurar(clave: string, nombre: string, receta: Receta): Promise<Medio> {
-    const type = TIPOS[path.extname(nombre).slice(1)] ?? 'application/octet-stream';
+    const type = tipoDeArchivo(nombre);
     let objeto = await this.almacen.info(clave);
     if (!objeto) {
       // Two first requests for one file wait for the same making instead of racing to write it.

@@ -3,6 +3,7 @@ import { crearPersonalComando } from './crear-personal.ts';
 import { cuponComando } from './cupon.ts';
 import { aprobarRegistroComando, rechazarRegistroComando } from './decidir-registro.ts';
 import { depositoRecibidoComando, depositosComando } from './depositos.ts';
+import { mediosAlBucketComando } from './medios-al-bucket.ts';
 import { pagosPendientesComando } from './pagos-pendientes.ts';
 import { registrosPendientesComando } from './registros-pendientes.ts';
 
@@ -16,6 +17,7 @@ export const COMANDOS: Readonly<Record<string, ComandoStaff>> = {
   cupon: cuponComando,
   'pagos-pendientes': pagosPendientesComando,
   'crear-personal': crearPersonalComando,
+  'medios-al-bucket': mediosAlBucketComando,
 };
 
 export function ayuda(): string {
