@@ -82,4 +82,22 @@ describe('going back and the tabs', () => {
       await gone(detalle);
     }
   });
+
+  it('online but with the store not answering, the bar says "Sin conexión con la tienda" until it answers', async () => {
+    const { page } = suite.phone;
+    await signIn(page, suite.server.url, MIEMBRO);
+    await shown(page.locator('ion-tab[tab="musica"]').getByRole('heading', { name: 'Lo mas comprado del Mes' }));
+    const barraRed = page.getByRole('status').filter({ hasText: 'Sin conexión con la tienda' });
+    expect(await barraRed.count()).toBe(0);
+    await suite.server.faults({ api: 'reset' });
+    try {
+      await barra(page, 'page-home').getByRole('button', { name: 'Carrito' }).tap();
+      await shown(barraRed);
+    } finally {
+      await suite.server.faults({ api: null });
+    }
+    await page.locator('page-detalle-carrito ion-back-button').tap();
+    await barra(page, 'page-home').getByRole('button', { name: 'Carrito' }).tap();
+    await gone(barraRed);
+  });
 });

@@ -2,7 +2,9 @@ import { TestBed } from '@angular/core/testing';
 import { EventBus } from '../platform/event-bus';
 import { NetworkStatus } from '../platform/network';
 import { FakeNetworkStatus } from '../testing/network-fake';
-import { testProviders } from '../testing/fakes';
+import { HttpTestingController } from '@angular/common/http/testing';
+import { BaseRestProvider } from '../providers/rest/base-rest.provider';
+import { TEST_SETTINGS, testProviders } from '../testing/fakes';
 import { BarraSinConexionComponent, CLASE_SIN_CONEXION } from './barra-sin-conexion.component';
 
 describe('BarraSinConexionComponent', () => {
@@ -39,5 +41,24 @@ describe('BarraSinConexionComponent', () => {
   it('an app opened offline shows the bar at once', () => {
     const { texto } = crear(false);
     expect(texto()).toBe('Sin conexión');
+  });
+
+  it('online but with the store not answering, it says "Sin conexión con la tienda" until an answer comes', async () => {
+    const { fixture, texto } = crear(true);
+    const rest = TestBed.inject(BaseRestProvider);
+    const http = TestBed.inject(HttpTestingController);
+    const perdida = rest.checkToken();
+    http
+      .expectOne(`${TEST_SETTINGS.apiUrl}tienda?checkToken`)
+      .error(new ProgressEvent('error'), { status: 0, statusText: 'Unknown Error' });
+    await perdida;
+    await fixture.whenStable();
+    expect(texto()).toBe('Sin conexión con la tienda');
+    expect(document.body.classList.contains(CLASE_SIN_CONEXION)).toBe(true);
+    const respondida = rest.checkToken();
+    http.expectOne(`${TEST_SETTINGS.apiUrl}tienda?checkToken`).flush({ exitoso: false, mensaje: 'Sesión no válida' });
+    await respondida;
+    await fixture.whenStable();
+    expect(texto()).toBeNull();
   });
 });

@@ -1,8 +1,10 @@
-import { Component, DestroyRef, inject, signal } from '@angular/core';
+import { Component, DestroyRef, computed, effect, inject, signal } from '@angular/core';
 import { EventBus } from '../platform/event-bus';
 import { NetworkStatus } from '../platform/network';
+import { EstadoTienda } from '../providers/rest/estado-tienda';
 
 export const TEXTO_SIN_CONEXION = 'Sin conexión';
+export const TEXTO_SIN_TIENDA = 'Sin conexión con la tienda';
 /** The class on <body> that moves the app down below the bar while it shows. */
 export const CLASE_SIN_CONEXION = 'sin-conexion';
 
@@ -13,7 +15,7 @@ export const CLASE_SIN_CONEXION = 'sin-conexion';
 @Component({
   selector: 'app-barra-sin-conexion',
   template: `
-    @if (sinConexion()) {
+    @if (texto(); as texto) {
       <div class="barra" role="status">{{ texto }}</div>
     }
   `,
@@ -39,11 +41,15 @@ export const CLASE_SIN_CONEXION = 'sin-conexion';
 export class BarraSinConexionComponent {
   private readonly network = inject(NetworkStatus);
   private readonly bus = inject(EventBus);
-  protected readonly texto = TEXTO_SIN_CONEXION;
+  private readonly tienda = inject(EstadoTienda);
   readonly sinConexion = signal(!this.network.isOnline());
+  /** No network at all, or a network on which the store does not answer. */
+  readonly texto = computed(() =>
+    this.sinConexion() ? TEXTO_SIN_CONEXION : this.tienda.sinRespuesta() ? TEXTO_SIN_TIENDA : '',
+  );
 
   constructor() {
-    this.marcarDocumento(this.sinConexion());
+    effect(() => this.marcarDocumento(this.texto() !== ''));
     const off = this.network.subscribe((online) => this.cambio(online));
     inject(DestroyRef).onDestroy(off);
   }
@@ -51,7 +57,6 @@ export class BarraSinConexionComponent {
   private cambio(online: boolean): void {
     const volvio = online && this.sinConexion();
     this.sinConexion.set(!online);
-    this.marcarDocumento(!online);
     if (volvio) this.bus.publish('headerUpdate');
   }
 

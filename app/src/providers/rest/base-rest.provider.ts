@@ -6,6 +6,7 @@ import { APP_SETTINGS } from '../../app/settings';
 import { tomarCheckTokenTemprano } from '../../app/token-temprano';
 import { LocalKeys } from '../../models/keys';
 import { KeyValueStore } from '../../platform/key-value-store';
+import { EstadoTienda } from './estado-tienda';
 
 /**
  * The envelope of every server answer and of every provider result. A failed exchange the app made
@@ -78,6 +79,7 @@ export class BaseRestProvider {
   protected readonly http = inject(HttpClient);
   protected readonly store = inject(KeyValueStore);
   readonly apiUrl = inject(APP_SETTINGS).apiUrl;
+  private readonly estadoTienda = inject(EstadoTienda);
 
   /** Rebuilt on every request so that a new sign-in takes effect on the very next call. */
   obtenerHttpOptions(): { headers: HttpHeaders } {
@@ -102,7 +104,13 @@ export class BaseRestProvider {
 
   unauthorized(error: unknown): Respuesta {
     const respuesta: Respuesta = { exitoso: false, mensaje: textoDeFallo(error) };
-    if (esFaltaDeRed(error)) respuesta.sinRed = true;
+    if (esFaltaDeRed(error)) {
+      respuesta.sinRed = true;
+      this.estadoTienda.sinContestar();
+    } else if (error instanceof HttpErrorResponse) {
+      // An error page is an answer: something is there.
+      this.estadoTienda.contesto();
+    }
     return fallido(respuesta);
   }
 
@@ -137,6 +145,7 @@ export class BaseRestProvider {
         .post<unknown>(this.apiUrl + endpoint, body ?? {}, { headers, observe: 'response' })
         .pipe(timeout(REQUEST_TIMEOUT_MS)),
     );
+    this.estadoTienda.contesto();
     // An answer that is not an envelope (a proxy's page, `null`) is a failed exchange too.
     return esRespuesta(respuesta.body)
       ? (respuesta.body as RespuestaDe<E>)
