@@ -56,7 +56,17 @@ console.log(
   `Paquete inicial: ${bundle.files} archivos, ${kb(bundle.raw)} sin comprimir, ${kb(bundle.gzip)} gzip (meta: 250 KB gzip)`,
 );
 
-const BENCHES = ['arranque', 'telefono', 'home', 'download', 'biblioteca', 'transferencia', 'escala', 'lighthouse'];
+const BENCHES = [
+  'arranque',
+  'telefono',
+  'home',
+  'download',
+  'biblioteca',
+  'transferencia',
+  'escala',
+  'procesos',
+  'lighthouse',
+];
 // `--only arranque,lighthouse` runs just those (names as in scripts/bench/), to iterate on one figure.
 const onlyAt = process.argv.indexOf('--only');
 const only = onlyAt >= 0 ? (process.argv[onlyAt + 1] ?? '').split(',').filter(Boolean) : BENCHES;

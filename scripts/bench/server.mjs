@@ -8,14 +8,14 @@ const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
 
 /**
  * The reference server on a free port with a throw-away data folder, or with the given one (which
- * is then left in place for the caller).
+ * is then left in place for the caller); `env` adds settings (`WORKERS`…).
  */
 export async function startBenchServer(options = {}) {
   const dataDir = options.dataDir ?? mkdtempSync(join(tmpdir(), 'tienda-bench-data-'));
   const password = 'Demo-2026';
   const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
     cwd: join(root, 'server'),
-    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, DEMO_PASSWORD: password },
+    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, DEMO_PASSWORD: password, ...options.env },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   const url = await new Promise((resolve, reject) => {

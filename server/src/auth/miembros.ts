@@ -2,7 +2,7 @@ import type { Perfil } from 'contrato';
 import type { FastifyRequest } from 'fastify';
 import type { Db } from '../db/database.ts';
 import { Rechazo, SESION_NO_VALIDA } from '../envelope.ts';
-import { bearerToken, sessionUser } from './sessions.ts';
+import { bearerToken, tokenDigest } from './sessions.ts';
 
 /** The signed-in member as handlers need it. */
 export interface Miembro {
@@ -79,13 +79,14 @@ export function perfilDe(db: Db, usuarioId: number): Perfil {
 export function miembroDeSesion(db: Db, request: FastifyRequest): Miembro | null {
   const token = bearerToken(request.headers.authorization);
   if (!token) return null;
-  const usuarioId = sessionUser(db, token);
-  if (usuarioId === null) return null;
-  const row = db.prepare('SELECT id, persona_id, user_name FROM usuarios WHERE id = ?').get(usuarioId) as {
-    id: number;
-    persona_id: number;
-    user_name: string;
-  };
+  // The checks of `sessionUser`, and the member's names, in one look: this runs on every call.
+  const row = db
+    .prepare(
+      `SELECT u.id, u.persona_id, u.user_name FROM sesiones s JOIN usuarios u ON u.id = s.usuario_id
+       WHERE s.token_hash = ? AND s.vence > ? AND u.estado = 'APROBADO' AND u.bloqueado = 0`,
+    )
+    .get(tokenDigest(token), Date.now()) as { id: number; persona_id: number; user_name: string } | undefined;
+  if (!row) return null;
   return { usuarioId: row.id, personaId: row.persona_id, userName: row.user_name };
 }
 

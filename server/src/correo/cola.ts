@@ -28,6 +28,13 @@ export interface CorreoNuevo {
  * nothing was queued (the member turned that kind off, or the event already has its mail). Runs
  * inside the caller's transaction, so a mail exists exactly when what it tells of does.
  */
+let encolados = 0;
+
+/** How many mails this process has queued since it started: a change means there is mail to send. */
+export function correosEncolados(): number {
+  return encolados;
+}
+
 export function encolarCorreo(db: Db, c: CorreoNuevo): number | null {
   const usuario = db.prepare('SELECT user_name, avisos FROM usuarios WHERE id = ?').get(c.usuarioId) as
     { user_name: string; avisos: number } | undefined;
@@ -40,7 +47,9 @@ export function encolarCorreo(db: Db, c: CorreoNuevo): number | null {
        VALUES (?, ?, ?, ?, ?, ?, 0) ON CONFLICT (clave) DO NOTHING`,
     )
     .run(c.usuarioId, usuario.user_name, c.tipo, JSON.stringify(c.datos ?? {}), c.clave ?? null, c.ahora);
-  return res.changes === 1 ? Number(res.lastInsertRowid) : null;
+  if (res.changes !== 1) return null;
+  encolados++;
+  return Number(res.lastInsertRowid);
 }
 
 export interface FilaCorreo {

@@ -1,6 +1,7 @@
 import type { AddressInfo } from 'node:net';
 import type { FastifyInstance } from 'fastify';
 import { Cartero } from './cartero.ts';
+import { correosEncolados } from './cola.ts';
 import { crearTransporte } from './transporte.ts';
 
 /** How often the worker looks for mail queued elsewhere (the staff commands) and retries due. */
@@ -23,8 +24,15 @@ export function registerCorreo(app: FastifyInstance): void {
   });
   app.decorate('correo', cartero);
   cartero.iniciar(REVISION_CORREO_MS);
-  // What a request queued goes out right after its answer, never holding the answer back.
-  app.addHook('onResponse', async () => cartero.avisar());
+  // What a request queued goes out right after its answer, never holding the answer back. Only a
+  // request that queued something wakes the worker: looking at the queue after every answer cost
+  // more than most answers.
+  let vistos = correosEncolados();
+  app.addHook('onResponse', async () => {
+    if (correosEncolados() === vistos) return;
+    vistos = correosEncolados();
+    cartero.avisar();
+  });
   app.addHook('onClose', async () => {
     await cartero.detener();
     transporte.cerrar();

@@ -9,7 +9,32 @@ export function openDatabase(file: string): Db {
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
   inmediatas(db);
+  preparadasUnaVez(db);
   return db;
+}
+
+/** Statements kept per text; text made per call (lists of placeholders) stops being kept past this. */
+const PREPARADAS_MAX = 1000;
+
+/**
+ * Keeps each statement once prepared. The code prepares its SQL where it runs it, which reads
+ * plainly, but compiling the same text on every request cost more than running it. A kept
+ * statement is handed back with its result shape reset (as `prepare` gives it), and a fresh one is
+ * made while the kept one is in the middle of an iteration.
+ */
+function preparadasUnaVez(db: Db): void {
+  const original = db.prepare.bind(db);
+  const guardadas = new Map<string, Database.Statement>();
+  db.prepare = ((sql: string) => {
+    const guardada = guardadas.get(sql);
+    if (guardada && !guardada.busy) {
+      if (guardada.reader) guardada.pluck(false).expand(false).raw(false);
+      return guardada;
+    }
+    const nueva = original(sql);
+    if (!guardada && guardadas.size < PREPARADAS_MAX) guardadas.set(sql, nueva);
+    return nueva;
+  }) as Db['prepare'];
 }
 
 /**

@@ -1,5 +1,6 @@
-import helmet from '@fastify/helmet';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { FastifyInstance } from 'fastify';
+import helmet, { type HelmetOptions } from 'helmet';
 
 /**
  * The policy every answer carries. Scripts come only from this origin as files: no inline script,
@@ -32,9 +33,24 @@ export function directivas(origenMedios: string | null): Record<string, string[]
   return { ...CSP_DIRECTIVES, 'connect-src': [...CSP_DIRECTIVES['connect-src']!, origenMedios] };
 }
 
+/**
+ * The headers helmet sets for these options, worked out once. The policy is the same for every
+ * answer, and building it again on each request cost more than a short answer itself.
+ */
+export function cabecerasDeSeguridad(opciones: HelmetOptions): Record<string, string> {
+  const cabeceras: Record<string, string> = {};
+  const res = {
+    setHeader: (nombre: string, valor: unknown) => void (cabeceras[nombre.toLowerCase()] = String(valor)),
+    removeHeader: (nombre: string) => void delete cabeceras[nombre.toLowerCase()],
+  };
+  helmet(opciones)({} as IncomingMessage, res as unknown as ServerResponse, (error?: unknown) => {
+    if (error) throw error;
+  });
+  return cabeceras;
+}
+
 export async function registerSeguridad(app: FastifyInstance): Promise<void> {
-  await app.register(helmet, {
-    global: true,
+  const cabeceras = cabecerasDeSeguridad({
     contentSecurityPolicy: { useDefaults: false, directives: directivas(app.almacen.origen) },
     referrerPolicy: { policy: 'no-referrer' },
     // Pages of other origins (the payment provider) open in a popup whose address the app reads once
@@ -43,5 +59,9 @@ export async function registerSeguridad(app: FastifyInstance): Promise<void> {
     crossOriginResourcePolicy: { policy: 'same-site' },
     // This server speaks plain HTTP; strict transport belongs to whatever terminates TLS in front of it.
     strictTransportSecurity: false,
+  });
+  app.addHook('onRequest', (_request, reply, done) => {
+    reply.headers(cabeceras);
+    done();
   });
 }
