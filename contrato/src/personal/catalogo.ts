@@ -125,7 +125,7 @@ export const productos = {
     respuesta: ProductoEditor,
     roles: CATALOGO,
   }),
-  /** Publish or hide. Publishing needs the product's file and cover. */
+  /** Publish or hide. Publishing needs the product's file; a cover is drawn from the title until one is uploaded. */
   publicar: operacionPersonal({
     cuerpo: Type.Object({ id: ID, publicado: Type.Boolean() }),
     respuesta: ProductoEditor,

@@ -11,7 +11,7 @@ import {
 } from '../catalogo/carrito.ts';
 import { contexto, exigirSeccion, type Contexto } from '../catalogo/contexto.ts';
 import { exigirMembresia } from '../catalogo/membresia.ts';
-import { paquetePorId, productoPorId } from '../catalogo/registros.ts';
+import { paquetePorId, paqueteVisible, productoPorId, productoVisible } from '../catalogo/registros.ts';
 import type { Db } from '../db/database.ts';
 import { dolares } from '../money.ts';
 import { ok, Rechazo } from '../envelope.ts';
@@ -33,13 +33,13 @@ export const MENSAJES_CARRITO = {
 export function comprable(db: Db, ctx: Contexto, tipo: 'PRODUCTO' | 'PAQUETE', id: number): void {
   if (tipo === 'PRODUCTO') {
     const p = productoPorId(db, id);
-    if (!p) throw new Rechazo(MENSAJES_CARRITO.productoNoExiste);
+    if (!p || !productoVisible(p, ctx.derechos)) throw new Rechazo(MENSAJES_CARRITO.productoNoExiste);
     exigirSeccion(ctx, p.item_id);
     if (ctx.derechos.productos.has(id)) throw new Rechazo(MENSAJES_CARRITO.propio);
     if (p.costo_centavos === 0) throw new Rechazo(MENSAJES_CARRITO.gratis);
   } else {
     const k = paquetePorId(db, id);
-    if (!k) throw new Rechazo(MENSAJES_CARRITO.paqueteNoExiste);
+    if (!k || !paqueteVisible(k, ctx.derechos)) throw new Rechazo(MENSAJES_CARRITO.paqueteNoExiste);
     exigirSeccion(ctx, k.item_id);
     if (ctx.derechos.paquetes.has(id)) throw new Rechazo(MENSAJES_CARRITO.paquetePropio);
   }

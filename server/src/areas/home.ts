@@ -31,7 +31,7 @@ export async function homeArea(app: FastifyInstance): Promise<void> {
       handler: (request) => {
         const { idItem } = request.body;
         seccion(request, idItem, 'banners');
-        return ok({ banners: bannersDeSeccion(db, idItem) });
+        return ok({ banners: bannersDeSeccion(db, idItem, app.reloj()) });
       },
     },
 

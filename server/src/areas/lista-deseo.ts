@@ -27,7 +27,9 @@ export async function listaDeseoArea(app: FastifyInstance): Promise<void> {
       handler: (request) => {
         const ctx = contexto(app, request);
         const { tipo, id } = request.body;
-        const item = tipo === 'PRODUCTO' ? productoPorId(db, id)?.item_id : paquetePorId(db, id)?.item_id;
+        const fila = tipo === 'PRODUCTO' ? productoPorId(db, id) : paquetePorId(db, id);
+        // A hidden one is gone from the store: nobody lists it anew.
+        const item = fila?.publicado ? fila.item_id : undefined;
         if (item === undefined) {
           throw new Rechazo(tipo === 'PRODUCTO' ? MENSAJES_LISTA.productoNoExiste : MENSAJES_LISTA.paqueteNoExiste);
         }

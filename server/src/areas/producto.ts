@@ -7,8 +7,10 @@ import { archivoDeMultimedia, relacionadosDeCategoria, relacionadosDePaquete } f
 import {
   paqueteObjeto,
   paquetePorId,
+  paqueteVisible,
   productoObjeto,
   productoPorId,
+  productoVisible,
   productosDePaquete,
   puedeDescargar,
   type ProductoRow,
@@ -36,7 +38,7 @@ export async function productoArea(app: FastifyInstance): Promise<void> {
     const ctx = contexto(app, request);
     exigirMembresia(db, ctx.miembro.usuarioId, app.reloj(), NEGADA);
     const row = productoPorId(db, idProducto);
-    if (!row) throw new Rechazo(MENSAJES_DESCARGA.noExiste, NEGADA);
+    if (!row || !productoVisible(row, ctx.derechos)) throw new Rechazo(MENSAJES_DESCARGA.noExiste, NEGADA);
     exigirSeccion(ctx, row.item_id, NEGADA);
     return { row, puede: puedeDescargar(row, ctx.derechos), usuarioId: ctx.miembro.usuarioId };
   };
@@ -67,7 +69,7 @@ export async function productoArea(app: FastifyInstance): Promise<void> {
       handler: (request) => {
         const ctx = contexto(app, request);
         const row = productoPorId(db, request.body.idProducto);
-        if (!row) throw new Rechazo('El producto no existe');
+        if (!row || !productoVisible(row, ctx.derechos)) throw new Rechazo('El producto no existe');
         exigirSeccion(ctx, row.item_id);
         return ok({ producto: productoObjeto(row, ctx.derechos) });
       },
@@ -80,7 +82,8 @@ export async function productoArea(app: FastifyInstance): Promise<void> {
         let rows: ProductoRow[];
         if (body.idPaquete !== undefined) {
           const paquete = paquetePorId(db, body.idPaquete);
-          if (!paquete) throw new Rechazo('El paquete no existe', { productos: [] });
+          if (!paquete || !paqueteVisible(paquete, ctx.derechos))
+            throw new Rechazo('El paquete no existe', { productos: [] });
           exigirSeccion(ctx, paquete.item_id, { productos: [] });
           rows = relacionadosDePaquete(db, paquete);
         } else {
@@ -98,7 +101,7 @@ export async function productoArea(app: FastifyInstance): Promise<void> {
       handler: (request) => {
         const ctx = contexto(app, request);
         const row = paquetePorId(db, request.body.idPaquete);
-        if (!row) throw new Rechazo('El paquete no existe');
+        if (!row || !paqueteVisible(row, ctx.derechos)) throw new Rechazo('El paquete no existe');
         exigirSeccion(ctx, row.item_id);
         const productos = productosDePaquete(db, row.id).map((p) => ({
           ...productoObjeto(p, ctx.derechos),

@@ -39,7 +39,11 @@ const LOTE = 50;
  */
 export function* coincidencias(db: Db, consulta: string, filtro: Filtro): Generator<number> {
   const lote = db
-    .prepare('SELECT rowid FROM busqueda WHERE busqueda MATCH ? AND rowid > ? ORDER BY rowid LIMIT ?')
+    .prepare(
+      // Hidden products are few and indexed apart: the store's search leaves them out, a library's keeps them.
+      `SELECT rowid FROM busqueda WHERE busqueda MATCH ? AND rowid > ?
+         AND rowid NOT IN (SELECT id FROM productos WHERE publicado = 0) ORDER BY rowid LIMIT ?`,
+    )
     .pluck();
   for (const seccion of filtro.secciones) {
     const match = `seccion : "s${seccion}" AND (${consulta})`;

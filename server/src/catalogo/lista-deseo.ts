@@ -19,13 +19,13 @@ export function gruposDeLista(db: Db, ctx: Contexto): GrupoLista[] {
     if (f.producto_id !== null) {
       const p = productoPorId(db, f.producto_id)!;
       // Owned since it was listed (the store deletes such entries as it sells): nothing left to wish for.
-      if (ctx.vedados.has(p.item_id) || ctx.derechos.productos.has(p.id)) continue;
+      if (ctx.vedados.has(p.item_id) || ctx.derechos.productos.has(p.id) || !p.publicado) continue;
       const lista = grupos.get(p.item_nombre) ?? [];
       lista.push(productoObjeto(p, ctx.derechos));
       grupos.set(p.item_nombre, lista);
     } else {
       const k = paquetePorId(db, f.paquete_id!)!;
-      if (!ctx.vedados.has(k.item_id) && !ctx.derechos.paquetes.has(k.id))
+      if (!ctx.vedados.has(k.item_id) && !ctx.derechos.paquetes.has(k.id) && k.publicado)
         paquetes.push(paqueteObjeto(k, ctx.derechos));
     }
   }

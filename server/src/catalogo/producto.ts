@@ -12,7 +12,7 @@ export function archivoDeMultimedia(db: Db, idMultimedia: number): string {
 export function relacionadosDePaquete(db: Db, paquete: PaqueteRow): ProductoRow[] {
   return db
     .prepare(
-      `${PRODUCTO_SELECT} WHERE p.item_id = ?
+      `${PRODUCTO_SELECT} WHERE p.item_id = ? AND p.publicado = 1
          AND p.id NOT IN (SELECT producto_id FROM paquete_productos WHERE paquete_id = ?)
        ORDER BY p.ventas_previas DESC, p.id LIMIT ?`,
     )
@@ -21,6 +21,6 @@ export function relacionadosDePaquete(db: Db, paquete: PaqueteRow): ProductoRow[
 
 export function relacionadosDeCategoria(db: Db, idItem: number, idCategoria: number): ProductoRow[] {
   return db
-    .prepare(`${PRODUCTO_SELECT} WHERE p.item_id = ? AND p.categoria_id = ? ORDER BY p.id LIMIT ?`)
+    .prepare(`${PRODUCTO_SELECT} WHERE p.item_id = ? AND p.categoria_id = ? AND p.publicado = 1 ORDER BY p.id LIMIT ?`)
     .all(idItem, idCategoria, RELACIONADOS) as ProductoRow[];
 }

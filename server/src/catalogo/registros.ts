@@ -21,6 +21,8 @@ export interface ProductoRow {
   avance: string | null;
   cantidad_tiempo: string;
   duracion: string;
+  /** 0: hidden from members who do not own it. */
+  publicado: number;
 }
 
 export interface PaqueteRow {
@@ -32,13 +34,15 @@ export interface PaqueteRow {
   portada: string;
   fecha: string;
   costo_centavos: number;
+  publicado: number;
 }
 
 /** Every product query selects these columns, so any row can become a product object. */
 export const PRODUCTO_SELECT = `
   SELECT p.id, p.item_id, i.nombre AS item_nombre, p.categoria_id, c.nombre AS categoria_nombre,
          p.autor_id, a.etiqueta_nombre, p.multimedia_id, m.duracion_segundos, p.tipo, p.titulo,
-         p.descripcion, p.costo_centavos, p.fecha, p.portada, p.avance, p.cantidad_tiempo, p.duracion
+         p.descripcion, p.costo_centavos, p.fecha, p.portada, p.avance, p.cantidad_tiempo, p.duracion,
+         p.publicado
   FROM productos p
   JOIN items i ON i.id = p.item_id
   JOIN categorias c ON c.id = p.categoria_id
@@ -46,7 +50,7 @@ export const PRODUCTO_SELECT = `
   JOIN multimedia m ON m.id = p.multimedia_id`;
 
 export const PAQUETE_SELECT = `
-  SELECT k.id, k.item_id, i.nombre AS item_nombre, k.titulo, k.descripcion, k.portada, k.fecha, k.costo_centavos
+  SELECT k.id, k.item_id, i.nombre AS item_nombre, k.titulo, k.descripcion, k.portada, k.fecha, k.costo_centavos, k.publicado
   FROM paquetes k JOIN items i ON i.id = k.item_id`;
 
 function mmss(segundos: number): string {
@@ -56,8 +60,19 @@ function mmss(segundos: number): string {
 }
 
 /** Owned alone or in a package, or free: the one rule for both the catalogue's GRATIS and the download. */
-export function puedeDescargar(row: Pick<ProductoRow, 'id' | 'costo_centavos'>, derechos: Derechos): boolean {
-  return derechos.productos.has(row.id) || row.costo_centavos === 0;
+export function puedeDescargar(
+  row: Pick<ProductoRow, 'id' | 'costo_centavos' | 'publicado'>,
+  derechos: Derechos,
+): boolean {
+  return derechos.productos.has(row.id) || (row.costo_centavos === 0 && row.publicado === 1);
+}
+
+/** A hidden product or package is gone for a member, unless it is already theirs. */
+export function productoVisible(row: Pick<ProductoRow, 'id' | 'publicado'>, derechos: Derechos): boolean {
+  return row.publicado === 1 || derechos.productos.has(row.id);
+}
+export function paqueteVisible(row: Pick<PaqueteRow, 'id' | 'publicado'>, derechos: Derechos): boolean {
+  return row.publicado === 1 || derechos.paquetes.has(row.id);
 }
 
 export function validacionProducto(row: ProductoRow, derechos: Derechos) {

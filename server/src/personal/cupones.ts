@@ -148,7 +148,7 @@ export function listarCupones(
 const ETIQUETA: Record<EstadoCupon, string> = { SIN_USAR: 'sin usar', USADO: 'usado', VENCIDO: 'vencido' };
 
 /** A cell that a spreadsheet cannot take for a formula, quoted when it must be. */
-function celda(valor: string): string {
+export function celda(valor: string): string {
   const seguro = /^[=+\-@\t\r]/.test(valor) ? `'${valor}` : valor;
   return /[",\n\r]/.test(seguro) ? `"${seguro.replace(/"/g, '""')}"` : seguro;
 }

@@ -140,6 +140,15 @@ export function guardiaLectura(
   return guardia(app, request, { roles, sinCsrf: true });
 }
 
+/** The same check, CSRF token included, for the staff addresses that write without a JSON body (uploads). */
+export function guardiaEscritura(
+  app: FastifyInstance,
+  request: FastifyRequest,
+  roles: OperacionPersonal['roles'],
+): { status: number; mensaje: string } | null {
+  return guardia(app, request, { roles });
+}
+
 /** The staff member a handler acts for; the guard has set it. */
 export function personalDe(request: FastifyRequest): PersonalSesion {
   if (!request.personal) throw new Error('operación de personal sin sesión');

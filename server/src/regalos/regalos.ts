@@ -17,6 +17,8 @@ export interface Articulo {
 
 export function articuloPorId(db: Db, id: number): Articulo | null {
   const producto = productoPorId(db, id);
+  // Hidden: gone from the store, so nobody gives it either.
+  if (producto?.publicado === 0) return null;
   if (producto) {
     return {
       productoId: producto.id,
@@ -29,7 +31,7 @@ export function articuloPorId(db: Db, id: number): Articulo | null {
     };
   }
   const paquete = paquetePorId(db, id);
-  if (!paquete) return null;
+  if (!paquete?.publicado) return null;
   const autores = [...new Set(productosDePaquete(db, paquete.id).map((p) => p.etiqueta_nombre))];
   return {
     productoId: null,
