@@ -42,6 +42,23 @@ describe('the installed app without a network', () => {
     await shown(page.getByText('¡Bienvenido a Tienda en Línea!'));
   });
 
+  it('opened offline it waits on the intro; once the network is back the stored session goes to the store', async () => {
+    server = await startServer();
+    phone = await openPhone({ serviceWorker: true });
+    const { page, context } = phone;
+    await signIn(page, server.url, 'activo@tienda.test');
+    await shown(tabButton(page, 'Musica'));
+    await appGuardadaEnElTelefono(page);
+    await context.setOffline(true);
+    await page.reload();
+    await shown(page.getByRole('heading', { name: INTRO }));
+    await context.setOffline(false);
+    await shown(page.locator('ion-tab[tab="musica"]').getByRole('heading', { name: 'Lo mas comprado del Mes' }));
+    await gone(page.getByRole('heading', { name: INTRO }));
+    // The side menu opens again, as after a sign-in.
+    expect(await page.evaluate(() => (document.querySelector('ion-menu') as HTMLIonMenuElement).disabled)).toBe(false);
+  });
+
   it('"Sin conexión" shows while the phone is offline; back online it goes and the header reloads', async () => {
     server = await startServer();
     phone = await openPhone({ serviceWorker: true });

@@ -25,6 +25,7 @@ import { LocalKeys } from '../models/keys';
 import { Perfil, leerPerfil } from '../models/perfil';
 import { EventBus } from '../platform/event-bus';
 import { KeyValueStore } from '../platform/key-value-store';
+import { NetworkStatus } from '../platform/network';
 import { Permissions } from '../platform/permissions';
 import { PlatformReady } from '../platform/platform-ready';
 import { SplashScreen } from '../platform/splash-screen';
@@ -75,6 +76,8 @@ export class MyApp {
   private readonly injector = inject(Injector);
   private readonly actualizaciones = inject(AvisoActualizacion);
   private readonly arranque = inject(ArranqueSinRed);
+  private readonly network = inject(NetworkStatus);
+  private reintentando = false;
   /** While the root screen loads, its own alert offers a retry instead of the general notice. */
   private cargandoRaiz = false;
   private readonly nav = viewChild.required(IonNav);
@@ -125,11 +128,44 @@ export class MyApp {
     try {
       const raiz = await elegirRaiz(this.store, () => this.comprobarToken(), Date.now);
       await this.establecerRaiz(Pages[raiz]);
+      if (raiz === 'intro' && this.arranque.sinRed) this.esperarRed();
     } finally {
       this.alPonerPrimeraRaiz();
     }
     // Loaded ahead, so that a connection lost later can still be reported in the app's own words.
     void import('@ionic/angular/alert-controller').catch(() => undefined);
+  }
+
+  /**
+   * Opened without network, a member with a stored session is on the intro screen: once the network
+   * is back the token is checked again, and an accepted one takes them to the store (or the
+   * membership payment) from the intro screen. A refused one leaves them there, as at any start.
+   */
+  private esperarRed(): void {
+    const dejar = this.network.subscribe((online) => {
+      if (online) void this.reintentarArranque(dejar);
+    });
+  }
+
+  private async reintentarArranque(dejar: () => void): Promise<void> {
+    if (this.reintentando) return;
+    this.reintentando = true;
+    try {
+      const raiz = await elegirRaiz(this.store, () => this.comprobarToken(), Date.now);
+      if (raiz === 'intro') {
+        // Answered and refused: nothing to wait for any more. Still no answer: the next "online" tries again.
+        if (!this.arranque.sinRed) dejar();
+        return;
+      }
+      // Only from the intro screen itself: a member listening in "Mis descargas" or typing in the
+      // sign-in is not taken away.
+      if ((await this.nav().getActive())?.component !== (await Pages.intro())) return;
+      dejar();
+      await this.establecerRaiz(Pages[raiz]);
+      if (raiz === 'tabs') await this.menu.enable(true, MENU_ID);
+    } finally {
+      this.reintentando = false;
+    }
   }
 
   /** The intro screen that follows a check with no answer offers what is on the phone. */
