@@ -56,7 +56,9 @@ describe('the installed app without a network', () => {
     await shown(page.locator('ion-tab[tab="musica"]').getByRole('heading', { name: 'Lo mas comprado del Mes' }));
     await gone(page.getByRole('heading', { name: INTRO }));
     // The side menu opens again, as after a sign-in.
-    expect(await page.evaluate(() => (document.querySelector('ion-menu') as HTMLIonMenuElement).disabled)).toBe(false);
+    expect(
+      await page.evaluate(() => (document.querySelector('ion-menu') as unknown as { disabled: boolean }).disabled),
+    ).toBe(false);
   });
 
   it('"Sin conexión" shows while the phone is offline; back online it goes and the header reloads', async () => {
