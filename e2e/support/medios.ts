@@ -47,3 +47,21 @@ export function tamanoEnOpfs(page: Page, ruta: string): Promise<number | null> {
     }
   }, ruta);
 }
+
+/** What the device holds at a path of the private file system, as its SHA-256. */
+export function huellaEnOpfs(page: Page, ruta: string): Promise<string | null> {
+  return page.evaluate(async (ruta) => {
+    const partes = ruta.split('/');
+    const nombre = partes.pop()!;
+    try {
+      let dir = await navigator.storage.getDirectory();
+      for (const p of partes) dir = await dir.getDirectoryHandle(p);
+      const datos = await (await (await dir.getFileHandle(nombre)).getFile()).arrayBuffer();
+      return [...new Uint8Array(await crypto.subtle.digest('SHA-256', datos))]
+        .map((b) => b.toString(16).padStart(2, '0'))
+        .join('');
+    } catch {
+      return null;
+    }
+  }, ruta);
+}

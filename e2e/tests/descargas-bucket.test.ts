@@ -7,6 +7,7 @@ import { abrirBucket, type BucketDePrueba } from '../../server/test/bucket';
 import { apiAs } from '../support/api';
 import { Phone, openPhone } from '../support/browser';
 import { shown, signIn } from '../support/journeys';
+import { huellaEnOpfs } from '../support/medios';
 import { StoreServer, startServer } from '../support/server';
 
 const MIEMBRO = 'activo@tienda.test';
@@ -49,24 +50,6 @@ async function relevo(destino: string) {
     estado,
     cerrar: () => new Promise<void>((resolve) => servidor.close(() => resolve())),
   };
-}
-
-/** What the device holds at a path of the private file system, as its SHA-256. */
-function huellaEnOpfs(page: Page, ruta: string): Promise<string | null> {
-  return page.evaluate(async (ruta) => {
-    const partes = ruta.split('/');
-    const nombre = partes.pop()!;
-    try {
-      let dir = await navigator.storage.getDirectory();
-      for (const p of partes) dir = await dir.getDirectoryHandle(p);
-      const datos = await (await (await dir.getFileHandle(nombre)).getFile()).arrayBuffer();
-      return [...new Uint8Array(await crypto.subtle.digest('SHA-256', datos))]
-        .map((b) => b.toString(16).padStart(2, '0'))
-        .join('');
-    } catch {
-      return null;
-    }
-  }, ruta);
 }
 
 describe('downloading from a media bucket', () => {
