@@ -9,21 +9,27 @@ export interface Derechos {
 }
 
 export function derechosDe(db: Db, usuarioId: number): Derechos {
-  const productos = db
+  // One statement for the three lists: this runs on every catalogue call.
+  const filas = db
     .prepare(
-      `SELECT producto_id FROM consumos WHERE usuario_id = ? AND producto_id IS NOT NULL
-       UNION
-       SELECT pp.producto_id FROM consumos c JOIN paquete_productos pp ON pp.paquete_id = c.paquete_id
-       WHERE c.usuario_id = ?`,
+      `SELECT 'p', producto_id FROM consumos WHERE usuario_id = @u AND producto_id IS NOT NULL
+       UNION ALL
+       SELECT 'p', pp.producto_id FROM consumos c JOIN paquete_productos pp ON pp.paquete_id = c.paquete_id
+       WHERE c.usuario_id = @u
+       UNION ALL
+       SELECT 'k', paquete_id FROM consumos WHERE usuario_id = @u AND paquete_id IS NOT NULL
+       UNION ALL
+       SELECT 'r', rol FROM usuario_roles WHERE usuario_id = @u`,
     )
-    .pluck()
-    .all(usuarioId, usuarioId) as number[];
-  const paquetes = db
-    .prepare('SELECT paquete_id FROM consumos WHERE usuario_id = ? AND paquete_id IS NOT NULL')
-    .pluck()
-    .all(usuarioId) as number[];
-  const roles = db.prepare('SELECT rol FROM usuario_roles WHERE usuario_id = ?').pluck().all(usuarioId) as string[];
-  return { usuarioId, productos: new Set(productos), paquetes: new Set(paquetes), roles: new Set(roles) };
+    .raw()
+    .all({ u: usuarioId }) as Array<['p', number] | ['k', number] | ['r', string]>;
+  const derechos: Derechos = { usuarioId, productos: new Set(), paquetes: new Set(), roles: new Set() };
+  for (const [tipo, valor] of filas) {
+    if (tipo === 'p') derechos.productos.add(valor);
+    else if (tipo === 'k') derechos.paquetes.add(valor);
+    else derechos.roles.add(valor);
+  }
+  return derechos;
 }
 
 /** Item ids the member may not see: sections reserved to a role the member lacks. */
