@@ -43,7 +43,7 @@ import { FranjasSeccionComponent } from './franjas-seccion.component';
           </mat-select>
         </mat-form-field>
         <mat-form-field>
-          <mat-label>Quién ve la sección</mat-label>
+          <mat-label>Visible para</mat-label>
           <mat-select [ngModel]="rol()" (ngModelChange)="rol.set($event)">
             <mat-option value="">Todos los miembros</mat-option>
             @for (r of rolesMiembro(); track r) {

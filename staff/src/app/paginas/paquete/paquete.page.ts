@@ -70,7 +70,7 @@ export class PaquetePage implements OnInit {
     ],
     fecha: [new Date().toISOString().slice(0, 10), Validators.required],
   });
-  protected readonly texto = this.fb.control('');
+  protected readonly buscador = this.fb.group({ texto: [''] });
 
   ngOnInit(): void {
     void this.cargar();
@@ -105,7 +105,7 @@ export class PaquetePage implements OnInit {
   protected buscarPistas(): void {
     void this.busqueda.ejecutar(async () => {
       this.errorBusqueda.set('');
-      const texto = this.texto.value.trim();
+      const texto = this.buscador.controls.texto.value.trim();
       const r = await this.api.llamar('productos?listar', {
         idItem: this.form.controls.idItem.value,
         ...(texto ? { texto } : {}),

@@ -31,10 +31,10 @@ import { EsperaComponent } from '../../partes/espera/espera.component';
       <h1>Paquetes</h1>
       <a mat-flat-button routerLink="/paquetes/nuevo">Nuevo paquete</a>
     </div>
-    <form class="filtros" role="search" (ngSubmit)="lista.desdeElPrincipio()">
+    <form class="filtros" role="search" [formGroup]="buscador" (ngSubmit)="lista.desdeElPrincipio()">
       <mat-form-field class="campo-ancho">
         <mat-label>Título</mat-label>
-        <input matInput type="search" [formControl]="texto" autocomplete="off" />
+        <input matInput type="search" formControlName="texto" autocomplete="off" />
       </mat-form-field>
       <button mat-flat-button type="submit">Buscar</button>
     </form>
@@ -93,9 +93,9 @@ export class PaquetesPage implements OnInit {
 
   protected readonly tamanos = TAMANOS_PAGINA;
   protected readonly columnas = ['titulo', 'pistas', 'precio', 'estado', 'ventas'];
-  protected readonly texto = inject(NonNullableFormBuilder).control('');
+  protected readonly buscador = inject(NonNullableFormBuilder).group({ texto: [''] });
   protected readonly lista = new ListaPaginada<PaqueteEditor>((pagina, porPagina) => {
-    const texto = this.texto.value.trim();
+    const texto = this.buscador.controls.texto.value.trim();
     return this.api.llamar('paquetes?listar', { ...(texto ? { texto } : {}), pagina, porPagina });
   });
 
