@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { MENSAJES_LOGIN } from '../src/areas/autenticar.ts';
 import { MENSAJES_CREDITO } from '../src/areas/credito.ts';
 import { LIMITES } from '../src/areas/recargas.ts';
-import { iniciarCluster, iniciarRedis, type Cluster } from './procesos.ts';
+import { hijosDe, iniciarCluster, iniciarRedis, type Cluster } from './procesos.ts';
 
 const PROCESOS = 4;
 const A_LA_VEZ = 40;
@@ -157,4 +157,28 @@ describe.each([
         .get(fila.entregado_a),
     ).toBe(1);
   });
+});
+
+describe('a server process that dies', () => {
+  it('is replaced by a new one, and the server goes on answering', async () => {
+    const s = await iniciarCluster(2);
+    try {
+      const antes = hijosDe(s.pid);
+      expect(antes).toHaveLength(2);
+      process.kill(antes[0]!, 'SIGKILL');
+      // A new worker is started at once; the bound is generous, the wait is not timed.
+      for (let i = 0; i < 300 && hijosDe(s.pid).filter((p) => p !== antes[0]).length < 2; i++) {
+        await new Promise((r) => setTimeout(r, 50));
+      }
+      const despues = hijosDe(s.pid);
+      expect(despues).toHaveLength(2);
+      expect(despues).not.toContain(antes[0]);
+      const respuestas = await aLaVez(20, () =>
+        llamar(s, 'autenticar', { userName: 'activo@tienda.test', password: 'Demo-2026' }),
+      );
+      expect(respuestas.filter((r) => !r.exitoso).map((r) => r.mensaje)).toEqual([]);
+    } finally {
+      await s.detener();
+    }
+  }, 60_000);
 });

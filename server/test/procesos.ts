@@ -1,5 +1,5 @@
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
@@ -10,7 +10,27 @@ const SERVER_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '.
 export interface Cluster {
   url: string;
   dataDir: string;
+  /** The primary's process id. */
+  pid: number;
   detener(): Promise<void>;
+}
+
+/** The ids of the processes whose parent is `pid` (the cluster's workers), from /proc. */
+export function hijosDe(pid: number): number[] {
+  const hijos: number[] = [];
+  for (const entrada of readdirSync('/proc')) {
+    if (!/^\d+$/.test(entrada)) continue;
+    let stat: string;
+    try {
+      stat = readFileSync(`/proc/${entrada}/stat`, 'utf8');
+    } catch {
+      continue;
+    }
+    // "pid (name) state ppid …": the name may hold spaces, so fields are counted after its ")".
+    const ppid = Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]);
+    if (ppid === pid) hijos.push(Number(entrada));
+  }
+  return hijos;
 }
 
 /** Waits for a line of the child's output, or fails with what it printed if it ends first. */
@@ -65,6 +85,7 @@ export async function iniciarCluster(workers: number, env: Record<string, string
     return {
       url: m[1]!,
       dataDir,
+      pid: hijo.pid!,
       async detener() {
         await detenerHijo(hijo);
         rmSync(dataDir, { recursive: true, force: true });

@@ -18,29 +18,6 @@ export interface AlmacenLimites {
   cerrar(): Promise<void>;
 }
 
-/** One process only: what tests of the rules use, and nothing else needs. */
-export class AlmacenLimitesEnMemoria implements AlmacenLimites {
-  private readonly registros = new Map<string, { datos: string; hasta: number }>();
-
-  constructor(private readonly reloj: () => number) {}
-
-  async cambiar<T, R>(clave: string, cambio: (actual: T | undefined, conservarHasta: number) => Cambio<T, R>) {
-    const fila = this.registros.get(clave);
-    const actual = fila ? (JSON.parse(fila.datos) as T) : undefined;
-    const c = cambio(actual, fila?.hasta ?? 0);
-    if (c.nuevo === actual && c.conservarHasta === (fila?.hasta ?? 0)) return c.resultado;
-    if (c.nuevo === undefined) this.registros.delete(clave);
-    else this.registros.set(clave, { datos: JSON.stringify(c.nuevo), hasta: c.conservarHasta });
-    if (this.registros.size > 10_000) {
-      const ahora = this.reloj();
-      for (const [k, r] of this.registros) if (r.hasta <= ahora) this.registros.delete(k);
-    }
-    return c.resultado;
-  }
-
-  async cerrar(): Promise<void> {}
-}
-
 /** How often, at most, a process sweeps out the records past their time. */
 const BARRIDO_MS = 60_000;
 
