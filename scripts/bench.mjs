@@ -65,6 +65,7 @@ const BENCHES = [
   'transferencia',
   'escala',
   'procesos',
+  'subida',
   'lighthouse',
 ];
 // `--only arranque,lighthouse` runs just those (names as in scripts/bench/), to iterate on one figure.

@@ -30,6 +30,8 @@ export async function startBenchServer(options = {}) {
   return {
     url,
     password,
+    /** The first server process, whose memory a bench may watch. */
+    pid: child.pid,
     dataDir,
     async stop() {
       await new Promise((resolve) => {
