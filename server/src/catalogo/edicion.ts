@@ -44,8 +44,17 @@ export function textosDeDuracion(
   contenido: readonly string[],
 ): { cantidadTiempo: string; duracion: string } {
   if (tipo === 'LOGOTIPO') {
-    const n = contenido.length;
-    return { cantidadTiempo: n === 1 ? '1 archivo' : `${n} archivos`, duracion: 'Paquete ZIP de logotipos' };
+    // What a pack holds, from its listing: its pictures and the formats they come in.
+    const formatos = [
+      ...new Set(contenido.map((n) => /\.(png|jpe?g|svg|webp|gif|eps|ai|pdf)$/i.exec(n)?.[1]?.toUpperCase())),
+    ]
+      .filter((f): f is string => f !== undefined)
+      .map((f) => (f === 'JPG' ? 'JPEG' : f));
+    const imagenes = contenido.filter((n) => /\.(png|jpe?g|svg|webp|gif|eps|ai|pdf)$/i.test(n)).length;
+    return {
+      cantidadTiempo: imagenes === 1 ? '1 imagen' : `${imagenes} imágenes`,
+      duracion: formatos.length ? `Imágenes ${formatos.join(', ')}` : 'Paquete ZIP de logotipos',
+    };
   }
   return { cantidadTiempo: mmss(segundos), duracion: mmss(segundos) };
 }

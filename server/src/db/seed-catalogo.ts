@@ -1,5 +1,8 @@
 import { SEGUNDOS_VIDEO_DEMO } from '../descargas/medios.ts';
 import { rng } from '../images/retratos.ts';
+import { insertarPaquete, insertarProducto } from '../catalogo/edicion.ts';
+import { guardarBanner, guardarCategoria } from '../catalogo/inicio.ts';
+import { nombresPaqueteLogos } from '../descargas/logos.ts';
 import type { Db } from './database.ts';
 import { CUPONES_DEMO, SECCIONES } from './demo-catalogo.ts';
 
@@ -15,37 +18,14 @@ function fechaDemo(n: number): string {
   return new Date(base + ((n * 37) % 1300) * DAY_MS).toISOString().slice(0, 10);
 }
 
-function mmss(segundos: number): string {
-  return `${Math.floor(segundos / 60)}:${String(segundos % 60).padStart(2, '0')}`;
-}
-
 const EXTENSION = { MUSICA: 'mp3', VIDEO: 'mp4', LOGOTIPO: 'zip' } as const;
 const AVANCE = { MUSICA: 'mp3', VIDEO: 'mp4' } as const;
 
 /** Writes sections, categories, authors, products, packages and banners. Returns product ids by section. */
-export function seedCatalogo(db: Db): Map<number, number[]> {
+export function seedCatalogo(db: Db, ahora = Date.now()): Map<number, number[]> {
   const next = rng(2026);
   const insertItem = db.prepare('INSERT INTO items (id, nombre, rol_requerido) VALUES (?, ?, ?)');
-  const insertCategoria = db.prepare(
-    'INSERT INTO categorias (id, item_id, nombre, titulo, orden) VALUES (?, ?, ?, ?, ?)',
-  );
   const insertAutor = db.prepare('INSERT INTO autores (id, etiqueta_nombre) VALUES (?, ?)');
-  const insertMultimedia = db.prepare('INSERT INTO multimedia (id, duracion_segundos, archivo) VALUES (?, ?, ?)');
-  const insertProducto = db.prepare(
-    `INSERT INTO productos (id, item_id, categoria_id, autor_id, multimedia_id, tipo, titulo, descripcion,
-       costo_centavos, fecha, portada, avance, cantidad_tiempo, duracion, ventas_previas)
-     VALUES (@id, @item, @categoria, @autor, @multimedia, @tipo, @titulo, @descripcion, @costo, @fecha,
-       @portada, @avance, @cantidadTiempo, @duracion, @ventas)`,
-  );
-  const insertPaquete = db.prepare(
-    'INSERT INTO paquetes (id, item_id, titulo, descripcion, portada, fecha, costo_centavos) VALUES (?, ?, ?, ?, ?, ?, ?)',
-  );
-  const insertPista = db.prepare(
-    'INSERT INTO paquete_productos (paquete_id, producto_id, correlativo) VALUES (?, ?, ?)',
-  );
-  const insertBanner = db.prepare(
-    'INSERT INTO banners (id, item_id, icono, imagen, nombre, orden, posicion_x, posicion_y) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
-  );
 
   const porSeccion = new Map<number, number[]>();
   const autores = new Map<string, number>();
@@ -65,7 +45,7 @@ export function seedCatalogo(db: Db): Map<number, number[]> {
     const porCategoria: number[][] = [];
     s.categorias.forEach((c, ci) => {
       const categoriaId = s.item * 100 + ci + 1;
-      insertCategoria.run(categoriaId, s.item, c.nombre, c.titulo, ci + 1);
+      guardarCategoria(db, { id: categoriaId, idItem: s.item, nombre: c.nombre, titulo: c.titulo, orden: ci + 1 });
       const ids: number[] = [];
       c.productos.forEach((titulo, pi) => {
         const id = productoId++;
@@ -76,26 +56,35 @@ export function seedCatalogo(db: Db): Map<number, number[]> {
         const segundos =
           s.tipo === 'MUSICA' ? 12 + Math.floor(azar * 49) : s.tipo === 'VIDEO' ? SEGUNDOS_VIDEO_DEMO : 0;
         const multimedia = id + MULTIMEDIA_OFFSET;
-        insertMultimedia.run(multimedia, segundos, `${multimedia}.${EXTENSION[s.tipo]}`);
         // Every fourth product has no preview, as happens with real uploads.
         const avance = s.tipo === 'LOGOTIPO' || pi % 4 === 3 ? null : `avance-${id}.${AVANCE[s.tipo]}`;
-        insertProducto.run({
-          id,
-          item: s.item,
-          categoria: categoriaId,
-          autor: autores.get(autor),
-          multimedia,
-          tipo: s.tipo,
-          titulo,
-          descripcion: s.describir(titulo, autor, c.nombre),
-          costo: s.precios[pi % s.precios.length],
-          fecha: fechaDemo(n),
-          portada: `portada-${id}.png`,
-          avance,
-          cantidadTiempo: s.tipo === 'LOGOTIPO' ? '4 imágenes' : mmss(segundos),
-          duracion: s.tipo === 'LOGOTIPO' ? 'Imágenes PNG en color, negro y blanco' : mmss(segundos),
-          ventas: Math.floor(next() * 500),
-        });
+        // The same code an editor's product goes through, with the names of the files the server makes.
+        insertarProducto(
+          db,
+          {
+            idItem: s.item,
+            idCategoria: categoriaId,
+            titulo,
+            autor,
+            descripcion: s.describir(titulo, autor, c.nombre),
+            costoCentavos: s.precios[pi % s.precios.length]!,
+            fecha: fechaDemo(n),
+            tipo: s.tipo,
+          },
+          ahora,
+          {
+            id,
+            portada: `portada-${id}.png`,
+            avance,
+            archivo: {
+              nombre: `${multimedia}.${EXTENSION[s.tipo]}`,
+              segundos,
+              contenido: s.tipo === 'LOGOTIPO' ? nombresPaqueteLogos(titulo) : [],
+            },
+            publicado: true,
+            ventasPrevias: Math.floor(next() * 500),
+          },
+        );
         ids.push(id);
       });
       porCategoria.push(ids);
@@ -115,27 +104,35 @@ export function seedCatalogo(db: Db): Map<number, number[]> {
       );
       // About a fifth off the tracks bought one by one, ending in .49 or .99 like shop prices.
       const costo = Math.max(99, Math.round((suma * 0.8) / 50) * 50 - 1);
-      insertPaquete.run(id, s.item, k.titulo, k.descripcion, `paquete-${id}.png`, fechaDemo(n + ki * 11), costo);
       // Most packages keep their tracks out of order, as uploads come, so screens must sort by
       // correlativo; the second of each section keeps them in order, so both kinds exist.
       const numeradas = pistas.map((pid, i) => [pid, i + 1] as const);
       const alReves = [...numeradas].reverse();
       const guardadas = ki === 1 ? numeradas : [...alReves.slice(1), alReves[0]!];
-      guardadas.forEach(([pid, correlativo]) => insertPista.run(id, pid, correlativo));
+      insertarPaquete(
+        db,
+        {
+          idItem: s.item,
+          titulo: k.titulo,
+          descripcion: k.descripcion,
+          costoCentavos: costo,
+          fecha: fechaDemo(n + ki * 11),
+          pistas,
+        },
+        { id, portada: `paquete-${id}.png`, publicado: true, guardadas },
+      );
     });
 
     s.banners.forEach((nombre, bi) => {
       const id = bannerId++;
-      insertBanner.run(
+      guardarBanner(db, {
         id,
-        s.item,
-        ['star', 'musical-notes', 'heart'][bi % 3],
-        `banner-${id}.png`,
+        idItem: s.item,
+        icono: ['star', 'musical-notes', 'heart'][bi % 3]!,
+        imagen: `banner-${id}.png`,
         nombre,
-        bi + 1,
-        0,
-        0,
-      );
+        orden: bi + 1,
+      });
     });
   }
   return porSeccion;

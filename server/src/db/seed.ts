@@ -53,6 +53,6 @@ export async function seedDemo(db: Db, config: ServerConfig, now = Date.now()): 
       );
       for (const r of m.roles) rol.run(m.usuarioId, r);
     });
-    seedComercio(db, seedCatalogo(db), now);
+    seedComercio(db, seedCatalogo(db, now), now);
   })();
 }

@@ -21,11 +21,29 @@ export function slug(texto: string): string {
   );
 }
 
+/** The names inside a demo pack, in the order they are stored. */
+export function nombresPaqueteLogos(titulo: string): string[] {
+  const base = slug(titulo);
+  return [
+    `${base}/${base}-color.png`,
+    `${base}/${base}-negro.png`,
+    `${base}/${base}-blanco.png`,
+    `${base}/portada.png`,
+    `${base}/LEEME.txt`,
+  ];
+}
+
 /** A logo pack: the mark in colour, on white and on black, with the cover and a note on its use. */
 export async function paqueteLogos(p: LogoDemo): Promise<Buffer> {
   const next = rng(p.id * 131 + 5);
   const color = hsl(Math.floor(next() * 360), 0.65, 0.45);
-  const base = slug(p.titulo);
+  const [enColorN, negroN, blancoN, portadaN, leemeN] = nombresPaqueteLogos(p.titulo) as [
+    string,
+    string,
+    string,
+    string,
+    string,
+  ];
   const leeme = [
     p.titulo,
     `Diseño: ${p.autor}`,
@@ -46,11 +64,11 @@ export async function paqueteLogos(p: LogoDemo): Promise<Buffer> {
   return Buffer.from(
     zipSync(
       {
-        [`${base}/${base}-color.png`]: [enColor!, guardado],
-        [`${base}/${base}-negro.png`]: [negro!, guardado],
-        [`${base}/${base}-blanco.png`]: [blanco!, guardado],
-        [`${base}/portada.png`]: [portada!, guardado],
-        [`${base}/LEEME.txt`]: [Buffer.from(leeme, 'utf8'), { level: 6 }],
+        [enColorN]: [enColor!, guardado],
+        [negroN]: [negro!, guardado],
+        [blancoN]: [blanco!, guardado],
+        [portadaN]: [portada!, guardado],
+        [leemeN]: [Buffer.from(leeme, 'utf8'), { level: 6 }],
       },
       { mtime: new Date(`${p.fecha}T12:00:00Z`) },
     ),
