@@ -108,7 +108,7 @@ describe('the catalogue made in the console reaches the phone', () => {
 
       // A text file named .mp3 is refused by what it holds, and nothing is kept.
       await subirConBoton(page, 'Subir archivo', archivos.falsa);
-      await shown(page.getByRole('alert').filter({ hasText: /MP3|cortó/ }));
+      await shown(page.getByRole('alert').filter({ hasText: 'El archivo no es un MP3 válido' }));
       await shown(page.getByText('Todavía no tiene archivo.'));
 
       await subirConBoton(page, 'Subir archivo', archivos.cancion);
