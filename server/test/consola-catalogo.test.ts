@@ -268,6 +268,7 @@ describe('publishing and hiding', () => {
 
     const duena = await miembroConSesion(s, { credito: 1000 });
     const otro = await miembroConSesion(s, { credito: 1000 });
+    const tarde = await miembroConSesion(s, { credito: 1000 });
     const idCategoria = datosCancion(s).idCategoria;
     const vista = async (m: typeof duena) => {
       const buscados = (await m.call('buscador?resultado', { term: 'Himno mañana' })).datos.musica as unknown[][];
@@ -290,7 +291,12 @@ describe('publishing and hiding', () => {
     expect((await duena.call('credito?pagarCarrito')).exitoso).toBe(true);
     expect((await duena.call('credito')).datos.credito).toBe(8.51);
 
+    expect((await tarde.call('carrito?agregarCarrito', { tipo: 'PRODUCTO', id })).exitoso).toBe(true);
     await ed.call('productos?publicar', { id, publicado: false });
+    // In a cart from before, it is no longer sold.
+    expect((await tarde.call('credito?pagarCarrito')).mensaje).toBe(
+      '«Himno de la mañana» ya no está a la venta: quítalo del carrito para pagar',
+    );
     expect(await vista(otro)).toEqual({ busqueda: false, categoria: false, detalle: false });
     expect((await otro.call('carrito?agregarCarrito', { tipo: 'PRODUCTO', id })).exitoso).toBe(false);
     expect((await otro.call('listaDeseo?agregar', { tipo: 'PRODUCTO', id })).exitoso).toBe(false);

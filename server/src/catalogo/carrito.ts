@@ -67,12 +67,17 @@ export const MENSAJES_COMPRA = {
   productoEnPaquete: (paquete: string) => `Este producto ya viene en el paquete «${paquete}» de tu carrito`,
   paqueteConProductos: 'Tu carrito ya tiene productos de este paquete: quítalos para agregar el paquete completo',
   yaPropio: (titulo: string) => `Ya tienes «${titulo}» en tu biblioteca: quítalo del carrito para pagar`,
+  oculto: (titulo: string) => `«${titulo}» ya no está a la venta: quítalo del carrito para pagar`,
   dobleEnCarrito: (titulo: string, paquete: string) =>
     `«${titulo}» ya viene en el paquete «${paquete}» de tu carrito: quítalo para pagar`,
 } as const;
 
 function titulo(db: Db, tabla: 'productos' | 'paquetes', id: number): string {
   return db.prepare(`SELECT titulo FROM ${tabla} WHERE id = ?`).pluck().get(id) as string;
+}
+
+function publicado(db: Db, tabla: 'productos' | 'paquetes', id: number): boolean {
+  return db.prepare(`SELECT publicado FROM ${tabla} WHERE id = ?`).pluck().get(id) === 1;
 }
 
 /** The package of the cart that already holds this product, if any. */
@@ -120,11 +125,16 @@ export function exigirCarritoPagable(db: Db, derechos: Derechos, filas: FilaCarr
     if (f.paquete_id !== null) {
       if (derechos.paquetes.has(f.paquete_id))
         throw new Rechazo(MENSAJES_COMPRA.yaPropio(titulo(db, 'paquetes', f.paquete_id)));
+      if (!publicado(db, 'paquetes', f.paquete_id))
+        throw new Rechazo(MENSAJES_COMPRA.oculto(titulo(db, 'paquetes', f.paquete_id)));
       continue;
     }
     const productoId = f.producto_id!;
     if (derechos.productos.has(productoId))
       throw new Rechazo(MENSAJES_COMPRA.yaPropio(titulo(db, 'productos', productoId)));
+    // Hidden since it was added: gone from the store, so not sold.
+    if (!publicado(db, 'productos', productoId))
+      throw new Rechazo(MENSAJES_COMPRA.oculto(titulo(db, 'productos', productoId)));
     const paquete = paqueteQueLoTiene(db, filas, productoId);
     if (paquete !== undefined) {
       throw new Rechazo(
