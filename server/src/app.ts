@@ -82,7 +82,7 @@ export async function buildApp(config: ServerConfig, opts: BuildOptions = {}): P
   app.decorate('db', db);
   app.decorate('faults', noFaults());
   app.decorate('firmador', new Firmador(opts.claveDescargas));
-  const almacen = opts.almacen ?? (await crearAlmacen(config, db));
+  const almacen = opts.almacen ?? (await crearAlmacen(config, db, opts.reloj));
   app.decorate('almacen', almacen);
   app.decorate('medios', new Medios(db, config, almacen));
   app.decorate('apiAreas', new Map<string, Set<string>>());

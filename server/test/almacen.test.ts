@@ -5,7 +5,7 @@ import { Readable } from 'node:stream';
 import { text } from 'node:stream/consumers';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { esClaveValida, type AlmacenMedios } from '../src/almacen/almacen.ts';
-import { AlmacenBucket } from '../src/almacen/bucket.ts';
+import { AlmacenBucket, RETIRO_MS } from '../src/almacen/bucket.ts';
 import { AlmacenLocal } from '../src/almacen/local.ts';
 import { loadConfig } from '../src/config.ts';
 import { migrate, openDatabase } from '../src/db/database.ts';
@@ -120,5 +120,34 @@ describe('the local media folder on disk', () => {
     writeFileSync(almacen.archivo('descargas/vacia.mp3'), '');
     expect(await almacen.info('descargas/vacia.mp3')).toBeNull();
     expect(await almacen.direccionDirecta()).toBeNull();
+  });
+});
+
+describe('the bucket', () => {
+  it('removes a replaced or removed object only once every address handed out for it has expired', async () => {
+    let ahora = Date.UTC(2027, 0, 2, 12);
+    const db = openDatabase(':memory:');
+    migrate(db);
+    const almacen = await AlmacenBucket.abrir(db, loadConfig(s3.env).bucket!, () => ahora);
+    const direccion = async (clave: string) => (await almacen.direccionDirecta(clave, { vigenciaS: 3600 }))!;
+    const leerDe = async (url: string) => {
+      const res = await fetch(url);
+      return res.ok ? await res.text() : res.status;
+    };
+    await almacen.guardar('descargas/1.mp3', Buffer.from('ANTES'), 'audio/mpeg');
+    await almacen.guardar('portadas/p.png', Buffer.from('PNG'), 'image/png');
+    const antes = await direccion('descargas/1.mp3');
+    const portada = await direccion('portadas/p.png');
+    await almacen.guardar('descargas/1.mp3', Buffer.from('DESPUES'), 'audio/mpeg');
+    await almacen.borrar('portadas/p.png');
+    ahora += RETIRO_MS - 1;
+    await almacen.guardar('banners/b.png', Buffer.from('B'), 'image/png');
+    expect([await leerDe(antes), await leerDe(portada)]).toEqual(['ANTES', 'PNG']);
+
+    ahora += 1;
+    await almacen.guardar('banners/c.png', Buffer.from('C'), 'image/png');
+    expect([await leerDe(antes), await leerDe(portada)]).toEqual([404, 404]);
+    expect(await leerDe(await direccion('descargas/1.mp3'))).toBe('DESPUES');
+    expect(db.prepare('SELECT count(*) FROM medios_retirados').pluck().get()).toBe(0);
   });
 });

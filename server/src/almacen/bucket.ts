@@ -8,6 +8,7 @@ import { pipeline } from 'node:stream/promises';
 import { DeleteObjectCommand, GetObjectCommand, PutObjectCommand, S3Client } from '@aws-sdk/client-s3';
 import { getSignedUrl } from '@aws-sdk/s3-request-presigner';
 import type { Db } from '../db/database.ts';
+import { VIGENCIA_FIRMA_S } from '../descargas/firma.ts';
 import { exigirClave, type AlmacenMedios, type Objeto, type OpcionesDireccion, type Tramo } from './almacen.ts';
 
 export interface AjustesBucket {
@@ -21,6 +22,12 @@ export interface AjustesBucket {
   /** Bucket in the path rather than the host name, as most self-hosted services need. */
   pathStyle: boolean;
 }
+
+/**
+ * How long a replaced object is kept: twice the life of a download address, so one handed out just
+ * before the replacement, and every resume through it, still finds its bytes.
+ */
+export const RETIRO_MS = 2 * VIGENCIA_FIRMA_S * 1000;
 
 interface FilaObjeto {
   objeto: string;
@@ -43,17 +50,18 @@ export class AlmacenBucket implements AlmacenMedios {
     private readonly db: Db,
     ajustes: AjustesBucket,
     readonly origen: string,
+    private readonly reloj: () => number,
   ) {
     this.#bucket = ajustes.bucket;
     this.#s3 = cliente(ajustes);
   }
 
-  static async abrir(db: Db, ajustes: AjustesBucket): Promise<AlmacenBucket> {
+  static async abrir(db: Db, ajustes: AjustesBucket, reloj: () => number = Date.now): Promise<AlmacenBucket> {
     // The origin is the one presigned addresses carry, whatever the endpoint's style.
     const prueba = await getSignedUrl(cliente(ajustes), new GetObjectCommand({ Bucket: ajustes.bucket, Key: 'x' }), {
       expiresIn: 60,
     });
-    return new AlmacenBucket(db, ajustes, new URL(prueba).origin);
+    return new AlmacenBucket(db, ajustes, new URL(prueba).origin, reloj);
   }
 
   archivo(): null {
@@ -83,15 +91,24 @@ export class AlmacenBucket implements AlmacenMedios {
       await this.#quitar(objeto);
       throw new Error(`El medio ${clave} quedó vacío`);
     }
-    const guardado = Date.now();
-    // The object replaced is left where it is: addresses handed out for it stay good until they expire.
-    this.db
-      .prepare(
-        `INSERT INTO medios_objetos (clave, objeto, bytes, etag, tipo, guardado) VALUES (?, ?, ?, ?, ?, ?)
-         ON CONFLICT (clave) DO UPDATE SET objeto = excluded.objeto, bytes = excluded.bytes,
-           etag = excluded.etag, tipo = excluded.tipo, guardado = excluded.guardado`,
-      )
-      .run(clave, objeto, bytes, etag, tipo, guardado);
+    const guardado = this.reloj();
+    // The object replaced stays while addresses handed out for it may still be used, then goes.
+    this.db.transaction(() => {
+      const anterior = this.#fila(clave);
+      if (anterior) {
+        this.db
+          .prepare('INSERT OR IGNORE INTO medios_retirados (objeto, retirado) VALUES (?, ?)')
+          .run(anterior.objeto, guardado);
+      }
+      this.db
+        .prepare(
+          `INSERT INTO medios_objetos (clave, objeto, bytes, etag, tipo, guardado) VALUES (?, ?, ?, ?, ?, ?)
+           ON CONFLICT (clave) DO UPDATE SET objeto = excluded.objeto, bytes = excluded.bytes,
+             etag = excluded.etag, tipo = excluded.tipo, guardado = excluded.guardado`,
+        )
+        .run(clave, objeto, bytes, etag, tipo, guardado);
+    })();
+    await this.#purgar();
     return { bytes, etag, modificadoMs: guardado, tipo };
   }
 
@@ -141,8 +158,30 @@ export class AlmacenBucket implements AlmacenMedios {
   async borrar(clave: string): Promise<void> {
     const fila = this.#fila(clave);
     if (!fila) return;
-    this.db.prepare('DELETE FROM medios_objetos WHERE clave = ? AND objeto = ?').run(clave, fila.objeto);
-    await this.#quitar(fila.objeto);
+    // Like a replaced object, it goes once the addresses handed out for it have expired.
+    this.db.transaction(() => {
+      this.db.prepare('DELETE FROM medios_objetos WHERE clave = ? AND objeto = ?').run(clave, fila.objeto);
+      this.db
+        .prepare('INSERT OR IGNORE INTO medios_retirados (objeto, retirado) VALUES (?, ?)')
+        .run(fila.objeto, this.reloj());
+    })();
+    await this.#purgar();
+  }
+
+  /** Removes the replaced objects whose every address has expired; one that fails is tried on a later write. */
+  async #purgar(): Promise<void> {
+    const vencidos = this.db
+      .prepare('SELECT objeto FROM medios_retirados WHERE retirado <= ? LIMIT 100')
+      .pluck()
+      .all(this.reloj() - RETIRO_MS) as string[];
+    for (const objeto of vencidos) {
+      try {
+        await this.#quitar(objeto);
+        this.db.prepare('DELETE FROM medios_retirados WHERE objeto = ?').run(objeto);
+      } catch (error) {
+        console.warn('No se pudo quitar del bucket un medio reemplazado', objeto, error);
+      }
+    }
   }
 
   async #quitar(objeto: string): Promise<void> {

@@ -5,8 +5,12 @@ import type { AlmacenMedios } from './almacen.ts';
 import { AlmacenLocal } from './local.ts';
 
 /** The bucket when one is set, else the local media folder. The S3 client is only loaded for a bucket. */
-export async function crearAlmacen(config: ServerConfig, db: Db): Promise<AlmacenMedios> {
+export async function crearAlmacen(
+  config: ServerConfig,
+  db: Db,
+  reloj: () => number = Date.now,
+): Promise<AlmacenMedios> {
   if (!config.bucket) return new AlmacenLocal(mediosDir(config));
   const { AlmacenBucket } = await import('./bucket.ts');
-  return AlmacenBucket.abrir(db, config.bucket);
+  return AlmacenBucket.abrir(db, config.bucket, reloj);
 }

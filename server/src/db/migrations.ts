@@ -623,4 +623,11 @@ export const MIGRATIONS: readonly string[] = [
     guardado INTEGER NOT NULL
   );
   `,
+  `
+  -- Bucket objects a key no longer names, removed once no address handed out for them can still be used.
+  CREATE TABLE medios_retirados (
+    objeto TEXT PRIMARY KEY,
+    retirado INTEGER NOT NULL
+  );
+  `,
 ];
