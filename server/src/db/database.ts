@@ -13,6 +13,15 @@ export function openDatabase(file: string): Db {
   return db;
 }
 
+/**
+ * SQLite plans with the value bound to a bare `LIMIT ?` / `OFFSET ?`, so such a statement is compiled
+ * again each time it runs with a new binding (ten times the cost of the query here). Behind a CAST
+ * the value is only read when the statement runs; the result is the same.
+ */
+function conLimiteFijo(sql: string): string {
+  return sql.replace(/\b(LIMIT|OFFSET)\s+\?(?![\d\w])/gi, '$1 CAST(? AS INTEGER)');
+}
+
 /** Statements kept per text; text made per call (lists of placeholders) stops being kept past this. */
 const PREPARADAS_MAX = 1000;
 
@@ -31,7 +40,7 @@ function preparadasUnaVez(db: Db): void {
       if (guardada.reader) guardada.pluck(false).expand(false).raw(false);
       return guardada;
     }
-    const nueva = original(sql);
+    const nueva = original(conLimiteFijo(sql));
     if (!guardada && guardadas.size < PREPARADAS_MAX) guardadas.set(sql, nueva);
     return nueva;
   }) as Db['prepare'];
