@@ -2,7 +2,7 @@ import { readdirSync, readFileSync } from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
-import { direccionSubida } from 'contrato';
+import { direccionSubida, MAXIMO_IMAGEN_BYTES } from 'contrato';
 import type { FastifyInstance } from 'fastify';
 import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
@@ -235,6 +235,21 @@ describe('catalogue files checked by their content', () => {
     expect(filasAuditoria(s, 'archivo-subido')).toHaveLength(0);
   });
 
+  it('answers 413 with a Spanish message for a picture over its limit, and keeps nothing', async () => {
+    const s = await startTestServer();
+    const { ed, id } = await editorConCancion(s);
+    const res = await subir(
+      s.app,
+      ed,
+      direccionSubida({ producto: id, destino: 'portada' }),
+      'p.png',
+      Buffer.alloc(MAXIMO_IMAGEN_BYTES + 1, 1),
+    );
+    expect(res.statusCode).toBe(413);
+    expect(res.json()).toMatchObject({ exitoso: false, mensaje: 'El archivo supera el tamaño máximo (20 MB)' });
+    expect(subidasQuedan(s)).toBe(0);
+  });
+
   it('refuses an upload without the CSRF token or by a role outside the catalogue before reading it', async () => {
     const s = await startTestServer();
     const { id } = await editorConCancion(s);
@@ -312,6 +327,22 @@ describe('publishing and hiding', () => {
     const archivo = await s.app.inject({ method: 'GET', url: url.pathname + url.search });
     expect(archivo.rawPayload.equals(mp3)).toBe(true);
     expect(filasAuditoria(s, 'producto-oculto')).toHaveLength(1);
+  });
+
+  it('takes a hidden package off the home strip and its detail, and leaves it to its owners', async () => {
+    const s = await startTestServer();
+    const ed = await personalConSesion(s, 'editor');
+    const k = s.db.prepare('SELECT id FROM paquetes WHERE item_id = 9 ORDER BY id LIMIT 1').pluck().get() as number;
+    const duena = await miembroConSesion(s);
+    const otro = await miembroConSesion(s);
+    compra(s, duena, { paquete: k });
+    await ed.call('paquetes?publicar', { id: k, publicado: false });
+    const ids = (await otro.call('home?obtenerPaquetes', { idItem: 9 })).datos.paquetes.map(
+      (p: { id: number }) => p.id,
+    );
+    expect(ids).not.toContain(k);
+    expect((await otro.call('producto?detalleAlbum', { idPaquete: k })).exitoso).toBe(false);
+    expect((await duena.call('producto?detalleAlbum', { idPaquete: k })).exitoso).toBe(true);
   });
 
   it('keeps a free hidden product from members who never took it', async () => {

@@ -33,6 +33,13 @@ export const MENSAJES_SUBIDA = {
 
 const ID_RE = /^[1-9]\d{0,9}$/;
 
+/** Over the size limit: answered 413, whichever way the parser told it. */
+class Demasiado extends Error {
+  constructor(readonly maximo: number) {
+    super('demasiado grande');
+  }
+}
+
 interface Recibido {
   temporal: string;
   lectura: Lectura;
@@ -53,7 +60,7 @@ async function recibir(
   const temporal = await temporalNuevo(app.config.dataDir);
   try {
     await pipeline(parte.file, createWriteStream(temporal, { flags: 'wx' }));
-    if (parte.file.truncated) throw new Rechazo(MENSAJES_SUBIDA.muyGrande(maximo));
+    if (parte.file.truncated) throw new Demasiado(maximo);
     return { temporal, lectura: await leerSubida(temporal, esperadas) };
   } catch (e) {
     await rm(temporal, { force: true });
@@ -67,11 +74,6 @@ async function recibir(
   }
 }
 
-class Demasiado extends Error {
-  constructor(readonly maximo: number) {
-    super('demasiado grande');
-  }
-}
 
 function idDe(valor: unknown): number {
   if (typeof valor !== 'string' || !ID_RE.test(valor)) throw new Rechazo(MENSAJES_SUBIDA.noExiste);
