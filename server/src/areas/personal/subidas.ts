@@ -74,7 +74,6 @@ async function recibir(
   }
 }
 
-
 function idDe(valor: unknown): number {
   if (typeof valor !== 'string' || !ID_RE.test(valor)) throw new Rechazo(MENSAJES_SUBIDA.noExiste);
   return Number(valor);
