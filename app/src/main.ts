@@ -4,8 +4,8 @@ import { unaPantallaPorToque } from './app/navegacion';
 import { MyApp } from './app/app.component';
 import { PRECARGA_PESTANAS, precargar } from './app/precarga';
 import { loadSettings } from './app/settings';
-import { haySesionGuardada } from './app/startup';
-import { enviarCheckTokenTemprano } from './app/token-temprano';
+import { enviarAlArrancar } from './app/peticiones-tempranas';
+import { haySesionGuardada, peticionesDeArranque } from './app/startup';
 import { LocalKeys } from './models/keys';
 import { WebKeyValueStore } from './platform/key-value-store';
 
@@ -13,11 +13,20 @@ import { WebKeyValueStore } from './platform/key-value-store';
 // for a start without network: ask again, through it, once it has taken over.
 navigator.serviceWorker?.addEventListener('controllerchange', () => void fetch('settings.json').catch(() => undefined));
 
+const almacen = new WebKeyValueStore();
+const conSesion = haySesionGuardada(almacen);
+
+// With a stored session the token check and the first home screen's lists go out now, before
+// anything else is asked of the worker, rather than once the app has booted.
+const alLeerAjustes = enviarAlArrancar(
+  almacen,
+  almacen.get(LocalKeys.token),
+  peticionesDeArranque(almacen, Date.now()),
+);
+
 // The likely first screen's code travels beside the settings and the start-up code instead of
 // after them: the tab shell when a session is stored (while the token is checked), else the intro.
 // index.html hints the intro's files itself; the tab shell's hints wait in a template for this.
-const almacen = new WebKeyValueStore();
-const conSesion = haySesionGuardada(almacen);
 if (conSesion) {
   precargar(document, PRECARGA_PESTANAS);
   void import('./pages/tabs/tabs.page').catch(() => undefined);
@@ -27,9 +36,7 @@ unaPantallaPorToque();
 
 loadSettings(fetch.bind(window), location.origin + location.pathname.replace(/[^/]*$/, ''))
   .then((settings) => {
-    // The token check goes out now, beside the app's own start, rather than once it has booted.
-    const token = almacen.get(LocalKeys.token);
-    if (conSesion && token) enviarCheckTokenTemprano(settings.apiUrl, token);
+    alLeerAjustes(settings.apiUrl);
     return bootstrapApplication(MyApp, appConfig(settings));
   })
   .catch((error) => console.error('La aplicacion no pudo iniciar', error));

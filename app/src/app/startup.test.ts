@@ -2,7 +2,7 @@ import { MemoryKeyValueStore } from '../testing/memory-key-value-store';
 import { Respuesta } from '../providers/rest/base-rest.provider';
 import { Permissions } from '../platform/permissions';
 import { PlatformReady } from '../platform/platform-ready';
-import { RaizInicial, elegirRaiz, pedirPermisoAlmacenamiento } from './startup';
+import { RaizInicial, elegirRaiz, pedirPermisoAlmacenamiento, peticionesDeArranque } from './startup';
 
 const AHORA = 1_800_000_000_000;
 const perfil = (vence?: number) => JSON.stringify({ id: 1, usuario: { membresiaFechaVencimiento: vence } });
@@ -30,6 +30,31 @@ describe('elegirRaiz', () => {
     expect(checkToken).toHaveBeenCalledTimes(respuesta ? 1 : 0);
     // Start-up never changes what is stored, whatever it decides.
     expect(store.get('token')).toBe(token);
+  });
+});
+
+describe('peticionesDeArranque', () => {
+  const HOME = [
+    'home?obtenerProductosMasComprados',
+    'home?obtenerBanners',
+    'home?obtenerPaquetes',
+    'home?obtenerCategorias',
+  ];
+  // The home screen's lists only when a successful check would open the store on it.
+  it.each<[string, string | null, string | null, string[]]>([
+    ['nothing stored', null, null, []],
+    ['token without profile', 'tok', null, []],
+    ['profile without token', null, perfil(AHORA + 1), []],
+    ['expired membership: the check only', 'tok', perfil(AHORA - 1), ['tienda?checkToken']],
+    ['no expiry: the check only', 'tok', perfil(), ['tienda?checkToken']],
+    ['valid membership: the check, then the best sellers first', 'tok', perfil(AHORA), ['tienda?checkToken', ...HOME]],
+  ])('%s', (_name, token, perfilGuardado, endpoints) => {
+    const store = new MemoryKeyValueStore();
+    if (token !== null) store.set('token', token);
+    if (perfilGuardado !== null) store.set('perfil', perfilGuardado);
+    const peticiones = peticionesDeArranque(store, AHORA);
+    expect(peticiones.map((p) => p.endpoint)).toEqual(endpoints);
+    for (const p of peticiones) expect(p.body).toEqual(p.endpoint.startsWith('home') ? { idItem: 9 } : {});
   });
 });
 

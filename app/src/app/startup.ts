@@ -1,15 +1,37 @@
+import { SECCION_INICIAL } from '../models/catalogo';
 import { LocalKeys } from '../models/keys';
 import { leerPerfilGuardado, membresiaVigente } from '../models/perfil';
 import { KeyValueStore } from '../platform/key-value-store';
 import { Permissions, WRITE_EXTERNAL_STORAGE } from '../platform/permissions';
 import { PlatformReady } from '../platform/platform-ready';
 import { Respuesta } from '../providers/rest/base-rest.provider';
+import type { PeticionTemprana } from './peticiones-tempranas';
 
 export type RaizInicial = 'intro' | 'pagoMembresia' | 'tabs';
 
 /** A token and a profile are both stored: the token check will run at start-up. */
 export function haySesionGuardada(store: KeyValueStore): boolean {
   return store.get(LocalKeys.token) !== null && leerPerfilGuardado(store) !== null;
+}
+
+/**
+ * What start-up can ask before the app has booted, in the order the member needs the answers: the
+ * token check with a stored session, and, when the membership will open the store, the lists the
+ * tab shell's first home screen asks for first (its best sellers first).
+ */
+export function peticionesDeArranque(store: KeyValueStore, ahora: number): PeticionTemprana[] {
+  if (!haySesionGuardada(store)) return [];
+  const peticiones: PeticionTemprana[] = [{ endpoint: 'tienda?checkToken', body: {} }];
+  if (!membresiaVigente(leerPerfilGuardado(store), ahora)) return peticiones;
+  const body = { idItem: SECCION_INICIAL };
+  for (const endpoint of [
+    'home?obtenerProductosMasComprados',
+    'home?obtenerBanners',
+    'home?obtenerPaquetes',
+    'home?obtenerCategorias',
+  ] as const)
+    peticiones.push({ endpoint, body });
+  return peticiones;
 }
 
 /**

@@ -12,6 +12,9 @@ import type {
  * loads with those fields empty rather than failing the whole list.
  */
 
+/** The store section the tab shell opens on: its first tab's home screen. */
+export const SECCION_INICIAL = 9;
+
 /** A record of the server as read here: only the contract's field names, each of any value. */
 type Leido<T> = { [K in keyof T]?: unknown };
 

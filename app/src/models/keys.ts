@@ -8,6 +8,8 @@ export const LocalKeys = {
   downloadInProgress: 'downloadInProgress',
   /** Prefix of the library answers kept for a start without network, per member and query. */
   bibliotecaGuardada: 'biblioteca-guardada',
+  /** The API's address as the last start read it, where a stored session's first requests go at once. */
+  apiUrlAnterior: 'api-url-anterior',
 } as const;
 
 export type LocalKey = (typeof LocalKeys)[keyof typeof LocalKeys];

@@ -55,7 +55,7 @@ describe('HomePage', () => {
   it('asks for its lists only once its first frame is painted, and shows them then', async () => {
     vi.useFakeTimers();
     const cuadros: FrameRequestCallback[] = [];
-    vi.spyOn(window, 'requestAnimationFrame').mockImplementation((f) => cuadros.push(f));
+    const raf = vi.spyOn(window, 'requestAnimationFrame').mockImplementation((f) => cuadros.push(f));
     try {
       const page = crear();
       page.ngOnInit();
@@ -68,6 +68,32 @@ describe('HomePage', () => {
       for (const carga of ['obtenerBanners', 'obtenerMasComprado', 'obtenerPaquetes', 'obtenerCategorias'])
         expect(home[carga]).toHaveBeenCalledWith(9);
     } finally {
+      raf.mockRestore();
+      vi.useRealTimers();
+    }
+  });
+
+  it('with every answer in at once, draws the best sellers first and the lists below them a frame later', async () => {
+    vi.useFakeTimers();
+    const cuadros: FrameRequestCallback[] = [];
+    const raf = vi.spyOn(window, 'requestAnimationFrame').mockImplementation((f) => cuadros.push(f));
+    const pintar = async () => {
+      cuadros.splice(0).forEach((f) => f(0));
+      await vi.advanceTimersByTimeAsync(0);
+    };
+    try {
+      const page = crear();
+      page.refrescar();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(page.masComprado()).toHaveLength(3);
+      expect(page.slides()).toHaveLength(2);
+      expect(page.paquetes()).toEqual([]);
+      expect(page.categorias()).toEqual([]);
+      await pintar();
+      expect(page.paquetes()).toHaveLength(1);
+      expect(page.categorias()).toHaveLength(1);
+    } finally {
+      raf.mockRestore();
       vi.useRealTimers();
     }
   });

@@ -76,12 +76,17 @@ export class HomePage implements OnInit {
     void this.conIndicador(this.home.obtenerMasComprado(idItem)).then((datos) => {
       this.masComprado.set(lista(datos, 'productos').map((p) => new Producto().load(p)));
     });
-    void this.conIndicador(this.home.obtenerPaquetes(idItem)).then((datos) => {
-      this.paquetes.set(lista(datos, 'paquetes').map((p) => new Paquete().load(p)));
-    });
-    void this.home.obtenerCategorias(idItem).then((datos) => {
-      this.categorias.set(lista(datos, 'categorias').map((c) => new Categoria().load(c)));
-    });
+    void this.conIndicador(this.home.obtenerPaquetes(idItem))
+      .then(trasUnCuadro)
+      .then((datos) => {
+        this.paquetes.set(lista(datos, 'paquetes').map((p) => new Paquete().load(p)));
+      });
+    void this.home
+      .obtenerCategorias(idItem)
+      .then(trasUnCuadro)
+      .then((datos) => {
+        this.categorias.set(lista(datos, 'categorias').map((c) => new Categoria().load(c)));
+      });
   }
 
   doInfinite(evento: InfiniteScrollCustomEvent | { target: { complete(): void } }): void {
@@ -117,6 +122,14 @@ export class HomePage implements OnInit {
       await indicador?.dismiss().catch(() => undefined);
     }
   }
+}
+
+/**
+ * The lists further down the screen are drawn in the frame after their answer: when every answer is
+ * in at once (start-up asked for them early), the best sellers are drawn without waiting on them.
+ */
+function trasUnCuadro<T>(valor: T): Promise<T> {
+  return new Promise((resolve) => trasPintar(() => resolve(valor)));
 }
 
 /** Whether the promise settles within `ms`. */

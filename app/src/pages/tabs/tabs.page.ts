@@ -10,6 +10,7 @@ import { addIcons } from 'ionicons';
 import { book, images, library, musicalNotes, pause, play, playForward, videocam } from 'ionicons/icons';
 import { Pages } from '../../app/pages';
 import { MandoReproduccion } from '../../components/reproduccion/mando-reproduccion';
+import { SECCION_INICIAL } from '../../models/catalogo';
 import { AppEvents } from '../../models/events';
 import { ROL_CON_MEMBRESIA, leerPerfil } from '../../models/perfil';
 import { EventBus } from '../../platform/event-bus';
@@ -39,6 +40,8 @@ export class TabsPage {
   private yaMostrada = false;
 
   protected readonly homePage = HomePage;
+  /** Start-up asks this section's first lists early, so the first tab opens on it. */
+  protected readonly seccionInicial = SECCION_INICIAL;
   protected readonly menuBibliotecaPage = MenuBibliotecaPage;
 
   readonly tieneRolPastores = (this.perfil.usuario.rolNames ?? []).some((rol) => rol === ROL_CON_MEMBRESIA);

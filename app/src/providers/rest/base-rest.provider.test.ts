@@ -2,7 +2,11 @@ import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { MemoryKeyValueStore } from '../../testing/memory-key-value-store';
 import { TEST_SETTINGS, flushPromises, testProviders } from '../../testing/fakes';
+import { enviarTempranas } from '../../app/peticiones-tempranas';
+import { peticionesDeArranque } from '../../app/startup';
+import { SECCION_INICIAL } from '../../models/catalogo';
 import { BaseRestProvider, motivoDeRechazo } from './base-rest.provider';
+import { HomeRestProvider } from './home-rest.provider';
 
 describe('BaseRestProvider', () => {
   let store: MemoryKeyValueStore;
@@ -108,6 +112,58 @@ describe('BaseRestProvider', () => {
       const pending = rest.checkToken();
       http.expectOne(`${TEST_SETTINGS.apiUrl}tienda?checkToken`).flush(cuerpo, { status, statusText: 'x' });
       expect(motivoDeRechazo(await pending)).toBe(motivo);
+    });
+  });
+
+  describe('the requests start-up sent before the app booted', () => {
+    const sobreDe = (url: string) => ({ exitoso: true, mensaje: url, datos: { url } });
+    const temprano = (status = 200) =>
+      (async (url: string) =>
+        new Response(JSON.stringify(sobreDe(url)), {
+          status,
+          headers: { 'Content-Type': 'application/json' },
+        })) as unknown as typeof fetch;
+
+    beforeEach(() => {
+      store.set('token', 'tok');
+      store.set('perfil', JSON.stringify({ id: 1, usuario: { membresiaFechaVencimiento: Date.now() + 86_400_000 } }));
+    });
+    // What one test sent early never answers another.
+    afterEach(() => enviarTempranas(TEST_SETTINGS.apiUrl, '', []));
+
+    it('answer the first home screen and the token check without a request of their own', async () => {
+      enviarTempranas(TEST_SETTINGS.apiUrl, 'tok', peticionesDeArranque(store, Date.now()), temprano());
+      const home = TestBed.inject(HomeRestProvider);
+      const api = TEST_SETTINGS.apiUrl;
+      // The calls exactly as that screen makes them: an address or a body that drifted would ask again.
+      expect(await rest.checkToken()).toEqual(sobreDe(`${api}tienda?checkToken`));
+      expect(await home.obtenerMasComprado(SECCION_INICIAL)).toEqual({
+        url: `${api}home?obtenerProductosMasComprados`,
+      });
+      expect(await home.obtenerBanners(SECCION_INICIAL)).toEqual({ url: `${api}home?obtenerBanners` });
+      expect(await home.obtenerPaquetes(SECCION_INICIAL)).toEqual({ url: `${api}home?obtenerPaquetes` });
+      expect(await home.obtenerCategorias(SECCION_INICIAL)).toEqual({ url: `${api}home?obtenerCategorias` });
+      // Taken once: the next refresh asks the server.
+      const otra = home.obtenerMasComprado(SECCION_INICIAL);
+      http.expectOne(`${api}home?obtenerProductosMasComprados`).flush({ exitoso: true, mensaje: '', datos: {} });
+      expect(await otra).toEqual({});
+    });
+
+    it('an early answer that is no envelope is asked again the usual way, whose answer counts', async () => {
+      enviarTempranas(TEST_SETTINGS.apiUrl, 'tok', peticionesDeArranque(store, Date.now()), temprano(502));
+      const pending = rest.checkToken();
+      await flushPromises();
+      const req = http.expectOne(`${TEST_SETTINGS.apiUrl}tienda?checkToken`);
+      expect(req.request.headers.get('Authorization')).toBe('Bearer tok');
+      req.flush({ exitoso: false, mensaje: 'Sesion vencida' });
+      expect(await pending).toEqual({ exitoso: false, mensaje: 'Sesion vencida' });
+    });
+
+    it('a request with its own headers or without the token never takes an early answer', async () => {
+      enviarTempranas(TEST_SETTINGS.apiUrl, 'tok', [{ endpoint: 'autenticar', body: {} }], temprano());
+      const pending = rest.autenticar({} as never);
+      http.expectOne(`${TEST_SETTINGS.apiUrl}autenticar`).flush({ exitoso: false, mensaje: 'no' });
+      expect(await pending).toEqual({ exitoso: false, mensaje: 'no' });
     });
   });
 

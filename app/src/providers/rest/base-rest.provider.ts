@@ -3,7 +3,7 @@ import { Injectable, inject } from '@angular/core';
 import type { CuerpoDe, DatosDe, Endpoint, OperacionDe, Respuesta as Sobre } from 'contrato';
 import { TimeoutError, firstValueFrom, timeout } from 'rxjs';
 import { APP_SETTINGS } from '../../app/settings';
-import { tomarCheckTokenTemprano } from '../../app/token-temprano';
+import { tomarTemprana } from '../../app/peticiones-tempranas';
 import { LocalKeys } from '../../models/keys';
 import { KeyValueStore } from '../../platform/key-value-store';
 import { EstadoTienda } from './estado-tienda';
@@ -91,11 +91,8 @@ export class BaseRestProvider {
     };
   }
 
-  /** Takes the answer of the check start-up sent before the app booted, when there is one. */
   checkToken(): Promise<RespuestaDe<'tienda?checkToken'>> {
-    const temprana = tomarCheckTokenTemprano(this.apiUrl, this.store.get(LocalKeys.token));
-    if (!temprana) return this.post('tienda?checkToken', {});
-    return temprana.then((r) => (r as RespuestaDe<'tienda?checkToken'> | null) ?? this.post('tienda?checkToken', {}));
+    return this.post('tienda?checkToken', {});
   }
 
   autenticar(user: Credenciales): Promise<RespuestaDe<'autenticar'>> {
@@ -116,13 +113,21 @@ export class BaseRestProvider {
 
   /**
    * POST `apiUrl` + endpoint with a JSON body; completes with the envelope as it came. The body and
-   * the answer's `datos` are typed by the contract of the operation the address names.
+   * the answer's `datos` are typed by the contract of the operation the address names. The same
+   * request start-up already sent with this session's token is answered by that early envelope.
    */
   protected async post<E extends Endpoint>(
     endpoint: E,
     body: CuerpoDe<OperacionDe<E>>,
     opciones: OpcionesPost = {},
   ): Promise<RespuestaDe<E>> {
+    // Without an early request, nothing is awaited here: the usual one goes out within this call.
+    const temprana =
+      opciones.sinToken || opciones.encabezados
+        ? null
+        : tomarTemprana(this.apiUrl, this.store.get(LocalKeys.token), endpoint, body);
+    const tomada = temprana && (await temprana);
+    if (tomada) return tomada as RespuestaDe<E>;
     try {
       return await this.postSinCaptura(endpoint, body, opciones);
     } catch (error) {
