@@ -227,24 +227,27 @@ function text(value: string | undefined, fallback: string): string {
   return value === undefined || value === '' ? fallback : value;
 }
 
+function direccionS3(raw: string | undefined, nombre: string): string | null {
+  if (!raw?.trim()) return null;
+  let url: URL;
+  try {
+    url = new URL(raw.trim());
+  } catch {
+    throw new Error(`${nombre} no es una dirección válida: ${raw}`);
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') throw new Error(`${nombre} debe ser http(s): ${raw}`);
+  return url.origin + url.pathname.replace(/\/+$/, '');
+}
+
 function parseBucket(env: NodeJS.ProcessEnv): AjustesBucket | null {
   const bucket = text(env.S3_BUCKET?.trim(), '');
   if (bucket === '') return null;
   if (!/^[a-z0-9][a-z0-9.-]{1,61}[a-z0-9]$/.test(bucket)) {
     throw new Error(`S3_BUCKET no es un nombre de bucket válido: ${bucket}`);
   }
-  let endpoint: string | null = null;
-  const raw = env.S3_ENDPOINT?.trim();
-  if (raw) {
-    let url: URL;
-    try {
-      url = new URL(raw);
-    } catch {
-      throw new Error(`S3_ENDPOINT no es una dirección válida: ${raw}`);
-    }
-    if (url.protocol !== 'http:' && url.protocol !== 'https:') throw new Error(`S3_ENDPOINT debe ser http(s): ${raw}`);
-    endpoint = url.origin + url.pathname.replace(/\/+$/, '');
-  }
+  const endpoint = direccionS3(env.S3_ENDPOINT, 'S3_ENDPOINT');
+  const endpointPublico = direccionS3(env.S3_PUBLIC_ENDPOINT, 'S3_PUBLIC_ENDPOINT');
+  if (endpointPublico && !endpoint) throw new Error('S3_PUBLIC_ENDPOINT necesita S3_ENDPOINT');
   const accessKeyId = text(env.S3_ACCESS_KEY_ID?.trim(), '');
   const secretAccessKey = text(env.S3_SECRET_ACCESS_KEY, '');
   // The secret is never repeated in a message.
@@ -255,6 +258,7 @@ function parseBucket(env: NodeJS.ProcessEnv): AjustesBucket | null {
   if (estilo !== '0' && estilo !== '1') throw new Error(`S3_PATH_STYLE debe ser 0 o 1: ${estilo}`);
   return {
     endpoint,
+    endpointPublico,
     bucket,
     region: text(env.S3_REGION?.trim(), 'us-east-1'),
     accessKeyId,

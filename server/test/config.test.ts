@@ -89,6 +89,7 @@ describe('loadConfig', () => {
     expect(loadConfig({}).bucket).toBeNull();
     expect(loadConfig({ S3_BUCKET: 'medios-iglesia' }).bucket).toEqual({
       endpoint: null,
+      endpointPublico: null,
       bucket: 'medios-iglesia',
       region: 'us-east-1',
       accessKeyId: '',
@@ -98,13 +99,15 @@ describe('loadConfig', () => {
     expect(
       loadConfig({
         S3_BUCKET: 'medios',
-        S3_ENDPOINT: 'https://s3.example.org/',
+        S3_ENDPOINT: 'http://minio:9000/',
+        S3_PUBLIC_ENDPOINT: 'https://medios.example.org',
         S3_REGION: 'sa-east-1',
         S3_ACCESS_KEY_ID: 'AKID',
         S3_SECRET_ACCESS_KEY: 'secreto',
       }).bucket,
     ).toEqual({
-      endpoint: 'https://s3.example.org',
+      endpoint: 'http://minio:9000',
+      endpointPublico: 'https://medios.example.org',
       bucket: 'medios',
       region: 'sa-east-1',
       accessKeyId: 'AKID',
@@ -119,6 +122,8 @@ describe('loadConfig', () => {
     [{ S3_BUCKET: 'medios', S3_ENDPOINT: 's3.example.org' }, /S3_ENDPOINT/],
     [{ S3_BUCKET: 'medios', S3_SECRET_ACCESS_KEY: 'secreta' }, /^(?!.*secreta).*S3_ACCESS_KEY_ID/],
     [{ S3_BUCKET: 'medios', S3_PATH_STYLE: 'si' }, /S3_PATH_STYLE/],
+    [{ S3_BUCKET: 'medios', S3_PUBLIC_ENDPOINT: 'https://medios.example.org' }, /S3_PUBLIC_ENDPOINT necesita/],
+    [{ S3_BUCKET: 'medios', S3_ENDPOINT: 'http://minio:9000', S3_PUBLIC_ENDPOINT: 'medios' }, /S3_PUBLIC_ENDPOINT/],
   ])('refuses the bucket settings %j', (env, mensaje) => {
     expect(() => loadConfig(env)).toThrow(mensaje);
   });

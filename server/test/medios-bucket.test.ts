@@ -116,4 +116,17 @@ describe('media in an S3-compatible bucket', () => {
     expect(await politica(s.app)).toContain(`connect-src 'self' ${s3.endpoint};`);
     expect(await politica(local.app)).toContain("connect-src 'self';");
   });
+
+  it('signs the addresses for the endpoint phones reach when it is not the one the server uses', async () => {
+    const publico = s3.endpoint.replace('127.0.0.1', 'localhost');
+    const server = await startTestServer({ ...s3.env, S3_PUBLIC_ENDPOINT: publico });
+    await server.app.almacen.guardar('descargas/7.mp3', Buffer.from('ID3 siete'), 'audio/mpeg');
+    const url = (await server.app.almacen.direccionDirecta('descargas/7.mp3', { vigenciaS: 60 }))!;
+    expect(new URL(url).origin).toBe(publico);
+    expect(await (await fetch(url)).text()).toBe('ID3 siete');
+    const politica = (await server.app.inject({ method: 'GET', url: '/settings.json' })).headers[
+      'content-security-policy'
+    ];
+    expect(politica).toContain(`connect-src 'self' ${publico};`);
+  });
 });

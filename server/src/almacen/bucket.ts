@@ -14,6 +14,11 @@ import { exigirClave, type AlmacenMedios, type Objeto, type OpcionesDireccion, t
 export interface AjustesBucket {
   /** The S3-compatible service's address; null for Amazon S3 itself, found from the region. */
   endpoint: string | null;
+  /**
+   * The same service as phones reach it, when that is another address than the server's (a private
+   * network name for the server, a public one for phones); null: the same as `endpoint`.
+   */
+  endpointPublico: string | null;
   bucket: string;
   region: string;
   /** Both empty: the SDK's own sources (environment, shared files, instance role). */
@@ -44,6 +49,8 @@ interface FilaObjeto {
  */
 export class AlmacenBucket implements AlmacenMedios {
   readonly #s3: S3Client;
+  /** Signs the addresses handed to phones, for the endpoint they reach. */
+  readonly #firmante: S3Client;
   readonly #bucket: string;
 
   private constructor(
@@ -54,11 +61,13 @@ export class AlmacenBucket implements AlmacenMedios {
   ) {
     this.#bucket = ajustes.bucket;
     this.#s3 = cliente(ajustes);
+    this.#firmante = ajustes.endpointPublico ? cliente({ ...ajustes, endpoint: ajustes.endpointPublico }) : this.#s3;
   }
 
   static async abrir(db: Db, ajustes: AjustesBucket, reloj: () => number = Date.now): Promise<AlmacenBucket> {
     // The origin is the one presigned addresses carry, whatever the endpoint's style.
-    const prueba = await getSignedUrl(cliente(ajustes), new GetObjectCommand({ Bucket: ajustes.bucket, Key: 'x' }), {
+    const publico = { ...ajustes, endpoint: ajustes.endpointPublico ?? ajustes.endpoint };
+    const prueba = await getSignedUrl(cliente(publico), new GetObjectCommand({ Bucket: ajustes.bucket, Key: 'x' }), {
       expiresIn: 60,
     });
     return new AlmacenBucket(db, ajustes, new URL(prueba).origin, reloj);
@@ -198,7 +207,7 @@ export class AlmacenBucket implements AlmacenMedios {
       ResponseContentDisposition: opciones.nombre ? `attachment; filename="${opciones.nombre}"` : undefined,
       ResponseCacheControl: 'private, no-store',
     });
-    return getSignedUrl(this.#s3, comando, { expiresIn: opciones.vigenciaS });
+    return getSignedUrl(this.#firmante, comando, { expiresIn: opciones.vigenciaS });
   }
 }
 
