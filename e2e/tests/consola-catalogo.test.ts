@@ -222,12 +222,12 @@ describe('the catalogue made in the console reaches the phone', () => {
     });
   });
 
-  it('an editor makes an album of two tracks ordered from the keyboard and publishes it; the categories of a section are reordered; both screens have no serious fault', async () => {
+  it('an editor makes an album of two tracks ordered from the keyboard and publishes it; the categories of its section are reordered, a banner to it gets its picture and the best-seller strip a product picked by hand; no screen has a serious fault', async () => {
     const ALBUM = 'Álbum del Amanecer';
     const pistasEnOrden = (page: Page) =>
       page.getByRole('list', { name: 'Pistas del paquete' }).locator('.texto > span:first-child').allInnerTexts();
 
-    await con(openDesktop, async ({ page }) => {
+    const destacado = await con(openDesktop, async ({ page }) => {
       await entrarEnLaConsola(page, server.url, EDITOR.correo, EDITOR.password);
       await irA(page, 'Paquetes', 'Paquetes');
       await revisarConsola(page, 'paquetes');
@@ -281,6 +281,39 @@ describe('the catalogue made in the console reaches the phone', () => {
       await elegir(page, 'Sección', 'Música');
       await sinEspera(page);
       await expect.poll(async () => (await categorias())[1]).toBe(`2. ${primeraCategoria}`);
+
+      // A banner that leads to the album, with its picture uploaded once it exists.
+      await page.getByLabel('Nombre del banner').fill('Banner del Amanecer');
+      await elegir(page, 'Lleva a', `${ALBUM} (paquete)`);
+      await page.getByRole('button', { name: 'Añadir banner' }).click();
+      await sinEspera(page);
+      await subirConBoton(page, 'Subir imagen de Banner del Amanecer', archivos.portada);
+      const imagen = page.getByRole('img', { name: 'Imagen del banner Banner del Amanecer' });
+      await expect.poll(() => imagen.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBe(300);
+      await shown(
+        page
+          .getByRole('listitem')
+          .filter({ hasText: 'Banner del Amanecer' })
+          .getByText(/visible hoy/),
+      );
+
+      // The best-seller strip shows a product picked by hand.
+      await page.getByRole('combobox', { name: 'Añadir a destacados' }).click();
+      const opcion = page.getByRole('option').first();
+      const destacado = (await opcion.innerText()).trim();
+      await opcion.click();
+      await gone(page.locator('.mat-mdc-select-panel'));
+      await expect
+        .poll(() =>
+          page
+            .getByRole('list', { name: 'Productos destacados en orden' })
+            .locator('.texto > span:first-child')
+            .allInnerTexts(),
+        )
+        .toEqual([`1. ${destacado}`]);
+      await page.getByRole('button', { name: 'Guardar franjas' }).click();
+      await shown(page.getByText('Franjas guardadas.'));
+      return destacado;
     });
 
     // Members see the album with its tracks in the order the editor gave them.
@@ -290,5 +323,9 @@ describe('the catalogue made in the console reaches the phone', () => {
     expect(album?.costo).toBe(2.5);
     const pistas = (await miembro.call('producto?detalleAlbum', { idPaquete: album!.id })).datos!.paquete.productos;
     expect(pistas.map((p) => p.titulo)).toHaveLength(2);
+    const banners = (await miembro.call('home?obtenerBanners', { idItem: 9 })).datos!.banners;
+    expect(banners.map((b) => b.nombre)).toContain('Banner del Amanecer');
+    const masComprados = (await miembro.call('home?obtenerProductosMasComprados', { idItem: 9 })).datos!.productos;
+    expect(masComprados.map((p) => p.titulo)).toEqual([destacado]);
   });
 });
