@@ -66,7 +66,7 @@ async function recibir(
     await rm(temporal, { force: true });
     // A refusal of what arrived whole is said as it is: once a body is read to its end Node marks the
     // request destroyed, so that flag alone cannot tell a cut upload.
-    if (e instanceof Rechazo) throw e;
+    if (e instanceof Rechazo || e instanceof Demasiado) throw e;
     if ((e as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') throw new Demasiado(maximo);
     // The sender went away: nobody reads the answer, and it is no fault of the server's.
     if (request.raw.destroyed || (e as Error).message === 'aborted') throw new Rechazo(MENSAJES_SUBIDA.cortada);
