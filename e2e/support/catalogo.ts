@@ -1,5 +1,5 @@
 import { execFileSync } from 'node:child_process';
-import { writeFileSync } from 'node:fs';
+import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { REPO_ROOT } from './server';
@@ -9,6 +9,8 @@ export interface ArchivosDePrueba {
   portada: string;
   /** A text file named as a song: refused by its content. */
   falsa: string;
+  /** A PNG past the pictures' size limit. */
+  grande: string;
 }
 
 /**
@@ -33,7 +35,9 @@ export function archivosDePrueba(carpeta: string, titulo: string, autor: string)
     { cwd: join(REPO_ROOT, 'server') },
   );
   writeFileSync(falsa, 'Esto es una nota de texto, no una canción.\n');
-  return { cancion, portada, falsa };
+  const grande = join(carpeta, 'portada-enorme.png');
+  writeFileSync(grande, Buffer.concat([readFileSync(portada), Buffer.alloc(21 * 1024 * 1024)]));
+  return { cancion, portada, falsa, grande };
 }
 
 /** Picks a file through the picker a console button opens, as a person does. */

@@ -261,6 +261,9 @@ describe('the catalogue made in the console reaches the phone', () => {
       await expect.poll(() => pistasEnOrden(page)).toEqual([`1. ${segunda}`, `2. ${primera}`]);
       await sinEspera(page);
       await revisarConsola(page, 'paquete');
+      // A picture past the limit is refused with the limit named, and the drawn cover stays.
+      await subirConBoton(page, /^(Subir|Reemplazar) portada$/, archivos.grande);
+      await shown(page.getByRole('alert').filter({ hasText: 'El archivo supera el tamaño máximo (20 MB)' }));
       await page.getByRole('button', { name: 'Publicar', exact: true }).click();
       await shown(page.getByRole('button', { name: 'Ocultar' }));
 
