@@ -164,3 +164,52 @@ export async function contrasteSobreDegradado(
   }, selector);
   return colores.map(({ texto, color }) => ({ texto, razon: Math.min(...paradas.map((p) => contraste(color, p))) }));
 }
+
+/**
+ * The phone's text size, as a share of the normal one (1.5 = 150 %). Android hands its font scale to
+ * the web view as a larger base text size, which reaches the page as the root element's font size and
+ * so every size given in rem, as Ionic gives its own; desktop Chromium's default font size setting is
+ * that same base, so it is set here rather than any style of the app's.
+ */
+export async function tamanoDeTexto(page: Page, escala: number): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Page.setFontSizes', {
+    fontSizes: { standard: Math.round(16 * escala), fixed: Math.round(13 * escala) },
+  });
+}
+
+export interface Cortado {
+  texto: string;
+  ancho: number;
+  visible: number;
+}
+
+/**
+ * Every element matching `selector` whose text does not fit: wider than the room it is shown in
+ * (cut by an overflow or an ellipsis), or reaching past the control (`contenedor`) that holds it or
+ * past the screen's edge.
+ */
+export async function textosCortados(page: Page, selector: string, contenedor: string): Promise<Cortado[]> {
+  return page.evaluate(
+    ([sel, cont]) => {
+      const cortados: { texto: string; ancho: number; visible: number }[] = [];
+      for (const el of document.querySelectorAll<HTMLElement>(sel)) {
+        const caja = el.getBoundingClientRect();
+        if (caja.width === 0 || el.closest('.ion-page-hidden, .tab-hidden')) continue;
+        const padre = (el.closest(cont) ?? el.parentElement ?? el).getBoundingClientRect();
+        const fuera =
+          caja.left < -0.5 ||
+          caja.right > innerWidth + 0.5 ||
+          caja.bottom > innerHeight + 0.5 ||
+          caja.left < padre.left - 0.5 ||
+          caja.right > padre.right + 0.5 ||
+          caja.top < padre.top - 0.5 ||
+          caja.bottom > padre.bottom + 0.5;
+        if (el.scrollWidth > el.clientWidth + 0.5 || fuera)
+          cortados.push({ texto: el.textContent?.trim() ?? '', ancho: el.scrollWidth, visible: el.clientWidth });
+      }
+      return cortados;
+    },
+    [selector, contenedor],
+  );
+}

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { contrasteSobreDegradado, revisarPantalla } from '../support/accesibilidad';
+import { contrasteSobreDegradado, revisarPantalla, tamanoDeTexto, textosCortados } from '../support/accesibilidad';
 import { field, shown, signIn, tabButton } from '../support/journeys';
 import { phoneSuite } from '../support/suite';
 
@@ -283,5 +283,52 @@ describe('accessibility on a phone', () => {
     await arriba().getByRole('button', { name: 'Confirmar' }).tap();
     await shown(arriba().getByRole('heading', { name: 'Métodos de Pago' }));
     await revisar(page, 'pago del regalo');
+  });
+
+  describe('with the phone set to large text', () => {
+    it.each([1.5, 2])('at %s× text size the balance and the tab labels show whole', async (escala) => {
+      const { page } = suite.phone;
+      await tamanoDeTexto(page, escala);
+      await signIn(page, suite.server.url, 'activo@tienda.test');
+      await shown(page.locator('ion-tab[tab="musica"]').getByRole('heading', { name: 'Lo mas comprado del Mes' }));
+      await expect.poll(() => page.locator('ion-loading').count()).toBe(0);
+      await shown(page.locator('[data-testid="saldo-credito"]').first());
+      // The text did grow: the root and the tab labels follow the phone's size.
+      const tamanos = await page.evaluate(() => ({
+        raiz: parseFloat(getComputedStyle(document.documentElement).fontSize),
+        pestana: parseFloat(getComputedStyle(document.querySelector('ion-tab-button ion-label') as Element).fontSize),
+      }));
+      expect(tamanos.raiz).toBe(16 * escala);
+      expect(tamanos.pestana).toBeGreaterThan(12);
+      expect(await textosCortados(page, '[data-testid="saldo-credito"]', 'ion-button')).toEqual([]);
+      expect(await textosCortados(page, 'ion-tab-button ion-label', 'ion-tab-button')).toEqual([]);
+    });
+
+    it('at 2× text size the home, product and library screens have no serious fault and thumb-sized controls', async () => {
+      const { page } = suite.phone;
+      await tamanoDeTexto(page, 2);
+      await signIn(page, suite.server.url, 'activo@tienda.test');
+      const musica = page.locator('ion-tab[tab="musica"]');
+      await shown(musica.getByRole('heading', { name: 'Lo mas comprado del Mes' }));
+      await expect.poll(() => page.locator('ion-loading').count()).toBe(0);
+      await revisar(page, 'inicio a 200 %');
+
+      await musica.locator('app-carousel').getByRole('button', { name: /^Ver / }).first().tap();
+      const detalle = musica.locator('page-producto-detalle');
+      await shown(detalle.getByRole('button', { name: 'Más acciones' }));
+      await expect.poll(() => page.locator('ion-loading').count()).toBe(0);
+      await revisar(page, 'producto a 200 %');
+
+      await tabButton(page, 'Biblioteca').tap();
+      const menu = page.locator('ion-tab[tab="biblioteca"] page-menu-biblioteca');
+      await shown(menu.getByRole('button', { name: /^MÚSICA/ }));
+      await revisar(page, 'biblioteca a 200 %');
+      await menu.getByRole('button', { name: /^MÚSICA/ }).tap();
+      const lista = page.locator('ion-tab[tab="biblioteca"] page-biblioteca-list');
+      await shown(lista.getByRole('button', { name: 'Atrás' }));
+      await expect.poll(() => page.locator('ion-loading').count()).toBe(0);
+      await revisar(page, 'musica de la biblioteca a 200 %');
+      expect(await textosCortados(page, 'ion-tab-button ion-label', 'ion-tab-button')).toEqual([]);
+    });
   });
 });
