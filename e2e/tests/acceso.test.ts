@@ -153,6 +153,40 @@ describe('sign-in and the tab shell', () => {
     expect(scripts.size, [...scripts].join(' ')).toBeLessThanOrEqual(12);
   });
 
+  it("a stored session's reload asks for the token check and each first list once, before anything else", async () => {
+    const { page } = suite.phone;
+    await signIn(page, suite.server.url, 'activo@tienda.test');
+    const home = page.locator('ion-tab[tab="musica"] page-home');
+    await shown(home.locator('app-carousel .producto').first());
+    const api: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes('/api/')) api.push(new URL(r.url()).search.slice(1));
+    });
+    page.on('framenavigated', (f) => {
+      if (f === page.mainFrame()) api.length = 0;
+    });
+    await page.reload();
+    // Each list is drawn from one answer: a request start-up sent that the screen did not take would
+    // show here as a second one, sent before its list could be drawn.
+    await shown(home.locator('app-carousel .producto').first());
+    await shown(home.locator('app-albumes').getByRole('button').first());
+    await shown(home.locator('app-listado').first());
+    // The operation's key, as in `tienda?checkToken`.
+    const primeras = [
+      'checkToken',
+      'obtenerProductosMasComprados',
+      'obtenerBanners',
+      'obtenerPaquetes',
+      'obtenerCategorias',
+    ];
+    expect(api.slice(0, 5).sort(), api.join(' ')).toEqual([...primeras].sort());
+    for (const clave of primeras)
+      expect(
+        api.filter((a) => a === clave),
+        clave,
+      ).toHaveLength(1);
+  });
+
   it('a member with the membership role sees the studies tab', async () => {
     const { page } = suite.phone;
     await signIn(page, suite.server.url, 'pastor@tienda.test');
