@@ -286,10 +286,16 @@ describe('accessibility on a phone', () => {
   });
 
   describe('with the phone set to large text', () => {
-    it.each([1.5, 2])('at %s× text size the balance and the tab labels show whole', async (escala) => {
+    // A pastor's tab bar holds a fifth tab, "Estudios", so each label has less room.
+    it.each([
+      [1.5, 'activo@tienda.test', 4],
+      [2, 'activo@tienda.test', 4],
+      [1.5, 'pastor@tienda.test', 5],
+      [2, 'pastor@tienda.test', 5],
+    ])('at %s× text size the balance and the tab labels show whole for %s', async (escala, usuario, pestanas) => {
       const { page } = suite.phone;
       await tamanoDeTexto(page, escala);
-      await signIn(page, suite.server.url, 'activo@tienda.test');
+      await signIn(page, suite.server.url, usuario);
       await shown(page.locator('ion-tab[tab="musica"]').getByRole('heading', { name: 'Lo mas comprado del Mes' }));
       await expect.poll(() => page.locator('ion-loading').count()).toBe(0);
       await shown(page.locator('[data-testid="saldo-credito"]').first());
@@ -300,6 +306,7 @@ describe('accessibility on a phone', () => {
       }));
       expect(tamanos.raiz).toBe(16 * escala);
       expect(tamanos.pestana).toBeGreaterThan(12);
+      await expect.poll(() => page.locator('ion-tab-button ion-label').count()).toBe(pestanas);
       expect(await textosCortados(page, '[data-testid="saldo-credito"]', 'ion-button')).toEqual([]);
       expect(await textosCortados(page, 'ion-tab-button ion-label', 'ion-tab-button')).toEqual([]);
     });
