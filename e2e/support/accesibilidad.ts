@@ -213,3 +213,39 @@ export async function textosCortados(page: Page, selector: string, contenedor: s
     [selector, contenedor],
   );
 }
+
+/**
+ * Texts on what the member sees now that do not show whole: a text cut to "…" or by its box, and a
+ * button's caption (laid out inside Ionic's shadow root, so measured by its own extent) reaching past
+ * its button.
+ */
+export async function textosIncompletos(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const vistos = (el: Element) =>
+      el.getBoundingClientRect().width > 0 &&
+      el.closest('.ion-page-hidden, .tab-hidden, [aria-hidden="true"]') === null;
+    const incompletos: string[] = [];
+    for (const el of document.querySelectorAll<HTMLElement>('body *')) {
+      const propio = [...el.childNodes]
+        .filter((n) => n.nodeType === Node.TEXT_NODE)
+        .map((n) => n.textContent?.trim())
+        .join('');
+      if (!propio || !vistos(el)) continue;
+      const estilo = getComputedStyle(el);
+      if (estilo.overflowX !== 'visible' && el.scrollWidth > el.clientWidth + 0.5)
+        incompletos.push(`${el.tagName.toLowerCase()} "${propio.slice(0, 40)}"`);
+    }
+    for (const boton of document.querySelectorAll('ion-button, ion-tab-button, ion-segment-button')) {
+      if (!vistos(boton)) continue;
+      const rango = document.createRange();
+      rango.selectNodeContents(boton);
+      const texto = rango.getBoundingClientRect();
+      const caja = boton.getBoundingClientRect();
+      // A button a strip has scrolled past the screen's edge is not cut, only not there yet.
+      if (texto.width === 0 || !boton.textContent?.trim() || caja.left < 0 || caja.right > innerWidth) continue;
+      if (texto.left < caja.left - 0.5 || texto.right > caja.right + 0.5)
+        incompletos.push(`${boton.tagName.toLowerCase()} "${boton.textContent.trim().slice(0, 40)}"`);
+    }
+    return incompletos;
+  });
+}

@@ -1,6 +1,12 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { contrasteSobreDegradado, revisarPantalla, tamanoDeTexto, textosCortados } from '../support/accesibilidad';
+import {
+  contrasteSobreDegradado,
+  revisarPantalla,
+  tamanoDeTexto,
+  textosCortados,
+  textosIncompletos,
+} from '../support/accesibilidad';
 import { field, shown, signIn, tabButton } from '../support/journeys';
 import { phoneSuite } from '../support/suite';
 
@@ -311,6 +317,12 @@ describe('accessibility on a phone', () => {
       expect(await textosCortados(page, 'ion-tab-button ion-label', 'ion-tab-button')).toEqual([]);
     });
 
+    /** The usual checks, and every text shown whole. */
+    async function revisarGrande(page: Page, pantalla: string) {
+      await revisar(page, pantalla);
+      expect.soft({ pantalla, incompletos: await textosIncompletos(page) }).toEqual({ pantalla, incompletos: [] });
+    }
+
     it('at 2× text size the home, product and library screens have no serious fault and thumb-sized controls', async () => {
       const { page } = suite.phone;
       await tamanoDeTexto(page, 2);
@@ -318,23 +330,23 @@ describe('accessibility on a phone', () => {
       const musica = page.locator('ion-tab[tab="musica"]');
       await shown(musica.getByRole('heading', { name: 'Lo mas comprado del Mes' }));
       await expect.poll(() => page.locator('ion-loading').count()).toBe(0);
-      await revisar(page, 'inicio a 200 %');
+      await revisarGrande(page, 'inicio a 200 %');
 
       await musica.locator('app-carousel').getByRole('button', { name: /^Ver / }).first().tap();
       const detalle = musica.locator('page-producto-detalle');
       await shown(detalle.getByRole('button', { name: 'Más acciones' }));
       await expect.poll(() => page.locator('ion-loading').count()).toBe(0);
-      await revisar(page, 'producto a 200 %');
+      await revisarGrande(page, 'producto a 200 %');
 
       await tabButton(page, 'Biblioteca').tap();
       const menu = page.locator('ion-tab[tab="biblioteca"] page-menu-biblioteca');
       await shown(menu.getByRole('button', { name: /^MÚSICA/ }));
-      await revisar(page, 'biblioteca a 200 %');
+      await revisarGrande(page, 'biblioteca a 200 %');
       await menu.getByRole('button', { name: /^MÚSICA/ }).tap();
       const lista = page.locator('ion-tab[tab="biblioteca"] page-biblioteca-list');
       await shown(lista.getByRole('button', { name: 'Atrás' }));
       await expect.poll(() => page.locator('ion-loading').count()).toBe(0);
-      await revisar(page, 'musica de la biblioteca a 200 %');
+      await revisarGrande(page, 'musica de la biblioteca a 200 %');
       expect(await textosCortados(page, 'ion-tab-button ion-label', 'ion-tab-button')).toEqual([]);
     });
   });
