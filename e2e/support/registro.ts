@@ -74,18 +74,27 @@ export async function recortar(page: Page): Promise<void> {
   await shown(page.getByText('Recortar imagen'));
   await expect.poll(() => listo.isEnabled()).toBe(true);
   // The cropper fills the space between its header and its buttons, the picture whole and centred in it.
+  // It is built again when its box changes size while the modal settles, so the layout is read until it
+  // holds (or the poll gives up and names the rules it breaks).
   const modal = page.locator('app-recorte-modal');
-  const [cabecera, caja, lienzo, pie] = await Promise.all(
-    ['ion-header', '.cropper-container', '.cropper-canvas', 'ion-footer'].map((s) => modal.locator(s).boundingBox()),
-  );
-  expect(caja!.y).toBeGreaterThanOrEqual(cabecera!.y + cabecera!.height - 1);
-  expect(caja!.y + caja!.height).toBeLessThanOrEqual(pie!.y + 1);
-  expect(caja!.width).toBeGreaterThan(300);
-  expect(caja!.height).toBeGreaterThan(300);
-  expect(Math.abs(lienzo!.x + lienzo!.width / 2 - (caja!.x + caja!.width / 2))).toBeLessThan(2);
-  expect(Math.abs(lienzo!.y + lienzo!.height / 2 - (caja!.y + caja!.height / 2))).toBeLessThan(2);
-  expect(lienzo!.x).toBeGreaterThanOrEqual(caja!.x - 1);
-  expect(lienzo!.x + lienzo!.width).toBeLessThanOrEqual(caja!.x + caja!.width + 1);
+  const fallos = async () => {
+    const [cabecera, caja, lienzo, pie] = await Promise.all(
+      ['ion-header', '.cropper-container', '.cropper-canvas', 'ion-footer'].map((s) => modal.locator(s).boundingBox()),
+    );
+    if (!cabecera || !caja || !lienzo || !pie) return ['sin medir'];
+    const reglas: Array<[string, boolean]> = [
+      ['bajo la cabecera', caja.y >= cabecera.y + cabecera.height - 1],
+      ['sobre el pie', caja.y + caja.height <= pie.y + 1],
+      ['ancho', caja.width > 300],
+      ['alto', caja.height > 300],
+      ['centrado en x', Math.abs(lienzo.x + lienzo.width / 2 - (caja.x + caja.width / 2)) < 2],
+      ['centrado en y', Math.abs(lienzo.y + lienzo.height / 2 - (caja.y + caja.height / 2)) < 2],
+      ['entero a la izquierda', lienzo.x >= caja.x - 1],
+      ['entero a la derecha', lienzo.x + lienzo.width <= caja.x + caja.width + 1],
+    ];
+    return reglas.filter(([, bien]) => !bien).map(([nombre]) => nombre);
+  };
+  await expect.poll(fallos).toEqual([]);
   await listo.click();
   await gone(page.locator('app-recorte-modal'));
 }
