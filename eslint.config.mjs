@@ -91,4 +91,15 @@ export default tseslint.config(
       ],
     },
   },
+  {
+    // Every database call is a promise: one left unawaited runs out of order, outside its transaction,
+    // or turns a condition always true. Typed rules catch those where the server reads the database.
+    files: ['server/src/**/*.ts', 'server/test/**/*.ts'],
+    languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname } },
+    rules: {
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/no-misused-promises': ['error', { checksVoidReturn: false }],
+      '@typescript-eslint/await-thenable': 'error',
+    },
+  },
 );

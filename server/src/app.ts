@@ -16,6 +16,7 @@ import { regalarArea } from './areas/regalar.ts';
 import { tiendaArea } from './areas/tienda.ts';
 import { personalAreas } from './areas/personal/index.ts';
 import type { ServerConfig } from './config.ts';
+import { bdSqlite } from './db/bd.ts';
 import { migrate, openDatabase, type Db } from './db/database.ts';
 import { seedDemo } from './db/seed.ts';
 import { esDireccionPersonal, personalNoEncontrado, rewritePersonalUrl } from './personal/rutas.ts';
@@ -80,6 +81,7 @@ export async function buildApp(config: ServerConfig, opts: BuildOptions = {}): P
   });
   app.decorate('config', config);
   app.decorate('db', db);
+  app.decorate('bd', bdSqlite(db));
   app.decorate('faults', noFaults());
   app.decorate('firmador', new Firmador(opts.claveDescargas));
   const almacen = opts.almacen ?? (await crearAlmacen(config, db, opts.reloj));

@@ -1,6 +1,7 @@
 import type { AlmacenMedios } from './almacen/almacen.ts';
 import type { ServerConfig } from './config.ts';
 import type { Cartero } from './correo/cartero.ts';
+import type { Bd } from './db/bd.ts';
 import type { Db } from './db/database.ts';
 import type { Firmador } from './descargas/firma.ts';
 import type { Medios } from './descargas/medios.ts';
@@ -10,7 +11,10 @@ import type { AlmacenLimites } from './limites/almacen.ts';
 declare module 'fastify' {
   interface FastifyInstance {
     config: ServerConfig;
+    /** The raw SQLite handle, for the code not yet moved to `bd`; absent on PostgreSQL. */
     db: Db;
+    /** The database, on either engine. */
+    bd: Bd;
     faults: FaultState;
     firmador: Firmador;
     medios: Medios;

@@ -6,6 +6,7 @@ import { erroresDeRespuesta, operacionDe } from 'contrato/comprobar';
 import { afterEach } from 'vitest';
 import { buildApp } from '../src/app.ts';
 import { loadConfig, type ServerConfig } from '../src/config.ts';
+import type { Bd } from '../src/db/bd.ts';
 import { openDatabase, type Db } from '../src/db/database.ts';
 
 export const PASSWORD = 'Demo-2026';
@@ -13,6 +14,8 @@ export const PASSWORD = 'Demo-2026';
 export interface TestServer {
   app: FastifyInstance;
   db: Db;
+  /** The same database through the layer both engines share. */
+  bd: Bd;
   config: ServerConfig;
   dir: string;
 }
@@ -44,7 +47,7 @@ export async function startTestServer(
     db.close();
     rmSync(dir, { recursive: true, force: true });
   });
-  return { app, db, config, dir };
+  return { app, db, bd: app.bd, config, dir };
 }
 
 /**
