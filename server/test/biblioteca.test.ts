@@ -10,29 +10,29 @@ const HORA = 60 * 60 * 1000;
  * A library with something in every view: songs with and without a preview, a video, logo
  * packs, an album and a video package, bought an hour apart.
  */
-function biblioteca(s: TestServerLike, m: MiembroConstruido) {
+async function biblioteca(s: TestServerLike, m: MiembroConstruido) {
   const cosas = [
-    { producto: producto(s) },
-    { producto: producto(s, { avance: false }) },
-    { paquete: paquete(s, { titulo: 'Álbum de la casa', pistas: 3 }) },
-    { producto: producto(s, { tipo: 'VIDEO' }) },
-    { producto: producto(s, { tipo: 'LOGOTIPO' }) },
+    { producto: await producto(s) },
+    { producto: await producto(s, { avance: false }) },
+    { paquete: await paquete(s, { titulo: 'Álbum de la casa', pistas: 3 }) },
+    { producto: await producto(s, { tipo: 'VIDEO' }) },
+    { producto: await producto(s, { tipo: 'LOGOTIPO' }) },
     {
-      paquete: paquete(s, {
+      paquete: await paquete(s, {
         titulo: 'Videos de la casa',
-        pistas: [producto(s, { tipo: 'VIDEO' }), producto(s, { tipo: 'VIDEO' })],
+        pistas: [await producto(s, { tipo: 'VIDEO' }), await producto(s, { tipo: 'VIDEO' })],
       }),
     },
-    { producto: producto(s, { tipo: 'LOGOTIPO' }) },
-    { producto: producto(s) },
+    { producto: await producto(s, { tipo: 'LOGOTIPO' }) },
+    { producto: await producto(s) },
   ];
-  cosas.forEach((c, i) => compra(s, m, c, Date.now() - (cosas.length - i) * HORA));
+  for (const [i, c] of cosas.entries()) await compra(s, m, c, Date.now() - (cosas.length - i) * HORA);
 }
 
 async function como() {
   const server = await startTestServer();
   const yo = await miembro(server);
-  biblioteca(server, yo);
+  await biblioteca(server, yo);
   const token = await login(server.app, yo.userName);
   const call = async (path: string, body: object = {}) => (await api(server.app, path, body, token)).json();
   return { ...server, yo, token, call };
@@ -115,7 +115,7 @@ describe('producto?biblioteca', () => {
     const s = await como();
     const { app, call, yo } = s;
     const otro = await miembro(s);
-    compra(s, otro, { producto: producto(s) });
+    await compra(s, otro, { producto: await producto(s) });
     const suya = (await call('producto?biblioteca', { idUsuario: yo.id, idItem: 9 })).datos;
     const conOtroId = (await call('producto?biblioteca', { idUsuario: otro.id, idItem: 9 })).datos;
     expect(conOtroId).toEqual(suya);

@@ -16,7 +16,7 @@ const DIA_MS = 24 * 60 * 60 * 1000;
 let siguiente = 70_000;
 const nuevoId = () => siguiente++;
 
-export type TestServerLike = Pick<TestServer, 'db' | 'config'>;
+export type TestServerLike = Pick<TestServer, 'bd' | 'config'>;
 type Servidor = TestServerLike;
 
 export type Membresia = 'vigente' | 'vencida' | 'ninguna';
@@ -52,19 +52,16 @@ export async function miembro(s: Servidor, o: MiembroOpciones = {}): Promise<Mie
   const membresia = o.membresia ?? 'vigente';
   const vence = membresia === 'ninguna' ? null : ahora + (membresia === 'vigente' ? 365 : -30) * DIA_MS;
   const hash = await hashPassword(PASSWORD, s.config.scryptLogN);
-  s.db.transaction(() => {
-    s.db
-      .prepare(
-        'INSERT INTO personas (id, primer_nombre, primer_apellido, correo_electronico, url_foto) VALUES (?, ?, ?, ?, ?)',
-      )
-      .run(id, o.primerNombre ?? 'Prueba', o.primerApellido ?? `Miembro ${id}`, userName, `foto-${id}.png`);
-    s.db
-      .prepare(
-        `INSERT INTO usuarios (id, persona_id, user_name, password_hash, estado, membresia_nombre, membresia_vence, creado,
-           correo_probado)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      )
-      .run(
+  await s.bd.transaccion(async () => {
+    await s.bd.ejecutar(
+      'INSERT INTO personas (id, primer_nombre, primer_apellido, correo_electronico, url_foto) VALUES (?, ?, ?, ?, ?)',
+      [id, o.primerNombre ?? 'Prueba', o.primerApellido ?? `Miembro ${id}`, userName, `foto-${id}.png`],
+    );
+    await s.bd.ejecutar(
+      `INSERT INTO usuarios (id, persona_id, user_name, password_hash, estado, membresia_nombre, membresia_vence, creado,
+         correo_probado)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      [
         id,
         id,
         userName,
@@ -74,19 +71,19 @@ export async function miembro(s: Servidor, o: MiembroOpciones = {}): Promise<Mie
         vence,
         ahora,
         (o.probado ?? (o.estado ?? 'APROBADO') === 'APROBADO') ? ahora : null,
-      );
+      ],
+    );
     for (const rol of new Set(['ROLE_USUARIO', ...(o.roles ?? [])])) {
-      s.db.prepare('INSERT INTO usuario_roles (usuario_id, rol) VALUES (?, ?)').run(id, rol);
+      await s.bd.ejecutar('INSERT INTO usuario_roles (usuario_id, rol) VALUES (?, ?)', [id, rol]);
     }
     if (o.credito) {
-      s.db
-        .prepare(
-          `INSERT INTO movimientos (usuario_id, tipo_compra, signo, total_centavos, descripcion, aprobado, realizado_por)
-           VALUES (?, 'CREDITO', 1, ?, 'Recarga con cupón', ?, ?)`,
-        )
-        .run(id, o.credito, ahora - DIA_MS, id);
+      await s.bd.ejecutar(
+        `INSERT INTO movimientos (usuario_id, tipo_compra, signo, total_centavos, descripcion, aprobado, realizado_por)
+         VALUES (?, 'CREDITO', 1, ?, 'Recarga con cupón', ?, ?)`,
+        [id, o.credito, ahora - DIA_MS, id],
+      );
     }
-  })();
+  });
   return { id, personaId: id, userName };
 }
 
@@ -102,23 +99,25 @@ const SECCION: Record<Tipo, number> = { MUSICA: ITEM.MUSICA, VIDEO: ITEM.VIDEOS,
 const EXTENSION: Record<Tipo, string> = { MUSICA: 'mp3', VIDEO: 'mp4', LOGOTIPO: 'zip' };
 
 /** The category and author built products go in, one of each per section and database. */
-function lugar(s: Servidor, item: number): { categoria: number; autor: number } {
+async function lugar(s: Servidor, item: number): Promise<{ categoria: number; autor: number }> {
   const nombre = `Pruebas ${item}`;
-  let categoria = s.db
-    .prepare('SELECT id FROM categorias WHERE item_id = ? AND nombre = ?')
-    .pluck()
-    .get(item, nombre) as number | undefined;
+  let categoria = await s.bd.valor<number>('SELECT id FROM categorias WHERE item_id = ? AND nombre = ?', [
+    item,
+    nombre,
+  ]);
   if (categoria === undefined) {
     categoria = nuevoId();
-    s.db
-      .prepare('INSERT INTO categorias (id, item_id, nombre, titulo, orden) VALUES (?, ?, ?, ?, 99)')
-      .run(categoria, item, nombre, nombre);
+    await s.bd.ejecutar('INSERT INTO categorias (id, item_id, nombre, titulo, orden) VALUES (?, ?, ?, ?, 99)', [
+      categoria,
+      item,
+      nombre,
+      nombre,
+    ]);
   }
-  let autor = s.db.prepare('SELECT id FROM autores WHERE etiqueta_nombre = ?').pluck().get('Autor de prueba') as
-    number | undefined;
+  let autor = await s.bd.valor<number>('SELECT id FROM autores WHERE etiqueta_nombre = ?', ['Autor de prueba']);
   if (autor === undefined) {
     autor = nuevoId();
-    s.db.prepare('INSERT INTO autores (id, etiqueta_nombre) VALUES (?, ?)').run(autor, 'Autor de prueba');
+    await s.bd.ejecutar('INSERT INTO autores (id, etiqueta_nombre) VALUES (?, ?)', [autor, 'Autor de prueba']);
   }
   return { categoria, autor };
 }
@@ -146,26 +145,26 @@ export interface ProductoConstruido {
   tipo: Tipo;
 }
 
-export function producto(s: Servidor, o: ProductoOpciones = {}): ProductoConstruido {
+export async function producto(s: Servidor, o: ProductoOpciones = {}): Promise<ProductoConstruido> {
   const id = nuevoId();
   const tipo = o.tipo ?? 'MUSICA';
   const item = o.item ?? SECCION[tipo];
-  const { categoria, autor } = lugar(s, item);
+  const { categoria, autor } = await lugar(s, item);
   const multimediaId = id;
   const segundos = o.segundos ?? (tipo === 'LOGOTIPO' ? 0 : tipo === 'VIDEO' ? 4 : 12);
   const titulo = o.titulo ?? `Producto de prueba ${id}`;
   const avance = tipo !== 'LOGOTIPO' && (o.avance ?? true) ? `avance-${id}.${tipo === 'MUSICA' ? 'mp3' : 'mp4'}` : null;
   const mmss = `${Math.floor(segundos / 60)}:${String(segundos % 60).padStart(2, '0')}`;
-  s.db
-    .prepare('INSERT INTO multimedia (id, duracion_segundos, archivo) VALUES (?, ?, ?)')
-    .run(multimediaId, segundos, `${multimediaId}.${EXTENSION[tipo]}`);
-  s.db
-    .prepare(
-      `INSERT INTO productos (id, item_id, categoria_id, autor_id, multimedia_id, tipo, titulo, descripcion,
-         costo_centavos, fecha, portada, avance, cantidad_tiempo, duracion, ventas_previas)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, '2026-01-15', ?, ?, ?, ?, ?)`,
-    )
-    .run(
+  await s.bd.ejecutar('INSERT INTO multimedia (id, duracion_segundos, archivo) VALUES (?, ?, ?)', [
+    multimediaId,
+    segundos,
+    `${multimediaId}.${EXTENSION[tipo]}`,
+  ]);
+  await s.bd.ejecutar(
+    `INSERT INTO productos (id, item_id, categoria_id, autor_id, multimedia_id, tipo, titulo, descripcion,
+       costo_centavos, fecha, portada, avance, cantidad_tiempo, duracion, ventas_previas)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, '2026-01-15', ?, ?, ?, ?, ?)`,
+    [
       id,
       item,
       categoria,
@@ -180,7 +179,8 @@ export function producto(s: Servidor, o: ProductoOpciones = {}): ProductoConstru
       tipo === 'LOGOTIPO' ? '4 imágenes' : mmss,
       tipo === 'LOGOTIPO' ? 'Imágenes PNG' : mmss,
       o.ventas ?? 0,
-    );
+    ],
+  );
   return { id, multimediaId, item, categoria, titulo, tipo };
 }
 
@@ -201,24 +201,25 @@ export interface PaqueteConstruido {
   pistas: ProductoConstruido[];
 }
 
-export function paquete(s: Servidor, o: PaqueteOpciones = {}): PaqueteConstruido {
-  const pistas = Array.isArray(o.pistas)
-    ? o.pistas
-    : Array.from({ length: o.pistas ?? 3 }, () => producto(s, { item: o.item }));
+export async function paquete(s: Servidor, o: PaqueteOpciones = {}): Promise<PaqueteConstruido> {
+  const pistas: ProductoConstruido[] = [];
+  if (Array.isArray(o.pistas)) pistas.push(...o.pistas);
+  else for (let i = 0; i < (o.pistas ?? 3); i++) pistas.push(await producto(s, { item: o.item }));
   const item = o.item ?? pistas[0]?.item ?? ITEM.MUSICA;
   const id = nuevoId();
   const titulo = o.titulo ?? `Álbum de prueba ${id}`;
-  s.db
-    .prepare(
-      'INSERT INTO paquetes (id, item_id, titulo, descripcion, portada, fecha, costo_centavos) VALUES (?, ?, ?, ?, ?, ?, ?)',
-    )
-    .run(id, item, titulo, `Descripción de ${titulo}.`, `paquete-${id}.png`, '2026-01-15', o.costo ?? 299);
+  await s.bd.ejecutar(
+    'INSERT INTO paquetes (id, item_id, titulo, descripcion, portada, fecha, costo_centavos) VALUES (?, ?, ?, ?, ?, ?, ?)',
+    [id, item, titulo, `Descripción de ${titulo}.`, `paquete-${id}.png`, '2026-01-15', o.costo ?? 299],
+  );
   const filas = pistas.map((p, i) => [p.id, i + 1] as const);
   // Uploads often store the last track first; whatever reads them then has to sort by correlativo.
   for (const [pid, n] of o.alReves ? filas.reverse() : filas) {
-    s.db
-      .prepare('INSERT INTO paquete_productos (paquete_id, producto_id, correlativo) VALUES (?, ?, ?)')
-      .run(id, pid, n);
+    await s.bd.ejecutar('INSERT INTO paquete_productos (paquete_id, producto_id, correlativo) VALUES (?, ?, ?)', [
+      id,
+      pid,
+      n,
+    ]);
   }
   return { id, titulo, item, pistas };
 }
@@ -230,33 +231,42 @@ const ids = (c: Cosa) =>
     : ([null, typeof c.paquete === 'number' ? c.paquete : c.paquete.id] as const);
 
 /** Something the member owns, as a purchase made before the test (it moves no credit). */
-export function compra(s: Servidor, m: { id: number }, cosa: Cosa, fecha = Date.now() - DIA_MS): number {
+export async function compra(s: Servidor, m: { id: number }, cosa: Cosa, fecha = Date.now() - DIA_MS): Promise<number> {
   const [p, k] = ids(cosa);
-  const costo = s.db
-    .prepare(`SELECT costo_centavos FROM ${p !== null ? 'productos' : 'paquetes'} WHERE id = ?`)
-    .pluck()
-    .get(p ?? k) as number;
-  return Number(
-    s.db
-      .prepare(
-        'INSERT INTO consumos (usuario_id, producto_id, paquete_id, costo_centavos, fecha) VALUES (?, ?, ?, ?, ?)',
-      )
-      .run(m.id, p, k, costo, fecha).lastInsertRowid,
+  const costo = await s.bd.valor<number>(
+    `SELECT costo_centavos FROM ${p !== null ? 'productos' : 'paquetes'} WHERE id = ?`,
+    [p ?? k],
   );
+  return (await s.bd.valor<number>(
+    'INSERT INTO consumos (usuario_id, producto_id, paquete_id, costo_centavos, fecha) VALUES (?, ?, ?, ?, ?) RETURNING id',
+    [m.id, p, k, costo!, fecha],
+  ))!;
 }
 
 /** Something already in the member's cart. */
-export function enCarrito(s: Servidor, m: { id: number }, cosa: Cosa, creado = Date.now()): void {
+export async function enCarrito(s: Servidor, m: { id: number }, cosa: Cosa, creado = Date.now()): Promise<void> {
   const [p, k] = ids(cosa);
-  s.db
-    .prepare('INSERT INTO carrito (usuario_id, producto_id, paquete_id, creado) VALUES (?, ?, ?, ?)')
-    .run(m.id, p, k, creado);
+  await s.bd.ejecutar('INSERT INTO carrito (usuario_id, producto_id, paquete_id, creado) VALUES (?, ?, ?, ?)', [
+    m.id,
+    p,
+    k,
+    creado,
+  ]);
 }
 
 /** An unused coupon worth `centavos`; returns its code. */
-export function cupon(s: Servidor, centavos: number, codigo = `PRUEBA-${nuevoId()}`): string {
-  s.db
-    .prepare('INSERT INTO cupones (codigo, monto_centavos, creado) VALUES (?, ?, ?)')
-    .run(codigo, centavos, Date.now());
+export async function cupon(s: Servidor, centavos: number, codigo = `PRUEBA-${nuevoId()}`): Promise<string> {
+  await s.bd.ejecutar('INSERT INTO cupones (codigo, monto_centavos, creado) VALUES (?, ?, ?)', [
+    codigo,
+    centavos,
+    Date.now(),
+  ]);
   return codigo;
+}
+
+/** Builds `n` rows one after another (ids in order, as tests that compare lists expect). */
+export async function enSerie<T>(n: number, hacer: (i: number) => Promise<T>): Promise<T[]> {
+  const hechos: T[] = [];
+  for (let i = 0; i < n; i++) hechos.push(await hacer(i));
+  return hechos;
 }

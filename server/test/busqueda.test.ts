@@ -122,11 +122,11 @@ describe('search on the full-text index', () => {
     const server = await startTestServer();
     const yo = await miembro(server);
     const titulos = ['Canción de la esperanza', 'Nocturno', 'Alabanza eterna', 'Celebración'];
-    compra(server, yo, { producto: producto(server, { titulo: titulos[0] }) });
-    compra(server, yo, { producto: producto(server, { titulo: titulos[1], tipo: 'VIDEO' }) });
-    compra(server, yo, {
-      paquete: paquete(server, {
-        pistas: [producto(server, { titulo: titulos[2] }), producto(server, { titulo: titulos[3] })],
+    await compra(server, yo, { producto: await producto(server, { titulo: titulos[0] }) });
+    await compra(server, yo, { producto: await producto(server, { titulo: titulos[1], tipo: 'VIDEO' }) });
+    await compra(server, yo, {
+      paquete: await paquete(server, {
+        pistas: [await producto(server, { titulo: titulos[2] }), await producto(server, { titulo: titulos[3] })],
       }),
     });
     const token = await login(server.app, yo.userName);
@@ -231,7 +231,7 @@ describe('the migration that brings search and the tally to a database in use', 
     const { db } = s;
     const paso = MIGRATIONS.findIndex((m) => m.includes('CREATE VIRTUAL TABLE busqueda'));
     expect(paso).toBeGreaterThan(0);
-    compra(s, await miembro(s), { paquete: paquete(s) });
+    await compra(s, await miembro(s), { paquete: await paquete(s) });
     const antes = db.prepare('SELECT id, ventas FROM productos ORDER BY id').all();
     // Back to the schema as it was before that step, data and all.
     const triggers = db

@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { CATEGORIAS_POR_PAGINA, PRODUCTOS_POR_PAGINA } from '../src/areas/home.ts';
 import { MENSAJE_ESTUDIOS } from '../src/catalogo/contexto.ts';
-import { compra, miembro, paquete, producto } from './builders.ts';
+import { compra, enSerie, miembro, paquete, producto } from './builders.ts';
 import { api, expectCleanFailure, login, startTestServer } from './helpers.ts';
 
 const SECCIONES = [9, 8, 7, 10];
@@ -96,7 +96,7 @@ describe('home', () => {
 
   it('pages a category by offset', async () => {
     const s = await signedIn();
-    const { categoria, item } = Array.from({ length: PRODUCTOS_POR_PAGINA + 3 }, () => producto(s))[0]!;
+    const { categoria, item } = (await enSerie(PRODUCTOS_POR_PAGINA + 3, () => producto(s)))[0]!;
     const first = (await s.call('home?obtenerProductos', { idItem: item, idCategoria: categoria })).datos.productos;
     const second = (await s.call('home?obtenerProductos', { idItem: item, idCategoria: categoria, start: 3 })).datos
       .productos;
@@ -139,8 +139,8 @@ describe('home', () => {
 
   it('gives some products no preview', async () => {
     const s = await signedIn();
-    const { categoria, item } = producto(s, { avance: false });
-    producto(s, { avance: true });
+    const { categoria, item } = await producto(s, { avance: false });
+    await producto(s, { avance: true });
     const productos = await allProductos(s.call, item, categoria);
     expect(productos.some((p) => p.nombre_avance === null)).toBe(true);
     expect(productos.some((p) => typeof p.nombre_avance === 'string')).toBe(true);
@@ -173,10 +173,10 @@ describe('rights of the signed-in member', () => {
   async function seeded() {
     const server = await startTestServer();
     const yo = await miembro(server);
-    const comprado = producto(server);
-    const suyo = paquete(server);
-    compra(server, yo, { producto: comprado });
-    compra(server, yo, { paquete: suyo });
+    const comprado = await producto(server);
+    const suyo = await paquete(server);
+    await compra(server, yo, { producto: comprado });
+    await compra(server, yo, { paquete: suyo });
     const token = await login(server.app, yo.userName);
     const call = async (path: string, body: object = {}) => (await api(server.app, path, body, token)).json();
     return {
@@ -184,8 +184,8 @@ describe('rights of the signed-in member', () => {
       call,
       comprado: comprado.id,
       paquete: suyo.id,
-      gratis: producto(server, { costo: 0 }).id,
-      ajeno: producto(server, { costo: 149 }).id,
+      gratis: (await producto(server, { costo: 0 })).id,
+      ajeno: (await producto(server, { costo: 149 })).id,
     };
   }
 
@@ -213,7 +213,7 @@ describe('rights of the signed-in member', () => {
 describe('producto', () => {
   it('answers a product by id and refuses an unknown one', async () => {
     const s = await signedIn();
-    const { id } = producto(s);
+    const { id } = await producto(s);
     const res = await s.call('producto?detalleProducto=', { idProducto: id });
     expect(res.exitoso).toBe(true);
     expectProducto(res.datos.producto);
@@ -224,14 +224,14 @@ describe('producto', () => {
   it('relates products by category, or by package without its own tracks', async () => {
     const s = await signedIn();
     const { call } = s;
-    const videos = Array.from({ length: 3 }, () => producto(s, { tipo: 'VIDEO' }));
+    const videos = await enSerie(3, () => producto(s, { tipo: 'VIDEO' }));
     const byCategory = (
       await call('producto?relacionados=', { idItem: videos[0]!.item, idCategoria: videos[0]!.categoria })
     ).datos.productos;
     expect(byCategory.map((p: any) => p.id)).toEqual(videos.map((v) => v.id));
 
     // The best sellers of the section, so they would lead the list were they not left out.
-    const album = paquete(s, { pistas: Array.from({ length: 3 }, () => producto(s, { ventas: 100_000 })) });
+    const album = await paquete(s, { pistas: await enSerie(3, () => producto(s, { ventas: 100_000 })) });
     const tracks = album.pistas.map((p) => p.id);
     const byPackage = (await call('producto?relacionados=', { idPaquete: album.id })).datos.productos;
     expect(byPackage.length).toBeGreaterThan(0);
@@ -243,7 +243,7 @@ describe('producto', () => {
 
   it('answers an album with its tracks numbered and in order', async () => {
     const s = await signedIn();
-    const album = paquete(s, { pistas: 4 });
+    const album = await paquete(s, { pistas: 4 });
     const res = await s.call('producto?detalleAlbum', { idPaquete: album.id });
     expect(res.exitoso).toBe(true);
     const { productos, ...datos } = res.datos.paquete;
@@ -293,9 +293,9 @@ describe('buscador', () => {
     const server = await startTestServer();
     const yo = await miembro(server);
     const owned = ['Zafiro del alba', 'Zafiro en la noche'];
-    compra(server, yo, { producto: producto(server, { titulo: owned[0] }) });
-    compra(server, yo, { producto: producto(server, { titulo: owned[1], tipo: 'VIDEO' }) });
-    producto(server, { titulo: 'Zafiro ajeno' });
+    await compra(server, yo, { producto: await producto(server, { titulo: owned[0] }) });
+    await compra(server, yo, { producto: await producto(server, { titulo: owned[1], tipo: 'VIDEO' }) });
+    await producto(server, { titulo: 'Zafiro ajeno' });
     const token = await login(server.app, yo.userName);
     const call = async (path: string, body: object = {}) => (await api(server.app, path, body, token)).json();
     const term = 'zafiro';
@@ -352,7 +352,7 @@ describe('covers and banners', () => {
   it('draws a different titled cover for each product and package, and banners', async () => {
     const s = await startTestServer();
     const { app } = s;
-    const album = paquete(s, { pistas: 2 });
+    const album = await paquete(s, { pistas: 2 });
     const [uno, dos] = album.pistas.map((p) => `/media/portadas/portada-${p.id}.png`) as [string, string];
     const a = await png(app, uno);
     const b = await png(app, dos);
@@ -373,7 +373,7 @@ describe('covers and banners', () => {
 
   it('never serves an empty file: a cover cut short is drawn again whole, a picture that cannot be drawn is not found', async () => {
     const s = await startTestServer();
-    const { id } = producto(s);
+    const { id } = await producto(s);
     const banner = s.db.prepare('SELECT imagen FROM banners ORDER BY id LIMIT 1').pluck().get() as string;
     const vacios = [
       path.join(s.config.dataDir, 'media', 'portadas', `portada-${id}.png`),

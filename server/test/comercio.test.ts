@@ -49,8 +49,8 @@ describe('carrito', () => {
 
   it('adds products and packages once, and says so on a repeat', async () => {
     const s = await as({});
-    const cancion = producto(s);
-    const album = paquete(s);
+    const cancion = await producto(s);
+    const album = await paquete(s);
     const add = (tipo: string, id: number) =>
       s.call('carrito?agregarCarrito', { tipo, id, accionPadre: 'COMPRA', accion: 'DESCARGA' });
     expect(await add('PRODUCTO', cancion.id)).toMatchObject({ exitoso: true, mensaje: MENSAJES_CARRITO.agregado });
@@ -72,14 +72,14 @@ describe('carrito', () => {
   ] as const)('refuses %s and leaves the cart as it was', async (_c, tipo, cual, mensaje) => {
     const s = await as({ credito: 1250 });
     const ids = {
-      propio: producto(s).id,
-      paquetePropio: paquete(s).id,
-      gratis: producto(s, { costo: 0 }).id,
-      estudio: producto(s, { item: ITEM.ESTUDIOS, costo: 199 }).id,
+      propio: (await producto(s)).id,
+      paquetePropio: (await paquete(s)).id,
+      gratis: (await producto(s, { costo: 0 })).id,
+      estudio: (await producto(s, { item: ITEM.ESTUDIOS, costo: 199 })).id,
     };
-    compra(s, s.yo, { producto: ids.propio });
-    compra(s, s.yo, { paquete: ids.paquetePropio });
-    enCarrito(s, s.yo, { producto: producto(s).id });
+    await compra(s, s.yo, { producto: ids.propio });
+    await compra(s, s.yo, { paquete: ids.paquetePropio });
+    await enCarrito(s, s.yo, { producto: (await producto(s)).id });
     const { call, db } = s;
     const before = snapshot(db);
     const res = await call('carrito?agregarCarrito', {
@@ -96,8 +96,8 @@ describe('carrito', () => {
   it('removes only the member’s own entries', async () => {
     const s = await as({});
     const { call, app, one } = s;
-    enCarrito(s, s.yo, { producto: producto(s) });
-    enCarrito(s, s.yo, { paquete: paquete(s) });
+    await enCarrito(s, s.yo, { producto: await producto(s) });
+    await enCarrito(s, s.yo, { paquete: await paquete(s) });
     const mine = one('SELECT id FROM carrito WHERE usuario_id = ? ORDER BY id', s.yo.id);
     const other = await login(app, (await miembro(s)).userName);
     expect((await api(app, 'carrito?eliminarCarrito', { id: mine }, other)).json()).toMatchObject({
@@ -129,7 +129,7 @@ describe('listaDeseo', () => {
   it('adds, repeats harmlessly and removes', async () => {
     const s = await as({ membresia: 'vencida' });
     const { call } = s;
-    const id = paquete(s).id;
+    const id = (await paquete(s)).id;
     expect((await call('listaDeseo?agregar', { tipo: 'PAQUETE', id })).mensaje).toBe('Agregado a tu lista de deseos');
     expect((await call('listaDeseo?agregar', { tipo: 'PAQUETE', id })).exitoso).toBe(true);
     expect((await call('listaDeseo?numeroProductos')).datos).toEqual({ cantidad: 1 });
@@ -182,8 +182,8 @@ describe('credito?pagarCarrito', () => {
   it('pays the whole cart exactly, moves it to the library and empties it', async () => {
     const s = await as({ credito: 1250 });
     const { call, one } = s;
-    enCarrito(s, s.yo, { producto: producto(s, { costo: 129 }) });
-    enCarrito(s, s.yo, { producto: producto(s, { tipo: 'VIDEO', costo: 499 }) });
+    await enCarrito(s, s.yo, { producto: await producto(s, { costo: 129 }) });
+    await enCarrito(s, s.yo, { producto: await producto(s, { tipo: 'VIDEO', costo: 499 }) });
     const entries = (await call('carrito')).datos.registrosCarrito;
     const totalCents = entries.reduce((t: number, e: any) => t + Math.round((e.producto ?? e.paquete).costo * 100), 0);
 
@@ -206,9 +206,9 @@ describe('credito?pagarCarrito', () => {
   it('takes what was bought off the wish list: the product, the package and the tracks it holds', async () => {
     const s = await as({ credito: 5000 });
     const { call } = s;
-    const suelto = producto(s, { costo: 129 });
-    const album = paquete(s, { pistas: 2 });
-    const otro = producto(s, { costo: 199 });
+    const suelto = await producto(s, { costo: 129 });
+    const album = await paquete(s, { pistas: 2 });
+    const otro = await producto(s, { costo: 199 });
     for (const [tipo, id] of [
       ['PRODUCTO', suelto.id],
       ['PAQUETE', album.id],
@@ -216,8 +216,8 @@ describe('credito?pagarCarrito', () => {
       ['PRODUCTO', otro.id],
     ] as const)
       expect((await call('listaDeseo?agregar', { tipo, id })).exitoso).toBe(true);
-    enCarrito(s, s.yo, { producto: suelto });
-    enCarrito(s, s.yo, { paquete: album });
+    await enCarrito(s, s.yo, { producto: suelto });
+    await enCarrito(s, s.yo, { paquete: album });
     expect((await call('credito?pagarCarrito')).exitoso).toBe(true);
 
     const ids = (await call('listaDeseo')).datos.registros.flatMap((g: any) => g.registros.map((r: any) => r.id));
@@ -229,7 +229,8 @@ describe('credito?pagarCarrito', () => {
     const s = await as({ credito: 4000 });
     const { call } = s;
     // 0.1 + 0.2 style sums: three prices whose float sum is not exact.
-    const ids = [10, 20, 70].map((costo) => producto(s, { costo }).id);
+    const ids: number[] = [];
+    for (const costo of [10, 20, 70]) ids.push((await producto(s, { costo })).id);
     for (const id of ids)
       await call('carrito?agregarCarrito', { tipo: 'PRODUCTO', id, accionPadre: 'COMPRA', accion: 'DESCARGA' });
     expect((await call('credito?pagarCarrito')).exitoso).toBe(true);
@@ -249,8 +250,8 @@ describe('credito?pagarCarrito', () => {
   it('pays once when the same cart is paid many times at once, and a coupon credits once', async () => {
     const s = await as({ credito: 1250 });
     const { call, one } = s;
-    enCarrito(s, s.yo, { producto: producto(s) });
-    enCarrito(s, s.yo, { paquete: paquete(s) });
+    await enCarrito(s, s.yo, { producto: await producto(s) });
+    await enCarrito(s, s.yo, { paquete: await paquete(s) });
     const saldo = (await call('credito')).datos.credito;
     const pagos = await Promise.all(Array.from({ length: 8 }, () => call('credito?pagarCarrito')));
     expect(pagos.filter((r) => r.exitoso)).toHaveLength(1);
@@ -272,13 +273,13 @@ describe('credito?pagarCarrito', () => {
   it('replays the first answer for a repeated Idempotency-Key', async () => {
     const s = await as({ credito: 1250 });
     const { call } = s;
-    enCarrito(s, s.yo, { producto: producto(s) });
+    await enCarrito(s, s.yo, { producto: await producto(s) });
     const key = { 'idempotency-key': 'pago-0001-abcd' };
     const first = await call('credito?pagarCarrito', {}, key);
     const balance = (await call('credito')).datos.credito;
     await call('carrito?agregarCarrito', {
       tipo: 'PRODUCTO',
-      id: producto(s).id,
+      id: (await producto(s)).id,
       accionPadre: 'COMPRA',
       accion: 'DESCARGA',
     });
@@ -302,7 +303,7 @@ describe('credito?pagarCarrito', () => {
     const s = await as({ credito });
     const { call, db } = s;
     for (const [tipo, costo] of items) {
-      const id = tipo === 'PAQUETE' ? paquete(s, { costo }).id : producto(s, { costo }).id;
+      const id = tipo === 'PAQUETE' ? (await paquete(s, { costo })).id : (await producto(s, { costo })).id;
       expect(
         (await call('carrito?agregarCarrito', { tipo, id, accionPadre: 'COMPRA', accion: 'DESCARGA' })).exitoso,
       ).toBe(true);
@@ -321,7 +322,7 @@ describe('top-ups', () => {
   async function recargas() {
     const s = await as({ credito: 1250 });
     const destino = await miembro(s, { credito: 4000, primerNombre: 'Samuel', primerApellido: 'Ortiz' });
-    return { ...s, destino, codigo: cupon(s, 2500, 'PRUEBA-25') };
+    return { ...s, destino, codigo: await cupon(s, 2500, 'PRUEBA-25') };
   }
 
   it('checks a coupon for any member and credits it once', async () => {

@@ -9,12 +9,12 @@ import { startTestServer } from './helpers.ts';
 async function pastor() {
   const server = await startTestServer();
   const m = await miembroConSesion(server, { credito: 4000 });
-  const celebremos = paquete(server, { titulo: 'Celebremos', pistas: 5 });
-  const noches = paquete(server, { titulo: 'Noches de adoración', pistas: 4 });
-  const suyo = paquete(server, { pistas: 5 });
-  const pista = producto(server);
-  compra(server, m, { paquete: suyo });
-  compra(server, m, { producto: pista });
+  const celebremos = await paquete(server, { titulo: 'Celebremos', pistas: 5 });
+  const noches = await paquete(server, { titulo: 'Noches de adoración', pistas: 4 });
+  const suyo = await paquete(server, { pistas: 5 });
+  const pista = await producto(server);
+  await compra(server, m, { paquete: suyo });
+  await compra(server, m, { producto: pista });
   const ids: Record<string, number> = {
     celebremos: celebremos.id,
     noches: noches.id,

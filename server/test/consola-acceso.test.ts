@@ -204,7 +204,7 @@ describe('staff sign-in and session', () => {
     expect(res.json().exitoso).toBe(true);
     expect(String(res.headers['set-cookie'])).toMatch(/^sesion_personal=; Max-Age=0/);
     expect((await apiPersonal(s.app, 'sesion?estado', {}, { cookie: p.cookie })).statusCode).toBe(401);
-    expect(filasAuditoria(s).map((f) => f.accion)).toEqual(['ingreso', 'salida']);
+    expect((await filasAuditoria(s)).map((f) => f.accion)).toEqual(['ingreso', 'salida']);
   });
 
   it('changes its own password, ending the other sessions but not this one', async () => {

@@ -15,13 +15,13 @@ async function conReloj(inicio = Date.UTC(2026, 2, 10, 15)) {
 }
 
 /** A gift from `de` to `para` whose bank deposit is awaited. */
-function regaloPorDeposito(
+async function regaloPorDeposito(
   s: TestServer,
   de: { id: number },
   para: string,
   o: { tipo?: 'AHORA' | 'FECHA'; dia?: string; ahora: number },
 ) {
-  const p = producto(s, { costo: 250 });
+  const p = await producto(s, { costo: 250 });
   const r = s.db
     .prepare(
       `INSERT INTO regalos (usuario_id, producto_id, destinatario, remitente, tipo, fecha_entrega, costo_centavos, creado, deposito_solicitado)
@@ -43,7 +43,7 @@ describe('renewal in cash', () => {
     const m = await miembro(s, { membresia: 'vencida', ahora: ahora() });
     const sec = await personalConSesion(s, 'secretaria');
     const token = await login(s.app, m.userName);
-    const p = producto(s, { costo: 100 });
+    const p = await producto(s, { costo: 100 });
     const agregar = () => api(s.app, 'carrito?agregarCarrito', { tipo: 'PRODUCTO', id: p.id }, token);
     expect((await agregar()).json().exitoso).toBe(false);
 
@@ -87,7 +87,7 @@ describe('renewal in cash', () => {
     const otra = await sec.call('miembros?renovar', { id: m.id, meses: 3, montoCentavos: 150 }, clave);
     expect(otra).toEqual(una);
     expect(s.db.prepare("SELECT count(*) FROM pagos WHERE proveedor = 'efectivo'").pluck().get()).toBe(1);
-    expect(filasAuditoria(s, 'renovacion')).toHaveLength(1);
+    expect(await filasAuditoria(s, 'renovacion')).toHaveLength(1);
 
     const pendiente = await miembro(s, { estado: 'PENDIENTE', membresia: 'ninguna' });
     expect((await sec.call('miembros?renovar', { id: pendiente.id, meses: 1 })).exitoso).toBe(false);
@@ -112,7 +112,7 @@ describe('block', () => {
 
     expect((await sec.call('miembros?bloquear', { id: m.id, bloqueado: false })).exitoso).toBe(true);
     await login(s.app, m.userName);
-    expect(filasAuditoria(s).map((f) => f.accion)).toEqual(['ingreso', 'bloqueo', 'desbloqueo']);
+    expect((await filasAuditoria(s)).map((f) => f.accion)).toEqual(['ingreso', 'bloqueo', 'desbloqueo']);
   });
 
   it('ends all of a member’s sessions on request and says how many', async () => {
@@ -141,8 +141,8 @@ describe('member page', () => {
     expect(todos.datos).toMatchObject({ pagina: 2, porPagina: 1, filas: [expect.anything()] });
     expect(todos.datos.total).toBeGreaterThan(2);
 
-    const enviado = regaloPorDeposito(s, ana, otro.userName, { ahora: ahora() });
-    const recibido = regaloPorDeposito(s, otro, ana.userName, { ahora: ahora() });
+    const enviado = await regaloPorDeposito(s, ana, otro.userName, { ahora: ahora() });
+    const recibido = await regaloPorDeposito(s, otro, ana.userName, { ahora: ahora() });
     const enviados = (await sec.call('miembros?regalos', { id: ana.id, sentido: 'enviados', ...PAGINA })).datos;
     expect(enviados.filas).toMatchObject([{ id: enviado.id, estado: 'DEPOSITO_PENDIENTE', miembro: { id: otro.id } }]);
     const recibidos = (await sec.call('miembros?regalos', { id: ana.id, sentido: 'recibidos', ...PAGINA })).datos;
@@ -161,7 +161,7 @@ describe('deposits', () => {
     const { s, ahora } = await conReloj();
     const de = await miembro(s, { ahora: ahora() });
     const para = await miembro(s, { ahora: ahora() });
-    const regalo = regaloPorDeposito(s, de, para.userName, { ahora: ahora() });
+    const regalo = await regaloPorDeposito(s, de, para.userName, { ahora: ahora() });
     const tes = await personalConSesion(s, 'tesoreria');
     const lista = (await tes.call('depositos?pendientes', PAGINA)).datos;
     expect(lista.filas).toMatchObject([
@@ -187,7 +187,7 @@ describe('deposits', () => {
     const { s, ahora, avanzar } = await conReloj();
     const de = await miembro(s, { ahora: ahora() });
     const para = await miembro(s, { ahora: ahora() });
-    const regalo = regaloPorDeposito(s, de, para.userName, {
+    const regalo = await regaloPorDeposito(s, de, para.userName, {
       tipo: 'FECHA',
       dia: fechaLocal(ahora() + 3 * DIA),
       ahora: ahora(),
@@ -205,7 +205,7 @@ describe('deposits', () => {
     const { s, ahora } = await conReloj();
     const de = await miembro(s, { ahora: ahora() });
     const para = await miembro(s, { ahora: ahora() });
-    const regalo = regaloPorDeposito(s, de, para.userName, { ahora: ahora() });
+    const regalo = await regaloPorDeposito(s, de, para.userName, { ahora: ahora() });
     const tes = await personalConSesion(s, 'tesoreria');
     expect((await tes.res('depositos?rechazar', { id: regalo.id, motivo: '' })).statusCode).toBe(400);
     expect((await tes.call('depositos?rechazar', { id: regalo.id, motivo: 'No llegó al banco' })).exitoso).toBe(true);
@@ -213,7 +213,7 @@ describe('deposits', () => {
     expect((await tes.call('depositos?recibido', { id: regalo.id })).exitoso).toBe(false);
     expect((await tes.call('depositos?rechazar', { id: regalo.id, motivo: 'otra vez' })).exitoso).toBe(false);
     expect(posee(s, para.id, regalo.productoId)).toBe(0);
-    expect(filasAuditoria(s, 'deposito-rechazado').map((f) => f.detalle)).toEqual([
+    expect((await filasAuditoria(s, 'deposito-rechazado')).map((f) => f.detalle)).toEqual([
       expect.stringContaining('No llegó al banco'),
     ]);
   });
@@ -299,7 +299,7 @@ describe('treasury report', () => {
     const lote = (await admin.call('cupones?emitir', { cantidad: 2, montoCentavos: 1000 })).datos;
     const token = await login(s.app, m.userName);
     await api(s.app, 'credito?acreditarCupon', { userName: m.userName, codigo: lote.codigos[0] }, token);
-    const regalo = regaloPorDeposito(s, m, 'alguien@fuera.test', { ahora: ahora() });
+    const regalo = await regaloPorDeposito(s, m, 'alguien@fuera.test', { ahora: ahora() });
     await admin.call('depositos?recibido', { id: regalo.id });
     s.db
       .prepare(
@@ -368,8 +368,8 @@ describe('audit', () => {
     const m = await miembro(s, { ahora: ahora() });
     const pendiente = await miembro(s, { estado: 'PENDIENTE', membresia: 'ninguna', ahora: ahora() });
     const rechazado = await miembro(s, { estado: 'PENDIENTE', membresia: 'ninguna', ahora: ahora() });
-    const regalo = regaloPorDeposito(s, m, 'alguien@fuera.test', { ahora: ahora() });
-    const regalo2 = regaloPorDeposito(s, m, 'otro@fuera.test', { ahora: ahora() });
+    const regalo = await regaloPorDeposito(s, m, 'alguien@fuera.test', { ahora: ahora() });
+    const regalo2 = await regaloPorDeposito(s, m, 'otro@fuera.test', { ahora: ahora() });
     const actos: Array<[string, object, string]> = [
       ['registros?aprobar', { id: pendiente.id }, 'registro-aprobado'],
       ['registros?rechazar', { id: rechazado.id, motivo: 'Datos incompletos' }, 'registro-rechazado'],
@@ -395,7 +395,7 @@ describe('audit', () => {
     await admin.call('miembros?ficha', { id: m.id });
     await admin.call('auditoria?listar', PAGINA);
 
-    const filas = filasAuditoria(s);
+    const filas = await filasAuditoria(s);
     expect(filas.map((f) => f.accion)).toEqual(['ingreso', ...actos.map(([, , accion]) => accion)]);
     for (const f of filas) {
       expect(f).toMatchObject({
@@ -416,7 +416,7 @@ describe('audit', () => {
     await personalConSesion(s, 'tesoreria');
     expect(() => s.db.prepare("UPDATE auditoria SET quien = 'otro'").run()).toThrow(/no se modifica/);
     expect(() => s.db.prepare('DELETE FROM auditoria').run()).toThrow(/no se borra/);
-    expect(filasAuditoria(s)).toHaveLength(1);
+    expect(await filasAuditoria(s)).toHaveLength(1);
   });
 });
 

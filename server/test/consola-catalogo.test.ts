@@ -194,7 +194,7 @@ describe('catalogue files checked by their content', () => {
     const hecho = await ed.call('archivos?hacerAvance', { id, desde: 5, segundos: 10 });
     expect(hecho.exitoso, hecho.mensaje).toBe(true);
     expect(hecho.datos.avanceUrl).not.toBe(primero.datos.avanceUrl);
-    expect(filasAuditoria(s, 'archivo-subido')).toHaveLength(2);
+    expect(await filasAuditoria(s, 'archivo-subido')).toHaveLength(2);
   });
 
   it('leaves no file and no change when the upload is cut half-way', async () => {
@@ -232,7 +232,7 @@ describe('catalogue files checked by their content', () => {
     expect(subidasQuedan(s)).toBe(0);
     expect(s.db.prepare('SELECT multimedia_id, actualizado FROM productos WHERE id = ?').get(id)).toEqual(antes);
     expect(s.db.prepare("SELECT count(*) FROM multimedia WHERE archivo = ''").pluck().get()).toBe(1);
-    expect(filasAuditoria(s, 'archivo-subido')).toHaveLength(0);
+    expect(await filasAuditoria(s, 'archivo-subido')).toHaveLength(0);
   });
 
   it('answers 413 with a Spanish message for a picture over its limit, and keeps nothing', async () => {
@@ -326,7 +326,7 @@ describe('publishing and hiding', () => {
     const url = new URL(descarga.datos.validacion.signUrl);
     const archivo = await s.app.inject({ method: 'GET', url: url.pathname + url.search });
     expect(archivo.rawPayload.equals(mp3)).toBe(true);
-    expect(filasAuditoria(s, 'producto-oculto')).toHaveLength(1);
+    expect(await filasAuditoria(s, 'producto-oculto')).toHaveLength(1);
   });
 
   it('takes a hidden package off the home strip and its detail, and leaves it to its owners', async () => {
@@ -335,7 +335,7 @@ describe('publishing and hiding', () => {
     const k = s.db.prepare('SELECT id FROM paquetes WHERE item_id = 9 ORDER BY id LIMIT 1').pluck().get() as number;
     const duena = await miembroConSesion(s);
     const otro = await miembroConSesion(s);
-    compra(s, duena, { paquete: k });
+    await compra(s, duena, { paquete: k });
     await ed.call('paquetes?publicar', { id: k, publicado: false });
     const ids = (await otro.call('home?obtenerPaquetes', { idItem: 9 })).datos.paquetes.map(
       (p: { id: number }) => p.id,
@@ -405,7 +405,7 @@ describe('products, packages and the home from the console', () => {
     const album = (await m.call('producto?detalleAlbum', { idPaquete: k.id })).datos.paquete;
     expect(album.costo).toBe(2.99);
     // Once sold, its tracks stay; its order may still change.
-    compra(s, m, { paquete: k.id });
+    await compra(s, m, { paquete: k.id });
     const menos = await ed.call('paquetes?editar', { id: k.id, ...datos, pistas: pistas.slice(0, 2) });
     expect(menos.mensaje).toMatch(/ya se vendió/);
     const alReves = await ed.call('paquetes?editar', { id: k.id, ...datos, pistas: [...pistas].reverse() });

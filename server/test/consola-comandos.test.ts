@@ -45,7 +45,7 @@ describe('staff command: crear-personal', () => {
       'Primera-clave-2026',
     );
     expect((await sesion.call('personal?listar', { pagina: 1, porPagina: 10 })).datos.total).toBe(1);
-    expect(filasAuditoria(s).map((f) => [f.accion, f.personal_id, f.quien])).toEqual([
+    expect((await filasAuditoria(s)).map((f) => [f.accion, f.personal_id, f.quien])).toEqual([
       ['personal-creado', null, 'línea de comandos del servidor'],
       ['ingreso', fila.id, 'Ana Pérez'],
     ]);
@@ -119,7 +119,7 @@ describe('staff commands are audited too', () => {
     expect((await staff(s, null, 'aprobar-registro', String(a.id))).code).toBe(1);
     expect((await staff(s, null, 'deposito-recibido', String(regalo))).code).toBe(0);
     const comando = 'línea de comandos del servidor';
-    expect(filasAuditoria(s).map((f) => [f.accion, f.quien, f.detalle])).toEqual([
+    expect((await filasAuditoria(s)).map((f) => [f.accion, f.quien, f.detalle])).toEqual([
       ['registro-aprobado', comando, `registro #${a.id} ${a.userName}`],
       ['registro-rechazado', comando, `registro #${b.id} ${b.userName}: Documento ilegible`],
       ['deposito-recibido', comando, `regalo ${regalo}: $3.00 de ${a.userName} para alguien@fuera.test`],

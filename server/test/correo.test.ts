@@ -122,7 +122,7 @@ describe('the mails', () => {
     const s = await conCorreo();
     const dador = await miembro(s, { ahora: s.reloj.ahora });
     const destino = await miembro(s, { ahora: s.reloj.ahora, primerNombre: 'Samuel' });
-    const cancion = producto(s, { titulo: 'Canción de <Paz>' });
+    const cancion = await producto(s, { titulo: 'Canción de <Paz>' });
     s.db
       .prepare(
         `INSERT INTO regalos (usuario_id, producto_id, destinatario, remitente, mensaje, tipo, fecha_entrega,
@@ -175,10 +175,10 @@ describe('the mails', () => {
     const s = await conCorreo();
     const m = await miembro(s, { ahora: s.reloj.ahora, credito: 5000 });
     const token = await login(s.app, m.userName);
-    const a = producto(s, { titulo: 'Himno uno', costo: 129 });
-    const b = producto(s, { titulo: 'Himno dos', costo: 250 });
-    enCarrito(s, m, { producto: a });
-    enCarrito(s, m, { producto: b });
+    const a = await producto(s, { titulo: 'Himno uno', costo: 129 });
+    const b = await producto(s, { titulo: 'Himno dos', costo: 250 });
+    await enCarrito(s, m, { producto: a });
+    await enCarrito(s, m, { producto: b });
     expect((await api(s.app, 'credito?pagarCarrito', {}, token)).json().exitoso).toBe(true);
     await s.entregar();
     let correo = ultimo(s.peer);
@@ -191,7 +191,7 @@ describe('the mails', () => {
     // Receipts cannot be turned off.
     expect(correo.texto).not.toContain('avisos&token=');
 
-    const codigo = cupon(s, 1000);
+    const codigo = await cupon(s, 1000);
     const res = await api(s.app, 'credito?acreditarCupon', { userName: m.userName, codigo }, token);
     expect(res.json().exitoso).toBe(true);
     await s.entregar();
@@ -205,7 +205,7 @@ describe('the mails', () => {
     const s = await conCorreo();
     const dador = await miembro(s, { ahora: s.reloj.ahora });
     const destino = await miembro(s, { ahora: s.reloj.ahora });
-    const cancion = producto(s, { titulo: 'Aleluya', costo: 199 });
+    const cancion = await producto(s, { titulo: 'Aleluya', costo: 199 });
     const id = Number(
       s.db
         .prepare(
@@ -275,7 +275,7 @@ describe('receipts of PayPal payments', () => {
   it('a cart paid through PayPal gets one receipt, however many times its result is asked for', async () => {
     const s = await conCorreo();
     const m = await miembro(s, { ahora: s.reloj.ahora });
-    enCarrito(s, m, { producto: producto(s, { titulo: 'Salmo 23', costo: 150 }) });
+    await enCarrito(s, m, { producto: await producto(s, { titulo: 'Salmo 23', costo: 150 }) });
     const token = await login(s.app, m.userName);
     const inicio = (await api(s.app, 'payPal', { 'dto.tipoCompra': 'PRODUCTO_PAQUETE' }, token)).json();
     const ref = new URL(inicio.datos.payPalLink).searchParams.get('ref')!;

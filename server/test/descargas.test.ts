@@ -33,16 +33,16 @@ async function comoActivo(env: Record<string, string> = {}) {
   const call = async (p: string, body: object = {}) => (await api(server.app, p, body, token)).json();
   const multimedia = (idProducto: number) =>
     server.db.prepare('SELECT multimedia_id FROM productos WHERE id = ?').pluck().get(idProducto) as number;
-  const album = paquete(server, { pistas: 2 });
+  const album = await paquete(server, { pistas: 2 });
   const ids = {
-    comprado: producto(server).id,
+    comprado: (await producto(server)).id,
     enPaquete: album.pistas[0]!.id,
-    gratis: producto(server, { costo: 0 }).id,
-    ajeno: producto(server, { costo: 149 }).id,
-    estudio: producto(server, { item: ITEM.ESTUDIOS, costo: 0 }).id,
+    gratis: (await producto(server, { costo: 0 })).id,
+    ajeno: (await producto(server, { costo: 149 })).id,
+    estudio: (await producto(server, { item: ITEM.ESTUDIOS, costo: 0 })).id,
   };
-  compra(server, yo, { producto: ids.comprado });
-  compra(server, yo, { paquete: album });
+  await compra(server, yo, { producto: ids.comprado });
+  await compra(server, yo, { paquete: album });
   /** Puts known bytes where the product's file lives, so every answer can be compared with them. */
   const conArchivo = (idProducto: number, bytes: Buffer = ARCHIVO) => {
     const nombre = server.db

@@ -17,8 +17,8 @@ async function enBucket() {
   const server = await startTestServer(s3.env);
   const yo = await miembro(server);
   const token = await login(server.app, yo.userName);
-  const cancion = producto(server);
-  compra(server, yo, { producto: cancion.id });
+  const cancion = await producto(server);
+  await compra(server, yo, { producto: cancion.id });
   const direccion = async () => {
     const res = (
       await api(server.app, 'producto', { idProducto: cancion.id, idMultimedia: cancion.multimediaId }, token)

@@ -95,9 +95,9 @@ async function servidor() {
     return s.app.inject({ method: 'GET', url: url.pathname + url.search, headers });
   };
   /** A product of the type that the member owns. */
-  const suyo = (tipo: 'VIDEO' | 'LOGOTIPO') => {
-    const p = producto(s, { tipo, titulo: tipo === 'VIDEO' ? 'Prédica de prueba' : 'Logos de la iglesia' });
-    compra(s, yo, { producto: p });
+  const suyo = async (tipo: 'VIDEO' | 'LOGOTIPO') => {
+    const p = await producto(s, { tipo, titulo: tipo === 'VIDEO' ? 'Prédica de prueba' : 'Logos de la iglesia' });
+    await compra(s, yo, { producto: p });
     return p.id;
   };
   return { ...s, token, filas, bajar, suyo };
@@ -155,7 +155,7 @@ describe('songs', () => {
 describe('videos', () => {
   it('download as the demo clips and preview as the preview clips', async () => {
     const s = await servidor();
-    const video = s.suyo('VIDEO');
+    const video = await s.suyo('VIDEO');
     const res = await s.bajar(video);
     expect(res.statusCode).toBe(200);
     expect(res.headers['content-type']).toBe('video/mp4');
@@ -183,7 +183,7 @@ describe('videos', () => {
 describe('logo packs', () => {
   it('download as ZIP files of the pack pictures, readable from the central directory', async () => {
     const s = await servidor();
-    const logo = s.suyo('LOGOTIPO');
+    const logo = await s.suyo('LOGOTIPO');
     const res = await s.bajar(logo);
     expect(res.statusCode).toBe(200);
     expect(res.headers['content-type']).toBe('application/zip');

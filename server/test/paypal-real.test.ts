@@ -25,8 +25,8 @@ async function tienda(env: Record<string, string> = {}) {
     ...env,
   });
   const yo = await miembro(s, { credito: 1000 });
-  enCarrito(s, yo, { producto: producto(s, { costo: 129 }) });
-  enCarrito(s, yo, { producto: producto(s, { costo: 250 }) });
+  await enCarrito(s, yo, { producto: await producto(s, { costo: 129 }) });
+  await enCarrito(s, yo, { producto: await producto(s, { costo: 250 }) });
   const token = await login(s.app, yo.userName);
   const call = async (path: string, body: object = {}) => (await api(s.app, path, body, token)).json();
   const contar = (t: string) => s.db.prepare(`SELECT count(*) FROM ${t}`).pluck().get() as number;

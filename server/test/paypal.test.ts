@@ -18,9 +18,9 @@ async function servidor(env: Record<string, string> = {}) {
     pastor: await miembro(server, { credito: 4000 }),
     vencido: await miembro(server, { membresia: 'vencida', credito: 500 }),
   };
-  enCarrito(server, miembros.activo, { producto: producto(server, { costo: 129 }) });
-  enCarrito(server, miembros.activo, { paquete: paquete(server) });
-  compra(server, miembros.activo, { producto: producto(server) });
+  await enCarrito(server, miembros.activo, { producto: await producto(server, { costo: 129 }) });
+  await enCarrito(server, miembros.activo, { paquete: await paquete(server) });
+  await compra(server, miembros.activo, { producto: await producto(server) });
   const ids = { activo: miembros.activo.id, pastor: miembros.pastor.id, vencido: miembros.vencido.id };
   const como = async (quien: keyof typeof miembros) => {
     const token = await login(server.app, miembros[quien].userName);
@@ -216,9 +216,9 @@ describe('an expired membership', () => {
     const { db, ids, como } = s;
     const vencido = await como('vencido');
     const [pagado, otro, gratis] = [
-      producto(s, { costo: 129 }),
-      producto(s, { costo: 149 }),
-      producto(s, { costo: 0 }),
+      await producto(s, { costo: 129 }),
+      await producto(s, { costo: 149 }),
+      await producto(s, { costo: 0 }),
     ];
     // A cart filled while the membership still held.
     db.prepare('INSERT INTO carrito (usuario_id, producto_id, creado) VALUES (?, ?, 1)').run(ids.vencido, pagado!.id);

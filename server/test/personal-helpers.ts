@@ -95,10 +95,8 @@ export async function personalConSesion(s: TestServer, rol: Rol): Promise<Sesion
 export const PAGINA = { pagina: 1, porPagina: 50 };
 
 /** The audit rows of an act, straight from the table. */
-export function filasAuditoria(s: Pick<TestServer, 'db'>, accion?: string) {
-  return s.db
-    .prepare(`SELECT * FROM auditoria ${accion ? 'WHERE accion = ?' : ''} ORDER BY id`)
-    .all(...(accion ? [accion] : [])) as Array<{
+export function filasAuditoria(s: Pick<TestServer, 'bd'>, accion?: string) {
+  return s.bd.filas<{
     id: number;
     personal_id: number | null;
     quien: string;
@@ -106,5 +104,5 @@ export function filasAuditoria(s: Pick<TestServer, 'db'>, accion?: string) {
     detalle: string;
     direccion: string;
     cuando: number;
-  }>;
+  }>(`SELECT * FROM auditoria ${accion ? 'WHERE accion = ?' : ''} ORDER BY id`, accion ? [accion] : []);
 }

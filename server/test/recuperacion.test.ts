@@ -124,7 +124,7 @@ describe('proving the address', () => {
   it('a gift waiting for an address goes only to a member who proved it, whatever its case', async () => {
     const s = await conCorreo();
     const dador = await miembro(s, { ahora: s.reloj.ahora });
-    const cancion = producto(s);
+    const cancion = await producto(s);
     s.db
       .prepare(
         `INSERT INTO regalos (usuario_id, producto_id, destinatario, remitente, tipo, fecha_entrega, costo_centavos,

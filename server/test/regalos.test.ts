@@ -27,12 +27,12 @@ async function escenario() {
   const vencido = await miembro(server, { ahora, membresia: 'vencida' });
   // A registration whose address has been proved through its mail, waiting for the staff.
   const pendiente = await miembro(server, { ahora, membresia: 'ninguna', estado: 'PENDIENTE', probado: true });
-  const pagado = producto(server, { costo: 129 });
-  const gratis = producto(server, { costo: 0 });
-  const album = paquete(server);
-  const estudio = producto(server, { item: ITEM.ESTUDIOS, costo: 199 });
-  const delDador = paquete(server);
-  compra(server, dador, { paquete: delDador });
+  const pagado = await producto(server, { costo: 129 });
+  const gratis = await producto(server, { costo: 0 });
+  const album = await paquete(server);
+  const estudio = await producto(server, { item: ITEM.ESTUDIOS, costo: 199 });
+  const delDador = await paquete(server);
+  await compra(server, dador, { paquete: delDador });
   const tokens = new Map<string, string>();
   const como = async (userName: string) => {
     if (!tokens.has(userName)) tokens.set(userName, await login(server.app, userName));

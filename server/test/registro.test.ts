@@ -302,7 +302,7 @@ describe('limits on registering and on asking about addresses', () => {
   it('limits address checks per client address: registro?checkUsername and regalar?confirmarDatos', async () => {
     const server = await startTestServer({ CONSULTAS_POR_DIRECCION: '3' });
     const { token } = await miembroConSesion(server);
-    const { id } = producto(server, { costo: 150 });
+    const { id } = await producto(server, { costo: 150 });
     const llamadas: Array<[string, unknown, string?]> = [
       ['registro?checkUsername', { datosPersona: { usuario: { userName: 'x@correo.test' } } }],
       ['regalar?confirmarDatos', { idPaquete: id, regalo: { destinatario: 'x@correo.test', remitente: 'Yo' } }, token],
