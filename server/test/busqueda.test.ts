@@ -133,7 +133,7 @@ describe('search on the full-text index', () => {
     const call = async (path: string, body: object = {}) => (await api(server.app, path, body, token)).json();
     const { db } = server;
     // Owned alone or in a package.
-    const propios = derechosDe(db, yo.id).productos;
+    const propios = (await derechosDe(server.bd, yo.id)).productos;
     expect(propios.size).toBeGreaterThan(0);
     for (const term of ['a', 'e', 'no', 'ce']) {
       const esperado = [

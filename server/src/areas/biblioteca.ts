@@ -15,8 +15,8 @@ export const MENSAJE_CONSULTA = 'Indica idItem o cantidad';
  */
 export function bibliotecaManejador(app: FastifyInstance): Manejador<Contrato['producto']['biblioteca']> {
   return {
-    handler: (request) => {
-      const ctx = contexto(app, request);
+    handler: async (request) => {
+      const ctx = await contexto(app, request);
       const { idItem, cantidad } = request.body;
       const consulta: ConsultaBiblioteca | null =
         idItem !== undefined && cantidad === undefined

@@ -25,18 +25,18 @@ const GRUPOS: Record<number, keyof Resultados> = {
 };
 
 export async function buscadorArea(app: FastifyInstance): Promise<void> {
-  const db = app.db;
+  const bd = app.bd;
 
   /** Sections the member may see, highest id first: the order answers have always listed them in. */
   const filtro = (ctx: Contexto, soloBiblioteca: boolean): Filtro => {
-    const secciones = seccionesPorIdDescendente(db).filter((id) => !ctx.vedados.has(id));
+    const secciones = seccionesPorIdDescendente(bd.sqlite!).filter((id) => !ctx.vedados.has(id));
     return soloBiblioteca ? { secciones, soloIds: ctx.derechos.productos } : { secciones };
   };
 
   registerArea(app, 'buscador', {
     '': {
-      handler: (request) => {
-        const ctx = contexto(app, request);
+      handler: async (request) => {
+        const ctx = await contexto(app, request);
         const { term, tipo } = request.body;
         const consulta = consultaDe(term);
         const lista: Sugerencia[] = [];
@@ -45,13 +45,13 @@ export async function buscadorArea(app: FastifyInstance): Promise<void> {
         const ids: number[] = [];
         // Titles repeat across products; read matches in small steps until enough distinct ones.
         const flush = () => {
-          for (const r of filasDe(db, ids.splice(0))) {
+          for (const r of filasDe(bd.sqlite!, ids.splice(0))) {
             if (vistos.has(r.titulo) || lista.length === SUGERENCIAS) continue;
             vistos.add(r.titulo);
             lista.push({ titulo: r.titulo, categoria: `${r.item_nombre} · ${r.categoria_nombre}` });
           }
         };
-        for (const id of coincidencias(db, consulta, filtro(ctx, tipo === 'Biblioteca'))) {
+        for (const id of coincidencias(bd.sqlite!, consulta, filtro(ctx, tipo === 'Biblioteca'))) {
           ids.push(id);
           if (ids.length === SUGERENCIAS) flush();
           if (lista.length === SUGERENCIAS) break;
@@ -62,8 +62,8 @@ export async function buscadorArea(app: FastifyInstance): Promise<void> {
     },
 
     resultado: {
-      handler: (request) => {
-        const ctx = contexto(app, request);
+      handler: async (request) => {
+        const ctx = await contexto(app, request);
         const grupos: Resultados = { musica: [], videos: [], logos: [], estudios: [] };
         const consulta = consultaDe(request.body.term);
         if (!consulta) return ok(grupos);
@@ -71,11 +71,11 @@ export async function buscadorArea(app: FastifyInstance): Promise<void> {
           const grupo = GRUPOS[seccion];
           if (!grupo) continue;
           const ids: number[] = [];
-          for (const id of coincidencias(db, consulta, { secciones: [seccion] })) {
+          for (const id of coincidencias(bd.sqlite!, consulta, { secciones: [seccion] })) {
             ids.push(id);
             if (ids.length === RESULTADOS_POR_SECCION) break;
           }
-          for (const r of filasDe(db, ids)) {
+          for (const r of filasDe(bd.sqlite!, ids)) {
             const fila: FilaResultado = [r.id, r.titulo, r.portada, r.avance, r.etiqueta_nombre];
             grupos[grupo].push(fila);
           }

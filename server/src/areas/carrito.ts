@@ -11,7 +11,7 @@ import {
 } from '../catalogo/carrito.ts';
 import { contexto, exigirSeccion, type Contexto } from '../catalogo/contexto.ts';
 import { exigirMembresia } from '../catalogo/membresia.ts';
-import { paquetePorId, paqueteVisible, productoPorId, productoVisible } from '../catalogo/registros.ts';
+import { paquetePorIdSincrono, paqueteVisible, productoPorIdSincrono, productoVisible } from '../catalogo/registros.ts';
 import type { Db } from '../db/database.ts';
 import { dolares } from '../money.ts';
 import { ok, Rechazo } from '../envelope.ts';
@@ -32,13 +32,13 @@ export const MENSAJES_CARRITO = {
 /** Checks that a product or package exists, is visible to the member and can still be bought. */
 export function comprable(db: Db, ctx: Contexto, tipo: 'PRODUCTO' | 'PAQUETE', id: number): void {
   if (tipo === 'PRODUCTO') {
-    const p = productoPorId(db, id);
+    const p = productoPorIdSincrono(db, id);
     if (!p || !productoVisible(p, ctx.derechos)) throw new Rechazo(MENSAJES_CARRITO.productoNoExiste);
     exigirSeccion(ctx, p.item_id);
     if (ctx.derechos.productos.has(id)) throw new Rechazo(MENSAJES_CARRITO.propio);
     if (p.costo_centavos === 0) throw new Rechazo(MENSAJES_CARRITO.gratis);
   } else {
-    const k = paquetePorId(db, id);
+    const k = paquetePorIdSincrono(db, id);
     if (!k || !paqueteVisible(k, ctx.derechos)) throw new Rechazo(MENSAJES_CARRITO.paqueteNoExiste);
     exigirSeccion(ctx, k.item_id);
     if (ctx.derechos.paquetes.has(id)) throw new Rechazo(MENSAJES_CARRITO.paquetePropio);
@@ -49,21 +49,21 @@ export async function carritoArea(app: FastifyInstance): Promise<void> {
   const db = app.db;
   registerArea(app, 'carrito', {
     '': {
-      handler: (request) => {
-        const ctx = contexto(app, request);
+      handler: async (request) => {
+        const ctx = await contexto(app, request);
         return ok({ registrosCarrito: entradasCarrito(db, filasDeCarrito(db, ctx.miembro.usuarioId), ctx.derechos) });
       },
     },
 
     datosCarrito: {
-      handler: (request) => ok({ cantidad: contarCarrito(db, contexto(app, request).miembro.usuarioId) }),
+      handler: async (request) => ok({ cantidad: contarCarrito(db, (await contexto(app, request)).miembro.usuarioId) }),
     },
 
     agregarCarrito: {
-      handler: (request) => {
-        const ctx = contexto(app, request);
+      handler: async (request) => {
+        const ctx = await contexto(app, request);
         const { tipo, id } = request.body;
-        exigirMembresia(db, ctx.miembro.usuarioId, app.reloj());
+        await exigirMembresia(app.bd, ctx.miembro.usuarioId, app.reloj());
         comprable(db, ctx, tipo, id);
         exigirSinDuplicar(db, ctx.miembro.usuarioId, tipo, id);
         // Adding twice leaves one entry; the member is told so instead of getting an error.
@@ -73,8 +73,8 @@ export async function carritoArea(app: FastifyInstance): Promise<void> {
     },
 
     eliminarCarrito: {
-      handler: (request) => {
-        const ctx = contexto(app, request);
+      handler: async (request) => {
+        const ctx = await contexto(app, request);
         if (!quitarDelCarrito(db, ctx.miembro.usuarioId, request.body.id)) {
           throw new Rechazo(MENSAJES_CARRITO.noEncontrado);
         }
@@ -83,8 +83,8 @@ export async function carritoArea(app: FastifyInstance): Promise<void> {
     },
 
     metodoDePago: {
-      handler: (request) => {
-        const ctx = contexto(app, request);
+      handler: async (request) => {
+        const ctx = await contexto(app, request);
         const filas = filasDeCarrito(db, ctx.miembro.usuarioId);
         const total = filas.reduce((t, f) => t + costoDeFila(db, f), 0);
         return ok({

@@ -11,7 +11,7 @@ import {
   saldoCentavos,
   unaVez,
 } from '../catalogo/credito.ts';
-import { derechosDe } from '../catalogo/derechos.ts';
+import { derechosDeSincrono } from '../catalogo/derechos.ts';
 import { dolares } from '../money.ts';
 import { ok, Rechazo } from '../envelope.ts';
 import { operacionesDeRecarga } from './recargas.ts';
@@ -43,15 +43,15 @@ export async function creditoArea(app: FastifyInstance): Promise<void> {
 
   registerArea(app, 'credito', {
     '': {
-      handler: (request) => {
-        const ctx = contexto(app, request);
+      handler: async (request) => {
+        const ctx = await contexto(app, request);
         return ok({ credito: dolares(saldoCentavos(db, ctx.miembro.usuarioId)) });
       },
     },
 
     historial: {
-      handler: (request) => {
-        const ctx = contexto(app, request);
+      handler: async (request) => {
+        const ctx = await contexto(app, request);
         return ok({
           pagos: movimientosDe(db, ctx.miembro.usuarioId).map((r) => ({
             id: r.id,
@@ -65,14 +65,14 @@ export async function creditoArea(app: FastifyInstance): Promise<void> {
     },
 
     pagarCarrito: {
-      handler: (request) => {
-        const ctx = contexto(app, request);
+      handler: async (request) => {
+        const ctx = await contexto(app, request);
         const usuarioId = ctx.miembro.usuarioId;
-        exigirMembresia(db, usuarioId, app.reloj());
+        await exigirMembresia(app.bd, usuarioId, app.reloj());
         return unaVez(db, usuarioId, request, () => {
           const filas = filasDeCarrito(db, usuarioId);
           if (filas.length === 0) throw new Rechazo(MENSAJES_CREDITO.carritoVacio);
-          exigirCarritoPagable(db, derechosDe(db, usuarioId), filas);
+          exigirCarritoPagable(db, derechosDeSincrono(db, usuarioId), filas);
           const costos = filas.map((f) => costoDeFila(db, f));
           const total = costos.reduce((a, b) => a + b, 0);
           const saldo = saldoCentavos(db, usuarioId);
@@ -103,7 +103,7 @@ export async function creditoArea(app: FastifyInstance): Promise<void> {
             medio: 'Crédito de la tienda',
             fecha: now,
           });
-          const registrosCarrito = entradasCarrito(db, filas, derechosDe(db, usuarioId));
+          const registrosCarrito = entradasCarrito(db, filas, derechosDeSincrono(db, usuarioId));
           return ok(
             { registrosCarrito, total: dolares(total), credito: dolares(saldo - total) },
             MENSAJES_CREDITO.pagado,

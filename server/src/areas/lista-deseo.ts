@@ -20,14 +20,14 @@ export async function listaDeseoArea(app: FastifyInstance): Promise<void> {
   const db = app.db;
   registerArea(app, 'listaDeseo', {
     '': {
-      handler: (request) => ok({ registros: gruposDeLista(db, contexto(app, request)) }),
+      handler: async (request) => ok({ registros: gruposDeLista(db, await contexto(app, request)) }),
     },
 
     agregar: {
-      handler: (request) => {
-        const ctx = contexto(app, request);
+      handler: async (request) => {
+        const ctx = await contexto(app, request);
         const { tipo, id } = request.body;
-        const fila = tipo === 'PRODUCTO' ? productoPorId(db, id) : paquetePorId(db, id);
+        const fila = tipo === 'PRODUCTO' ? await productoPorId(app.bd, id) : await paquetePorId(app.bd, id);
         // A hidden one is gone from the store: nobody lists it anew.
         const item = fila?.publicado ? fila.item_id : undefined;
         if (item === undefined) {
@@ -40,8 +40,8 @@ export async function listaDeseoArea(app: FastifyInstance): Promise<void> {
     },
 
     eliminar: {
-      handler: (request) => {
-        const ctx = contexto(app, request);
+      handler: async (request) => {
+        const ctx = await contexto(app, request);
         const { tipo, id } = request.body;
         if (!quitarDeLista(db, ctx.miembro.usuarioId, tipo, id)) throw new Rechazo(MENSAJES_LISTA.noEncontrado);
         return ok(null, MENSAJES_LISTA.eliminado);
@@ -49,7 +49,7 @@ export async function listaDeseoArea(app: FastifyInstance): Promise<void> {
     },
 
     numeroProductos: {
-      handler: (request) => ok({ cantidad: contarLista(db, contexto(app, request).miembro.usuarioId) }),
+      handler: async (request) => ok({ cantidad: contarLista(db, (await contexto(app, request)).miembro.usuarioId) }),
     },
   });
 }

@@ -66,9 +66,9 @@ export async function paypalArea(app: FastifyInstance): Promise<void> {
     // The cart's contents, priced now; later changes to the cart are not part of this payment.
     '': {
       handler: async (request) => {
-        const ctx = contexto(app, request);
+        const ctx = await contexto(app, request);
         const usuarioId = ctx.miembro.usuarioId;
-        exigirMembresia(db, usuarioId, app.reloj());
+        await exigirMembresia(app.bd, usuarioId, app.reloj());
         const filas = filasDeCarrito(db, usuarioId);
         if (filas.length === 0) throw new Rechazo(MENSAJES_PAYPAL.carritoVacio);
         // The same rules as a credit payment: nothing owned, no track beside its package.

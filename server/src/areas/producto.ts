@@ -32,12 +32,12 @@ export const MENSAJES_DESCARGA = {
 const NEGADA = { validacion: { isValidSignUrl: false, signUrl: '' } };
 
 export async function productoArea(app: FastifyInstance): Promise<void> {
-  const db = app.db;
+  const bd = app.bd;
   /** The product and whether this member may download it; refuses a product they may not even see. */
-  const derechoDeDescarga = (request: Parameters<typeof contexto>[1], idProducto: number) => {
-    const ctx = contexto(app, request);
-    exigirMembresia(db, ctx.miembro.usuarioId, app.reloj(), NEGADA);
-    const row = productoPorId(db, idProducto);
+  const derechoDeDescarga = async (request: Parameters<typeof contexto>[1], idProducto: number) => {
+    const ctx = await contexto(app, request);
+    await exigirMembresia(bd, ctx.miembro.usuarioId, app.reloj(), NEGADA);
+    const row = await productoPorId(bd, idProducto);
     if (!row || !productoVisible(row, ctx.derechos)) throw new Rechazo(MENSAJES_DESCARGA.noExiste, NEGADA);
     exigirSeccion(ctx, row.item_id, NEGADA);
     return { row, puede: puedeDescargar(row, ctx.derechos), usuarioId: ctx.miembro.usuarioId };
@@ -48,27 +48,27 @@ export async function productoArea(app: FastifyInstance): Promise<void> {
     '': {
       handler: async (request) => {
         const { idProducto, idMultimedia } = request.body;
-        const { row, puede, usuarioId } = derechoDeDescarga(request, idProducto);
+        const { row, puede, usuarioId } = await derechoDeDescarga(request, idProducto);
         if (!puede) throw new Rechazo(MENSAJES_DESCARGA.sinCompra, NEGADA);
         if (row.multimedia_id !== idMultimedia) throw new Rechazo(MENSAJES_DESCARGA.otroArchivo, NEGADA);
-        const archivo = archivoDeMultimedia(db, idMultimedia);
+        const archivo = await archivoDeMultimedia(bd, idMultimedia);
         const signUrl = await direccionDeDescarga(app, request, idMultimedia, archivo);
-        registrarDescarga(db, usuarioId, idProducto, app.reloj());
+        registrarDescarga(bd.sqlite!, usuarioId, idProducto, app.reloj());
         return ok({ validacion: { isValidSignUrl: true, signUrl } });
       },
     },
 
     validarDescarga: {
-      handler: (request) => {
-        const { puede } = derechoDeDescarga(request, request.body.idProducto);
+      handler: async (request) => {
+        const { puede } = await derechoDeDescarga(request, request.body.idProducto);
         return ok({ validacion: { isValidSignUrl: puede } });
       },
     },
 
     detalleProducto: {
-      handler: (request) => {
-        const ctx = contexto(app, request);
-        const row = productoPorId(db, request.body.idProducto);
+      handler: async (request) => {
+        const ctx = await contexto(app, request);
+        const row = await productoPorId(bd, request.body.idProducto);
         if (!row || !productoVisible(row, ctx.derechos)) throw new Rechazo('El producto no existe');
         exigirSeccion(ctx, row.item_id);
         return ok({ producto: productoObjeto(row, ctx.derechos) });
@@ -76,34 +76,34 @@ export async function productoArea(app: FastifyInstance): Promise<void> {
     },
 
     relacionados: {
-      handler: (request) => {
-        const ctx = contexto(app, request);
+      handler: async (request) => {
+        const ctx = await contexto(app, request);
         const body = request.body;
         let rows: ProductoRow[];
         if (body.idPaquete !== undefined) {
-          const paquete = paquetePorId(db, body.idPaquete);
+          const paquete = await paquetePorId(bd, body.idPaquete);
           if (!paquete || !paqueteVisible(paquete, ctx.derechos))
             throw new Rechazo('El paquete no existe', { productos: [] });
           exigirSeccion(ctx, paquete.item_id, { productos: [] });
-          rows = relacionadosDePaquete(db, paquete);
+          rows = await relacionadosDePaquete(bd, paquete);
         } else {
           if (body.idItem === undefined || body.idCategoria === undefined) {
             throw new Rechazo('Indica idItem e idCategoria, o idPaquete', { productos: [] });
           }
           exigirSeccion(ctx, body.idItem, { productos: [] });
-          rows = relacionadosDeCategoria(db, body.idItem, body.idCategoria);
+          rows = await relacionadosDeCategoria(bd, body.idItem, body.idCategoria);
         }
         return ok({ productos: rows.map((r) => productoObjeto(r, ctx.derechos)) });
       },
     },
 
     detalleAlbum: {
-      handler: (request) => {
-        const ctx = contexto(app, request);
-        const row = paquetePorId(db, request.body.idPaquete);
+      handler: async (request) => {
+        const ctx = await contexto(app, request);
+        const row = await paquetePorId(bd, request.body.idPaquete);
         if (!row || !paqueteVisible(row, ctx.derechos)) throw new Rechazo('El paquete no existe');
         exigirSeccion(ctx, row.item_id);
-        const productos = productosDePaquete(db, row.id).map((p) => ({
+        const productos = (await productosDePaquete(bd, row.id)).map((p) => ({
           ...productoObjeto(p, ctx.derechos),
           correlativo: p.correlativo,
         }));
@@ -112,16 +112,16 @@ export async function productoArea(app: FastifyInstance): Promise<void> {
     },
 
     etiquetas: {
-      handler: (request) => {
-        const ctx = contexto(app, request);
-        return ok({ etiquetas: etiquetasDelCatalogo(db, ctx.vedados, request.body.idItem) });
+      handler: async (request) => {
+        const ctx = await contexto(app, request);
+        return ok({ etiquetas: await etiquetasDelCatalogo(bd, ctx.vedados, request.body.idItem) });
       },
     },
 
     autores: {
-      handler: (request) => {
-        const ctx = contexto(app, request);
-        return ok({ autores: autoresDelCatalogo(db, ctx.vedados, request.body.idItem) });
+      handler: async (request) => {
+        const ctx = await contexto(app, request);
+        return ok({ autores: await autoresDelCatalogo(bd, ctx.vedados, request.body.idItem) });
       },
     },
 

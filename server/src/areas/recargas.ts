@@ -69,7 +69,7 @@ export function operacionesDeRecarga(app: FastifyInstance): Recargas {
 
   /** The signed-in member, once the limits let this call through; every call counts. */
   const admitir = async (request: FastifyRequest): Promise<number> => {
-    const { usuarioId } = contexto(app, request).miembro;
+    const { usuarioId } = (await contexto(app, request)).miembro;
     const { espera } = await consultas.tomar(String(usuarioId));
     if (espera > 0) throw new Rechazo(MENSAJES_CREDITO.demasiadasRecargas + minutosDeEspera(espera));
     return usuarioId;
@@ -80,7 +80,7 @@ export function operacionesDeRecarga(app: FastifyInstance): Recargas {
    * code turned out wrong.
    */
   const conCupon = async <T>(request: FastifyRequest, run: (usuarioId: number, fallo: () => void) => T) => {
-    const { usuarioId } = contexto(app, request).miembro;
+    const { usuarioId } = (await contexto(app, request)).miembro;
     const clave = String(usuarioId);
     const { espera, marca } = await cuponesFallidos.tomar(clave);
     if (espera > 0) throw new Rechazo(MENSAJES_CREDITO.demasiadosCupones + minutosDeEspera(espera));

@@ -56,8 +56,8 @@ export async function regalarArea(app: FastifyInstance): Promise<void> {
   const db = app.db;
 
   /** The item, if this member may give it: it exists, they may see it, and it costs something. */
-  const regalable = (request: FastifyRequest, id: number) => {
-    const ctx = contexto(app, request);
+  const regalable = async (request: FastifyRequest, id: number) => {
+    const ctx = await contexto(app, request);
     const articulo = articuloPorId(db, id);
     if (!articulo) throw new Rechazo(MENSAJES_REGALO.noExiste);
     exigirSeccion(ctx, articulo.itemId);
@@ -79,8 +79,8 @@ export async function regalarArea(app: FastifyInstance): Promise<void> {
 
   registerArea(app, 'regalar', {
     '': {
-      handler: (request) => {
-        regalable(request, request.body.idPaquete);
+      handler: async (request) => {
+        await regalable(request, request.body.idPaquete);
         return ok(null);
       },
     },
@@ -89,7 +89,7 @@ export async function regalarArea(app: FastifyInstance): Promise<void> {
       handler: async (request, reply) => {
         await consultas.admitir(request, reply);
         const body = request.body;
-        const { articulo } = regalable(request, body.idPaquete);
+        const { articulo } = await regalable(request, body.idPaquete);
         const regalo = datosLimpios(body.regalo);
         const quien = destinatarioPara(articulo, regalo.destinatario);
         const activo = quien?.activo === true;
@@ -112,9 +112,9 @@ export async function regalarArea(app: FastifyInstance): Promise<void> {
     },
 
     metodoPago: {
-      handler: (request) => {
+      handler: async (request) => {
         const body = request.body;
-        const { ctx, articulo } = regalable(request, body.idPaquete);
+        const { ctx, articulo } = await regalable(request, body.idPaquete);
         const regalo = datosLimpios(body.regalo);
         destinatarioPara(articulo, regalo.destinatario);
         const ahora = app.reloj();
@@ -147,8 +147,8 @@ export async function regalarArea(app: FastifyInstance): Promise<void> {
     },
 
     depositoBancario: {
-      handler: (request) => {
-        const ctx = contexto(app, request);
+      handler: async (request) => {
+        const ctx = await contexto(app, request);
         const { id } = request.body.regalo;
         const deposito = depositoDeRegalo(db, id, ctx.miembro.usuarioId);
         if (!deposito) throw new Rechazo(MENSAJES_REGALO.regaloNoExiste);

@@ -7,7 +7,7 @@ export async function tiendaArea(app: FastifyInstance): Promise<void> {
   registerArea(app, 'tienda', {
     checkToken: {
       handler: (request) => {
-        requerirMiembro(app.db, request);
+        requerirMiembro(app.bd.sqlite!, request);
         return ok(null, 'Sesión válida');
       },
     },

@@ -1,7 +1,7 @@
 import type { Db } from '../db/database.ts';
 import { Rechazo } from '../envelope.ts';
 import type { Derechos } from './derechos.ts';
-import { paqueteObjeto, paquetePorId, productoObjeto, productoPorId } from './registros.ts';
+import { paqueteObjeto, paquetePorIdSincrono, productoObjeto, productoPorIdSincrono } from './registros.ts';
 
 export interface FilaCarrito {
   id: number;
@@ -58,8 +58,8 @@ export function costoDeFila(db: Db, fila: FilaCarrito): number {
 export function entradasCarrito(db: Db, filas: FilaCarrito[], derechos: Derechos) {
   return filas.map((f) => ({
     id: f.id,
-    producto: f.producto_id !== null ? productoObjeto(productoPorId(db, f.producto_id)!, derechos) : null,
-    paquete: f.paquete_id !== null ? paqueteObjeto(paquetePorId(db, f.paquete_id)!, derechos) : null,
+    producto: f.producto_id !== null ? productoObjeto(productoPorIdSincrono(db, f.producto_id)!, derechos) : null,
+    paquete: f.paquete_id !== null ? paqueteObjeto(paquetePorIdSincrono(db, f.paquete_id)!, derechos) : null,
   }));
 }
 

@@ -13,10 +13,10 @@ export interface Contexto {
 export const MENSAJE_ESTUDIOS = 'Los estudios están disponibles solo para miembros con membresía';
 
 /** The signed-in member with what they own and may see; refuses without a live session. */
-export function contexto(app: FastifyInstance, request: FastifyRequest): Contexto {
-  const miembro = requerirMiembro(app.db, request);
-  const derechos = derechosDe(app.db, miembro.usuarioId);
-  return { miembro, derechos, vedados: itemsVedados(app.db, derechos) };
+export async function contexto(app: FastifyInstance, request: FastifyRequest): Promise<Contexto> {
+  const miembro = requerirMiembro(app.bd.sqlite!, request);
+  const derechos = await derechosDe(app.bd, miembro.usuarioId);
+  return { miembro, derechos, vedados: await itemsVedados(app.bd, derechos) };
 }
 
 export function exigirSeccion(ctx: Contexto, itemId: number, datos: unknown = null): void {

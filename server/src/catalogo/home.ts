@@ -1,5 +1,5 @@
 import type { Banner, Categoria } from 'contrato';
-import type { Db } from '../db/database.ts';
+import type { Bd } from '../db/bd.ts';
 import { fechaLocal } from '../regalos/fechas.ts';
 import { PAQUETE_SELECT, PRODUCTO_SELECT, type PaqueteRow, type ProductoRow } from './registros.ts';
 
@@ -8,19 +8,14 @@ export const PRODUCTOS_POR_PAGINA = 6;
 // Odd, so the carousel's columns of two end with a single product.
 export const MAS_COMPRADOS = 9;
 
-export function existeSeccion(db: Db, idItem: number): boolean {
-  return db.prepare('SELECT 1 FROM items WHERE id = ?').get(idItem) !== undefined;
+export async function existeSeccion(bd: Bd, idItem: number): Promise<boolean> {
+  return (await bd.valor('SELECT 1 FROM items WHERE id = ?', [idItem])) !== undefined;
 }
 
 /** The banners shown today: those with a picture, within their days (server's calendar). */
-export function bannersDeSeccion(db: Db, idItem: number, ahora: number): Banner[] {
+export async function bannersDeSeccion(bd: Bd, idItem: number, ahora: number): Promise<Banner[]> {
   const hoy = fechaLocal(ahora);
-  const rows = db
-    .prepare(
-      `SELECT * FROM banners WHERE item_id = ? AND imagen != ''
-         AND (desde IS NULL OR desde <= ?) AND (hasta IS NULL OR hasta >= ?) ORDER BY orden, id`,
-    )
-    .all(idItem, hoy, hoy) as Array<{
+  const rows = await bd.filas<{
     id: number;
     icono: string;
     imagen: string;
@@ -28,7 +23,11 @@ export function bannersDeSeccion(db: Db, idItem: number, ahora: number): Banner[
     orden: number;
     posicion_x: number;
     posicion_y: number;
-  }>;
+  }>(
+    `SELECT id, icono, imagen, nombre, orden, posicion_x, posicion_y FROM banners WHERE item_id = ? AND imagen != ''
+       AND (desde IS NULL OR desde <= ?) AND (hasta IS NULL OR hasta >= ?) ORDER BY orden, id`,
+    [idItem, hoy, hoy],
+  );
   return rows.map((b) => ({
     id: b.id,
     icono: b.icono,
@@ -40,48 +39,60 @@ export function bannersDeSeccion(db: Db, idItem: number, ahora: number): Banner[
   }));
 }
 
+/** The editor's picks as rows of (place, id), from the JSON list kept on the section. */
+const ELEGIDOS = {
+  sqlite: 'SELECT CAST(key AS INTEGER) AS orden, CAST(value AS INTEGER) AS id FROM json_each(?)',
+  postgres:
+    'SELECT CAST(ordinality AS INTEGER) AS orden, CAST(value AS INTEGER) AS id FROM json_array_elements_text(CAST(? AS json)) WITH ORDINALITY',
+} as const;
+
 /**
  * Sales count single purchases and purchases of a package that holds the product, kept as a tally
  * by the database so this reads nine rows of an index.
  */
-export function masCompradosDeSeccion(db: Db, idItem: number): ProductoRow[] {
+export async function masCompradosDeSeccion(bd: Bd, idItem: number): Promise<ProductoRow[]> {
   // Products the editor picked, in their order, in place of the best sellers by sales.
   const elegidos = JSON.parse(
-    (db.prepare('SELECT destacados FROM items WHERE id = ?').pluck().get(idItem) as string | undefined) ?? '[]',
+    (await bd.valor<string>('SELECT destacados FROM items WHERE id = ?', [idItem])) ?? '[]',
   ) as number[];
   if (elegidos.length > 0) {
-    const filas = db
-      .prepare(
-        `${PRODUCTO_SELECT} JOIN json_each(?) j ON j.value = p.id WHERE p.item_id = ? AND p.publicado = 1 ORDER BY j.key`,
-      )
-      .all(JSON.stringify(elegidos), idItem) as ProductoRow[];
+    const filas = await bd.filas<ProductoRow>(
+      `${PRODUCTO_SELECT} JOIN (${ELEGIDOS[bd.motor]}) j ON j.id = p.id
+       WHERE p.item_id = ? AND p.publicado = 1 ORDER BY j.orden`,
+      [JSON.stringify(elegidos), idItem],
+    );
     if (filas.length > 0) return filas.slice(0, MAS_COMPRADOS);
   }
-  return db
-    .prepare(`${PRODUCTO_SELECT} WHERE p.item_id = ? AND p.publicado = 1 ORDER BY p.ventas DESC, p.id LIMIT ?`)
-    .all(idItem, MAS_COMPRADOS) as ProductoRow[];
+  return bd.filas<ProductoRow>(
+    `${PRODUCTO_SELECT} WHERE p.item_id = ? AND p.publicado = 1 ORDER BY p.ventas DESC, p.id LIMIT ?`,
+    [idItem, MAS_COMPRADOS],
+  );
 }
 
-export function paquetesDeSeccion(db: Db, idItem: number): PaqueteRow[] {
-  return db
-    .prepare(
-      `${PAQUETE_SELECT} WHERE k.item_id = ? AND k.publicado = 1 AND i.mostrar_paquetes = 1 ORDER BY k.fecha DESC, k.id`,
-    )
-    .all(idItem) as PaqueteRow[];
+export async function paquetesDeSeccion(bd: Bd, idItem: number): Promise<PaqueteRow[]> {
+  return bd.filas<PaqueteRow>(
+    `${PAQUETE_SELECT} WHERE k.item_id = ? AND k.publicado = 1 AND i.mostrar_paquetes = 1 ORDER BY k.fecha DESC, k.id`,
+    [idItem],
+  );
 }
 
 /** One page of the section's categories; `pagina` counts from 0. */
-export function categoriasDeSeccion(db: Db, idItem: number, pagina: number): Categoria[] {
-  return db
-    .prepare('SELECT id, nombre, titulo FROM categorias WHERE item_id = ? ORDER BY orden, id LIMIT ? OFFSET ?')
-    .all(idItem, CATEGORIAS_POR_PAGINA, pagina * CATEGORIAS_POR_PAGINA) as Categoria[];
+export async function categoriasDeSeccion(bd: Bd, idItem: number, pagina: number): Promise<Categoria[]> {
+  return bd.filas<Categoria>(
+    'SELECT id, nombre, titulo FROM categorias WHERE item_id = ? ORDER BY orden, id LIMIT ? OFFSET ?',
+    [idItem, CATEGORIAS_POR_PAGINA, pagina * CATEGORIAS_POR_PAGINA],
+  );
 }
 
 /** The category's products after the first `desde`. */
-export function productosDeCategoria(db: Db, idItem: number, idCategoria: number, desde: number): ProductoRow[] {
-  return db
-    .prepare(
-      `${PRODUCTO_SELECT} WHERE p.item_id = ? AND p.categoria_id = ? AND p.publicado = 1 ORDER BY p.id LIMIT ? OFFSET ?`,
-    )
-    .all(idItem, idCategoria, PRODUCTOS_POR_PAGINA, desde) as ProductoRow[];
+export async function productosDeCategoria(
+  bd: Bd,
+  idItem: number,
+  idCategoria: number,
+  desde: number,
+): Promise<ProductoRow[]> {
+  return bd.filas<ProductoRow>(
+    `${PRODUCTO_SELECT} WHERE p.item_id = ? AND p.categoria_id = ? AND p.publicado = 1 ORDER BY p.id LIMIT ? OFFSET ?`,
+    [idItem, idCategoria, PRODUCTOS_POR_PAGINA, desde],
+  );
 }

@@ -1,7 +1,7 @@
 import { GRUPO_PAQUETES, type GrupoLista, type Paquete, type Producto } from 'contrato';
 import type { Db } from '../db/database.ts';
 import type { Contexto } from './contexto.ts';
-import { paqueteObjeto, paquetePorId, productoObjeto, productoPorId } from './registros.ts';
+import { paqueteObjeto, paquetePorIdSincrono, productoObjeto, productoPorIdSincrono } from './registros.ts';
 
 interface FilaLista {
   producto_id: number | null;
@@ -17,14 +17,14 @@ export function gruposDeLista(db: Db, ctx: Contexto): GrupoLista[] {
   const paquetes: Paquete[] = [];
   for (const f of filas) {
     if (f.producto_id !== null) {
-      const p = productoPorId(db, f.producto_id)!;
+      const p = productoPorIdSincrono(db, f.producto_id)!;
       // Owned since it was listed (the store deletes such entries as it sells): nothing left to wish for.
       if (ctx.vedados.has(p.item_id) || ctx.derechos.productos.has(p.id) || !p.publicado) continue;
       const lista = grupos.get(p.item_nombre) ?? [];
       lista.push(productoObjeto(p, ctx.derechos));
       grupos.set(p.item_nombre, lista);
     } else {
-      const k = paquetePorId(db, f.paquete_id!)!;
+      const k = paquetePorIdSincrono(db, f.paquete_id!)!;
       if (!ctx.vedados.has(k.item_id) && !ctx.derechos.paquetes.has(k.id) && k.publicado)
         paquetes.push(paqueteObjeto(k, ctx.derechos));
     }

@@ -1,4 +1,4 @@
-import type { Db } from '../db/database.ts';
+import type { Bd } from '../db/bd.ts';
 import { Rechazo } from '../envelope.ts';
 
 /** The name of the one membership the store sells, shown on the profile. */
@@ -8,9 +8,8 @@ export const MENSAJE_MEMBRESIA_VENCIDA =
   'Tu membresía ha vencido. Renuévala con el pago de membresía para comprar y descargar en la tienda.';
 
 /** The membership holds up to and including its expiry instant; none at all is expired. */
-export function membresiaVigente(db: Db, usuarioId: number, ahora: number): boolean {
-  const vence = db.prepare('SELECT membresia_vence FROM usuarios WHERE id = ?').pluck().get(usuarioId) as
-    number | null | undefined;
+export async function membresiaVigente(bd: Bd, usuarioId: number, ahora: number): Promise<boolean> {
+  const vence = await bd.valor<number | null>('SELECT membresia_vence FROM usuarios WHERE id = ?', [usuarioId]);
   return typeof vence === 'number' && vence >= ahora;
 }
 
@@ -18,8 +17,8 @@ export function membresiaVigente(db: Db, usuarioId: number, ahora: number): bool
  * For the calls that buy or hand out media. Signing in, the token check, the profile refresh
  * and the membership payment itself stay open to an expired member, who must be able to renew.
  */
-export function exigirMembresia(db: Db, usuarioId: number, ahora: number, datos: unknown = null): void {
-  if (!membresiaVigente(db, usuarioId, ahora)) throw new Rechazo(MENSAJE_MEMBRESIA_VENCIDA, datos);
+export async function exigirMembresia(bd: Bd, usuarioId: number, ahora: number, datos: unknown = null): Promise<void> {
+  if (!(await membresiaVigente(bd, usuarioId, ahora))) throw new Rechazo(MENSAJE_MEMBRESIA_VENCIDA, datos);
 }
 
 /** A year on from the later of now and the current expiry, so paying early loses no days. */

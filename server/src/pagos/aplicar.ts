@@ -1,5 +1,5 @@
 import { entradasCarrito, type FilaCarrito } from '../catalogo/carrito.ts';
-import { derechosDe } from '../catalogo/derechos.ts';
+import { derechosDeSincrono } from '../catalogo/derechos.ts';
 import { vencimientoRenovado } from '../catalogo/membresia.ts';
 import type { Db } from '../db/database.ts';
 import { MEMBRESIA_ANUAL } from '../catalogo/membresia.ts';
@@ -47,7 +47,7 @@ function aplicarCarrito(db: Db, pago: PagoRow, ahora: number): Respuesta<Resulta
       'SELECT carrito_id, producto_id, paquete_id, costo_centavos FROM pago_items WHERE pago_id = ? ORDER BY rowid',
     )
     .all(pago.id) as ItemPago[];
-  const antes = derechosDe(db, pago.usuario_id);
+  const antes = derechosDeSincrono(db, pago.usuario_id);
   const consumo = db.prepare(
     `INSERT INTO consumos (usuario_id, producto_id, paquete_id, movimiento_id, costo_centavos, fecha) VALUES (?, ?, ?, NULL, ?, ?)`,
   );
@@ -74,7 +74,7 @@ function aplicarCarrito(db: Db, pago: PagoRow, ahora: number): Respuesta<Resulta
     paquete_id: i.paquete_id,
   }));
   return ok(
-    { registrosCarrito: entradasCarrito(db, filas, derechosDe(db, pago.usuario_id)) },
+    { registrosCarrito: entradasCarrito(db, filas, derechosDeSincrono(db, pago.usuario_id)) },
     MENSAJES_PAGO.carritoPagado,
   );
 }

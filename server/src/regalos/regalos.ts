@@ -1,6 +1,6 @@
 import type { Db } from '../db/database.ts';
-import { derechosDe } from '../catalogo/derechos.ts';
-import { paquetePorId, productoPorId, productosDePaquete } from '../catalogo/registros.ts';
+import { derechosDeSincrono } from '../catalogo/derechos.ts';
+import { paquetePorIdSincrono, productoPorIdSincrono, productosDePaqueteSincrono } from '../catalogo/registros.ts';
 import { fechaLocal } from './fechas.ts';
 import { avisarRegaloRecibido, encolarRecibo, lineasDeCompra } from '../correo/avisos.ts';
 
@@ -16,7 +16,7 @@ export interface Articulo {
 }
 
 export function articuloPorId(db: Db, id: number): Articulo | null {
-  const producto = productoPorId(db, id);
+  const producto = productoPorIdSincrono(db, id);
   // Hidden: gone from the store, so nobody gives it either.
   if (producto?.publicado === 0) return null;
   if (producto) {
@@ -30,9 +30,9 @@ export function articuloPorId(db: Db, id: number): Articulo | null {
       costoCentavos: producto.costo_centavos,
     };
   }
-  const paquete = paquetePorId(db, id);
+  const paquete = paquetePorIdSincrono(db, id);
   if (!paquete?.publicado) return null;
-  const autores = [...new Set(productosDePaquete(db, paquete.id).map((p) => p.etiqueta_nombre))];
+  const autores = [...new Set(productosDePaqueteSincrono(db, paquete.id).map((p) => p.etiqueta_nombre))];
   return {
     productoId: null,
     paqueteId: paquete.id,
@@ -82,7 +82,7 @@ export function destinatarioPorCorreo(db: Db, correo: string, ahora: number, pro
 }
 
 export function posee(db: Db, usuarioId: number, articulo: Pick<Articulo, 'productoId' | 'paqueteId'>): boolean {
-  const d = derechosDe(db, usuarioId);
+  const d = derechosDeSincrono(db, usuarioId);
   return articulo.productoId !== null ? d.productos.has(articulo.productoId) : d.paquetes.has(articulo.paqueteId!);
 }
 
