@@ -70,14 +70,14 @@ describe('autenticar', () => {
     // The approval state is only told to someone who knows the password.
     ['a wrong password on a pending account', 'pendiente@tienda.test', 'x', MENSAJES_LOGIN.credenciales, undefined],
   ])('refuses %s', async (_case, userName, password, mensaje, motivo) => {
-    const { app, db } = await startTestServer();
+    const { app, bd } = await startTestServer();
     const res = await api(app, 'autenticar', { userName, password });
     expect(res.statusCode).toBe(200);
     const body = expectCleanFailure(res);
     expect(body.mensaje).toBe(mensaje);
     expect(body.motivo).toBe(motivo);
     expect(body.datos).toBeNull();
-    expect(db.prepare('SELECT count(*) FROM sesiones').pluck().get()).toBe(0);
+    expect(await bd.valor('SELECT count(*) FROM sesiones')).toBe(0);
   });
 
   it('keeps the refusal messages distinct', () => {
@@ -85,16 +85,17 @@ describe('autenticar', () => {
   });
 
   it('stores only a digest of the token', async () => {
-    const { app, db } = await startTestServer();
+    const { app, bd } = await startTestServer();
     const token = await login(app, 'activo@tienda.test');
-    const stored = db.prepare('SELECT token_hash FROM sesiones').pluck().all();
+    const stored = await bd.valores('SELECT token_hash FROM sesiones');
     expect(stored).toEqual([createHash('sha256').update(token).digest('hex')]);
-    expect(db.serialize().includes(Buffer.from(token))).toBe(false);
+    // The whole file, where the engine is one.
+    expect(bd.sqlite?.serialize().includes(Buffer.from(token)) ?? false).toBe(false);
   });
 
   it('stores passwords as salted scrypt hashes', async () => {
-    const { db } = await startTestServer();
-    const hashes = db.prepare('SELECT password_hash FROM usuarios').pluck().all() as string[];
+    const { bd } = await startTestServer();
+    const hashes = (await bd.valores('SELECT password_hash FROM usuarios')) as string[];
     expect(hashes.length).toBeGreaterThanOrEqual(4);
     for (const h of hashes) {
       expect(h).toMatch(/^scrypt\$\d+\$\d+\$\d+\$[\w-]+\$[\w-]+$/);
@@ -140,26 +141,26 @@ describe('tienda?checkToken', () => {
   });
 
   it('refuses an expired session', async () => {
-    const { app, db } = await startTestServer();
+    const { app, bd } = await startTestServer();
     const token = await login(app, 'activo@tienda.test');
-    db.prepare('UPDATE sesiones SET vence = ?').run(Date.now() - 1);
+    await bd.ejecutar('UPDATE sesiones SET vence = ?', [Date.now() - 1]);
     expect(expectCleanFailure(await api(app, 'tienda?checkToken', {}, token)).mensaje).toBe('Sesión no válida');
   });
 
   it('refuses the session of an account that is no longer approved', async () => {
-    const { app, db } = await startTestServer();
+    const { app, bd } = await startTestServer();
     const token = await login(app, 'activo@tienda.test');
-    db.prepare("UPDATE usuarios SET estado = 'RECHAZADO' WHERE user_name = 'activo@tienda.test'").run();
+    await bd.ejecutar("UPDATE usuarios SET estado = 'RECHAZADO' WHERE user_name = 'activo@tienda.test'");
     expectCleanFailure(await api(app, 'tienda?checkToken', {}, token));
   });
 });
 
 describe('autenticar?refreshPerfil', () => {
   it('answers the current profile of the session member', async () => {
-    const { app, db } = await startTestServer();
+    const { app, bd } = await startTestServer();
     const signIn = (await api(app, 'autenticar', { userName: 'pastor@tienda.test', password: PASSWORD })).json();
     const later = Date.now() + 400 * 24 * 60 * 60 * 1000;
-    db.prepare('UPDATE usuarios SET membresia_vence = ? WHERE id = ?').run(later, signIn.datos.perfil.usuario.id);
+    await bd.ejecutar('UPDATE usuarios SET membresia_vence = ? WHERE id = ?', [later, signIn.datos.perfil.usuario.id]);
 
     const res = (await api(app, 'autenticar?refreshPerfil', {}, signIn.datos.token)).json();
     expect(res.exitoso).toBe(true);

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { MENSAJES_LOGIN } from '../src/areas/autenticar.ts';
 import { hashPassword, SCRYPT_LOG_N } from '../src/auth/passwords.ts';
+import type { Bd } from '../src/db/bd.ts';
 import { MAX_SESIONES } from '../src/auth/sessions.ts';
 import { api, login, PASSWORD, startTestServer } from './helpers.ts';
 
@@ -71,7 +72,7 @@ describe('sign-in limits', () => {
   });
 
   it('lets ten simultaneous right sign-ins all through, while forty simultaneous guesses get five checks', async () => {
-    const { app, db } = await startTestServer();
+    const { app, bd } = await startTestServer();
     const correctas = await Promise.all(Array.from({ length: 10 }, () => ingresar(app, activo, PASSWORD)));
     expect(correctas.map((a) => a.exitoso)).toEqual(Array(10).fill(true));
 
@@ -80,16 +81,16 @@ describe('sign-in limits', () => {
     );
     expect(guesses.filter((a) => a.mensaje === MENSAJES_LOGIN.credenciales)).toHaveLength(5);
     expect(guesses.filter((a) => /^Demasiados intentos/.test(a.mensaje))).toHaveLength(35);
-    expect(db.prepare('SELECT count(*) FROM sesiones').pluck().get()).toBe(10);
+    expect(await bd.valor('SELECT count(*) FROM sesiones')).toBe(10);
   });
 
   it('lets no more than the account limit through when guesses from many addresses arrive at once', async () => {
-    const { app, db } = await startTestServer({ LOGIN_FALLOS_CUENTA: '5' });
+    const { app, bd } = await startTestServer({ LOGIN_FALLOS_CUENTA: '5' });
     const guesses = Array.from({ length: 40 }, (_, i) => ingresar(app, activo, `mala-${i}`, `10.1.0.${i}`));
     const answers = await Promise.all([...guesses, ingresar(app, activo, PASSWORD, '10.2.0.1')]);
     expect(answers.filter((a) => a.mensaje === MENSAJES_LOGIN.credenciales)).toHaveLength(5);
     expect(answers.at(-1)!.exitoso).toBe(false);
-    expect(db.prepare('SELECT count(*) FROM sesiones').pluck().get()).toBe(0);
+    expect(await bd.valor('SELECT count(*) FROM sesiones')).toBe(0);
   });
 
   it('does not keep a member out from their own address however many guesses come from others', async () => {
@@ -166,19 +167,21 @@ describe('sessions', () => {
 });
 
 describe('password hashes', () => {
-  const costo = (db: import('../src/db/database.ts').Db, user: string) =>
-    (db.prepare('SELECT password_hash FROM usuarios WHERE user_name = ?').pluck().get(user) as string).split('$')[1];
+  const costo = async (bd: Bd, user: string) =>
+    ((await bd.valor<string>('SELECT password_hash FROM usuarios WHERE user_name = ?', [user])) as string).split(
+      '$',
+    )[1];
 
   it('re-hashes an older hash at the next sign-in, and the password still works', async () => {
-    const { app, db } = await startTestServer({ SCRYPT_LOG_N: '11' });
+    const { app, bd } = await startTestServer({ SCRYPT_LOG_N: '11' });
     const viejo = await hashPassword(PASSWORD, 10);
-    db.prepare('UPDATE usuarios SET password_hash = ? WHERE user_name = ?').run(viejo, 'activo@tienda.test');
+    await bd.ejecutar('UPDATE usuarios SET password_hash = ? WHERE user_name = ?', [viejo, 'activo@tienda.test']);
     expect((await ingresar(app, 'activo@tienda.test', 'mala')).exitoso).toBe(false);
-    expect(costo(db, 'activo@tienda.test')).toBe('1024');
+    expect(await costo(bd, 'activo@tienda.test')).toBe('1024');
     await login(app, 'activo@tienda.test');
-    expect(costo(db, 'activo@tienda.test')).toBe('2048');
+    expect(await costo(bd, 'activo@tienda.test')).toBe('2048');
     await login(app, 'activo@tienda.test');
-    expect(costo(db, 'activo@tienda.test')).toBe('2048');
+    expect(await costo(bd, 'activo@tienda.test')).toBe('2048');
   });
 
   it(`makes new hashes at N=2^${SCRYPT_LOG_N}, r=8, p=1 by default`, async () => {

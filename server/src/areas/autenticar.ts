@@ -65,7 +65,7 @@ export async function autenticarArea(app: FastifyInstance): Promise<void> {
   /** An older or differently tuned hash is replaced while the password is at hand. */
   const rehacerHash = async (cuenta: Cuenta, password: string) => {
     if (!necesitaRehash(cuenta.password_hash, config.scryptLogN)) return;
-    cambiarHash(app.db, cuenta, await hashPassword(password, config.scryptLogN));
+    await cambiarHash(app.bd, cuenta, await hashPassword(password, config.scryptLogN));
   };
 
   registerArea(app, 'autenticar', {
@@ -73,7 +73,7 @@ export async function autenticarArea(app: FastifyInstance): Promise<void> {
       handler: async (request, reply) => {
         const { password } = request.body;
         const userName = request.body.userName.trim();
-        const cuenta = cuentaPorUsuario(app.db, userName);
+        const cuenta = await cuentaPorUsuario(app.bd, userName);
         if (!(await comprobar(request, reply, userName, password, cuenta)) || !cuenta) {
           // No reason for the member: the app says its own words, and they tell no one which part was wrong.
           throw new Rechazo(MENSAJES_LOGIN.credenciales, null, true);
@@ -83,8 +83,8 @@ export async function autenticarArea(app: FastifyInstance): Promise<void> {
         if (cuenta.estado === 'RECHAZADO') throw new Rechazo(MENSAJES_LOGIN.rechazada);
         if (cuenta.bloqueado === 1) throw new Rechazo(MENSAJES_LOGIN.bloqueada);
         await rehacerHash(cuenta, password);
-        const token = createSession(app.db, cuenta.id);
-        return ok({ token, perfil: perfilDe(app.db, cuenta.id) }, 'Bienvenido');
+        const token = await createSession(app.bd, cuenta.id);
+        return ok({ token, perfil: await perfilDe(app.bd, cuenta.id) }, 'Bienvenido');
       },
     },
     save: {
@@ -104,16 +104,16 @@ export async function autenticarArea(app: FastifyInstance): Promise<void> {
       },
     },
     refreshPerfil: {
-      handler: (request) => {
-        const miembro = requerirMiembro(app.db, request);
-        return ok({ perfil: perfilDe(app.db, miembro.usuarioId) });
+      handler: async (request) => {
+        const miembro = await requerirMiembro(app.bd, request);
+        return ok({ perfil: await perfilDe(app.bd, miembro.usuarioId) });
       },
     },
     cerrarSesion: {
-      handler: (request) => {
+      handler: async (request) => {
         // The phone has already forgotten the token; the answer is the same whether it was live or not.
         const token = bearerToken(request.headers.authorization);
-        if (token) endSession(app.db, token);
+        if (token) await endSession(app.bd, token);
         return ok(null, 'Sesión cerrada');
       },
     },

@@ -93,7 +93,7 @@ export async function paypalArea(app: FastifyInstance): Promise<void> {
 
     obtenerPagoMembresia: {
       handler: async (request) => {
-        const miembro = requerirMiembro(db, request);
+        const miembro = await requerirMiembro(app.bd, request);
         return crearPago(request, {
           usuarioId: miembro.usuarioId,
           concepto: 'MEMBRESIA',
@@ -106,7 +106,7 @@ export async function paypalArea(app: FastifyInstance): Promise<void> {
     // Paid first, credited after: the top-up is credited by "credito?acreditarPayPal" once approved.
     obtenerPagoRecarga: {
       handler: async (request) => {
-        const miembro = requerirMiembro(db, request);
+        const miembro = await requerirMiembro(app.bd, request);
         const d = destinatario(db, request.body.userName);
         if (!d) throw new Rechazo(MENSAJES_CREDITO.usuarioInvalido);
         return crearPago(request, {
@@ -122,7 +122,7 @@ export async function paypalArea(app: FastifyInstance): Promise<void> {
     // Asked on every processed page: answers the same once applied, and applies at most once.
     obtenerRegistrosDePago: {
       handler: async (request) => {
-        const miembro = requerirMiembro(db, request);
+        const miembro = await requerirMiembro(app.bd, request);
         const pago = pagoDelMiembro(db, request.body.idPago, miembro.usuarioId);
         if (!pago) throw new Rechazo(MENSAJES_PAYPAL.noExiste);
         const respuesta = await aplicarSiAprobado(db, proveedor, pago, app.reloj);

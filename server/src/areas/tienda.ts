@@ -6,8 +6,8 @@ import { ok } from '../envelope.ts';
 export async function tiendaArea(app: FastifyInstance): Promise<void> {
   registerArea(app, 'tienda', {
     checkToken: {
-      handler: (request) => {
-        requerirMiembro(app.bd.sqlite!, request);
+      handler: async (request) => {
+        await requerirMiembro(app.bd, request);
         return ok(null, 'Sesión válida');
       },
     },

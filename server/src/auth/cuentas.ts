@@ -1,4 +1,4 @@
-import type { Db } from '../db/database.ts';
+import type { Bd } from '../db/bd.ts';
 
 /** What signing in needs to know of an account. */
 export interface Cuenta {
@@ -9,16 +9,15 @@ export interface Cuenta {
   bloqueado: number;
 }
 
-export function cuentaPorUsuario(db: Db, userName: string): Cuenta | undefined {
-  return db.prepare('SELECT id, password_hash, estado, bloqueado FROM usuarios WHERE user_name = ?').get(userName) as
-    Cuenta | undefined;
+export function cuentaPorUsuario(bd: Bd, userName: string): Promise<Cuenta | undefined> {
+  return bd.fila<Cuenta>('SELECT id, password_hash, estado, bloqueado FROM usuarios WHERE user_name = ?', [userName]);
 }
 
 /** Only if the hash is still the one read, so a password changed meanwhile is not overwritten. */
-export function cambiarHash(db: Db, cuenta: Cuenta, nuevo: string): void {
-  db.prepare('UPDATE usuarios SET password_hash = ? WHERE id = ? AND password_hash = ?').run(
+export async function cambiarHash(bd: Bd, cuenta: Cuenta, nuevo: string): Promise<void> {
+  await bd.ejecutar('UPDATE usuarios SET password_hash = ? WHERE id = ? AND password_hash = ?', [
     nuevo,
     cuenta.id,
     cuenta.password_hash,
-  );
+  ]);
 }

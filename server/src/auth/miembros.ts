@@ -1,6 +1,6 @@
 import type { Perfil } from 'contrato';
 import type { FastifyRequest } from 'fastify';
-import type { Db } from '../db/database.ts';
+import type { Bd } from '../db/bd.ts';
 import { Rechazo, SESION_NO_VALIDA } from '../envelope.ts';
 import { bearerToken, tokenDigest } from './sessions.ts';
 
@@ -33,18 +33,16 @@ interface PerfilRow {
   membresia_vence: number | null;
 }
 
-export function perfilDe(db: Db, usuarioId: number): Perfil {
-  const row = db
-    .prepare(
-      `SELECT p.id AS persona_id, p.*, u.id AS usuario_id, u.user_name, u.membresia_nombre, u.membresia_vence
-       FROM usuarios u JOIN personas p ON p.id = u.persona_id WHERE u.id = ?`,
-    )
-    .get(usuarioId) as PerfilRow | undefined;
+export async function perfilDe(bd: Bd, usuarioId: number): Promise<Perfil> {
+  const row = await bd.fila<PerfilRow>(
+    `SELECT p.id AS persona_id, p.*, u.id AS usuario_id, u.user_name, u.membresia_nombre, u.membresia_vence
+     FROM usuarios u JOIN personas p ON p.id = u.persona_id WHERE u.id = ?`,
+    [usuarioId],
+  );
   if (!row) throw new Error(`usuario ${usuarioId} sin persona`);
-  const roles = db
-    .prepare('SELECT rol FROM usuario_roles WHERE usuario_id = ? ORDER BY rol')
-    .pluck()
-    .all(usuarioId) as string[];
+  const roles = await bd.valores<string>('SELECT rol FROM usuario_roles WHERE usuario_id = ? ORDER BY rol', [
+    usuarioId,
+  ]);
   const nombreCompleto = [row.primer_nombre, row.segundo_nombre, row.primer_apellido, row.segundo_apellido]
     .filter((part) => part !== '')
     .join(' ');
@@ -76,23 +74,22 @@ export function perfilDe(db: Db, usuarioId: number): Perfil {
 }
 
 /** The member behind the request's bearer token, or null when there is no live session. */
-export function miembroDeSesion(db: Db, request: FastifyRequest): Miembro | null {
+export async function miembroDeSesion(bd: Bd, request: FastifyRequest): Promise<Miembro | null> {
   const token = bearerToken(request.headers.authorization);
   if (!token) return null;
   // The checks of `sessionUser`, and the member's names, in one look: this runs on every call.
-  const row = db
-    .prepare(
-      `SELECT u.id, u.persona_id, u.user_name FROM sesiones s JOIN usuarios u ON u.id = s.usuario_id
-       WHERE s.token_hash = ? AND s.vence > ? AND u.estado = 'APROBADO' AND u.bloqueado = 0`,
-    )
-    .get(tokenDigest(token), Date.now()) as { id: number; persona_id: number; user_name: string } | undefined;
+  const row = await bd.fila<{ id: number; persona_id: number; user_name: string }>(
+    `SELECT u.id, u.persona_id, u.user_name FROM sesiones s JOIN usuarios u ON u.id = s.usuario_id
+     WHERE s.token_hash = ? AND s.vence > ? AND u.estado = 'APROBADO' AND u.bloqueado = 0`,
+    [tokenDigest(token), Date.now()],
+  );
   if (!row) return null;
   return { usuarioId: row.id, personaId: row.persona_id, userName: row.user_name };
 }
 
 /** For every call that needs a signed-in member: refuses with the standard envelope otherwise. */
-export function requerirMiembro(db: Db, request: FastifyRequest): Miembro {
-  const miembro = miembroDeSesion(db, request);
+export async function requerirMiembro(bd: Bd, request: FastifyRequest): Promise<Miembro> {
+  const miembro = await miembroDeSesion(bd, request);
   if (!miembro) throw new Rechazo(SESION_NO_VALIDA);
   return miembro;
 }

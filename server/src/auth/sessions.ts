@@ -1,5 +1,5 @@
 import { createHash, randomBytes } from 'node:crypto';
-import type { Db } from '../db/database.ts';
+import type { Bd } from '../db/bd.ts';
 
 export const SESSION_DAYS = 30;
 /** Live sessions one member may hold; a new sign-in beyond it ends the oldest. */
@@ -11,36 +11,40 @@ export function tokenDigest(token: string): string {
   return createHash('sha256').update(token, 'utf8').digest('hex');
 }
 
-export function createSession(db: Db, usuarioId: number, now = Date.now()): string {
+export async function createSession(bd: Bd, usuarioId: number, now = Date.now()): Promise<string> {
   const token = randomBytes(32).toString('base64url');
-  db.prepare('INSERT INTO sesiones (token_hash, usuario_id, creada, vence) VALUES (?, ?, ?, ?)').run(
-    tokenDigest(token),
-    usuarioId,
-    now,
-    now + SESSION_DAYS * DAY_MS,
+  const digest = tokenDigest(token);
+  // A member's sessions are told apart by when they began, so each begins after the one before, even
+  // within one millisecond: the oldest is then always the one the cap ends, on every engine.
+  await bd.ejecutar(
+    `INSERT INTO sesiones (token_hash, usuario_id, creada, vence) VALUES (?, ?,
+       (SELECT CASE WHEN MAX(creada) >= ? THEN MAX(creada) + 1 ELSE ? END FROM sesiones WHERE usuario_id = ?), ?)`,
+    [digest, usuarioId, now, now, usuarioId, now + SESSION_DAYS * DAY_MS],
   );
-  db.prepare('DELETE FROM sesiones WHERE vence <= ?').run(now);
-  db.prepare(
-    `DELETE FROM sesiones WHERE usuario_id = ? AND rowid NOT IN
-       (SELECT rowid FROM sesiones WHERE usuario_id = ? ORDER BY creada DESC, rowid DESC LIMIT ?)`,
-  ).run(usuarioId, usuarioId, MAX_SESIONES);
+  await bd.ejecutar('DELETE FROM sesiones WHERE vence <= ?', [now]);
+  // The new session always stays; of the others, the newest up to the cap.
+  await bd.ejecutar(
+    `DELETE FROM sesiones WHERE usuario_id = ? AND token_hash <> ? AND token_hash NOT IN
+       (SELECT token_hash FROM sesiones WHERE usuario_id = ? AND token_hash <> ?
+        ORDER BY creada DESC, token_hash DESC LIMIT ?)`,
+    [usuarioId, digest, usuarioId, digest, MAX_SESIONES - 1],
+  );
   return token;
 }
 
 /** Ends the session behind a token; a token that names none is simply nothing to end. */
-export function endSession(db: Db, token: string): void {
-  db.prepare('DELETE FROM sesiones WHERE token_hash = ?').run(tokenDigest(token));
+export async function endSession(bd: Bd, token: string): Promise<void> {
+  await bd.ejecutar('DELETE FROM sesiones WHERE token_hash = ?', [tokenDigest(token)]);
 }
 
 /** The account id behind a live session of an approved, unblocked account, or null. */
-export function sessionUser(db: Db, token: string, now = Date.now()): number | null {
-  const row = db
-    .prepare(
-      `SELECT s.usuario_id AS id FROM sesiones s JOIN usuarios u ON u.id = s.usuario_id
-       WHERE s.token_hash = ? AND s.vence > ? AND u.estado = 'APROBADO' AND u.bloqueado = 0`,
-    )
-    .get(tokenDigest(token), now) as { id: number } | undefined;
-  return row?.id ?? null;
+export async function sessionUser(bd: Bd, token: string, now = Date.now()): Promise<number | null> {
+  const id = await bd.valor<number>(
+    `SELECT s.usuario_id AS id FROM sesiones s JOIN usuarios u ON u.id = s.usuario_id
+     WHERE s.token_hash = ? AND s.vence > ? AND u.estado = 'APROBADO' AND u.bloqueado = 0`,
+    [tokenDigest(token), now],
+  );
+  return id ?? null;
 }
 
 export function bearerToken(header: string | undefined): string | null {

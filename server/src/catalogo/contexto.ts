@@ -14,7 +14,7 @@ export const MENSAJE_ESTUDIOS = 'Los estudios están disponibles solo para miemb
 
 /** The signed-in member with what they own and may see; refuses without a live session. */
 export async function contexto(app: FastifyInstance, request: FastifyRequest): Promise<Contexto> {
-  const miembro = requerirMiembro(app.bd.sqlite!, request);
+  const miembro = await requerirMiembro(app.bd, request);
   const derechos = await derechosDe(app.bd, miembro.usuarioId);
   return { miembro, derechos, vedados: await itemsVedados(app.bd, derechos) };
 }
