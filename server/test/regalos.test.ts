@@ -52,11 +52,8 @@ async function escenario() {
     );
     return { codigo, salida: lineas.join('\n') };
   };
-  const posee = (usuarioId: number, columna: 'producto_id' | 'paquete_id', id: number) =>
-    server.db
-      .prepare(`SELECT count(*) FROM consumos WHERE usuario_id = ? AND ${columna} = ?`)
-      .pluck()
-      .get(usuarioId, id) as number;
+  const posee = async (usuarioId: number, columna: 'producto_id' | 'paquete_id', id: number) =>
+    server.bd.valor<number>(`SELECT count(*) FROM consumos WHERE usuario_id = ? AND ${columna} = ?`, [usuarioId, id]);
   return {
     ...server,
     dador,
@@ -128,17 +125,16 @@ describe('what may be given', () => {
   });
 
   it('product and package ids never meet, so one id names one thing', async () => {
-    const { db, PAGADO, PAQUETE } = await escenario();
-    expect(db.prepare('SELECT count(*) FROM productos p JOIN paquetes k ON k.id = p.id').pluck().get()).toBe(0);
-    const producto = db.prepare('SELECT * FROM productos WHERE id = ?').get(PAGADO) as Record<string, unknown>;
-    expect(() =>
-      db
-        .prepare(
-          'INSERT INTO paquetes (id, item_id, titulo, descripcion, portada, fecha, costo_centavos) VALUES (?, 9, ?, ?, ?, ?, 100)',
-        )
-        .run(PAGADO, 't', 'd', 'p.png', '2026-01-01'),
-    ).toThrow(/ya es de un producto/);
-    expect(() => db.prepare('UPDATE productos SET id = ? WHERE id = ?').run(PAQUETE, producto.id)).toThrow(
+    const { bd, PAGADO, PAQUETE } = await escenario();
+    expect(await bd.valor('SELECT count(*) FROM productos p JOIN paquetes k ON k.id = p.id')).toBe(0);
+    const producto = (await bd.fila<Record<string, number>>('SELECT * FROM productos WHERE id = ?', [PAGADO]))!;
+    await expect(
+      bd.ejecutar(
+        'INSERT INTO paquetes (id, item_id, titulo, descripcion, portada, fecha, costo_centavos) VALUES (?, 9, ?, ?, ?, ?, 100)',
+        [PAGADO, 't', 'd', 'p.png', '2026-01-01'],
+      ),
+    ).rejects.toThrow(/ya es de un producto/);
+    await expect(bd.ejecutar('UPDATE productos SET id = ? WHERE id = ?', [PAQUETE, producto.id!])).rejects.toThrow(
       /ya es de un paquete/,
     );
   });
@@ -150,9 +146,10 @@ describe('what members typed, on the staff terminal', () => {
     const call = await s.como(s.dador.userName);
     const id = await regalar(call, s.PAGADO, s.destino.userName, 'AHORA', s.hoy());
     // Data written before such characters were refused.
-    s.db
-      .prepare('UPDATE regalos SET destinatario = ? WHERE id = ?')
-      .run('\u001b[31mx@y.test\u001b[0m\n999\thoy\t$0.01', id);
+    await s.bd.ejecutar('UPDATE regalos SET destinatario = ? WHERE id = ?', [
+      '\u001b[31mx@y.test\u001b[0m\n999\thoy\t$0.01',
+      id,
+    ]);
     const { salida } = await s.staff('depositos');
     // eslint-disable-next-line no-control-regex -- raw control characters are what is looked for
     expect(salida).not.toMatch(/[\u001b\r]/);
@@ -182,10 +179,7 @@ describe('the gift data', () => {
 
   it("shows the recipient's photo by a signed name that serves it for a few minutes, never by its stored name", async () => {
     const s = await escenario();
-    const guardada = s.db
-      .prepare('SELECT url_foto FROM personas WHERE id = ?')
-      .pluck()
-      .get(s.destino.personaId) as string;
+    const guardada = (await s.bd.valor<string>('SELECT url_foto FROM personas WHERE id = ?', [s.destino.personaId]))!;
     mkdirSync(fotosDir(s.config), { recursive: true });
     writeFileSync(path.join(fotosDir(s.config), guardada), FOTO);
     const call = await s.como(s.dador.userName);
@@ -292,12 +286,12 @@ describe('bank deposit and delivery', () => {
     expect(lista.codigo).toBe(0);
     expect(lista.salida.split('\n').filter((l) => l.startsWith(`${id}\t`))).toHaveLength(1);
     expect(lista.salida).toContain(s.destino.userName);
-    expect(s.posee(destino, 'producto_id', PAGADO)).toBe(0);
+    expect(await s.posee(destino, 'producto_id', PAGADO)).toBe(0);
 
     const marcado = await s.staff('deposito-recibido', String(id));
     expect(marcado).toMatchObject({ codigo: 0 });
     expect(marcado.salida).toContain(`ya está en la biblioteca de ${s.destino.userName}`);
-    expect(s.posee(destino, 'producto_id', PAGADO)).toBe(1);
+    expect(await s.posee(destino, 'producto_id', PAGADO)).toBe(1);
     const recibe = await s.como(s.destino.userName);
     expect(
       (await recibe('producto?detalleProducto=', { idProducto: PAGADO })).datos.producto.validacionProducto,
@@ -311,7 +305,7 @@ describe('bank deposit and delivery', () => {
       exitoso: true,
       mensaje: MENSAJES_REGALO.yaPagado,
     });
-    expect(s.posee(destino, 'producto_id', PAGADO)).toBe(1);
+    expect(await s.posee(destino, 'producto_id', PAGADO)).toBe(1);
   });
 
   it('a gift for a later date waits for its day', async () => {
@@ -331,10 +325,10 @@ describe('bank deposit and delivery', () => {
     );
     s.avanzar(2 * DIA);
     await call('credito');
-    expect(s.posee(destino, 'paquete_id', PAQUETE)).toBe(0);
+    expect(await s.posee(destino, 'paquete_id', PAQUETE)).toBe(0);
     s.avanzar(DIA);
     await call('credito');
-    expect(s.posee(destino, 'paquete_id', PAQUETE)).toBe(1);
+    expect(await s.posee(destino, 'paquete_id', PAQUETE)).toBe(1);
   });
 
   it('a recipient who is not a member gets the gift on joining with that address', async () => {
@@ -344,19 +338,15 @@ describe('bank deposit and delivery', () => {
     const id = await regalar(call, PAGADO, 'Nueva@Ejemplo.org', 'AHORA', s.hoy());
     expect((await s.staff('deposito-recibido', String(id))).salida).toMatch(/aún no es miembro/);
     // Joining: a registration approved with that address.
-    s.db
-      .prepare(
-        "INSERT INTO personas (id, primer_nombre, primer_apellido, correo_electronico) VALUES (2001, 'Ana', 'Ruiz', 'nueva@ejemplo.org')",
-      )
-      .run();
-    s.db
-      .prepare(
-        "INSERT INTO usuarios (id, persona_id, user_name, password_hash, estado, creado, correo_probado) VALUES (601, 2001, 'nueva@ejemplo.org', 'x', 'APROBADO', 0, 0)",
-      )
-      .run();
+    await s.bd.ejecutar(
+      "INSERT INTO personas (id, primer_nombre, primer_apellido, correo_electronico) VALUES (2001, 'Ana', 'Ruiz', 'nueva@ejemplo.org')",
+    );
+    await s.bd.ejecutar(
+      "INSERT INTO usuarios (id, persona_id, user_name, password_hash, estado, creado, correo_probado) VALUES (601, 2001, 'nueva@ejemplo.org', 'x', 'APROBADO', 0, 0)",
+    );
     s.avanzar(REVISION_MS);
     await call('credito');
-    expect(s.posee(601, 'producto_id', PAGADO)).toBe(1);
+    expect(await s.posee(601, 'producto_id', PAGADO)).toBe(1);
   });
 
   it('a registration approved with the address receives its gifts at once', async () => {
@@ -367,7 +357,7 @@ describe('bank deposit and delivery', () => {
     const aprobado = await s.staff('aprobar-registro', s.pendiente.userName);
     expect(aprobado).toMatchObject({ codigo: 0 });
     expect(aprobado.salida).toContain('Recibió 1 regalo que lo esperaba.');
-    expect(s.posee(s.pendiente.id, 'producto_id', PAGADO)).toBe(1);
+    expect(await s.posee(s.pendiente.id, 'producto_id', PAGADO)).toBe(1);
   });
 
   it("a member cannot ask to pay another member's gift", async () => {

@@ -25,7 +25,7 @@ export function bibliotecaManejador(app: FastifyInstance): Manejador<Contrato['p
             ? { cantidad }
             : null;
       if (!consulta) throw new Rechazo(MENSAJE_CONSULTA, {});
-      return ok(biblioteca(app.db, ctx, consulta));
+      return ok(await biblioteca(app.bd, ctx, consulta));
     },
   };
 }

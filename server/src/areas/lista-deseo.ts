@@ -17,24 +17,24 @@ export const MENSAJES_LISTA = {
 } as const;
 
 export async function listaDeseoArea(app: FastifyInstance): Promise<void> {
-  const db = app.db;
+  const bd = app.bd;
   registerArea(app, 'listaDeseo', {
     '': {
-      handler: async (request) => ok({ registros: gruposDeLista(db, await contexto(app, request)) }),
+      handler: async (request) => ok({ registros: await gruposDeLista(bd, await contexto(app, request)) }),
     },
 
     agregar: {
       handler: async (request) => {
         const ctx = await contexto(app, request);
         const { tipo, id } = request.body;
-        const fila = tipo === 'PRODUCTO' ? await productoPorId(app.bd, id) : await paquetePorId(app.bd, id);
+        const fila = tipo === 'PRODUCTO' ? await productoPorId(bd, id) : await paquetePorId(bd, id);
         // A hidden one is gone from the store: nobody lists it anew.
         const item = fila?.publicado ? fila.item_id : undefined;
         if (item === undefined) {
           throw new Rechazo(tipo === 'PRODUCTO' ? MENSAJES_LISTA.productoNoExiste : MENSAJES_LISTA.paqueteNoExiste);
         }
         exigirSeccion(ctx, item);
-        const agregado = agregarALista(db, ctx.miembro.usuarioId, tipo, id);
+        const agregado = await agregarALista(bd, ctx.miembro.usuarioId, tipo, id);
         return ok(null, agregado ? MENSAJES_LISTA.agregado : MENSAJES_LISTA.yaEnLista);
       },
     },
@@ -43,13 +43,14 @@ export async function listaDeseoArea(app: FastifyInstance): Promise<void> {
       handler: async (request) => {
         const ctx = await contexto(app, request);
         const { tipo, id } = request.body;
-        if (!quitarDeLista(db, ctx.miembro.usuarioId, tipo, id)) throw new Rechazo(MENSAJES_LISTA.noEncontrado);
+        if (!(await quitarDeLista(bd, ctx.miembro.usuarioId, tipo, id))) throw new Rechazo(MENSAJES_LISTA.noEncontrado);
         return ok(null, MENSAJES_LISTA.eliminado);
       },
     },
 
     numeroProductos: {
-      handler: async (request) => ok({ cantidad: contarLista(db, (await contexto(app, request)).miembro.usuarioId) }),
+      handler: async (request) =>
+        ok({ cantidad: await contarLista(bd, (await contexto(app, request)).miembro.usuarioId) }),
     },
   });
 }

@@ -53,7 +53,7 @@ export async function productoArea(app: FastifyInstance): Promise<void> {
         if (row.multimedia_id !== idMultimedia) throw new Rechazo(MENSAJES_DESCARGA.otroArchivo, NEGADA);
         const archivo = await archivoDeMultimedia(bd, idMultimedia);
         const signUrl = await direccionDeDescarga(app, request, idMultimedia, archivo);
-        registrarDescarga(bd.sqlite!, usuarioId, idProducto, app.reloj());
+        await registrarDescarga(app.bd, usuarioId, idProducto, app.reloj());
         return ok({ validacion: { isValidSignUrl: true, signUrl } });
       },
     },

@@ -53,20 +53,20 @@ function datosLimpios(regalo: DatosRegalo): { destinatario: string; remitente: s
 }
 
 export async function regalarArea(app: FastifyInstance): Promise<void> {
-  const db = app.db;
+  const bd = app.bd;
 
   /** The item, if this member may give it: it exists, they may see it, and it costs something. */
   const regalable = async (request: FastifyRequest, id: number) => {
     const ctx = await contexto(app, request);
-    const articulo = articuloPorId(db, id);
+    const articulo = await articuloPorId(bd, id);
     if (!articulo) throw new Rechazo(MENSAJES_REGALO.noExiste);
     exigirSeccion(ctx, articulo.itemId);
     if (articulo.costoCentavos === 0) throw new Rechazo(MENSAJES_REGALO.gratis);
     return { ctx, articulo };
   };
   const destinatarioPara = (articulo: Articulo, correo: string) => {
-    const quien = destinatarioPorCorreo(db, correo, app.reloj());
-    if (quien && posee(db, quien.usuarioId, articulo)) throw new Rechazo(MENSAJES_REGALO.propio);
+    const quien = destinatarioPorCorreo(bd.sqlite!, correo, app.reloj());
+    if (quien && posee(bd.sqlite!, quien.usuarioId, articulo)) throw new Rechazo(MENSAJES_REGALO.propio);
     return quien;
   };
 
@@ -123,7 +123,7 @@ export async function regalarArea(app: FastifyInstance): Promise<void> {
         if (body.regalo.tipo === 'FECHA' && (body.fechaEntrega < desde || body.fechaEntrega > hasta)) {
           throw new Rechazo(MENSAJES_REGALO.fechaFuera + hasta.slice(0, 4));
         }
-        const id = registrarRegalo(db, {
+        const id = await registrarRegalo(bd, {
           usuarioId: ctx.miembro.usuarioId,
           articulo,
           ...regalo,
@@ -150,10 +150,10 @@ export async function regalarArea(app: FastifyInstance): Promise<void> {
       handler: async (request) => {
         const ctx = await contexto(app, request);
         const { id } = request.body.regalo;
-        const deposito = depositoDeRegalo(db, id, ctx.miembro.usuarioId);
+        const deposito = await depositoDeRegalo(bd, id, ctx.miembro.usuarioId);
         if (!deposito) throw new Rechazo(MENSAJES_REGALO.regaloNoExiste);
         if (deposito.recibido !== null) return ok(null, MENSAJES_REGALO.yaPagado);
-        solicitarDeposito(db, id, app.reloj());
+        await solicitarDeposito(bd, id, app.reloj());
         return ok(null, MENSAJES_REGALO.depositoRegistrado);
       },
     },

@@ -1,5 +1,5 @@
 import { ITEM_BIBLIOTECA, type Consumo, type FilaHistorial, type HistorialBiblioteca } from 'contrato';
-import type { Db } from '../db/database.ts';
+import type { Bd } from '../db/bd.ts';
 import type { Contexto } from './contexto.ts';
 import {
   PAQUETE_SELECT,
@@ -45,7 +45,7 @@ interface Propio extends ProductoRow {
  * Every product the member owns, alone or through a package, most recent purchase first, a
  * package's tracks in track order, each product once.
  */
-function productosPropios(db: Db, ctx: Contexto): Propio[] {
+async function productosPropios(bd: Bd, ctx: Contexto): Promise<Propio[]> {
   // The product select already names categories "c": purchases are "co" here.
   const sueltos = PRODUCTO_SELECT.replace(
     'SELECT',
@@ -55,16 +55,15 @@ function productosPropios(db: Db, ctx: Contexto): Propio[] {
     'SELECT',
     'SELECT co.id AS consumo_id, co.fecha AS compra, pp.paquete_id, pp.correlativo,',
   );
-  const rows = db
-    .prepare(
-      `SELECT * FROM (
-         ${sueltos} JOIN consumos co ON co.producto_id = p.id WHERE co.usuario_id = @u
-         UNION ALL
-         ${deAlbum} JOIN paquete_productos pp ON pp.producto_id = p.id
-           JOIN consumos co ON co.paquete_id = pp.paquete_id WHERE co.usuario_id = @u
-       ) ORDER BY compra DESC, consumo_id DESC, correlativo`,
-    )
-    .all({ u: ctx.miembro.usuarioId }) as Propio[];
+  const rows = await bd.filas<Propio>(
+    `SELECT * FROM (
+       ${sueltos} JOIN consumos co ON co.producto_id = p.id WHERE co.usuario_id = @u
+       UNION ALL
+       ${deAlbum} JOIN paquete_productos pp ON pp.producto_id = p.id
+         JOIN consumos co ON co.paquete_id = pp.paquete_id WHERE co.usuario_id = @u
+     ) AS propios ORDER BY compra DESC, consumo_id DESC, correlativo`,
+    { u: ctx.miembro.usuarioId },
+  );
   const vistos = new Set<number>();
   return rows.filter((r) => {
     if (vistos.has(r.id) || ctx.vedados.has(r.item_id)) return false;
@@ -73,13 +72,15 @@ function productosPropios(db: Db, ctx: Contexto): Propio[] {
   });
 }
 
-function paquetesPropios(db: Db, ctx: Contexto): Array<PaqueteRow & { compra: number; consumo_id: number }> {
-  const rows = db
-    .prepare(
-      `${PAQUETE_SELECT.replace('SELECT', 'SELECT c.id AS consumo_id, c.fecha AS compra,')}
-       JOIN consumos c ON c.paquete_id = k.id WHERE c.usuario_id = ? ORDER BY c.fecha DESC, c.id DESC`,
-    )
-    .all(ctx.miembro.usuarioId) as Array<PaqueteRow & { compra: number; consumo_id: number }>;
+async function paquetesPropios(
+  bd: Bd,
+  ctx: Contexto,
+): Promise<Array<PaqueteRow & { compra: number; consumo_id: number }>> {
+  const rows = await bd.filas<PaqueteRow & { compra: number; consumo_id: number }>(
+    `${PAQUETE_SELECT.replace('SELECT', 'SELECT c.id AS consumo_id, c.fecha AS compra,')}
+     JOIN consumos c ON c.paquete_id = k.id WHERE c.usuario_id = ? ORDER BY c.fecha DESC, c.id DESC`,
+    [ctx.miembro.usuarioId],
+  );
   const vistos = new Set<number>();
   return rows.filter((r) => {
     if (vistos.has(r.id) || ctx.vedados.has(r.item_id)) return false;
@@ -107,40 +108,43 @@ function agregar(secciones: Secciones, titulo: string, lista: Consumo[]): void {
 }
 
 /** The first section holds every file of the type; then one section per album of that type. */
-function porTipo(db: Db, ctx: Contexto, tipo: ProductoRow['tipo'], titulo: string): Secciones {
-  const propios = productosPropios(db, ctx);
+async function porTipo(bd: Bd, ctx: Contexto, tipo: ProductoRow['tipo'], titulo: string): Promise<Secciones> {
+  const propios = await productosPropios(bd, ctx);
   const secciones: Secciones = {};
   agregar(
     secciones,
     titulo,
     propios.filter((p) => p.tipo === tipo).map((p) => entradaProducto(p, ctx)),
   );
-  for (const album of albumes(db, ctx)) {
+  for (const album of await albumes(bd, ctx)) {
     if (album.pistas.length > 0 && album.pistas[0]!.producto?.tipo === tipo)
       agregar(secciones, album.titulo, album.pistas);
   }
   return secciones;
 }
 
-function albumes(db: Db, ctx: Contexto): Array<{ titulo: string; pistas: Consumo[] }> {
-  const pistas = db.prepare(
-    `${PRODUCTO_SELECT} JOIN paquete_productos pp ON pp.producto_id = p.id WHERE pp.paquete_id = ? ORDER BY pp.correlativo`,
-  );
-  return paquetesPropios(db, ctx).map((k) => ({
-    titulo: k.titulo,
-    pistas: (pistas.all(k.id) as ProductoRow[])
-      .filter((p) => !ctx.vedados.has(p.item_id))
-      .map((p) => entradaProducto(p, ctx)),
-  }));
+async function albumes(bd: Bd, ctx: Contexto): Promise<Array<{ titulo: string; pistas: Consumo[] }>> {
+  const pistas = `${PRODUCTO_SELECT} JOIN paquete_productos pp ON pp.producto_id = p.id WHERE pp.paquete_id = ? ORDER BY pp.correlativo, p.id`;
+  const lista: Array<{ titulo: string; pistas: Consumo[] }> = [];
+  for (const k of await paquetesPropios(bd, ctx)) {
+    lista.push({
+      titulo: k.titulo,
+      pistas: (await bd.filas<ProductoRow>(pistas, [k.id]))
+        .filter((p) => !ctx.vedados.has(p.item_id))
+        .map((p) => entradaProducto(p, ctx)),
+    });
+  }
+  return lista;
 }
 
 /** The latest purchases, grouped by kind; albums are entries of their own here. */
-function recientes(db: Db, ctx: Contexto, cantidad: number): Secciones {
-  const compras = db
-    .prepare('SELECT id, producto_id, paquete_id FROM consumos WHERE usuario_id = ? ORDER BY fecha DESC, id DESC')
-    .all(ctx.miembro.usuarioId) as Array<{ id: number; producto_id: number | null; paquete_id: number | null }>;
-  const producto = db.prepare(`${PRODUCTO_SELECT} WHERE p.id = ?`);
-  const paquete = db.prepare(`${PAQUETE_SELECT} WHERE k.id = ?`);
+async function recientes(bd: Bd, ctx: Contexto, cantidad: number): Promise<Secciones> {
+  const compras = await bd.filas<{ id: number; producto_id: number | null; paquete_id: number | null }>(
+    'SELECT id, producto_id, paquete_id FROM consumos WHERE usuario_id = ? ORDER BY fecha DESC, id DESC',
+    [ctx.miembro.usuarioId],
+  );
+  const producto = `${PRODUCTO_SELECT} WHERE p.id = ?`;
+  const paquete = `${PAQUETE_SELECT} WHERE k.id = ?`;
   const grupos = new Map<string, Consumo[]>([
     [SECCION.recientesMusica, []],
     [SECCION.videos, []],
@@ -159,11 +163,11 @@ function recientes(db: Db, ctx: Contexto, cantidad: number): Secciones {
     const clave = c.producto_id !== null ? `p${c.producto_id}` : `k${c.paquete_id}`;
     if (vistos.has(clave)) continue;
     if (c.producto_id !== null) {
-      const row = producto.get(c.producto_id) as ProductoRow | undefined;
+      const row = await bd.fila<ProductoRow>(producto, [c.producto_id]);
       if (!row || ctx.vedados.has(row.item_id)) continue;
       grupos.get(titulos[row.tipo])!.push(entradaProducto(row, ctx));
     } else {
-      const row = paquete.get(c.paquete_id) as PaqueteRow | undefined;
+      const row = await bd.fila<PaqueteRow>(paquete, [c.paquete_id]);
       if (!row || ctx.vedados.has(row.item_id)) continue;
       grupos.get(SECCION.albumes)!.push(entradaPaquete(row, ctx));
     }
@@ -180,10 +184,20 @@ function recientes(db: Db, ctx: Contexto, cantidad: number): Secciones {
  * price in cents, purchase time, last download time (null before the first), download count. A
  * package counts the downloads of its tracks.
  */
-function historial(db: Db, ctx: Contexto): HistorialBiblioteca {
-  const rows = db
-    .prepare(
-      `SELECT c.id, c.fecha, c.costo_centavos, c.producto_id, c.paquete_id,
+async function historial(bd: Bd, ctx: Contexto): Promise<HistorialBiblioteca> {
+  const rows = await bd.filas<{
+    id: number;
+    fecha: number;
+    costo_centavos: number;
+    titulo: string;
+    descripcion: string;
+    tipo: FilaHistorial[3];
+    portada: string;
+    item_id: number;
+    ultima: number | null;
+    veces: number;
+  }>(
+    `SELECT c.id, c.fecha, c.costo_centavos, c.producto_id, c.paquete_id,
               COALESCE(p.titulo, k.titulo) AS titulo, COALESCE(p.descripcion, k.descripcion) AS descripcion,
               COALESCE(p.tipo, 'PAQUETE') AS tipo, COALESCE(p.portada, k.portada) AS portada,
               COALESCE(p.item_id, k.item_id) AS item_id,
@@ -195,19 +209,8 @@ function historial(db: Db, ctx: Contexto): HistorialBiblioteca {
        LEFT JOIN productos p ON p.id = c.producto_id
        LEFT JOIN paquetes k ON k.id = c.paquete_id
        WHERE c.usuario_id = ? ORDER BY c.fecha DESC, c.id DESC`,
-    )
-    .all(ctx.miembro.usuarioId) as Array<{
-    id: number;
-    fecha: number;
-    costo_centavos: number;
-    titulo: string;
-    descripcion: string;
-    tipo: FilaHistorial[3];
-    portada: string;
-    item_id: number;
-    ultima: number | null;
-    veces: number;
-  }>;
+    [ctx.miembro.usuarioId],
+  );
   return {
     [SECCION.historial]: rows
       .filter((r) => !ctx.vedados.has(r.item_id))
@@ -226,30 +229,43 @@ function historial(db: Db, ctx: Contexto): HistorialBiblioteca {
 }
 
 /** The signed-in member's library for one view; nobody else's purchases are ever read here. */
-export function biblioteca(db: Db, ctx: Contexto, consulta: ConsultaBiblioteca): Secciones | HistorialBiblioteca {
-  if ('cantidad' in consulta) return recientes(db, ctx, consulta.cantidad);
+export async function biblioteca(
+  bd: Bd,
+  ctx: Contexto,
+  consulta: ConsultaBiblioteca,
+): Promise<Secciones | HistorialBiblioteca> {
+  if ('cantidad' in consulta) return recientes(bd, ctx, consulta.cantidad);
   switch (consulta.idItem) {
     case ITEM_BIBLIOTECA.MUSICA:
       return {
-        [SECCION.musica]: productosPropios(db, ctx)
+        [SECCION.musica]: (await productosPropios(bd, ctx))
           .filter((p) => p.tipo === 'MUSICA')
           .map((p) => entradaProducto(p, ctx)),
       };
     case ITEM_BIBLIOTECA.VIDEOS:
-      return porTipo(db, ctx, 'VIDEO', SECCION.videos);
+      return porTipo(bd, ctx, 'VIDEO', SECCION.videos);
     case ITEM_BIBLIOTECA.LOGOTIPOS:
-      return porTipo(db, ctx, 'LOGOTIPO', SECCION.logotipos);
+      return porTipo(bd, ctx, 'LOGOTIPO', SECCION.logotipos);
     case ITEM_BIBLIOTECA.ALBUMES: {
       const secciones: Secciones = {};
-      for (const album of albumes(db, ctx)) agregar(secciones, album.titulo, album.pistas);
+      for (const album of await albumes(bd, ctx)) agregar(secciones, album.titulo, album.pistas);
       return secciones;
     }
     default:
-      return historial(db, ctx);
+      return historial(bd, ctx);
   }
 }
 
 /** Counted when a signed address is handed out: the closest the server gets to a finished download. */
-export function registrarDescarga(db: Db, usuarioId: number, productoId: number, now = Date.now()): void {
-  db.prepare('INSERT INTO descargas (usuario_id, producto_id, fecha) VALUES (?, ?, ?)').run(usuarioId, productoId, now);
+export async function registrarDescarga(
+  bd: Bd,
+  usuarioId: number,
+  productoId: number,
+  now = Date.now(),
+): Promise<void> {
+  await bd.ejecutar('INSERT INTO descargas (usuario_id, producto_id, fecha) VALUES (?, ?, ?)', [
+    usuarioId,
+    productoId,
+    now,
+  ]);
 }

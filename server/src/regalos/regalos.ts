@@ -1,6 +1,7 @@
+import type { Bd } from '../db/bd.ts';
 import type { Db } from '../db/database.ts';
 import { derechosDeSincrono } from '../catalogo/derechos.ts';
-import { paquetePorIdSincrono, productoPorIdSincrono, productosDePaqueteSincrono } from '../catalogo/registros.ts';
+import { paquetePorId, productoPorId, productosDePaquete } from '../catalogo/registros.ts';
 import { fechaLocal } from './fechas.ts';
 import { avisarRegaloRecibido, encolarRecibo, lineasDeCompra } from '../correo/avisos.ts';
 
@@ -15,8 +16,8 @@ export interface Articulo {
   costoCentavos: number;
 }
 
-export function articuloPorId(db: Db, id: number): Articulo | null {
-  const producto = productoPorIdSincrono(db, id);
+export async function articuloPorId(bd: Bd, id: number): Promise<Articulo | null> {
+  const producto = await productoPorId(bd, id);
   // Hidden: gone from the store, so nobody gives it either.
   if (producto?.publicado === 0) return null;
   if (producto) {
@@ -30,9 +31,9 @@ export function articuloPorId(db: Db, id: number): Articulo | null {
       costoCentavos: producto.costo_centavos,
     };
   }
-  const paquete = paquetePorIdSincrono(db, id);
+  const paquete = await paquetePorId(bd, id);
   if (!paquete?.publicado) return null;
-  const autores = [...new Set(productosDePaqueteSincrono(db, paquete.id).map((p) => p.etiqueta_nombre))];
+  const autores = [...new Set((await productosDePaquete(bd, paquete.id)).map((p) => p.etiqueta_nombre))];
   return {
     productoId: null,
     paqueteId: paquete.id,
@@ -98,42 +99,49 @@ export interface RegaloNuevo {
 }
 
 /** Records a gift, unpaid, at the item's price now; gives its id. */
-export function registrarRegalo(db: Db, r: RegaloNuevo): number {
-  return Number(
-    db
-      .prepare(
-        `INSERT INTO regalos (usuario_id, producto_id, paquete_id, destinatario, remitente, mensaje, tipo,
-           fecha_entrega, costo_centavos, creado)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      )
-      .run(
-        r.usuarioId,
-        r.articulo.productoId,
-        r.articulo.paqueteId,
-        r.destinatario,
-        r.remitente,
-        r.mensaje,
-        r.tipo,
-        r.fechaEntrega,
-        r.articulo.costoCentavos,
-        r.creado,
-      ).lastInsertRowid,
+export async function registrarRegalo(bd: Bd, r: RegaloNuevo): Promise<number> {
+  const id = await bd.valor<number>(
+    `INSERT INTO regalos (usuario_id, producto_id, paquete_id, destinatario, remitente, mensaje, tipo,
+       fecha_entrega, costo_centavos, creado)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING id`,
+    [
+      r.usuarioId,
+      r.articulo.productoId,
+      r.articulo.paqueteId,
+      r.destinatario,
+      r.remitente,
+      r.mensaje,
+      r.tipo,
+      r.fechaEntrega,
+      r.articulo.costoCentavos,
+      r.creado,
+    ],
   );
+  return id!;
 }
 
 /**
  * A member's own gift, as far as its bank deposit goes: when it was received, if it was. Another
  * member's gift is as unknown as a gift that never was.
  */
-export function depositoDeRegalo(db: Db, id: number, usuarioId: number): { recibido: number | null } | null {
-  const row = db.prepare('SELECT deposito_recibido FROM regalos WHERE id = ? AND usuario_id = ?').get(id, usuarioId) as
-    { deposito_recibido: number | null } | undefined;
+export async function depositoDeRegalo(
+  bd: Bd,
+  id: number,
+  usuarioId: number,
+): Promise<{ recibido: number | null } | null> {
+  const row = await bd.fila<{ deposito_recibido: number | null }>(
+    'SELECT deposito_recibido FROM regalos WHERE id = ? AND usuario_id = ?',
+    [id, usuarioId],
+  );
   return row ? { recibido: row.deposito_recibido } : null;
 }
 
 /** Notes that the giver will pay by deposit; asking again keeps the first time asked. */
-export function solicitarDeposito(db: Db, id: number, ahora: number): void {
-  db.prepare('UPDATE regalos SET deposito_solicitado = COALESCE(deposito_solicitado, ?) WHERE id = ?').run(ahora, id);
+export async function solicitarDeposito(bd: Bd, id: number, ahora: number): Promise<void> {
+  await bd.ejecutar('UPDATE regalos SET deposito_solicitado = COALESCE(deposito_solicitado, ?) WHERE id = ?', [
+    ahora,
+    id,
+  ]);
 }
 
 interface RegaloPorEntregar {
