@@ -7,6 +7,7 @@ import { EventBus } from '../platform/event-bus';
 import { MediaSession } from '../platform/media-session';
 import { MediaSources } from '../platform/media-source';
 import { ProductoRestProvider } from '../providers/rest/producto-rest.provider';
+import { Reproduccion } from '../reproduccion/reproduccion';
 import { testProviders } from './fakes';
 import { ControlMedio, FakeMediaSession, medioFalso } from './medio-falso';
 
@@ -38,7 +39,7 @@ export interface ProductoFalso {
 export interface BancoMusica {
   audio: ControlMedio;
   producto: ProductoFalso;
-  media: { setLocalFile: ReturnType<typeof vi.fn> };
+  media: { createAudio: () => HTMLMediaElement; setLocalFile: ReturnType<typeof vi.fn> };
   session: FakeMediaSession;
   eventos: Array<{ nombre: string; payload: unknown }>;
   bus: EventBus;
@@ -69,6 +70,7 @@ export function montarBancoMusica(): BancoMusica {
   };
   const indicadores: string[] = [];
   const media = {
+    createAudio: () => audio.el,
     setLocalFile: vi.fn(async (el: HTMLMediaElement, archivo: string) => ((el.src = `local:${archivo}`), true)),
   };
   const session = new FakeMediaSession();
@@ -91,6 +93,12 @@ export function montarBancoMusica(): BancoMusica {
     ],
   });
   const bus = TestBed.inject(EventBus);
+  // The provider's audio and loaded id are names for the playback's own, as in the app.
+  const reproduccion = TestBed.inject(Reproduccion);
+  Object.defineProperty(producto, 'idAudioActual', {
+    get: () => reproduccion.idActual(),
+    set: (id: number | undefined) => reproduccion.marcarCargada(id),
+  });
   const eventos: BancoMusica['eventos'] = [];
   for (const nombre of ['play-event', 'show-fast-player-event'] as const) {
     bus.subscribe(nombre, (payload) => eventos.push({ nombre, payload }));

@@ -4,7 +4,7 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonRange } from '@ionic/angular/ion-range';
 import { addIcons } from 'ionicons';
 import { expand, pause, play, playBack, playForward } from 'ionicons/icons';
-import { SALTO_SEGUNDOS } from '../reproduccion/mando-reproduccion';
+import { SALTO_SEGUNDOS } from '../../reproduccion/reproduccion';
 
 interface Boton {
   /** What a screen reader says; the icon alone says nothing. */

@@ -5,9 +5,9 @@ import { ProductoServidor } from '../../models/catalogo';
 import { KeyValueStore } from '../../platform/key-value-store';
 import { MediaSources } from '../../platform/media-source';
 import { BaseComponent } from '../base/base.component';
+import { MandoReproduccion } from '../../reproduccion/mando-reproduccion';
+import { Reproduccion } from '../../reproduccion/reproduccion';
 import { DescargaMedio } from './descarga-medio';
-import { MandoReproduccion } from './mando-reproduccion';
-import { moverPosicion } from './sondeo';
 
 /** Only a loaded file can be played; a missing or broken one is offered for download. */
 export type EstadoReproductor = 'cargando' | 'listo' | 'sin-archivo' | 'descargando' | 'fallido';
@@ -21,6 +21,7 @@ export type EstadoReproductor = 'cargando' | 'listo' | 'sin-archivo' | 'descarga
 export abstract class ReproductorBase extends BaseComponent {
   protected readonly media = inject(MediaSources);
   protected readonly mando = inject(MandoReproduccion);
+  protected readonly reproduccion = inject(Reproduccion);
   private readonly portadas = `${inject(APP_SETTINGS).publicMediaUrl}portadas/`;
 
   readonly producto = input<ProductoServidor>();
@@ -55,7 +56,7 @@ export abstract class ReproductorBase extends BaseComponent {
   }
 
   irA(segundos: number): void {
-    moverPosicion(this.elemento, segundos);
+    this.reproduccion.saltar(segundos, this.elemento);
   }
 
   /** A download that broke off after it started; one that could not start is told by the screen. */

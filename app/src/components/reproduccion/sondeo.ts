@@ -80,9 +80,3 @@ export function minutosSegundos(ms: number): string {
   const dos = (n: number) => String(n).padStart(2, '0');
   return `${dos(Math.floor(total / 60) % 60)}:${dos(total % 60)}`;
 }
-
-/** A seek by a signed number of seconds, kept within the track where its length is known. */
-export function moverPosicion(el: HTMLMediaElement, segundos: number): void {
-  const destino = Math.max(0, (el.currentTime || 0) + segundos);
-  el.currentTime = Number.isFinite(el.duration) ? Math.min(destino, el.duration) : destino;
-}

@@ -8,10 +8,10 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ControlesReproduccionComponent } from '../../components/controles-reproduccion/controles-reproduccion.component';
 import { EcualizadorComponent } from '../../components/ecualizador/ecualizador.component';
 import { AVISO_SIN_SONIDO, Fallo, clasificarFallo, vigilarFallos } from '../../components/reproduccion/fallo-medio';
-import { ControlesMusica } from '../../components/reproduccion/mando-reproduccion';
 import { ReproductorBase } from '../../components/reproduccion/reproductor-base';
 import { SondeoReproduccion } from '../../components/reproduccion/sondeo';
 import { DurationPipe } from '../../pipes/duration/duration.pipe';
+import { ControlesMusica } from '../../reproduccion/mando-reproduccion';
 
 export const AVISO_SIN_ARCHIVO = 'Esta canción aún no está en el dispositivo. Descárguela para escucharla.';
 export const AVISO_NO_SE_ABRE = 'No se pudo abrir el archivo de esta canción. Descárguela de nuevo.';
@@ -40,7 +40,7 @@ export const AVISO_NO_SE_REPRODUCE = 'No se pudo reproducir esta canción. Desc�
   ],
 })
 export class ReproductorMusicaPage extends ReproductorBase implements OnInit, OnDestroy, ControlesMusica {
-  private readonly audio = this.productoRest.audio;
+  private readonly audio = this.reproduccion.audio;
   private readonly sondeo: SondeoReproduccion;
   private yaMostrada = false;
   private cerrada = false;
@@ -117,9 +117,8 @@ export class ReproductorMusicaPage extends ReproductorBase implements OnInit, On
       this.mando.cederControl(this);
       return;
     }
-    if (idMultimedia !== this.productoRest.idAudioActual) {
-      this.audio.pause();
-      const abierto = await this.media.setLocalFile(this.audio, local.datos.archivo);
+    if (idMultimedia !== this.reproduccion.idActual()) {
+      const abierto = await this.reproduccion.abrirArchivo(local.datos.archivo);
       if (!this.mando.enControl(this)) return;
       if (!abierto) {
         // The earlier song is still the element's source, and its player takes the controls back.
@@ -128,7 +127,7 @@ export class ReproductorMusicaPage extends ReproductorBase implements OnInit, On
         this.mando.cederControl(this);
         return;
       }
-      this.productoRest.idAudioActual = idMultimedia;
+      this.reproduccion.marcarCargada(idMultimedia);
       this.estado.set('listo');
       this.reproducir();
     } else if (this.audio.paused) {
@@ -221,7 +220,7 @@ export class ReproductorMusicaPage extends ReproductorBase implements OnInit, On
   private noSeReprodujo(fallo: Fallo): void {
     if (fallo === 'archivo' && this.estado() === 'listo') {
       this.estado.set('fallido');
-      this.productoRest.idAudioActual = undefined;
+      this.reproduccion.marcarCargada(undefined);
     }
     const aviso = fallo === 'archivo' ? AVISO_NO_SE_REPRODUCE : fallo === 'sonido' ? AVISO_SIN_SONIDO : '';
     if (this.estado() === 'listo' || this.estado() === 'fallido') this.aviso.set(aviso);

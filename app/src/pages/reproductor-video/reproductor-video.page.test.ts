@@ -67,7 +67,10 @@ describe('ReproductorVideoPage', () => {
         { provide: ProductoRestProvider, useValue: producto },
         {
           provide: MediaSources,
-          useValue: { setLocalFile: vi.fn(async (el: HTMLMediaElement, a: string) => ((el.src = `local:${a}`), true)) },
+          useValue: {
+            createAudio: () => musica.el,
+            setLocalFile: vi.fn(async (el: HTMLMediaElement, a: string) => ((el.src = `local:${a}`), true)),
+          },
         },
         { provide: MediaSession, useValue: session },
         { provide: AlertController, useValue: { create: vi.fn() } },

@@ -7,10 +7,10 @@ import { informationCircleOutline } from 'ionicons/icons';
 import { ControlesReproduccionComponent } from '../../components/controles-reproduccion/controles-reproduccion.component';
 import { HeaderActionsComponent } from '../../components/header-actions/header-actions.component';
 import { AVISO_SIN_SONIDO, Fallo, clasificarFallo, vigilarFallos } from '../../components/reproduccion/fallo-medio';
-import { ControlesReproductor } from '../../components/reproduccion/mando-reproduccion';
 import { ReproductorBase } from '../../components/reproduccion/reproductor-base';
 import { SondeoReproduccion, minutosSegundos } from '../../components/reproduccion/sondeo';
 import { AppEvents } from '../../models/events';
+import { ControlesReproductor } from '../../reproduccion/mando-reproduccion';
 
 export const AVISO_NO_SE_ABRE = 'No se pudo abrir el archivo de este video. Intente descargarlo de nuevo.';
 export const AVISO_NO_SE_REPRODUCE = 'No se pudo reproducir este video. Intente descargarlo de nuevo.';
@@ -56,7 +56,7 @@ export class ReproductorVideoPage
       this.posicion,
       () => this.mostrarDetenido(),
     );
-    this.productoRest.audio.pause();
+    this.reproduccion.audio.pause();
     this.desuscribir.push(
       this.events.subscribe('tabs-fordward-event', (e) => this.irA(e.seconds)),
       this.events.subscribe('downloadDidEnd', (e) => this.alTerminarDescarga(e)),

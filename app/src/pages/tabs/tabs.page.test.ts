@@ -1,11 +1,12 @@
 import { ElementRef } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { IonNav } from '@ionic/angular';
-import { MandoReproduccion } from '../../components/reproduccion/mando-reproduccion';
 import { EventBus } from '../../platform/event-bus';
+import { PAUSE_ICON, PLAY_ICON, PORTADA_INICIAL } from '../../reproduccion/barra-reproduccion';
+import { MandoReproduccion } from '../../reproduccion/mando-reproduccion';
 import { MemoryKeyValueStore } from '../../testing/memory-key-value-store';
 import { flushPromises, testProviders } from '../../testing/fakes';
-import { PAUSE_ICON, PLAY_ICON, PORTADA_INICIAL, TabsPage } from './tabs.page';
+import { TabsPage } from './tabs.page';
 
 describe('TabsPage', () => {
   let bus: EventBus;

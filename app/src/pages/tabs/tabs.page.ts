@@ -1,4 +1,4 @@
-import { Component, ElementRef, Injector, computed, inject, signal } from '@angular/core';
+import { Component, ElementRef, Injector, inject, signal } from '@angular/core';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonNav } from '@ionic/angular/ion-nav';
@@ -9,20 +9,15 @@ import { IonTabs } from '@ionic/angular/ion-tabs';
 import { addIcons } from 'ionicons';
 import { book, images, library, musicalNotes, pause, play, playForward, videocam } from 'ionicons/icons';
 import { Pages } from '../../app/pages';
-import { MandoReproduccion } from '../../components/reproduccion/mando-reproduccion';
 import { SECCION_INICIAL } from '../../models/catalogo';
-import { AppEvents } from '../../models/events';
 import { ROL_CON_MEMBRESIA, leerPerfil } from '../../models/perfil';
-import { EventBus } from '../../platform/event-bus';
 import { KeyValueStore } from '../../platform/key-value-store';
 import { HomePage } from '../home/home.page';
 import { MenuBibliotecaPage } from '../menu-biblioteca/menu-biblioteca.page';
+import { MandoReproduccion } from '../../reproduccion/mando-reproduccion';
+import { Reproduccion, SALTO_SEGUNDOS } from '../../reproduccion/reproduccion';
 
 export type TabName = 'musica' | 'videos' | 'logotipos' | 'estudios' | 'biblioteca';
-
-export const PLAY_ICON = 'play';
-export const PAUSE_ICON = 'pause';
-export const PORTADA_INICIAL = 'assets/img/biblioteca-play.svg';
 
 @Component({
   selector: 'page-tabs',
@@ -31,7 +26,6 @@ export const PORTADA_INICIAL = 'assets/img/biblioteca-play.svg';
   imports: [IonTabs, IonTab, IonTabBar, IonTabButton, IonIcon, IonLabel, IonNav],
 })
 export class TabsPage {
-  private readonly bus = inject(EventBus);
   private readonly nav = inject(IonNav);
   private readonly perfil = leerPerfil(inject(KeyValueStore));
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
@@ -45,20 +39,20 @@ export class TabsPage {
   protected readonly menuBibliotecaPage = MenuBibliotecaPage;
 
   readonly tieneRolPastores = (this.perfil.usuario.rolNames ?? []).some((rol) => rol === ROL_CON_MEMBRESIA);
-  readonly showWrapperFastReproductor = signal(false);
-  readonly currentlyPlaying = signal('Sin reproducir nada');
-  readonly imageAlbum = signal(PORTADA_INICIAL);
-  readonly isPlaying = signal(false);
-  readonly currentStateIcon = signal(PLAY_ICON);
-  private readonly productoActual = signal<unknown>(undefined);
-  /** With nothing loaded the bar's controls would act on nothing: they are disabled. */
-  protected readonly hayReproduccion = computed(() => this.productoActual() != null);
+  /** The mini player bar's state lives with the playback; the shell only lays it out and forwards taps. */
+  private readonly barra = inject(Reproduccion).abrirBarra(() => this.injector.get(MandoReproduccion).musicaCargada());
+  readonly showWrapperFastReproductor = this.barra.visible;
+  readonly currentlyPlaying = this.barra.titulo;
+  readonly imageAlbum = this.barra.portada;
+  readonly isPlaying = this.barra.sonando;
+  readonly currentStateIcon = this.barra.icono;
+  protected readonly hayReproduccion = this.barra.hayReproduccion;
 
   get productCurrentPlaying(): unknown {
-    return this.productoActual();
+    return this.barra.producto();
   }
   set productCurrentPlaying(producto: unknown) {
-    this.productoActual.set(producto);
+    this.barra.producto.set(producto);
   }
 
   /** A tab's stack is built the first time the tab is opened, not when the shell opens. */
@@ -75,8 +69,6 @@ export class TabsPage {
       pause,
       'play-forward': playForward,
     });
-    this.bus.subscribe('play-event', (evento) => this.onPlayEvent(evento));
-    this.bus.subscribe('show-fast-player-event', (evento) => this.onShowFastPlayer(evento));
   }
 
   /**
@@ -135,17 +127,12 @@ export class TabsPage {
     this.mostrarBarra(true);
   }
 
-  /** The bar trusts its own belief at once; the player corrects it on its next report. */
   play(): void {
-    if (!this.hayReproduccion()) return;
-    this.bus.publish('tabs-play-event', { play: !this.isPlaying() });
-    this.isPlaying.update((valor) => !valor);
-    this.actualizarIcono();
+    this.barra.alternar();
   }
 
   fordward(): void {
-    if (!this.hayReproduccion()) return;
-    this.bus.publish('tabs-fordward-event', { seconds: 20 });
+    this.barra.saltar(SALTO_SEGUNDOS);
   }
 
   openPlayer(producto: unknown): void {
@@ -155,37 +142,6 @@ export class TabsPage {
 
   protected abrirReproductorActual(): void {
     this.openPlayer(this.productCurrentPlaying);
-  }
-
-  private onPlayEvent(evento: AppEvents['play-event']): void {
-    this.currentlyPlaying.set(evento.title);
-    this.imageAlbum.set(evento.imageAlbum);
-    this.isPlaying.set(!evento.paused);
-    this.actualizarIcono();
-  }
-
-  private onShowFastPlayer(evento: AppEvents['show-fast-player-event']): void {
-    this.showWrapperFastReproductor.set(evento.value);
-    if (evento.value && evento.product === undefined) {
-      this.mostrarMusicaCargada();
-      return;
-    }
-    this.isPlaying.set(!evento.paused);
-    this.actualizarIcono();
-    this.productCurrentPlaying = evento.product;
-  }
-
-  /**
-   * A video player left behind it nothing the bar can play: the bar's controls drive the shared
-   * audio element, so the bar names the song loaded there, or nothing, never the video.
-   */
-  private mostrarMusicaCargada(): void {
-    const musica = this.injector.get(MandoReproduccion).musicaCargada();
-    this.currentlyPlaying.set(musica?.datos.titulo ?? 'Sin reproducir nada');
-    this.imageAlbum.set(musica?.datos.portada || PORTADA_INICIAL);
-    this.isPlaying.set(musica?.sonando ?? false);
-    this.productCurrentPlaying = musica?.producto;
-    this.actualizarIcono();
   }
 
   /** The tab already shown, tapped again, goes back to its first screen, as on a phone app's tab bar. */
@@ -207,12 +163,6 @@ export class TabsPage {
   }
 
   private mostrarBarra(valor: boolean): void {
-    this.showWrapperFastReproductor.set(valor);
-  }
-
-  /** While the bar is hidden its icon is left as it was. */
-  private actualizarIcono(): void {
-    if (!this.showWrapperFastReproductor()) return;
-    this.currentStateIcon.set(this.isPlaying() ? PAUSE_ICON : PLAY_ICON);
+    this.barra.mostrar(valor);
   }
 }

@@ -4,7 +4,7 @@ import { leerPerfilGuardado } from '../../models/perfil';
 import { EventBus } from '../../platform/event-bus';
 import { DataFiles } from '../../platform/files';
 import { DownloadError, DownloadProgress, FileDownloader, Transfer } from '../../platform/file-downloader';
-import { MediaSources } from '../../platform/media-source';
+import { Reproduccion } from '../../reproduccion/reproduccion';
 import { BaseRestProvider, Respuesta, RespuestaDe } from './base-rest.provider';
 import {
   CuerpoDescarga,
@@ -25,20 +25,27 @@ function rechazo(): Respuesta<never> {
 }
 
 /**
- * Products: catalogue reads here; the member's media files, downloads and the app-wide audio
- * element live alongside them since they outlive every screen.
+ * Products: catalogue reads here; the member's media files and downloads live alongside them since
+ * they outlive every screen. The app-wide audio element is the playback's, named here as well.
  */
 @Injectable({ providedIn: 'root' })
 export class ProductoRestProvider extends BaseRestProvider {
   private readonly events = inject(EventBus);
   private readonly files = inject(DataFiles);
   private readonly downloader = inject(FileDownloader);
-  private readonly media = inject(MediaSources);
+  private readonly reproduccion = inject(Reproduccion);
 
-  /** The one element owned music plays through; previews use elements of their own. */
-  readonly audio: HTMLAudioElement = this.media.createAudio();
-  /** The multimedia id of the track loaded into `audio`. */
-  idAudioActual: number | undefined = undefined;
+  /** The one element owned music plays through (`Reproduccion.audio`). */
+  get audio(): HTMLAudioElement {
+    return this.reproduccion.audio;
+  }
+  /** The multimedia id of the track loaded into `audio` (`Reproduccion.idActual`). */
+  get idAudioActual(): number | undefined {
+    return this.reproduccion.idActual();
+  }
+  set idAudioActual(id: number | undefined) {
+    this.reproduccion.marcarCargada(id);
+  }
   /** The most recently started transfer, kept after it ends. */
   transfer: Transfer | undefined = undefined;
 

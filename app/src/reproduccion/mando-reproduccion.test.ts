@@ -1,9 +1,9 @@
 import { TestBed } from '@angular/core/testing';
-import { EventBus } from '../../platform/event-bus';
-import { MediaSession } from '../../platform/media-session';
-import { ProductoRestProvider } from '../../providers/rest/producto-rest.provider';
-import { testProviders } from '../../testing/fakes';
-import { FakeMediaSession, medioFalso } from '../../testing/medio-falso';
+import { EventBus } from '../platform/event-bus';
+import { MediaSession } from '../platform/media-session';
+import { MediaSources } from '../platform/media-source';
+import { testProviders } from '../testing/fakes';
+import { FakeMediaSession, medioFalso } from '../testing/medio-falso';
 import { ControlesMusica, MandoReproduccion } from './mando-reproduccion';
 
 function controles(): ControlesMusica & Record<string, ReturnType<typeof vi.fn>> {
@@ -31,7 +31,7 @@ describe('MandoReproduccion', () => {
       providers: [
         ...testProviders(),
         { provide: MediaSession, useValue: session },
-        { provide: ProductoRestProvider, useValue: { audio: audio.el } },
+        { provide: MediaSources, useValue: { createAudio: () => audio.el } },
       ],
     });
     mando = TestBed.inject(MandoReproduccion);

@@ -1,10 +1,8 @@
 import { Injectable, inject } from '@angular/core';
-import { EventBus } from '../../platform/event-bus';
-import { AccionesMedio, DatosMedio, MediaSession } from '../../platform/media-session';
-import { ProductoRestProvider } from '../../providers/rest/producto-rest.provider';
-
-/** Seconds that the back and forward controls move, on screen, in the bar and on the phone. */
-export const SALTO_SEGUNDOS = 20;
+import { EventBus } from '../platform/event-bus';
+import { AccionesMedio, DatosMedio, MediaSession } from '../platform/media-session';
+import { MusicaCargada } from './barra-reproduccion';
+import { Reproduccion, SALTO_SEGUNDOS } from './reproduccion';
 
 /** What a player screen offers to whoever drives it from outside the screen. */
 export interface ControlesReproductor {
@@ -44,8 +42,8 @@ function accionesDe(controles: ControlesReproductor): AccionesMedio {
 export class MandoReproduccion {
   private readonly bus = inject(EventBus);
   private readonly session = inject(MediaSession);
-  private readonly productoRest = inject(ProductoRestProvider);
-  private readonly audio = this.productoRest.audio;
+  private readonly reproduccion = inject(Reproduccion);
+  private readonly audio = this.reproduccion.audio;
 
   private musica: ControlesMusica | undefined;
   /** The player that was in charge before the current one, for as long as the current one may give up. */
@@ -90,9 +88,9 @@ export class MandoReproduccion {
    * The song the shared audio element holds, as the mini player bar must show it once a video is
    * left: the bar's controls drive this song, not the video. Null when no song is loaded.
    */
-  musicaCargada(): { datos: DatosMedio; producto: unknown; sonando: boolean } | null {
+  musicaCargada(): MusicaCargada | null {
     const producto = this.musica?.producto();
-    const vacio = producto === undefined || producto === null || this.productoRest.idAudioActual === undefined;
+    const vacio = producto === undefined || producto === null || this.reproduccion.idActual() === undefined;
     if (!this.datosMusica || vacio) return null;
     return { datos: this.datosMusica, producto, sonando: !this.audio.paused };
   }
@@ -138,8 +136,7 @@ export class MandoReproduccion {
 
   /** After a sign-out the music stops, and neither the next member's bar nor the phone can resume it. */
   private detenerTodo(): void {
-    this.audio.pause();
-    this.productoRest.idAudioActual = undefined;
+    this.reproduccion.detener();
     for (const quitar of this.quitarReacciones) quitar();
     this.quitarReacciones = [];
     this.musica?.alPerderControl();
