@@ -23,8 +23,8 @@ async function conCorreo() {
   const reloj = { ahora: Date.UTC(2026, 5, 1, 15) };
   const server = await startTestServer({ SMTP_URL: peer.url }, { reloj: () => reloj.ahora });
   const entregar = () => server.app.correo.entregar();
-  const estado = (id: number) =>
-    server.db.prepare('SELECT estado, intentos, siguiente, datos FROM correos WHERE id = ?').get(id) as {
+  const estado = async (id: number) =>
+    (await server.bd.fila('SELECT estado, intentos, siguiente, datos FROM correos WHERE id = ?', [id])) as {
       estado: string;
       intentos: number;
       siguiente: number;
@@ -44,17 +44,17 @@ describe('the mail queue', () => {
     const s = await conCorreo();
     const m = await miembro(s, { ahora: s.reloj.ahora });
     s.peer.rechazar = true;
-    const id = encolarCorreo(s.db, { usuarioId: m.id, tipo: 'registro-aprobado', ahora: s.reloj.ahora })!;
+    const id = (await encolarCorreo(s.bd, { usuarioId: m.id, tipo: 'registro-aprobado', ahora: s.reloj.ahora }))!;
 
     expect(await s.entregar()).toBe(0);
-    expect(s.estado(id)).toMatchObject({ estado: 'PENDIENTE', intentos: 1, siguiente: s.reloj.ahora + 60_000 });
+    expect(await s.estado(id)).toMatchObject({ estado: 'PENDIENTE', intentos: 1, siguiente: s.reloj.ahora + 60_000 });
     // Not due yet: nothing is tried before the wait is over.
     s.reloj.ahora += 59_000;
     await s.entregar();
-    expect(s.estado(id).intentos).toBe(1);
+    expect((await s.estado(id)).intentos).toBe(1);
     s.reloj.ahora += 1_000;
     await s.entregar();
-    expect(s.estado(id)).toMatchObject({ estado: 'PENDIENTE', intentos: 2, siguiente: s.reloj.ahora + 120_000 });
+    expect(await s.estado(id)).toMatchObject({ estado: 'PENDIENTE', intentos: 2, siguiente: s.reloj.ahora + 120_000 });
 
     s.peer.rechazar = false;
     s.reloj.ahora += 120_000;
@@ -62,7 +62,7 @@ describe('the mail queue', () => {
     expect(await s.entregar()).toBe(0);
     expect(s.peer.recibidos).toHaveLength(1);
     expect(ultimo(s.peer).para).toEqual([m.userName]);
-    expect(s.estado(id)).toMatchObject({ estado: 'ENVIADO', datos: '{}' });
+    expect(await s.estado(id)).toMatchObject({ estado: 'ENVIADO', datos: '{}' });
   });
 
   it('without a mail server, writes each mail as an .eml file under DATA_DIR/correo and prints its path', async () => {
@@ -100,7 +100,7 @@ describe('the mail queue', () => {
     await s.app.correo.detener();
     const m = await miembro(s, { ahora: s.reloj.ahora });
     for (let i = 0; i < 6; i++)
-      encolarCorreo(s.db, { usuarioId: m.id, tipo: 'registro-aprobado', ahora: s.reloj.ahora });
+      await encolarCorreo(s.bd, { usuarioId: m.id, tipo: 'registro-aprobado', ahora: s.reloj.ahora });
     const enviados: string[] = [];
     const lento = async (msg: { para: string; asunto: string }) => {
       // Every send yields, so the two workers interleave row by row.
@@ -108,12 +108,12 @@ describe('the mail queue', () => {
       enviados.push(msg.asunto);
     };
     const opciones = { reloj: () => s.reloj.ahora, base: () => 'http://tienda.test/' };
-    const a = new Cartero(s.db, s.config, lento, opciones);
-    const b = new Cartero(s.db, s.config, lento, opciones);
+    const a = new Cartero(s.bd, s.config, lento, opciones);
+    const b = new Cartero(s.bd, s.config, lento, opciones);
     const [na, nb] = await Promise.all([a.entregar(), b.entregar()]);
     expect(na + nb).toBe(6);
     expect(enviados).toHaveLength(6);
-    expect(s.db.prepare("SELECT count(*) FROM correos WHERE estado = 'ENVIADO'").pluck().get()).toBe(6);
+    expect(await s.bd.valor("SELECT count(*) FROM correos WHERE estado = 'ENVIADO'")).toBe(6);
   });
 });
 
@@ -123,13 +123,11 @@ describe('the mails', () => {
     const dador = await miembro(s, { ahora: s.reloj.ahora });
     const destino = await miembro(s, { ahora: s.reloj.ahora, primerNombre: 'Samuel' });
     const cancion = await producto(s, { titulo: 'Canción de <Paz>' });
-    s.db
-      .prepare(
-        `INSERT INTO regalos (usuario_id, producto_id, destinatario, remitente, mensaje, tipo, fecha_entrega,
+    await s.bd.ejecutar(
+      `INSERT INTO regalos (usuario_id, producto_id, destinatario, remitente, mensaje, tipo, fecha_entrega,
            costo_centavos, creado, deposito_solicitado, deposito_recibido)
          VALUES (?, ?, ?, ?, ?, 'AHORA', '2026-06-01', 100, ?, ?, ?)`,
-      )
-      .run(
+      [
         dador.id,
         cancion.id,
         destino.userName.toUpperCase(),
@@ -138,7 +136,8 @@ describe('the mails', () => {
         s.reloj.ahora,
         s.reloj.ahora,
         s.reloj.ahora,
-      );
+      ],
+    );
     expect(entregarRegalos(s.db, s.reloj.ahora)).toHaveLength(1);
     await s.entregar();
     const correo = ultimo(s.peer);
@@ -206,15 +205,12 @@ describe('the mails', () => {
     const dador = await miembro(s, { ahora: s.reloj.ahora });
     const destino = await miembro(s, { ahora: s.reloj.ahora });
     const cancion = await producto(s, { titulo: 'Aleluya', costo: 199 });
-    const id = Number(
-      s.db
-        .prepare(
-          `INSERT INTO regalos (usuario_id, producto_id, destinatario, remitente, mensaje, tipo, fecha_entrega,
-             costo_centavos, creado, deposito_solicitado)
-           VALUES (?, ?, ?, 'María', '', 'AHORA', '2026-06-01', 199, ?, ?)`,
-        )
-        .run(dador.id, cancion.id, destino.userName, s.reloj.ahora, s.reloj.ahora).lastInsertRowid,
-    );
+    const id = (await s.bd.valor<number>(
+      `INSERT INTO regalos (usuario_id, producto_id, destinatario, remitente, mensaje, tipo, fecha_entrega,
+         costo_centavos, creado, deposito_solicitado)
+       VALUES (?, ?, ?, 'María', '', 'AHORA', '2026-06-01', 199, ?, ?) RETURNING id`,
+      [dador.id, cancion.id, destino.userName, s.reloj.ahora, s.reloj.ahora],
+    ))!;
     expect(marcarDepositoRecibido(s.db, id, s.reloj.ahora)).toEqual({ resultado: 'recibido', entregado: true });
     expect(marcarDepositoRecibido(s.db, id, s.reloj.ahora).resultado).toBe('ya-recibido');
     await s.entregar();
@@ -234,17 +230,17 @@ describe('the mails', () => {
     const s = await conCorreo();
     const m = await miembro(s, { ahora: s.reloj.ahora });
     const vence = s.reloj.ahora + 20 * DIA;
-    s.db.prepare('UPDATE usuarios SET membresia_vence = ? WHERE id = ?').run(vence, m.id);
-    expect(recordarMembresias(s.db, s.reloj.ahora)).toBe(0);
+    await s.bd.ejecutar('UPDATE usuarios SET membresia_vence = ? WHERE id = ?', [vence, m.id]);
+    expect(await recordarMembresias(s.bd, s.reloj.ahora)).toBe(0);
     s.reloj.ahora = vence - 14 * DIA;
-    expect(recordarMembresias(s.db, s.reloj.ahora)).toBe(1);
-    expect(recordarMembresias(s.db, s.reloj.ahora + DIA)).toBe(0);
+    expect(await recordarMembresias(s.bd, s.reloj.ahora)).toBe(1);
+    expect(await recordarMembresias(s.bd, s.reloj.ahora + DIA)).toBe(0);
     await s.entregar();
     expect(ultimo(s.peer).asunto).toMatch(/^Tu membresía de Tienda en Línea vence el \d\d\/\d\d\/2026$/);
     expect(ultimo(s.peer).texto).toContain('quedan 14 días');
     s.reloj.ahora = vence + 60_000;
-    expect(recordarMembresias(s.db, s.reloj.ahora)).toBe(1);
-    expect(recordarMembresias(s.db, s.reloj.ahora)).toBe(0);
+    expect(await recordarMembresias(s.bd, s.reloj.ahora)).toBe(1);
+    expect(await recordarMembresias(s.bd, s.reloj.ahora)).toBe(0);
     await s.entregar();
     expect(ultimo(s.peer).asunto).toBe('Tu membresía de Tienda en Línea venció');
     expect(s.peer.recibidos).toHaveLength(2);
@@ -266,8 +262,8 @@ describe('the mails', () => {
       payload: new URLSearchParams({ token: url.searchParams.get('token')! }).toString(),
     });
     expect(hecho.body).toContain('Avisos desactivados');
-    expect(encolarCorreo(s.db, { usuarioId: m.id, tipo: 'regalo-recibido', ahora: s.reloj.ahora })).toBeNull();
-    expect(encolarCorreo(s.db, { usuarioId: m.id, tipo: 'recibo', ahora: s.reloj.ahora })).not.toBeNull();
+    expect(await encolarCorreo(s.bd, { usuarioId: m.id, tipo: 'regalo-recibido', ahora: s.reloj.ahora })).toBeNull();
+    expect(await encolarCorreo(s.bd, { usuarioId: m.id, tipo: 'recibo', ahora: s.reloj.ahora })).not.toBeNull();
   });
 });
 

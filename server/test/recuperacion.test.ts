@@ -49,9 +49,9 @@ describe('password recovery', () => {
     expect(s.peer.recibidos[0]!.asunto).toBe('Recupera tu contraseña de Tienda en Línea');
     // Only a digest of the link's token is kept.
     const { token } = enlaceDe(s.peer.recibidos[0]!.texto, 'nuevoPassword');
-    const guardado = JSON.stringify(s.db.prepare('SELECT * FROM enlaces_cuenta').all());
+    const guardado = JSON.stringify(await s.bd.filas('SELECT * FROM enlaces_cuenta'));
     expect(guardado).not.toContain(token);
-    expect(JSON.stringify(s.db.prepare('SELECT * FROM correos').all())).not.toContain(token);
+    expect(JSON.stringify(await s.bd.filas('SELECT * FROM correos'))).not.toContain(token);
   });
 
   it('sets a new password once through the link, ends every session, and refuses the link again', async () => {
@@ -125,13 +125,12 @@ describe('proving the address', () => {
     const s = await conCorreo();
     const dador = await miembro(s, { ahora: s.reloj.ahora });
     const cancion = await producto(s);
-    s.db
-      .prepare(
-        `INSERT INTO regalos (usuario_id, producto_id, destinatario, remitente, tipo, fecha_entrega, costo_centavos,
+    await s.bd.ejecutar(
+      `INSERT INTO regalos (usuario_id, producto_id, destinatario, remitente, tipo, fecha_entrega, costo_centavos,
            creado, deposito_solicitado, deposito_recibido)
          VALUES (?, ?, 'Sobrina.Nueva@x.test', 'Tía', 'AHORA', '2026-06-01', 100, ?, ?, ?)`,
-      )
-      .run(dador.id, cancion.id, s.reloj.ahora, s.reloj.ahora, s.reloj.ahora);
+      [dador.id, cancion.id, s.reloj.ahora, s.reloj.ahora, s.reloj.ahora],
+    );
     // A stranger registers the address in other case and is approved without proving it.
     const extrano = await miembro(s, {
       ahora: s.reloj.ahora,
@@ -143,16 +142,15 @@ describe('proving the address', () => {
     expect(entregarRegalos(s.db, s.reloj.ahora)).toEqual([]);
 
     // Whoever reads the mailbox proves it from the mail; the gift follows.
-    s.db
-      .prepare("INSERT INTO correos (usuario_id, para, tipo, creado, siguiente) VALUES (?, ?, 'probar-correo', 0, 0)")
-      .run(extrano.id, extrano.userName);
+    await s.bd.ejecutar(
+      "INSERT INTO correos (usuario_id, para, tipo, creado, siguiente) VALUES (?, ?, 'probar-correo', 0, 0)",
+      [extrano.id, extrano.userName],
+    );
     await s.entregar();
     const prueba = s.peer.recibidos.find((c) => c.asunto === 'Confirma tu correo en Tienda en Línea')!;
     const { ruta } = enlaceDe(prueba.texto, 'confirmarCorreo');
     expect((await s.app.inject({ method: 'GET', url: ruta })).body).toContain('Correo confirmado');
-    expect(s.db.prepare('SELECT entregado_a FROM regalos WHERE producto_id = ?').pluck().get(cancion.id)).toBe(
-      extrano.id,
-    );
+    expect(await s.bd.valor('SELECT entregado_a FROM regalos WHERE producto_id = ?', [cancion.id])).toBe(extrano.id);
     // The link is single-use.
     expect((await s.app.inject({ method: 'GET', url: ruta })).body).toContain('Enlace no válido');
   });
@@ -165,7 +163,7 @@ describe('proving the address', () => {
         (r) => r.json().datos.valido,
       );
     expect(await libre('QUIEN@x.test')).toBe(true);
-    s.db.prepare('UPDATE usuarios SET correo_probado = 1 WHERE id = ?').run(sinProbar.id);
+    await s.bd.ejecutar('UPDATE usuarios SET correo_probado = 1 WHERE id = ?', [sinProbar.id]);
     expect(await libre('QUIEN@x.test')).toBe(false);
   });
 });

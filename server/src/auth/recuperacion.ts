@@ -1,4 +1,4 @@
-import type { Db } from '../db/database.ts';
+import type { Bd } from '../db/bd.ts';
 import { encolarCorreo } from '../correo/cola.ts';
 import { enlaceVigente, usarEnlace } from '../correo/enlaces.ts';
 import { entregarRegalos } from '../regalos/regalos.ts';
@@ -13,21 +13,21 @@ export const LIMITES_RECUPERAR = {
 } as const;
 
 /** The account id behind an address, for the accounts that may sign in now or once approved. */
-export function cuentaPorCorreo(db: Db, correo: string): number | null {
-  const id = db
-    .prepare("SELECT id FROM usuarios WHERE user_name = ? AND estado IN ('APROBADO', 'PENDIENTE')")
-    .pluck()
-    .get(correo.trim()) as number | undefined;
+export async function cuentaPorCorreo(bd: Bd, correo: string): Promise<number | null> {
+  const id = await bd.valor<number>(
+    "SELECT id FROM usuarios WHERE user_name = ? AND estado IN ('APROBADO', 'PENDIENTE')",
+    [correo.trim()],
+  );
   return id ?? null;
 }
 
 /** Queues the recovery mail when the address is an account's; says nothing either way. */
-export function pedirRecuperacion(db: Db, usuarioId: number, ahora: number): void {
-  encolarCorreo(db, { usuarioId, tipo: 'recuperar-password', ahora });
+export async function pedirRecuperacion(bd: Bd, usuarioId: number, ahora: number): Promise<void> {
+  await encolarCorreo(bd, { usuarioId, tipo: 'recuperar-password', ahora });
 }
 
-export function recuperacionVigente(db: Db, token: unknown, ahora: number): boolean {
-  return enlaceVigente(db, token, 'RECUPERAR', ahora) !== null;
+export async function recuperacionVigente(bd: Bd, token: unknown, ahora: number): Promise<boolean> {
+  return (await enlaceVigente(bd, token, 'RECUPERAR', ahora)) !== null;
 }
 
 export type ResultadoCambio = 'cambiado' | 'enlace' | 'corta' | 'distintas';
@@ -37,55 +37,54 @@ export type ResultadoCambio = 'cambiado' | 'enlace' | 'corta' | 'distintas';
  * ends (whoever held one must sign in again), and, as the mail was read, the address is proved.
  */
 export async function cambiarPassword(
-  db: Db,
+  bd: Bd,
   logN: number,
   token: string,
   password: string,
   confirmacion: string,
   ahora: number,
 ): Promise<ResultadoCambio> {
-  if (!recuperacionVigente(db, token, ahora)) return 'enlace';
+  if (!(await recuperacionVigente(bd, token, ahora))) return 'enlace';
   if (password.length < LARGO_MINIMO_PASSWORD) return 'corta';
   if (password !== confirmacion) return 'distintas';
   const hash = await hashPassword(password, logN);
-  const usuarioId = db.transaction(() => {
-    const id = usarEnlace(db, token, 'RECUPERAR', ahora);
+  const usuarioId = await bd.transaccion(async () => {
+    const id = await usarEnlace(bd, token, 'RECUPERAR', ahora);
     if (id === null) return null;
-    db.prepare('UPDATE usuarios SET password_hash = ?, correo_probado = COALESCE(correo_probado, ?) WHERE id = ?').run(
-      hash,
-      ahora,
-      id,
+    await bd.ejecutar(
+      'UPDATE usuarios SET password_hash = ?, correo_probado = COALESCE(correo_probado, ?) WHERE id = ?',
+      [hash, ahora, id],
     );
-    db.prepare('DELETE FROM sesiones WHERE usuario_id = ?').run(id);
+    await bd.ejecutar('DELETE FROM sesiones WHERE usuario_id = ?', [id]);
     return id;
-  })();
+  });
   if (usuarioId === null) return 'enlace';
-  entregarRegalos(db, ahora);
+  entregarRegalos(bd.sqlite!, ahora);
   return 'cambiado';
 }
 
 /** Marks the address proved; gifts waiting for it are delivered now if the member is approved. */
-export function probarCorreo(db: Db, token: unknown, ahora: number): boolean {
+export async function probarCorreo(bd: Bd, token: unknown, ahora: number): Promise<boolean> {
   if (typeof token !== 'string') return false;
-  const usuarioId = db.transaction(() => {
-    const id = usarEnlace(db, token, 'PROBAR', ahora);
+  const usuarioId = await bd.transaccion(async () => {
+    const id = await usarEnlace(bd, token, 'PROBAR', ahora);
     if (id !== null)
-      db.prepare('UPDATE usuarios SET correo_probado = COALESCE(correo_probado, ?) WHERE id = ?').run(ahora, id);
+      await bd.ejecutar('UPDATE usuarios SET correo_probado = COALESCE(correo_probado, ?) WHERE id = ?', [ahora, id]);
     return id;
-  })();
+  });
   if (usuarioId === null) return false;
-  entregarRegalos(db, ahora);
+  entregarRegalos(bd.sqlite!, ahora);
   return true;
 }
 
 /** Turns off the notices a member may do without; the link stays good for turning them off again. */
-export function darseDeBaja(db: Db, token: unknown, ahora: number): boolean {
-  const usuarioId = enlaceVigente(db, token, 'BAJA', ahora);
+export async function darseDeBaja(bd: Bd, token: unknown, ahora: number): Promise<boolean> {
+  const usuarioId = await enlaceVigente(bd, token, 'BAJA', ahora);
   if (usuarioId === null) return false;
-  db.prepare('UPDATE usuarios SET avisos = 0 WHERE id = ?').run(usuarioId);
+  await bd.ejecutar('UPDATE usuarios SET avisos = 0 WHERE id = ?', [usuarioId]);
   return true;
 }
 
-export function bajaVigente(db: Db, token: unknown, ahora: number): boolean {
-  return enlaceVigente(db, token, 'BAJA', ahora) !== null;
+export async function bajaVigente(bd: Bd, token: unknown, ahora: number): Promise<boolean> {
+  return (await enlaceVigente(bd, token, 'BAJA', ahora)) !== null;
 }

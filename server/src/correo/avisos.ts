@@ -1,5 +1,6 @@
+import type { Bd } from '../db/bd.ts';
 import type { Db } from '../db/database.ts';
-import { encolarCorreo } from './cola.ts';
+import { encolarCorreo, encolarCorreoSincrono } from './cola.ts';
 import type { DatosRecibo } from './plantillas.ts';
 
 const DIA_MS = 24 * 60 * 60_000;
@@ -13,23 +14,19 @@ const VENCIDA_RECIENTE_MS = 3 * DIA_MS;
  * has run out. Each is named by the member and the end date, so it is queued once, and a renewal
  * (a new end date) gets reminders of its own.
  */
-export function recordarMembresias(db: Db, ahora: number): number {
-  const filas = db
-    .prepare(
-      `SELECT id, membresia_vence FROM usuarios
-       WHERE estado = 'APROBADO' AND avisos = 1 AND membresia_vence IS NOT NULL
-         AND membresia_vence > ? AND membresia_vence <= ?`,
-    )
-    .all(ahora - VENCIDA_RECIENTE_MS, ahora + AVISO_VENCE_DIAS * DIA_MS) as Array<{
-    id: number;
-    membresia_vence: number;
-  }>;
-  let encolados = 0;
-  db.transaction(() => {
+export async function recordarMembresias(bd: Bd, ahora: number): Promise<number> {
+  const filas = await bd.filas<{ id: number; membresia_vence: number }>(
+    `SELECT id, membresia_vence FROM usuarios
+     WHERE estado = 'APROBADO' AND avisos = 1 AND membresia_vence IS NOT NULL
+       AND membresia_vence > ? AND membresia_vence <= ?`,
+    [ahora - VENCIDA_RECIENTE_MS, ahora + AVISO_VENCE_DIAS * DIA_MS],
+  );
+  return bd.transaccion(async () => {
+    let encolados = 0;
     for (const f of filas) {
       const vencida = f.membresia_vence <= ahora;
       const tipo = vencida ? 'membresia-vencida' : 'membresia-por-vencer';
-      const id = encolarCorreo(db, {
+      const id = await encolarCorreo(bd, {
         usuarioId: f.id,
         tipo,
         datos: { vence: f.membresia_vence, ahora },
@@ -38,16 +35,16 @@ export function recordarMembresias(db: Db, ahora: number): number {
       });
       if (id !== null) encolados++;
     }
-  })();
-  return encolados;
+    return encolados;
+  });
 }
 
 export function avisarRegistroAprobado(db: Db, usuarioId: number, ahora: number): void {
-  encolarCorreo(db, { usuarioId, tipo: 'registro-aprobado', ahora });
+  encolarCorreoSincrono(db, { usuarioId, tipo: 'registro-aprobado', ahora });
 }
 
 export function avisarRegistroRechazado(db: Db, usuarioId: number, motivo: string, ahora: number): void {
-  encolarCorreo(db, { usuarioId, tipo: 'registro-rechazado', datos: { motivo }, ahora });
+  encolarCorreoSincrono(db, { usuarioId, tipo: 'registro-rechazado', datos: { motivo }, ahora });
 }
 
 export function avisarRegaloRecibido(
@@ -56,16 +53,16 @@ export function avisarRegaloRecibido(
   regalo: { remitente: string; mensaje: string; titulo: string },
   ahora: number,
 ): void {
-  encolarCorreo(db, { usuarioId, tipo: 'regalo-recibido', datos: regalo, ahora });
+  encolarCorreoSincrono(db, { usuarioId, tipo: 'regalo-recibido', datos: regalo, ahora });
 }
 
 /** The receipt of a payment; called where the payment is applied, inside its transaction. */
 export function encolarRecibo(db: Db, usuarioId: number, recibo: DatosRecibo): void {
-  encolarCorreo(db, { usuarioId, tipo: 'recibo', datos: { ...recibo }, ahora: recibo.fecha });
+  encolarCorreoSincrono(db, { usuarioId, tipo: 'recibo', datos: { ...recibo }, ahora: recibo.fecha });
 }
 
 export function pedirPruebaDeCorreo(db: Db, usuarioId: number, ahora: number): void {
-  encolarCorreo(db, { usuarioId, tipo: 'probar-correo', ahora });
+  encolarCorreoSincrono(db, { usuarioId, tipo: 'probar-correo', ahora });
 }
 
 /** Receipt lines for bought products and packages, each at the price it was paid. */

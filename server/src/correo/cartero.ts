@@ -1,6 +1,6 @@
 import type { ServerConfig } from '../config.ts';
 import { nuevoDueno, soltarArriendo, tomarArriendo } from '../db/arriendos.ts';
-import type { Db } from '../db/database.ts';
+import type { Bd } from '../db/bd.ts';
 import { correosDebidos, ESENCIALES, marcarEnviado, marcarFallo, reclamar, type FilaCorreo } from './cola.ts';
 import { crearEnlace, type Proposito } from './enlaces.ts';
 import { plantilla } from './plantillas.ts';
@@ -30,13 +30,14 @@ export interface OpcionesCartero {
  */
 export class Cartero {
   private corriendo: Promise<number> | null = null;
+  private recordando: Promise<void> | null = null;
   private otraVez = false;
   private timer: NodeJS.Timeout | null = null;
   private cerrado = false;
   private readonly dueno = nuevoDueno();
 
   constructor(
-    private readonly db: Db,
+    private readonly bd: Bd,
     private readonly config: ServerConfig,
     private readonly enviar: Envio,
     private readonly opciones: OpcionesCartero,
@@ -74,10 +75,18 @@ export class Cartero {
       const ahora = this.opciones.reloj();
       if (ahora - recordado >= RECORDAR_CADA_MS) {
         recordado = ahora;
-        try {
-          recordarMembresias(this.db, ahora);
-        } catch (e) {
-          console.error('No se pudieron preparar los avisos de membresía:', e);
+        if (!this.recordando) {
+          // The reminders are queued first, so this look sends them too.
+          this.recordando = recordarMembresias(this.bd, ahora)
+            .then(
+              () => undefined,
+              (e: unknown) => console.error('No se pudieron preparar los avisos de membresía:', e),
+            )
+            .finally(() => {
+              this.recordando = null;
+              this.avisar();
+            });
+          return;
         }
       }
       this.avisar();
@@ -89,60 +98,62 @@ export class Cartero {
     this.cerrado = true;
     if (this.timer) clearInterval(this.timer);
     this.timer = null;
+    await this.recordando;
     await this.corriendo?.catch(() => undefined);
   }
 
   private async unaVuelta(): Promise<number> {
-    if (!this.turno()) return 0;
+    if (!(await this.turno())) return 0;
     try {
       return await this.enviarDebidos();
     } finally {
-      soltarArriendo(this.db, 'correo', this.dueno);
+      await soltarArriendo(this.bd, 'correo', this.dueno);
     }
   }
 
   /** Takes or renews this worker's turn at the queue. */
-  private turno(): boolean {
-    return tomarArriendo(this.db, 'correo', this.dueno, this.opciones.reloj(), ARRIENDO_MS);
+  private turno(): Promise<boolean> {
+    return tomarArriendo(this.bd, 'correo', this.dueno, this.opciones.reloj(), ARRIENDO_MS);
   }
 
   private async enviarDebidos(): Promise<number> {
     let enviados = 0;
-    for (const fila of correosDebidos(this.db, this.opciones.reloj())) {
+    for (const fila of await correosDebidos(this.bd, this.opciones.reloj())) {
       const ahora = this.opciones.reloj();
-      if (!this.turno()) break;
-      if (!reclamar(this.db, fila.id, ahora)) continue;
+      if (!(await this.turno())) break;
+      if (!(await reclamar(this.bd, fila.id, ahora))) continue;
       try {
-        await this.enviar(this.mensaje(fila, ahora));
-        marcarEnviado(this.db, fila.id, this.opciones.reloj());
+        await this.enviar(await this.mensaje(fila, ahora));
+        await marcarEnviado(this.bd, fila.id, this.opciones.reloj());
         enviados++;
       } catch (error) {
         const texto = error instanceof Error ? error.message : String(error);
-        marcarFallo(this.db, fila, texto, this.opciones.reloj());
+        await marcarFallo(this.bd, fila, texto, this.opciones.reloj());
       }
     }
     return enviados;
   }
 
-  private mensaje(fila: FilaCorreo, ahora: number): Mensaje {
+  private async mensaje(fila: FilaCorreo, ahora: number): Promise<Mensaje> {
     const base = this.opciones.base();
     const persona =
       fila.usuario_id === null
         ? undefined
-        : (this.db
-            .prepare('SELECT p.primer_nombre FROM usuarios u JOIN personas p ON p.id = u.persona_id WHERE u.id = ?')
-            .get(fila.usuario_id) as { primer_nombre: string } | undefined);
+        : await this.bd.fila<{ primer_nombre: string }>(
+            'SELECT p.primer_nombre FROM usuarios u JOIN personas p ON p.id = u.persona_id WHERE u.id = ?',
+            [fila.usuario_id],
+          );
     const enlace = ENLACES[fila.tipo];
     const token = (p: Proposito) => {
       if (fila.usuario_id === null) throw new Error('el correo ya no tiene a quién');
-      return crearEnlace(this.db, fila.usuario_id, p, ahora);
+      return crearEnlace(this.bd, fila.usuario_id, p, ahora);
     };
-    const baja = !ESENCIALES.has(fila.tipo) && fila.usuario_id !== null ? base + RUTA_BAJA + token('BAJA') : '';
+    const baja = !ESENCIALES.has(fila.tipo) && fila.usuario_id !== null ? base + RUTA_BAJA + (await token('BAJA')) : '';
     const compuesto = plantilla(fila.tipo, JSON.parse(fila.datos) as Record<string, unknown>, {
       config: this.config,
       base,
       nombre: persona?.primer_nombre.trim() ?? '',
-      enlace: enlace ? base + enlace.ruta + token(enlace.proposito) : '',
+      enlace: enlace ? base + enlace.ruta + (await token(enlace.proposito)) : '',
       baja,
     });
     return { para: fila.para, tipo: fila.tipo, ...compuesto, ...(baja ? { baja } : {}) };

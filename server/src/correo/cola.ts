@@ -1,3 +1,4 @@
+import type { Bd } from '../db/bd.ts';
 import type { Db } from '../db/database.ts';
 
 /** Every kind of mail the store sends. */
@@ -35,21 +36,41 @@ export function correosEncolados(): number {
   return encolados;
 }
 
-export function encolarCorreo(db: Db, c: CorreoNuevo): number | null {
-  const usuario = db.prepare('SELECT user_name, avisos FROM usuarios WHERE id = ?').get(c.usuarioId) as
-    { user_name: string; avisos: number } | undefined;
+const DESTINO = 'SELECT user_name, avisos FROM usuarios WHERE id = ?';
+// Due at once (0), whatever the clock of the process that queued it says.
+const ENCOLAR = `INSERT INTO correos (usuario_id, para, tipo, datos, clave, creado, siguiente)
+  VALUES (?, ?, ?, ?, ?, ?, 0) ON CONFLICT (clave) DO NOTHING RETURNING id`;
+
+type Destino = { user_name: string; avisos: number } | undefined;
+
+/** The values of the new mail's row, or null when the member is not to get it. */
+function filaNueva(usuario: Destino, c: CorreoNuevo) {
   if (!usuario) return null;
   if (!ESENCIALES.has(c.tipo) && usuario.avisos === 0) return null;
-  // Due at once (0), whatever the clock of the process that queued it says.
-  const res = db
-    .prepare(
-      `INSERT INTO correos (usuario_id, para, tipo, datos, clave, creado, siguiente)
-       VALUES (?, ?, ?, ?, ?, ?, 0) ON CONFLICT (clave) DO NOTHING`,
-    )
-    .run(c.usuarioId, usuario.user_name, c.tipo, JSON.stringify(c.datos ?? {}), c.clave ?? null, c.ahora);
-  if (res.changes !== 1) return null;
+  return [c.usuarioId, usuario.user_name, c.tipo, JSON.stringify(c.datos ?? {}), c.clave ?? null, c.ahora];
+}
+
+export async function encolarCorreo(bd: Bd, c: CorreoNuevo): Promise<number | null> {
+  const valores = filaNueva(await bd.fila<NonNullable<Destino>>(DESTINO, [c.usuarioId]), c);
+  if (!valores) return null;
+  const id = await bd.valor<number>(ENCOLAR, valores);
+  if (id === undefined) return null;
+  // Only a hint to wake the worker: counted again if a transaction runs again, which wakes it once more.
   encolados++;
-  return Number(res.lastInsertRowid);
+  return id;
+}
+
+/**
+ * The same, for callers still inside a transaction of the synchronous handle; they move to
+ * `encolarCorreo` as their own statements go through the layer.
+ */
+export function encolarCorreoSincrono(db: Db, c: CorreoNuevo): number | null {
+  const valores = filaNueva(db.prepare(DESTINO).get(c.usuarioId) as Destino, c);
+  if (!valores) return null;
+  const fila = db.prepare(ENCOLAR).get(...valores) as { id: number } | undefined;
+  if (fila === undefined) return null;
+  encolados++;
+  return fila.id;
 }
 
 export interface FilaCorreo {
@@ -72,54 +93,53 @@ export function esperaTras(intentos: number): number {
 }
 
 /** Mails due now, oldest first. */
-export function correosDebidos(db: Db, ahora: number, limite = 50): FilaCorreo[] {
-  return db
-    .prepare(
-      `SELECT id, usuario_id, para, tipo, datos, intentos FROM correos
-       WHERE (estado = 'PENDIENTE' AND siguiente <= @ahora) OR (estado = 'ENVIANDO' AND reclamado <= @vencido)
-       ORDER BY siguiente, id LIMIT @limite`,
-    )
-    .all({ ahora, vencido: ahora - RECLAMO_VENCIDO_MS, limite }) as FilaCorreo[];
+export function correosDebidos(bd: Bd, ahora: number, limite = 50): Promise<FilaCorreo[]> {
+  return bd.filas<FilaCorreo>(
+    `SELECT id, usuario_id, para, tipo, datos, intentos FROM correos
+     WHERE (estado = 'PENDIENTE' AND siguiente <= @ahora) OR (estado = 'ENVIANDO' AND reclamado <= @vencido)
+     ORDER BY siguiente, id LIMIT @limite`,
+    { ahora, vencido: ahora - RECLAMO_VENCIDO_MS, limite },
+  );
 }
 
 /**
  * Takes a mail for this worker. The guarded update lets exactly one of several workers win it, so
  * no mail is sent twice however many run.
  */
-export function reclamar(db: Db, id: number, ahora: number): boolean {
-  return (
-    db
-      .prepare(
-        `UPDATE correos SET estado = 'ENVIANDO', reclamado = @ahora
-         WHERE id = @id AND ((estado = 'PENDIENTE' AND siguiente <= @ahora)
-           OR (estado = 'ENVIANDO' AND reclamado <= @vencido))`,
-      )
-      .run({ id, ahora, vencido: ahora - RECLAMO_VENCIDO_MS }).changes === 1
+export async function reclamar(bd: Bd, id: number, ahora: number): Promise<boolean> {
+  const cambiadas = await bd.ejecutar(
+    `UPDATE correos SET estado = 'ENVIANDO', reclamado = @ahora
+     WHERE id = @id AND ((estado = 'PENDIENTE' AND siguiente <= @ahora)
+       OR (estado = 'ENVIANDO' AND reclamado <= @vencido))`,
+    { id, ahora, vencido: ahora - RECLAMO_VENCIDO_MS },
   );
+  return cambiadas === 1;
 }
 
 /** Sent: what members typed for it is no longer kept. */
-export function marcarEnviado(db: Db, id: number, ahora: number): void {
-  db.prepare(
+export async function marcarEnviado(bd: Bd, id: number, ahora: number): Promise<void> {
+  await bd.ejecutar(
     `UPDATE correos SET estado = 'ENVIADO', enviado = ?, datos = '{}', error = NULL, intentos = intentos + 1
      WHERE id = ?`,
-  ).run(ahora, id);
+    [ahora, id],
+  );
 }
 
 /** Not sent this time: tried again after a growing wait, until the tries run out. */
-export function marcarFallo(db: Db, fila: FilaCorreo, error: string, ahora: number): void {
+export async function marcarFallo(bd: Bd, fila: FilaCorreo, error: string, ahora: number): Promise<void> {
   const intentos = fila.intentos + 1;
   const rendido = intentos >= MAXIMO_INTENTOS;
-  db.prepare(
+  await bd.ejecutar(
     `UPDATE correos SET estado = ?, intentos = ?, siguiente = ?, error = ?, reclamado = NULL,
-       datos = CASE WHEN ? THEN '{}' ELSE datos END
+       datos = CASE WHEN ? = 1 THEN '{}' ELSE datos END
      WHERE id = ?`,
-  ).run(
-    rendido ? 'FALLIDO' : 'PENDIENTE',
-    intentos,
-    ahora + esperaTras(intentos),
-    error.slice(0, 500),
-    rendido ? 1 : 0,
-    fila.id,
+    [
+      rendido ? 'FALLIDO' : 'PENDIENTE',
+      intentos,
+      ahora + esperaTras(intentos),
+      error.slice(0, 500),
+      rendido ? 1 : 0,
+      fila.id,
+    ],
   );
 }

@@ -18,7 +18,7 @@ function direccion(app: FastifyInstance): string {
 
 export function registerCorreo(app: FastifyInstance): void {
   const transporte = crearTransporte(app.config);
-  const cartero = new Cartero(app.db, app.config, transporte.enviar, {
+  const cartero = new Cartero(app.bd, app.config, transporte.enviar, {
     reloj: () => app.reloj(),
     base: () => direccion(app),
   });

@@ -16,23 +16,23 @@ const ARRIENDO_MS = 60_000;
 export function registerEntregas(app: FastifyInstance): void {
   let ultima = Number.NEGATIVE_INFINITY;
   const dueno = nuevoDueno();
-  const revisar = () => {
+  const revisar = async () => {
     ultima = app.reloj();
     try {
-      if (!tomarArriendo(app.db, 'regalos', dueno, ultima, ARRIENDO_MS)) return;
+      if (!(await tomarArriendo(app.bd, 'regalos', dueno, ultima, ARRIENDO_MS))) return;
       try {
         entregarRegalos(app.db, ultima);
       } finally {
-        soltarArriendo(app.db, 'regalos', dueno);
+        await soltarArriendo(app.bd, 'regalos', dueno);
       }
     } catch (error) {
       console.error('No se pudieron entregar los regalos pendientes:', error);
     }
   };
   app.addHook('onRequest', async (request) => {
-    if (request.url.startsWith('/api/') && app.reloj() - ultima >= REVISION_MS) revisar();
+    if (request.url.startsWith('/api/') && app.reloj() - ultima >= REVISION_MS) await revisar();
   });
-  const timer = setInterval(revisar, 60_000);
+  const timer = setInterval(() => void revisar(), 60_000);
   timer.unref();
   app.addHook('onClose', async () => clearInterval(timer));
 }

@@ -42,7 +42,7 @@ function pagina(request: FastifyRequest): string {
  * proving an address and turning notices off. Plain forms: they work with no script at all.
  */
 export async function cuentaSite(app: FastifyInstance): Promise<void> {
-  const db = app.db;
+  const bd = app.bd;
   const porDireccion = new LimiteIntentos(
     app.limites,
     'recuperar-direccion',
@@ -77,14 +77,14 @@ export async function cuentaSite(app: FastifyInstance): Promise<void> {
       case 'recuperarPassword':
         return html(reply, paginaRecuperar());
       case 'nuevoPassword':
-        return recuperacionVigente(db, query.token, app.reloj())
+        return (await recuperacionVigente(bd, query.token, app.reloj()))
           ? html(reply, paginaNuevaPassword(String(query.token)))
           : html(
               reply,
               paginaAviso('Enlace no válido', TEXTOS_NUEVA.enlace, { texto: 'Pedir otro enlace', href: RECUPERAR }),
             );
       case 'confirmarCorreo':
-        return probarCorreo(db, query.token, app.reloj())
+        return (await probarCorreo(bd, query.token, app.reloj()))
           ? html(
               reply,
               paginaAviso(
@@ -100,7 +100,7 @@ export async function cuentaSite(app: FastifyInstance): Promise<void> {
               ),
             );
       case 'avisos':
-        return bajaVigente(db, query.token, app.reloj())
+        return (await bajaVigente(bd, query.token, app.reloj()))
           ? html(reply, paginaBaja(String(query.token)))
           : html(reply, paginaAviso('Enlace no válido', 'Este enlace no es válido.'));
       default:
@@ -120,17 +120,17 @@ export async function cuentaSite(app: FastifyInstance): Promise<void> {
           );
         }
         const correo = campo(request.body, 'correo').trim().toLowerCase().slice(0, 200);
-        const usuarioId = correo ? cuentaPorCorreo(db, correo) : null;
+        const usuarioId = correo ? await cuentaPorCorreo(bd, correo) : null;
         // The answer is the same whatever was typed, and whether or not a mail goes out.
         if (usuarioId !== null && (await porCuenta.tomar(String(usuarioId))).espera === 0) {
-          pedirRecuperacion(db, usuarioId, ahora);
+          await pedirRecuperacion(bd, usuarioId, ahora);
         }
         return html(reply, paginaRecuperar({ enviado: true }));
       }
       case 'nuevoPassword': {
         const token = campo(request.body, 'token');
         const resultado = await cambiarPassword(
-          db,
+          bd,
           app.config.scryptLogN,
           token,
           campo(request.body, 'password'),
@@ -147,7 +147,7 @@ export async function cuentaSite(app: FastifyInstance): Promise<void> {
         return html(reply, paginaNuevaPassword(token, TEXTOS_NUEVA[resultado]), 400);
       }
       case 'avisos':
-        return darseDeBaja(db, campo(request.body, 'token'), ahora)
+        return (await darseDeBaja(bd, campo(request.body, 'token'), ahora))
           ? html(
               reply,
               paginaAviso(
