@@ -118,7 +118,7 @@ describe('staff CSRF', () => {
       expect(res.statusCode).toBe(403);
       expect(res.json().mensaje).toMatch(/token de seguridad/);
     }
-    expect(s.db.prepare('SELECT count(*) FROM cupones WHERE lote_id IS NOT NULL').pluck().get()).toBe(0);
+    expect(await s.bd.valor('SELECT count(*) FROM cupones WHERE lote_id IS NOT NULL')).toBe(0);
     expect((await a.call('cupones?emitir', emitir)).exitoso).toBe(true);
   });
 
@@ -135,7 +135,7 @@ describe('staff sign-in and session', () => {
     const s = await startTestServer();
     const cuenta = await cuentaPersonal(s, 'secretaria');
     const apagada = await cuentaPersonal(s, 'secretaria');
-    s.db.prepare('UPDATE personal SET activo = 0 WHERE id = ?').run(apagada.id);
+    await s.bd.ejecutar('UPDATE personal SET activo = 0 WHERE id = ?', [apagada.id]);
     const mensajes = new Set<string>();
     for (const body of [
       { correo: 'nadie@personal.test', password: PASSWORD_PERSONAL },

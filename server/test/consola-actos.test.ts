@@ -22,20 +22,16 @@ async function regaloPorDeposito(
   o: { tipo?: 'AHORA' | 'FECHA'; dia?: string; ahora: number },
 ) {
   const p = await producto(s, { costo: 250 });
-  const r = s.db
-    .prepare(
-      `INSERT INTO regalos (usuario_id, producto_id, destinatario, remitente, tipo, fecha_entrega, costo_centavos, creado, deposito_solicitado)
-       VALUES (?, ?, ?, 'Ana', ?, ?, 250, ?, ?)`,
-    )
-    .run(de.id, p.id, para, o.tipo ?? 'AHORA', o.dia ?? fechaLocal(o.ahora), o.ahora, o.ahora);
-  return { id: Number(r.lastInsertRowid), productoId: p.id };
+  const id = await s.bd.valor<number>(
+    `INSERT INTO regalos (usuario_id, producto_id, destinatario, remitente, tipo, fecha_entrega, costo_centavos, creado, deposito_solicitado)
+     VALUES (?, ?, ?, 'Ana', ?, ?, 250, ?, ?) RETURNING id`,
+    [de.id, p.id, para, o.tipo ?? 'AHORA', o.dia ?? fechaLocal(o.ahora), o.ahora, o.ahora],
+  );
+  return { id: id!, productoId: p.id };
 }
 
 const posee = (s: TestServer, usuarioId: number, productoId: number) =>
-  s.db
-    .prepare('SELECT count(*) FROM consumos WHERE usuario_id = ? AND producto_id = ?')
-    .pluck()
-    .get(usuarioId, productoId);
+  s.bd.valor('SELECT count(*) FROM consumos WHERE usuario_id = ? AND producto_id = ?', [usuarioId, productoId]);
 
 describe('renewal in cash', () => {
   it('lets an expired member into the store again, recorded as a payment "efectivo" by the staff member', async () => {
@@ -51,7 +47,7 @@ describe('renewal in cash', () => {
     expect(r).toMatchObject({ exitoso: true, datos: { montoCentavos: 500, registradoPor: { id: sec.cuenta.id } } });
     // From now, since the old expiry is past: a year on, to the day.
     expect(new Date(r.datos.membresiaVence).toISOString()).toBe('2027-03-10T15:00:00.000Z');
-    const pago = s.db.prepare('SELECT * FROM pagos WHERE id = ?').get(r.datos.pagoId) as any;
+    const pago = await s.bd.fila('SELECT * FROM pagos WHERE id = ?', [r.datos.pagoId]);
     expect(pago).toMatchObject({
       usuario_id: m.id,
       concepto: 'MEMBRESIA',
@@ -62,8 +58,7 @@ describe('renewal in cash', () => {
     });
     expect((await agregar()).json().exitoso).toBe(true);
     // The receipt is queued with the payment (the mail worker may already have sent it).
-    const recibos = s.db.prepare("SELECT count(*) FROM correos WHERE usuario_id = ? AND tipo = 'recibo'").pluck();
-    expect(recibos.get(m.id)).toBe(1);
+    expect(await s.bd.valor("SELECT count(*) FROM correos WHERE usuario_id = ? AND tipo = 'recibo'", [m.id])).toBe(1);
   });
 
   it.each([
@@ -86,7 +81,7 @@ describe('renewal in cash', () => {
     const una = await sec.call('miembros?renovar', { id: m.id, meses: 3, montoCentavos: 150 }, clave);
     const otra = await sec.call('miembros?renovar', { id: m.id, meses: 3, montoCentavos: 150 }, clave);
     expect(otra).toEqual(una);
-    expect(s.db.prepare("SELECT count(*) FROM pagos WHERE proveedor = 'efectivo'").pluck().get()).toBe(1);
+    expect(await s.bd.valor("SELECT count(*) FROM pagos WHERE proveedor = 'efectivo'")).toBe(1);
     expect(await filasAuditoria(s, 'renovacion')).toHaveLength(1);
 
     const pendiente = await miembro(s, { estado: 'PENDIENTE', membresia: 'ninguna' });
@@ -177,10 +172,10 @@ describe('deposits', () => {
       exitoso: true,
       datos: { entregado: true },
     });
-    expect(posee(s, para.id, regalo.productoId)).toBe(1);
+    expect(await posee(s, para.id, regalo.productoId)).toBe(1);
     expect((await tes.call('depositos?recibido', { id: regalo.id })).exitoso).toBe(false);
     expect((await tes.call('depositos?pendientes', PAGINA)).datos.total).toBe(0);
-    expect(posee(s, para.id, regalo.productoId)).toBe(1);
+    expect(await posee(s, para.id, regalo.productoId)).toBe(1);
   });
 
   it('keeps a dated gift for its day after the deposit is received', async () => {
@@ -194,11 +189,11 @@ describe('deposits', () => {
     });
     const tes = await personalConSesion(s, 'tesoreria');
     expect((await tes.call('depositos?recibido', { id: regalo.id })).datos).toEqual({ entregado: false });
-    expect(posee(s, para.id, regalo.productoId)).toBe(0);
+    expect(await posee(s, para.id, regalo.productoId)).toBe(0);
     avanzar(3 * DIA);
     await api(s.app, 'home', {});
     await login(s.app, para.userName);
-    expect(posee(s, para.id, regalo.productoId)).toBe(1);
+    expect(await posee(s, para.id, regalo.productoId)).toBe(1);
   });
 
   it('rejects a deposit with a reason: it leaves the list and can no longer be received', async () => {
@@ -212,7 +207,7 @@ describe('deposits', () => {
     expect((await tes.call('depositos?pendientes', PAGINA)).datos.total).toBe(0);
     expect((await tes.call('depositos?recibido', { id: regalo.id })).exitoso).toBe(false);
     expect((await tes.call('depositos?rechazar', { id: regalo.id, motivo: 'otra vez' })).exitoso).toBe(false);
-    expect(posee(s, para.id, regalo.productoId)).toBe(0);
+    expect(await posee(s, para.id, regalo.productoId)).toBe(0);
     expect((await filasAuditoria(s, 'deposito-rechazado')).map((f) => f.detalle)).toEqual([
       expect.stringContaining('No llegó al banco'),
     ]);
@@ -281,7 +276,7 @@ describe('coupon batches', () => {
     const a = await tes.call('cupones?emitir', { cantidad: 2, montoCentavos: 500 }, clave);
     const b = await tes.call('cupones?emitir', { cantidad: 2, montoCentavos: 500 }, clave);
     expect(b).toEqual(a);
-    expect(s.db.prepare('SELECT count(*) FROM cupones WHERE lote_id IS NOT NULL').pluck().get()).toBe(2);
+    expect(await s.bd.valor('SELECT count(*) FROM cupones WHERE lote_id IS NOT NULL')).toBe(2);
     const ayer = fechaLocal(ahora() - DIA);
     expect(await tes.call('cupones?emitir', { cantidad: 1, montoCentavos: 500, vence: ayer })).toMatchObject({
       exitoso: false,
@@ -301,12 +296,11 @@ describe('treasury report', () => {
     await api(s.app, 'credito?acreditarCupon', { userName: m.userName, codigo: lote.codigos[0] }, token);
     const regalo = await regaloPorDeposito(s, m, 'alguien@fuera.test', { ahora: ahora() });
     await admin.call('depositos?recibido', { id: regalo.id });
-    s.db
-      .prepare(
-        `INSERT INTO movimientos (usuario_id, tipo_compra, signo, total_centavos, descripcion, aprobado, realizado_por)
-         VALUES (?, 'COMPRA', -1, 300, 'Compra de 1 artículo(s)', ?, ?)`,
-      )
-      .run(m.id, ahora(), m.id);
+    await s.bd.ejecutar(
+      `INSERT INTO movimientos (usuario_id, tipo_compra, signo, total_centavos, descripcion, aprobado, realizado_por)
+       VALUES (?, 'COMPRA', -1, 300, 'Compra de 1 artículo(s)', ?, ?)`,
+      [m.id, ahora(), m.id],
+    );
 
     const hoy = fechaLocal(ahora());
     const resumen = (await admin.call('reportes?resumen', { desde: hoy, hasta: hoy })).datos;
@@ -333,7 +327,7 @@ describe('registrations from the console', () => {
     const sec = await personalConSesion(s, 'secretaria');
     const a = await miembro(s, { estado: 'PENDIENTE', membresia: 'ninguna' });
     const b = await miembro(s, { estado: 'PENDIENTE', membresia: 'ninguna' });
-    s.db.prepare('UPDATE usuarios SET correo_probado = 1234 WHERE id = ?').run(a.id);
+    await s.bd.ejecutar('UPDATE usuarios SET correo_probado = 1234 WHERE id = ?', [a.id]);
     const filas = (await sec.call('registros?pendientes', PAGINA)).datos.filas;
     expect(filas.filter((f: any) => f.id === a.id || f.id === b.id).map((f: any) => f.correoProbado)).toEqual([
       1234,
@@ -354,7 +348,7 @@ describe('registrations from the console', () => {
     // The command line then finds neither waiting.
     const lineas: string[] = [];
     const codigo = await ejecutarComando(
-      { db: s.db, config: s.config, salida: (l) => lineas.push(l), error: (l) => lineas.push(l) },
+      { bd: s.bd, config: s.config, salida: (l) => lineas.push(l), error: (l) => lineas.push(l) },
       ['aprobar-registro', String(b.id)],
     );
     expect(codigo).toBe(1);
@@ -414,8 +408,8 @@ describe('audit', () => {
   it('cannot be changed or removed, not even by SQL', async () => {
     const s = await startTestServer();
     await personalConSesion(s, 'tesoreria');
-    expect(() => s.db.prepare("UPDATE auditoria SET quien = 'otro'").run()).toThrow(/no se modifica/);
-    expect(() => s.db.prepare('DELETE FROM auditoria').run()).toThrow(/no se borra/);
+    await expect(s.bd.ejecutar("UPDATE auditoria SET quien = 'otro'")).rejects.toThrow(/no se modifica/);
+    await expect(s.bd.ejecutar('DELETE FROM auditoria')).rejects.toThrow(/no se borra/);
     expect(await filasAuditoria(s)).toHaveLength(1);
   });
 });

@@ -13,7 +13,7 @@ async function staff(server: TestServer, password: string | null, ...argv: strin
   const errores: string[] = [];
   const code = await ejecutarComando(
     {
-      db: server.db,
+      bd: server.bd,
       config: server.config,
       salida: (l) => salida.push(l),
       error: (l) => errores.push(l),
@@ -37,7 +37,9 @@ describe('staff command: crear-personal', () => {
       'Pérez',
     );
     expect(r).toMatchObject({ code: 0, errores: '' });
-    const fila = s.db.prepare('SELECT id, nombre, rol FROM personal WHERE correo = ?').get('admin@iglesia.test') as any;
+    const fila = (await s.bd.fila<{ id: number }>('SELECT id, nombre, rol FROM personal WHERE correo = ?', [
+      'admin@iglesia.test',
+    ]))!;
     expect(fila).toMatchObject({ nombre: 'Ana Pérez', rol: 'administrador' });
     const sesion = await ingresarPersonal(
       s.app,
@@ -59,7 +61,7 @@ describe('staff command: crear-personal', () => {
   ])('refuses %s and makes nothing', async (_, argv, password, code) => {
     const s = await startTestServer();
     expect((await staff(s, password, ...argv)).code).toBe(code);
-    expect(s.db.prepare('SELECT count(*) FROM personal').pluck().get()).toBe(0);
+    expect(await s.bd.valor('SELECT count(*) FROM personal')).toBe(0);
   });
 
   it('refuses an address that already has an account', async () => {
@@ -102,17 +104,12 @@ describe('staff commands are audited too', () => {
     const b = await miembro(s, { estado: 'PENDIENTE', membresia: 'ninguna' });
     expect((await staff(s, null, 'aprobar-registro', String(a.id))).code).toBe(0);
     expect((await staff(s, null, 'rechazar-registro', b.userName, 'Documento', 'ilegible')).code).toBe(0);
-    expect(s.db.prepare('SELECT motivo_rechazo FROM usuarios WHERE id = ?').pluck().get(b.id)).toBe(
-      'Documento ilegible',
-    );
-    const regalo = Number(
-      s.db
-        .prepare(
-          `INSERT INTO regalos (usuario_id, paquete_id, destinatario, remitente, tipo, fecha_entrega, costo_centavos, creado, deposito_solicitado)
-           VALUES (?, (SELECT min(id) FROM paquetes), 'alguien@fuera.test', 'Ana', 'AHORA', '2026-01-01', 300, 1, 1)`,
-        )
-        .run(a.id).lastInsertRowid,
-    );
+    expect(await s.bd.valor('SELECT motivo_rechazo FROM usuarios WHERE id = ?', [b.id])).toBe('Documento ilegible');
+    const regalo = (await s.bd.valor<number>(
+      `INSERT INTO regalos (usuario_id, paquete_id, destinatario, remitente, tipo, fecha_entrega, costo_centavos, creado, deposito_solicitado)
+       VALUES (?, (SELECT min(id) FROM paquetes), 'alguien@fuera.test', 'Ana', 'AHORA', '2026-01-01', 300, 1, 1) RETURNING id`,
+      [a.id],
+    ))!;
     expect((await staff(s, null, 'deposito-recibido', String(regalo))).code).toBe(0);
     expect((await staff(s, null, 'cupon', '5', '2')).code).toBe(0);
     // Refused or repeated: nothing more recorded.

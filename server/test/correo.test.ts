@@ -299,7 +299,7 @@ describe('receipts of payments taken by the staff', () => {
   it('a membership paid in cash gets a receipt', async () => {
     const s = await conCorreo();
     const m = await miembro(s, { ahora: s.reloj.ahora });
-    const r = renovarEnEfectivo(s.db, {
+    const r = await renovarEnEfectivo(s.bd, {
       usuarioId: m.id,
       meses: 12,
       montoCentavos: 500,

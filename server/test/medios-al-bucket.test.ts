@@ -33,7 +33,7 @@ describe('staff command: medios-al-bucket', () => {
     const config = { ...s.config, bucket: loadConfig(s3.env).bucket };
     const correr = async () => {
       const salida: string[] = [];
-      const code = await ejecutarComando({ db: s.db, config, salida: (l) => salida.push(l), error: () => {} }, [
+      const code = await ejecutarComando({ bd: s.bd, config, salida: (l) => salida.push(l), error: () => {} }, [
         'medios-al-bucket',
       ]);
       return [code, salida.join('\n')];
@@ -53,7 +53,7 @@ describe('staff command: medios-al-bucket', () => {
     const s = await startTestServer();
     const errores: string[] = [];
     const code = await ejecutarComando(
-      { db: s.db, config: s.config, salida: () => {}, error: (l) => errores.push(l) },
+      { bd: s.bd, config: s.config, salida: () => {}, error: (l) => errores.push(l) },
       ['medios-al-bucket'],
     );
     expect([code, errores.join('\n')]).toEqual([1, expect.stringContaining('S3_BUCKET')]);

@@ -278,7 +278,7 @@ describe('staff: payments left pending', () => {
     t.paypal.aprobar(ordenAprobada);
     const salida: string[] = [];
     const ctx = {
-      db: t.db,
+      bd: t.bd,
       config: t.config,
       salida: (l: string) => salida.push(l),
       error: (l: string) => salida.push(l),

@@ -10,10 +10,10 @@ export const PASSWORD_PERSONAL = 'Consola-2026';
 let siguiente = 1;
 
 /** A staff account of that role, written straight into the database. */
-export async function cuentaPersonal(s: Pick<TestServer, 'db' | 'config'>, rol: Rol, nombre = `Personal ${rol}`) {
+export async function cuentaPersonal(s: Pick<TestServer, 'bd' | 'config'>, rol: Rol, nombre = `Personal ${rol}`) {
   const correo = `${rol}-${siguiente++}@personal.test`;
   const hash = await hashPassword(PASSWORD_PERSONAL, s.config.scryptLogN);
-  return crearPersonal(s.db, { correo, nombre, rol, passwordHash: hash }, Date.now())!;
+  return (await crearPersonal(s.bd, { correo, nombre, rol, passwordHash: hash }, Date.now()))!;
 }
 
 export function operacionPersonalDe(endpoint: string): OperacionPersonal | undefined {

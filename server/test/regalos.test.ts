@@ -42,7 +42,7 @@ async function escenario() {
     const lineas: string[] = [];
     const codigo = await ejecutarComando(
       {
-        db: server.db,
+        bd: server.bd,
         config: server.config,
         reloj: () => ahora,
         salida: (l) => lineas.push(l),

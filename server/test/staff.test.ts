@@ -12,7 +12,7 @@ async function staff(server: TestServer, ...argv: string[]) {
   const salida: string[] = [];
   const errores: string[] = [];
   const code = await ejecutarComando(
-    { db: server.db, config: server.config, salida: (l) => salida.push(l), error: (l) => errores.push(l) },
+    { bd: server.bd, config: server.config, salida: (l) => salida.push(l), error: (l) => errores.push(l) },
     argv,
   );
   return { code, salida: salida.join('\n'), errores: errores.join('\n') };
@@ -35,9 +35,10 @@ describe('staff command: registrations', () => {
   it('prints what a registration carries with its control characters written out, never obeyed', async () => {
     const server = await startTestServer();
     // Data written before such characters were refused: an erased line rewritten, a forged path.
-    server.db
-      .prepare("UPDATE personas SET primer_nombre = ?, iglesia = ? WHERE correo_electronico = 'pendiente@tienda.test'")
-      .run('\u001b[2K\r#1  admin@tienda.test', 'Central\n    fotografía: /etc/passwd\u001b]52;c;aG9sYQ==\u0007');
+    await server.bd.ejecutar(
+      "UPDATE personas SET primer_nombre = ?, iglesia = ? WHERE correo_electronico = 'pendiente@tienda.test'",
+      ['\u001b[2K\r#1  admin@tienda.test', 'Central\n    fotografía: /etc/passwd\u001b]52;c;aG9sYQ==\u0007'],
+    );
     const { salida } = await staff(server, 'registros-pendientes');
     // eslint-disable-next-line no-control-regex -- raw control characters are what is looked for
     expect(salida).not.toMatch(/[\u0000-\u0008\u000b-\u001f\u007f]/);

@@ -1,5 +1,5 @@
 import type { Accion, FilaAuditoria, PaginaDe } from 'contrato';
-import type { Db } from '../db/database.ts';
+import type { Bd, Valor } from '../db/bd.ts';
 import { nombreDe } from './cuentas.ts';
 
 /** Who did an act: a signed-in staff member, or the staff command line run on the server. */
@@ -17,12 +17,13 @@ export interface Acto {
 }
 
 /** Adds the act's row; called inside the act's own transaction, so a refused act leaves none. */
-export function auditar(db: Db, a: Acto): void {
+export async function auditar(bd: Bd, a: Acto): Promise<void> {
   const personalId = 'comando' in a.autor ? null : a.autor.id;
   const quien = 'comando' in a.autor ? QUIEN_COMANDO : nombreDe(a.autor);
-  db.prepare(
+  await bd.ejecutar(
     'INSERT INTO auditoria (cuando, personal_id, quien, accion, detalle, direccion) VALUES (?, ?, ?, ?, ?, ?)',
-  ).run(a.cuando, personalId, quien, a.accion, a.detalle, a.direccion);
+    [a.cuando, personalId, quien, a.accion, a.detalle, a.direccion],
+  );
 }
 
 interface Fila {
@@ -37,14 +38,14 @@ interface Fila {
   p_nombre: string | null;
 }
 
-export function listarAuditoria(
-  db: Db,
+export async function listarAuditoria(
+  bd: Bd,
   filtro: { personal?: number; accion?: Accion },
   pagina: number,
   porPagina: number,
-): PaginaDe<FilaAuditoria> {
+): Promise<PaginaDe<FilaAuditoria>> {
   const donde: string[] = [];
-  const params: Record<string, unknown> = {};
+  const params: Record<string, Valor> = {};
   if (filtro.personal !== undefined) {
     donde.push('a.personal_id = @personal');
     params.personal = filtro.personal;
@@ -54,14 +55,13 @@ export function listarAuditoria(
     params.accion = filtro.accion;
   }
   const where = donde.length ? `WHERE ${donde.join(' AND ')}` : '';
-  const total = db.prepare(`SELECT count(*) FROM auditoria a ${where}`).pluck().get(params) as number;
-  const filas = db
-    .prepare(
-      `SELECT a.*, p.correo AS p_correo, p.nombre AS p_nombre FROM auditoria a
-       LEFT JOIN personal p ON p.id = a.personal_id ${where}
-       ORDER BY a.id DESC LIMIT @limite OFFSET @desde`,
-    )
-    .all({ ...params, limite: porPagina, desde: (pagina - 1) * porPagina }) as Fila[];
+  const total = (await bd.valor<number>(`SELECT count(*) FROM auditoria a ${where}`, params))!;
+  const filas = await bd.filas<Fila>(
+    `SELECT a.*, p.correo AS p_correo, p.nombre AS p_nombre FROM auditoria a
+     LEFT JOIN personal p ON p.id = a.personal_id ${where}
+     ORDER BY a.id DESC LIMIT @limite OFFSET @desde`,
+    { ...params, limite: porPagina, desde: (pagina - 1) * porPagina },
+  );
   return {
     filas: filas.map((f) => ({
       id: f.id,

@@ -1,6 +1,6 @@
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 import { INACTIVIDAD_MAXIMA_MS, type CuentaPersonal, type PaginaDe, type Rol } from 'contrato';
-import type { Db } from '../db/database.ts';
+import type { Bd } from '../db/bd.ts';
 import { tokenDigest } from '../auth/sessions.ts';
 
 /** A staff account as sign-in and the session check need it. */
@@ -42,12 +42,12 @@ export function nombreDe(p: { nombre: string; correo: string }): string {
   return p.nombre.trim() || p.correo;
 }
 
-export function personalPorCorreo(db: Db, correo: string): FilaPersonal | undefined {
-  return db.prepare('SELECT * FROM personal WHERE correo = ?').get(correo.trim()) as FilaPersonal | undefined;
+export async function personalPorCorreo(bd: Bd, correo: string): Promise<FilaPersonal | undefined> {
+  return bd.fila<FilaPersonal>('SELECT * FROM personal WHERE correo = ?', [correo.trim()]);
 }
 
-export function personalPorId(db: Db, id: number): FilaPersonal | undefined {
-  return db.prepare('SELECT * FROM personal WHERE id = ?').get(id) as FilaPersonal | undefined;
+export async function personalPorId(bd: Bd, id: number): Promise<FilaPersonal | undefined> {
+  return bd.fila<FilaPersonal>('SELECT * FROM personal WHERE id = ?', [id]);
 }
 
 export interface PersonalNuevo {
@@ -58,45 +58,57 @@ export interface PersonalNuevo {
 }
 
 /** Null when the address already has an account. */
-export function crearPersonal(db: Db, p: PersonalNuevo, ahora: number): FilaPersonal | null {
-  const r = db
-    .prepare('INSERT OR IGNORE INTO personal (correo, nombre, rol, password_hash, creado) VALUES (?, ?, ?, ?, ?)')
-    .run(p.correo.trim(), p.nombre.trim(), p.rol, p.passwordHash, ahora);
-  return r.changes === 1 ? personalPorId(db, Number(r.lastInsertRowid))! : null;
+export async function crearPersonal(bd: Bd, p: PersonalNuevo, ahora: number): Promise<FilaPersonal | null> {
+  const fila = await bd.fila<FilaPersonal>(
+    `INSERT INTO personal (correo, nombre, rol, password_hash, creado) VALUES (?, ?, ?, ?, ?)
+     ON CONFLICT DO NOTHING RETURNING *`,
+    [p.correo.trim(), p.nombre.trim(), p.rol, p.passwordHash, ahora],
+  );
+  return fila ?? null;
 }
 
-export function listarPersonal(db: Db, pagina: number, porPagina: number): PaginaDe<CuentaPersonal> {
-  const total = db.prepare('SELECT count(*) FROM personal').pluck().get() as number;
-  const filas = db
-    .prepare('SELECT * FROM personal ORDER BY correo LIMIT ? OFFSET ?')
-    .all(porPagina, (pagina - 1) * porPagina) as FilaPersonal[];
+export async function listarPersonal(bd: Bd, pagina: number, porPagina: number): Promise<PaginaDe<CuentaPersonal>> {
+  const total = (await bd.valor<number>('SELECT count(*) FROM personal'))!;
+  const filas = await bd.filas<FilaPersonal>('SELECT * FROM personal ORDER BY correo LIMIT ? OFFSET ?', [
+    porPagina,
+    (pagina - 1) * porPagina,
+  ]);
   return { filas: filas.map(aCuenta), total, pagina, porPagina };
 }
 
 /** Active administrators other than `excepto`: the console never leaves the store without one. */
-export function otrosAdministradores(db: Db, excepto: number): number {
-  return db
-    .prepare("SELECT count(*) FROM personal WHERE rol = 'administrador' AND activo = 1 AND id <> ?")
-    .pluck()
-    .get(excepto) as number;
+export async function otrosAdministradores(bd: Bd, excepto: number): Promise<number> {
+  return (await bd.valor<number>(
+    "SELECT count(*) FROM personal WHERE rol = 'administrador' AND activo = 1 AND id <> ?",
+    [excepto],
+  ))!;
 }
 
-export function cambiarRolPersonal(db: Db, id: number, rol: Rol): void {
-  db.prepare('UPDATE personal SET rol = ? WHERE id = ?').run(rol, id);
+export async function cambiarRolPersonal(bd: Bd, id: number, rol: Rol): Promise<void> {
+  await bd.ejecutar('UPDATE personal SET rol = ? WHERE id = ?', [rol, id]);
 }
 
-export function cambiarActivoPersonal(db: Db, id: number, activo: boolean): void {
-  db.prepare('UPDATE personal SET activo = ? WHERE id = ?').run(activo ? 1 : 0, id);
-  if (!activo) cerrarSesionesPersonal(db, id);
+export async function cambiarActivoPersonal(bd: Bd, id: number, activo: boolean): Promise<void> {
+  await bd.ejecutar('UPDATE personal SET activo = ? WHERE id = ?', [activo ? 1 : 0, id]);
+  if (!activo) await cerrarSesionesPersonal(bd, id);
 }
 
 /** Only if the hash is still the one read, so a password changed meanwhile is not overwritten. */
-export function cambiarHashPersonal(db: Db, id: number, anterior: string | null, nuevo: string): boolean {
-  const r =
+export async function cambiarHashPersonal(
+  bd: Bd,
+  id: number,
+  anterior: string | null,
+  nuevo: string,
+): Promise<boolean> {
+  const cambiadas =
     anterior === null
-      ? db.prepare('UPDATE personal SET password_hash = ? WHERE id = ?').run(nuevo, id)
-      : db.prepare('UPDATE personal SET password_hash = ? WHERE id = ? AND password_hash = ?').run(nuevo, id, anterior);
-  return r.changes === 1;
+      ? await bd.ejecutar('UPDATE personal SET password_hash = ? WHERE id = ?', [nuevo, id])
+      : await bd.ejecutar('UPDATE personal SET password_hash = ? WHERE id = ? AND password_hash = ?', [
+          nuevo,
+          id,
+          anterior,
+        ]);
+  return cambiadas === 1;
 }
 
 // Sessions ---------------------------------------------------------------------------------------
@@ -116,16 +128,16 @@ export function csrfValido(token: string, enviado: string | undefined): boolean 
   return dado.length === esperado.length && timingSafeEqual(dado, esperado);
 }
 
-export function crearSesionPersonal(db: Db, personalId: number, ahora: number): string {
+export async function crearSesionPersonal(bd: Bd, personalId: number, ahora: number): Promise<string> {
   const token = randomBytes(32).toString('base64url');
-  db.prepare('INSERT INTO sesiones_personal (token_hash, personal_id, creada, ultimo_uso) VALUES (?, ?, ?, ?)').run(
+  await bd.ejecutar('INSERT INTO sesiones_personal (token_hash, personal_id, creada, ultimo_uso) VALUES (?, ?, ?, ?)', [
     tokenDigest(token),
     personalId,
     ahora,
     ahora,
-  );
-  db.prepare('UPDATE personal SET ultimo_ingreso = ? WHERE id = ?').run(ahora, personalId);
-  db.prepare('DELETE FROM sesiones_personal WHERE ultimo_uso <= ?').run(ahora - INACTIVIDAD_MAXIMA_MS);
+  ]);
+  await bd.ejecutar('UPDATE personal SET ultimo_ingreso = ? WHERE id = ?', [ahora, personalId]);
+  await bd.ejecutar('DELETE FROM sesiones_personal WHERE ultimo_uso <= ?', [ahora - INACTIVIDAD_MAXIMA_MS]);
   return token;
 }
 
@@ -133,31 +145,30 @@ export function crearSesionPersonal(db: Db, personalId: number, ahora: number): 
  * The staff member of a live session of an active account, the session's idle time renewed; null
  * for anything else. A session idle for the whole limit is gone, even if asked about at once.
  */
-export function sesionPersonal(db: Db, token: string, ahora: number): PersonalSesion | null {
+export async function sesionPersonal(bd: Bd, token: string, ahora: number): Promise<PersonalSesion | null> {
   const digest = tokenDigest(token);
-  const fila = db
-    .prepare(
-      `SELECT p.id, p.correo, p.nombre, p.rol FROM sesiones_personal s JOIN personal p ON p.id = s.personal_id
-       WHERE s.token_hash = ? AND s.ultimo_uso > ? AND p.activo = 1`,
-    )
-    .get(digest, ahora - INACTIVIDAD_MAXIMA_MS) as Omit<PersonalSesion, 'token'> | undefined;
+  const fila = await bd.fila<Omit<PersonalSesion, 'token'>>(
+    `SELECT p.id, p.correo, p.nombre, p.rol FROM sesiones_personal s JOIN personal p ON p.id = s.personal_id
+     WHERE s.token_hash = ? AND s.ultimo_uso > ? AND p.activo = 1`,
+    [digest, ahora - INACTIVIDAD_MAXIMA_MS],
+  );
   if (!fila) return null;
-  db.prepare('UPDATE sesiones_personal SET ultimo_uso = ? WHERE token_hash = ? AND ultimo_uso < ?').run(
+  await bd.ejecutar('UPDATE sesiones_personal SET ultimo_uso = ? WHERE token_hash = ? AND ultimo_uso < ?', [
     ahora,
     digest,
     ahora,
-  );
+  ]);
   return { ...fila, token };
 }
 
-export function cerrarSesionPersonal(db: Db, token: string): void {
-  db.prepare('DELETE FROM sesiones_personal WHERE token_hash = ?').run(tokenDigest(token));
+export async function cerrarSesionPersonal(bd: Bd, token: string): Promise<void> {
+  await bd.ejecutar('DELETE FROM sesiones_personal WHERE token_hash = ?', [tokenDigest(token)]);
 }
 
 /** Ends every session of a staff member but the one named (the caller's own, when it stays). */
-export function cerrarSesionesPersonal(db: Db, personalId: number, excepto?: string): void {
-  db.prepare('DELETE FROM sesiones_personal WHERE personal_id = ? AND token_hash <> ?').run(
+export async function cerrarSesionesPersonal(bd: Bd, personalId: number, excepto?: string): Promise<void> {
+  await bd.ejecutar('DELETE FROM sesiones_personal WHERE personal_id = ? AND token_hash <> ?', [
     personalId,
     excepto ? tokenDigest(excepto) : '',
-  );
+  ]);
 }

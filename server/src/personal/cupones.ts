@@ -1,6 +1,6 @@
 import { randomInt } from 'node:crypto';
 import type { CuponFila, EstadoCupon, LoteCupones, PaginaDe } from 'contrato';
-import type { Db } from '../db/database.ts';
+import type { Bd, Valor } from '../db/bd.ts';
 import { fechaLocal } from '../regalos/fechas.ts';
 import { columnasBreve, miembroBreve } from './persona.ts';
 
@@ -46,42 +46,51 @@ function aLote(f: FilaLote): LoteCupones {
   };
 }
 
+/** Codes are written this many at a time: one statement for a batch of the usual sizes. */
+const POR_INSERCION = 100;
+
 /**
  * Makes a batch of one-use coupons of the same amount, each a fresh random code; `vence` is the last
- * day they may be used. Runs inside the caller's transaction.
+ * day they may be used. Runs inside the caller's transaction. A code that happens to exist already
+ * is left out and drawn again.
  */
-export function emitirLote(
-  db: Db,
+export async function emitirLote(
+  bd: Bd,
   l: { personalId: number | null; cantidad: number; montoCentavos: number; vence: string | null; ahora: number },
-): { lote: LoteCupones; codigos: string[] } {
-  const id = Number(
-    db
-      .prepare(
-        'INSERT INTO lotes_cupones (creado, personal_id, cantidad, monto_centavos, vence) VALUES (?, ?, ?, ?, ?)',
-      )
-      .run(l.ahora, l.personalId, l.cantidad, l.montoCentavos, l.vence).lastInsertRowid,
-  );
-  const insertar = db.prepare(
-    'INSERT OR IGNORE INTO cupones (codigo, monto_centavos, creado, lote_id, vence) VALUES (?, ?, ?, ?, ?)',
-  );
+): Promise<{ lote: LoteCupones; codigos: string[] }> {
+  const id = (await bd.valor<number>(
+    'INSERT INTO lotes_cupones (creado, personal_id, cantidad, monto_centavos, vence) VALUES (?, ?, ?, ?, ?) RETURNING id',
+    [l.ahora, l.personalId, l.cantidad, l.montoCentavos, l.vence],
+  ))!;
   const codigos: string[] = [];
   while (codigos.length < l.cantidad) {
-    const codigo = codigoCupon();
-    if (insertar.run(codigo, l.montoCentavos, l.ahora, id, l.vence).changes === 1) codigos.push(codigo);
+    const nuevos = [
+      ...new Set(Array.from({ length: Math.min(l.cantidad - codigos.length, POR_INSERCION) }, codigoCupon)),
+    ];
+    const hechos = new Set(
+      await bd.valores<string>(
+        `INSERT INTO cupones (codigo, monto_centavos, creado, lote_id, vence)
+         VALUES ${nuevos.map(() => '(?, ?, ?, ?, ?)').join(', ')} ON CONFLICT DO NOTHING RETURNING codigo`,
+        nuevos.flatMap((codigo) => [codigo, l.montoCentavos, l.ahora, id, l.vence]),
+      ),
+    );
+    // The order they were drawn in is the order they were written in, whatever order the engine answers.
+    codigos.push(...nuevos.filter((c) => hechos.has(c)));
   }
-  return { lote: loteCupones(db, id)!, codigos };
+  return { lote: (await loteCupones(bd, id))!, codigos };
 }
 
-export function loteCupones(db: Db, id: number): LoteCupones | null {
-  const f = db.prepare(`${DE_LOTE} WHERE l.id = ?`).get(id) as FilaLote | undefined;
+export async function loteCupones(bd: Bd, id: number): Promise<LoteCupones | null> {
+  const f = await bd.fila<FilaLote>(`${DE_LOTE} WHERE l.id = ?`, [id]);
   return f ? aLote(f) : null;
 }
 
-export function lotesCupones(db: Db, pagina: number, porPagina: number): PaginaDe<LoteCupones> {
-  const total = db.prepare('SELECT count(*) FROM lotes_cupones').pluck().get() as number;
-  const filas = db
-    .prepare(`${DE_LOTE} ORDER BY l.id DESC LIMIT ? OFFSET ?`)
-    .all(porPagina, (pagina - 1) * porPagina) as FilaLote[];
+export async function lotesCupones(bd: Bd, pagina: number, porPagina: number): Promise<PaginaDe<LoteCupones>> {
+  const total = (await bd.valor<number>('SELECT count(*) FROM lotes_cupones'))!;
+  const filas = await bd.filas<FilaLote>(`${DE_LOTE} ORDER BY l.id DESC LIMIT ? OFFSET ?`, [
+    porPagina,
+    (pagina - 1) * porPagina,
+  ]);
   return { filas: filas.map(aLote), total, pagina, porPagina };
 }
 
@@ -99,6 +108,14 @@ interface FilaCupon {
 const ESTADO = `CASE WHEN c.usado_por IS NOT NULL THEN 'USADO'
   WHEN c.vence IS NOT NULL AND c.vence < @hoy THEN 'VENCIDO' ELSE 'SIN_USAR' END`;
 
+/**
+ * Coupons made in the same instant (a batch) in the order they were written. A coupon's key is its
+ * code, so on SQLite that order is the table's own row number.
+ */
+function ordenDeEscritura(bd: Bd): string {
+  return bd.motor === 'sqlite' ? 'c.rowid' : 'c.codigo';
+}
+
 function aCupon(f: FilaCupon & { estado: EstadoCupon }): CuponFila {
   return {
     codigo: f.codigo,
@@ -112,15 +129,15 @@ function aCupon(f: FilaCupon & { estado: EstadoCupon }): CuponFila {
   };
 }
 
-export function listarCupones(
-  db: Db,
+export async function listarCupones(
+  bd: Bd,
   filtro: { estado?: EstadoCupon; lote?: number },
   ahora: number,
   pagina: number | null,
   porPagina: number,
-): PaginaDe<CuponFila> {
+): Promise<PaginaDe<CuponFila>> {
   const donde: string[] = [];
-  const params: Record<string, unknown> = { hoy: fechaLocal(ahora) };
+  const params: Record<string, Valor> = { hoy: fechaLocal(ahora) };
   if (filtro.estado !== undefined) {
     donde.push(`(${ESTADO}) = @estado`);
     params.estado = filtro.estado;
@@ -130,18 +147,14 @@ export function listarCupones(
     params.lote = filtro.lote;
   }
   const where = donde.length ? `WHERE ${donde.join(' AND ')}` : '';
-  const total = db.prepare(`SELECT count(*) FROM cupones c ${where}`).pluck().get(params) as number;
+  const total = (await bd.valor<number>(`SELECT count(*) FROM cupones c ${where}`, params))!;
   const limite = pagina === null ? '' : 'LIMIT @limite OFFSET @desde';
-  const filas = db
-    .prepare(
-      `SELECT c.*, ${ESTADO} AS estado, ${columnasBreve('u', 'p', 'u_')}
-       FROM cupones c LEFT JOIN usuarios u ON u.id = c.usado_por LEFT JOIN personas p ON p.id = u.persona_id
-       ${where} ORDER BY c.creado DESC, c.rowid DESC ${limite}`,
-    )
-    .all({
-      ...params,
-      ...(pagina === null ? {} : { limite: porPagina, desde: (pagina - 1) * porPagina }),
-    }) as Array<FilaCupon & { estado: EstadoCupon }>;
+  const filas = await bd.filas<FilaCupon & { estado: EstadoCupon }>(
+    `SELECT c.*, ${ESTADO} AS estado, ${columnasBreve('u', 'p', 'u_')}
+     FROM cupones c LEFT JOIN usuarios u ON u.id = c.usado_por LEFT JOIN personas p ON p.id = u.persona_id
+     ${where} ORDER BY c.creado DESC, ${ordenDeEscritura(bd)} DESC ${limite}`,
+    { ...params, ...(pagina === null ? {} : { limite: porPagina, desde: (pagina - 1) * porPagina }) },
+  );
   return { filas: filas.map(aCupon), total, pagina: pagina ?? 1, porPagina: pagina === null ? total : porPagina };
 }
 
@@ -154,8 +167,8 @@ export function celda(valor: string): string {
 }
 
 /** The batch's coupons as CSV, one per line in the order they were made. */
-export function csvLote(db: Db, lote: number, ahora: number): string {
-  const { filas } = listarCupones(db, { lote }, ahora, null, 1);
+export async function csvLote(bd: Bd, lote: number, ahora: number): Promise<string> {
+  const { filas } = await listarCupones(bd, { lote }, ahora, null, 1);
   const lineas = [['codigo', 'monto', 'vence', 'estado', 'usado_por', 'usado_en'].join(',')];
   for (const c of [...filas].reverse()) {
     lineas.push(

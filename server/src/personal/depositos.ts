@@ -1,5 +1,5 @@
 import type { DepositoPendiente, PaginaDe } from 'contrato';
-import type { Db } from '../db/database.ts';
+import type { Bd } from '../db/bd.ts';
 import { columnasBreve, miembroBreve, miembroDeDireccion } from './persona.ts';
 
 interface Fila {
@@ -15,11 +15,14 @@ interface Fila {
 const ESPERANDO = 'r.deposito_solicitado IS NOT NULL AND r.deposito_recibido IS NULL AND r.deposito_rechazado IS NULL';
 
 /** Gifts whose bank deposit is awaited, oldest request first, with giver and (member) recipient. */
-export function depositosPendientesPagina(db: Db, pagina: number, porPagina: number): PaginaDe<DepositoPendiente> {
-  const total = db.prepare(`SELECT count(*) FROM regalos r WHERE ${ESPERANDO}`).pluck().get() as number;
-  const filas = db
-    .prepare(
-      `SELECT r.id, r.deposito_solicitado, r.costo_centavos, r.destinatario, r.tipo, r.fecha_entrega,
+export async function depositosPendientesPagina(
+  bd: Bd,
+  pagina: number,
+  porPagina: number,
+): Promise<PaginaDe<DepositoPendiente>> {
+  const total = (await bd.valor<number>(`SELECT count(*) FROM regalos r WHERE ${ESPERANDO}`))!;
+  const filas = await bd.filas<Fila>(
+    `SELECT r.id, r.deposito_solicitado, r.costo_centavos, r.destinatario, r.tipo, r.fecha_entrega,
               COALESCE(pr.titulo, k.titulo, '') AS titulo,
               ${columnasBreve('u', 'p', 'de_')}, ${columnasBreve('o', 'po', 'para_')}
        FROM regalos r JOIN usuarios u ON u.id = r.usuario_id JOIN personas p ON p.id = u.persona_id
@@ -27,8 +30,8 @@ export function depositosPendientesPagina(db: Db, pagina: number, porPagina: num
        LEFT JOIN usuarios o ON o.id = ${miembroDeDireccion('r.destinatario')}
        LEFT JOIN personas po ON po.id = o.persona_id
        WHERE ${ESPERANDO} ORDER BY r.deposito_solicitado, r.id LIMIT ? OFFSET ?`,
-    )
-    .all(porPagina, (pagina - 1) * porPagina) as Fila[];
+    [porPagina, (pagina - 1) * porPagina],
+  );
   return {
     filas: filas.map((f) => ({
       id: f.id,
@@ -49,13 +52,12 @@ export function depositosPendientesPagina(db: Db, pagina: number, porPagina: num
 }
 
 /** A few words naming a gift for its audit row. */
-export function descripcionRegalo(db: Db, id: number): string {
-  const f = db
-    .prepare(
-      `SELECT r.destinatario, r.costo_centavos, u.user_name FROM regalos r JOIN usuarios u ON u.id = r.usuario_id
-       WHERE r.id = ?`,
-    )
-    .get(id) as { destinatario: string; costo_centavos: number; user_name: string } | undefined;
+export async function descripcionRegalo(bd: Bd, id: number): Promise<string> {
+  const f = await bd.fila<{ destinatario: string; costo_centavos: number; user_name: string }>(
+    `SELECT r.destinatario, r.costo_centavos, u.user_name FROM regalos r JOIN usuarios u ON u.id = r.usuario_id
+     WHERE r.id = ?`,
+    [id],
+  );
   return f
     ? `regalo ${id}: $${(f.costo_centavos / 100).toFixed(2)} de ${f.user_name} para ${f.destinatario}`
     : `regalo ${id}`;

@@ -8,7 +8,7 @@ import {
   type RegaloMiembro,
 } from 'contrato';
 import { MEMBRESIA_ANUAL } from '../catalogo/membresia.ts';
-import type { Db } from '../db/database.ts';
+import type { Bd } from '../db/bd.ts';
 import {
   columnasBreve,
   COLUMNAS_PERSONA,
@@ -41,20 +41,29 @@ function patron(texto: string): string {
   return `%${texto.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
 }
 
-/** Accounts that are no longer waiting for a decision, by any part of their name or their e-mail. */
-export function buscarMiembros(db: Db, texto: string, pag: number, porPagina: number): PaginaDe<MiembroFila> {
-  const where = `WHERE u.estado <> 'PENDIENTE' AND (@patron = '%%' OR u.user_name LIKE @patron ESCAPE '\\'
-    OR p.correo_electronico LIKE @patron ESCAPE '\\'
-    OR (p.primer_nombre || ' ' || p.segundo_nombre || ' ' || p.primer_apellido || ' ' || p.segundo_apellido) LIKE @patron ESCAPE '\\'
-    OR (p.primer_nombre || ' ' || p.primer_apellido) LIKE @patron ESCAPE '\\')`;
-  const params = { patron: patron(texto.trim()) };
-  const total = db
-    .prepare(`SELECT count(*) FROM usuarios u JOIN personas p ON p.id = u.persona_id ${where}`)
-    .pluck()
-    .get(params) as number;
-  const filas = db
-    .prepare(`${DE_MIEMBRO} ${where} ORDER BY p.primer_nombre, p.primer_apellido, u.id LIMIT @limite OFFSET @desde`)
-    .all({ ...params, limite: porPagina, desde: (pag - 1) * porPagina }) as FilaMiembro[];
+/**
+ * Accounts that are no longer waiting for a decision, by any part of their name or their e-mail,
+ * whatever the case of either.
+ */
+export async function buscarMiembros(
+  bd: Bd,
+  texto: string,
+  pag: number,
+  porPagina: number,
+): Promise<PaginaDe<MiembroFila>> {
+  const where = `WHERE u.estado <> 'PENDIENTE' AND (@patron = '%%' OR lower(u.user_name) LIKE @patron ESCAPE '\\'
+    OR lower(p.correo_electronico) LIKE @patron ESCAPE '\\'
+    OR lower(p.primer_nombre || ' ' || p.segundo_nombre || ' ' || p.primer_apellido || ' ' || p.segundo_apellido) LIKE @patron ESCAPE '\\'
+    OR lower(p.primer_nombre || ' ' || p.primer_apellido) LIKE @patron ESCAPE '\\')`;
+  const params = { patron: patron(texto.trim().toLowerCase()) };
+  const total = (await bd.valor<number>(
+    `SELECT count(*) FROM usuarios u JOIN personas p ON p.id = u.persona_id ${where}`,
+    params,
+  ))!;
+  const filas = await bd.filas<FilaMiembro>(
+    `${DE_MIEMBRO} ${where} ORDER BY p.primer_nombre, p.primer_apellido, u.id LIMIT @limite OFFSET @desde`,
+    { ...params, limite: porPagina, desde: (pag - 1) * porPagina },
+  );
   return pagina(
     filas.map((f) => ({
       id: f.usuario_id,
@@ -71,16 +80,17 @@ export function buscarMiembros(db: Db, texto: string, pag: number, porPagina: nu
   );
 }
 
-export function fichaMiembro(db: Db, id: number, ahora: number): FichaMiembro | null {
-  const f = db.prepare(`${DE_MIEMBRO} WHERE u.id = ? AND u.estado <> 'PENDIENTE'`).get(id) as FilaMiembro | undefined;
+export async function fichaMiembro(bd: Bd, id: number, ahora: number): Promise<FichaMiembro | null> {
+  const f = await bd.fila<FilaMiembro>(`${DE_MIEMBRO} WHERE u.id = ? AND u.estado <> 'PENDIENTE'`, [id]);
   if (!f) return null;
-  const saldo = db
-    .prepare('SELECT COALESCE(sum(signo * total_centavos), 0) FROM movimientos WHERE usuario_id = ?')
-    .pluck()
-    .get(id) as number;
-  const sesiones = db
-    .prepare('SELECT creada, vence FROM sesiones WHERE usuario_id = ? AND vence > ? ORDER BY creada DESC')
-    .all(id, ahora) as Array<{ creada: number; vence: number }>;
+  const saldo = (await bd.valor<number>(
+    'SELECT COALESCE(sum(signo * total_centavos), 0) FROM movimientos WHERE usuario_id = ?',
+    [id],
+  ))!;
+  const sesiones = await bd.filas<{ creada: number; vence: number }>(
+    'SELECT creada, vence FROM sesiones WHERE usuario_id = ? AND vence > ? ORDER BY creada DESC, vence DESC',
+    [id, ahora],
+  );
   return {
     ...datosDeLaPersona(f),
     estado: f.estado,
@@ -93,21 +103,20 @@ export function fichaMiembro(db: Db, id: number, ahora: number): FichaMiembro | 
   };
 }
 
-export function comprasDe(db: Db, id: number, pag: number, porPagina: number): PaginaDe<CompraMiembro> {
-  const total = db.prepare('SELECT count(*) FROM consumos WHERE usuario_id = ?').pluck().get(id) as number;
-  const filas = db
-    .prepare(
-      `SELECT c.id, c.fecha, c.costo_centavos, c.producto_id, COALESCE(p.titulo, k.titulo, '') AS titulo
-       FROM consumos c LEFT JOIN productos p ON p.id = c.producto_id LEFT JOIN paquetes k ON k.id = c.paquete_id
-       WHERE c.usuario_id = ? ORDER BY c.fecha DESC, c.id DESC LIMIT ? OFFSET ?`,
-    )
-    .all(id, porPagina, (pag - 1) * porPagina) as Array<{
+export async function comprasDe(bd: Bd, id: number, pag: number, porPagina: number): Promise<PaginaDe<CompraMiembro>> {
+  const total = (await bd.valor<number>('SELECT count(*) FROM consumos WHERE usuario_id = ?', [id]))!;
+  const filas = await bd.filas<{
     id: number;
     fecha: number;
     costo_centavos: number;
     producto_id: number | null;
     titulo: string;
-  }>;
+  }>(
+    `SELECT c.id, c.fecha, c.costo_centavos, c.producto_id, COALESCE(p.titulo, k.titulo, '') AS titulo
+     FROM consumos c LEFT JOIN productos p ON p.id = c.producto_id LEFT JOIN paquetes k ON k.id = c.paquete_id
+     WHERE c.usuario_id = ? ORDER BY c.fecha DESC, c.id DESC LIMIT ? OFFSET ?`,
+    [id, porPagina, (pag - 1) * porPagina],
+  );
   return pagina(
     filas.map((f) => ({
       id: f.id,
@@ -122,14 +131,18 @@ export function comprasDe(db: Db, id: number, pag: number, porPagina: number): P
   );
 }
 
-export function movimientosDe(db: Db, id: number, pag: number, porPagina: number): PaginaDe<MovimientoMiembro> {
-  const total = db.prepare('SELECT count(*) FROM movimientos WHERE usuario_id = ?').pluck().get(id) as number;
-  const filas = db
-    .prepare(
-      `SELECT id, aprobado AS fecha, tipo_compra AS tipo, descripcion, signo * total_centavos AS montoCentavos
-       FROM movimientos WHERE usuario_id = ? ORDER BY aprobado DESC, id DESC LIMIT ? OFFSET ?`,
-    )
-    .all(id, porPagina, (pag - 1) * porPagina) as MovimientoMiembro[];
+export async function movimientosDe(
+  bd: Bd,
+  id: number,
+  pag: number,
+  porPagina: number,
+): Promise<PaginaDe<MovimientoMiembro>> {
+  const total = (await bd.valor<number>('SELECT count(*) FROM movimientos WHERE usuario_id = ?', [id]))!;
+  const filas = await bd.filas<MovimientoMiembro>(
+    `SELECT id, aprobado AS fecha, tipo_compra AS tipo, descripcion, signo * total_centavos AS "montoCentavos"
+     FROM movimientos WHERE usuario_id = ? ORDER BY aprobado DESC, id DESC LIMIT ? OFFSET ?`,
+    [id, porPagina, (pag - 1) * porPagina],
+  );
   return pagina(filas, total, pag, porPagina);
 }
 
@@ -159,13 +172,13 @@ function estadoRegalo(f: FilaRegalo): RegaloMiembro['estado'] {
  * Gifts the member sent (the other party is the recipient, once a member) or received: delivered
  * to them, or addressed to their login or contact address and not yet delivered.
  */
-export function regalosDe(
-  db: Db,
+export async function regalosDe(
+  bd: Bd,
   id: number,
   sentido: 'enviados' | 'recibidos',
   pag: number,
   porPagina: number,
-): PaginaDe<RegaloMiembro> {
+): Promise<PaginaDe<RegaloMiembro>> {
   const otro =
     sentido === 'enviados'
       ? `LEFT JOIN usuarios o ON o.id = COALESCE(r.entregado_a, ${miembroDeDireccion('r.destinatario')})`
@@ -173,20 +186,19 @@ export function regalosDe(
   const where =
     sentido === 'enviados'
       ? 'WHERE r.usuario_id = @id'
-      : `WHERE r.entregado_a = @id OR (r.entregado IS NULL AND r.destinatario IN
-           (SELECT u.user_name FROM usuarios u WHERE u.id = @id
-            UNION SELECT p.correo_electronico FROM usuarios u JOIN personas p ON p.id = u.persona_id WHERE u.id = @id))`;
-  const total = db.prepare(`SELECT count(*) FROM regalos r ${where}`).pluck().get({ id }) as number;
-  const filas = db
-    .prepare(
-      `SELECT r.id, r.creado, COALESCE(pr.titulo, k.titulo, '') AS titulo, r.costo_centavos, r.destinatario, r.tipo,
-              r.fecha_entrega, r.deposito_solicitado, r.deposito_recibido, r.deposito_rechazado, r.entregado,
-              ${columnasBreve('o', 'po', 'otro_')}
-       FROM regalos r LEFT JOIN productos pr ON pr.id = r.producto_id LEFT JOIN paquetes k ON k.id = r.paquete_id
-       ${otro} LEFT JOIN personas po ON po.id = o.persona_id
-       ${where} ORDER BY r.creado DESC, r.id DESC LIMIT @limite OFFSET @desde`,
-    )
-    .all({ id, limite: porPagina, desde: (pag - 1) * porPagina }) as FilaRegalo[];
+      : `WHERE r.entregado_a = @id OR (r.entregado IS NULL AND lower(r.destinatario) IN
+           (SELECT lower(u.user_name) FROM usuarios u WHERE u.id = @id
+            UNION SELECT lower(p.correo_electronico) FROM usuarios u JOIN personas p ON p.id = u.persona_id WHERE u.id = @id))`;
+  const total = (await bd.valor<number>(`SELECT count(*) FROM regalos r ${where}`, { id }))!;
+  const filas = await bd.filas<FilaRegalo>(
+    `SELECT r.id, r.creado, COALESCE(pr.titulo, k.titulo, '') AS titulo, r.costo_centavos, r.destinatario, r.tipo,
+            r.fecha_entrega, r.deposito_solicitado, r.deposito_recibido, r.deposito_rechazado, r.entregado,
+            ${columnasBreve('o', 'po', 'otro_')}
+     FROM regalos r LEFT JOIN productos pr ON pr.id = r.producto_id LEFT JOIN paquetes k ON k.id = r.paquete_id
+     ${otro} LEFT JOIN personas po ON po.id = o.persona_id
+     ${where} ORDER BY r.creado DESC, r.id DESC LIMIT @limite OFFSET @desde`,
+    { id, limite: porPagina, desde: (pag - 1) * porPagina },
+  );
   return pagina(
     filas.map((f) => ({
       id: f.id,
@@ -220,57 +232,62 @@ export function sumarMeses(desde: number, meses: number): number {
 /**
  * A membership paid in person: a payment "efectivo" already applied, naming the staff member who
  * took it, and the expiry moved on from the later of now and the old one, so paying early loses
- * no days. Null when the account is not an approved member.
+ * no days. Null when the account is not an approved member. One transaction: the expiry, the
+ * payment and its receipt are written together or not at all.
  */
-export function renovarEnEfectivo(
-  db: Db,
+export async function renovarEnEfectivo(
+  bd: Bd,
   r: { usuarioId: number; meses: number; montoCentavos: number; registradoPor: string; ahora: number },
-): { membresiaVence: number; pagoId: number } | null {
-  const fila = db
-    .prepare("SELECT membresia_vence FROM usuarios WHERE id = ? AND estado = 'APROBADO'")
-    .get(r.usuarioId) as { membresia_vence: number | null } | undefined;
-  if (!fila) return null;
-  const vence = sumarMeses(Math.max(fila.membresia_vence ?? 0, r.ahora), r.meses);
-  db.prepare(
-    `UPDATE usuarios SET membresia_vence = ?,
-       membresia_nombre = CASE WHEN membresia_nombre = '' THEN ? ELSE membresia_nombre END
-     WHERE id = ?`,
-  ).run(vence, MEMBRESIA_ANUAL, r.usuarioId);
-  const pago = db
-    .prepare(
+): Promise<{ membresiaVence: number; pagoId: number } | null> {
+  return bd.transaccion(async () => {
+    const fila = await bd.fila<{ membresia_vence: number | null }>(
+      "SELECT membresia_vence FROM usuarios WHERE id = ? AND estado = 'APROBADO'",
+      [r.usuarioId],
+    );
+    if (!fila) return null;
+    const vence = sumarMeses(Math.max(fila.membresia_vence ?? 0, r.ahora), r.meses);
+    await bd.ejecutar(
+      `UPDATE usuarios SET membresia_vence = ?,
+         membresia_nombre = CASE WHEN membresia_nombre = '' THEN ? ELSE membresia_nombre END
+       WHERE id = ?`,
+      [vence, MEMBRESIA_ANUAL, r.usuarioId],
+    );
+    const pagoId = (await bd.valor<number>(
       `INSERT INTO pagos (usuario_id, concepto, total_centavos, proveedor, referencia, estado, creado, aplicado, registrado_por)
-       VALUES (?, 'MEMBRESIA', ?, 'efectivo', ?, 'APLICADO', ?, ?, ?)`,
-    )
-    .run(r.usuarioId, r.montoCentavos, randomBytes(12).toString('hex'), r.ahora, r.ahora, r.registradoPor);
-  encolarRecibo(db, r.usuarioId, {
-    concepto: 'membresia',
-    lineas: [
-      { titulo: `${MEMBRESIA_ANUAL} (${r.meses} ${r.meses === 1 ? 'mes' : 'meses'})`, centavos: r.montoCentavos },
-    ],
-    totalCentavos: r.montoCentavos,
-    medio: 'Efectivo, en la tienda',
-    fecha: r.ahora,
+       VALUES (?, 'MEMBRESIA', ?, 'efectivo', ?, 'APLICADO', ?, ?, ?) RETURNING id`,
+      [r.usuarioId, r.montoCentavos, randomBytes(12).toString('hex'), r.ahora, r.ahora, r.registradoPor],
+    ))!;
+    encolarRecibo(bd.sqlite!, r.usuarioId, {
+      concepto: 'membresia',
+      lineas: [
+        { titulo: `${MEMBRESIA_ANUAL} (${r.meses} ${r.meses === 1 ? 'mes' : 'meses'})`, centavos: r.montoCentavos },
+      ],
+      totalCentavos: r.montoCentavos,
+      medio: 'Efectivo, en la tienda',
+      fecha: r.ahora,
+    });
+    return { membresiaVence: vence, pagoId };
   });
-  return { membresiaVence: vence, pagoId: Number(pago.lastInsertRowid) };
 }
 
 /** Blocks or unblocks; blocking ends every session. False when nothing changed (already so, or no such member). */
-export function cambiarBloqueo(db: Db, id: number, bloqueado: boolean): boolean {
+export async function cambiarBloqueo(bd: Bd, id: number, bloqueado: boolean): Promise<boolean> {
   const cambio =
-    db
-      .prepare("UPDATE usuarios SET bloqueado = ? WHERE id = ? AND estado <> 'PENDIENTE' AND bloqueado <> ?")
-      .run(bloqueado ? 1 : 0, id, bloqueado ? 1 : 0).changes === 1;
-  if (bloqueado) cerrarSesionesMiembro(db, id);
+    (await bd.ejecutar("UPDATE usuarios SET bloqueado = ? WHERE id = ? AND estado <> 'PENDIENTE' AND bloqueado <> ?", [
+      bloqueado ? 1 : 0,
+      id,
+      bloqueado ? 1 : 0,
+    ])) === 1;
+  if (bloqueado) await cerrarSesionesMiembro(bd, id);
   return cambio;
 }
 
-export function cerrarSesionesMiembro(db: Db, id: number): number {
-  return db.prepare('DELETE FROM sesiones WHERE usuario_id = ?').run(id).changes;
+export async function cerrarSesionesMiembro(bd: Bd, id: number): Promise<number> {
+  return bd.ejecutar('DELETE FROM sesiones WHERE usuario_id = ?', [id]);
 }
 
-export function correoMiembro(db: Db, id: number): string | null {
+export async function correoMiembro(bd: Bd, id: number): Promise<string | null> {
   return (
-    (db.prepare("SELECT user_name FROM usuarios WHERE id = ? AND estado <> 'PENDIENTE'").pluck().get(id) as
-      string | undefined) ?? null
+    (await bd.valor<string>("SELECT user_name FROM usuarios WHERE id = ? AND estado <> 'PENDIENTE'", [id])) ?? null
   );
 }

@@ -85,9 +85,12 @@ export function columnasBreve(u: string, p: string, prefijo: string): string {
     ${p}.segundo_nombre AS ${prefijo}sn, ${p}.primer_apellido AS ${prefijo}pa, ${p}.segundo_apellido AS ${prefijo}sa`;
 }
 
-/** The approved member an address (a gift's recipient) names, by login or contact address, as SQL. */
+/**
+ * The approved member an address (a gift's recipient) names, by login or contact address whatever
+ * its case, as SQL. `columna` is a column blind to case (a login, a recipient).
+ */
 export function miembroDeDireccion(columna: string): string {
   return `(SELECT u2.id FROM usuarios u2 JOIN personas p2 ON p2.id = u2.persona_id
-    WHERE u2.estado = 'APROBADO' AND (u2.user_name = ${columna} OR p2.correo_electronico = ${columna} COLLATE NOCASE)
+    WHERE u2.estado = 'APROBADO' AND (u2.user_name = ${columna} OR lower(p2.correo_electronico) = lower(${columna}))
     ORDER BY u2.id LIMIT 1)`;
 }

@@ -1,5 +1,5 @@
 import type { ResumenPeriodo } from 'contrato';
-import type { Db } from '../db/database.ts';
+import type { Bd } from '../db/bd.ts';
 
 /** The first instant of a day and of the day after the last, in the server's calendar. */
 export function limitesDe(desde: string, hasta: string): { inicio: number; fin: number } {
@@ -10,33 +10,32 @@ export function limitesDe(desde: string, hasta: string): { inicio: number; fin: 
 
 type Suma = { cantidad: number; centavos: number };
 
-export function resumenPeriodo(db: Db, desde: string, hasta: string): ResumenPeriodo {
+export async function resumenPeriodo(bd: Bd, desde: string, hasta: string): Promise<ResumenPeriodo> {
   const { inicio, fin } = limitesDe(desde, hasta);
-  const suma = (sql: string) => db.prepare(sql).get(inicio, fin) as Suma;
-  const pagos = db
-    .prepare(
-      `SELECT concepto, proveedor AS medio, count(*) AS cantidad, sum(total_centavos) AS centavos FROM pagos
-       WHERE estado = 'APLICADO' AND aplicado >= ? AND aplicado < ?
-       GROUP BY concepto, proveedor ORDER BY concepto, proveedor`,
-    )
-    .all(inicio, fin) as ResumenPeriodo['pagos'];
+  const suma = async (sql: string) => (await bd.fila<Suma>(sql, [inicio, fin]))!;
+  const pagos = await bd.filas<ResumenPeriodo['pagos'][number]>(
+    `SELECT concepto, proveedor AS medio, count(*) AS cantidad, sum(total_centavos) AS centavos FROM pagos
+     WHERE estado = 'APLICADO' AND aplicado >= ? AND aplicado < ?
+     GROUP BY concepto, proveedor ORDER BY concepto, proveedor`,
+    [inicio, fin],
+  );
   return {
     desde,
     hasta,
     pagos,
-    depositosRecibidos: suma(
+    depositosRecibidos: await suma(
       `SELECT count(*) AS cantidad, COALESCE(sum(costo_centavos), 0) AS centavos FROM regalos
        WHERE deposito_recibido >= ? AND deposito_recibido < ?`,
     ),
-    cuponesEmitidos: suma(
+    cuponesEmitidos: await suma(
       `SELECT count(*) AS cantidad, COALESCE(sum(monto_centavos), 0) AS centavos FROM cupones
        WHERE creado >= ? AND creado < ?`,
     ),
-    cuponesUsados: suma(
+    cuponesUsados: await suma(
       `SELECT count(*) AS cantidad, COALESCE(sum(monto_centavos), 0) AS centavos FROM cupones
        WHERE usado_en >= ? AND usado_en < ?`,
     ),
-    comprasConCredito: suma(
+    comprasConCredito: await suma(
       `SELECT count(*) AS cantidad, COALESCE(sum(total_centavos), 0) AS centavos FROM movimientos
        WHERE signo = -1 AND aprobado >= ? AND aprobado < ?`,
     ),

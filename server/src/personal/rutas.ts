@@ -85,7 +85,7 @@ export function registerAreaPersonal<A extends AreaPersonal>(
         ? []
         : [
             async (request, reply) => {
-              const refusal = guardia(app, request, definicion);
+              const refusal = await guardia(app, request, definicion);
               if (refusal) return reply.code(refusal.status).send(fallo(refusal.mensaje));
             },
           ],
@@ -108,17 +108,23 @@ export function tokenDeCookie(request: FastifyRequest): string | null {
   return null;
 }
 
+/** Why a staff call is turned away, and with which status. */
+export interface Rehuso {
+  status: number;
+  mensaje: string;
+}
+
 /**
  * Only the session cookie speaks for a staff member: a bearer token (a member's) is never read
  * here. Writes need the session's CSRF token too, and the role must be one the operation names.
  */
-function guardia(
+async function guardia(
   app: FastifyInstance,
   request: FastifyRequest,
   op: Pick<OperacionPersonal, 'roles' | 'sinCsrf'>,
-): { status: number; mensaje: string } | null {
+): Promise<Rehuso | null> {
   const token = tokenDeCookie(request);
-  const personal = token ? sesionPersonal(app.db, token, app.reloj()) : null;
+  const personal = token ? await sesionPersonal(app.bd, token, app.reloj()) : null;
   if (!personal) return { status: 401, mensaje: SESION_NO_VALIDA };
   if (!op.sinCsrf) {
     const enviado = request.headers[CABECERA_CSRF];
@@ -136,7 +142,7 @@ export function guardiaLectura(
   app: FastifyInstance,
   request: FastifyRequest,
   roles: OperacionPersonal['roles'],
-): { status: number; mensaje: string } | null {
+): Promise<Rehuso | null> {
   return guardia(app, request, { roles, sinCsrf: true });
 }
 
@@ -145,7 +151,7 @@ export function guardiaEscritura(
   app: FastifyInstance,
   request: FastifyRequest,
   roles: OperacionPersonal['roles'],
-): { status: number; mensaje: string } | null {
+): Promise<Rehuso | null> {
   return guardia(app, request, { roles });
 }
 

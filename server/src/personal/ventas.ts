@@ -1,5 +1,5 @@
 import { MEDIOS_PAGO, type Agrupacion, type InformeVentas, type MedioPago } from 'contrato';
-import type { Db } from '../db/database.ts';
+import type { Bd } from '../db/bd.ts';
 import { fechaLocal } from '../regalos/fechas.ts';
 import { celda } from './cupones.ts';
 import { limitesDe } from './reportes.ts';
@@ -52,16 +52,20 @@ interface Venta {
 }
 
 /** Sales of a period, read from the payment book; see `InformeVentas`. */
-export function informeVentas(db: Db, desde: string, hasta: string, agrupacion: Agrupacion): InformeVentas {
+export async function informeVentas(
+  bd: Bd,
+  desde: string,
+  hasta: string,
+  agrupacion: Agrupacion,
+): Promise<InformeVentas> {
   const { inicio, fin } = limitesDe(desde, hasta);
-  const ventas = db
-    .prepare(
-      `SELECT c.producto_id, c.paquete_id, c.costo_centavos, c.fecha,
-              COALESCE(p.titulo, k.titulo) AS titulo, COALESCE(p.item_id, k.item_id) AS item_id
-       FROM consumos c LEFT JOIN productos p ON p.id = c.producto_id LEFT JOIN paquetes k ON k.id = c.paquete_id
-       WHERE c.fecha >= ? AND c.fecha < ? AND c.costo_centavos > 0 ORDER BY c.fecha`,
-    )
-    .all(inicio, fin) as Venta[];
+  const ventas = await bd.filas<Venta>(
+    `SELECT c.producto_id, c.paquete_id, c.costo_centavos, c.fecha,
+            COALESCE(p.titulo, k.titulo) AS titulo, COALESCE(p.item_id, k.item_id) AS item_id
+     FROM consumos c LEFT JOIN productos p ON p.id = c.producto_id LEFT JOIN paquetes k ON k.id = c.paquete_id
+     WHERE c.fecha >= ? AND c.fecha < ? AND c.costo_centavos > 0 ORDER BY c.fecha, c.id`,
+    [inicio, fin],
+  );
 
   const serie = new Map<string, Suma>();
   for (let p = inicioDePeriodo(desde, agrupacion); p <= hasta; p = siguiente(p, agrupacion)) {
@@ -84,6 +88,9 @@ export function informeVentas(db: Db, desde: string, hasta: string, agrupacion: 
     porProducto.set(clave, fila);
   }
 
+  const porMedio: InformeVentas['porMedio'] = [];
+  for (const medio of MEDIOS_PAGO) porMedio.push({ medio, ...(await bd.fila<Suma>(MEDIOS[medio], [inicio, fin]))! });
+
   return {
     desde,
     hasta,
@@ -93,20 +100,16 @@ export function informeVentas(db: Db, desde: string, hasta: string, agrupacion: 
     porProducto: [...porProducto.values()].sort(
       (a, b) => b.centavos - a.centavos || b.cantidad - a.cantidad || a.titulo.localeCompare(b.titulo, 'es'),
     ),
-    porMedio: MEDIOS_PAGO.map((medio) => ({ medio, ...(db.prepare(MEDIOS[medio]).get(inicio, fin) as Suma) })),
-    miembrosNuevos: db
-      .prepare(
-        `SELECT count(*) FROM usuarios WHERE estado = 'APROBADO' AND COALESCE(decidido, creado) >= ?
-           AND COALESCE(decidido, creado) < ?`,
-      )
-      .pluck()
-      .get(inicio, fin) as number,
-    membresiasRenovadas: db
-      .prepare(
-        `SELECT count(*) FROM pagos WHERE concepto = 'MEMBRESIA' AND estado = 'APLICADO' AND aplicado >= ? AND aplicado < ?`,
-      )
-      .pluck()
-      .get(inicio, fin) as number,
+    porMedio,
+    miembrosNuevos: (await bd.valor<number>(
+      `SELECT count(*) FROM usuarios WHERE estado = 'APROBADO' AND COALESCE(decidido, creado) >= ?
+         AND COALESCE(decidido, creado) < ?`,
+      [inicio, fin],
+    ))!,
+    membresiasRenovadas: (await bd.valor<number>(
+      `SELECT count(*) FROM pagos WHERE concepto = 'MEMBRESIA' AND estado = 'APLICADO' AND aplicado >= ? AND aplicado < ?`,
+      [inicio, fin],
+    ))!,
   };
 }
 

@@ -1,9 +1,9 @@
 import type { ServerConfig } from '../config.ts';
-import type { Db } from '../db/database.ts';
+import type { Bd } from '../db/bd.ts';
 
 /** What every staff sub-command gets: the store's database and settings, and where to write. */
 export interface StaffContexto {
-  db: Db;
+  bd: Bd;
   config: ServerConfig;
   salida: (linea: string) => void;
   error: (linea: string) => void;

@@ -37,10 +37,14 @@ export const crearPersonalComando: ComandoStaff = {
     }
     const hash = await hashPassword(password, ctx.config.scryptLogN);
     const ahora = (ctx.reloj ?? Date.now)();
-    const cuenta = ctx.db.transaction(() => {
-      const c = crearPersonal(ctx.db, { correo, nombre: nombre.join(' '), rol: rol as Rol, passwordHash: hash }, ahora);
+    const cuenta = await ctx.bd.transaccion(async () => {
+      const c = await crearPersonal(
+        ctx.bd,
+        { correo, nombre: nombre.join(' '), rol: rol as Rol, passwordHash: hash },
+        ahora,
+      );
       if (c) {
-        auditar(ctx.db, {
+        await auditar(ctx.bd, {
           autor: { comando: true },
           accion: 'personal-creado',
           detalle: `${c.correo} (${c.rol})`,
@@ -49,7 +53,7 @@ export const crearPersonalComando: ComandoStaff = {
         });
       }
       return c;
-    })();
+    });
     if (!cuenta) {
       ctx.error(`Ya existe una cuenta de personal con el correo ${correo}.`);
       return 1;

@@ -9,7 +9,7 @@ export const MAXIMO_CUPONES = MAXIMO_LOTE;
 export const cuponComando: ComandoStaff = {
   uso: '<monto en dólares> [cantidad]',
   descripcion: 'crea cupones de recarga de ese monto, cada uno de un solo uso, y los muestra',
-  ejecutar: ({ db, salida, error, reloj = Date.now }, args) => {
+  ejecutar: async ({ bd, salida, error, reloj = Date.now }, args) => {
     const centavos = centavosDe(args[0] ?? '');
     const cantidad = args[1] === undefined ? 1 : Number(args[1]);
     if (args.length < 1 || args.length > 2 || centavos === null || centavos <= 0) {
@@ -22,9 +22,9 @@ export const cuponComando: ComandoStaff = {
     }
     // A batch like the console's, so it is listed and exported there too.
     const ahora = reloj();
-    const { codigos } = db.transaction(() => {
-      const r = emitirLote(db, { personalId: null, cantidad, montoCentavos: centavos, vence: null, ahora });
-      auditar(db, {
+    const { codigos } = await bd.transaccion(async () => {
+      const r = await emitirLote(bd, { personalId: null, cantidad, montoCentavos: centavos, vence: null, ahora });
+      await auditar(bd, {
         autor: { comando: true },
         accion: 'lote-cupones',
         detalle: `lote ${r.lote.id}: ${cantidad} × $${(centavos / 100).toFixed(2)}`,
@@ -32,7 +32,7 @@ export const cuponComando: ComandoStaff = {
         cuando: ahora,
       });
       return r;
-    })();
+    });
     salida(`${cantidad === 1 ? 'Cupón creado' : `${cantidad} cupones creados`} de $${dolares(centavos)}:`);
     for (const c of codigos) salida(c);
     return 0;

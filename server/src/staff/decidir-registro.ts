@@ -2,7 +2,7 @@ import { auditar } from '../personal/auditoria.ts';
 import { buscarPendiente, decidirRegistro } from '../registro/pendientes.ts';
 import type { ComandoStaff, StaffContexto } from './comando.ts';
 
-function decidir(ctx: StaffContexto, args: string[], aprobar: boolean): number {
+async function decidir(ctx: StaffContexto, args: string[], aprobar: boolean): Promise<number> {
   const [clave, ...resto] = args;
   const motivo = resto.join(' ').trim();
   // Approving takes nothing more; a refusal may carry the staff's reason, told to the person.
@@ -10,16 +10,16 @@ function decidir(ctx: StaffContexto, args: string[], aprobar: boolean): number {
     ctx.error('Indique el número (#) o el correo de un registro pendiente.');
     return 2;
   }
-  const registro = buscarPendiente(ctx.db, ctx.config, clave);
+  const registro = buscarPendiente(ctx.bd.sqlite!, ctx.config, clave);
   if (!registro) {
     ctx.error(`No hay un registro pendiente con "${clave}".`);
     return 1;
   }
   const ahora = (ctx.reloj ?? Date.now)();
-  const { hecho, regalos } = ctx.db.transaction(() => {
-    const r = decidirRegistro(ctx.db, registro.usuarioId, aprobar ? { aprobar } : { aprobar, motivo }, ahora);
+  const { hecho, regalos } = await ctx.bd.transaccion(async () => {
+    const r = decidirRegistro(ctx.bd.sqlite!, registro.usuarioId, aprobar ? { aprobar } : { aprobar, motivo }, ahora);
     if (r.hecho) {
-      auditar(ctx.db, {
+      await auditar(ctx.bd, {
         autor: { comando: true },
         accion: aprobar ? 'registro-aprobado' : 'registro-rechazado',
         detalle: `registro #${registro.usuarioId} ${registro.userName}${motivo ? `: ${motivo}` : ''}`,
@@ -28,7 +28,7 @@ function decidir(ctx: StaffContexto, args: string[], aprobar: boolean): number {
       });
     }
     return r;
-  })();
+  });
   if (!hecho) {
     ctx.error(`El registro #${registro.usuarioId} ya no está pendiente.`);
     return 1;

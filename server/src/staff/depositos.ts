@@ -12,8 +12,8 @@ function fechaHora(ms: number): string {
 export const depositosComando: ComandoStaff = {
   uso: '',
   descripcion: 'lista los regalos con un pago por depósito bancario por recibir',
-  ejecutar: ({ db, salida }) => {
-    const pendientes = depositosPendientes(db);
+  ejecutar: ({ bd, salida }) => {
+    const pendientes = depositosPendientes(bd.sqlite!);
     if (pendientes.length === 0) {
       salida('No hay depósitos pendientes.');
       return 0;
@@ -34,26 +34,26 @@ export const depositosComando: ComandoStaff = {
 export const depositoRecibidoComando: ComandoStaff = {
   uso: '<id del regalo>',
   descripcion: 'marca recibido el depósito de un regalo y lo entrega en su fecha',
-  ejecutar: ({ db, salida, error, reloj = Date.now }, args) => {
+  ejecutar: async ({ bd, salida, error, reloj = Date.now }, args) => {
     const id = Number(args[0]);
     if (args.length !== 1 || !Number.isInteger(id) || id < 1) {
       error('Indique el id del regalo (un número); `depositos` los lista.');
       return 2;
     }
     const ahora = reloj();
-    const { resultado, entregado } = db.transaction(() => {
-      const r = marcarDepositoRecibido(db, id, ahora);
+    const { resultado, entregado } = await bd.transaccion(async () => {
+      const r = marcarDepositoRecibido(bd.sqlite!, id, ahora);
       if (r.resultado === 'recibido') {
-        auditar(db, {
+        await auditar(bd, {
           autor: { comando: true },
           accion: 'deposito-recibido',
-          detalle: descripcionRegalo(db, id),
+          detalle: await descripcionRegalo(bd, id),
           direccion: '',
           cuando: ahora,
         });
       }
       return r;
-    })();
+    });
     switch (resultado) {
       case 'no-existe':
         error(`No existe el regalo ${id}.`);
@@ -68,11 +68,10 @@ export const depositoRecibidoComando: ComandoStaff = {
         salida(`El depósito del regalo ${id} ya estaba marcado como recibido.`);
         return 0;
       case 'recibido': {
-        const r = db.prepare('SELECT destinatario, fecha_entrega, tipo FROM regalos WHERE id = ?').get(id) as {
-          destinatario: string;
-          fecha_entrega: string;
-          tipo: string;
-        };
+        const r = (await bd.fila<{ destinatario: string; fecha_entrega: string; tipo: string }>(
+          'SELECT destinatario, fecha_entrega, tipo FROM regalos WHERE id = ?',
+          [id],
+        ))!;
         if (entregado) salida(`Depósito recibido. El regalo ${id} ya está en la biblioteca de ${r.destinatario}.`);
         else if (r.tipo === 'FECHA' && r.fecha_entrega > fechaLocal(ahora))
           salida(`Depósito recibido. El regalo ${id} se entregará a ${r.destinatario} el ${r.fecha_entrega}.`);

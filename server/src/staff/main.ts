@@ -1,6 +1,7 @@
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { loadConfig } from '../config.ts';
+import { bdSqlite } from '../db/bd.ts';
 import { migrate, openDatabase } from '../db/database.ts';
 import { protegerImagenes } from '../registro/imagenes.ts';
 import { ejecutarComando } from './comandos.ts';
@@ -21,7 +22,7 @@ async function main(): Promise<number> {
     migrate(db);
     protegerImagenes(db, config);
     return await ejecutarComando(
-      { db, config, salida: (l) => console.log(l), error: (l) => console.error(l), leerPassword },
+      { bd: bdSqlite(db), config, salida: (l) => console.log(l), error: (l) => console.error(l), leerPassword },
       process.argv.slice(2),
     );
   } finally {

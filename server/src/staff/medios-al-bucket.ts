@@ -27,12 +27,12 @@ async function claves(dir: string, prefijo = ''): Promise<string[]> {
 export const mediosAlBucketComando: ComandoStaff = {
   uso: '',
   descripcion: 'copia al bucket (S3_BUCKET) los medios de DATA_DIR/media que aún no tiene',
-  ejecutar: async ({ db, config, salida, error }) => {
+  ejecutar: async ({ bd, config, salida, error }) => {
     if (!config.bucket) {
       error('Indique el bucket con S3_BUCKET (y S3_ENDPOINT, S3_REGION y las credenciales) para copiar los medios.');
       return 1;
     }
-    const almacen = await crearAlmacen(config, db);
+    const almacen = await crearAlmacen(config, bd.sqlite!);
     const dir = mediosDir(config);
     let copiados = 0;
     let yaEstaban = 0;

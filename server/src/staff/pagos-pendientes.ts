@@ -37,20 +37,19 @@ async function consultar(p: ProveedorPayPal, aplicar: () => boolean, orden: stri
 export const pagosPendientesComando: ComandoStaff = {
   uso: '',
   descripcion: 'lista los pagos con PayPal sin aplicar, pregunta a PayPal por cada uno y aplica los ya pagados',
-  ejecutar: async ({ db, config, salida, error, reloj = Date.now }) => {
-    const proveedor = elegir(db, config, reloj);
+  ejecutar: async ({ bd, config, salida, error, reloj = Date.now }) => {
+    const proveedor = elegir(bd.sqlite!, config, reloj);
     if (!('capturar' in proveedor)) {
       error('PayPal no está configurado (PROVEEDOR_PAGO=paypal, PAYPAL_CLIENT_ID y PAYPAL_CLIENT_SECRET).');
       return 1;
     }
     const paypal = proveedor as ProveedorPayPal;
-    const pendientes = db
-      .prepare(
-        `SELECT p.id, p.concepto, p.total_centavos, p.referencia, p.creado, u.user_name AS usuario
-         FROM pagos p JOIN usuarios u ON u.id = p.usuario_id
-         WHERE p.estado = 'CREADO' AND p.proveedor = ? ORDER BY p.id`,
-      )
-      .all(paypal.nombre) as Pendiente[];
+    const pendientes = await bd.filas<Pendiente>(
+      `SELECT p.id, p.concepto, p.total_centavos, p.referencia, p.creado, u.user_name AS usuario
+       FROM pagos p JOIN usuarios u ON u.id = p.usuario_id
+       WHERE p.estado = 'CREADO' AND p.proveedor = ? ORDER BY p.id`,
+      [paypal.nombre],
+    );
     if (pendientes.length === 0) {
       salida('No hay pagos con PayPal pendientes.');
       return 0;
@@ -59,7 +58,7 @@ export const pagosPendientesComando: ComandoStaff = {
     for (const p of pendientes) {
       const estado = await consultar(
         paypal,
-        () => aplicarPorReferencia(db, paypal.nombre, p.referencia, reloj()),
+        () => aplicarPorReferencia(bd.sqlite!, paypal.nombre, p.referencia, reloj()),
         p.referencia,
       );
       salida(

@@ -6,11 +6,11 @@ import { registerAreaPersonal } from '../../personal/rutas.ts';
 export async function auditoriaPersonalArea(app: FastifyInstance): Promise<void> {
   registerAreaPersonal(app, 'auditoria', {
     listar: {
-      handler: (request) => {
+      handler: async (request) => {
         const { personal, accion, pagina, porPagina } = request.body;
         return ok(
-          listarAuditoria(
-            app.db,
+          await listarAuditoria(
+            app.bd,
             { ...(personal ? { personal } : {}), ...(accion ? { accion } : {}) },
             pagina,
             porPagina,

@@ -222,7 +222,7 @@ export async function catalogoPersonalAreas(app: FastifyInstance): Promise<void>
     quitarBanner: {
       handler: async (request) => {
         let imagen = '';
-        const r = actuar(app, request, 'banner-quitado', () => {
+        const r = await actuar(app, request, 'banner-quitado', () => {
           const b = quitarBanner(db, request.body.id);
           imagen = b.imagen;
           return { respuesta: ok(null, 'Banner quitado'), detalle: `banner #${request.body.id} ${b.nombre}` };
@@ -256,15 +256,15 @@ export async function catalogoPersonalAreas(app: FastifyInstance): Promise<void>
 
   registerAreaPersonal(app, 'ventas', {
     informe: {
-      handler: (request) => {
+      handler: async (request) => {
         const p = periodo(request.body.desde, request.body.hasta, request.body.agrupacion);
-        return ok(informeVentas(db, p.desde, p.hasta, p.agrupacion));
+        return ok(await informeVentas(app.bd, p.desde, p.hasta, p.agrupacion));
       },
     },
   });
 
   app.get('/api/staff/ventas/informe.csv', async (request, reply) => {
-    const refusal = guardiaLectura(app, request, CONTRATO_PERSONAL.ventas.informe.roles);
+    const refusal = await guardiaLectura(app, request, CONTRATO_PERSONAL.ventas.informe.roles);
     if (refusal) return reply.code(refusal.status).send(fallo(refusal.mensaje));
     const q = request.query as Record<string, unknown>;
     let p: ReturnType<typeof periodo>;
@@ -277,7 +277,7 @@ export async function catalogoPersonalAreas(app: FastifyInstance): Promise<void>
       .header('Cache-Control', 'private, no-store')
       .header('Content-Disposition', `attachment; filename="ventas-${p.desde}-${p.hasta}.csv"`)
       .type('text/csv; charset=utf-8')
-      .send(csvVentas(informeVentas(db, p.desde, p.hasta, p.agrupacion)));
+      .send(csvVentas(await informeVentas(app.bd, p.desde, p.hasta, p.agrupacion)));
   });
 
   await subidasPersonal(app);

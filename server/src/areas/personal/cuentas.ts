@@ -27,15 +27,15 @@ export const MENSAJES_CUENTAS = {
 } as const;
 
 export async function cuentasPersonalArea(app: FastifyInstance): Promise<void> {
-  const { db, config } = app;
+  const { bd, config } = app;
 
   /** Another account than the caller's own, as it stands. */
-  const otraCuenta = (
+  const otraCuenta = async (
     request: Parameters<typeof personalDe>[0],
     id: number,
     propia: string = MENSAJES_CUENTAS.propia,
   ) => {
-    const cuenta = personalPorId(db, id);
+    const cuenta = await personalPorId(bd, id);
     if (!cuenta) throw new Rechazo(MENSAJES_CUENTAS.noExiste);
     if (cuenta.id === personalDe(request).id) throw new Rechazo(propia);
     return cuenta;
@@ -43,14 +43,14 @@ export async function cuentasPersonalArea(app: FastifyInstance): Promise<void> {
 
   registerAreaPersonal(app, 'personal', {
     listar: {
-      handler: (request) => ok(listarPersonal(db, request.body.pagina, request.body.porPagina)),
+      handler: async (request) => ok(await listarPersonal(bd, request.body.pagina, request.body.porPagina)),
     },
     crear: {
       handler: async (request) => {
         const { correo, nombre, rol, password } = request.body;
         const hash = await hashPassword(password, config.scryptLogN);
-        return actuar(app, request, 'personal-creado', () => {
-          const cuenta = crearPersonal(db, { correo, nombre, rol, passwordHash: hash }, app.reloj());
+        return actuar(app, request, 'personal-creado', async () => {
+          const cuenta = await crearPersonal(bd, { correo, nombre, rol, passwordHash: hash }, app.reloj());
           if (!cuenta) throw new Rechazo(MENSAJES_CUENTAS.existe);
           return { respuesta: ok(aCuenta(cuenta), MENSAJES_CUENTAS.creada), detalle: `${cuenta.correo} (${rol})` };
         });
@@ -58,27 +58,27 @@ export async function cuentasPersonalArea(app: FastifyInstance): Promise<void> {
     },
     cambiarRol: {
       handler: (request) =>
-        actuar(app, request, 'personal-rol', () => {
+        actuar(app, request, 'personal-rol', async () => {
           const { id, rol } = request.body;
-          const cuenta = otraCuenta(request, id);
-          if (cuenta.rol === 'administrador' && rol !== 'administrador' && otrosAdministradores(db, id) === 0) {
+          const cuenta = await otraCuenta(request, id);
+          if (cuenta.rol === 'administrador' && rol !== 'administrador' && (await otrosAdministradores(bd, id)) === 0) {
             throw new Rechazo(MENSAJES_CUENTAS.ultimoAdministrador);
           }
-          cambiarRolPersonal(db, id, rol);
+          await cambiarRolPersonal(bd, id, rol);
           return {
-            respuesta: ok(aCuenta(personalPorId(db, id)!), MENSAJES_CUENTAS.cambiada),
+            respuesta: ok(aCuenta((await personalPorId(bd, id))!), MENSAJES_CUENTAS.cambiada),
             detalle: `${cuenta.correo}: ${cuenta.rol} → ${rol}`,
           };
         }),
     },
     activar: {
       handler: (request) =>
-        actuar(app, request, 'personal-activo', () => {
+        actuar(app, request, 'personal-activo', async () => {
           const { id, activo } = request.body;
-          const cuenta = otraCuenta(request, id);
-          cambiarActivoPersonal(db, id, activo);
+          const cuenta = await otraCuenta(request, id);
+          await cambiarActivoPersonal(bd, id, activo);
           return {
-            respuesta: ok(aCuenta(personalPorId(db, id)!), MENSAJES_CUENTAS.cambiada),
+            respuesta: ok(aCuenta((await personalPorId(bd, id))!), MENSAJES_CUENTAS.cambiada),
             detalle: `${cuenta.correo}: ${activo ? 'activada' : 'desactivada'}`,
           };
         }),
@@ -87,10 +87,10 @@ export async function cuentasPersonalArea(app: FastifyInstance): Promise<void> {
       handler: async (request) => {
         const { id, password } = request.body;
         const hash = await hashPassword(password, config.scryptLogN);
-        return actuar(app, request, 'personal-password', () => {
-          const cuenta = otraCuenta(request, id, MENSAJES_CUENTAS.passwordPropia);
-          cambiarHashPersonal(db, id, null, hash);
-          cerrarSesionesPersonal(db, id);
+        return actuar(app, request, 'personal-password', async () => {
+          const cuenta = await otraCuenta(request, id, MENSAJES_CUENTAS.passwordPropia);
+          await cambiarHashPersonal(bd, id, null, hash);
+          await cerrarSesionesPersonal(bd, id);
           return { respuesta: ok(null, MENSAJES_CUENTAS.password), detalle: cuenta.correo };
         });
       },

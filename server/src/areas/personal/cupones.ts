@@ -13,7 +13,7 @@ export const MENSAJES_CUPONES = {
 } as const;
 
 export async function cuponesPersonalArea(app: FastifyInstance): Promise<void> {
-  const { db } = app;
+  const { bd } = app;
 
   registerAreaPersonal(app, 'cupones', {
     emitir: {
@@ -22,13 +22,19 @@ export async function cuponesPersonalArea(app: FastifyInstance): Promise<void> {
           app,
           request,
           'lote-cupones',
-          () => {
+          async () => {
             const { cantidad, montoCentavos } = request.body;
             const vence = request.body.vence ?? null;
             const ahora = app.reloj();
             if (vence !== null && !esFecha(vence)) throw new Rechazo(MENSAJES_CUPONES.venceInvalido);
             if (vence !== null && vence < fechaLocal(ahora)) throw new Rechazo(MENSAJES_CUPONES.vencePasado);
-            const r = emitirLote(db, { personalId: personalDe(request).id, cantidad, montoCentavos, vence, ahora });
+            const r = await emitirLote(bd, {
+              personalId: personalDe(request).id,
+              cantidad,
+              montoCentavos,
+              vence,
+              ahora,
+            });
             return {
               respuesta: ok(r, MENSAJES_CUPONES.emitidos(cantidad)),
               detalle: `lote ${r.lote.id}: ${cantidad} × $${(montoCentavos / 100).toFixed(2)}${vence ? `, vence ${vence}` : ''}`,
@@ -38,22 +44,22 @@ export async function cuponesPersonalArea(app: FastifyInstance): Promise<void> {
         ),
     },
     lotes: {
-      handler: (request) => ok(lotesCupones(db, request.body.pagina, request.body.porPagina)),
+      handler: async (request) => ok(await lotesCupones(bd, request.body.pagina, request.body.porPagina)),
     },
     lote: {
-      handler: (request) => {
-        const lote = loteCupones(db, request.body.id);
+      handler: async (request) => {
+        const lote = await loteCupones(bd, request.body.id);
         if (!lote) throw new Rechazo(MENSAJES_CUPONES.noExiste);
-        const { filas } = listarCupones(db, { lote: lote.id }, app.reloj(), null, 1);
+        const { filas } = await listarCupones(bd, { lote: lote.id }, app.reloj(), null, 1);
         return ok({ lote, cupones: filas.reverse() });
       },
     },
     listar: {
-      handler: (request) => {
+      handler: async (request) => {
         const { estado, lote, pagina, porPagina } = request.body;
         return ok(
-          listarCupones(
-            db,
+          await listarCupones(
+            bd,
             { ...(estado ? { estado } : {}), ...(lote ? { lote } : {}) },
             app.reloj(),
             pagina,

@@ -17,19 +17,19 @@ export const MENSAJES_DEPOSITOS = {
 } as const;
 
 export async function depositosPersonalArea(app: FastifyInstance): Promise<void> {
-  const { db } = app;
+  const { bd } = app;
 
   registerAreaPersonal(app, 'depositos', {
     pendientes: {
-      handler: (request) => ok(depositosPendientesPagina(db, request.body.pagina, request.body.porPagina)),
+      handler: async (request) => ok(await depositosPendientesPagina(bd, request.body.pagina, request.body.porPagina)),
     },
     // The same rule as the staff command: received today, delivered at once for "AHORA" and on its
     // day for "FECHA".
     recibido: {
       handler: (request) =>
-        actuar(app, request, 'deposito-recibido', () => {
+        actuar(app, request, 'deposito-recibido', async () => {
           const { id } = request.body;
-          const { resultado, entregado } = marcarDepositoRecibido(db, id, app.reloj());
+          const { resultado, entregado } = marcarDepositoRecibido(bd.sqlite!, id, app.reloj());
           switch (resultado) {
             case 'no-existe':
               throw new Rechazo(MENSAJES_DEPOSITOS.noExiste);
@@ -45,22 +45,23 @@ export async function depositosPersonalArea(app: FastifyInstance): Promise<void>
                   { entregado },
                   entregado ? MENSAJES_DEPOSITOS.recibidoEntregado : MENSAJES_DEPOSITOS.recibidoEnEspera,
                 ),
-                detalle: descripcionRegalo(db, id),
+                detalle: await descripcionRegalo(bd, id),
               };
           }
         }),
     },
     rechazar: {
       handler: (request) =>
-        actuar(app, request, 'deposito-rechazado', () => {
+        actuar(app, request, 'deposito-rechazado', async () => {
           const { id } = request.body;
           const motivo = request.body.motivo.trim();
           if (!motivo) throw new Rechazo(MENSAJES_DEPOSITOS.motivo);
           // Already received, already rejected, never asked for: nothing waits to be refused.
-          if (!rechazarDeposito(db, id, motivo, app.reloj())) throw new Rechazo(MENSAJES_DEPOSITOS.sinSolicitud);
+          if (!rechazarDeposito(bd.sqlite!, id, motivo, app.reloj()))
+            throw new Rechazo(MENSAJES_DEPOSITOS.sinSolicitud);
           return {
             respuesta: ok(null, MENSAJES_DEPOSITOS.rechazo),
-            detalle: `${descripcionRegalo(db, id)}: ${motivo}`,
+            detalle: `${await descripcionRegalo(bd, id)}: ${motivo}`,
           };
         }),
     },

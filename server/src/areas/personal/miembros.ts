@@ -29,42 +29,43 @@ export const MENSAJES_MIEMBROS = {
 } as const;
 
 export async function miembrosPersonalArea(app: FastifyInstance): Promise<void> {
-  const { db } = app;
+  const { bd } = app;
 
-  const existente = (id: number) => {
-    const correo = correoMiembro(db, id);
+  const existente = async (id: number) => {
+    const correo = await correoMiembro(bd, id);
     if (!correo) throw new Rechazo(MENSAJES_MIEMBROS.noExiste);
     return correo;
   };
 
   registerAreaPersonal(app, 'miembros', {
     buscar: {
-      handler: (request) => ok(buscarMiembros(db, request.body.texto, request.body.pagina, request.body.porPagina)),
+      handler: async (request) =>
+        ok(await buscarMiembros(bd, request.body.texto, request.body.pagina, request.body.porPagina)),
     },
     ficha: {
-      handler: (request) => {
-        const ficha = fichaMiembro(db, request.body.id, app.reloj());
+      handler: async (request) => {
+        const ficha = await fichaMiembro(bd, request.body.id, app.reloj());
         if (!ficha) throw new Rechazo(MENSAJES_MIEMBROS.noExiste);
         return ok(ficha);
       },
     },
     compras: {
-      handler: (request) => {
-        existente(request.body.id);
-        return ok(comprasDe(db, request.body.id, request.body.pagina, request.body.porPagina));
+      handler: async (request) => {
+        await existente(request.body.id);
+        return ok(await comprasDe(bd, request.body.id, request.body.pagina, request.body.porPagina));
       },
     },
     movimientos: {
-      handler: (request) => {
-        existente(request.body.id);
-        return ok(movimientosDe(db, request.body.id, request.body.pagina, request.body.porPagina));
+      handler: async (request) => {
+        await existente(request.body.id);
+        return ok(await movimientosDe(bd, request.body.id, request.body.pagina, request.body.porPagina));
       },
     },
     regalos: {
-      handler: (request) => {
+      handler: async (request) => {
         const { id, sentido, pagina, porPagina } = request.body;
-        existente(id);
-        return ok(regalosDe(db, id, sentido, pagina, porPagina));
+        await existente(id);
+        return ok(await regalosDe(bd, id, sentido, pagina, porPagina));
       },
     },
     renovar: {
@@ -73,12 +74,12 @@ export async function miembrosPersonalArea(app: FastifyInstance): Promise<void> 
           app,
           request,
           'renovacion',
-          () => {
+          async () => {
             const { id, meses } = request.body;
-            const correo = existente(id);
+            const correo = await existente(id);
             const p = personalDe(request);
             const montoCentavos = request.body.montoCentavos ?? Math.ceil((PRECIO_MEMBRESIA_CENTAVOS * meses) / 12);
-            const r = renovarEnEfectivo(db, {
+            const r = await renovarEnEfectivo(bd, {
               usuarioId: id,
               meses,
               montoCentavos,
@@ -105,14 +106,14 @@ export async function miembrosPersonalArea(app: FastifyInstance): Promise<void> 
     bloquear: {
       handler: (request) => {
         const { id, bloqueado } = request.body;
-        return actuar(app, request, bloqueado ? 'bloqueo' : 'desbloqueo', () => {
-          const correo = existente(id);
-          if (!cambiarBloqueo(db, id, bloqueado)) {
+        return actuar(app, request, bloqueado ? 'bloqueo' : 'desbloqueo', async () => {
+          const correo = await existente(id);
+          if (!(await cambiarBloqueo(bd, id, bloqueado))) {
             throw new Rechazo(bloqueado ? MENSAJES_MIEMBROS.yaBloqueado : MENSAJES_MIEMBROS.yaDesbloqueado);
           }
           return {
             respuesta: ok(
-              fichaMiembro(db, id, app.reloj())!,
+              (await fichaMiembro(bd, id, app.reloj()))!,
               bloqueado ? MENSAJES_MIEMBROS.bloqueado : MENSAJES_MIEMBROS.desbloqueado,
             ),
             detalle: correo,
@@ -122,9 +123,9 @@ export async function miembrosPersonalArea(app: FastifyInstance): Promise<void> 
     },
     cerrarSesiones: {
       handler: (request) =>
-        actuar(app, request, 'cierre-sesiones', () => {
-          const correo = existente(request.body.id);
-          const cerradas = cerrarSesionesMiembro(db, request.body.id);
+        actuar(app, request, 'cierre-sesiones', async () => {
+          const correo = await existente(request.body.id);
+          const cerradas = await cerrarSesionesMiembro(bd, request.body.id);
           return { respuesta: ok({ cerradas }, MENSAJES_MIEMBROS.sesiones), detalle: `${correo}: ${cerradas}` };
         }),
     },

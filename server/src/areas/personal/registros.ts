@@ -12,18 +12,18 @@ export const MENSAJES_REGISTROS = {
 } as const;
 
 export async function registrosPersonalArea(app: FastifyInstance): Promise<void> {
-  const { db } = app;
+  const { bd } = app;
 
   registerAreaPersonal(app, 'registros', {
     pendientes: {
-      handler: (request) => ok(registrosPendientesPagina(db, request.body.pagina, request.body.porPagina)),
+      handler: async (request) => ok(await registrosPendientesPagina(bd, request.body.pagina, request.body.porPagina)),
     },
     aprobar: {
       handler: (request) =>
-        actuar(app, request, 'registro-aprobado', () => {
+        actuar(app, request, 'registro-aprobado', async () => {
           const { id } = request.body;
-          const correo = correoPendiente(db, id);
-          if (!correo || !decidirRegistro(db, id, { aprobar: true }, app.reloj()).hecho) {
+          const correo = await correoPendiente(bd, id);
+          if (!correo || !decidirRegistro(bd.sqlite!, id, { aprobar: true }, app.reloj()).hecho) {
             throw new Rechazo(MENSAJES_REGISTROS.noPendiente);
           }
           return { respuesta: ok(null, MENSAJES_REGISTROS.aprobado), detalle: `registro #${id} ${correo}` };
@@ -31,11 +31,11 @@ export async function registrosPersonalArea(app: FastifyInstance): Promise<void>
     },
     rechazar: {
       handler: (request) =>
-        actuar(app, request, 'registro-rechazado', () => {
+        actuar(app, request, 'registro-rechazado', async () => {
           const { id } = request.body;
           const motivo = request.body.motivo.trim();
-          const correo = correoPendiente(db, id);
-          if (!correo || !motivo || !decidirRegistro(db, id, { aprobar: false, motivo }, app.reloj()).hecho) {
+          const correo = await correoPendiente(bd, id);
+          if (!correo || !motivo || !decidirRegistro(bd.sqlite!, id, { aprobar: false, motivo }, app.reloj()).hecho) {
             throw new Rechazo(correo && !motivo ? 'Indica el motivo del rechazo' : MENSAJES_REGISTROS.noPendiente);
           }
           return { respuesta: ok(null, MENSAJES_REGISTROS.rechazado), detalle: `registro #${id} ${correo}: ${motivo}` };

@@ -30,7 +30,7 @@ const sesionDe = (p: Pick<FilaPersonal, 'id' | 'correo' | 'nombre' | 'rol'>, tok
 });
 
 export async function sesionPersonalArea(app: FastifyInstance): Promise<void> {
-  const { db, config } = app;
+  const { bd, config } = app;
   // Staff sign in under the same limits as members, counted apart from them.
   const limitador = new Limitador(
     config.ingreso,
@@ -62,20 +62,20 @@ export async function sesionPersonalArea(app: FastifyInstance): Promise<void> {
     ingresar: {
       handler: async (request, reply) => {
         const correo = request.body.correo.trim();
-        const cuenta = personalPorCorreo(db, correo);
+        const cuenta = await personalPorCorreo(bd, correo);
         const correcta = await comprobar(request, reply, correo, request.body.password, cuenta);
         // An account turned off gets the same answer as a wrong password.
         if (!correcta || !cuenta || cuenta.activo !== 1) throw new Rechazo(MENSAJES_LOGIN.credenciales);
         if (necesitaRehash(cuenta.password_hash, config.scryptLogN)) {
-          cambiarHashPersonal(
-            db,
+          await cambiarHashPersonal(
+            bd,
             cuenta.id,
             cuenta.password_hash,
             await hashPassword(request.body.password, config.scryptLogN),
           );
         }
         const ahora = app.reloj();
-        const token = ingresoAuditado(db, cuenta, request.ip, ahora);
+        const token = await ingresoAuditado(bd, cuenta, request.ip, ahora);
         ponerCookie(app, request, reply, token);
         return ok(sesionDe(cuenta, token), MENSAJES_SESION.bienvenida);
       },
@@ -87,10 +87,10 @@ export async function sesionPersonalArea(app: FastifyInstance): Promise<void> {
       },
     },
     cerrar: {
-      handler: (request, reply) => {
+      handler: async (request, reply) => {
         const p = personalDe(request);
-        const r = actuar(app, request, 'salida', () => {
-          cerrarSesionPersonal(db, p.token);
+        const r = await actuar(app, request, 'salida', async () => {
+          await cerrarSesionPersonal(bd, p.token);
           return { respuesta: ok(null, MENSAJES_SESION.cerrada), detalle: '' };
         });
         borrarCookie(app, request, reply);
@@ -100,14 +100,14 @@ export async function sesionPersonalArea(app: FastifyInstance): Promise<void> {
     cambiarPassword: {
       handler: async (request, reply) => {
         const p = personalDe(request);
-        const cuenta = personalPorId(db, p.id)!;
+        const cuenta = (await personalPorId(bd, p.id))!;
         if (!(await comprobar(request, reply, cuenta.correo, request.body.actual, cuenta))) {
           throw new Rechazo(MENSAJES_SESION.passwordActual);
         }
         const hash = await hashPassword(request.body.nueva, config.scryptLogN);
-        return actuar(app, request, 'cambio-password', () => {
-          cambiarHashPersonal(db, p.id, null, hash);
-          cerrarSesionesPersonal(db, p.id, p.token);
+        return actuar(app, request, 'cambio-password', async () => {
+          await cambiarHashPersonal(bd, p.id, null, hash);
+          await cerrarSesionesPersonal(bd, p.id, p.token);
           return { respuesta: ok(null, MENSAJES_SESION.passwordCambiada), detalle: '' };
         });
       },

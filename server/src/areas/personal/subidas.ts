@@ -90,12 +90,12 @@ export async function subidasPersonal(app: FastifyInstance): Promise<void> {
     await sub.register(multipart, { limits: { fileSize: MAXIMO_ARCHIVO_BYTES, files: 1 } });
 
     const guardia = async (request: FastifyRequest, reply: FastifyReply) => {
-      const refusal = guardiaEscritura(app, request, CATALOGO);
+      const refusal = await guardiaEscritura(app, request, CATALOGO);
       if (refusal) return reply.code(refusal.status).send(fallo(refusal.mensaje));
     };
 
     const acto = (request: FastifyRequest, accion: Accion, detalle: string) =>
-      auditar(app.db, {
+      auditar(app.bd, {
         autor: personalDe(request),
         accion,
         detalle,
@@ -126,7 +126,7 @@ export async function subidasPersonal(app: FastifyInstance): Promise<void> {
           const r = await recibir(app, request, MAXIMO_ARCHIVO_BYTES, ARCHIVO_DE_TIPO[fila.tipo]);
           try {
             const { nuevo } = await guardarArchivoProducto(db, almacen, id, r.temporal, r.lectura, ahora());
-            acto(request, 'archivo-subido', `producto #${id} ${fila.titulo}: ${nuevo}, ${r.lectura.bytes} bytes`);
+            await acto(request, 'archivo-subido', `producto #${id} ${fila.titulo}: ${nuevo}, ${r.lectura.bytes} bytes`);
           } finally {
             await rm(r.temporal, { force: true });
           }
@@ -152,7 +152,7 @@ export async function subidasPersonal(app: FastifyInstance): Promise<void> {
               r.lectura.clase,
               ahora(),
             );
-            acto(request, 'archivo-subido', `producto #${id} ${fila.titulo}: ${params.destino} ${nombre}`);
+            await acto(request, 'archivo-subido', `producto #${id} ${fila.titulo}: ${params.destino} ${nombre}`);
           } finally {
             await rm(r.temporal, { force: true });
           }
@@ -180,7 +180,7 @@ export async function subidasPersonal(app: FastifyInstance): Promise<void> {
             r.lectura.clase,
             app.reloj(),
           );
-          acto(request, 'archivo-subido', `paquete #${id} ${paquete.titulo}: portada ${nombre}`);
+          await acto(request, 'archivo-subido', `paquete #${id} ${paquete.titulo}: portada ${nombre}`);
         } finally {
           await rm(r.temporal, { force: true });
         }
@@ -207,7 +207,7 @@ export async function subidasPersonal(app: FastifyInstance): Promise<void> {
             r.lectura.clase,
             app.reloj(),
           );
-          acto(request, 'archivo-subido', `banner #${id} ${banner.nombre}: ${nombre}`);
+          await acto(request, 'archivo-subido', `banner #${id} ${banner.nombre}: ${nombre}`);
         } finally {
           await rm(r.temporal, { force: true });
         }
