@@ -1,3 +1,4 @@
+import { MAXIMO_LOTE } from 'contrato';
 import { describe, expect, it } from 'vitest';
 import { fechaLocal } from '../src/regalos/fechas.ts';
 import { ejecutarComando } from '../src/staff/comandos.ts';
@@ -282,6 +283,41 @@ describe('coupon batches', () => {
       exitoso: false,
       mensaje: 'La fecha de vencimiento no puede ser anterior a hoy',
     });
+  });
+
+  it('answers clicks sent at once with the same key with the one batch, made and recorded once', async () => {
+    const s = await startTestServer();
+    const tes = await personalConSesion(s, 'tesoreria');
+    const clave = { 'idempotency-key': 'lote-a-la-vez' };
+    const respuestas = await Promise.all(
+      Array.from({ length: 8 }, () => tes.call('cupones?emitir', { cantidad: 3, montoCentavos: 500 }, clave)),
+    );
+    expect(respuestas[0].exitoso).toBe(true);
+    for (const r of respuestas) expect(r).toEqual(respuestas[0]);
+    expect(await s.bd.valor('SELECT count(*) FROM lotes_cupones')).toBe(1);
+    expect(await s.bd.valor('SELECT count(*) FROM cupones WHERE lote_id IS NOT NULL')).toBe(3);
+    expect(await filasAuditoria(s, 'lote-cupones')).toHaveLength(1);
+  });
+
+  it('issues the largest batch whole, each code once, listed and exported in the order issued', async () => {
+    const s = await startTestServer();
+    const tes = await personalConSesion(s, 'tesoreria');
+    const r = (await tes.call('cupones?emitir', { cantidad: MAXIMO_LOTE, montoCentavos: 100 })).datos;
+    expect(new Set(r.codigos).size).toBe(MAXIMO_LOTE);
+    expect(await s.bd.valor('SELECT count(*) FROM cupones WHERE lote_id = ?', [r.lote.id])).toBe(MAXIMO_LOTE);
+    const lote = (await tes.call('cupones?lote', { id: r.lote.id })).datos;
+    expect(lote.cupones.map((c: any) => c.codigo)).toEqual(r.codigos);
+    const csv = await s.app.inject({
+      url: `/api/staff/cupones/lote/${r.lote.id}.csv`,
+      headers: { cookie: tes.cookie },
+    });
+    expect(
+      csv.body
+        .trimEnd()
+        .split('\r\n')
+        .slice(1)
+        .map((l) => l.split(',')[0]),
+    ).toEqual(r.codigos);
   });
 });
 

@@ -51,11 +51,13 @@ export async function buscarMiembros(
   pag: number,
   porPagina: number,
 ): Promise<PaginaDe<MiembroFila>> {
-  const where = `WHERE u.estado <> 'PENDIENTE' AND (@patron = '%%' OR lower(u.user_name) LIKE @patron ESCAPE '\\'
-    OR lower(p.correo_electronico) LIKE @patron ESCAPE '\\'
-    OR lower(p.primer_nombre || ' ' || p.segundo_nombre || ' ' || p.primer_apellido || ' ' || p.segundo_apellido) LIKE @patron ESCAPE '\\'
-    OR lower(p.primer_nombre || ' ' || p.primer_apellido) LIKE @patron ESCAPE '\\')`;
-  const params = { patron: patron(texto.trim().toLowerCase()) };
+  const where = `WHERE u.estado <> 'PENDIENTE' AND (@patron = '%%'
+    OR lower(u.user_name) LIKE lower(@patron) ESCAPE '\\'
+    OR lower(p.correo_electronico) LIKE lower(@patron) ESCAPE '\\'
+    OR lower(p.primer_nombre || ' ' || p.segundo_nombre || ' ' || p.primer_apellido || ' ' || p.segundo_apellido)
+      LIKE lower(@patron) ESCAPE '\\'
+    OR lower(p.primer_nombre || ' ' || p.primer_apellido) LIKE lower(@patron) ESCAPE '\\')`;
+  const params = { patron: patron(texto.trim()) };
   const total = (await bd.valor<number>(
     `SELECT count(*) FROM usuarios u JOIN personas p ON p.id = u.persona_id ${where}`,
     params,
