@@ -12,8 +12,8 @@ const results = join(root, '.test-results');
 rmSync(results, { recursive: true, force: true });
 mkdirSync(results, { recursive: true });
 
-function run(command, args, cwd) {
-  const res = spawnSync(command, args, { cwd, stdio: 'inherit', env: process.env });
+function run(command, args, cwd, env = process.env) {
+  const res = spawnSync(command, args, { cwd, stdio: 'inherit', env });
   return res.status ?? 1;
 }
 
@@ -71,6 +71,25 @@ const suites = [
       ),
   },
   {
+    // The server's files already on the layer both engines share, again on PostgreSQL: the suite
+    // starts its own cluster. Without PostgreSQL's programs this run is left out, saying so.
+    name: 'server-postgresql',
+    omitir: () =>
+      existsSync(join(process.env.PG_BIN ?? '/usr/lib/postgresql/15/bin', 'initdb'))
+        ? null
+        : 'PostgreSQL no está instalado (apt-get install postgresql): las pruebas del servidor sobre PostgreSQL se omiten.',
+    run: (out) =>
+      run(
+        'npx',
+        ['vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile=${out}`],
+        join(root, 'server'),
+        {
+          ...process.env,
+          TEST_MOTOR: 'postgres',
+        },
+      ),
+  },
+  {
     name: 'e2e',
     run: (out) => {
       const chromium = findChromium();
@@ -97,6 +116,11 @@ let passed = 0;
 let failed = 0;
 for (const suite of suites) {
   console.log(`\n=== ${suite.name} ===`);
+  const omitida = suite.omitir?.();
+  if (omitida) {
+    console.log(omitida);
+    continue;
+  }
   const out = join(results, `${suite.name}.json`);
   const status = suite.run(out);
   const c = existsSync(out) ? counts(out) : null;

@@ -16,9 +16,11 @@ import { regalarArea } from './areas/regalar.ts';
 import { tiendaArea } from './areas/tienda.ts';
 import { personalAreas } from './areas/personal/index.ts';
 import type { ServerConfig } from './config.ts';
-import { bdSqlite } from './db/bd.ts';
-import { migrate, openDatabase, type Db } from './db/database.ts';
-import { seedDemo } from './db/seed.ts';
+import { sqliteDe } from './db/abrir.ts';
+import { Bd, bdSqlite } from './db/bd.ts';
+import { openDatabase, type Db } from './db/database.ts';
+import { migrar } from './db/migrar.ts';
+import { sembrarDemo } from './db/sembrar.ts';
 import { esDireccionPersonal, personalNoEncontrado, rewritePersonalUrl } from './personal/rutas.ts';
 import { limpiarImagenes, protegerImagenes } from './registro/imagenes.ts';
 import { registerCorreo } from './correo/registro.ts';
@@ -46,7 +48,9 @@ import { appFallback, registerWww } from './web/www.ts';
 export type Database = Db;
 
 export interface BuildOptions {
-  /** An open database; it is brought up to date and, when new, seeded. Defaults to a fresh in-memory one. */
+  /** An open store, on either engine; it is brought up to date and, when new, seeded. The caller closes it. */
+  bd?: Bd;
+  /** An open SQLite database, as `bd` (which wins). Without either, a fresh in-memory one. */
   db?: Database;
   /** The download-signing key; without one a key is made for this instance alone, as tests want. */
   claveDescargas?: Buffer;
@@ -57,17 +61,23 @@ export interface BuildOptions {
 }
 
 /** Migrates the database and writes the demo data the first time; safe to call on every start. */
-export async function prepareDatabase(db: Database, config: ServerConfig): Promise<boolean> {
-  const isNew = migrate(db);
-  if (isNew) await seedDemo(db, config);
-  else protegerImagenes(db, config);
-  limpiarImagenes(db, config);
+export async function prepareDatabase(base: Bd | Database, config: ServerConfig): Promise<boolean> {
+  const bd = base instanceof Bd ? base : bdSqlite(base);
+  const isNew = await migrar(bd);
+  if (isNew) await sembrarDemo(bd, config);
+  // The pictures' tidy-up still reads SQLite alone; on PostgreSQL it waits for its module's move.
+  if (bd.sqlite) {
+    if (!isNew) protegerImagenes(bd.sqlite, config);
+    limpiarImagenes(bd.sqlite, config);
+  }
   return isNew;
 }
 
 export async function buildApp(config: ServerConfig, opts: BuildOptions = {}): Promise<FastifyInstance> {
-  const db = opts.db ?? openDatabase(':memory:');
-  await prepareDatabase(db, config);
+  const propia = !opts.bd && !opts.db;
+  const bd = opts.bd ?? bdSqlite(opts.db ?? openDatabase(':memory:'));
+  const db = sqliteDe(bd);
+  await prepareDatabase(bd, config);
 
   const app = Fastify({
     logger: false,
@@ -81,7 +91,7 @@ export async function buildApp(config: ServerConfig, opts: BuildOptions = {}): P
   });
   app.decorate('config', config);
   app.decorate('db', db);
-  app.decorate('bd', bdSqlite(db));
+  app.decorate('bd', bd);
   app.decorate('faults', noFaults());
   app.decorate('firmador', new Firmador(opts.claveDescargas));
   const almacen = opts.almacen ?? (await crearAlmacen(config, db, opts.reloj));
@@ -137,6 +147,6 @@ export async function buildApp(config: ServerConfig, opts: BuildOptions = {}): P
   await app.register(regalarArea);
   await app.register(personalAreas);
 
-  if (!opts.db) app.addHook('onClose', async () => db.close());
+  if (propia) app.addHook('onClose', async () => db.close());
   return app;
 }

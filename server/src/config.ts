@@ -48,6 +48,13 @@ export interface ServerConfig {
   imagenesALaVez: number;
   /** Who takes the money of PayPal payments: the demo sandbox, or PayPal's REST API. */
   proveedorPago: ProveedorPago;
+  /**
+   * The PostgreSQL database the store lives in (`postgres://…`); null keeps it in the SQLite file
+   * `DATA_DIR/tienda.db`. It may carry a password: never logged.
+   */
+  databaseUrl: string | null;
+  /** Connections each server process keeps open to PostgreSQL. */
+  conexionesBd: number;
   /** Redis for the limits' counts, shared by processes on several machines; null keeps them in the database. Never logged. */
   redisUrl: string | null;
   /** Where mail goes: an SMTP server's address, or null to write each mail as a file under `DATA_DIR/correo/`. */
@@ -190,6 +197,21 @@ function parseSmtpUrl(raw: string | undefined): string | null {
   return raw.trim();
 }
 
+function parseDatabaseUrl(raw: string | undefined): string | null {
+  if (raw === undefined || raw.trim() === '') return null;
+  let url: URL;
+  try {
+    url = new URL(raw.trim());
+  } catch {
+    throw new Error('DATABASE_URL no es una dirección válida');
+  }
+  // The address may carry a password: it is never repeated in a message.
+  if (url.protocol !== 'postgres:' && url.protocol !== 'postgresql:') {
+    throw new Error('DATABASE_URL debe empezar con postgres:// o postgresql://');
+  }
+  return raw.trim();
+}
+
 function parseRedisUrl(raw: string | undefined): string | null {
   if (raw === undefined || raw.trim() === '') return null;
   let url: URL;
@@ -311,6 +333,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     pendientesBytes: entero(env.REGISTROS_PENDIENTES_MB, 2048, 'REGISTROS_PENDIENTES_MB', 1, 10_000_000) * 1024 * 1024,
     imagenesALaVez: entero(env.IMAGENES_A_LA_VEZ, 2, 'IMAGENES_A_LA_VEZ', 1, 64),
     proveedorPago: parseProveedor(env.PROVEEDOR_PAGO),
+    databaseUrl: parseDatabaseUrl(env.DATABASE_URL),
+    conexionesBd: entero(env.DATABASE_POOL, 10, 'DATABASE_POOL', 1, 1000),
     redisUrl: parseRedisUrl(env.REDIS_URL),
     smtpUrl: parseSmtpUrl(env.SMTP_URL),
     correoRemitente: text(env.CORREO_REMITENTE, 'Tienda en Línea <no-responder@tienda.test>'),

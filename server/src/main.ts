@@ -1,10 +1,9 @@
 import cluster from 'node:cluster';
-import { mkdirSync } from 'node:fs';
-import path from 'node:path';
 import type { AddressInfo } from 'node:net';
 import { buildApp, prepareDatabase } from './app.ts';
 import { loadConfig, type ServerConfig } from './config.ts';
-import { openDatabase, type Db } from './db/database.ts';
+import { abrirBd } from './db/abrir.ts';
+import type { Bd } from './db/bd.ts';
 import { claveDeDescargas } from './descargas/firma.ts';
 import { MIEMBROS_DEMO } from './db/demo-miembros.ts';
 import { dolares } from './money.ts';
@@ -16,15 +15,17 @@ function direccionTexto(address: AddressInfo | { address: string; port: number; 
   return `http://${host}:${address.port}/`;
 }
 
-function anunciar(config: ServerConfig, db: Db, url: string, isNew: boolean): void {
+async function anunciar(config: ServerConfig, bd: Bd, url: string, isNew: boolean): Promise<void> {
   console.log(`Tienda en Línea lista en ${url}`);
   if (config.workers > 1) console.log(`Procesos: ${config.workers}`);
-  console.log(isNew ? `Base de datos de demostración creada en ${config.dataDir}` : `Datos en ${config.dataDir}`);
+  // The PostgreSQL address may carry a password: only the engine is named.
+  const donde = config.databaseUrl ? 'PostgreSQL (DATABASE_URL)' : config.dataDir;
+  console.log(isNew ? `Base de datos de demostración creada en ${donde}` : `Datos en ${donde}`);
   console.log(`Cuentas de demostración (contraseña: ${config.demoPassword}):`);
   for (const m of MIEMBROS_DEMO) console.log(`  ${m.userName.padEnd(24)} ${m.nota}`);
-  const cupones = db
-    .prepare('SELECT codigo, monto_centavos FROM cupones WHERE usado_por IS NULL ORDER BY monto_centavos, codigo')
-    .all() as Array<{ codigo: string; monto_centavos: number }>;
+  const cupones = await bd.filas<{ codigo: string; monto_centavos: number }>(
+    'SELECT codigo, monto_centavos FROM cupones WHERE usado_por IS NULL ORDER BY monto_centavos, codigo',
+  );
   if (cupones.length) {
     console.log('Cupones de recarga sin usar:');
     for (const c of cupones) console.log(`  ${c.codigo.padEnd(24)} $${dolares(c.monto_centavos)}`);
@@ -33,18 +34,13 @@ function anunciar(config: ServerConfig, db: Db, url: string, isNew: boolean): vo
   if (config.testFaults) console.log('Fallos de prueba habilitados en POST /__test/faults');
 }
 
-function abrir(config: ServerConfig): Db {
-  mkdirSync(config.dataDir, { recursive: true });
-  return openDatabase(path.join(config.dataDir, 'tienda.db'));
-}
-
 /** One server: alone, or as one of the cluster's workers (then the port is shared through the primary). */
 async function servidor(config: ServerConfig, solo: boolean): Promise<void> {
-  const db = abrir(config);
-  const isNew = await prepareDatabase(db, config);
-  const app = await buildApp(config, { db, claveDescargas: claveDeDescargas(config.dataDir) });
+  const bd = abrirBd(config);
+  const isNew = await prepareDatabase(bd, config);
+  const app = await buildApp(config, { bd, claveDescargas: claveDeDescargas(config.dataDir) });
   await app.listen({ port: config.port, host: config.host });
-  if (solo) anunciar(config, db, direccionTexto(app.server.address() as AddressInfo), isNew);
+  if (solo) await anunciar(config, bd, direccionTexto(app.server.address() as AddressInfo), isNew);
 
   let closing = false;
   const close = async (signal: string) => {
@@ -58,7 +54,7 @@ async function servidor(config: ServerConfig, solo: boolean): Promise<void> {
       await app.close();
     } finally {
       clearTimeout(cut);
-      db.close();
+      await bd.cerrar();
       process.exit(0);
     }
   };
@@ -71,8 +67,8 @@ async function servidor(config: ServerConfig, solo: boolean): Promise<void> {
  * starts the workers, starts a new one for any that dies, and stops them all on a signal.
  */
 async function primario(config: ServerConfig): Promise<void> {
-  const db = abrir(config);
-  const isNew = await prepareDatabase(db, config);
+  const bd = abrirBd(config);
+  const isNew = await prepareDatabase(bd, config);
   // Made here first, so the workers all read the same download-signing key.
   claveDeDescargas(config.dataDir);
 
@@ -86,15 +82,16 @@ async function primario(config: ServerConfig): Promise<void> {
     vivos.add(worker.id);
     if (!anunciado && listos.size === config.workers) {
       anunciado = true;
-      anunciar(config, db, direccionTexto(address), isNew);
+      anunciar(config, bd, direccionTexto(address), isNew).catch((e: unknown) =>
+        console.error('No se pudo leer la base de datos:', e instanceof Error ? e.message : e),
+      );
     }
   });
   cluster.on('exit', (worker, code, signal) => {
     listos.delete(worker.id);
     if (closing) {
       if (Object.keys(cluster.workers ?? {}).length === 0) {
-        db.close();
-        process.exit(process.exitCode ?? 0);
+        void bd.cerrar().finally(() => process.exit(process.exitCode ?? 0));
       }
       return;
     }

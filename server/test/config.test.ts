@@ -127,4 +127,26 @@ describe('loadConfig', () => {
   ])('refuses the bucket settings %j', (env, mensaje) => {
     expect(() => loadConfig(env)).toThrow(mensaje);
   });
+  it.each([
+    [{}, null, 10],
+    [{ DATABASE_URL: '' }, null, 10],
+    [
+      { DATABASE_URL: ' postgres://tienda:clave@db.example.org:5432/tienda ' },
+      'postgres://tienda:clave@db.example.org:5432/tienda',
+      10,
+    ],
+    [{ DATABASE_URL: 'postgresql://db/tienda', DATABASE_POOL: '25' }, 'postgresql://db/tienda', 25],
+  ])('chooses the store from DATABASE_URL %j', (env, url, conexiones) => {
+    const config = loadConfig(env);
+    expect(config.databaseUrl).toBe(url);
+    expect(config.conexionesBd).toBe(conexiones);
+  });
+
+  it.each([
+    [{ DATABASE_URL: 'mysql://u:secreta@db/tienda' }, /^(?!.*secreta).*postgres:\/\//],
+    [{ DATABASE_URL: 'no es una dirección' }, /DATABASE_URL no es una dirección válida/],
+    [{ DATABASE_URL: 'postgres://db/t', DATABASE_POOL: '0' }, /DATABASE_POOL/],
+  ])('refuses the database settings %j without repeating a password', (env, mensaje) => {
+    expect(() => loadConfig(env)).toThrow(mensaje);
+  });
 });

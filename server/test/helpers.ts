@@ -6,13 +6,16 @@ import { erroresDeRespuesta, operacionDe } from 'contrato/comprobar';
 import { afterEach } from 'vitest';
 import { buildApp } from '../src/app.ts';
 import { loadConfig, type ServerConfig } from '../src/config.ts';
-import type { Bd } from '../src/db/bd.ts';
+import { bdPostgres, type Bd } from '../src/db/bd.ts';
 import { openDatabase, type Db } from '../src/db/database.ts';
+import { sembrarDemo } from '../src/db/sembrar.ts';
+import { basePostgres, motorDePrueba } from './postgres.ts';
 
 export const PASSWORD = 'Demo-2026';
 
 export interface TestServer {
   app: FastifyInstance;
+  /** SQLite's own handle; on PostgreSQL a stand-in that fails when used. */
   db: Db;
   /** The same database through the layer both engines share. */
   bd: Bd;
@@ -25,7 +28,10 @@ afterEach(async () => {
   while (cleanups.length) await cleanups.pop()!();
 });
 
-/** A server on a fresh in-memory database, seeded, with its own data folder; closed after the test. */
+/**
+ * A server on a fresh database, seeded, with its own data folder; closed after the test. The
+ * database is SQLite in memory, or with `TEST_MOTOR=postgres` a copy of the suite cluster's template.
+ */
 export async function startTestServer(
   env: Record<string, string> = {},
   opts: { reloj?: () => number } = {},
@@ -40,6 +46,20 @@ export async function startTestServer(
     SCRYPT_LOG_N: '10',
     ...env,
   });
+  if (motorDePrueba() === 'postgres') {
+    const base = await basePostgres();
+    const bd = bdPostgres(base.url, 4);
+    cleanups.push(async () => {
+      await bd.cerrar();
+      await base.borrar();
+      rmSync(dir, { recursive: true, force: true });
+    });
+    // The template holds the schema alone; the demo goes in as it does into a new store.
+    await sembrarDemo(bd, config);
+    const app = await buildApp(config, { bd, ...opts });
+    cleanups.push(() => app.close());
+    return { app, db: app.db, bd, config, dir };
+  }
   const db = openDatabase(':memory:');
   const app = await buildApp(config, { db, ...opts });
   cleanups.push(async () => {

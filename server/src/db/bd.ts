@@ -252,6 +252,9 @@ const tiposPg = {
 /** A Bd over a PostgreSQL database, through a pool of `conexiones`. */
 export function bdPostgres(url: string, conexiones = 10): Bd {
   const pool = new pg.Pool({ connectionString: url, max: conexiones, types: tiposPg as pg.CustomTypesConfig });
+  // An idle connection the server ends (a restart, an administrator) is dropped from the pool and
+  // made again when next needed; unheard, the pool's error would end the whole process.
+  pool.on('error', (e) => console.error('Se perdió una conexión con PostgreSQL:', e.message));
   const kysely = new Kysely<unknown>({ dialect: new PostgresDialect({ pool }) });
   return new Bd('postgres', kysely, () => kysely.destroy());
 }

@@ -66,6 +66,11 @@ function inmediatas(db: Db): void {
   }) as Db['transaction'];
 }
 
+/** The message a server gives, on either engine, when the database was made by newer code. */
+export function versionMasNueva(actual: number, conocidas: number): Error {
+  return new Error(`La base de datos tiene la versión ${actual}, más nueva que este servidor (${conocidas}).`);
+}
+
 /**
  * Brings the schema up to date. Returns true when the database had no schema
  * before, which is the only time demo data may be written into it.
@@ -73,9 +78,7 @@ function inmediatas(db: Db): void {
 export function migrate(db: Db): boolean {
   const current = db.pragma('user_version', { simple: true }) as number;
   if (current > MIGRATIONS.length) {
-    throw new Error(
-      `La base de datos tiene la versión ${current}, más nueva que este servidor (${MIGRATIONS.length}).`,
-    );
+    throw versionMasNueva(current, MIGRATIONS.length);
   }
   const claves = db.pragma('foreign_keys', { simple: true }) as number;
   const apply = db.transaction(() => {

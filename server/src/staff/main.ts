@@ -1,8 +1,7 @@
 import { existsSync } from 'node:fs';
-import path from 'node:path';
 import { loadConfig } from '../config.ts';
-import { bdSqlite } from '../db/bd.ts';
-import { migrate, openDatabase } from '../db/database.ts';
+import { abrirBd, archivoSqlite } from '../db/abrir.ts';
+import { migrar } from '../db/migrar.ts';
 import { protegerImagenes } from '../registro/imagenes.ts';
 import { ejecutarComando } from './comandos.ts';
 import { leerPassword } from './leer-password.ts';
@@ -10,23 +9,23 @@ import { leerPassword } from './leer-password.ts';
 /** The store staff's command line: works on the same DATA_DIR as the server, running or not. */
 async function main(): Promise<number> {
   const config = loadConfig();
-  const archivo = path.join(config.dataDir, 'tienda.db');
-  if (!existsSync(archivo)) {
+  if (!config.databaseUrl && !existsSync(archivoSqlite(config))) {
     console.error(
       `No hay base de datos en ${config.dataDir}; inicie el servidor una vez (npm start) o indique DATA_DIR.`,
     );
     return 1;
   }
-  const db = openDatabase(archivo);
+  const bd = abrirBd(config);
   try {
-    migrate(db);
-    protegerImagenes(db, config);
+    await migrar(bd);
+    // The pictures' tidy-up still reads SQLite alone; on PostgreSQL it waits for its module's move.
+    if (bd.sqlite) protegerImagenes(bd.sqlite, config);
     return await ejecutarComando(
-      { bd: bdSqlite(db), config, salida: (l) => console.log(l), error: (l) => console.error(l), leerPassword },
+      { bd, config, salida: (l) => console.log(l), error: (l) => console.error(l), leerPassword },
       process.argv.slice(2),
     );
   } finally {
-    db.close();
+    await bd.cerrar();
   }
 }
 
