@@ -1,6 +1,18 @@
 import type { Producto } from 'contrato';
 import type { BrowserContext, Page } from 'playwright-core';
+import { rutaDeArchivo } from '../../app/src/descargas/rutas';
 import { apiAs } from './api';
+
+/** Where the app keeps a member's media file in the private file system, as the app builds it. */
+export function archivoEnTelefono(
+  idPerfil: number,
+  tipo: 'MUSICA' | 'VIDEO' | 'LOGOTIPO',
+  idMultimedia: number,
+): string {
+  const ruta = rutaDeArchivo(idPerfil, tipo, idMultimedia);
+  if (!ruta) throw new Error(`sin ruta para ${tipo} ${idMultimedia} del perfil ${idPerfil}`);
+  return ruta;
+}
 
 /**
  * Keeps every media element the page plays, so that a journey can tell whether a preview really

@@ -3,6 +3,7 @@ import { apiAs } from './api';
 import { Entrada, agregar, saldo } from './carrito';
 import { CONDUCTORES, Conductor, Motor } from './conductor';
 import { versionGuardada } from './instalada';
+import { archivoEnTelefono } from './medios';
 import { DEMO_PASSWORD, StoreServer, startServer } from './server';
 
 /** The player's words for a phone that could not give out the sound. */
@@ -131,7 +132,7 @@ export function recorridosPrincipales(motor: Motor): void {
       expect((await agregar(api, 'PRODUCTO', 810)).exitoso).toBe(true);
       const [entrada] = (await api.call('carrito')).datos!.registrosCarrito as Entrada[];
       const cancion = entrada!.producto!;
-      const archivo = `user${api.perfil.id}/musica/${cancion.multimedia.id}.mp3`;
+      const archivo = archivoEnTelefono(api.perfil.id, 'MUSICA', cancion.multimedia.id);
       const antes = await saldo(api);
 
       c = await CONDUCTORES[motor]({ serviceWorker: true });

@@ -3,7 +3,8 @@ import type { Locator, Page } from 'playwright-core';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { apiAs } from '../support/api';
 import { gone, localValue, shown, signIn, tabButton } from '../support/journeys';
-import { tamanoEnOpfs } from '../support/medios';
+import { avisoDeFallo } from '../../app/src/descargas/motivos';
+import { archivoEnTelefono, tamanoEnOpfs } from '../support/medios';
 import { phoneSuite } from '../support/suite';
 
 const MIEMBRO = 'activo@tienda.test';
@@ -56,7 +57,7 @@ describe('the library', () => {
         return {
           id: producto.id,
           titulo: e.titulo,
-          archivo: `user${api.perfil.id}/musica/${producto.multimedia.id}.mp3`,
+          archivo: archivoEnTelefono(api.perfil.id, 'MUSICA', producto.multimedia.id),
           size,
         };
       }),
@@ -167,10 +168,7 @@ describe('the library', () => {
 
     // Left to its retries under the same cut, the download gives up and the member is told.
     await descarga.tap();
-    await page
-      .locator('ion-alert')
-      .getByText('La descarga se interrumpió por falta de conexión', { exact: false })
-      .waitFor({ timeout: 30_000 });
+    await page.locator('ion-alert').getByText(avisoDeFallo('red')).waitFor({ timeout: 30_000 });
     await page.locator('ion-alert').getByRole('button', { name: 'OK' }).tap();
     await shown(descarga);
     expect(await localValue(page, 'downloadInProgress')).toBeNull();

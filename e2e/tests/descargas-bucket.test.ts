@@ -7,7 +7,7 @@ import { abrirBucket, type BucketDePrueba } from '../../server/test/bucket';
 import { apiAs } from '../support/api';
 import { Phone, openPhone } from '../support/browser';
 import { shown, signIn } from '../support/journeys';
-import { huellaEnOpfs } from '../support/medios';
+import { archivoEnTelefono, huellaEnOpfs } from '../support/medios';
 import { StoreServer, startServer } from '../support/server';
 
 const MIEMBRO = 'activo@tienda.test';
@@ -72,7 +72,7 @@ describe('downloading from a media bucket', () => {
     const bytes = Buffer.from(await (await fetch(await direccion())).arrayBuffer());
     cancion = {
       titulo: p.titulo,
-      archivo: `user${api.perfil.id}/musica/${p.multimedia.id}.mp3`,
+      archivo: archivoEnTelefono(api.perfil.id, 'MUSICA', p.multimedia.id),
       sha256: createHash('sha256').update(bytes).digest('hex'),
       size: bytes.length,
       direccion,

@@ -4,6 +4,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { apiAs } from '../support/api';
 import { Phone, openPhone } from '../support/browser';
 import { localValue, shown, signIn } from '../support/journeys';
+import { archivoEnTelefono } from '../support/medios';
 import { StoreServer, startServer } from '../support/server';
 
 const MIEMBRO = 'activo@tienda.test';
@@ -55,7 +56,7 @@ describe('downloading a free song', () => {
       id: p.id,
       titulo: p.titulo,
       idMultimedia: p.multimedia.id,
-      archivo: `user${api.perfil.id}/musica/${p.multimedia.id}.mp3`,
+      archivo: archivoEnTelefono(api.perfil.id, 'MUSICA', p.multimedia.id),
       sha256: createHash('sha256').update(bytes).digest('hex'),
       size: bytes.length,
     };

@@ -3,7 +3,7 @@ import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { apiAs } from '../support/api';
 import { shown, signIn, tabButton } from '../support/journeys';
-import { tamanoEnOpfs } from '../support/medios';
+import { archivoEnTelefono, tamanoEnOpfs } from '../support/medios';
 import { phoneSuite } from '../support/suite';
 
 const MIEMBRO = 'activo@tienda.test';
@@ -18,7 +18,7 @@ describe('logo packs in the library', () => {
     const api = await apiAs(suite.server.url, MIEMBRO);
     const secciones = (await api.call('producto?biblioteca', { idUsuario: api.perfil.usuario.id, idItem: 7 })).datos!;
     const entrada = (secciones as SeccionesBiblioteca)[PAQUETE]!.find((e) => e.producto?.titulo === LOGO)!;
-    const archivo = `user${api.perfil.id}/logos/${entrada.producto!.multimedia.id}.zip`;
+    const archivo = archivoEnTelefono(api.perfil.id, 'LOGOTIPO', entrada.producto!.multimedia.id);
 
     const { page } = suite.phone;
     await signIn(page, suite.server.url, MIEMBRO);

@@ -3,6 +3,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { revisarPantalla } from '../support/accesibilidad';
 import { apiAs } from '../support/api';
 import { gone, shown, signIn, tabButton } from '../support/journeys';
+import { archivoEnTelefono } from '../support/medios';
 import { phoneSuite } from '../support/suite';
 
 const MIEMBRO = 'activo@tienda.test';
@@ -97,7 +98,7 @@ describe('playing what the member owns', () => {
     expect(segundos(larga)).toBeGreaterThanOrEqual(30);
     cancion = {
       titulo: larga.titulo,
-      archivo: `user${api.perfil.id}/musica/${larga.multimedia.id}.mp3`,
+      archivo: archivoEnTelefono(api.perfil.id, 'MUSICA', larga.multimedia.id),
       album: album.titulo,
     };
     const paquetesVideo = (await api.call('home?obtenerPaquetes', { idItem: 8 })).datos!.paquetes;

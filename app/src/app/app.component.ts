@@ -32,6 +32,7 @@ import { SplashScreen } from '../platform/splash-screen';
 import { StatusBar } from '../platform/status-bar';
 import { BaseRestProvider, Respuesta } from '../providers/rest/base-rest.provider';
 import { LoginRestProvider } from '../providers/rest/login-rest.provider';
+import { quitarDescargaEnCurso } from '../descargas/registro';
 import { ArranqueSinRed } from './arranque-sin-red';
 import { AvisoActualizacion } from './aviso-actualizacion';
 import { vigilarNombres } from './accesibilidad';
@@ -102,7 +103,7 @@ export class MyApp {
       logOutOutline,
     });
     // No transfer outlives the app, so a marker left by the last run is stale.
-    this.store.remove(LocalKeys.downloadInProgress);
+    quitarDescargaEnCurso(this.store);
     vigilarNombres(document, this.primeraRaiz);
     escucharAtras(window);
     this.bus.subscribe('perfilUpdate', () => this.perfil.set(leerPerfil(this.store)));

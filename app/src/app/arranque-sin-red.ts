@@ -1,14 +1,9 @@
 import { Injectable } from '@angular/core';
+import { CARPETAS_REPRODUCIBLES, carpetaDeMiembroYTipo, esIdValido } from '../descargas/rutas';
 import { leerPerfilGuardado } from '../models/perfil';
 import { DataFiles } from '../platform/files';
 import { KeyValueStore } from '../platform/key-value-store';
 import { Respuesta } from '../providers/rest/base-rest.provider';
-
-/** The type folders whose files the players open; logo packs are not played. */
-const CARPETAS_REPRODUCIBLES = [
-  { carpeta: 'musica', extension: '.mp3' },
-  { carpeta: 'videos', extension: '.mp4' },
-] as const;
 
 /** How the start-up token check went, for the intro screen that follows a failed one. */
 @Injectable({ providedIn: 'root' })
@@ -29,10 +24,12 @@ export class ArranqueSinRed {
 export async function ofrecerMisDescargas(sinRed: boolean, store: KeyValueStore, files: DataFiles): Promise<boolean> {
   if (!sinRed) return false;
   const id = leerPerfilGuardado(store)?.id;
-  if (typeof id !== 'number' || !Number.isSafeInteger(id) || id < 0) return false;
-  for (const { carpeta, extension } of CARPETAS_REPRODUCIBLES) {
-    const nombres = await files.listFiles(`${files.dataDirectory}user${id}/${carpeta}/`).catch(() => null);
-    if (nombres && [...nombres].some((n) => n.endsWith(extension))) return true;
+  if (!esIdValido(id)) return false;
+  for (const carpeta of CARPETAS_REPRODUCIBLES) {
+    const nombres = await files
+      .listFiles(`${files.dataDirectory}${carpetaDeMiembroYTipo(id, carpeta)}`)
+      .catch(() => null);
+    if (nombres && [...nombres].some((n) => n.endsWith(carpeta.extension))) return true;
   }
   return false;
 }

@@ -45,26 +45,3 @@ export function guardarConsultaBiblioteca(store: KeyValueStore, eleccion: Elecci
 export function leerConsultaBiblioteca(store: KeyValueStore): CuerpoBiblioteca {
   return (leerRegistro(store, LocalKeys.tipoBiblioteca) ?? {}) as CuerpoBiblioteca;
 }
-
-/** The download under way, as the `downloadInProgress` record tells it. */
-export interface DescargaEnCurso {
-  id: number;
-  percentage: number;
-}
-
-function entero(valor: unknown): number | null {
-  const n = typeof valor === 'number' ? valor : typeof valor === 'string' && valor.trim() !== '' ? Number(valor) : NaN;
-  return Number.isFinite(n) ? Math.trunc(n) : null;
-}
-
-/** Its presence alone means a download is under way, whatever its fields hold. */
-export function leerDescargaEnCurso(store: KeyValueStore): DescargaEnCurso | null {
-  if (store.get(LocalKeys.downloadInProgress) === null) return null;
-  const registro = leerRegistro(store, LocalKeys.downloadInProgress);
-  const porcentaje = entero(registro?.['percentage']) ?? 0;
-  return { id: entero(registro?.['id']) ?? -1, percentage: Math.min(100, Math.max(0, porcentaje)) };
-}
-
-export function escribirDescargaEnCurso(store: KeyValueStore, descarga: DescargaEnCurso): void {
-  store.set(LocalKeys.downloadInProgress, JSON.stringify({ id: descarga.id, percentage: descarga.percentage }));
-}

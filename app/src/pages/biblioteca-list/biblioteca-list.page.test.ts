@@ -1,3 +1,4 @@
+import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { AlertController, IonNav, LoadingController } from '@ionic/angular';
 import { LocalKeys } from '../../models/keys';
@@ -5,10 +6,18 @@ import { EventBus } from '../../platform/event-bus';
 import { MemoryKeyValueStore } from '../../testing/memory-key-value-store';
 import { BibliotecaRestProvider } from '../../providers/rest/biblioteca-rest.provider';
 import { ProductoRestProvider } from '../../providers/rest/producto-rest.provider';
-import { flushPromises, testProviders } from '../../testing/fakes';
+import { avisoDeFallo } from '../../descargas/motivos';
+import { descargaFakes } from '../../testing/descarga-fakes';
+import { TEST_SETTINGS, flushPromises, testProviders } from '../../testing/fakes';
 import { OFFSET_VACIO, offsetDe } from './estado-fila';
 import { BibliotecaListPage } from './biblioteca-list.page';
-import { TEXTO_DESCARGA_EN_CURSO, TEXTO_DESCARGA_RECHAZADA, TEXTO_FALLO_DESCARGA } from './mensajes';
+import { TEXTO_DESCARGA_EN_CURSO, TEXTO_DESCARGA_RECHAZADA } from './mensajes';
+
+const ACEPTADA = {
+  exitoso: true,
+  mensaje: '',
+  datos: { validacion: { isValidSignUrl: true, signUrl: 'http://tienda.test/descargas/1?firma=a' } },
+};
 
 const cancion = (id: number) => ({
   id: 100 + id,
@@ -31,9 +40,14 @@ describe('BibliotecaListPage', () => {
   let alertas: Array<{ header?: string; subHeader?: string; message?: string; buttons?: unknown[] }>;
   let indicador: { present: ReturnType<typeof vi.fn>; dismiss: ReturnType<typeof vi.fn> };
   let bus: EventBus;
+  let http: HttpTestingController;
+  /** How the server answers each download request. */
+  let respuestaDescarga: object;
 
-  function crear(respuesta: unknown, descarga: unknown = true): BibliotecaListPage {
+  function crear(respuesta: unknown, descarga: object = ACEPTADA): BibliotecaListPage {
     store = new MemoryKeyValueStore();
+    store.set(LocalKeys.perfil, JSON.stringify({ id: 1, usuario: { id: 7 } }));
+    respuestaDescarga = descarga;
     presentes = new Set();
     alertas = [];
     indicador = { present: vi.fn(async () => undefined), dismiss: vi.fn(async () => true) };
@@ -46,12 +60,12 @@ describe('BibliotecaListPage', () => {
       revisarArchivosLocales: vi.fn(
         async (_tipo: string, ids: number[]) => new Map(ids.map((id) => [id, presentes.has(id)])),
       ),
-      descargarProducto: vi.fn(async () => descarga),
       deleteLocalFile: vi.fn(async () => true),
     };
     TestBed.configureTestingModule({
       providers: [
         ...testProviders(store),
+        ...descargaFakes().providers,
         { provide: ProductoRestProvider, useValue: producto },
         { provide: BibliotecaRestProvider, useValue: { obtenerProductos: vi.fn(async () => respuesta) } },
         { provide: IonNav, useValue: { push: vi.fn() } },
@@ -65,12 +79,21 @@ describe('BibliotecaListPage', () => {
       ],
     });
     bus = TestBed.inject(EventBus);
+    http = TestBed.inject(HttpTestingController);
     return TestBed.runInInjectionContext(() => new BibliotecaListPage());
   }
 
   async function cargar(page: BibliotecaListPage): Promise<void> {
     await page.obtenerMusica();
     await page.revisado;
+  }
+
+  /** The download requests sent so far, each answered as the test set; their bodies. */
+  function pedidosDeDescarga(): unknown[] {
+    return http.match(`${TEST_SETTINGS.apiUrl}producto`).map((req) => {
+      req.flush(respuestaDescarga);
+      return req.request.body;
+    });
   }
 
   const estados = (page: BibliotecaListPage) => page.listado().map((f) => f.estado());
@@ -121,7 +144,7 @@ describe('BibliotecaListPage', () => {
     await cargar(page);
     page.descargarReporducirProducto(fila(page, 1).entrada.producto!, 'download');
     expect(JSON.parse(store.get(LocalKeys.downloadInProgress)!)).toEqual({ id: 1, percentage: 0 });
-    expect(producto.descargarProducto).toHaveBeenCalledWith('MUSICA', { idProducto: 1, idMultimedia: 5001 });
+    expect(pedidosDeDescarga()).toEqual([{ idProducto: 1, idMultimedia: 5001 }]);
     expect(estados(page)).toEqual(['preparando', 'noDescargado']);
     bus.publish('downloadDidChange', { value: '0%', valueInt: 0, id: 1 });
     expect(fila(page, 1).estado()).toBe('preparando');
@@ -141,7 +164,7 @@ describe('BibliotecaListPage', () => {
     expect(alertas).toEqual([
       { header: 'Aviso', subHeader: TEXTO_DESCARGA_EN_CURSO, message: undefined, buttons: ['Ok'] },
     ]);
-    expect(producto.descargarProducto).not.toHaveBeenCalled();
+    expect(pedidosDeDescarga()).toEqual([]);
     expect(fila(page, 2).estado()).toBe('noDescargado');
   });
 
@@ -149,13 +172,13 @@ describe('BibliotecaListPage', () => {
     const page = crear({ musica: [cancion(1)] }, { exitoso: false, mensaje: '' });
     await cargar(page);
     page.descargarReporducirProducto(fila(page, 1).entrada.producto!, 'download');
+    expect(pedidosDeDescarga()).toHaveLength(1);
     await flushPromises();
     expect(fila(page, 1).estado()).toBe('noDescargado');
     expect(store.get(LocalKeys.downloadInProgress)).toBeNull();
     expect(alertas.map((a) => a.message)).toEqual([TEXTO_DESCARGA_RECHAZADA]);
     page.descargarReporducirProducto(fila(page, 1).entrada.producto!, 'download');
-    await flushPromises();
-    expect(producto.descargarProducto).toHaveBeenCalledTimes(2);
+    expect(pedidosDeDescarga()).toHaveLength(1);
   });
 
   it.each(['red', 'sin espacio', 'servidor', 'incompleto'] as const)(
@@ -168,7 +191,7 @@ describe('BibliotecaListPage', () => {
       bus.publish('downloadDidFail', { id: 1, motivo });
       await flushPromises();
       expect([fila(page, 1).estado(), fila(page, 1).offset()]).toEqual(['noDescargado', OFFSET_VACIO]);
-      expect(alertas.map((a) => a.message)).toEqual([TEXTO_FALLO_DESCARGA[motivo]]);
+      expect(alertas.map((a) => a.message)).toEqual([avisoDeFallo(motivo)]);
     },
   );
 

@@ -6,27 +6,17 @@ import { Pages } from '../../app/pages';
 import { APP_SETTINGS } from '../../app/settings';
 import { BaseComponent } from '../../components/base/base.component';
 import { HeaderActionsComponent } from '../../components/header-actions/header-actions.component';
-import {
-  SECCION_MUSICA,
-  escribirDescargaEnCurso,
-  leerConsultaBiblioteca,
-  leerDescargaEnCurso,
-} from '../../models/biblioteca';
+import { Descargas } from '../../descargas/descargas.service';
+import { avisoDeFallo } from '../../descargas/motivos';
+import { SECCION_MUSICA, leerConsultaBiblioteca } from '../../models/biblioteca';
 import { ProductoServidor } from '../../models/catalogo';
 import { AppEvents } from '../../models/events';
-import { LocalKeys } from '../../models/keys';
 import { KeyValueStore } from '../../platform/key-value-store';
 import { BibliotecaRestProvider, Consumo, leerSeccion } from '../../providers/rest/biblioteca-rest.provider';
 import { esBibliotecaGuardada } from '../../providers/rest/biblioteca-guardada';
 import { CIRCUNFERENCIA, OFFSET_VACIO, RADIO_ANILLO, offsetDe } from './estado-fila';
 import { FilaMusica } from './fila-musica';
-import {
-  TEXTO_DESCARGA_EN_CURSO,
-  TEXTO_DESCARGA_RECHAZADA,
-  TEXTO_FALLO_DESCARGA,
-  TITULO_AVISO,
-  TITULO_DESCARGA,
-} from './mensajes';
+import { TEXTO_DESCARGA_EN_CURSO, TEXTO_DESCARGA_RECHAZADA, TITULO_AVISO, TITULO_DESCARGA } from './mensajes';
 
 export type AccionFila = 'download' | 'play';
 
@@ -40,6 +30,7 @@ export type AccionFila = 'download' | 'play';
 export class BibliotecaListPage extends BaseComponent implements OnInit {
   private readonly biblioteca = inject(BibliotecaRestProvider);
   private readonly store = inject(KeyValueStore);
+  private readonly descargas = inject(Descargas);
   private readonly nav = inject(IonNav);
   private readonly loadingCtrl = inject(LoadingController);
   protected readonly portadas = `${inject(APP_SETTINGS).publicMediaUrl}portadas/`;
@@ -119,7 +110,7 @@ export class BibliotecaListPage extends BaseComponent implements OnInit {
   }
 
   private marcar(fila: FilaMusica, presente: boolean): void {
-    const enCurso = leerDescargaEnCurso(this.store)?.id === fila.entrada.producto?.id;
+    const enCurso = this.descargas.registro()?.id === fila.entrada.producto?.id;
     fila.entrada.validacionProducto = { existeArchivoLocal: presente && !enCurso };
     fila.aplicar({ tipo: 'revision', presente, enCurso });
     this.updateCurrentDownloads();
@@ -127,7 +118,7 @@ export class BibliotecaListPage extends BaseComponent implements OnInit {
 
   /** The row of the download under way shows its ring at the recorded percent. */
   updateCurrentDownloads(): void {
-    const enCurso = leerDescargaEnCurso(this.store);
+    const enCurso = this.descargas.registro();
     const fila = enCurso ? this.filas.get(enCurso.id) : undefined;
     if (!enCurso || !fila) return;
     fila.aplicar({ tipo: 'enCurso' });
@@ -144,22 +135,21 @@ export class BibliotecaListPage extends BaseComponent implements OnInit {
   }
 
   private async descargar(producto: ProductoServidor): Promise<void> {
-    if (leerDescargaEnCurso(this.store)) {
+    if (this.descargas.registro()) {
       await this.presentAlert();
       return;
     }
     const fila = this.filas.get(producto.id);
-    escribirDescargaEnCurso(this.store, { id: producto.id, percentage: 0 });
     this.circuloProgreso(producto.id);
     fila?.aplicar({ tipo: 'descargar' });
-    const resultado = await this.productoRest.descargarProducto(producto.tipo ?? '', {
+    // The lock is taken by the start itself, so the ring shows at 0 % at once.
+    const resultado = await this.descargas.iniciar(producto.tipo ?? '', {
       idProducto: producto.id,
       idMultimedia: producto.multimedia?.id as number,
     });
     if (resultado === true) return;
-    // Refused before any transfer: no event will come, so the lock and the spinner go now.
+    // Refused before any transfer (the lock is already gone): no event will come, so the spinner goes now.
     const seguia = fila?.estado() === 'preparando';
-    if (leerDescargaEnCurso(this.store)?.id === producto.id) this.store.remove(LocalKeys.downloadInProgress);
     fila?.aplicar({ tipo: 'fallo' });
     if (seguia) await this.avisar(TITULO_DESCARGA, TEXTO_DESCARGA_RECHAZADA);
   }
@@ -170,10 +160,9 @@ export class BibliotecaListPage extends BaseComponent implements OnInit {
    */
   stopDownload(id: number, tipo: string): void {
     const fila = this.filas.get(id);
-    this.store.remove(LocalKeys.downloadInProgress);
     this.circuloProgreso(id);
     fila?.aplicar({ tipo: 'detener', presente: false });
-    this.events.publish('downloadAbort', { id, tipo });
+    this.descargas.detener(id, tipo);
     const producto = fila?.entrada.producto;
     if (fila && producto) {
       void this.existeArchivoLocal(producto).then((presente) => {
@@ -219,15 +208,14 @@ export class BibliotecaListPage extends BaseComponent implements OnInit {
     fila.aplicar({ tipo: 'fin' });
   }
 
-  /** The download manager has already removed the record; the member learns why in plain words. */
+  /** The download's owner has already removed the lock; the member learns why in plain words. */
   private alFallarDescarga(evento: AppEvents['downloadDidFail']): void {
     const fila = this.filas.get(evento.id);
     if (!fila) return;
     const seguia = fila.estado() === 'preparando' || fila.estado() === 'descargando';
     this.circuloProgreso(evento.id);
     fila.aplicar({ tipo: 'fallo' });
-    if (seguia)
-      void this.avisar(TITULO_DESCARGA, TEXTO_FALLO_DESCARGA[evento.motivo] ?? TEXTO_FALLO_DESCARGA.incompleto);
+    if (seguia) void this.avisar(TITULO_DESCARGA, avisoDeFallo(evento.motivo));
   }
 
   private async avisar(header: string, message?: string, subHeader?: string, boton = 'OK'): Promise<void> {

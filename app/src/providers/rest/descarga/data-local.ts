@@ -1,5 +1,5 @@
 import type { Contrato, CuerpoDe } from 'contrato';
-import { TIPO_LOGOTIPO, TIPO_MUSICA, TIPO_VIDEO } from '../../../models/catalogo';
+import { CarpetaDeTipo, carpetaDeMiembro, carpetaDeMiembroYTipo, nombreDeArchivo } from '../../../descargas/rutas';
 
 /** Where one media file lives; built afresh on every call, never cached. */
 export interface DataLocal {
@@ -14,33 +14,18 @@ export interface DataLocal {
 /** The download request's body: the product, and the media file of it that is wanted. */
 export type CuerpoDescarga = CuerpoDe<Contrato['producto']['']>;
 
-const CARPETAS: Record<string, { directorio: string; extension: string }> = {
-  [TIPO_MUSICA]: { directorio: 'musica', extension: '.mp3' },
-  [TIPO_VIDEO]: { directorio: 'videos', extension: '.mp4' },
-  [TIPO_LOGOTIPO]: { directorio: 'logos', extension: '.zip' },
-};
-
-export function carpetaDeTipo(tipo: string): { directorio: string; extension: string } | undefined {
-  return Object.hasOwn(CARPETAS, tipo) ? CARPETAS[tipo] : undefined;
-}
-
-/** Ids become folder and file names, so only plain whole numbers are accepted as ids. */
-export function esIdValido(valor: unknown): valor is number {
-  return typeof valor === 'number' && Number.isSafeInteger(valor) && valor >= 0;
-}
-
+/** The layout of `descargas/rutas`, placed under the platform's data directory. */
 export function construirDataLocal(
   dataDirectory: string,
   idPerfil: number,
-  tipo: { directorio: string; extension: string },
+  carpeta: CarpetaDeTipo,
   idMultimedia: number,
 ): DataLocal {
-  const directorioRaiz = `${dataDirectory}user${idPerfil}/`;
   return {
-    directorioRaiz,
-    directorio: tipo.directorio,
-    extension: tipo.extension,
-    archivo: `${directorioRaiz}${tipo.directorio}/${idMultimedia}${tipo.extension}`,
+    directorioRaiz: `${dataDirectory}${carpetaDeMiembro(idPerfil)}`,
+    directorio: carpeta.directorio,
+    extension: carpeta.extension,
+    archivo: `${dataDirectory}${carpetaDeMiembroYTipo(idPerfil, carpeta)}${nombreDeArchivo(carpeta, idMultimedia)}`,
   };
 }
 
