@@ -100,7 +100,7 @@ export async function buildApp(config: ServerConfig, opts: BuildOptions = {}): P
   app.decorate('apiAreas', new Map<string, Set<string>>());
   app.decorate('personalAreas', new Map<string, Set<string>>());
   app.decorate('reloj', opts.reloj ?? Date.now);
-  app.decorate('limites', almacenDeLimites(config, db, app.reloj));
+  app.decorate('limites', almacenDeLimites(config, app.bd, app.reloj));
   app.addHook('onClose', async () => app.limites.cerrar());
 
   // Fastify reads text/plain bodies by default; here every body must be JSON.
