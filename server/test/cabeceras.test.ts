@@ -21,21 +21,18 @@ async function conApp() {
 
 async function primerAvance(
   app: Awaited<ReturnType<typeof startTestServer>>['app'],
-  db: Awaited<ReturnType<typeof startTestServer>>['db'],
+  bd: Awaited<ReturnType<typeof startTestServer>>['bd'],
 ) {
   // A video preview is a fixture on disk, so nothing is encoded while the test waits.
-  const avance = db
-    .prepare("SELECT avance FROM productos WHERE tipo = 'VIDEO' AND avance IS NOT NULL ORDER BY id")
-    .pluck()
-    .get();
-  const portada = db.prepare('SELECT portada FROM productos ORDER BY id').pluck().get();
+  const avance = await bd.valor("SELECT avance FROM productos WHERE tipo = 'VIDEO' AND avance IS NOT NULL ORDER BY id");
+  const portada = await bd.valor('SELECT portada FROM productos ORDER BY id');
   return { avance: `/content/preview/video/${avance}`, portada: `/media/portadas/${portada}` };
 }
 
 describe('security headers', () => {
   it('come with every kind of answer: the app, the API, media, refusals and missing files', async () => {
-    const { app, db } = await conApp();
-    const { avance, portada } = await primerAvance(app, db);
+    const { app, bd } = await conApp();
+    const { avance, portada } = await primerAvance(app, bd);
     const answers = [
       await app.inject({ method: 'GET', url: '/' }),
       await app.inject({ method: 'GET', url: '/tienda/otra-pantalla' }),
@@ -168,8 +165,8 @@ describe('compression', () => {
   });
 
   it('sends media byte for byte, ranges exact, whatever the client accepts', async () => {
-    const { app, db } = await startTestServer();
-    const { avance, portada } = await primerAvance(app, db);
+    const { app, bd } = await startTestServer();
+    const { avance, portada } = await primerAvance(app, bd);
     const headers = { 'accept-encoding': 'br, gzip' };
     const whole = await app.inject({ method: 'GET', url: avance, headers });
     expect(whole.headers['content-encoding']).toBeUndefined();

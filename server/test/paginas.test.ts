@@ -85,11 +85,12 @@ describe('pages the server makes, given hostile text', () => {
   const h = encodeURIComponent(HOSTIL);
 
   it('every page served with hostile input is escaped, under a policy that runs only its own scripts', async () => {
-    const { app, db } = await startTestServer();
+    const { app, bd } = await startTestServer();
     // A payment whose description carries member-typed text, as if a store put it there.
-    db.prepare(
+    await bd.ejecutar(
       "INSERT INTO sandbox_pagos (referencia, monto_centavos, descripcion, estado, creado) VALUES ('REFHOSTILrefhostil012345', 500, ?, 'CREADO', 0)",
-    ).run(HOSTIL);
+      [HOSTIL],
+    );
     const peticiones: Array<[string, 'GET' | 'POST', string, Record<string, string>?]> = [
       ['recovery', 'GET', `/site/ingresoTienda.html?recuperarPassword&x=${h}`],
       ['recovery sent', 'POST', '/site/ingresoTienda.html?recuperarPassword', { correo: HOSTIL }],

@@ -71,17 +71,16 @@ describe('registro?checkUsername', () => {
 
 describe('autenticar?save', () => {
   it('keeps a pending registration with both pictures and a hashed password, unusable until approved', async () => {
-    const { app, db, config } = await startTestServer();
+    const { app, bd, config } = await startTestServer();
     const res = await guardar(app, solicitud());
     expect(res.json()).toMatchObject({ exitoso: true });
 
-    const fila = db
-      .prepare(
-        `SELECT u.id, u.estado, u.password_hash, u.membresia_vence, p.cargo, p.direccion_iglesia, p.fecha_nacimiento,
+    const fila = (await bd.fila(
+      `SELECT u.id, u.estado, u.password_hash, u.membresia_vence, p.cargo, p.direccion_iglesia, p.fecha_nacimiento,
            p.url_foto, p.url_archivo_identificacion
          FROM usuarios u JOIN personas p ON p.id = u.persona_id WHERE u.user_name = ?`,
-      )
-      .get('ana.rivas@correo.test') as Record<string, string | number | null>;
+      ['ana.rivas@correo.test'],
+    )) as Record<string, string | number | null>;
     expect(fila).toMatchObject({
       estado: 'PENDIENTE',
       membresia_vence: null,
@@ -112,7 +111,7 @@ describe('autenticar?save', () => {
       datosPersona: { usuario: { userName: 'ana.rivas@correo.test' } },
     });
     expect(antes.json().datos.valido).toBe(true);
-    db.prepare('UPDATE usuarios SET correo_probado = 1 WHERE user_name = ?').run('ana.rivas@correo.test');
+    await bd.ejecutar('UPDATE usuarios SET correo_probado = 1 WHERE user_name = ?', ['ana.rivas@correo.test']);
     const again = await api(app, 'registro?checkUsername', {
       datosPersona: { usuario: { userName: 'ana.rivas@correo.test' } },
     });
@@ -121,10 +120,10 @@ describe('autenticar?save', () => {
   });
 
   it('mails the address a link to prove it, and a second registration of an unproved address replaces the first', async () => {
-    const { app, db, config } = await startTestServer();
+    const { app, db, bd, config } = await startTestServer();
     expect((await guardar(app, solicitud())).json().exitoso).toBe(true);
     const primera = buscarPendiente(db, config, 'ana.rivas@correo.test')!;
-    expect(db.prepare('SELECT para, tipo FROM correos WHERE usuario_id = ?').all(primera.usuarioId)).toEqual([
+    expect(await bd.filas('SELECT para, tipo FROM correos WHERE usuario_id = ?', [primera.usuarioId])).toEqual([
       { para: 'ana.rivas@correo.test', tipo: 'probar-correo' },
     ]);
     const segunda = solicitud({
@@ -134,9 +133,7 @@ describe('autenticar?save', () => {
     expect((await guardar(app, segunda)).json().exitoso).toBe(true);
     const ahora = buscarPendiente(db, config, 'ana.rivas@correo.test')!;
     expect(ahora.foto).not.toBe(primera.foto);
-    expect(db.prepare('SELECT count(*) FROM usuarios WHERE user_name = ?').pluck().get('ana.rivas@correo.test')).toBe(
-      1,
-    );
+    expect(await bd.valor('SELECT count(*) FROM usuarios WHERE user_name = ?', ['ana.rivas@correo.test'])).toBe(1);
     // The first registration's pictures go with it.
     expect(readdirSync(fotosDir(config))).not.toContain(path.basename(primera.foto));
   });
@@ -209,12 +206,10 @@ describe('autenticar?save', () => {
       'El correo electrónico no es válido',
     ],
   ])('refuses %s with a clear message and keeps nothing', async (_caso, cambios, mensaje) => {
-    const { app, db, config } = await startTestServer();
+    const { app, bd, config } = await startTestServer();
     const antes = [readdirSync(fotosDir(config)).length, readdirSync(documentosDir(config)).length];
     expect(expectCleanFailure(await guardar(app, solicitud(cambios))).mensaje).toBe(mensaje);
-    expect(db.prepare('SELECT COUNT(*) FROM usuarios WHERE user_name = ?').pluck().get('ana.rivas@correo.test')).toBe(
-      0,
-    );
+    expect(await bd.valor('SELECT COUNT(*) FROM usuarios WHERE user_name = ?', ['ana.rivas@correo.test'])).toBe(0);
     expect([readdirSync(fotosDir(config)).length, readdirSync(documentosDir(config)).length]).toEqual(antes);
   });
 
@@ -235,7 +230,7 @@ describe('autenticar?save', () => {
   });
 
   it('keeps the typed role for "otro" and accepts a full-size phone picture', async () => {
-    const { app, db } = await startTestServer();
+    const { app, bd } = await startTestServer();
     const foto =
       'data:image/jpeg;base64,' +
       Buffer.concat([JPEG.subarray(0, -2), Buffer.alloc(3 * 1024 * 1024), JPEG.subarray(-2)]).toString('base64');
@@ -244,22 +239,18 @@ describe('autenticar?save', () => {
       solicitud({ cargo: 'otro', otroCargo: 'Coordinadora de misiones', fotoImgBase64: foto }),
     );
     expect(res.json()).toMatchObject({ exitoso: true });
-    expect(
-      db.prepare("SELECT cargo FROM personas WHERE correo_electronico = 'ana.rivas@correo.test'").pluck().get(),
-    ).toBe('Coordinadora de misiones');
+    expect(await bd.valor("SELECT cargo FROM personas WHERE correo_electronico = 'ana.rivas@correo.test'")).toBe(
+      'Coordinadora de misiones',
+    );
   });
 
   it('never serves the new identity document', async () => {
-    const { app, db } = await startTestServer();
+    const { app, bd } = await startTestServer();
     await guardar(app, solicitud());
-    const doc = db
-      .prepare("SELECT url_archivo_identificacion FROM personas WHERE correo_electronico = 'ana.rivas@correo.test'")
-      .pluck()
-      .get();
-    const foto = db
-      .prepare("SELECT url_foto FROM personas WHERE correo_electronico = 'ana.rivas@correo.test'")
-      .pluck()
-      .get();
+    const doc = await bd.valor(
+      "SELECT url_archivo_identificacion FROM personas WHERE correo_electronico = 'ana.rivas@correo.test'",
+    );
+    const foto = await bd.valor("SELECT url_foto FROM personas WHERE correo_electronico = 'ana.rivas@correo.test'");
     expect(
       (await app.inject({ method: 'GET', url: `/site/registroUsuario.html?obtenerImagen&archivo=${doc}` })).statusCode,
     ).toBe(404);
@@ -317,7 +308,7 @@ describe('limits on registering and on asking about addresses', () => {
   });
 
   it('takes saves a few at a time: a burst waits its turn and every save still lands', async () => {
-    const { app, db } = await startTestServer({ IMAGENES_A_LA_VEZ: '1' });
+    const { app, bd } = await startTestServer({ IMAGENES_A_LA_VEZ: '1' });
     const respuestas = await Promise.all([1, 2, 3, 4].map((n) => guardar(app, otraPersona(n))));
     expect(respuestas.map((r) => r.json().exitoso)).toEqual([true, true, true, true]);
     // A refused save gives its turn back too.
@@ -326,7 +317,7 @@ describe('limits on registering and on asking about addresses', () => {
       'La contraseña debe tener al menos 8 caracteres',
     );
     expect((await guardar(app, otraPersona(5))).json().exitoso).toBe(true);
-    expect(db.prepare("SELECT count(*) FROM usuarios WHERE user_name LIKE 'persona%'").pluck().get()).toBe(5);
+    expect(await bd.valor("SELECT count(*) FROM usuarios WHERE user_name LIKE 'persona%'")).toBe(5);
     expect((await Promise.all([6, 7].map((n) => guardar(app, otraPersona(n))))).map((r) => r.json().exitoso)).toEqual([
       true,
       true,
@@ -334,8 +325,8 @@ describe('limits on registering and on asking about addresses', () => {
   });
 
   it('refuses new registrations once too many wait for the staff, or their pictures take too much disk', async () => {
-    const { app, db } = await startTestServer();
-    const esperando = db.prepare("SELECT count(*) FROM usuarios WHERE estado = 'PENDIENTE'").pluck().get() as number;
+    const { app, bd } = await startTestServer();
+    const esperando = (await bd.valor("SELECT count(*) FROM usuarios WHERE estado = 'PENDIENTE'")) as number;
     const lleno = 'En este momento no podemos recibir más registros; intenta nuevamente más tarde';
 
     const porCuenta = await startTestServer({ REGISTROS_PENDIENTES_MAX: String(esperando + 1) });
@@ -362,7 +353,7 @@ describe('limits on registering and on asking about addresses', () => {
 
 describe('stored pictures', () => {
   it('keeps no EXIF or text of the pictures sent, only their pixels', async () => {
-    const { app, db, config } = await startTestServer();
+    const { app, bd, config } = await startTestServer();
     const gps = 'GPS 14.6349N 90.5069W casa de Ana';
     const conExif = await sharp(JPEG)
       .withExif({ IFD0: { ImageDescription: gps, Artist: gps } })
@@ -378,11 +369,9 @@ describe('stored pictures', () => {
         )
       ).json().exitoso,
     ).toBe(true);
-    const fila = db
-      .prepare(
-        "SELECT url_foto, url_archivo_identificacion FROM personas WHERE correo_electronico = 'ana.rivas@correo.test'",
-      )
-      .get() as { url_foto: string; url_archivo_identificacion: string };
+    const fila = (await bd.fila(
+      "SELECT url_foto, url_archivo_identificacion FROM personas WHERE correo_electronico = 'ana.rivas@correo.test'",
+    )) as { url_foto: string; url_archivo_identificacion: string };
     for (const archivo of [
       path.join(fotosDir(config), fila.url_foto),
       path.join(documentosDir(config), fila.url_archivo_identificacion),
@@ -419,16 +408,19 @@ describe('stored pictures', () => {
 
     const db = openDatabase(archivoDb);
     const app = await buildApp(config, { db });
+    const { bd } = app;
     try {
       const nombres = new Set(
-        (db.prepare('SELECT url_foto, url_archivo_identificacion FROM personas').raw().all() as string[][]).flat(),
+        (
+          await bd.filas<{ url_foto: string; url_archivo_identificacion: string }>(
+            'SELECT url_foto, url_archivo_identificacion FROM personas',
+          )
+        ).flatMap((f) => [f.url_foto, f.url_archivo_identificacion]),
       );
       expect(enDisco().filter((f) => !nombres.has(f))).toEqual([]);
-      const fila = db
-        .prepare(
-          "SELECT url_foto, url_archivo_identificacion FROM personas WHERE correo_electronico = 'ana.rivas@correo.test'",
-        )
-        .get() as { url_foto: string; url_archivo_identificacion: string } | undefined;
+      const fila = (await bd.fila(
+        "SELECT url_foto, url_archivo_identificacion FROM personas WHERE correo_electronico = 'ana.rivas@correo.test'",
+      )) as { url_foto: string; url_archivo_identificacion: string } | undefined;
       expect(fila !== undefined).toBe(registrada);
       if (fila) expect(enDisco()).toEqual(expect.arrayContaining([fila.url_foto, fila.url_archivo_identificacion]));
     } finally {

@@ -2,7 +2,7 @@ import { existsSync, mkdirSync, readdirSync, readFileSync, renameSync, writeFile
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { buildApp } from '../src/app.ts';
-import type { Db } from '../src/db/database.ts';
+import type { Bd } from '../src/db/bd.ts';
 import { documentosDir, fotosDir } from '../src/registro/imagenes.ts';
 import { startTestServer } from './helpers.ts';
 
@@ -62,16 +62,15 @@ describe('/settings.json', () => {
 });
 
 describe('member pictures', () => {
-  const fotoDe = (db: Db, userName: string) =>
-    db
-      .prepare(
-        'SELECT p.url_foto, p.url_archivo_identificacion FROM usuarios u JOIN personas p ON p.id = u.persona_id WHERE u.user_name = ?',
-      )
-      .get(userName) as { url_foto: string; url_archivo_identificacion: string };
+  const fotoDe = async (bd: Bd, userName: string) =>
+    (await bd.fila<{ url_foto: string; url_archivo_identificacion: string }>(
+      'SELECT p.url_foto, p.url_archivo_identificacion FROM usuarios u JOIN personas p ON p.id = u.persona_id WHERE u.user_name = ?',
+      [userName],
+    ))!;
 
   it('serves a member photo under its random name at both addresses', async () => {
-    const { app, config, db } = await startTestServer();
-    const { url_foto: foto } = fotoDe(db, 'activo@tienda.test');
+    const { app, config, bd } = await startTestServer();
+    const { url_foto: foto } = await fotoDe(bd, 'activo@tienda.test');
     expect(foto).toMatch(/^[0-9a-f]{32}\.png$/);
     for (const url of [`/media/usuario/${foto}`, `/site/registroUsuario.html?obtenerImagen&archivo=${foto}`]) {
       const res = await app.inject({ method: 'GET', url });
@@ -83,8 +82,8 @@ describe('member pictures', () => {
   });
 
   it('never serves an identity document, nor the old guessable names', async () => {
-    const { app, config, db } = await startTestServer();
-    const { url_archivo_identificacion: documento } = fotoDe(db, 'pastor@tienda.test');
+    const { app, config, bd } = await startTestServer();
+    const { url_archivo_identificacion: documento } = await fotoDe(bd, 'pastor@tienda.test');
     expect(existsSync(path.join(documentosDir(config), documento))).toBe(true);
     expect(existsSync(path.join(fotosDir(config), documento))).toBe(false);
     for (const name of [documento, 'documento-1002.png', 'foto-1002.png']) {
@@ -103,28 +102,31 @@ describe('member pictures', () => {
   });
 
   it('gives every demo member a different photo', async () => {
-    const { config, db } = await startTestServer();
-    const photos = ['activo', 'pastor', 'vencido', 'pendiente'].map((u) =>
-      readFileSync(path.join(fotosDir(config), fotoDe(db, `${u}@tienda.test`).url_foto)).toString('hex'),
-    );
+    const { config, bd } = await startTestServer();
+    const photos: string[] = [];
+    for (const u of ['activo', 'pastor', 'vencido', 'pendiente']) {
+      photos.push(
+        readFileSync(path.join(fotosDir(config), (await fotoDe(bd, `${u}@tienda.test`)).url_foto)).toString('hex'),
+      );
+    }
     expect(new Set(photos).size).toBe(4);
   });
 
   it('moves the pictures of data written before they were private out of reach on start', async () => {
-    const { config, db } = await startTestServer();
-    const { url_foto, url_archivo_identificacion } = fotoDe(db, 'activo@tienda.test');
+    const { config, db, bd } = await startTestServer();
+    const { url_foto, url_archivo_identificacion } = await fotoDe(bd, 'activo@tienda.test');
     // Put the pictures back as older data kept them: both public, under names made from the id.
     renameSync(path.join(fotosDir(config), url_foto), path.join(fotosDir(config), 'foto-1001.png'));
     renameSync(
       path.join(documentosDir(config), url_archivo_identificacion),
       path.join(fotosDir(config), 'documento-1001.png'),
     );
-    db.prepare(
+    await bd.ejecutar(
       "UPDATE personas SET url_foto = 'foto-1001.png', url_archivo_identificacion = 'documento-1001.png' WHERE id = 1001",
-    ).run();
+    );
     const app = await buildApp(config, { db });
     try {
-      const ahora = fotoDe(db, 'activo@tienda.test');
+      const ahora = await fotoDe(app.bd, 'activo@tienda.test');
       expect(ahora.url_foto).toMatch(/^[0-9a-f]{32}\.png$/);
       expect(ahora.url_archivo_identificacion).toMatch(/^[0-9a-f]{32}\.png$/);
       expect(readdirSync(fotosDir(config))).not.toContain('documento-1001.png');

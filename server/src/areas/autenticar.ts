@@ -99,7 +99,7 @@ export async function autenticarArea(app: FastifyInstance): Promise<void> {
         },
       },
       handler: async (request) => {
-        await guardarSolicitud(app.db, app.config, request.body.datosPersona, { turnos });
+        await guardarSolicitud(app.bd, app.config, request.body.datosPersona, { turnos });
         return ok(null, MENSAJES_REGISTRO.enviada);
       },
     },

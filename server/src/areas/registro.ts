@@ -19,7 +19,7 @@ export async function registroArea(app: FastifyInstance): Promise<void> {
       handler: async (request, reply) => {
         await consultas.admitir(request, reply);
         const userName = usuarioDe(request.body.datosPersona);
-        return ok({ valido: userName !== '' && usuarioLibre(app.db, userName) });
+        return ok({ valido: userName !== '' && (await usuarioLibre(app.bd, userName)) });
       },
     },
   });

@@ -61,8 +61,8 @@ export function encolarRecibo(db: Db, usuarioId: number, recibo: DatosRecibo): v
   encolarCorreoSincrono(db, { usuarioId, tipo: 'recibo', datos: { ...recibo }, ahora: recibo.fecha });
 }
 
-export function pedirPruebaDeCorreo(db: Db, usuarioId: number, ahora: number): void {
-  encolarCorreoSincrono(db, { usuarioId, tipo: 'probar-correo', ahora });
+export async function pedirPruebaDeCorreo(bd: Bd, usuarioId: number, ahora: number): Promise<void> {
+  await encolarCorreo(bd, { usuarioId, tipo: 'probar-correo', ahora });
 }
 
 /** Receipt lines for bought products and packages, each at the price it was paid. */

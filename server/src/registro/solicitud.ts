@@ -2,7 +2,7 @@ import { statSync } from 'node:fs';
 import path from 'node:path';
 import { MAX_LARGO_IMAGEN, type ConsultaUsuario, type DatosPersona } from 'contrato';
 import type { ServerConfig } from '../config.ts';
-import type { Db } from '../db/database.ts';
+import type { Bd } from '../db/bd.ts';
 import { hashPassword } from '../auth/passwords.ts';
 import { Rechazo } from '../envelope.ts';
 import type { Turnos } from '../api/turnos.ts';
@@ -69,13 +69,16 @@ interface Ocupante {
   url_archivo_identificacion: string;
 }
 
-function ocupante(db: Db, userName: string): Ocupante | undefined {
-  return db
-    .prepare(
-      `SELECT u.id, u.persona_id, u.estado, u.correo_probado, p.url_foto, p.url_archivo_identificacion
-       FROM usuarios u JOIN personas p ON p.id = u.persona_id WHERE u.user_name = ?`,
-    )
-    .get(userName) as Ocupante | undefined;
+function ocupante(bd: Bd, userName: string): Promise<Ocupante | undefined> {
+  return bd.fila<Ocupante>(
+    `SELECT u.id, u.persona_id, u.estado, u.correo_probado, p.url_foto, p.url_archivo_identificacion
+     FROM usuarios u JOIN personas p ON p.id = u.persona_id WHERE u.user_name = ?`,
+    [userName],
+  );
+}
+
+function libre(o: Ocupante | undefined): boolean {
+  return o === undefined || (o.correo_probado === null && o.estado !== 'APROBADO');
 }
 
 /**
@@ -83,24 +86,39 @@ function ocupante(db: Db, userName: string): Ocupante | undefined {
  * approved account; a registration that never proved its address (someone may have typed another
  * person's) gives way to a new one, which must prove it in turn.
  */
-export function usuarioLibre(db: Db, userName: string): boolean {
-  const o = ocupante(db, userName);
-  return o === undefined || (o.correo_probado === null && o.estado !== 'APROBADO');
+export async function usuarioLibre(bd: Bd, userName: string): Promise<boolean> {
+  return libre(await ocupante(bd, userName));
 }
 
 /** Removes a registration that never proved its address; false when anything else holds on to it. */
-function quitarSinProbar(db: Db, o: Ocupante): boolean {
+async function quitarSinProbar(bd: Bd, o: Ocupante): Promise<boolean> {
   try {
-    db.transaction(() => {
-      db.prepare('DELETE FROM correos WHERE usuario_id = ?').run(o.id);
-      db.prepare('DELETE FROM usuarios WHERE id = ?').run(o.id);
-      db.prepare('DELETE FROM personas WHERE id = ?').run(o.persona_id);
-    })();
+    // Its own savepoint: a refusal undoes these deletes alone, and the caller's transaction goes on.
+    await bd.transaccion(async () => {
+      await bd.ejecutar('DELETE FROM correos WHERE usuario_id = ?', [o.id]);
+      await bd.ejecutar('DELETE FROM usuarios WHERE id = ?', [o.id]);
+      await bd.ejecutar('DELETE FROM personas WHERE id = ?', [o.persona_id]);
+    });
     return true;
   } catch (error) {
-    if (error instanceof Error && /FOREIGN KEY/.test(error.message)) return false;
+    if (violaReferencia(error)) return false;
     throw error;
   }
+}
+
+/** A row something else still refers to (SQLite's message, PostgreSQL's code). */
+function violaReferencia(error: unknown): boolean {
+  return (
+    (error as { code?: unknown } | null)?.code === '23503' ||
+    (error instanceof Error && /FOREIGN KEY/.test(error.message))
+  );
+}
+
+/** Two saves of one address at once: the second finds it taken (SQLite's message, PostgreSQL's code). */
+function violaUnico(error: unknown): boolean {
+  return (
+    (error as { code?: unknown } | null)?.code === '23505' || (error instanceof Error && /UNIQUE/.test(error.message))
+  );
 }
 
 function fechaValida(texto: string): string {
@@ -122,17 +140,16 @@ async function conRechazo<T>(hacer: () => T | Promise<T>): Promise<T> {
 }
 
 /** Registrations waiting for the staff, and the bytes their pictures take on disk. */
-function pendientes(db: Db, config: ServerConfig): { cuantas: number; bytes: number } {
-  const filas = db
-    .prepare(
-      `SELECT p.url_foto, p.url_archivo_identificacion FROM usuarios u JOIN personas p ON p.id = u.persona_id
-       WHERE u.estado = 'PENDIENTE'`,
-    )
-    .raw()
-    .all() as string[][];
+async function pendientes(bd: Bd, config: ServerConfig): Promise<{ cuantas: number; bytes: number }> {
+  const filas = await bd.filas<{ url_foto: string; url_archivo_identificacion: string }>(
+    `SELECT p.url_foto, p.url_archivo_identificacion FROM usuarios u JOIN personas p ON p.id = u.persona_id
+     WHERE u.estado = 'PENDIENTE'`,
+  );
   let bytes = 0;
-  for (const [foto, documento] of filas) {
-    bytes += tamano(path.join(fotosDir(config), foto!)) + tamano(path.join(documentosDir(config), documento!));
+  for (const f of filas) {
+    bytes +=
+      tamano(path.join(fotosDir(config), f.url_foto)) +
+      tamano(path.join(documentosDir(config), f.url_archivo_identificacion));
   }
   return { cuantas: filas.length, bytes };
 }
@@ -151,7 +168,7 @@ export interface OpcionesSolicitud {
  * address is taken, but it cannot sign in until a staff member approves it.
  */
 export async function guardarSolicitud(
-  db: Db,
+  bd: Bd,
   config: ServerConfig,
   datos: DatosPersona,
   opciones: OpcionesSolicitud,
@@ -168,14 +185,14 @@ export async function guardarSolicitud(
   const otroCargo = (datos.otroCargo ?? '').trim();
   if (datos.cargo === 'otro' && otroCargo === '') throw new Rechazo(MENSAJES_REGISTRO.otroCargo);
   if ([...datos.usuario.password].length < PASSWORD_MINIMO) throw new Rechazo(MENSAJES_REGISTRO.passwordCorta);
-  if (!usuarioLibre(db, userName)) throw new Rechazo(MENSAJES_REGISTRO.usuarioExiste);
-  const lleno = (entrantes: number) => {
-    const antes = pendientes(db, config);
+  if (!(await usuarioLibre(bd, userName))) throw new Rechazo(MENSAJES_REGISTRO.usuarioExiste);
+  const lleno = async (entrantes: number) => {
+    const antes = await pendientes(bd, config);
     if (antes.cuantas >= config.pendientesMax || antes.bytes + entrantes > config.pendientesBytes) {
       throw new Rechazo(MENSAJES_REGISTRO.lleno);
     }
   };
-  lleno(0);
+  await lleno(0);
 
   // Decoding is what takes memory: a burst of saves takes turns instead of decoding all at once.
   const [llegadas, foto, documento] = await opciones.turnos.con(() =>
@@ -188,7 +205,7 @@ export async function guardarSolicitud(
       return [recibidas, limpia, await reencodar(recibidas[1], 'La imagen de la identificación')] as const;
     }),
   );
-  lleno(foto.length + documento.length);
+  await lleno(foto.length + documento.length);
   const hash = await hashPassword(datos.usuario.password, config.scryptLogN);
   const nombreFoto = nombreAleatorio(llegadas[0]!.extension);
   const nombreDocumento = nombreAleatorio(llegadas[1]!.extension);
@@ -197,20 +214,18 @@ export async function guardarSolicitud(
   try {
     escribirTemporal(fotosDir(config), nombreFoto, foto);
     escribirTemporal(documentosDir(config), nombreDocumento, documento);
-    id = db.transaction(() => {
-      const previo = ocupante(db, userName);
-      if (previo && !(usuarioLibre(db, userName) && quitarSinProbar(db, previo))) {
+    id = await bd.transaccion(async () => {
+      const previo = await ocupante(bd, userName);
+      if (previo && !(libre(previo) && (await quitarSinProbar(bd, previo)))) {
         throw new Rechazo(MENSAJES_REGISTRO.usuarioExiste);
       }
       reemplazado = previo;
-      const persona = db
-        .prepare(
-          `INSERT INTO personas (primer_nombre, segundo_nombre, primer_apellido, segundo_apellido,
-             correo_electronico, pais, fecha_nacimiento, direccion_domicilio, telefono_movil, iglesia,
-             nombre_pastor, direccion_iglesia, cargo, otro_cargo, url_foto, url_archivo_identificacion)
-           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-        )
-        .run(
+      const persona = await bd.valor<number>(
+        `INSERT INTO personas (primer_nombre, segundo_nombre, primer_apellido, segundo_apellido,
+           correo_electronico, pais, fecha_nacimiento, direccion_domicilio, telefono_movil, iglesia,
+           nombre_pastor, direccion_iglesia, cargo, otro_cargo, url_foto, url_archivo_identificacion)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING id`,
+        [
           datos.primerNombre.trim(),
           datos.segundoNombre.trim(),
           datos.primerApellido.trim(),
@@ -227,22 +242,22 @@ export async function guardarSolicitud(
           otroCargo,
           nombreFoto,
           nombreDocumento,
-        );
-      const usuario = db
-        .prepare(
-          `INSERT INTO usuarios (persona_id, user_name, password_hash, estado, membresia_nombre, membresia_vence, creado)
-           VALUES (?, ?, ?, 'PENDIENTE', '', NULL, ?)`,
-        )
-        .run(persona.lastInsertRowid, userName, hash, ahora);
-      db.prepare("INSERT INTO usuario_roles (usuario_id, rol) VALUES (?, 'ROLE_USUARIO')").run(usuario.lastInsertRowid);
-      pedirPruebaDeCorreo(db, Number(usuario.lastInsertRowid), ahora);
-      return Number(usuario.lastInsertRowid);
-    })();
+        ],
+      );
+      const usuario = (await bd.valor<number>(
+        `INSERT INTO usuarios (persona_id, user_name, password_hash, estado, membresia_nombre, membresia_vence, creado)
+         VALUES (?, ?, ?, 'PENDIENTE', '', NULL, ?) RETURNING id`,
+        [persona!, userName, hash, ahora],
+      ))!;
+      await bd.ejecutar("INSERT INTO usuario_roles (usuario_id, rol) VALUES (?, 'ROLE_USUARIO')", [usuario]);
+      await pedirPruebaDeCorreo(bd, usuario, ahora);
+      return usuario;
+    });
   } catch (error) {
     borrarTemporal(fotosDir(config), nombreFoto);
     borrarTemporal(documentosDir(config), nombreDocumento);
     // Two saves of the same address at once: the second finds it taken.
-    if (error instanceof Error && /UNIQUE/.test(error.message)) throw new Rechazo(MENSAJES_REGISTRO.usuarioExiste);
+    if (violaUnico(error)) throw new Rechazo(MENSAJES_REGISTRO.usuarioExiste);
     throw error;
   }
   // Committed: the pictures take the names the row gives them. A death before this line leaves

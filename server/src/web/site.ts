@@ -5,26 +5,26 @@ import { sendFromFolder } from './files.ts';
 
 export function registerSite(app: FastifyInstance): void {
   const fotos = fotosDir(app.config);
-  const esFoto = app.db.prepare("SELECT 1 FROM personas WHERE url_foto = ? AND url_foto <> ''").pluck();
-
-  const fotoDeUsuario = app.db
-    .prepare(
+  const esFoto = (nombre: string) =>
+    app.bd.valor("SELECT 1 FROM personas WHERE url_foto = ? AND url_foto <> ''", [nombre]);
+  const fotoDeUsuario = (usuario: number) =>
+    app.bd.valor<string>(
       "SELECT p.url_foto FROM usuarios u JOIN personas p ON p.id = u.persona_id WHERE u.id = ? AND p.url_foto <> ''",
-    )
-    .pluck();
+      [usuario],
+    );
   const noEncontrada = (reply: FastifyReply) =>
     reply.code(404).type('text/plain; charset=utf-8').send('Archivo no encontrado');
 
   // Only a name that some member's profile gives as its photo is served, or a signed name handed out
   // for a few minutes (see foto-firmada.ts); identity documents are in another folder and have no
   // address at all.
-  const servirFoto = (reply: FastifyReply, nombre: unknown) => {
+  const servirFoto = async (reply: FastifyReply, nombre: unknown) => {
     if (typeof nombre === 'string' && esNombreFirmado(nombre)) {
       const usuario = usuarioDeFirmado(app.firmador, nombre, app.reloj());
-      const archivo = usuario === null ? undefined : (fotoDeUsuario.get(usuario) as string | undefined);
+      const archivo = usuario === null ? undefined : await fotoDeUsuario(usuario);
       return archivo ? sendFromFolder(reply, fotos, archivo) : noEncontrada(reply);
     }
-    return typeof nombre === 'string' && esFoto.get(nombre) === undefined
+    return typeof nombre === 'string' && (await esFoto(nombre)) === undefined
       ? noEncontrada(reply)
       : sendFromFolder(reply, fotos, nombre);
   };
