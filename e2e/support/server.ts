@@ -30,6 +30,7 @@ export async function startServer(env: Record<string, string> = {}): Promise<Sto
       TEST_FAULTS: '1',
       // The default password cost spends 128 MiB and most of a second per sign-in; journeys sign in often.
       SCRYPT_LOG_N: '14',
+      LOG_LEVEL: 'silent',
       ...env,
     },
     stdio: ['ignore', 'pipe', 'pipe'],

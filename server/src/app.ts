@@ -21,6 +21,7 @@ import { Bd, bdSqlite } from './db/bd.ts';
 import { openDatabase, type Db } from './db/database.ts';
 import { migrar } from './db/migrar.ts';
 import { sembrarDemo } from './db/sembrar.ts';
+import { opcionesDeLog, type DestinoLog } from './log.ts';
 import { esDireccionPersonal, personalNoEncontrado, rewritePersonalUrl } from './personal/rutas.ts';
 import { limpiarImagenes, protegerImagenes } from './registro/imagenes.ts';
 import { registerCorreo } from './correo/registro.ts';
@@ -58,6 +59,8 @@ export interface BuildOptions {
   reloj?: () => number;
   /** Where the media are kept; defaults to the folder `DATA_DIR/media`. */
   almacen?: AlmacenMedios;
+  /** Where the log lines go; defaults to standard output. */
+  destinoLog?: DestinoLog;
 }
 
 /** Migrates the database and writes the demo data the first time; safe to call on every start. */
@@ -80,7 +83,7 @@ export async function buildApp(config: ServerConfig, opts: BuildOptions = {}): P
   await prepareDatabase(bd, config);
 
   const app = Fastify({
-    logger: false,
+    logger: opcionesDeLog(config.logLevel, opts.destinoLog),
     rewriteUrl: (req) => rewritePersonalUrl(rewriteApiUrl(req.url ?? '/')),
     bodyLimit: 1024 * 1024,
     // Behind a proxy named in TRUST_PROXY, request.ip, .protocol and .host are the client's.

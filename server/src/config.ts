@@ -4,6 +4,7 @@ import { fileURLToPath } from 'node:url';
 import type { AjustesBucket } from './almacen/bucket.ts';
 import type { ReglasIngreso } from './auth/limitador.ts';
 import { SCRYPT_LOG_N } from './auth/passwords.ts';
+import { NIVELES_LOG, type NivelLog } from './log.ts';
 
 export interface ServerConfig {
   port: number;
@@ -29,6 +30,8 @@ export interface ServerConfig {
   consolaDir: string;
   /** Enables the route that makes the API misbehave on purpose; never on in a real deployment. */
   testFaults: boolean;
+  /** How much the server's own logger (pino, on standard output) writes. */
+  logLevel: NivelLog;
   soporteWhatsapp: string;
   soporteWhatsappLink: string;
   soporteCorreo: string;
@@ -95,6 +98,15 @@ export const REPO_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url
 const DEFAULT_WHATSAPP = '+502 5555 0100';
 const DEFAULT_WHATSAPP_LINK =
   'https://wa.me/50255550100?text=' + encodeURIComponent('Hola, necesito ayuda con la Tienda en Línea');
+
+function parseNivelLog(raw: string | undefined): NivelLog {
+  const nivel = (raw ?? '').trim().toLowerCase();
+  if (nivel === '') return 'info';
+  if (!(NIVELES_LOG as readonly string[]).includes(nivel)) {
+    throw new Error(`LOG_LEVEL debe ser uno de ${NIVELES_LOG.join(', ')}: ${raw}`);
+  }
+  return nivel as NivelLog;
+}
 
 function parsePort(raw: string | undefined): number {
   if (raw === undefined || raw.trim() === '') return 8100;
@@ -302,6 +314,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     wwwDir: path.resolve(text(env.WWW_DIR, path.join(REPO_ROOT, 'app', 'www'))),
     consolaDir: path.resolve(text(env.STAFF_DIR, path.join(REPO_ROOT, 'staff', 'www'))),
     testFaults: env.TEST_FAULTS === '1',
+    logLevel: parseNivelLog(env.LOG_LEVEL),
     soporteWhatsapp: text(env.SOPORTE_WHATSAPP, DEFAULT_WHATSAPP),
     soporteWhatsappLink: text(env.SOPORTE_WHATSAPP_LINK, DEFAULT_WHATSAPP_LINK),
     soporteCorreo: text(env.SOPORTE_CORREO, 'soporte@tienda.test'),

@@ -1,6 +1,6 @@
 import type { AddressInfo } from 'node:net';
 import { connect } from 'node:net';
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { expectCleanFailure, PASSWORD, startTestServer } from './helpers.ts';
 
 const json = { 'content-type': 'application/json' };
@@ -203,17 +203,17 @@ describe('bad input on the API', () => {
     expect(expectCleanFailure(res).mensaje).toMatch(/POST/);
   });
 
-  it('hides the cause of an internal failure', async () => {
-    const { app } = await startTestServer();
+  it('hides the cause of an internal failure, which goes to the log', async () => {
+    const lineas: string[] = [];
+    const { app } = await startTestServer({ LOG_LEVEL: 'error' }, { destinoLog: { write: (l) => lineas.push(l) } });
     app.post('/api/v1.0/explota/-', async () => {
       throw new Error('SQLITE_CORRUPT: tabla secreta en /var/lib/x.db');
     });
-    const log = vi.spyOn(console, 'error').mockImplementation(() => {});
     const res = await app.inject({ method: 'POST', url: '/api/v1.0/explota', headers: json, payload: '{}' });
     expect(res.statusCode).toBe(500);
     expect(expectCleanFailure(res).mensaje).toMatch(/error en el servidor/);
     expect(res.body).not.toContain('SQLITE');
-    expect(log).toHaveBeenCalled();
-    log.mockRestore();
+    const error = lineas.map((l) => JSON.parse(l)).find((l) => l.err);
+    expect(error).toMatchObject({ level: 50, err: { message: expect.stringContaining('SQLITE_CORRUPT') } });
   });
 });

@@ -13,6 +13,7 @@ describe('loadConfig', () => {
       publicUrl: null,
       demoPassword: 'Demo-2026',
       testFaults: false,
+      logLevel: 'info',
       scryptLogN: 17,
       ingreso: {
         fallosPar: 5,
@@ -34,6 +35,7 @@ describe('loadConfig', () => {
     ['LOGIN_VENTANA_MINUTOS', 'quince'],
     ['LOGIN_FALLOS', '0'],
     ['LOGIN_ESPERA_SEGUNDOS', '-5'],
+    ['LOG_LEVEL', 'verbose'],
   ])('refuses %s=%s', (name, raw) => {
     expect(() => loadConfig({ [name]: raw })).toThrow(name);
   });

@@ -10,6 +10,7 @@ import { bdPostgres, type Bd } from '../src/db/bd.ts';
 import { openDatabase, type Db } from '../src/db/database.ts';
 import { sembrarDemo } from '../src/db/sembrar.ts';
 import { basePostgres, motorDePrueba } from './postgres.ts';
+import type { DestinoLog } from '../src/log.ts';
 
 export const PASSWORD = 'Demo-2026';
 
@@ -34,7 +35,7 @@ afterEach(async () => {
  */
 export async function startTestServer(
   env: Record<string, string> = {},
-  opts: { reloj?: () => number } = {},
+  opts: { reloj?: () => number; destinoLog?: DestinoLog } = {},
 ): Promise<TestServer> {
   const dir = mkdtempSync(path.join(os.tmpdir(), 'tienda-test-'));
   const config = loadConfig({
@@ -44,6 +45,8 @@ export async function startTestServer(
     DEMO_PASSWORD: PASSWORD,
     // A cheap cost keeps the suite fast; the default cost has its own test.
     SCRYPT_LOG_N: '10',
+    // Quiet unless a test asks for the lines (and gives `destinoLog` to read them).
+    LOG_LEVEL: 'silent',
     ...env,
   });
   if (motorDePrueba() === 'postgres') {

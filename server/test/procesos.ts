@@ -76,6 +76,7 @@ export async function iniciarCluster(workers: number, env: Record<string, string
       SCRYPT_LOG_N: '10',
       WWW_DIR: path.join(dataDir, 'www'),
       STAFF_DIR: path.join(dataDir, 'staff'),
+      LOG_LEVEL: 'silent',
       ...env,
     },
     stdio: ['ignore', 'pipe', 'pipe'],

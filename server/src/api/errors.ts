@@ -100,7 +100,7 @@ export function installErrorHandler(app: FastifyInstance): void {
       mensaje = mensajeDeCliente(error);
     } else {
       // The cause goes to the console only; the caller learns nothing of the internals.
-      console.error(`Error en ${request.method} ${request.routeOptions.url ?? '?'}:`, error);
+      request.log.error({ err: error }, `Error en ${request.method} ${request.routeOptions.url ?? '?'}`);
       mensaje = 'Ocurrió un error en el servidor; intenta nuevamente';
     }
     if (!isApiRequest(request)) {

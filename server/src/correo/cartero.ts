@@ -20,6 +20,8 @@ export interface OpcionesCartero {
   reloj: () => number;
   /** The store's address for the links, ending in "/". */
   base: () => string;
+  /** Where a failed run is told; the server's log. */
+  fallo?: (mensaje: string, error: unknown) => void;
 }
 
 /**
@@ -43,6 +45,11 @@ export class Cartero {
     private readonly opciones: OpcionesCartero,
   ) {}
 
+  private fallar(mensaje: string, error: unknown): void {
+    if (this.opciones.fallo) this.opciones.fallo(mensaje, error);
+    else console.error(`${mensaje}:`, error);
+  }
+
   /** Sends everything due; resolves with how many were sent, once no run is left to do. */
   entregar(): Promise<number> {
     if (this.cerrado) return Promise.resolve(0);
@@ -64,7 +71,7 @@ export class Cartero {
 
   /** A mail was queued: send it soon, without making the request that queued it wait. */
   avisar(): void {
-    setImmediate(() => void this.entregar().catch((e: unknown) => console.error('Fallo del envío de correo:', e)));
+    setImmediate(() => void this.entregar().catch((e: unknown) => this.fallar('Fallo del envío de correo', e)));
   }
 
   /** Also looks on a timer, for mail queued by another process and for retries coming due. */
@@ -80,7 +87,7 @@ export class Cartero {
           this.recordando = recordarMembresias(this.bd, ahora)
             .then(
               () => undefined,
-              (e: unknown) => console.error('No se pudieron preparar los avisos de membresía:', e),
+              (e: unknown) => this.fallar('No se pudieron preparar los avisos de membresía', e),
             )
             .finally(() => {
               this.recordando = null;

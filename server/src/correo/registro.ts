@@ -21,6 +21,7 @@ export function registerCorreo(app: FastifyInstance): void {
   const cartero = new Cartero(app.bd, app.config, transporte.enviar, {
     reloj: () => app.reloj(),
     base: () => direccion(app),
+    fallo: (mensaje, error) => app.log.error({ err: error }, mensaje),
   });
   app.decorate('correo', cartero);
   cartero.iniciar(REVISION_CORREO_MS);

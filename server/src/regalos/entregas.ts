@@ -26,7 +26,7 @@ export function registerEntregas(app: FastifyInstance): void {
         await soltarArriendo(app.bd, 'regalos', dueno);
       }
     } catch (error) {
-      console.error('No se pudieron entregar los regalos pendientes:', error);
+      app.log.error({ err: error }, 'No se pudieron entregar los regalos pendientes');
     }
   };
   app.addHook('onRequest', async (request) => {
