@@ -3,8 +3,10 @@ import { MENSAJES_CARRITO } from '../src/areas/carrito.ts';
 import { MENSAJES_CREDITO } from '../src/areas/credito.ts';
 import { GRUPO_PAQUETES } from '../src/areas/lista-deseo.ts';
 import { ITEM } from '../src/catalogo/secciones.ts';
-import { compra, cupon, enCarrito, miembro, paquete, producto, type MiembroOpciones } from './builders.ts';
+import { compra, cupon, enCarrito, enSerie, miembro, paquete, producto, type MiembroOpciones } from './builders.ts';
 import { api, expectCleanFailure, login, responderSandbox, startTestServer } from './helpers.ts';
+
+import type { Bd } from '../src/db/bd.ts';
 
 async function as(userName: string | MiembroOpciones) {
   const server = await startTestServer();
@@ -12,18 +14,25 @@ async function as(userName: string | MiembroOpciones) {
   const token = await login(server.app, built?.userName ?? (userName as string));
   const call = async (path: string, body: object = {}, headers: Record<string, string> = {}) =>
     (await api(server.app, path, body, token, headers)).json();
-  const one = (sql: string, ...args: unknown[]) =>
-    server.db
-      .prepare(sql)
-      .pluck()
-      .get(...args) as number;
+  const one = async (sql: string, ...args: Array<number | string>) => server.bd.valor<number>(sql, args);
   return { ...server, yo: built!, token, call, one };
 }
 
+const ORDEN: Record<string, string> = {
+  carrito: 'id',
+  movimientos: 'id',
+  consumos: 'id',
+  cupones: 'codigo',
+  solicitudes: 'usuario_id, clave',
+  pagos: 'id',
+  pago_items: 'pago_id, carrito_id',
+};
+
 /** Everything a payment may touch, to prove a refusal touched nothing. */
-function snapshot(db: import('better-sqlite3').Database) {
-  return ['carrito', 'movimientos', 'consumos', 'cupones', 'solicitudes'].map((t) =>
-    JSON.stringify(db.prepare(`SELECT * FROM ${t} ORDER BY rowid`).all()),
+async function snapshot(bd: Bd) {
+  const tablas = ['carrito', 'movimientos', 'consumos', 'cupones', 'solicitudes'];
+  return Promise.all(
+    tablas.map(async (t) => JSON.stringify(await bd.filas(`SELECT * FROM ${t} ORDER BY ${ORDEN[t]}`))),
   );
 }
 
@@ -80,8 +89,8 @@ describe('carrito', () => {
     await compra(s, s.yo, { producto: ids.propio });
     await compra(s, s.yo, { paquete: ids.paquetePropio });
     await enCarrito(s, s.yo, { producto: (await producto(s)).id });
-    const { call, db } = s;
-    const before = snapshot(db);
+    const { call, bd } = s;
+    const before = await snapshot(bd);
     const res = await call('carrito?agregarCarrito', {
       tipo,
       id: cual ? ids[cual] : 99999,
@@ -90,7 +99,7 @@ describe('carrito', () => {
     });
     expect(res.exitoso).toBe(false);
     expect(res.mensaje).toMatch(mensaje);
-    expect(snapshot(db)).toEqual(before);
+    expect(await snapshot(bd)).toEqual(before);
   });
 
   it('removes only the member’s own entries', async () => {
@@ -98,13 +107,13 @@ describe('carrito', () => {
     const { call, app, one } = s;
     await enCarrito(s, s.yo, { producto: await producto(s) });
     await enCarrito(s, s.yo, { paquete: await paquete(s) });
-    const mine = one('SELECT id FROM carrito WHERE usuario_id = ? ORDER BY id', s.yo.id);
+    const mine = (await one('SELECT id FROM carrito WHERE usuario_id = ? ORDER BY id', s.yo.id))!;
     const other = await login(app, (await miembro(s)).userName);
     expect((await api(app, 'carrito?eliminarCarrito', { id: mine }, other)).json()).toMatchObject({
       exitoso: false,
       mensaje: MENSAJES_CARRITO.noEncontrado,
     });
-    expect(one('SELECT count(*) FROM carrito WHERE id = ?', mine)).toBe(1);
+    expect(await one('SELECT count(*) FROM carrito WHERE id = ?', mine)).toBe(1);
     expect((await call('carrito?eliminarCarrito', { id: mine })).exitoso).toBe(true);
     expect((await call('carrito?datosCarrito')).datos.cantidad).toBe(1);
   });
@@ -198,7 +207,7 @@ describe('credito?pagarCarrito', () => {
     expect(last).toMatchObject({ tipoCompra: 'PRODUCTO_PAQUETE', total: totalCents / 100 });
     for (const e of entries) {
       expect(
-        one('SELECT count(*) FROM consumos WHERE usuario_id = ? AND producto_id = ?', s.yo.id, e.producto.id),
+        await one('SELECT count(*) FROM consumos WHERE usuario_id = ? AND producto_id = ?', s.yo.id, e.producto.id),
       ).toBe(1);
     }
   });
@@ -238,13 +247,13 @@ describe('credito?pagarCarrito', () => {
   });
 
   it('never pays twice for the same request', async () => {
-    const { call, db } = await as('activo@tienda.test');
+    const { call, bd } = await as('activo@tienda.test');
     const first = await call('credito?pagarCarrito');
     expect(first.exitoso).toBe(true);
-    const after = snapshot(db);
+    const after = await snapshot(bd);
     const again = await call('credito?pagarCarrito');
     expect(again).toMatchObject({ exitoso: false, mensaje: MENSAJES_CREDITO.carritoVacio });
-    expect(snapshot(db)).toEqual(after);
+    expect(await snapshot(bd)).toEqual(after);
   });
 
   it('pays once when the same cart is paid many times at once, and a coupon credits once', async () => {
@@ -259,7 +268,7 @@ describe('credito?pagarCarrito', () => {
     const pagado = pagos.find((r) => r.exitoso).datos.total;
     expect((await call('credito')).datos.credito).toBe(Math.round((saldo - pagado) * 100) / 100);
     expect(
-      one("SELECT count(*) FROM movimientos WHERE usuario_id = ? AND tipo_compra = 'PRODUCTO_PAQUETE'", s.yo.id),
+      await one("SELECT count(*) FROM movimientos WHERE usuario_id = ? AND tipo_compra = 'PRODUCTO_PAQUETE'", s.yo.id),
     ).toBe(1);
 
     const otros = [await miembro(s), await miembro(s, { membresia: 'vencida' })];
@@ -267,7 +276,7 @@ describe('credito?pagarCarrito', () => {
       [s.yo, ...otros].map(({ userName }) => call('credito?acreditarCupon', { userName, codigo: 'RECARGA-50' })),
     );
     expect(recargas.filter((r) => r.exitoso)).toHaveLength(1);
-    expect(one("SELECT count(*) FROM movimientos WHERE descripcion = 'Recarga con cupón RECARGA-50'")).toBe(1);
+    expect(await one("SELECT count(*) FROM movimientos WHERE descripcion = 'Recarga con cupón RECARGA-50'")).toBe(1);
   });
 
   it('replays the first answer for a repeated Idempotency-Key', async () => {
@@ -288,6 +297,43 @@ describe('credito?pagarCarrito', () => {
     expect((await call('carrito?datosCarrito')).datos.cantidad).toBe(1);
   });
 
+  it('gives every call of one Idempotency-Key sent at once the same first answer, and pays once', async () => {
+    const s = await as({ credito: 1250 });
+    await enCarrito(s, s.yo, { producto: await producto(s, { costo: 300 }) });
+    const key = { 'idempotency-key': 'pago-a-la-vez-0001' };
+    const respuestas = await Promise.all(Array.from({ length: 10 }, () => s.call('credito?pagarCarrito', {}, key)));
+    expect(respuestas[0]).toMatchObject({ exitoso: true, datos: { total: 3, credito: 9.5 } });
+    for (const r of respuestas) expect(r).toEqual(respuestas[0]);
+    expect((await s.call('credito')).datos.credito).toBe(9.5);
+    expect(await s.one('SELECT count(*) FROM movimientos WHERE usuario_id = ? AND signo = -1', s.yo.id)).toBe(1);
+    expect(await s.one('SELECT count(*) FROM solicitudes WHERE usuario_id = ?', s.yo.id)).toBe(1);
+  });
+
+  it('credits a coupon once when 20 members use it at once', async () => {
+    const s = await as({ credito: 0 });
+    const codigo = await cupon(s, 2500);
+    const miembros = await enSerie(20, () => miembro(s, { credito: 0 }));
+    const tokens = await Promise.all(miembros.map((m) => login(s.app, m.userName)));
+    const respuestas = await Promise.all(
+      miembros.map(async (m, i) =>
+        (await api(s.app, 'credito?acreditarCupon', { userName: m.userName, codigo }, tokens[i])).json(),
+      ),
+    );
+    expect(respuestas.filter((r) => r.exitoso)).toHaveLength(1);
+    expect(respuestas.filter((r) => !r.exitoso).every((r) => r.mensaje === MENSAJES_CREDITO.cuponUsado)).toBe(true);
+    const acreditado = miembros[respuestas.findIndex((r) => r.exitoso)]!;
+    expect(await s.one('SELECT count(*) FROM movimientos WHERE descripcion = ?', `Recarga con cupón ${codigo}`)).toBe(
+      1,
+    );
+    expect(await s.bd.fila('SELECT usado_por FROM cupones WHERE codigo = ?', [codigo])).toEqual({
+      usado_por: acreditado.id,
+    });
+    const saldos = await Promise.all(
+      tokens.map(async (t) => (await api(s.app, 'credito', {}, t)).json().datos.credito),
+    );
+    expect(saldos.filter((c) => c !== 0)).toEqual([25]);
+  });
+
   it.each([
     ['an empty cart', 4000, [] as Array<['PRODUCTO' | 'PAQUETE', number]>, MENSAJES_CREDITO.carritoVacio],
     [
@@ -301,7 +347,7 @@ describe('credito?pagarCarrito', () => {
     ],
   ])('refuses %s and changes nothing', async (_c, credito, items, mensaje) => {
     const s = await as({ credito });
-    const { call, db } = s;
+    const { call, bd } = s;
     for (const [tipo, costo] of items) {
       const id = tipo === 'PAQUETE' ? (await paquete(s, { costo })).id : (await producto(s, { costo })).id;
       expect(
@@ -309,10 +355,10 @@ describe('credito?pagarCarrito', () => {
       ).toBe(true);
     }
     const balance = (await call('credito')).datos.credito;
-    const before = snapshot(db);
+    const before = await snapshot(bd);
     const res = await call('credito?pagarCarrito');
     expect(res).toMatchObject({ exitoso: false, mensaje });
-    expect(snapshot(db)).toEqual(before);
+    expect(await snapshot(bd)).toEqual(before);
     expect((await call('credito')).datos.credito).toBe(balance);
   });
 });
@@ -366,14 +412,14 @@ describe('top-ups', () => {
     ['a member and no coupon', 'destino', 'NO-EXISTE', { usuarioValido: true, cuponValido: false }],
   ] as const)('describes %s', async (_c, quien, codigo, expected) => {
     const s = await recargas();
-    const { call, db } = s;
+    const { call, bd } = s;
     const pendiente = await miembro(s, { estado: 'PENDIENTE', membresia: 'ninguna' });
     const userName = quien === null ? 'nadie@tienda.test' : { pendiente, destino: s.destino }[quien].userName;
     const body = { userName, codigo };
-    const before = snapshot(db);
+    const before = await snapshot(bd);
     expect((await call('credito?confirmarCupon', body)).datos).toMatchObject(expected);
     expect((await call('credito?acreditarCupon', body)).exitoso).toBe(false);
-    expect(snapshot(db)).toEqual(before);
+    expect(await snapshot(bd)).toEqual(before);
   });
 
   /** A top-up by amount as the app makes it: paid on the sandbox page, then credited. */
@@ -402,9 +448,9 @@ describe('top-ups', () => {
 
   it('a top-up for another member credits that member, and only the user and amount that were paid', async () => {
     const s = await recargas();
-    const { call, app, destino, db } = s;
+    const { call, app, destino, bd } = s;
     const { idPago } = await recargaPagada(s, { userName: destino.userName, monto: 5 });
-    const before = snapshot(db);
+    const before = await snapshot(bd);
     for (const otro of [
       { userName: s.yo.userName, monto: 5 },
       { userName: destino.userName, monto: 50 },
@@ -414,7 +460,7 @@ describe('top-ups', () => {
         mensaje: MENSAJES_CREDITO.recargaDistinta,
       });
     }
-    expect(snapshot(db)).toEqual(before);
+    expect(await snapshot(bd)).toEqual(before);
     expect((await call('credito?acreditarPayPal', { userName: destino.userName, monto: '5', idPago })).exitoso).toBe(
       true,
     );
@@ -424,11 +470,11 @@ describe('top-ups', () => {
   });
 
   it.each([0, -5, 'abc', 12.345, 100000, '1e3', null])('refuses the PayPal amount %o', async (monto) => {
-    const { call, db, yo } = await recargas();
-    const before = snapshot(db);
+    const { call, bd, yo } = await recargas();
+    const before = await snapshot(bd);
     expect((await call('payPal?obtenerPagoRecarga', { userName: yo.userName, monto })).exitoso).toBe(false);
     expect((await call('credito?acreditarPayPal', { userName: yo.userName, monto })).exitoso).toBe(false);
-    expect(snapshot(db)).toEqual(before);
+    expect(await snapshot(bd)).toEqual(before);
   });
 
   it('answers an unknown user on the PayPal check without failing', async () => {

@@ -28,11 +28,21 @@ async function pastor() {
   const call = m.call;
   const add = (tipo: string, nombre: string) =>
     call('carrito?agregarCarrito', { tipo, id: id(nombre), accionPadre: 'COMPRA', accion: 'DESCARGA' });
-  const titulo = (tabla: string, nombre: string) =>
-    server.db.prepare(`SELECT titulo FROM ${tabla} WHERE id = ?`).pluck().get(id(nombre)) as string;
+  const titulo = async (tabla: string, nombre: string) =>
+    (await server.bd.valor<string>(`SELECT titulo FROM ${tabla} WHERE id = ?`, [id(nombre)]))!;
+  const orden: Record<string, string> = {
+    carrito: 'id',
+    movimientos: 'id',
+    consumos: 'id',
+    solicitudes: 'usuario_id, clave',
+    pagos: 'id',
+    pago_items: 'pago_id, carrito_id',
+  };
   const snapshot = () =>
-    ['carrito', 'movimientos', 'consumos', 'solicitudes', 'pagos', 'pago_items'].map((t) =>
-      JSON.stringify(server.db.prepare(`SELECT * FROM ${t} ORDER BY rowid`).all()),
+    Promise.all(
+      Object.entries(orden).map(async ([t, por]) =>
+        JSON.stringify(await server.bd.filas(`SELECT * FROM ${t} ORDER BY ${por}`)),
+      ),
     );
   return { ...server, m, id, call, add, titulo, snapshot };
 }
@@ -59,9 +69,9 @@ describe('a track is bought once', () => {
     async (_c, antes, [tipo, id], mensaje) => {
       const { add, snapshot } = await pastor();
       for (const [t, i] of antes) expect((await add(t, i)).exitoso).toBe(true);
-      const before = snapshot();
+      const before = await snapshot();
       expect(await add(tipo, id)).toMatchObject({ exitoso: false, mensaje });
-      expect(snapshot()).toEqual(before);
+      expect(await snapshot()).toEqual(before);
     },
   );
 
@@ -79,13 +89,13 @@ describe('a track is bought once', () => {
       'a track owned since it was added',
       [['pista de noches', null]],
       'noches',
-      (t: Titulo) => MENSAJES_COMPRA.yaPropio(t('productos', 'pista de noches')),
+      async (t: Titulo) => MENSAJES_COMPRA.yaPropio(await t('productos', 'pista de noches')),
     ],
     [
       'a package owned since it was added',
       [[null, 'celebremos']],
       'celebremos',
-      (_t: Titulo) => MENSAJES_COMPRA.yaPropio('Celebremos'),
+      async (_t: Titulo) => MENSAJES_COMPRA.yaPropio('Celebremos'),
     ],
     [
       'a track beside its package',
@@ -94,33 +104,37 @@ describe('a track is bought once', () => {
         ['pista de celebremos', null],
       ],
       null,
-      (t: Titulo) => MENSAJES_COMPRA.dobleEnCarrito(t('productos', 'pista de celebremos'), 'Celebremos'),
+      async (t: Titulo) => MENSAJES_COMPRA.dobleEnCarrito(await t('productos', 'pista de celebremos'), 'Celebremos'),
     ],
-  ] as Array<[string, Array<[string | null, string | null]>, string | null, (t: Titulo) => string]>)(
+  ] as Array<[string, Array<[string | null, string | null]>, string | null, (t: Titulo) => Promise<string>]>)(
     'paying a cart with %s, with credit or through PayPal, is refused and charges nothing',
     async (_c, filas, comprado, mensaje) => {
-      const { db, m, id, call, titulo, snapshot } = await pastor();
+      const { bd, m, id, call, titulo, snapshot } = await pastor();
       for (const [p, k] of filas) {
-        db.prepare('INSERT INTO carrito (usuario_id, producto_id, paquete_id, creado) VALUES (?, ?, ?, 0)').run(
+        await bd.ejecutar('INSERT INTO carrito (usuario_id, producto_id, paquete_id, creado) VALUES (?, ?, ?, 0)', [
           m.id,
           p && id(p),
           k && id(k),
-        );
+        ]);
       }
       // Bought some other way after it went into the cart.
       if (comprado)
-        db.prepare('INSERT INTO consumos (usuario_id, paquete_id, fecha) VALUES (?, ?, 0)').run(m.id, id(comprado));
+        await bd.ejecutar('INSERT INTO consumos (usuario_id, paquete_id, fecha) VALUES (?, ?, 0)', [
+          m.id,
+          id(comprado),
+        ]);
       const saldo = (await call('credito')).datos.credito;
-      const before = snapshot();
-      expect(await call('credito?pagarCarrito')).toMatchObject({ exitoso: false, mensaje: mensaje(titulo) });
+      const before = await snapshot();
+      const esperado = await mensaje(titulo);
+      expect(await call('credito?pagarCarrito')).toMatchObject({ exitoso: false, mensaje: esperado });
       expect(await call('payPal', { 'dto.tipoCompra': 'PRODUCTO_PAQUETE' })).toMatchObject({
         exitoso: false,
-        mensaje: mensaje(titulo),
+        mensaje: esperado,
       });
-      expect(snapshot()).toEqual(before);
+      expect(await snapshot()).toEqual(before);
       expect((await call('credito')).datos.credito).toBe(saldo);
     },
   );
 });
 
-type Titulo = (tabla: string, nombre: string) => string;
+type Titulo = (tabla: string, nombre: string) => Promise<string>;

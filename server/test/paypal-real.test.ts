@@ -29,8 +29,8 @@ async function tienda(env: Record<string, string> = {}) {
   await enCarrito(s, yo, { producto: await producto(s, { costo: 250 }) });
   const token = await login(s.app, yo.userName);
   const call = async (path: string, body: object = {}) => (await api(s.app, path, body, token)).json();
-  const contar = (t: string) => s.db.prepare(`SELECT count(*) FROM ${t}`).pluck().get() as number;
-  const consumos = () => s.db.prepare('SELECT count(*) FROM consumos WHERE usuario_id = ?').pluck().get(yo.id);
+  const contar = async (t: string) => s.bd.valor<number>(`SELECT count(*) FROM ${t}`);
+  const consumos = async () => s.bd.valor<number>('SELECT count(*) FROM consumos WHERE usuario_id = ?', [yo.id]);
   /** The cart's payment started, and the order its link names at PayPal. */
   const pagarCarrito = async () => {
     const inicio = await call('payPal', { 'dto.tipoCompra': 'PRODUCTO_PAQUETE' });
@@ -71,14 +71,14 @@ describe('PayPal Orders v2 behind the payment interface', () => {
       expect(v.headers.location).toBe(`/site/payPalMovilProcessTienda?ref=${orden}`);
     }
     expect(paypal.cuenta.capturas).toBe(1);
-    expect(consumos()).toBe(2);
+    expect(await consumos()).toBe(2);
     const resultados = await Promise.all(
       Array.from({ length: 20 }, () => call('payPal?obtenerRegistrosDePago', { idPago })),
     );
     for (const r of resultados)
       expect(r).toMatchObject({ exitoso: true, datos: { registrosCarrito: expect.any(Array) } });
     expect(resultados[0].datos.registrosCarrito).toHaveLength(2);
-    expect(consumos()).toBe(2);
+    expect(await consumos()).toBe(2);
     expect((await call('carrito')).datos.registrosCarrito).toEqual([]);
   });
 
@@ -103,7 +103,7 @@ describe('PayPal Orders v2 behind the payment interface', () => {
     const { orden } = await pagarCarrito();
     expect(paypal.cuenta.creaciones).toBe(1);
     expect([...paypal.ordenes.keys()]).toEqual([orden]);
-    expect(contar('pagos')).toBe(1);
+    expect(await contar('pagos')).toBe(1);
   });
 
   it('a declined card sends the member back to PayPal once; paid with another, it is captured once', async () => {
@@ -113,12 +113,12 @@ describe('PayPal Orders v2 behind the payment interface', () => {
     paypal.aprobar(orden);
     const primera = await volver(orden);
     expect(primera.headers.location).toBe(`${paypal.url}/checkoutnow?token=${orden}`);
-    expect(consumos()).toBe(0);
+    expect(await consumos()).toBe(0);
     expect((await call('payPal?obtenerRegistrosDePago', { idPago })).exitoso).toBe(false);
     paypal.aprobar(orden);
     expect((await volver(orden)).headers.location).toBe(`/site/payPalMovilProcessTienda?ref=${orden}`);
     expect((await call('payPal?obtenerRegistrosDePago', { idPago })).exitoso).toBe(true);
-    expect([paypal.cuenta.capturas, consumos()]).toEqual([1, 2]);
+    expect([paypal.cuenta.capturas, await consumos()]).toEqual([1, 2]);
   });
 
   it('declined again after going back, the member lands on the failure page and nothing is applied', async () => {
@@ -129,7 +129,7 @@ describe('PayPal Orders v2 behind the payment interface', () => {
     expect((await volver(orden)).headers.location).toContain('/checkoutnow?token=');
     paypal.aprobar(orden);
     expect((await volver(orden)).headers.location).toBe(`/site/payPalMovilFailureTienda?ref=${orden}`);
-    expect(consumos()).toBe(0);
+    expect(await consumos()).toBe(0);
   });
 
   it.each([
@@ -146,7 +146,7 @@ describe('PayPal Orders v2 behind the payment interface', () => {
       exitoso: false,
       mensaje: MENSAJES_PAYPAL_REAL.noCoincide,
     });
-    expect(consumos()).toBe(0);
+    expect(await consumos()).toBe(0);
     expect(aviso.mock.calls.flat().join('\n')).toContain(orden);
   });
 
@@ -164,7 +164,7 @@ describe('PayPal Orders v2 behind the payment interface', () => {
       exitoso: false,
       mensaje: MENSAJES_PAYPAL_REAL.noResponde,
     });
-    expect([contar('pagos'), consumos()]).toEqual([1, 0]);
+    expect([await contar('pagos'), await consumos()]).toEqual([1, 0]);
   });
 
   it('keeps its token between calls and asks for a new one after a 401', async () => {
@@ -227,14 +227,14 @@ describe('the PayPal webhook', () => {
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     const falso = paypal.webhook('PAYMENT.CAPTURE.COMPLETED', orden, 'firma-inventada');
     expect((await webhook(falso)).statusCode).toBe(400);
-    expect(consumos()).toBe(0);
+    expect(await consumos()).toBe(0);
 
     const bueno = paypal.webhook('PAYMENT.CAPTURE.COMPLETED', orden);
     expect((await webhook(bueno)).statusCode).toBe(200);
-    expect(consumos()).toBe(2);
+    expect(await consumos()).toBe(2);
     expect((await webhook(bueno)).statusCode).toBe(200);
     expect((await webhook(paypal.webhook('PAYMENT.CAPTURE.COMPLETED', orden))).statusCode).toBe(200);
-    expect(consumos()).toBe(2);
+    expect(await consumos()).toBe(2);
     expect(await call('payPal?obtenerRegistrosDePago', { idPago })).toMatchObject({ exitoso: true });
     expect(paypal.cuenta.capturas).toBe(0);
   });
@@ -244,7 +244,7 @@ describe('the PayPal webhook', () => {
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     paypal.callado = true;
     expect((await webhook(paypal.webhook('PAYMENT.CAPTURE.COMPLETED', orden))).statusCode).toBe(503);
-    expect(consumos()).toBe(0);
+    expect(await consumos()).toBe(0);
   });
 
   it('a denied capture leaves the payment unapplied and says so to the member', async () => {
@@ -257,7 +257,7 @@ describe('the PayPal webhook', () => {
       exitoso: false,
       mensaje: MENSAJES_PAYPAL_REAL.denegado,
     });
-    expect(consumos()).toBe(0);
+    expect(await consumos()).toBe(0);
   });
 
   it('a refund marks the order for the staff', async () => {

@@ -4,6 +4,7 @@ import { MENSAJE_MEMBRESIA_VENCIDA } from '../src/catalogo/membresia.ts';
 import { MENSAJE_SIN_PASARELA } from '../src/pagos/proveedor.ts';
 import { compra, enCarrito, miembro, paquete, producto } from './builders.ts';
 import { api, login, startTestServer } from './helpers.ts';
+import type { Bd } from '../src/db/bd.ts';
 
 const DIA_MS = 24 * 60 * 60 * 1000;
 
@@ -36,18 +37,16 @@ async function servidor(env: Record<string, string> = {}) {
       payload: new URLSearchParams({ ref }).toString(),
     });
   };
-  const uno = (sql: string, ...args: unknown[]) =>
-    server.db
-      .prepare(sql)
-      .pluck()
-      .get(...args) as number;
+  const uno = async (sql: string, ...args: number[]) => server.bd.valor<number>(sql, args);
   return { ...server, ids, como, responder, uno };
 }
 
 /** Every table a payment may touch, to prove that a refusal touched nothing. */
-function foto(db: import('better-sqlite3').Database) {
-  return ['carrito', 'consumos', 'movimientos', 'usuarios'].map((t) =>
-    JSON.stringify(db.prepare(`SELECT * FROM ${t} ORDER BY rowid`).all()),
+async function foto(bd: Bd) {
+  return Promise.all(
+    ['carrito', 'consumos', 'movimientos', 'usuarios'].map(async (t) =>
+      JSON.stringify(await bd.filas(`SELECT * FROM ${t} ORDER BY id`)),
+    ),
   );
 }
 
@@ -68,7 +67,7 @@ describe('PayPal sandbox: membership', () => {
     expect(pagina.body).toMatch(/>Pagar</);
     expect(pagina.body).toMatch(/>Cancelar</);
     expect(pagina.body).not.toMatch(/<script|style=/);
-    expect(uno(`SELECT estado FROM pagos WHERE id = ?`, idPago)).toBe('CREADO');
+    expect(await uno(`SELECT estado FROM pagos WHERE id = ?`, idPago)).toBe('CREADO');
 
     expect(await vencido('payPal?obtenerRegistrosDePago', { idPago })).toEqual({
       exitoso: false,
@@ -94,31 +93,31 @@ describe('PayPal sandbox: membership', () => {
     expect(vence).toBeLessThanOrEqual(Date.now() + 366 * DIA_MS);
 
     expect(await vencido('payPal?obtenerRegistrosDePago', { idPago })).toEqual(resultado);
-    expect(uno('SELECT membresia_vence FROM usuarios WHERE id = ?', ids.vencido)).toBe(vence);
+    expect(await uno('SELECT membresia_vence FROM usuarios WHERE id = ?', ids.vencido)).toBe(vence);
     expect((await vencido('tienda?checkToken')).exitoso).toBe(true);
   });
 
   it('a member still valid renews from the old expiry, so no day is lost', async () => {
     const { ids, como, responder, uno } = await servidor();
     const activo = await como('activo');
-    const anterior = uno('SELECT membresia_vence FROM usuarios WHERE id = ?', ids.activo);
+    const anterior = await uno('SELECT membresia_vence FROM usuarios WHERE id = ?', ids.activo);
     const { datos } = await activo('payPal?obtenerPagoMembresia');
     await responder(datos.payPalLink, 'pagar');
     expect((await activo('payPal?obtenerRegistrosDePago', { idPago: datos.idPago })).exitoso).toBe(true);
-    const nuevo = new Date(anterior);
+    const nuevo = new Date(anterior!);
     nuevo.setUTCFullYear(nuevo.getUTCFullYear() + 1);
-    expect(uno('SELECT membresia_vence FROM usuarios WHERE id = ?', ids.activo)).toBe(nuevo.getTime());
+    expect(await uno('SELECT membresia_vence FROM usuarios WHERE id = ?', ids.activo)).toBe(nuevo.getTime());
   });
 });
 
 describe('PayPal sandbox: cart', () => {
   it('applies a cart payment once under 20 concurrent result calls', async () => {
-    const { db, ids, como, responder, uno } = await servidor();
+    const { bd, ids, como, responder, uno } = await servidor();
     const activo = await como('activo');
     const carrito = (await activo('carrito')).datos.registrosCarrito;
     expect(carrito.length).toBeGreaterThan(0);
-    const compras = uno('SELECT count(*) FROM consumos WHERE usuario_id = ?', ids.activo);
-    const saldo = uno(
+    const compras = await uno('SELECT count(*) FROM consumos WHERE usuario_id = ?', ids.activo);
+    const saldo = await uno(
       'SELECT COALESCE(SUM(signo * total_centavos), 0) FROM movimientos WHERE usuario_id = ?',
       ids.activo,
     );
@@ -134,42 +133,42 @@ describe('PayPal sandbox: cart', () => {
     expect(respuestas[0].datos.registrosCarrito.map((e: { id: number }) => e.id)).toEqual(
       carrito.map((e: { id: number }) => e.id),
     );
-    expect(uno('SELECT count(*) FROM consumos WHERE usuario_id = ?', ids.activo)).toBe(compras + carrito.length);
+    expect(await uno('SELECT count(*) FROM consumos WHERE usuario_id = ?', ids.activo)).toBe(compras + carrito.length);
     expect((await activo('carrito?datosCarrito')).datos).toEqual({ cantidad: 0 });
     // Paid at PayPal, so the credit balance is untouched.
     expect(
-      uno('SELECT COALESCE(SUM(signo * total_centavos), 0) FROM movimientos WHERE usuario_id = ?', ids.activo),
+      await uno('SELECT COALESCE(SUM(signo * total_centavos), 0) FROM movimientos WHERE usuario_id = ?', ids.activo),
     ).toBe(saldo);
-    expect(db.prepare(`SELECT estado FROM pagos`).pluck().all()).toEqual(['APLICADO']);
+    expect(await bd.valores(`SELECT estado FROM pagos`)).toEqual(['APLICADO']);
   });
 
   it("refuses another member's idPago and leaves the payment to its owner", async () => {
-    const { db, como, responder } = await servidor();
+    const { bd, como, responder } = await servidor();
     const activo = await como('activo');
     const pastor = await como('pastor');
     const { datos } = await activo('payPal', { 'dto.tipoCompra': 'PRODUCTO_PAQUETE' });
     await responder(datos.payPalLink, 'pagar');
-    const antes = foto(db);
+    const antes = await foto(bd);
     expect(await pastor('payPal?obtenerRegistrosDePago', { idPago: datos.idPago })).toEqual({
       exitoso: false,
       mensaje: MENSAJES_PAYPAL.noExiste,
       datos: null,
       motivo: true,
     });
-    expect(foto(db)).toEqual(antes);
+    expect(await foto(bd)).toEqual(antes);
     expect((await activo('payPal?obtenerRegistrosDePago', { idPago: datos.idPago })).exitoso).toBe(true);
   });
 
   it('a cancelled payment pays nothing, and cannot be approved afterwards', async () => {
-    const { db, como, responder } = await servidor();
+    const { bd, como, responder } = await servidor();
     const activo = await como('activo');
-    const antes = foto(db);
+    const antes = await foto(bd);
     const { datos } = await activo('payPal', { 'dto.tipoCompra': 'PRODUCTO_PAQUETE' });
     const cancelado = await responder(datos.payPalLink, 'cancelar');
     expect(cancelado.headers.location).toContain('/payPalMovilFailureTienda');
     expect((await responder(datos.payPalLink, 'pagar')).headers.location).toContain('/payPalMovilFailureTienda');
     expect((await activo('payPal?obtenerRegistrosDePago', { idPago: datos.idPago })).exitoso).toBe(false);
-    expect(foto(db)).toEqual(antes);
+    expect(await foto(bd)).toEqual(antes);
   });
 
   it.each([
@@ -183,20 +182,20 @@ describe('PayPal sandbox: cart', () => {
   });
 
   it('a cart holding something already owned is refused before anything is prepared', async () => {
-    const { db, ids, como, uno } = await servidor();
+    const { bd, ids, como, uno } = await servidor();
     const activo = await como('activo');
-    const propio = uno(
+    const propio = await uno(
       'SELECT producto_id FROM consumos WHERE usuario_id = ? AND producto_id IS NOT NULL ORDER BY id LIMIT 1',
       ids.activo,
     );
-    db.prepare('INSERT INTO carrito (usuario_id, producto_id, creado) VALUES (?, ?, 1)').run(ids.activo, propio);
-    const antes = foto(db);
+    await bd.ejecutar('INSERT INTO carrito (usuario_id, producto_id, creado) VALUES (?, ?, 1)', [ids.activo, propio!]);
+    const antes = await foto(bd);
     expect(await activo('payPal', { 'dto.tipoCompra': 'PRODUCTO_PAQUETE' })).toMatchObject({
       exitoso: false,
       mensaje: expect.stringContaining('Ya tienes'),
     });
-    expect(uno('SELECT count(*) FROM sandbox_pagos')).toBe(0);
-    expect(foto(db)).toEqual(antes);
+    expect(await uno('SELECT count(*) FROM sandbox_pagos')).toBe(0);
+    expect(await foto(bd)).toEqual(antes);
   });
 
   it('an empty cart is refused before anything is prepared', async () => {
@@ -206,14 +205,14 @@ describe('PayPal sandbox: cart', () => {
       exitoso: false,
       mensaje: MENSAJES_PAYPAL.carritoVacio,
     });
-    expect(uno('SELECT count(*) FROM sandbox_pagos')).toBe(0);
+    expect(await uno('SELECT count(*) FROM sandbox_pagos')).toBe(0);
   });
 });
 
 describe('an expired membership', () => {
   it('cannot add to the cart, pay it or download, and nothing changes; renewing, the token check and the refresh still work', async () => {
     const s = await servidor();
-    const { db, ids, como } = s;
+    const { bd, ids, como } = s;
     const vencido = await como('vencido');
     const [pagado, otro, gratis] = [
       await producto(s, { costo: 129 }),
@@ -221,8 +220,11 @@ describe('an expired membership', () => {
       await producto(s, { costo: 0 }),
     ];
     // A cart filled while the membership still held.
-    db.prepare('INSERT INTO carrito (usuario_id, producto_id, creado) VALUES (?, ?, 1)').run(ids.vencido, pagado!.id);
-    const antes = foto(db);
+    await bd.ejecutar('INSERT INTO carrito (usuario_id, producto_id, creado) VALUES (?, ?, 1)', [
+      ids.vencido,
+      pagado!.id,
+    ]);
+    const antes = await foto(bd);
     for (const [llamada, body] of [
       ['carrito?agregarCarrito', { tipo: 'PRODUCTO', id: otro!.id, accionPadre: 'COMPRA', accion: 'DESCARGA' }],
       ['credito?pagarCarrito', {}],
@@ -234,7 +236,7 @@ describe('an expired membership', () => {
         mensaje: MENSAJE_MEMBRESIA_VENCIDA,
       });
     }
-    expect(foto(db)).toEqual(antes);
+    expect(await foto(bd)).toEqual(antes);
     expect((await vencido('tienda?checkToken')).exitoso).toBe(true);
     expect((await vencido('autenticar?refreshPerfil')).exitoso).toBe(true);
     expect((await vencido('payPal?obtenerPagoMembresia')).exitoso).toBe(true);

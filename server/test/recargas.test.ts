@@ -69,7 +69,7 @@ describe('a top-up by amount is paid before it is credited', () => {
   async function conPago(env: Record<string, string> = {}) {
     const s = await comoActivo(env);
     const saldo = async () => (await s.call('credito')).datos.credito as number;
-    const movimientos = () => s.db.prepare('SELECT count(*) FROM movimientos').pluck().get() as number;
+    const movimientos = async () => (await s.bd.valor<number>('SELECT count(*) FROM movimientos'))!;
     const iniciar = async (body: object) => (await s.call('payPal?obtenerPagoRecarga', body)).datos;
     return { ...s, saldo, movimientos, iniciar };
   }
@@ -77,7 +77,7 @@ describe('a top-up by amount is paid before it is credited', () => {
 
   it('30 top-ups without an approved payment are refused one by one, and the balance stays', async () => {
     const { call, saldo, movimientos, iniciar, app } = await conPago();
-    const [antes, filas] = [await saldo(), movimientos()];
+    const [antes, filas] = [await saldo(), await movimientos()];
     const sinAprobar = await iniciar(body);
     const cancelado = await iniciar(body);
     await responderSandbox(app, cancelado.payPalLink, 'cancelar');
@@ -94,12 +94,12 @@ describe('a top-up by amount is paid before it is credited', () => {
     expect(respuestas[1].mensaje).toBe(MENSAJES_PAYPAL.sinConfirmar);
     expect(respuestas[3].mensaje).toBe(MENSAJES_PAYPAL.noExiste);
     expect(await saldo()).toBe(antes);
-    expect(movimientos()).toBe(filas);
+    expect(await movimientos()).toBe(filas);
   });
 
   it('one approved payment is credited once under 20 concurrent result calls', async () => {
     const { call, saldo, iniciar, app, movimientos } = await conPago();
-    const [antes, filas] = [await saldo(), movimientos()];
+    const [antes, filas] = [await saldo(), await movimientos()];
     const { payPalLink, idPago, total } = await iniciar(body);
     expect(total).toBe(10);
     expect(payPalLink).toContain('/site/paypal/pago?ref=');
@@ -113,7 +113,7 @@ describe('a top-up by amount is paid before it is credited', () => {
     );
     for (const r of respuestas) expect(r.exitoso).toBe(true);
     expect(await saldo()).toBe(antes + 10);
-    expect(movimientos()).toBe(filas + 1);
+    expect(await movimientos()).toBe(filas + 1);
     expect((await call('credito?historial')).datos.pagos[0]).toMatchObject({ tipoCompra: 'CREDITO', total: 10 });
   });
 

@@ -3,7 +3,7 @@ import { registerArea } from '../api/routing.ts';
 import {
   agregarAlCarrito,
   contarCarrito,
-  costoDeFila,
+  costosDeFilas,
   entradasCarrito,
   exigirSinDuplicar,
   filasDeCarrito,
@@ -11,8 +11,8 @@ import {
 } from '../catalogo/carrito.ts';
 import { contexto, exigirSeccion, type Contexto } from '../catalogo/contexto.ts';
 import { exigirMembresia } from '../catalogo/membresia.ts';
-import { paquetePorIdSincrono, paqueteVisible, productoPorIdSincrono, productoVisible } from '../catalogo/registros.ts';
-import type { Db } from '../db/database.ts';
+import { paquetePorId, paqueteVisible, productoPorId, productoVisible } from '../catalogo/registros.ts';
+import type { Bd } from '../db/bd.ts';
 import { dolares } from '../money.ts';
 import { ok, Rechazo } from '../envelope.ts';
 
@@ -30,15 +30,15 @@ export const MENSAJES_CARRITO = {
 } as const;
 
 /** Checks that a product or package exists, is visible to the member and can still be bought. */
-export function comprable(db: Db, ctx: Contexto, tipo: 'PRODUCTO' | 'PAQUETE', id: number): void {
+export async function comprable(bd: Bd, ctx: Contexto, tipo: 'PRODUCTO' | 'PAQUETE', id: number): Promise<void> {
   if (tipo === 'PRODUCTO') {
-    const p = productoPorIdSincrono(db, id);
+    const p = await productoPorId(bd, id);
     if (!p || !productoVisible(p, ctx.derechos)) throw new Rechazo(MENSAJES_CARRITO.productoNoExiste);
     exigirSeccion(ctx, p.item_id);
     if (ctx.derechos.productos.has(id)) throw new Rechazo(MENSAJES_CARRITO.propio);
     if (p.costo_centavos === 0) throw new Rechazo(MENSAJES_CARRITO.gratis);
   } else {
-    const k = paquetePorIdSincrono(db, id);
+    const k = await paquetePorId(bd, id);
     if (!k || !paqueteVisible(k, ctx.derechos)) throw new Rechazo(MENSAJES_CARRITO.paqueteNoExiste);
     exigirSeccion(ctx, k.item_id);
     if (ctx.derechos.paquetes.has(id)) throw new Rechazo(MENSAJES_CARRITO.paquetePropio);
@@ -46,28 +46,31 @@ export function comprable(db: Db, ctx: Contexto, tipo: 'PRODUCTO' | 'PAQUETE', i
 }
 
 export async function carritoArea(app: FastifyInstance): Promise<void> {
-  const db = app.db;
+  const bd = app.bd;
   registerArea(app, 'carrito', {
     '': {
       handler: async (request) => {
         const ctx = await contexto(app, request);
-        return ok({ registrosCarrito: entradasCarrito(db, filasDeCarrito(db, ctx.miembro.usuarioId), ctx.derechos) });
+        const filas = await filasDeCarrito(bd, ctx.miembro.usuarioId);
+        return ok({ registrosCarrito: await entradasCarrito(bd, filas, ctx.derechos) });
       },
     },
 
     datosCarrito: {
-      handler: async (request) => ok({ cantidad: contarCarrito(db, (await contexto(app, request)).miembro.usuarioId) }),
+      handler: async (request) =>
+        ok({ cantidad: await contarCarrito(bd, (await contexto(app, request)).miembro.usuarioId) }),
     },
 
     agregarCarrito: {
       handler: async (request) => {
         const ctx = await contexto(app, request);
         const { tipo, id } = request.body;
-        await exigirMembresia(app.bd, ctx.miembro.usuarioId, app.reloj());
-        comprable(db, ctx, tipo, id);
-        exigirSinDuplicar(db, ctx.miembro.usuarioId, tipo, id);
+        await exigirMembresia(bd, ctx.miembro.usuarioId, app.reloj());
+        await comprable(bd, ctx, tipo, id);
+        await exigirSinDuplicar(bd, ctx.miembro.usuarioId, tipo, id);
         // Adding twice leaves one entry; the member is told so instead of getting an error.
-        if (!agregarAlCarrito(db, ctx.miembro.usuarioId, tipo, id)) return ok(null, MENSAJES_CARRITO.yaEnCarrito);
+        if (!(await agregarAlCarrito(bd, ctx.miembro.usuarioId, tipo, id)))
+          return ok(null, MENSAJES_CARRITO.yaEnCarrito);
         return ok(null, tipo === 'PRODUCTO' ? MENSAJES_CARRITO.agregado : MENSAJES_CARRITO.paqueteAgregado);
       },
     },
@@ -75,7 +78,7 @@ export async function carritoArea(app: FastifyInstance): Promise<void> {
     eliminarCarrito: {
       handler: async (request) => {
         const ctx = await contexto(app, request);
-        if (!quitarDelCarrito(db, ctx.miembro.usuarioId, request.body.id)) {
+        if (!(await quitarDelCarrito(bd, ctx.miembro.usuarioId, request.body.id))) {
           throw new Rechazo(MENSAJES_CARRITO.noEncontrado);
         }
         return ok(null, MENSAJES_CARRITO.eliminado);
@@ -85,8 +88,8 @@ export async function carritoArea(app: FastifyInstance): Promise<void> {
     metodoDePago: {
       handler: async (request) => {
         const ctx = await contexto(app, request);
-        const filas = filasDeCarrito(db, ctx.miembro.usuarioId);
-        const total = filas.reduce((t, f) => t + costoDeFila(db, f), 0);
+        const filas = await filasDeCarrito(bd, ctx.miembro.usuarioId);
+        const total = (await costosDeFilas(bd, filas)).reduce((t, c) => t + c, 0);
         return ok({
           cantidad: filas.length,
           total: dolares(total),

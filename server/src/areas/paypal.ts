@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { registerArea } from '../api/routing.ts';
 import { requerirMiembro } from '../auth/miembros.ts';
-import { costoDeFila, exigirCarritoPagable, filasDeCarrito } from '../catalogo/carrito.ts';
+import { costosDeFilas, exigirCarritoPagable, filasDeCarrito } from '../catalogo/carrito.ts';
 import { contexto } from '../catalogo/contexto.ts';
 import { exigirMembresia } from '../catalogo/membresia.ts';
 import { ok, Rechazo } from '../envelope.ts';
@@ -17,8 +17,7 @@ import {
 } from '../pagos/pagos.ts';
 import { proveedorDePagos } from '../pagos/proveedor.ts';
 import { baseUrl } from '../web/base-url.ts';
-import { MENSAJES_CREDITO } from './credito.ts';
-import { montoDeRecarga } from './recargas.ts';
+import { MENSAJES_CREDITO, montoDeRecarga } from './mensajes-credito.ts';
 
 /** The yearly membership's price, as the payment screen states it. */
 export const PRECIO_MEMBRESIA_CENTAVOS = 500;
@@ -39,7 +38,7 @@ interface Cobro {
 }
 
 export async function paypalArea(app: FastifyInstance): Promise<void> {
-  const db = app.db;
+  const bd = app.bd;
   const proveedor = proveedorDePagos(app);
 
   /** The provider prepares the payment first; the store's book records it only once it exists there. */
@@ -49,7 +48,7 @@ export async function paypalArea(app: FastifyInstance): Promise<void> {
       descripcion: cobro.descripcion,
       baseUrl: baseUrl(app.config, request),
     });
-    const idPago = registrarPago(db, {
+    const idPago = await registrarPago(bd, {
       usuarioId: cobro.usuarioId,
       concepto: cobro.concepto,
       totalCentavos: cobro.totalCentavos,
@@ -68,16 +67,17 @@ export async function paypalArea(app: FastifyInstance): Promise<void> {
       handler: async (request) => {
         const ctx = await contexto(app, request);
         const usuarioId = ctx.miembro.usuarioId;
-        await exigirMembresia(app.bd, usuarioId, app.reloj());
-        const filas = filasDeCarrito(db, usuarioId);
+        await exigirMembresia(bd, usuarioId, app.reloj());
+        const filas = await filasDeCarrito(bd, usuarioId);
         if (filas.length === 0) throw new Rechazo(MENSAJES_PAYPAL.carritoVacio);
         // The same rules as a credit payment: nothing owned, no track beside its package.
-        exigirCarritoPagable(db, ctx.derechos, filas);
-        const items = filas.map((f) => ({
+        await exigirCarritoPagable(bd, ctx.derechos, filas);
+        const costos = await costosDeFilas(bd, filas);
+        const items = filas.map((f, i) => ({
           carritoId: f.id,
           productoId: f.producto_id,
           paqueteId: f.paquete_id,
-          costoCentavos: costoDeFila(db, f),
+          costoCentavos: costos[i]!,
         }));
         const totalCentavos = items.reduce((t, i) => t + i.costoCentavos, 0);
         if (totalCentavos <= 0) throw new Rechazo(MENSAJES_PAYPAL.carritoVacio);
@@ -93,7 +93,7 @@ export async function paypalArea(app: FastifyInstance): Promise<void> {
 
     obtenerPagoMembresia: {
       handler: async (request) => {
-        const miembro = await requerirMiembro(app.bd, request);
+        const miembro = await requerirMiembro(bd, request);
         return crearPago(request, {
           usuarioId: miembro.usuarioId,
           concepto: 'MEMBRESIA',
@@ -106,8 +106,8 @@ export async function paypalArea(app: FastifyInstance): Promise<void> {
     // Paid first, credited after: the top-up is credited by "credito?acreditarPayPal" once approved.
     obtenerPagoRecarga: {
       handler: async (request) => {
-        const miembro = await requerirMiembro(app.bd, request);
-        const d = destinatario(db, request.body.userName);
+        const miembro = await requerirMiembro(bd, request);
+        const d = await destinatario(bd, request.body.userName);
         if (!d) throw new Rechazo(MENSAJES_CREDITO.usuarioInvalido);
         return crearPago(request, {
           usuarioId: miembro.usuarioId,
@@ -122,10 +122,10 @@ export async function paypalArea(app: FastifyInstance): Promise<void> {
     // Asked on every processed page: answers the same once applied, and applies at most once.
     obtenerRegistrosDePago: {
       handler: async (request) => {
-        const miembro = await requerirMiembro(app.bd, request);
-        const pago = pagoDelMiembro(db, request.body.idPago, miembro.usuarioId);
+        const miembro = await requerirMiembro(bd, request);
+        const pago = await pagoDelMiembro(bd, request.body.idPago, miembro.usuarioId);
         if (!pago) throw new Rechazo(MENSAJES_PAYPAL.noExiste);
-        const respuesta = await aplicarSiAprobado(db, proveedor, pago, app.reloj);
+        const respuesta = await aplicarSiAprobado(bd, proveedor, pago, app.reloj);
         // A top-up answers with whom it credited; here only that it is done.
         return pago.concepto === 'RECARGA' ? ok({ registrosCarrito: [] }, respuesta.mensaje) : respuesta;
       },

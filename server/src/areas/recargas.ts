@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { LimiteIntentos, minutosDeEspera } from '../api/limite.ts';
 import type { Manejadores } from '../api/routing.ts';
 import { contexto } from '../catalogo/contexto.ts';
-import { registrarMovimiento, unaVez } from '../catalogo/credito.ts';
+import { registrarMovimiento, TIPO_RECARGA, unaVez } from '../catalogo/credito.ts';
 import {
   cuponPorCodigo,
   destinatario,
@@ -11,25 +11,15 @@ import {
   type CuponRow,
 } from '../catalogo/recargas.ts';
 import { ok, Rechazo } from '../envelope.ts';
-import { centavosDe } from '../money.ts';
 import { aplicarSiAprobado, pagoDelMiembro } from '../pagos/pagos.ts';
 import { proveedorDePagos } from '../pagos/proveedor.ts';
 import type { VerificacionRecarga } from 'contrato';
 import { fechaLocal } from '../regalos/fechas.ts';
 import { MENSAJES_PAYPAL } from './paypal.ts';
-import { MENSAJES_CREDITO, TIPO_RECARGA } from './credito.ts';
+import { MENSAJES_CREDITO, montoDeRecarga } from './mensajes-credito.ts';
 import { reciboDeRecarga } from '../correo/avisos.ts';
 
-/** Top-ups above this go through the staff, not the app. */
-export const RECARGA_MAXIMA_CENTAVOS = 50_000;
-
-/** A top-up's amount in cents, refused with a message unless the app may take it. */
-export function montoDeRecarga(monto: unknown): number {
-  const centavos = centavosDe(monto);
-  if (centavos === null || centavos <= 0 || centavos > RECARGA_MAXIMA_CENTAVOS)
-    throw new Rechazo(MENSAJES_CREDITO.montoInvalido);
-  return centavos;
-}
+export { montoDeRecarga, RECARGA_MAXIMA_CENTAVOS } from './mensajes-credito.ts';
 
 /**
  * Coupon codes are secrets: wrong ones are what guessing looks like, so few are allowed. The
@@ -49,7 +39,7 @@ type Recargas = Pick<
 
 /** The top-up operations of the `credito` area, by coupon or by amount, for any approved member. */
 export function operacionesDeRecarga(app: FastifyInstance): Recargas {
-  const db = app.db;
+  const bd = app.bd;
   const cuponesFallidos = new LimiteIntentos(
     app.limites,
     'cupones-fallidos',
@@ -79,7 +69,7 @@ export function operacionesDeRecarga(app: FastifyInstance): Recargas {
    * runs, so a burst cannot check more codes than the limit; the place is given back unless the
    * code turned out wrong.
    */
-  const conCupon = async <T>(request: FastifyRequest, run: (usuarioId: number, fallo: () => void) => T) => {
+  const conCupon = async <T>(request: FastifyRequest, run: (usuarioId: number, fallo: () => void) => Promise<T>) => {
     const { usuarioId } = (await contexto(app, request)).miembro;
     const clave = String(usuarioId);
     const { espera, marca } = await cuponesFallidos.tomar(clave);
@@ -87,7 +77,7 @@ export function operacionesDeRecarga(app: FastifyInstance): Recargas {
     let fallido = false;
     try {
       await admitir(request);
-      return run(usuarioId, () => (fallido = true));
+      return await run(usuarioId, () => (fallido = true));
     } finally {
       if (!fallido) await cuponesFallidos.devolver(clave, marca);
     }
@@ -102,10 +92,10 @@ export function operacionesDeRecarga(app: FastifyInstance): Recargas {
   return {
     confirmarCupon: {
       handler: (request) =>
-        conCupon(request, (_usuarioId, fallo) => {
+        conCupon(request, async (_usuarioId, fallo) => {
           const { userName, codigo } = request.body;
-          const d = destinatario(db, userName);
-          const c = cuponPorCodigo(db, codigo);
+          const d = await destinatario(bd, userName);
+          const c = await cuponPorCodigo(bd, codigo);
           const valido = cuponUsable(c, fallo);
           return ok(datosUsuario(d, valido ? c.monto_centavos : null, valido));
         }),
@@ -113,14 +103,14 @@ export function operacionesDeRecarga(app: FastifyInstance): Recargas {
 
     acreditarCupon: {
       handler: (request) =>
-        conCupon(request, (usuarioId, fallo) => {
+        conCupon(request, async (usuarioId, fallo) => {
           const { userName, codigo } = request.body;
           // A retry that names its request (Idempotency-Key) gets its first answer back; any other
           // use of a spent coupon is refused, even by the member it was credited to.
-          return unaVez(db, usuarioId, request, () => {
-            const d = destinatario(db, userName);
+          return unaVez(bd, usuarioId, request, async () => {
+            const d = await destinatario(bd, userName);
             if (!d) throw new Rechazo(MENSAJES_CREDITO.usuarioInvalido);
-            const c = cuponPorCodigo(db, codigo);
+            const c = await cuponPorCodigo(bd, codigo);
             if (!c) {
               fallo();
               throw new Rechazo(MENSAJES_CREDITO.cuponNoExiste);
@@ -130,7 +120,7 @@ export function operacionesDeRecarga(app: FastifyInstance): Recargas {
               throw new Rechazo(caducado ? MENSAJES_CREDITO.cuponVencido : MENSAJES_CREDITO.cuponUsado);
             }
             const now = app.reloj();
-            const movimientoId = registrarMovimiento(db, {
+            const movimientoId = await registrarMovimiento(bd, {
               usuarioId: d.usuarioId,
               tipoCompra: TIPO_RECARGA,
               signo: 1,
@@ -139,8 +129,12 @@ export function operacionesDeRecarga(app: FastifyInstance): Recargas {
               aprobado: now,
               realizadoPor: usuarioId,
             });
-            marcarCuponUsado(db, c.codigo, d.usuarioId, movimientoId, now);
-            reciboDeRecarga(db, usuarioId, d, c.monto_centavos, 'Cupón de recarga', now);
+            // Spent meanwhile by another call: this credit is undone with the transaction.
+            if (!(await marcarCuponUsado(bd, c.codigo, d.usuarioId, movimientoId, now))) {
+              fallo();
+              throw new Rechazo(MENSAJES_CREDITO.cuponUsado);
+            }
+            reciboDeRecarga(bd.sqlite!, usuarioId, d, c.monto_centavos, 'Cupón de recarga', now);
             return ok(datosUsuario(d, c.monto_centavos, true), MENSAJES_CREDITO.cuponAcreditado);
           });
         }),
@@ -150,7 +144,7 @@ export function operacionesDeRecarga(app: FastifyInstance): Recargas {
       handler: async (request) => {
         await admitir(request);
         const { userName, monto } = request.body;
-        const d = destinatario(db, userName);
+        const d = await destinatario(bd, userName);
         // The member is told about the user first, as the app checks them in that order.
         if (!d) return ok(datosUsuario(null, null));
         return ok(datosUsuario(d, montoValido(monto)));
@@ -164,13 +158,13 @@ export function operacionesDeRecarga(app: FastifyInstance): Recargas {
         const usuarioId = await admitir(request);
         const { userName, monto, idPago } = request.body;
         if (idPago === undefined) throw new Rechazo(MENSAJES_CREDITO.recargaSinPago);
-        const pago = pagoDelMiembro(db, idPago, usuarioId);
+        const pago = await pagoDelMiembro(bd, idPago, usuarioId);
         if (!pago || pago.concepto !== 'RECARGA') throw new Rechazo(MENSAJES_PAYPAL.noExiste);
-        const d = destinatario(db, userName);
+        const d = await destinatario(bd, userName);
         if (!d || d.usuarioId !== pago.destinatario_id || montoValido(monto) !== pago.total_centavos) {
           throw new Rechazo(MENSAJES_CREDITO.recargaDistinta);
         }
-        return aplicarSiAprobado<VerificacionRecarga>(db, proveedor, pago, app.reloj);
+        return aplicarSiAprobado<VerificacionRecarga>(bd, proveedor, pago, app.reloj);
       },
     },
   };

@@ -1,16 +1,16 @@
 import type { FastifyRequest } from 'fastify';
-import type { Db } from '../db/database.ts';
+import type { Bd } from '../db/bd.ts';
 import type { Respuesta } from '../envelope.ts';
 import { vaciarCarrito, type FilaCarrito } from './carrito.ts';
 
 /** The history's kind for money in, whatever brought it. */
 export const TIPO_RECARGA = 'CREDITO';
 
-export function saldoCentavos(db: Db, usuarioId: number): number {
-  return db
-    .prepare('SELECT COALESCE(SUM(signo * total_centavos), 0) FROM movimientos WHERE usuario_id = ?')
-    .pluck()
-    .get(usuarioId) as number;
+export async function saldoCentavos(bd: Bd, usuarioId: number): Promise<number> {
+  return (await bd.valor<number>(
+    'SELECT COALESCE(SUM(signo * total_centavos), 0) FROM movimientos WHERE usuario_id = ?',
+    [usuarioId],
+  ))!;
 }
 
 export interface Movimiento {
@@ -25,16 +25,13 @@ export interface Movimiento {
   realizadoPor: number;
 }
 
-export function registrarMovimiento(db: Db, m: Movimiento): number {
-  return Number(
-    db
-      .prepare(
-        `INSERT INTO movimientos (usuario_id, tipo_compra, signo, total_centavos, descripcion, aprobado, realizado_por)
-         VALUES (?, ?, ?, ?, ?, ?, ?)`,
-      )
-      .run(m.usuarioId, m.tipoCompra, m.signo, m.totalCentavos, m.descripcion, m.aprobado, m.realizadoPor)
-      .lastInsertRowid,
+export async function registrarMovimiento(bd: Bd, m: Movimiento): Promise<number> {
+  const id = await bd.valor<number>(
+    `INSERT INTO movimientos (usuario_id, tipo_compra, signo, total_centavos, descripcion, aprobado, realizado_por)
+     VALUES (?, ?, ?, ?, ?, ?, ?) RETURNING id`,
+    [m.usuarioId, m.tipoCompra, m.signo, m.totalCentavos, m.descripcion, m.aprobado, m.realizadoPor],
   );
+  return id!;
 }
 
 export interface FilaMovimiento {
@@ -46,33 +43,35 @@ export interface FilaMovimiento {
 }
 
 /** Newest first. */
-export function movimientosDe(db: Db, usuarioId: number): FilaMovimiento[] {
-  return db
-    .prepare(
-      `SELECT id, tipo_compra, total_centavos, descripcion, aprobado FROM movimientos
-       WHERE usuario_id = ? ORDER BY aprobado DESC, id DESC`,
-    )
-    .all(usuarioId) as FilaMovimiento[];
+export async function movimientosDe(bd: Bd, usuarioId: number): Promise<FilaMovimiento[]> {
+  return bd.filas<FilaMovimiento>(
+    `SELECT id, tipo_compra, total_centavos, descripcion, aprobado FROM movimientos
+     WHERE usuario_id = ? ORDER BY aprobado DESC, id DESC`,
+    [usuarioId],
+  );
 }
 
 /**
  * The cart's entries become purchases paid by `movimientoId` (none for a cart that cost nothing),
  * each at the price it had, and the cart is emptied.
  */
-export function comprarCarrito(
-  db: Db,
+export async function comprarCarrito(
+  bd: Bd,
   usuarioId: number,
   filas: readonly FilaCarrito[],
   costos: readonly number[],
   movimientoId: number | null,
   ahora: number,
-): void {
-  const consumo = db.prepare(
-    `INSERT INTO consumos (usuario_id, producto_id, paquete_id, movimiento_id, costo_centavos, fecha)
-     VALUES (?, ?, ?, ?, ?, ?)`,
-  );
-  filas.forEach((f, i) => consumo.run(usuarioId, f.producto_id, f.paquete_id, movimientoId, costos[i], ahora));
-  vaciarCarrito(db, usuarioId);
+): Promise<void> {
+  if (filas.length > 0) {
+    // One statement for the whole cart, as the single prepared insert run per entry was.
+    await bd.ejecutar(
+      `INSERT INTO consumos (usuario_id, producto_id, paquete_id, movimiento_id, costo_centavos, fecha)
+       VALUES ${filas.map(() => '(?, ?, ?, ?, ?, ?)').join(', ')}`,
+      filas.flatMap((f, i) => [usuarioId, f.producto_id, f.paquete_id, movimientoId, costos[i]!, ahora]),
+    );
+  }
+  await vaciarCarrito(bd, usuarioId);
 }
 
 /** Day/month/year in the server's time zone: the app shows this text as it comes. */
@@ -85,32 +84,50 @@ export function fechaTexto(ms: number): string {
 
 const CLAVE_RE = /^[\w.:-]{8,100}$/;
 
+/** Another call with the same key stored its answer first: that answer is the one to give. */
+class YaRespondida extends Error {}
+
+async function respuestaGuardada<T>(bd: Bd, usuarioId: number, clave: string): Promise<Respuesta<T> | undefined> {
+  const previa = await bd.valor<string>('SELECT respuesta FROM solicitudes WHERE usuario_id = ? AND clave = ?', [
+    usuarioId,
+    clave,
+  ]);
+  return previa === undefined ? undefined : (JSON.parse(previa) as Respuesta<T>);
+}
+
 /**
- * Runs a money-moving call at most once per Idempotency-Key header: the same
- * key again gets the first answer back without touching any balance. `run`
- * must be a synchronous better-sqlite3 body; it runs inside one transaction
- * together with the storing of its answer.
+ * Runs a money-moving call at most once per Idempotency-Key header: the same key again gets the
+ * first answer back without touching any balance. `run` runs inside one transaction together with
+ * the storing of its answer, so it must only touch the database (it may run again on a conflict).
  */
-export function unaVez<T>(db: Db, usuarioId: number, request: FastifyRequest, run: () => Respuesta<T>): Respuesta<T> {
+export async function unaVez<T>(
+  bd: Bd,
+  usuarioId: number,
+  request: FastifyRequest,
+  run: () => Promise<Respuesta<T>>,
+): Promise<Respuesta<T>> {
   const header = request.headers['idempotency-key'];
   const clave = typeof header === 'string' && CLAVE_RE.test(header) ? `${request.url}|${header}` : null;
-  return db.transaction(() => {
-    if (clave) {
-      const previa = db
-        .prepare('SELECT respuesta FROM solicitudes WHERE usuario_id = ? AND clave = ?')
-        .pluck()
-        .get(usuarioId, clave) as string | undefined;
-      if (previa) return JSON.parse(previa) as Respuesta<T>;
-    }
-    const respuesta = run();
-    if (clave) {
-      db.prepare('INSERT INTO solicitudes (usuario_id, clave, respuesta, creada) VALUES (?, ?, ?, ?)').run(
-        usuarioId,
-        clave,
-        JSON.stringify(respuesta),
-        Date.now(),
-      );
-    }
-    return respuesta;
-  })();
+  try {
+    return await bd.transaccion(async () => {
+      if (clave) {
+        const previa = await respuestaGuardada<T>(bd, usuarioId, clave);
+        if (previa) return previa;
+      }
+      const respuesta = await run();
+      if (clave) {
+        const guardada = await bd.ejecutar(
+          `INSERT INTO solicitudes (usuario_id, clave, respuesta, creada) VALUES (?, ?, ?, ?)
+           ON CONFLICT DO NOTHING`,
+          [usuarioId, clave, JSON.stringify(respuesta), Date.now()],
+        );
+        // The same key answered meanwhile by another call: this one's work is undone.
+        if (guardada !== 1) throw new YaRespondida();
+      }
+      return respuesta;
+    });
+  } catch (error) {
+    if (!(error instanceof YaRespondida) || !clave) throw error;
+    return (await respuestaGuardada<T>(bd, usuarioId, clave))!;
+  }
 }

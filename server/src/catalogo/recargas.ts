@@ -1,5 +1,5 @@
 import { dolares } from '../money.ts';
-import type { Db } from '../db/database.ts';
+import type { Bd } from '../db/bd.ts';
 
 /** The approved member a top-up is for. */
 export interface Destinatario {
@@ -28,14 +28,12 @@ function comoDestinatario(row: FilaDestinatario | undefined): Destinatario | nul
     : null;
 }
 
-export function destinatario(db: Db, userName: string): Destinatario | null {
-  return comoDestinatario(
-    db.prepare(`${DESTINATARIO_SQL} u.user_name = ?`).get(userName.trim()) as FilaDestinatario | undefined,
-  );
+export async function destinatario(bd: Bd, userName: string): Promise<Destinatario | null> {
+  return comoDestinatario(await bd.fila<FilaDestinatario>(`${DESTINATARIO_SQL} u.user_name = ?`, [userName.trim()]));
 }
 
-export function destinatarioPorId(db: Db, usuarioId: number): Destinatario | null {
-  return comoDestinatario(db.prepare(`${DESTINATARIO_SQL} u.id = ?`).get(usuarioId) as FilaDestinatario | undefined);
+export async function destinatarioPorId(bd: Bd, usuarioId: number): Promise<Destinatario | null> {
+  return comoDestinatario(await bd.fila<FilaDestinatario>(`${DESTINATARIO_SQL} u.id = ?`, [usuarioId]));
 }
 
 /** Whom a top-up is for and how much, as the app shows it before and after crediting. */
@@ -59,15 +57,26 @@ export interface CuponRow {
 }
 
 /** Codes are matched without regard to case or the blanks around them. */
-export function cuponPorCodigo(db: Db, codigo: string): CuponRow | undefined {
-  return db
-    .prepare('SELECT codigo, monto_centavos, usado_por, vence FROM cupones WHERE codigo = ?')
-    .get(codigo.trim()) as CuponRow | undefined;
+export async function cuponPorCodigo(bd: Bd, codigo: string): Promise<CuponRow | undefined> {
+  return bd.fila<CuponRow>('SELECT codigo, monto_centavos, usado_por, vence FROM cupones WHERE codigo = ?', [
+    codigo.trim(),
+  ]);
 }
 
-/** Spends a coupon on the movement that credited it; one already spent stays as it was. */
-export function marcarCuponUsado(db: Db, codigo: string, usuarioId: number, movimientoId: number, ahora: number) {
-  db.prepare(
+/**
+ * Spends a coupon on the movement that credited it; one already spent stays as it was. False when
+ * it was spent already (by another call at the same time), so that call's credit is undone.
+ */
+export async function marcarCuponUsado(
+  bd: Bd,
+  codigo: string,
+  usuarioId: number,
+  movimientoId: number,
+  ahora: number,
+): Promise<boolean> {
+  const marcadas = await bd.ejecutar(
     'UPDATE cupones SET usado_por = ?, usado_en = ?, movimiento_id = ? WHERE codigo = ? AND usado_por IS NULL',
-  ).run(usuarioId, ahora, movimientoId, codigo);
+    [usuarioId, ahora, movimientoId, codigo],
+  );
+  return marcadas === 1;
 }

@@ -1,7 +1,7 @@
 import { entradasCarrito, type FilaCarrito } from '../catalogo/carrito.ts';
-import { derechosDeSincrono } from '../catalogo/derechos.ts';
+import { derechosDe } from '../catalogo/derechos.ts';
 import { vencimientoRenovado } from '../catalogo/membresia.ts';
-import type { Db } from '../db/database.ts';
+import type { Bd } from '../db/bd.ts';
 import { MEMBRESIA_ANUAL } from '../catalogo/membresia.ts';
 import type { ResultadoPago, VerificacionRecarga } from 'contrato';
 import { registrarMovimiento, TIPO_RECARGA } from '../catalogo/credito.ts';
@@ -41,29 +41,33 @@ interface ItemPago {
 }
 
 /** The cart entries of a payment become purchases; those entries leave the cart. */
-function aplicarCarrito(db: Db, pago: PagoRow, ahora: number): Respuesta<ResultadoPago> {
-  const items = db
-    .prepare(
-      'SELECT carrito_id, producto_id, paquete_id, costo_centavos FROM pago_items WHERE pago_id = ? ORDER BY rowid',
-    )
-    .all(pago.id) as ItemPago[];
-  const antes = derechosDeSincrono(db, pago.usuario_id);
-  const consumo = db.prepare(
-    `INSERT INTO consumos (usuario_id, producto_id, paquete_id, movimiento_id, costo_centavos, fecha) VALUES (?, ?, ?, NULL, ?, ?)`,
+async function aplicarCarrito(bd: Bd, pago: PagoRow, ahora: number): Promise<Respuesta<ResultadoPago>> {
+  // The entries in the order they were written; PostgreSQL keeps no such order, the cart's ids follow it.
+  const orden = bd.motor === 'sqlite' ? 'rowid' : 'carrito_id';
+  const items = await bd.filas<ItemPago>(
+    `SELECT carrito_id, producto_id, paquete_id, costo_centavos FROM pago_items WHERE pago_id = ? ORDER BY ${orden}`,
+    [pago.id],
   );
-  const quitar = db.prepare(
-    'DELETE FROM carrito WHERE usuario_id = ? AND (id = ? OR producto_id IS ? AND paquete_id IS ?)',
-  );
+  const antes = await derechosDe(bd, pago.usuario_id);
   for (const item of items) {
     // Bought some other way since the payment was made: owned once, never twice.
     const propio =
       item.producto_id !== null ? antes.productos.has(item.producto_id) : antes.paquetes.has(item.paquete_id!);
-    if (!propio) consumo.run(pago.usuario_id, item.producto_id, item.paquete_id, item.costo_centavos, ahora);
-    quitar.run(pago.usuario_id, item.carrito_id, item.producto_id, item.paquete_id);
+    if (!propio) {
+      await bd.ejecutar(
+        `INSERT INTO consumos (usuario_id, producto_id, paquete_id, movimiento_id, costo_centavos, fecha) VALUES (?, ?, ?, NULL, ?, ?)`,
+        [pago.usuario_id, item.producto_id, item.paquete_id, item.costo_centavos, ahora],
+      );
+    }
+    await bd.ejecutar(
+      `DELETE FROM carrito WHERE usuario_id = ?
+         AND (id = ? OR producto_id IS NOT DISTINCT FROM ? AND paquete_id IS NOT DISTINCT FROM ?)`,
+      [pago.usuario_id, item.carrito_id, item.producto_id, item.paquete_id],
+    );
   }
-  encolarRecibo(db, pago.usuario_id, {
+  encolarRecibo(bd.sqlite!, pago.usuario_id, {
     concepto: 'compra',
-    lineas: lineasDeCompra(db, items),
+    lineas: lineasDeCompra(bd.sqlite!, items),
     totalCentavos: pago.total_centavos,
     medio: 'PayPal',
     fecha: ahora,
@@ -74,21 +78,23 @@ function aplicarCarrito(db: Db, pago: PagoRow, ahora: number): Respuesta<Resulta
     paquete_id: i.paquete_id,
   }));
   return ok(
-    { registrosCarrito: entradasCarrito(db, filas, derechosDeSincrono(db, pago.usuario_id)) },
+    { registrosCarrito: await entradasCarrito(bd, filas, await derechosDe(bd, pago.usuario_id)) },
     MENSAJES_PAGO.carritoPagado,
   );
 }
 
-function aplicarMembresia(db: Db, pago: PagoRow, ahora: number): Respuesta<ResultadoPago> {
-  const anterior = db.prepare('SELECT membresia_vence FROM usuarios WHERE id = ?').pluck().get(pago.usuario_id) as
-    number | null;
+async function aplicarMembresia(bd: Bd, pago: PagoRow, ahora: number): Promise<Respuesta<ResultadoPago>> {
+  const anterior = (await bd.valor<number | null>('SELECT membresia_vence FROM usuarios WHERE id = ?', [
+    pago.usuario_id,
+  ])) as number | null;
   const vence = vencimientoRenovado(anterior, ahora);
-  db.prepare(
+  await bd.ejecutar(
     `UPDATE usuarios SET membresia_vence = ?,
        membresia_nombre = CASE WHEN membresia_nombre = '' THEN ? ELSE membresia_nombre END
      WHERE id = ?`,
-  ).run(vence, MEMBRESIA_ANUAL, pago.usuario_id);
-  encolarRecibo(db, pago.usuario_id, {
+    [vence, MEMBRESIA_ANUAL, pago.usuario_id],
+  );
+  encolarRecibo(bd.sqlite!, pago.usuario_id, {
     concepto: 'membresia',
     lineas: [{ titulo: MEMBRESIA_ANUAL, centavos: pago.total_centavos }],
     totalCentavos: pago.total_centavos,
@@ -99,9 +105,9 @@ function aplicarMembresia(db: Db, pago: PagoRow, ahora: number): Respuesta<Resul
 }
 
 /** A paid top-up: the amount enters the balance of the member it was for. */
-function aplicarRecarga(db: Db, pago: PagoRow, ahora: number): Respuesta<VerificacionRecarga> {
-  const d = destinatarioPorId(db, pago.destinatario_id!);
-  registrarMovimiento(db, {
+async function aplicarRecarga(bd: Bd, pago: PagoRow, ahora: number): Promise<Respuesta<VerificacionRecarga>> {
+  const d = await destinatarioPorId(bd, pago.destinatario_id!);
+  await registrarMovimiento(bd, {
     usuarioId: pago.destinatario_id!,
     tipoCompra: TIPO_RECARGA,
     signo: 1,
@@ -110,11 +116,11 @@ function aplicarRecarga(db: Db, pago: PagoRow, ahora: number): Respuesta<Verific
     aprobado: ahora,
     realizadoPor: pago.usuario_id,
   });
-  reciboDeRecarga(db, pago.usuario_id, d, pago.total_centavos, 'PayPal', ahora);
+  reciboDeRecarga(bd.sqlite!, pago.usuario_id, d, pago.total_centavos, 'PayPal', ahora);
   return ok(verificacionRecarga(d, pago.total_centavos), MENSAJES_PAGO.recargaAcreditada);
 }
 
-const APLICAR: Record<Concepto, (db: Db, pago: PagoRow, ahora: number) => Respuesta<unknown>> = {
+const APLICAR: Record<Concepto, (bd: Bd, pago: PagoRow, ahora: number) => Promise<Respuesta<unknown>>> = {
   CARRITO: aplicarCarrito,
   MEMBRESIA: aplicarMembresia,
   RECARGA: aplicarRecarga,
@@ -124,18 +130,17 @@ const APLICAR: Record<Concepto, (db: Db, pago: PagoRow, ahora: number) => Respue
  * Applies an approved payment once. Runs in one transaction that reads the payment again, so of
  * many result calls racing for it one applies and every other gets the answer kept then.
  */
-export function aplicarUnaVez<T = ResultadoPago>(db: Db, pagoId: number, ahora: number): Respuesta<T> {
-  return db
-    .transaction(() => {
-      const pago = db.prepare('SELECT * FROM pagos WHERE id = ?').get(pagoId) as PagoRow;
-      if (pago.estado === 'APLICADO') return JSON.parse(pago.respuesta!) as Respuesta<T>;
-      const respuesta = APLICAR[pago.concepto](db, pago, ahora) as Respuesta<T>;
-      db.prepare(`UPDATE pagos SET estado = 'APLICADO', aplicado = ?, respuesta = ? WHERE id = ?`).run(
-        ahora,
-        JSON.stringify(respuesta),
-        pago.id,
-      );
-      return respuesta;
-    })
-    .immediate();
+export async function aplicarUnaVez<T = ResultadoPago>(bd: Bd, pagoId: number, ahora: number): Promise<Respuesta<T>> {
+  return bd.transaccion(async () => {
+    const pago = (await bd.fila<PagoRow>('SELECT * FROM pagos WHERE id = ?', [pagoId]))!;
+    if (pago.estado === 'APLICADO') return JSON.parse(pago.respuesta!) as Respuesta<T>;
+    const respuesta = (await APLICAR[pago.concepto](bd, pago, ahora)) as Respuesta<T>;
+    const marcado = await bd.ejecutar(
+      `UPDATE pagos SET estado = 'APLICADO', aplicado = ?, respuesta = ? WHERE id = ? AND estado = 'CREADO'`,
+      [ahora, JSON.stringify(respuesta), pago.id],
+    );
+    // Applied by another process since it was read: what this one did is undone with the transaction.
+    if (marcado !== 1) throw new Error(`El pago ${pago.id} ya se aplicó en otra transacción`);
+    return respuesta;
+  });
 }

@@ -1,8 +1,8 @@
-import type { Db } from '../db/database.ts';
+import type { Bd } from '../db/bd.ts';
 import type { ResultadoPago } from 'contrato';
 import { Rechazo, type Respuesta } from '../envelope.ts';
 import { aplicarUnaVez, type Concepto, type PagoRow } from './aplicar.ts';
-import type { ProveedorPagos } from './proveedor.ts';
+import type { ProveedorPagos } from './pasarela.ts';
 
 export interface ItemCobro {
   carritoId: number;
@@ -26,35 +26,34 @@ export interface PagoNuevo {
 }
 
 /** Enters a prepared payment in the store's book, with what it pays for, as one write. */
-export function registrarPago(db: Db, pago: PagoNuevo): number {
-  return db.transaction(() => {
-    const id = Number(
-      db
-        .prepare(
-          `INSERT INTO pagos (usuario_id, concepto, total_centavos, proveedor, referencia, estado, creado, destinatario_id)
-           VALUES (?, ?, ?, ?, ?, 'CREADO', ?, ?)`,
-        )
-        .run(
-          pago.usuarioId,
-          pago.concepto,
-          pago.totalCentavos,
-          pago.proveedor,
-          pago.referencia,
-          pago.creado,
-          pago.destinatarioId ?? null,
-        ).lastInsertRowid,
-    );
-    const item = db.prepare(
-      'INSERT INTO pago_items (pago_id, carrito_id, producto_id, paquete_id, costo_centavos) VALUES (?, ?, ?, ?, ?)',
-    );
-    for (const i of pago.items) item.run(id, i.carritoId, i.productoId, i.paqueteId, i.costoCentavos);
+export async function registrarPago(bd: Bd, pago: PagoNuevo): Promise<number> {
+  return bd.transaccion(async () => {
+    const id = (await bd.valor<number>(
+      `INSERT INTO pagos (usuario_id, concepto, total_centavos, proveedor, referencia, estado, creado, destinatario_id)
+       VALUES (?, ?, ?, ?, ?, 'CREADO', ?, ?) RETURNING id`,
+      [
+        pago.usuarioId,
+        pago.concepto,
+        pago.totalCentavos,
+        pago.proveedor,
+        pago.referencia,
+        pago.creado,
+        pago.destinatarioId ?? null,
+      ],
+    ))!;
+    for (const i of pago.items) {
+      await bd.ejecutar(
+        'INSERT INTO pago_items (pago_id, carrito_id, producto_id, paquete_id, costo_centavos) VALUES (?, ?, ?, ?, ?)',
+        [id, i.carritoId, i.productoId, i.paqueteId, i.costoCentavos],
+      );
+    }
     return id;
-  })();
+  });
 }
 
 /** Another member's payment is as unknown as one that never existed. */
-export function pagoDelMiembro(db: Db, id: number, usuarioId: number): PagoRow | undefined {
-  return db.prepare('SELECT * FROM pagos WHERE id = ? AND usuario_id = ?').get(id, usuarioId) as PagoRow | undefined;
+export async function pagoDelMiembro(bd: Bd, id: number, usuarioId: number): Promise<PagoRow | undefined> {
+  return bd.fila<PagoRow>('SELECT * FROM pagos WHERE id = ? AND usuario_id = ?', [id, usuarioId]);
 }
 
 export const MENSAJE_SIN_CONFIRMAR =
@@ -65,7 +64,7 @@ export const MENSAJE_SIN_CONFIRMAR =
  * A payment prepared by another provider than the one now set is never taken as approved.
  */
 export async function aplicarSiAprobado<T = ResultadoPago>(
-  db: Db,
+  bd: Bd,
   proveedor: ProveedorPagos,
   pago: PagoRow,
   ahora: () => number,
@@ -74,19 +73,24 @@ export async function aplicarSiAprobado<T = ResultadoPago>(
     const aprobado = pago.proveedor === proveedor.nombre && (await proveedor.aprobado(pago.referencia));
     if (!aprobado) throw new Rechazo(MENSAJE_SIN_CONFIRMAR);
   }
-  return aplicarUnaVez<T>(db, pago.id, ahora());
+  return aplicarUnaVez<T>(bd, pago.id, ahora());
 }
 
 /**
  * Applies the payment a provider names by its own reference, once, when the provider reports it
  * paid without the member's result call (the return page, a webhook, the staff's reconciliation).
  */
-export function aplicarPorReferencia(db: Db, proveedor: string, referencia: string, ahora: number): boolean {
-  const id = db
-    .prepare('SELECT id FROM pagos WHERE proveedor = ? AND referencia = ?')
-    .pluck()
-    .get(proveedor, referencia) as number | undefined;
+export async function aplicarPorReferencia(
+  bd: Bd,
+  proveedor: string,
+  referencia: string,
+  ahora: number,
+): Promise<boolean> {
+  const id = await bd.valor<number>('SELECT id FROM pagos WHERE proveedor = ? AND referencia = ?', [
+    proveedor,
+    referencia,
+  ]);
   if (id === undefined) return false;
-  aplicarUnaVez(db, id, ahora);
+  await aplicarUnaVez(bd, id, ahora);
   return true;
 }

@@ -1,9 +1,9 @@
 import { randomUUID } from 'node:crypto';
 import type { AjustesPayPal } from '../config.ts';
-import type { Db } from '../db/database.ts';
+import type { Bd } from '../db/bd.ts';
 import { Rechazo } from '../envelope.ts';
 import { ApiPayPal, ErrorPayPal, type Captura, type OrdenPayPal } from './paypal-api.ts';
-import type { PagoPreparado, PagoSolicitado, ProveedorPagos } from './proveedor.ts';
+import type { PagoPreparado, PagoSolicitado, ProveedorPagos } from './pasarela.ts';
 
 export const RUTA_RETORNO = 'site/paypal/retorno';
 export const RUTA_CANCELADO = 'site/paypal/cancelado';
@@ -38,12 +38,12 @@ export type ResultadoCaptura = 'CAPTURADA' | 'PENDIENTE' | 'SIN_APROBAR' | 'DECL
 
 export interface ProveedorPayPal extends ProveedorPagos {
   readonly api: ApiPayPal;
-  orden(id: string): OrdenGuardada | undefined;
+  orden(id: string): Promise<OrdenGuardada | undefined>;
   /** Captures the order once (every caller at the same time waits for the same capture). */
   capturar(id: string): Promise<ResultadoCaptura>;
   /** A capture PayPal reports by itself (webhook, reconciliation), checked as a capture's answer is. */
-  capturaInformada(id: string, captura: Captura): boolean;
-  marcar(id: string, estado: EstadoOrden, motivo?: string): void;
+  capturaInformada(id: string, captura: Captura): Promise<boolean>;
+  marcar(id: string, estado: EstadoOrden, motivo?: string): Promise<void>;
 }
 
 /** PayPal's amounts are text with two decimals, from the store's cents. */
@@ -60,18 +60,18 @@ function enlaceDeAprobacion(o: OrdenPayPal): string | undefined {
 }
 
 /** The live provider: orders created and captured at PayPal, checked against what the store asked. */
-export function payPalReal(db: Db, ajustes: AjustesPayPal, reloj: () => number): ProveedorPayPal {
+export function payPalReal(bd: Bd, ajustes: AjustesPayPal, reloj: () => number): ProveedorPayPal {
   const api = new ApiPayPal(ajustes, reloj);
   const enCurso = new Map<string, Promise<ResultadoCaptura>>();
 
-  const orden = (id: string) =>
-    db.prepare('SELECT * FROM paypal_ordenes WHERE orden_id = ?').get(id) as OrdenGuardada | undefined;
+  const orden = (id: string) => bd.fila<OrdenGuardada>('SELECT * FROM paypal_ordenes WHERE orden_id = ?', [id]);
 
-  const marcar = (id: string, estado: EstadoOrden, motivo?: string, capturaId?: string) => {
-    db.prepare(
+  const marcar = async (id: string, estado: EstadoOrden, motivo?: string, capturaId?: string) => {
+    await bd.ejecutar(
       `UPDATE paypal_ordenes SET estado = ?, motivo = coalesce(?, motivo), captura_id = coalesce(?, captura_id),
          actualizado = ? WHERE orden_id = ?`,
-    ).run(estado, motivo ?? null, capturaId ?? null, reloj(), id);
+      [estado, motivo ?? null, capturaId ?? null, reloj(), id],
+    );
   };
 
   /** Any answer the store does not expect is logged and refused to the member; nothing is applied. */
@@ -86,8 +86,8 @@ export function payPalReal(db: Db, ajustes: AjustesPayPal, reloj: () => number):
   };
 
   /** A completed capture of exactly the amount and currency asked for, or a refusal kept on the order. */
-  const capturaInformada = (id: string, captura: Captura): boolean => {
-    const o = orden(id);
+  const capturaInformada = async (id: string, captura: Captura): Promise<boolean> => {
+    const o = await orden(id);
     if (!o) return false;
     const esperado = { currency_code: o.moneda, value: montoPayPal(o.monto_centavos) };
     if (captura.amount?.currency_code !== esperado.currency_code || captura.amount?.value !== esperado.value) {
@@ -95,51 +95,52 @@ export function payPalReal(db: Db, ajustes: AjustesPayPal, reloj: () => number):
         `orden ${id}: captura ${captura.id} de ${captura.amount?.value} ${captura.amount?.currency_code}, ` +
           `se pidió ${esperado.value} ${esperado.currency_code}`,
       );
-      marcar(id, 'RECHAZADA', MENSAJES_PAYPAL_REAL.noCoincide, captura.id);
+      await marcar(id, 'RECHAZADA', MENSAJES_PAYPAL_REAL.noCoincide, captura.id);
       return false;
     }
     if (captura.status !== 'COMPLETED') return false;
-    marcar(id, 'CAPTURADA', undefined, captura.id);
+    await marcar(id, 'CAPTURADA', undefined, captura.id);
     return true;
   };
 
-  const leerCaptura = (id: string, o: OrdenPayPal): ResultadoCaptura => {
+  const leerCaptura = async (id: string, o: OrdenPayPal): Promise<ResultadoCaptura> => {
     const captura = o.purchase_units?.[0]?.payments?.captures?.[0];
     if (!captura) {
       if (o.status === 'APPROVED' || o.status === 'COMPLETED') return 'PENDIENTE';
       return 'SIN_APROBAR';
     }
-    if (capturaInformada(id, captura)) return 'CAPTURADA';
-    const guardada = orden(id)!;
+    if (await capturaInformada(id, captura)) return 'CAPTURADA';
+    const guardada = (await orden(id))!;
     if (guardada.estado === 'RECHAZADA') throw new Rechazo(MENSAJES_PAYPAL_REAL.noCoincide);
     if (captura.status === 'DECLINED' || captura.status === 'FAILED') {
-      marcar(id, 'DENEGADA', MENSAJES_PAYPAL_REAL.denegado);
+      await marcar(id, 'DENEGADA', MENSAJES_PAYPAL_REAL.denegado);
       throw new Rechazo(MENSAJES_PAYPAL_REAL.denegado);
     }
     return 'PENDIENTE';
   };
 
   const capturarAhora = async (id: string): Promise<ResultadoCaptura> => {
-    const o = orden(id);
+    const o = await orden(id);
     if (!o) return 'SIN_APROBAR';
     if (o.estado === 'CAPTURADA') return 'CAPTURADA';
     if (o.estado !== 'CREADA') throw new Rechazo(o.motivo ?? MENSAJES_PAYPAL_REAL.error);
     try {
       // The same request id for a retry of this attempt; a new one after a decline, as the member paid again.
       const respuesta = await api.capturarOrden(id, `${o.solicitud}-captura-${o.declinaciones}`);
-      return leerCaptura(id, respuesta);
+      return await leerCaptura(id, respuesta);
     } catch (error) {
       if (error instanceof ErrorPayPal && error.problema === 'ORDER_ALREADY_CAPTURED') {
         try {
-          return leerCaptura(id, await api.verOrden(id));
+          return await leerCaptura(id, await api.verOrden(id));
         } catch (e) {
           return fallo('orden', id, e);
         }
       }
       if (error instanceof ErrorPayPal && error.problema === 'INSTRUMENT_DECLINED') {
-        db.prepare(
+        await bd.ejecutar(
           'UPDATE paypal_ordenes SET declinaciones = declinaciones + 1, actualizado = ? WHERE orden_id = ?',
-        ).run(reloj(), id);
+          [reloj(), id],
+        );
         log(`captura ${id}: medio de pago rechazado`);
         return 'DECLINADA';
       }
@@ -193,10 +194,11 @@ export function payPalReal(db: Db, ajustes: AjustesPayPal, reloj: () => number):
       }
       const enlace = enlaceDeAprobacion(creada);
       if (typeof creada.id !== 'string' || !enlace) return fallo('creación', solicitud, new Error('sin enlace'));
-      db.prepare(
+      await bd.ejecutar(
         `INSERT INTO paypal_ordenes (orden_id, solicitud, monto_centavos, moneda, enlace, estado, creado, actualizado)
          VALUES (?, ?, ?, ?, ?, 'CREADA', ?, ?)`,
-      ).run(creada.id, solicitud, pago.montoCentavos, ajustes.moneda, enlace, reloj(), reloj());
+        [creada.id, solicitud, pago.montoCentavos, ajustes.moneda, enlace, reloj(), reloj()],
+      );
       return { referencia: creada.id, enlace };
     },
 

@@ -1,36 +1,12 @@
 import type { FastifyInstance } from 'fastify';
 import { Rechazo } from '../envelope.ts';
 import type { ServerConfig } from '../config.ts';
-import type { Db } from '../db/database.ts';
+import type { Bd } from '../db/bd.ts';
+import type { ProveedorPagos } from './pasarela.ts';
 import { payPalReal, type ProveedorPayPal } from './paypal.ts';
 import { sandboxPayPal } from './sandbox.ts';
 
-/** A payment the store asks a provider to take. */
-export interface PagoSolicitado {
-  montoCentavos: number;
-  /** Shown to the member on the provider's page. */
-  descripcion: string;
-  /** The store's address ("…/"), for pages that must lead back to it. */
-  baseUrl: string;
-}
-
-export interface PagoPreparado {
-  /** The provider's name for the payment, kept to ask about it later. */
-  referencia: string;
-  /** Where the member approves it; the journey ends on the store's process or failure page. */
-  enlace: string;
-}
-
-/**
- * Whoever takes the member's money for a PayPal payment. The store keeps its own book of what a
- * payment is for and applies it once; the provider only prepares the payment and later says
- * whether the member approved it. A real PayPal account plugs in here.
- */
-export interface ProveedorPagos {
-  readonly nombre: string;
-  preparar(pago: PagoSolicitado): Promise<PagoPreparado>;
-  aprobado(referencia: string): Promise<boolean>;
-}
+export type { PagoPreparado, PagoSolicitado, ProveedorPagos } from './pasarela.ts';
 
 export const MENSAJE_SIN_PASARELA =
   'El pago con PayPal no está disponible en este momento. Comunícate con nosotros por WhatsApp.';
@@ -51,19 +27,19 @@ const proveedores = new WeakMap<object, ProveedorPagos>();
  * per server (its database), so whatever a provider keeps between calls is shared by every area.
  */
 export function proveedorDePagos(app: FastifyInstance): ProveedorPagos {
-  let proveedor = proveedores.get(app.db);
+  let proveedor = proveedores.get(app.bd);
   if (!proveedor) {
-    proveedor = elegir(app.db, app.config, app.reloj);
-    proveedores.set(app.db, proveedor);
+    proveedor = elegir(app.bd, app.config, app.reloj);
+    proveedores.set(app.bd, proveedor);
   }
   return proveedor;
 }
 
 /** The live provider once its account is set; without it, payments are refused and the log says why. */
-export function elegir(db: Db, config: ServerConfig, reloj: () => number): ProveedorPagos {
-  if (config.proveedorPago === 'sandbox') return sandboxPayPal(db, reloj);
+export function elegir(bd: Bd, config: ServerConfig, reloj: () => number): ProveedorPagos {
+  if (config.proveedorPago === 'sandbox') return sandboxPayPal(bd, reloj);
   const { clientId, clientSecret } = config.paypal;
-  if (clientId && clientSecret) return payPalReal(db, config.paypal, reloj);
+  if (clientId && clientSecret) return payPalReal(bd, config.paypal, reloj);
   console.warn('[paypal] PROVEEDOR_PAGO=paypal sin PAYPAL_CLIENT_ID y PAYPAL_CLIENT_SECRET: los pagos se rechazan');
   return sinPasarela;
 }

@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
-import type { Db } from '../db/database.ts';
-import type { PagoPreparado, PagoSolicitado, ProveedorPagos } from './proveedor.ts';
+import type { Bd } from '../db/bd.ts';
+import type { PagoPreparado, PagoSolicitado, ProveedorPagos } from './pasarela.ts';
 
 export const SANDBOX_PATH = 'site/paypal/';
 export const MARCA_PROCESADO = 'payPalMovilProcessTienda';
@@ -22,12 +22,13 @@ function nuevaReferencia(): string {
   return randomBytes(18).toString('base64url');
 }
 
-export function pagoSandbox(db: Db, referencia: unknown): PagoSandbox | null {
+export async function pagoSandbox(bd: Bd, referencia: unknown): Promise<PagoSandbox | null> {
   if (typeof referencia !== 'string' || !REFERENCIA_RE.test(referencia)) return null;
   return (
-    (db
-      .prepare('SELECT referencia, monto_centavos, descripcion, estado FROM sandbox_pagos WHERE referencia = ?')
-      .get(referencia) as PagoSandbox | undefined) ?? null
+    (await bd.fila<PagoSandbox>(
+      'SELECT referencia, monto_centavos, descripcion, estado FROM sandbox_pagos WHERE referencia = ?',
+      [referencia],
+    )) ?? null
   );
 }
 
@@ -35,33 +36,35 @@ export function pagoSandbox(db: Db, referencia: unknown): PagoSandbox | null {
  * The member's answer on the sandbox page. A payment is decided once: approving a cancelled one,
  * or cancelling an approved one, changes nothing. Gives the state it ends in.
  */
-export function resolverSandbox(
-  db: Db,
+export async function resolverSandbox(
+  bd: Bd,
   referencia: string,
   estado: 'APROBADO' | 'CANCELADO',
   ahora: number,
-): EstadoSandbox | null {
-  db.prepare(`UPDATE sandbox_pagos SET estado = ?, resuelto = ? WHERE referencia = ? AND estado = 'CREADO'`).run(
+): Promise<EstadoSandbox | null> {
+  // Whichever answer lands first is the one kept; the state read back tells every caller which.
+  await bd.ejecutar(`UPDATE sandbox_pagos SET estado = ?, resuelto = ? WHERE referencia = ? AND estado = 'CREADO'`, [
     estado,
     ahora,
     referencia,
-  );
-  return pagoSandbox(db, referencia)?.estado ?? null;
+  ]);
+  return (await pagoSandbox(bd, referencia))?.estado ?? null;
 }
 
 /** A stand-in for PayPal on the store's own site: no money moves, the member's tap decides. */
-export function sandboxPayPal(db: Db, reloj: () => number): ProveedorPagos {
+export function sandboxPayPal(bd: Bd, reloj: () => number): ProveedorPagos {
   return {
     nombre: 'sandbox',
     async preparar(pago: PagoSolicitado): Promise<PagoPreparado> {
       const referencia = nuevaReferencia();
-      db.prepare(
+      await bd.ejecutar(
         `INSERT INTO sandbox_pagos (referencia, monto_centavos, descripcion, estado, creado) VALUES (?, ?, ?, 'CREADO', ?)`,
-      ).run(referencia, pago.montoCentavos, pago.descripcion, reloj());
+        [referencia, pago.montoCentavos, pago.descripcion, reloj()],
+      );
       return { referencia, enlace: `${pago.baseUrl}${SANDBOX_PATH}pago?ref=${referencia}` };
     },
     async aprobado(referencia: string): Promise<boolean> {
-      return pagoSandbox(db, referencia)?.estado === 'APROBADO';
+      return (await pagoSandbox(bd, referencia))?.estado === 'APROBADO';
     },
   };
 }

@@ -17,16 +17,18 @@ interface Pendiente {
 const visible = (s: string) => JSON.stringify(s).slice(1, -1);
 
 /** What PayPal says of one pending payment, applying it when PayPal has the money. */
-async function consultar(p: ProveedorPayPal, aplicar: () => boolean, orden: string): Promise<string> {
+async function consultar(p: ProveedorPayPal, aplicar: () => Promise<boolean>, orden: string): Promise<string> {
   try {
     const o = await p.api.verOrden(orden);
     const captura = o.purchase_units?.[0]?.payments?.captures?.[0];
     if (o.status === 'COMPLETED' && captura) {
-      return p.capturaInformada(orden, captura) && aplicar() ? 'COMPLETED: aplicado' : `COMPLETED: ${captura.status}`;
+      return (await p.capturaInformada(orden, captura)) && (await aplicar())
+        ? 'COMPLETED: aplicado'
+        : `COMPLETED: ${captura.status}`;
     }
     if (o.status === 'APPROVED') {
       const r = await p.capturar(orden);
-      return r === 'CAPTURADA' && aplicar() ? 'APPROVED: capturado y aplicado' : `APPROVED: ${r}`;
+      return r === 'CAPTURADA' && (await aplicar()) ? 'APPROVED: capturado y aplicado' : `APPROVED: ${r}`;
     }
     return `${o.status}: el miembro no lo ha aprobado`;
   } catch (error) {
@@ -38,7 +40,7 @@ export const pagosPendientesComando: ComandoStaff = {
   uso: '',
   descripcion: 'lista los pagos con PayPal sin aplicar, pregunta a PayPal por cada uno y aplica los ya pagados',
   ejecutar: async ({ bd, config, salida, error, reloj = Date.now }) => {
-    const proveedor = elegir(bd.sqlite!, config, reloj);
+    const proveedor = elegir(bd, config, reloj);
     if (!('capturar' in proveedor)) {
       error('PayPal no está configurado (PROVEEDOR_PAGO=paypal, PAYPAL_CLIENT_ID y PAYPAL_CLIENT_SECRET).');
       return 1;
@@ -58,7 +60,7 @@ export const pagosPendientesComando: ComandoStaff = {
     for (const p of pendientes) {
       const estado = await consultar(
         paypal,
-        () => aplicarPorReferencia(bd.sqlite!, paypal.nombre, p.referencia, reloj()),
+        () => aplicarPorReferencia(bd, paypal.nombre, p.referencia, reloj()),
         p.referencia,
       );
       salida(

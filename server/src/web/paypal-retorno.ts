@@ -42,23 +42,23 @@ interface EventoWebhook {
  * and the webhook address where PayPal reports captures by itself.
  */
 export function registerPayPalRetorno(app: FastifyInstance, paypal: ProveedorPayPal): void {
-  const aplicar = (orden: string) => aplicarPorReferencia(app.db, paypal.nombre, orden, app.reloj());
+  const aplicar = (orden: string) => aplicarPorReferencia(app.bd, paypal.nombre, orden, app.reloj());
 
   // Captured here, so a member who closes the browser right after paying is still served; the
   // app's result call then finds it applied. A refusal goes to the processed page as well: the
   // result call tells the member why in Spanish.
   app.get(`/${RUTA_RETORNO}`, async (request, reply) => {
     const orden = ordenDe(request);
-    const guardada = orden ? paypal.orden(orden) : undefined;
+    const guardada = orden ? await paypal.orden(orden) : undefined;
     if (!orden || !guardada) return ir(reply, RUTA_FALLIDO);
     const procesado = `${RUTA_PROCESADO}?ref=${encodeURIComponent(orden)}`;
     try {
       const resultado = await paypal.capturar(orden);
-      if (resultado === 'CAPTURADA') aplicar(orden);
+      if (resultado === 'CAPTURADA') await aplicar(orden);
       if (resultado === 'SIN_APROBAR') return ir(reply, `${RUTA_FALLIDO}?ref=${encodeURIComponent(orden)}`);
       if (resultado === 'DECLINADA') {
         // PayPal asks for the member to be sent back to choose another way to pay.
-        const veces = paypal.orden(orden)?.declinaciones ?? 0;
+        const veces = (await paypal.orden(orden))?.declinaciones ?? 0;
         return ir(
           reply,
           veces <= REINTENTOS_DECLINADO ? guardada.enlace : `${RUTA_FALLIDO}?ref=${encodeURIComponent(orden)}`,
@@ -102,48 +102,53 @@ export function registerPayPalRetorno(app: FastifyInstance, paypal: ProveedorPay
       console.warn(`[paypal] webhook ${evento.id}: firma no válida, ignorado`);
       return reply.code(400).send({ ok: false });
     }
-    const visto = app.db.prepare('SELECT 1 FROM paypal_eventos WHERE id = ?').get(evento.id);
-    if (!visto) atenderEvento(app, paypal, evento as EventoWebhook & { id: string; event_type: string }, aplicar);
+    const visto = await app.bd.fila('SELECT 1 AS visto FROM paypal_eventos WHERE id = ?', [evento.id]);
+    if (!visto) await atenderEvento(app, paypal, evento as EventoWebhook & { id: string; event_type: string }, aplicar);
     return reply.code(200).send({ ok: true });
   });
 }
 
-function atenderEvento(
+async function atenderEvento(
   app: FastifyInstance,
   paypal: ProveedorPayPal,
   evento: EventoWebhook & { id: string; event_type: string },
-  aplicar: (orden: string) => boolean,
-): void {
+  aplicar: (orden: string) => Promise<boolean>,
+): Promise<void> {
   const r = evento.resource ?? {};
   const orden = r.supplementary_data?.related_ids?.order_id;
-  app.db
-    .transaction(() => {
-      const guardada = orden ? paypal.orden(orden) : undefined;
-      if (evento.event_type === 'PAYMENT.CAPTURE.COMPLETED' && guardada && r.id) {
-        const captura: Captura = { id: r.id, status: r.status ?? 'COMPLETED', amount: r.amount };
-        if (guardada.estado === 'CAPTURADA' || paypal.capturaInformada(guardada.orden_id, captura)) {
-          aplicar(guardada.orden_id);
-        }
-      } else if (evento.event_type === 'PAYMENT.CAPTURE.DENIED' && guardada && guardada.estado === 'CREADA') {
-        paypal.marcar(guardada.orden_id, 'DENEGADA', MENSAJES_PAYPAL_REAL.denegado);
-      } else if (evento.event_type === 'PAYMENT.CAPTURE.REFUNDED') {
-        // A refund names its capture in its "up" link; what it paid for is left for the staff to undo.
-        const capturaId = r.links
-          ?.find((l) => l.rel === 'up')
-          ?.href?.split('/')
-          .pop();
-        const fila = capturaId
-          ? (app.db.prepare('SELECT orden_id FROM paypal_ordenes WHERE captura_id = ?').get(capturaId) as
-              { orden_id: string } | undefined)
-          : undefined;
-        if (fila) {
-          paypal.marcar(fila.orden_id, 'REEMBOLSADA', MENSAJES_PAYPAL_REAL.reembolsado);
-          console.warn(`[paypal] orden ${fila.orden_id}: reembolsada en PayPal; revise lo que se entregó`);
-        }
+  const bd = app.bd;
+  // The warning is written once the event is kept, never for a try the database undid.
+  const reembolsada = await bd.transaccion(async () => {
+    let reembolso: string | null = null;
+    // An event already kept by another delivery of it changes nothing again.
+    const nuevo = await bd.ejecutar(
+      'INSERT INTO paypal_eventos (id, tipo, recibido) VALUES (?, ?, ?) ON CONFLICT DO NOTHING',
+      [evento.id, evento.event_type, app.reloj()],
+    );
+    if (nuevo !== 1) return null;
+    const guardada = orden ? await paypal.orden(orden) : undefined;
+    if (evento.event_type === 'PAYMENT.CAPTURE.COMPLETED' && guardada && r.id) {
+      const captura: Captura = { id: r.id, status: r.status ?? 'COMPLETED', amount: r.amount };
+      if (guardada.estado === 'CAPTURADA' || (await paypal.capturaInformada(guardada.orden_id, captura))) {
+        await aplicar(guardada.orden_id);
       }
-      app.db
-        .prepare('INSERT INTO paypal_eventos (id, tipo, recibido) VALUES (?, ?, ?)')
-        .run(evento.id, evento.event_type, app.reloj());
-    })
-    .immediate();
+    } else if (evento.event_type === 'PAYMENT.CAPTURE.DENIED' && guardada && guardada.estado === 'CREADA') {
+      await paypal.marcar(guardada.orden_id, 'DENEGADA', MENSAJES_PAYPAL_REAL.denegado);
+    } else if (evento.event_type === 'PAYMENT.CAPTURE.REFUNDED') {
+      // A refund names its capture in its "up" link; what it paid for is left for the staff to undo.
+      const capturaId = r.links
+        ?.find((l) => l.rel === 'up')
+        ?.href?.split('/')
+        .pop();
+      const fila = capturaId
+        ? await bd.fila<{ orden_id: string }>('SELECT orden_id FROM paypal_ordenes WHERE captura_id = ?', [capturaId])
+        : undefined;
+      if (fila) {
+        await paypal.marcar(fila.orden_id, 'REEMBOLSADA', MENSAJES_PAYPAL_REAL.reembolsado);
+        reembolso = fila.orden_id;
+      }
+    }
+    return reembolso;
+  });
+  if (reembolsada) console.warn(`[paypal] orden ${reembolsada}: reembolsada en PayPal; revise lo que se entregó`);
 }

@@ -46,7 +46,7 @@ export async function paypalSandboxSite(app: FastifyInstance): Promise<void> {
   );
 
   app.get('/site/paypal/pago', async (request, reply) => {
-    const pago = pagoSandbox(app.db, (request.query as Record<string, unknown>).ref);
+    const pago = await pagoSandbox(app.bd, (request.query as Record<string, unknown>).ref);
     if (!pago) return html(reply, PAGINA_NO_EXISTE, 404);
     if (pago.estado === 'APROBADO') return destino(reply, RUTA_PROCESADO, pago.referencia);
     if (pago.estado === 'CANCELADO') return destino(reply, RUTA_FALLIDO, pago.referencia);
@@ -59,9 +59,9 @@ export async function paypalSandboxSite(app: FastifyInstance): Promise<void> {
   ] as const) {
     app.post(ruta, async (request, reply) => {
       const ref = (request.body as Record<string, unknown> | undefined)?.ref;
-      const pago = pagoSandbox(app.db, ref);
+      const pago = await pagoSandbox(app.bd, ref);
       if (!pago) return html(reply, PAGINA_NO_EXISTE, 404);
-      const final = resolverSandbox(app.db, pago.referencia, estado, app.reloj());
+      const final = await resolverSandbox(app.bd, pago.referencia, estado, app.reloj());
       return destino(reply, final === 'APROBADO' ? RUTA_PROCESADO : RUTA_FALLIDO, pago.referencia);
     });
   }
