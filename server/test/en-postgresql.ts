@@ -2,4 +2,14 @@
  * The test files that also run on PostgreSQL (`TEST_MOTOR=postgres`, the second half of `npm test`):
  * a file joins once everything it exercises goes through `bd`. One file a line.
  */
-export const EN_POSTGRESQL: readonly string[] = ['test/bd.test.ts', 'test/config.test.ts', 'test/database.test.ts'];
+export const EN_POSTGRESQL: readonly string[] = [
+  'test/bd.test.ts',
+  'test/config.test.ts',
+  'test/database.test.ts',
+  'test/autenticar.test.ts',
+  'test/ingreso.test.ts',
+  'test/limitador.test.ts',
+  'test/api-errors.test.ts',
+  'test/faults.test.ts',
+  'test/imagenes.test.ts',
+];
