@@ -304,6 +304,8 @@ describe('coupon batches', () => {
     const tes = await personalConSesion(s, 'tesoreria');
     const r = (await tes.call('cupones?emitir', { cantidad: MAXIMO_LOTE, montoCentavos: 100 })).datos;
     expect(new Set(r.codigos).size).toBe(MAXIMO_LOTE);
+    // Codes made in one instant are told apart by nothing but themselves, on every engine.
+    expect(r.codigos).toEqual([...r.codigos].sort());
     expect(await s.bd.valor('SELECT count(*) FROM cupones WHERE lote_id = ?', [r.lote.id])).toBe(MAXIMO_LOTE);
     const lote = (await tes.call('cupones?lote', { id: r.lote.id })).datos;
     expect(lote.cupones.map((c: any) => c.codigo)).toEqual(r.codigos);

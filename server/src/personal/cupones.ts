@@ -52,7 +52,9 @@ const POR_INSERCION = 100;
 /**
  * Makes a batch of one-use coupons of the same amount, each a fresh random code; `vence` is the last
  * day they may be used. Runs inside the caller's transaction. A code that happens to exist already
- * is left out and drawn again.
+ * is left out and drawn again. The codes are answered in their own order, the order every list of
+ * the batch shows them in: codes made in the same instant have nothing else to be told apart by on
+ * both engines.
  */
 export async function emitirLote(
   bd: Bd,
@@ -74,10 +76,9 @@ export async function emitirLote(
         nuevos.flatMap((codigo) => [codigo, l.montoCentavos, l.ahora, id, l.vence]),
       ),
     );
-    // The order they were drawn in is the order they were written in, whatever order the engine answers.
     codigos.push(...nuevos.filter((c) => hechos.has(c)));
   }
-  return { lote: (await loteCupones(bd, id))!, codigos };
+  return { lote: (await loteCupones(bd, id))!, codigos: codigos.sort() };
 }
 
 export async function loteCupones(bd: Bd, id: number): Promise<LoteCupones | null> {
@@ -107,14 +108,6 @@ interface FilaCupon {
 /** The state of a coupon today: used wins over expired, since the money has moved. */
 const ESTADO = `CASE WHEN c.usado_por IS NOT NULL THEN 'USADO'
   WHEN c.vence IS NOT NULL AND c.vence < @hoy THEN 'VENCIDO' ELSE 'SIN_USAR' END`;
-
-/**
- * Coupons made in the same instant (a batch) in the order they were written. A coupon's key is its
- * code, so on SQLite that order is the table's own row number.
- */
-function ordenDeEscritura(bd: Bd): string {
-  return bd.motor === 'sqlite' ? 'c.rowid' : 'c.codigo';
-}
 
 function aCupon(f: FilaCupon & { estado: EstadoCupon }): CuponFila {
   return {
@@ -152,7 +145,7 @@ export async function listarCupones(
   const filas = await bd.filas<FilaCupon & { estado: EstadoCupon }>(
     `SELECT c.*, ${ESTADO} AS estado, ${columnasBreve('u', 'p', 'u_')}
      FROM cupones c LEFT JOIN usuarios u ON u.id = c.usado_por LEFT JOIN personas p ON p.id = u.persona_id
-     ${where} ORDER BY c.creado DESC, ${ordenDeEscritura(bd)} DESC ${limite}`,
+     ${where} ORDER BY c.creado DESC, c.codigo DESC ${limite}`,
     { ...params, ...(pagina === null ? {} : { limite: porPagina, desde: (pagina - 1) * porPagina }) },
   );
   return { filas: filas.map(aCupon), total, pagina: pagina ?? 1, porPagina: pagina === null ? total : porPagina };
@@ -166,7 +159,7 @@ export function celda(valor: string): string {
   return /[",\n\r]/.test(seguro) ? `"${seguro.replace(/"/g, '""')}"` : seguro;
 }
 
-/** The batch's coupons as CSV, one per line in the order they were made. */
+/** The batch's coupons as CSV, one per line in the order they were issued in. */
 export async function csvLote(bd: Bd, lote: number, ahora: number): Promise<string> {
   const { filas } = await listarCupones(bd, { lote }, ahora, null, 1);
   const lineas = [['codigo', 'monto', 'vence', 'estado', 'usado_por', 'usado_en'].join(',')];
