@@ -99,7 +99,7 @@ export async function buildApp(config: ServerConfig, opts: BuildOptions = {}): P
   app.decorate('firmador', new Firmador(opts.claveDescargas));
   const almacen = opts.almacen ?? (await crearAlmacen(config, db, opts.reloj));
   app.decorate('almacen', almacen);
-  app.decorate('medios', new Medios(db, config, almacen));
+  app.decorate('medios', new Medios(bd, config, almacen));
   app.decorate('apiAreas', new Map<string, Set<string>>());
   app.decorate('personalAreas', new Map<string, Set<string>>());
   app.decorate('reloj', opts.reloj ?? Date.now);

@@ -43,21 +43,17 @@ const entradas = (datos: Record<string, Entrada[]>) => Object.values(datos).flat
 
 describe('producto?biblioteca', () => {
   it('answers every view of the first member from their purchases, sections in the order the screens show', async () => {
-    const { call, db, yo } = await como();
+    const { call, bd, yo } = await como();
     const propios = new Set(
-      db
-        .prepare(
-          `SELECT producto_id FROM consumos WHERE usuario_id = @u AND producto_id IS NOT NULL
-           UNION SELECT pp.producto_id FROM consumos c JOIN paquete_productos pp ON pp.paquete_id = c.paquete_id WHERE c.usuario_id = @u`,
-        )
-        .pluck()
-        .all({ u: yo.id }) as number[],
+      await bd.valores<number>(
+        `SELECT producto_id FROM consumos WHERE usuario_id = @u AND producto_id IS NOT NULL
+         UNION SELECT pp.producto_id FROM consumos c JOIN paquete_productos pp ON pp.paquete_id = c.paquete_id WHERE c.usuario_id = @u`,
+        { u: yo.id },
+      ),
     );
-    const canciones = db
-      .prepare("SELECT id FROM productos WHERE tipo = 'MUSICA' ORDER BY id")
-      .pluck()
-      .all()
-      .filter((id) => propios.has(id as number));
+    const canciones = (await bd.valores<number>("SELECT id FROM productos WHERE tipo = 'MUSICA' ORDER BY id")).filter(
+      (id) => propios.has(id),
+    );
     const vista = async (body: object) => {
       const res = await call('producto?biblioteca', { idUsuario: yo.id, ...body });
       expect(res.exitoso).toBe(true);
@@ -95,10 +91,10 @@ describe('producto?biblioteca', () => {
     expect(entradas(logos).every((e) => e.producto.tipo === 'LOGOTIPO')).toBe(true);
 
     const albumes = await vista({ idItem: 13 });
-    const titulos = db
-      .prepare('SELECT k.titulo FROM consumos c JOIN paquetes k ON k.id = c.paquete_id WHERE c.usuario_id = ?')
-      .pluck()
-      .all(yo.id) as string[];
+    const titulos = await bd.valores<string>(
+      'SELECT k.titulo FROM consumos c JOIN paquetes k ON k.id = c.paquete_id WHERE c.usuario_id = ?',
+      [yo.id],
+    );
     expect(Object.keys(albumes).sort()).toEqual([...titulos].sort());
     for (const pistas of Object.values(albumes)) expect(pistas.length).toBeGreaterThan(0);
 
@@ -126,12 +122,12 @@ describe('producto?biblioteca', () => {
   });
 
   it('history rows carry purchase date, last download and count, and a download request updates them', async () => {
-    const { call, db, yo } = await como();
+    const { call, bd, yo } = await como();
     const historial = async () =>
       (await call('producto?biblioteca', { idUsuario: yo.id, idItem: 16 })).datos.historial as unknown[][];
     const antes = await historial();
     expect(antes).toHaveLength(
-      db.prepare('SELECT count(*) FROM consumos WHERE usuario_id = ?').pluck().get(yo.id) as number,
+      (await bd.valor<number>('SELECT count(*) FROM consumos WHERE usuario_id = ?', [yo.id]))!,
     );
     for (const fila of antes) {
       expect(fila).toEqual([
@@ -148,8 +144,8 @@ describe('producto?biblioteca', () => {
     }
     const nunca = antes.find((f) => f[3] === 'MUSICA' && f[8] === 0)!;
     expect(nunca[7]).toBeNull();
-    const producto = db.prepare('SELECT producto_id FROM consumos WHERE id = ?').pluck().get(nunca[0]) as number;
-    const multimedia = db.prepare('SELECT multimedia_id FROM productos WHERE id = ?').pluck().get(producto) as number;
+    const producto = (await bd.valor<number>('SELECT producto_id FROM consumos WHERE id = ?', [nunca[0] as number]))!;
+    const multimedia = (await bd.valor<number>('SELECT multimedia_id FROM productos WHERE id = ?', [producto]))!;
     const desde = Date.now();
     expect((await call('producto', { idProducto: producto, idMultimedia: multimedia })).exitoso).toBe(true);
     expect((await call('producto', { idProducto: producto, idMultimedia: multimedia + 1 })).exitoso).toBe(false);

@@ -31,8 +31,8 @@ async function comoActivo(env: Record<string, string> = {}) {
   const yo = await miembro(server);
   const token = await login(server.app, yo.userName);
   const call = async (p: string, body: object = {}) => (await api(server.app, p, body, token)).json();
-  const multimedia = (idProducto: number) =>
-    server.db.prepare('SELECT multimedia_id FROM productos WHERE id = ?').pluck().get(idProducto) as number;
+  const multimedia = async (idProducto: number) =>
+    (await server.bd.valor<number>('SELECT multimedia_id FROM productos WHERE id = ?', [idProducto]))!;
   const album = await paquete(server, { pistas: 2 });
   const ids = {
     comprado: (await producto(server)).id,
@@ -44,17 +44,16 @@ async function comoActivo(env: Record<string, string> = {}) {
   await compra(server, yo, { producto: ids.comprado });
   await compra(server, yo, { paquete: album });
   /** Puts known bytes where the product's file lives, so every answer can be compared with them. */
-  const conArchivo = (idProducto: number, bytes: Buffer = ARCHIVO) => {
-    const nombre = server.db
-      .prepare('SELECT archivo FROM multimedia WHERE id = ?')
-      .pluck()
-      .get(multimedia(idProducto)) as string;
+  const conArchivo = async (idProducto: number, bytes: Buffer = ARCHIVO) => {
+    const nombre = (await server.bd.valor<string>('SELECT archivo FROM multimedia WHERE id = ?', [
+      await multimedia(idProducto),
+    ]))!;
     mkdirSync(server.app.medios.descargasDir, { recursive: true });
     writeFileSync(path.join(server.app.medios.descargasDir, nombre), bytes);
     return nombre;
   };
   const firmada = async (idProducto: number) => {
-    const res = await call('producto', { idProducto, idMultimedia: multimedia(idProducto) });
+    const res = await call('producto', { idProducto, idMultimedia: await multimedia(idProducto) });
     expect(res.exitoso, res.mensaje).toBe(true);
     const url = new URL(res.datos.validacion.signUrl);
     return url.pathname + url.search;
@@ -73,12 +72,12 @@ describe('the download request', () => {
   ] as const)('hands a signed address for a product %s', async (_, cual) => {
     const s = await comoActivo();
     const id = s.ids[cual];
-    const res = await s.call('producto', { idProducto: id, idMultimedia: s.multimedia(id) });
+    const res = await s.call('producto', { idProducto: id, idMultimedia: await s.multimedia(id) });
     expect(res.exitoso).toBe(true);
     expect(res.datos.validacion).toEqual({
       isValidSignUrl: true,
       signUrl: expect.stringMatching(
-        new RegExp(`^http://localhost:80/descargas/${s.multimedia(id)}\\.mp3\\?expira=\\d+&firma=[\\w-]{43}$`),
+        new RegExp(`^http://localhost:80/descargas/${await s.multimedia(id)}\\.mp3\\?expira=\\d+&firma=[\\w-]{43}$`),
       ),
     });
     expect((await s.call('producto?validarDescarga', { idProducto: id })).datos).toEqual({
@@ -88,15 +87,15 @@ describe('the download request', () => {
 
   it('builds the address on PUBLIC_URL when one is set', async () => {
     const s = await comoActivo({ PUBLIC_URL: 'https://tienda.example.org/app' });
-    const res = await s.call('producto', { idProducto: s.ids.gratis, idMultimedia: s.multimedia(s.ids.gratis) });
+    const res = await s.call('producto', { idProducto: s.ids.gratis, idMultimedia: await s.multimedia(s.ids.gratis) });
     expect(res.datos.validacion.signUrl).toMatch(
-      new RegExp(`^https://tienda\\.example\\.org/app/descargas/${s.multimedia(s.ids.gratis)}\\.mp3\\?`),
+      new RegExp(`^https://tienda\\.example\\.org/app/descargas/${await s.multimedia(s.ids.gratis)}\\.mp3\\?`),
     );
   });
 
   it('refuses a product that is neither owned nor free, and says so', async () => {
     const s = await comoActivo();
-    const res = await s.call('producto', { idProducto: s.ids.ajeno, idMultimedia: s.multimedia(s.ids.ajeno) });
+    const res = await s.call('producto', { idProducto: s.ids.ajeno, idMultimedia: await s.multimedia(s.ids.ajeno) });
     expect(res).toEqual({
       exitoso: false,
       mensaje: MENSAJES_DESCARGA.sinCompra,
@@ -111,7 +110,7 @@ describe('the download request', () => {
 
   it('refuses the file of another product, an unknown product, a closed section and no session', async () => {
     const s = await comoActivo();
-    const otro = await s.call('producto', { idProducto: s.ids.gratis, idMultimedia: s.multimedia(s.ids.ajeno) });
+    const otro = await s.call('producto', { idProducto: s.ids.gratis, idMultimedia: await s.multimedia(s.ids.ajeno) });
     expect(otro).toMatchObject({ exitoso: false, mensaje: MENSAJES_DESCARGA.otroArchivo });
     expect(otro.datos.validacion.isValidSignUrl).toBe(false);
     expect(await s.call('producto', { idProducto: 999_999, idMultimedia: 1 })).toMatchObject({
@@ -119,14 +118,14 @@ describe('the download request', () => {
       mensaje: MENSAJES_DESCARGA.noExiste,
     });
     expect(
-      await s.call('producto', { idProducto: s.ids.estudio, idMultimedia: s.multimedia(s.ids.estudio) }),
+      await s.call('producto', { idProducto: s.ids.estudio, idMultimedia: await s.multimedia(s.ids.estudio) }),
     ).toMatchObject({
       exitoso: false,
       mensaje: MENSAJE_ESTUDIOS,
     });
     const anonimo = await api(s.app, 'producto', {
       idProducto: s.ids.gratis,
-      idMultimedia: s.multimedia(s.ids.gratis),
+      idMultimedia: await s.multimedia(s.ids.gratis),
     });
     expect(anonimo.json()).toMatchObject({ exitoso: false, mensaje: SESION_NO_VALIDA });
   });
@@ -147,7 +146,7 @@ describe('the download request', () => {
 describe('signed addresses', () => {
   it('stream the whole file with its length, validator and type', async () => {
     const s = await comoActivo();
-    const nombre = s.conArchivo(s.ids.comprado);
+    const nombre = await s.conArchivo(s.ids.comprado);
     const res = await get(s, await s.firmada(s.ids.comprado));
     expect(res.statusCode).toBe(200);
     expect(res.rawPayload.equals(ARCHIVO)).toBe(true);
@@ -170,9 +169,9 @@ describe('signed addresses', () => {
 
   it('are refused with 403 when expired or altered in any part', async () => {
     const s = await comoActivo();
-    const nombre = s.conArchivo(s.ids.comprado);
-    s.conArchivo(s.ids.gratis);
-    const id = s.multimedia(s.ids.comprado);
+    const nombre = await s.conArchivo(s.ids.comprado);
+    await s.conArchivo(s.ids.gratis);
+    const id = await s.multimedia(s.ids.comprado);
     const buena = new URL(await s.firmada(s.ids.comprado), 'http://x');
     const expira = Number(buena.searchParams.get('expira'));
     const firma = buena.searchParams.get('firma')!;
@@ -183,7 +182,7 @@ describe('signed addresses', () => {
       ['later expiry', `/descargas/${nombre}?expira=${expira + 3600}&firma=${firma}`],
       ['first character of the MAC', `/descargas/${nombre}?expira=${expira}&firma=${otroCaracter(firma, 0)}`],
       ['last character of the MAC', `/descargas/${nombre}?expira=${expira}&firma=${otroCaracter(firma, 42)}`],
-      ['another file', `/descargas/${s.multimedia(s.ids.gratis)}.mp3?expira=${expira}&firma=${firma}`],
+      ['another file', `/descargas/${await s.multimedia(s.ids.gratis)}.mp3?expira=${expira}&firma=${firma}`],
       ['no MAC', `/descargas/${nombre}?expira=${expira}`],
       ['nothing', `/descargas/${nombre}`],
       ['a repeated MAC', `/descargas/${nombre}?expira=${expira}&firma=${firma}&firma=${firma}`],
@@ -215,7 +214,7 @@ describe('signed addresses', () => {
     [' bytes=0-0 ', 0, 0],
   ])('answer %s with 206 and exactly those bytes', async (range, start, end) => {
     const s = await comoActivo();
-    s.conArchivo(s.ids.comprado);
+    await s.conArchivo(s.ids.comprado);
     const res = await get(s, await s.firmada(s.ids.comprado), { range });
     expect(res.statusCode).toBe(206);
     expect(res.headers['content-range']).toBe(`bytes ${start}-${end}/${ARCHIVO.length}`);
@@ -225,7 +224,7 @@ describe('signed addresses', () => {
 
   it.each(['bytes=10000-', 'bytes=20000-30000', 'bytes=-0'])('answer %s, past the end, with 416', async (range) => {
     const s = await comoActivo();
-    s.conArchivo(s.ids.comprado);
+    await s.conArchivo(s.ids.comprado);
     const res = await get(s, await s.firmada(s.ids.comprado), { range });
     expect(res.statusCode).toBe(416);
     expect(res.headers['content-range']).toBe(`bytes */${ARCHIVO.length}`);
@@ -235,7 +234,7 @@ describe('signed addresses', () => {
     'send the whole file for the unusable range %s',
     async (range) => {
       const s = await comoActivo();
-      s.conArchivo(s.ids.comprado);
+      await s.conArchivo(s.ids.comprado);
       const res = await get(s, await s.firmada(s.ids.comprado), { range });
       expect(res.statusCode).toBe(200);
       expect(res.rawPayload.equals(ARCHIVO)).toBe(true);
@@ -244,7 +243,7 @@ describe('signed addresses', () => {
 
   it('serve a range only while If-Range still names the file', async () => {
     const s = await comoActivo();
-    s.conArchivo(s.ids.comprado);
+    await s.conArchivo(s.ids.comprado);
     const url = await s.firmada(s.ids.comprado);
     const { etag, 'last-modified': modificado } = (await get(s, url)).headers as {
       etag: string;
@@ -262,8 +261,8 @@ describe('signed addresses', () => {
 
     // The file changes under the same name: the old validator no longer gets a piece of it.
     const nuevo = Buffer.concat([ARCHIVO, Buffer.from('más')]);
-    s.conArchivo(s.ids.comprado, nuevo);
-    const archivo = path.join(s.app.medios.descargasDir, `${s.multimedia(s.ids.comprado)}.mp3`);
+    await s.conArchivo(s.ids.comprado, nuevo);
+    const archivo = path.join(s.app.medios.descargasDir, `${await s.multimedia(s.ids.comprado)}.mp3`);
     const later = new Date(statSync(archivo).mtimeMs + 5000);
     utimesSync(archivo, later, later);
     const res = await get(s, url, { range: 'bytes=500-', 'if-range': etag });
@@ -299,7 +298,7 @@ async function bajar(url: string, headers: Record<string, string> = {}) {
 describe('download faults', () => {
   async function escuchando() {
     const s = await comoActivo({ TEST_FAULTS: '1' });
-    s.conArchivo(s.ids.comprado);
+    await s.conArchivo(s.ids.comprado);
     await s.app.listen({ port: 0, host: '127.0.0.1' });
     const origen = `http://127.0.0.1:${(s.app.server.address() as AddressInfo).port}`;
     const fallos = (body: object) =>
@@ -396,7 +395,10 @@ describe('a client that hangs up mid-download', () => {
   ])('leaves no file open after %s', async (_caso, fallos) => {
     const s = await comoActivo({ TEST_FAULTS: '1' });
     // Large enough that the socket fills up and the server is still reading the file when the client goes.
-    const file = path.join(s.app.medios.descargasDir, s.conArchivo(s.ids.comprado, Buffer.alloc(32 * 1024 * 1024, 7)));
+    const file = path.join(
+      s.app.medios.descargasDir,
+      await s.conArchivo(s.ids.comprado, Buffer.alloc(32 * 1024 * 1024, 7)),
+    );
     const url = await s.firmada(s.ids.comprado);
     await s.app.inject({
       method: 'POST',

@@ -85,10 +85,10 @@ async function servidor() {
   const s = await startTestServer();
   const yo = await miembro(s);
   const token = await login(s.app, yo.userName);
-  const filas = (sql: string) => s.db.prepare(sql).all() as Array<Record<string, any>>;
+  const filas = (sql: string) => s.bd.filas<Record<string, any>>(sql);
   /** Downloads a product's file the way the app does: ask for the address, then fetch it. */
   const bajar = async (idProducto: number, headers: Record<string, string> = {}) => {
-    const idMultimedia = s.db.prepare('SELECT multimedia_id FROM productos WHERE id = ?').pluck().get(idProducto);
+    const idMultimedia = await s.bd.valor<number>('SELECT multimedia_id FROM productos WHERE id = ?', [idProducto]);
     const res = (await api(s.app, 'producto', { idProducto, idMultimedia }, token)).json();
     expect(res.exitoso, res.mensaje).toBe(true);
     const url = new URL(res.datos.validacion.signUrl);
@@ -111,7 +111,7 @@ const CANCION_GRATIS = `SELECT p.id, p.avance, m.duracion_segundos AS segundos, 
 describe('songs', () => {
   it('download as whole MP3 files as long as the catalogue says, the same bytes every time', async () => {
     const s = await servidor();
-    const [cancion] = s.filas(CANCION_GRATIS);
+    const [cancion] = await s.filas(CANCION_GRATIS);
     const [primera, segunda] = await Promise.all([s.bajar(cancion!.id), s.bajar(cancion!.id)]);
     expect(primera.statusCode).toBe(200);
     expect(primera.headers['content-type']).toBe('audio/mpeg');
@@ -131,14 +131,14 @@ describe('songs', () => {
 
   it('differ from one another', async () => {
     const s = await servidor();
-    const [a, b] = s.filas(CANCION_GRATIS);
+    const [a, b] = await s.filas(CANCION_GRATIS);
     const [x, y] = await Promise.all([s.bajar(a!.id), s.bajar(b!.id)]);
     expect(x.rawPayload.subarray(-4000).equals(y.rawPayload.subarray(-4000))).toBe(false);
   });
 
   it('have previews that are the start of the song, served with ranges', async () => {
     const s = await servidor();
-    const [cancion] = s.filas(`${CANCION_GRATIS.replace('ORDER BY', 'AND p.avance IS NOT NULL ORDER BY')}`);
+    const [cancion] = await s.filas(`${CANCION_GRATIS.replace('ORDER BY', 'AND p.avance IS NOT NULL ORDER BY')}`);
     const url = `/content/preview/audio/${cancion!.avance}`;
     const avance = await s.app.inject({ method: 'GET', url });
     expect(avance.statusCode).toBe(200);
@@ -161,7 +161,7 @@ describe('videos', () => {
     expect(res.headers['content-type']).toBe('video/mp4');
     expect(VIDEOS_DEMO.some((f) => readFileSync(path.join(FIXTURES_DIR, f)).equals(res.rawPayload))).toBe(true);
 
-    const [conAvance] = s.filas("SELECT avance FROM productos WHERE tipo = 'VIDEO' AND avance IS NOT NULL");
+    const [conAvance] = await s.filas("SELECT avance FROM productos WHERE tipo = 'VIDEO' AND avance IS NOT NULL");
     const avance = await s.app.inject({
       method: 'GET',
       url: `/content/preview/video/${conAvance!.avance}`,
@@ -201,12 +201,12 @@ describe('the catalogue and its files', () => {
   it('gives every product a file of its type and every preview a file of its kind', async () => {
     const { app, filas } = await servidor();
     const extension = { MUSICA: '.mp3', VIDEO: '.mp4', LOGOTIPO: '.zip' } as Record<string, string>;
-    const productos = filas(
+    const productos = await filas(
       'SELECT p.id, p.tipo, p.avance, p.multimedia_id, m.duracion_segundos FROM productos p JOIN multimedia m ON m.id = p.multimedia_id',
     );
     expect(new Set(productos.map((p) => p.multimedia_id)).size).toBe(productos.length);
     for (const p of productos) {
-      const r = app.medios.recetaDescarga(p.multimedia_id);
+      const r = await app.medios.recetaDescarga(p.multimedia_id);
       expect(r, `producto ${p.id}`).not.toBeNull();
       expect(r!.nombre).toBe(`${p.multimedia_id}${extension[p.tipo]}`);
       expect(r!.receta.clase).toBe({ MUSICA: 'cancion', VIDEO: 'copia', LOGOTIPO: 'logos' }[p.tipo as string]);
@@ -215,7 +215,10 @@ describe('the catalogue and its files', () => {
       if (p.tipo === 'MUSICA') expect(p.duracion_segundos).toBeLessThanOrEqual(60);
       if (p.avance !== null) {
         expect(p.tipo).not.toBe('LOGOTIPO');
-        expect(app.medios.recetaAvance(p.tipo === 'MUSICA' ? 'audio' : 'video', p.avance), p.avance).not.toBeNull();
+        expect(
+          await app.medios.recetaAvance(p.tipo === 'MUSICA' ? 'audio' : 'video', p.avance),
+          p.avance,
+        ).not.toBeNull();
       }
     }
   });
@@ -265,15 +268,13 @@ describe('preview addresses', () => {
   });
 
   it('find only previews that the catalogue names, each under its own kind', async () => {
-    const { app, db } = await conSecretos();
-    const musica = db
-      .prepare("SELECT avance FROM productos WHERE tipo = 'MUSICA' AND avance IS NOT NULL")
-      .pluck()
-      .get() as string;
-    const sinAvance = db
-      .prepare("SELECT id FROM productos WHERE tipo = 'MUSICA' AND avance IS NULL")
-      .pluck()
-      .get() as number;
+    const { app, bd } = await conSecretos();
+    const musica = await bd.valor<string>(
+      "SELECT avance FROM productos WHERE tipo = 'MUSICA' AND avance IS NOT NULL ORDER BY id LIMIT 1",
+    );
+    const sinAvance = await bd.valor<number>(
+      "SELECT id FROM productos WHERE tipo = 'MUSICA' AND avance IS NULL ORDER BY id LIMIT 1",
+    );
     expect((await app.inject({ method: 'GET', url: `/content/preview/video/${musica}` })).statusCode).toBe(404);
     expect(
       (await app.inject({ method: 'GET', url: `/content/preview/audio/avance-${sinAvance}.mp3` })).statusCode,

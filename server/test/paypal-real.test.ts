@@ -261,11 +261,11 @@ describe('the PayPal webhook', () => {
   });
 
   it('a refund marks the order for the staff', async () => {
-    const { paypal, webhook, orden, db } = await pagadaSinVolver();
+    const { paypal, webhook, orden, bd } = await pagadaSinVolver();
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     await webhook(paypal.webhook('PAYMENT.CAPTURE.COMPLETED', orden));
     expect((await webhook(paypal.webhook('PAYMENT.CAPTURE.REFUNDED', orden))).statusCode).toBe(200);
-    expect(db.prepare('SELECT estado FROM paypal_ordenes WHERE orden_id = ?').pluck().get(orden)).toBe('REEMBOLSADA');
+    expect(await bd.valor('SELECT estado FROM paypal_ordenes WHERE orden_id = ?', [orden])).toBe('REEMBOLSADA');
   });
 });
 

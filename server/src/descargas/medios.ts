@@ -2,7 +2,7 @@ import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 import type { AlmacenMedios, Objeto } from '../almacen/almacen.ts';
 import { REPO_ROOT, type ServerConfig } from '../config.ts';
-import type { Db } from '../db/database.ts';
+import type { Bd } from '../db/bd.ts';
 import { isSafeFileName } from '../web/files.ts';
 import { cancionMp3 } from './canciones.ts';
 import { paqueteLogos } from './logos.ts';
@@ -87,7 +87,7 @@ export class Medios {
   readonly #enCurso = new Map<string, Promise<Objeto>>();
 
   constructor(
-    private readonly db: Db,
+    private readonly bd: Bd,
     config: ServerConfig,
     private readonly almacen: AlmacenMedios,
   ) {
@@ -96,8 +96,10 @@ export class Medios {
   }
 
   /** The recipe of one multimedia id's file, or null for an id no product uses. */
-  recetaDescarga(idMultimedia: number): { nombre: string; receta: Receta } | null {
-    const fila = this.db.prepare(`${FILA_SELECT} WHERE p.multimedia_id = ?`).get(idMultimedia) as FilaMedio | undefined;
+  async recetaDescarga(idMultimedia: number): Promise<{ nombre: string; receta: Receta } | null> {
+    const fila = await this.bd.fila<FilaMedio>(`${FILA_SELECT} WHERE p.multimedia_id = ? ORDER BY p.id LIMIT 1`, [
+      idMultimedia,
+    ]);
     if (!fila || !isSafeFileName(fila.archivo)) return null;
     const receta: Receta =
       fila.tipo === 'MUSICA'
@@ -115,11 +117,12 @@ export class Medios {
   }
 
   /** The recipe of a preview some product names, or null. */
-  recetaAvance(clase: ClaseAvance, nombre: string): Receta | null {
+  async recetaAvance(clase: ClaseAvance, nombre: string): Promise<Receta | null> {
     if (!isSafeFileName(nombre)) return null;
-    const fila = this.db
-      .prepare(`${FILA_SELECT} WHERE p.avance = ? AND p.tipo = ?`)
-      .get(nombre, clase === 'audio' ? 'MUSICA' : 'VIDEO') as FilaMedio | undefined;
+    const fila = await this.bd.fila<FilaMedio>(
+      `${FILA_SELECT} WHERE p.avance = ? AND p.tipo = ? ORDER BY p.id LIMIT 1`,
+      [nombre, clase === 'audio' ? 'MUSICA' : 'VIDEO'],
+    );
     if (!fila) return null;
     if (clase === 'video') {
       return {
@@ -137,12 +140,12 @@ export class Medios {
   }
 
   async descarga(idMultimedia: number): Promise<Medio | null> {
-    const r = this.recetaDescarga(idMultimedia);
+    const r = await this.recetaDescarga(idMultimedia);
     return r ? this.asegurar(`descargas/${r.nombre}`, r.nombre, r.receta) : null;
   }
 
   async avance(clase: ClaseAvance, nombre: string): Promise<Medio | null> {
-    const receta = this.recetaAvance(clase, nombre);
+    const receta = await this.recetaAvance(clase, nombre);
     return receta ? this.asegurar(`avances/${clase}/${nombre}`, nombre, receta) : null;
   }
 

@@ -10,7 +10,7 @@ import { enviarDelAlmacen } from './rango.ts';
  * asked for and then kept in the media store; a real picture put there wins.
  */
 export function registerMedia(app: FastifyInstance): void {
-  const db = app.db;
+  const bd = app.bd;
   const almacen = app.almacen;
 
   const serve = async (
@@ -18,7 +18,7 @@ export function registerMedia(app: FastifyInstance): void {
     reply: FastifyReply,
     folder: string,
     name: unknown,
-    draw: (name: string) => Promise<Buffer> | null,
+    draw: (name: string) => Promise<Buffer | null>,
   ) => {
     if (!isSafeFileName(name)) return sendFromFolder(reply, folder, name);
     const clave = `${folder}/${name}`;
@@ -44,24 +44,27 @@ export function registerMedia(app: FastifyInstance): void {
   };
 
   app.get('/media/portadas/:archivo', async (request, reply) =>
-    serve(request, reply, 'portadas', (request.params as { archivo: string }).archivo, (name) => {
-      const producto = db
-        .prepare(
-          `SELECT p.id, p.titulo, p.tipo, a.etiqueta_nombre AS autor, i.rol_requerido
-           FROM productos p JOIN autores a ON a.id = p.autor_id JOIN items i ON i.id = p.item_id
-           WHERE p.portada = ?`,
-        )
-        .get(name) as
-        { id: number; titulo: string; tipo: Motivo; autor: string; rol_requerido: string | null } | undefined;
+    serve(request, reply, 'portadas', (request.params as { archivo: string }).archivo, async (name) => {
+      const producto = await bd.fila<{
+        id: number;
+        titulo: string;
+        tipo: Motivo;
+        autor: string;
+        rol_requerido: string | null;
+      }>(
+        `SELECT p.id, p.titulo, p.tipo, a.etiqueta_nombre AS autor, i.rol_requerido
+         FROM productos p JOIN autores a ON a.id = p.autor_id JOIN items i ON i.id = p.item_id
+         WHERE p.portada = ? ORDER BY p.id LIMIT 1`,
+        [name],
+      );
       if (producto) {
         const motivo = producto.rol_requerido === ROL_ESTUDIOS ? 'ESTUDIO' : producto.tipo;
         return portadaPng(producto.titulo, producto.autor, motivo, producto.id);
       }
-      const paquete = db
-        .prepare(
-          'SELECT k.id, k.titulo, i.nombre AS seccion FROM paquetes k JOIN items i ON i.id = k.item_id WHERE k.portada = ?',
-        )
-        .get(name) as { id: number; titulo: string; seccion: string } | undefined;
+      const paquete = await bd.fila<{ id: number; titulo: string; seccion: string }>(
+        'SELECT k.id, k.titulo, i.nombre AS seccion FROM paquetes k JOIN items i ON i.id = k.item_id WHERE k.portada = ? ORDER BY k.id LIMIT 1',
+        [name],
+      );
       return paquete
         ? portadaPng(paquete.titulo, `Paquete · ${paquete.seccion}`, 'PAQUETE', paquete.id + 10_000)
         : null;
@@ -69,12 +72,11 @@ export function registerMedia(app: FastifyInstance): void {
   );
 
   app.get('/media/banners/:archivo', async (request, reply) =>
-    serve(request, reply, 'banners', (request.params as { archivo: string }).archivo, (name) => {
-      const banner = db
-        .prepare(
-          'SELECT b.id, b.nombre, i.nombre AS seccion FROM banners b JOIN items i ON i.id = b.item_id WHERE b.imagen = ?',
-        )
-        .get(name) as { id: number; nombre: string; seccion: string } | undefined;
+    serve(request, reply, 'banners', (request.params as { archivo: string }).archivo, async (name) => {
+      const banner = await bd.fila<{ id: number; nombre: string; seccion: string }>(
+        'SELECT b.id, b.nombre, i.nombre AS seccion FROM banners b JOIN items i ON i.id = b.item_id WHERE b.imagen = ? ORDER BY b.id LIMIT 1',
+        [name],
+      );
       return banner ? bannerPng(banner.nombre, `Tienda en Línea · ${banner.seccion}`, banner.id) : null;
     }),
   );
