@@ -15,3 +15,6 @@ export function avisoDeFallo(motivo: MotivoFallo | undefined): string {
     ? `No se pudo completar la descarga: ${porque}. Intente nuevamente.`
     : 'No se pudo completar la descarga. Intente nuevamente.';
 }
+
+/** A start refused before any transfer (another download running, no right to it, no network). */
+export const AVISO_NO_INICIADA = 'No se pudo iniciar la descarga. Intente nuevamente.';

@@ -7,8 +7,11 @@ import { EventBus } from '../platform/event-bus';
 import { MediaSession } from '../platform/media-session';
 import { MediaSources } from '../platform/media-source';
 import { ProductoRestProvider } from '../providers/rest/producto-rest.provider';
+import { Descargas } from '../descargas/descargas.service';
 import { Reproduccion } from '../reproduccion/reproduccion';
+import { FakeDescargas } from './descarga-fakes';
 import { testProviders } from './fakes';
+import { MemoryKeyValueStore } from './memory-key-value-store';
 import { ControlMedio, FakeMediaSession, medioFalso } from './medio-falso';
 
 export function cancion(id: number, idMultimedia: number, extra: Partial<ProductoServidor> = {}): ProductoServidor {
@@ -32,13 +35,14 @@ export interface ProductoFalso {
   audio: HTMLMediaElement;
   idAudioActual: number | undefined;
   obtenerMultimediaLocal: ReturnType<typeof vi.fn>;
-  descargarProducto: ReturnType<typeof vi.fn>;
 }
 
 /** Everything a music player test drives and watches: the shared element, the bus, the phone. */
 export interface BancoMusica {
   audio: ControlMedio;
   producto: ProductoFalso;
+  /** The download owner: what it is asked to start, and the state the test gives it. */
+  descargas: FakeDescargas;
   media: { createAudio: () => HTMLMediaElement; setLocalFile: ReturnType<typeof vi.fn> };
   session: FakeMediaSession;
   eventos: Array<{ nombre: string; payload: unknown }>;
@@ -66,8 +70,9 @@ export function montarBancoMusica(): BancoMusica {
       mensaje: '',
       datos: { archivo: `user5/musica/${id}.mp3` },
     })),
-    descargarProducto: vi.fn(async () => true),
   };
+  const store = new MemoryKeyValueStore();
+  const descargas = new FakeDescargas(store);
   const indicadores: string[] = [];
   const media = {
     createAudio: () => audio.el,
@@ -76,8 +81,9 @@ export function montarBancoMusica(): BancoMusica {
   const session = new FakeMediaSession();
   TestBed.configureTestingModule({
     providers: [
-      ...testProviders(),
+      ...testProviders(store),
       { provide: ProductoRestProvider, useValue: producto },
+      { provide: Descargas, useValue: descargas },
       { provide: MediaSources, useValue: media },
       { provide: MediaSession, useValue: session },
       { provide: AlertController, useValue: { create: vi.fn() } },
@@ -106,6 +112,7 @@ export function montarBancoMusica(): BancoMusica {
   return {
     audio,
     producto,
+    descargas,
     media,
     session,
     eventos,

@@ -1,4 +1,10 @@
-import { Provider } from '@angular/core';
+import { Provider, computed, signal } from '@angular/core';
+import { EstadoDescarga } from '../descargas/descargas.service';
+import { leerDescargaEnCurso, quitarDescargaEnCurso } from '../descargas/registro';
+import { EventBus } from '../platform/event-bus';
+import { KeyValueStore } from '../platform/key-value-store';
+import { CuerpoDescarga } from '../providers/rest/descarga/data-local';
+import { Respuesta } from '../providers/rest/base-rest.provider';
 import { DataFiles, FileStat } from '../platform/files';
 import { DownloadError, DownloadProgress, FileDownloader, MotivoFallo, Transfer } from '../platform/file-downloader';
 import { MediaSources } from '../platform/media-source';
@@ -175,4 +181,32 @@ export function descargaFakes(): DescargaFakes {
       { provide: MediaSources, useValue: media },
     ],
   };
+}
+
+/**
+ * Stands in for the download owner in screen tests: the test sets the state it would hold and
+ * answers the starts; the lock is read from the store as the owner reads it.
+ */
+export class FakeDescargas {
+  readonly estado = signal<EstadoDescarga | null>(null);
+  readonly enCurso = computed(() => ['pidiendo', 'descargando'].includes(this.estado()?.fase ?? ''));
+  readonly iniciar = vi.fn(async (_tipo: string, _cuerpo: CuerpoDescarga): Promise<true | Respuesta> => true);
+  /** As the owner's stop: the lock goes and the screens that follow the product hear `downloadAbort`. */
+  readonly detener = vi.fn((id: number, tipo: string) => {
+    quitarDescargaEnCurso(this.store);
+    this.bus?.publish('downloadAbort', { id, tipo });
+  });
+
+  constructor(
+    private readonly store: KeyValueStore,
+    private readonly bus?: EventBus,
+  ) {}
+
+  registro(): ReturnType<typeof leerDescargaEnCurso> {
+    return leerDescargaEnCurso(this.store);
+  }
+
+  esEnCurso(id: number): boolean {
+    return this.enCurso() && this.estado()?.id === id;
+  }
 }

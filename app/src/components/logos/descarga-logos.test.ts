@@ -1,8 +1,12 @@
+import { inject } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { AlertController, ToastController } from '@ionic/angular';
 import { ArchivosTelefono } from '../../platform/archivos-telefono';
 import { EventBus } from '../../platform/event-bus';
 import { ProductoRestProvider } from '../../providers/rest/producto-rest.provider';
+import { Descargas } from '../../descargas/descargas.service';
+import { KeyValueStore } from '../../platform/key-value-store';
+import { FakeDescargas } from '../../testing/descarga-fakes';
 import { testProviders } from '../../testing/fakes';
 import { DescargaLogos, TEXTO_GUARDAR, nombreParaGuardar } from './descarga-logos';
 
@@ -22,7 +26,8 @@ const LOGO = { id: 866, titulo: 'Campamento de verano', tipo: 'LOGOTIPO', multim
 describe('DescargaLogos', () => {
   let alertas: Alerta[];
   let aviso: { message: string; presentado: boolean; quitado: boolean; buttons: Boton[] };
-  let producto: { obtenerMultimediaLocal: ReturnType<typeof vi.fn>; descargarProducto: ReturnType<typeof vi.fn> };
+  let producto: { obtenerMultimediaLocal: ReturnType<typeof vi.fn> };
+  let descargas: FakeDescargas;
   let guardados: Array<[string, string]>;
   let bus: EventBus;
   let logos: DescargaLogos;
@@ -32,12 +37,15 @@ describe('DescargaLogos', () => {
     guardados = [];
     producto = {
       obtenerMultimediaLocal: vi.fn(async () => ({ exitoso: false, mensaje: '', datos: { archivo: ARCHIVO } })),
-      descargarProducto: vi.fn(async () => true),
     };
     TestBed.configureTestingModule({
       providers: [
         ...testProviders(),
         { provide: ProductoRestProvider, useValue: producto },
+        {
+          provide: Descargas,
+          useFactory: () => (descargas = new FakeDescargas(inject(KeyValueStore), inject(EventBus))),
+        },
         {
           provide: ArchivosTelefono,
           useValue: { guardar: async (a: string, n: string) => (guardados.push([a, n]), true) },
@@ -72,8 +80,8 @@ describe('DescargaLogos', () => {
 
   it('downloads with its progress on screen, then offers the ZIP to the phone under the title', async () => {
     const hecho = logos.descargar(LOGO);
-    await vi.waitFor(() => expect(producto.descargarProducto).toHaveBeenCalled());
-    expect(producto.descargarProducto).toHaveBeenCalledWith('LOGOTIPO', { idProducto: 866, idMultimedia: 5866 });
+    await vi.waitFor(() => expect(descargas.iniciar).toHaveBeenCalled());
+    expect(descargas.iniciar).toHaveBeenCalledWith('LOGOTIPO', { idProducto: 866, idMultimedia: 5866 });
     expect(aviso.presentado).toBe(true);
     bus.publish('downloadDidChange', { value: '40%', valueInt: 40, id: 866 });
     bus.publish('downloadDidChange', { value: '90%', valueInt: 90, id: 999 });
@@ -92,13 +100,13 @@ describe('DescargaLogos', () => {
   it('a pack already on the phone is offered at once, without a second download', async () => {
     producto.obtenerMultimediaLocal.mockResolvedValue({ exitoso: true, mensaje: '', datos: { archivo: ARCHIVO } });
     await logos.descargar(LOGO);
-    expect(producto.descargarProducto).not.toHaveBeenCalled();
+    expect(descargas.iniciar).not.toHaveBeenCalled();
     guardar(alertas[0]);
     await vi.waitFor(() => expect(guardados).toHaveLength(1));
   });
 
   it.each([
-    ['a refused start', () => producto.descargarProducto.mockResolvedValue({ exitoso: false, mensaje: '' }), 'iniciar'],
+    ['a refused start', () => descargas.iniciar.mockResolvedValue({ exitoso: false, mensaje: '' }), 'iniciar'],
     [
       'a failed transfer',
       () => setTimeout(() => bus.publish('downloadDidFail', { id: 866, motivo: 'red' })),
@@ -117,7 +125,7 @@ describe('DescargaLogos', () => {
     const hecho = logos.descargar(LOGO);
     const paradas = vi.fn();
     bus.subscribe('downloadAbort', paradas);
-    await vi.waitFor(() => expect(producto.descargarProducto).toHaveBeenCalled());
+    await vi.waitFor(() => expect(descargas.iniciar).toHaveBeenCalled());
     aviso.buttons[0].handler!();
     await hecho;
     expect(paradas).toHaveBeenCalledWith({ id: 866, tipo: 'LOGOTIPO' });

@@ -1,7 +1,8 @@
 import { Injectable, inject } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
-import { AVISO_NO_INICIADA, avisoFallo } from '../descarga/avisos-descarga';
+import { Descargas } from '../../descargas/descargas.service';
+import { AVISO_NO_INICIADA, avisoDeFallo } from '../../descargas/motivos';
 import { ArchivosTelefono } from '../../platform/archivos-telefono';
 import { EventBus } from '../../platform/event-bus';
 import { ProductoRestProvider } from '../../providers/rest/producto-rest.provider';
@@ -39,6 +40,7 @@ export function textoProgreso(titulo: string, porcentaje: number): string {
 @Injectable({ providedIn: 'root' })
 export class DescargaLogos {
   private readonly productoRest = inject(ProductoRestProvider);
+  private readonly descargas = inject(Descargas);
   private readonly bus = inject(EventBus);
   private readonly alertas = inject(AlertController);
   private readonly avisos = inject(ToastController);
@@ -67,7 +69,7 @@ export class DescargaLogos {
         {
           text: 'Cancelar',
           role: 'cancel',
-          handler: () => this.bus.publish('downloadAbort', { id: producto.id, tipo: producto.tipo ?? '' }),
+          handler: () => this.descargas.detener(producto.id, producto.tipo ?? ''),
         },
       ],
     });
@@ -87,14 +89,14 @@ export class DescargaLogos {
         if (e.id === producto.id) terminar(() => this.alDescargar(producto));
       }),
       this.bus.subscribe('downloadDidFail', (e) => {
-        if (e.id === producto.id) terminar(() => this.decir(avisoFallo(e.motivo)));
+        if (e.id === producto.id) terminar(() => this.decir(avisoDeFallo(e.motivo)));
       }),
       this.bus.subscribe('downloadAbort', (e) => {
         if (e.id === producto.id) terminar();
       }),
     );
     await aviso.present();
-    const inicio = await this.productoRest.descargarProducto(producto.tipo ?? '', {
+    const inicio = await this.descargas.iniciar(producto.tipo ?? '', {
       idProducto: producto.id,
       idMultimedia: producto.multimedia?.id as number,
     });

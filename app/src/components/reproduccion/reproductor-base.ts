@@ -1,8 +1,8 @@
 import { Directive, computed, inject, input, signal } from '@angular/core';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { APP_SETTINGS } from '../../app/settings';
+import { Descargas } from '../../descargas/descargas.service';
 import { ProductoServidor } from '../../models/catalogo';
-import { KeyValueStore } from '../../platform/key-value-store';
 import { MediaSources } from '../../platform/media-source';
 import { BaseComponent } from '../base/base.component';
 import { MandoReproduccion } from '../../reproduccion/mando-reproduccion';
@@ -32,12 +32,8 @@ export abstract class ReproductorBase extends BaseComponent {
   readonly reproduciendo = signal(false);
   readonly estado = signal<EstadoReproductor>('cargando');
   readonly aviso = signal('');
-  readonly descarga = new DescargaMedio(
-    this.productoRest,
-    this.events,
-    inject(KeyValueStore),
-    inject(LoadingController),
-    (aviso) => this.alFallarDescarga(aviso),
+  readonly descarga = new DescargaMedio(inject(Descargas), this.events, inject(LoadingController), (aviso) =>
+    this.alFallarDescarga(aviso),
   );
 
   protected readonly portada = computed(() => {

@@ -1,7 +1,9 @@
 import { TestBed } from '@angular/core/testing';
 import { AlertController, IonNav, LoadingController, PopoverController } from '@ionic/angular';
 import { ProductoServidor } from '../../models/catalogo';
-import { FakeMedia, descargaFakes } from '../../testing/descarga-fakes';
+import { Descargas } from '../../descargas/descargas.service';
+import { FakeDescargas, FakeMedia, descargaFakes } from '../../testing/descarga-fakes';
+import { MemoryKeyValueStore } from '../../testing/memory-key-value-store';
 import { ProductoRestProvider } from '../../providers/rest/producto-rest.provider';
 import { TEST_SETTINGS, flushPromises, testProviders } from '../../testing/fakes';
 import { ProductoDetallePage } from './producto-detalle.page';
@@ -28,6 +30,7 @@ describe('ProductoDetallePage', () => {
   let indicadores: Array<{ present: ReturnType<typeof vi.fn>; dismiss: ReturnType<typeof vi.fn> }>;
   let alertas: Array<{ header?: string }>;
   let fakes: ReturnType<typeof descargaFakes>;
+  let descargas: FakeDescargas;
 
   function crear(respuesta: unknown, presente = false): ProductoDetallePage {
     producto = {
@@ -38,14 +41,15 @@ describe('ProductoDetallePage', () => {
         datos: { productos: Array.from({ length: 8 }, (_, i) => ({ id: 100 + i })) },
       })),
       obtenerMultimediaLocal: vi.fn(async () => ({ exitoso: presente, mensaje: '', datos: { archivo: 'x' } })),
-      descargarProducto: vi.fn(async () => true),
     };
     fakes = descargaFakes();
+    descargas = new FakeDescargas(new MemoryKeyValueStore());
     TestBed.configureTestingModule({
       providers: [
         ...testProviders(),
         ...fakes.providers,
         { provide: ProductoRestProvider, useValue: producto },
+        { provide: Descargas, useValue: descargas },
         { provide: IonNav, useValue: { push: vi.fn() } },
         { provide: PopoverController, useValue: { create: vi.fn() } },
         {
@@ -136,7 +140,7 @@ describe('ProductoDetallePage', () => {
     );
     await cargar(page);
     page.descargarReproducirProducto();
-    expect(producto['descargarProducto']).toHaveBeenCalledWith('VIDEO', { idProducto: 3, idMultimedia: 815 });
+    expect(descargas.iniciar).toHaveBeenCalledWith('VIDEO', { idProducto: 3, idMultimedia: 815 });
   });
 
   describe('the audio preview', () => {

@@ -26,6 +26,7 @@ import { formatearFecha } from '../../pipes/fecha/fecha';
 import { HeaderActionsComponent } from '../../components/header-actions/header-actions.component';
 import { PaginaRelacionados, formarPaginas } from '../../components/relacionados/paginas';
 import { RelacionadosComponent } from '../../components/relacionados/relacionados.component';
+import { Descargas } from '../../descargas/descargas.service';
 import { ACCION_GRATIS, ProductoServidor, TIPO_LOGOTIPO, TIPO_MUSICA, TIPO_VIDEO } from '../../models/catalogo';
 import { MediaSources } from '../../platform/media-source';
 import { abrirAcciones } from '../popover-detalle-a/abrir-acciones';
@@ -82,8 +83,10 @@ export class ProductoDetallePage extends BaseComponent implements OnInit, OnDest
   /** The screen's own preview element, apart from the app-wide one that owned music plays on. */
   readonly preview = new PreviewAudio(this.media, `${this.settings.contentUrl}preview/audio/`);
   protected readonly videoVisible = signal(false);
+  private readonly descargas = inject(Descargas);
   protected readonly seguimiento = new SeguimientoDescarga(
     this.events,
+    this.descargas,
     // A logo pack's download tells its own progress and end, with the offer to save it.
     () => (this.producto().tipo === TIPO_LOGOTIPO ? undefined : (this.producto().id ?? undefined)),
     (mensaje) => void this.avisar(mensaje),
@@ -159,9 +162,8 @@ export class ProductoDetallePage extends BaseComponent implements OnInit, OnDest
       void this.logos.descargar(producto).then(() => this.revisarArchivo(producto));
       return;
     }
-    this.seguimiento.iniciada();
-    void this.productoRest
-      .descargarProducto(p.tipo ?? '', { idProducto: p.id as number, idMultimedia: p.multimedia?.id as number })
+    void this.descargas
+      .iniciar(p.tipo ?? '', { idProducto: p.id as number, idMultimedia: p.multimedia?.id as number })
       .then((r) => r === true || this.seguimiento.rechazada());
   }
 

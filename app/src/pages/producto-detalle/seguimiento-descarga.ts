@@ -1,54 +1,45 @@
-import { signal } from '@angular/core';
-import { AVISO_NO_INICIADA, avisoFallo } from '../../components/descarga/avisos-descarga';
+import { computed } from '@angular/core';
+import { Descargas } from '../../descargas/descargas.service';
+import { AVISO_NO_INICIADA, avisoDeFallo } from '../../descargas/motivos';
 import { EventBus } from '../../platform/event-bus';
 
 export const AVISO_DESCARGA_COMPLETA = 'Descarga completa: está en tu Biblioteca';
 
-export { AVISO_NO_INICIADA, avisoFallo };
+export { AVISO_NO_INICIADA };
 
 /**
- * Follows the download of one product from its screen: the percent while it runs, and a short notice
- * when it ends or fails, so a member who started it here is not left guessing. Only events for this
- * screen's product count; another download (from the library) is not this screen's business.
+ * Follows the download of one product from its screen: the percent while it runs, as the download's
+ * owner tells it, and a short notice when it ends or fails, so a member who started it here is not
+ * left guessing. Only this screen's product counts; another download (from the library) is not this
+ * screen's business, and a stop from the library ends it without a word.
  */
 export class SeguimientoDescarga {
-  readonly progreso = signal('');
+  readonly progreso = computed(() => {
+    const estado = this.descargas.estado();
+    const enCurso = estado?.fase === 'pidiendo' || estado?.fase === 'descargando';
+    return enCurso && this.esMia(estado.id) ? `${estado.porcentaje ?? 0}%` : '';
+  });
   private readonly bajas: (() => void)[] = [];
 
   constructor(
     bus: EventBus,
+    private readonly descargas: Pick<Descargas, 'estado'>,
     private readonly idProducto: () => number | undefined,
     private readonly avisar: (mensaje: string) => void,
   ) {
     this.bajas.push(
-      bus.subscribe('downloadDidChange', (e) => {
-        if (this.esMia(e.id)) this.progreso.set(`${e.valueInt}%`);
-      }),
       bus.subscribe('downloadDidEnd', (e) => {
-        if (!this.esMia(e.id)) return;
-        this.progreso.set('');
-        this.avisar(AVISO_DESCARGA_COMPLETA);
-      }),
-      // A stop from the library ends it without a word: the member asked for it there.
-      bus.subscribe('downloadAbort', (e) => {
-        if (this.esMia(e.id)) this.progreso.set('');
+        if (this.esMia(e.id)) this.avisar(AVISO_DESCARGA_COMPLETA);
       }),
       bus.subscribe('downloadDidFail', (e) => {
-        if (!this.esMia(e.id)) return;
-        this.progreso.set('');
-        this.avisar(avisoFallo(e.motivo));
+        if (this.esMia(e.id)) this.avisar(avisoDeFallo(e.motivo));
       }),
     );
   }
 
   /** The start was refused (another download running, no right to it, no network). */
   rechazada(): void {
-    this.progreso.set('');
     this.avisar(AVISO_NO_INICIADA);
-  }
-
-  iniciada(): void {
-    if (this.progreso() === '') this.progreso.set('0%');
   }
 
   detener(): void {

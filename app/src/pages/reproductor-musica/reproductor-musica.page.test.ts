@@ -14,10 +14,11 @@ describe('ReproductorMusicaPage', () => {
   let bus: EventBus;
   let enDispositivo: Set<number>;
   let indicadores: string[];
+  let descargas: BancoMusica['descargas'];
 
   beforeEach(() => {
     banco = montarBancoMusica();
-    ({ audio, producto, media, eventos, bus, enDispositivo, indicadores } = banco);
+    ({ audio, producto, descargas, media, eventos, bus, enDispositivo, indicadores } = banco);
   });
 
   afterEach(() => {
@@ -227,11 +228,11 @@ describe('ReproductorMusicaPage', () => {
   it('a song not on the device downloads when the member asks, and plays once it is complete', async () => {
     audio.duration = 100;
     const { page, fixture } = await abrir(cancion(9, 999));
-    expect(producto.descargarProducto).not.toHaveBeenCalled();
+    expect(descargas.iniciar).not.toHaveBeenCalled();
     fixture.detectChanges();
     (fixture.nativeElement.querySelector('button.descargar') as HTMLButtonElement).click();
     await microtareas();
-    expect(producto.descargarProducto).toHaveBeenCalledWith('MUSICA', { idProducto: 9, idMultimedia: 999 });
+    expect(descargas.iniciar).toHaveBeenCalledWith('MUSICA', { idProducto: 9, idMultimedia: 999 });
     expect(indicadores).toEqual(['fuera Descargando...']);
     expect(page.estado()).toBe('descargando');
     expect(audio.llamadas).toEqual([]);
@@ -247,7 +248,7 @@ describe('ReproductorMusicaPage', () => {
   });
 
   it('a refused download says why and can be asked again', async () => {
-    producto.descargarProducto.mockResolvedValue({ exitoso: false, mensaje: '' });
+    descargas.iniciar.mockResolvedValue({ exitoso: false, mensaje: '' });
     const { page } = await abrir(cancion(9, 999));
     await page.descargar();
     expect(page.estado()).toBe('sin-archivo');

@@ -13,7 +13,10 @@ import { ProductoRestProvider } from '../../providers/rest/producto-rest.provide
 import { minutosSegundos } from '../../components/reproduccion/sondeo';
 import { testProviders } from '../../testing/fakes';
 import { ControlMedio, FakeMediaSession, medioFalso } from '../../testing/medio-falso';
-import { AVISO_FALLO, AVISO_NO_INICIA, AVISO_OTRA_DESCARGA } from '../../components/reproduccion/descarga-medio';
+import { AVISO_NO_INICIA, AVISO_OTRA_DESCARGA } from '../../components/reproduccion/descarga-medio';
+import { Descargas } from '../../descargas/descargas.service';
+import { avisoDeFallo } from '../../descargas/motivos';
+import { FakeDescargas } from '../../testing/descarga-fakes';
 import { AVISO_SIN_SONIDO, ESPERA_AVANCE_MS } from '../../components/reproduccion/fallo-medio';
 import { AVISO_NO_SE_REPRODUCE, ReproductorVideoPage } from './reproductor-video.page';
 
@@ -35,8 +38,8 @@ describe('ReproductorVideoPage', () => {
   let video: ControlMedio;
   let producto: Record<string, unknown> & {
     obtenerMultimediaLocal: ReturnType<typeof vi.fn>;
-    descargarProducto: ReturnType<typeof vi.fn>;
   };
+  let descargas: FakeDescargas;
   let indicadores: Array<{ message: string; dismiss: ReturnType<typeof vi.fn> }>;
   let session: FakeMediaSession;
   let store: MemoryKeyValueStore;
@@ -55,16 +58,17 @@ describe('ReproductorVideoPage', () => {
         mensaje: '',
         datos: { archivo: 'user5/videos/5040.mp4' },
       })),
-      descargarProducto: vi.fn(async () => true),
     };
     indicadores = [];
     session = new FakeMediaSession();
     store = new MemoryKeyValueStore();
+    descargas = new FakeDescargas(store);
     const respuesta = async () => ({ exitoso: false, mensaje: '' });
     TestBed.configureTestingModule({
       providers: [
         ...testProviders(store),
         { provide: ProductoRestProvider, useValue: producto },
+        { provide: Descargas, useValue: descargas },
         {
           provide: MediaSources,
           useValue: {
@@ -125,7 +129,7 @@ describe('ReproductorVideoPage', () => {
       imageAlbum: 'http://tienda.test/media/portadas/portada-40.png',
       paused: false,
     });
-    expect(producto.descargarProducto).not.toHaveBeenCalled();
+    expect(descargas.iniciar).not.toHaveBeenCalled();
     fixture.detectChanges();
     expect(fixture.nativeElement.querySelector('.actual').textContent.trim()).toBe('00:00');
     expect(fixture.nativeElement.querySelector('video').getAttribute('poster')).toBe(
@@ -161,10 +165,12 @@ describe('ReproductorVideoPage', () => {
     const { page } = await abrir();
     expect(indicadores.map((i) => i.message)).toEqual(['Descargando...']);
     expect(indicadores[0].dismiss).toHaveBeenCalled();
-    expect(producto.descargarProducto).toHaveBeenCalledWith('VIDEO', { idProducto: 40, idMultimedia: 5040 });
+    expect(descargas.iniciar).toHaveBeenCalledWith('VIDEO', { idProducto: 40, idMultimedia: 5040 });
     expect(page.estado()).toBe('descargando');
-    bus.publish('downloadDidChange', { value: '37%', valueInt: 37, id: 40 });
+    descargas.estado.set({ id: 40, tipo: 'VIDEO', fase: 'descargando', porcentaje: 37 });
     expect(page.descarga.porcentaje()).toBe(37);
+    descargas.estado.set({ id: 41, tipo: 'VIDEO', fase: 'descargando', porcentaje: 50 });
+    expect(page.descarga.porcentaje()).toBeNull();
 
     bus.publish('downloadDidEnd', { value: false, id: 41, percentage: 100 });
     await microtareas();
@@ -184,7 +190,7 @@ describe('ReproductorVideoPage', () => {
   ])('a refused download dismisses the indicator and says why: %s', async (_n, registro, aviso) => {
     enDispositivo = false;
     if (registro) store.set(LocalKeys.downloadInProgress, registro);
-    producto.descargarProducto.mockResolvedValue({ exitoso: false, mensaje: '' });
+    descargas.iniciar.mockResolvedValue({ exitoso: false, mensaje: '' });
     const { page } = await abrir();
     expect(indicadores[0].dismiss).toHaveBeenCalled();
     expect(page.estado()).toBe('sin-archivo');
@@ -196,11 +202,11 @@ describe('ReproductorVideoPage', () => {
     const { page, fixture } = await abrir();
     bus.publish('downloadDidFail', { id: 40, motivo: 'sin espacio' });
     expect(page.estado()).toBe('sin-archivo');
-    expect(page.aviso()).toBe(AVISO_FALLO['sin espacio']);
+    expect(page.aviso()).toBe(avisoDeFallo('sin espacio'));
     fixture.detectChanges();
     (fixture.nativeElement.querySelector('.reintento button') as HTMLButtonElement).click();
     await microtareas();
-    expect(producto.descargarProducto).toHaveBeenCalledTimes(2);
+    expect(descargas.iniciar).toHaveBeenCalledTimes(2);
   });
 
   it('a video whose sound the phone cannot give out plays on with the pause control and no new download', async () => {
@@ -226,7 +232,7 @@ describe('ReproductorVideoPage', () => {
     expect(boton.textContent!.trim()).toBe('Descargar de nuevo');
     boton.click();
     await microtareas();
-    expect(producto.descargarProducto).toHaveBeenCalledWith('VIDEO', { idProducto: 40, idMultimedia: 5040 });
+    expect(descargas.iniciar).toHaveBeenCalledWith('VIDEO', { idProducto: 40, idMultimedia: 5040 });
     expect(page.estado()).toBe('descargando');
   });
 
