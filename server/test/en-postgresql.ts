@@ -1,7 +1,8 @@
 /**
  * The test files that also run on PostgreSQL (`TEST_MOTOR=postgres`, the second half of `npm test`):
- * a file joins once everything it exercises goes through `bd`. One file a line.
+ * a file joins once everything it exercises goes through `bd`. One file a line, in any order.
  */
+// prettier-ignore
 export const EN_POSTGRESQL: readonly string[] = [
   'test/bd.test.ts',
   'test/config.test.ts',
@@ -12,4 +13,5 @@ export const EN_POSTGRESQL: readonly string[] = [
   'test/api-errors.test.ts',
   'test/faults.test.ts',
   'test/imagenes.test.ts',
+  'test/busqueda.test.ts',
 ];

@@ -28,8 +28,8 @@ export async function buscadorArea(app: FastifyInstance): Promise<void> {
   const bd = app.bd;
 
   /** Sections the member may see, highest id first: the order answers have always listed them in. */
-  const filtro = (ctx: Contexto, soloBiblioteca: boolean): Filtro => {
-    const secciones = seccionesPorIdDescendente(bd.sqlite!).filter((id) => !ctx.vedados.has(id));
+  const filtro = async (ctx: Contexto, soloBiblioteca: boolean): Promise<Filtro> => {
+    const secciones = (await seccionesPorIdDescendente(bd)).filter((id) => !ctx.vedados.has(id));
     return soloBiblioteca ? { secciones, soloIds: ctx.derechos.productos } : { secciones };
   };
 
@@ -44,19 +44,19 @@ export async function buscadorArea(app: FastifyInstance): Promise<void> {
         const vistos = new Set<string>();
         const ids: number[] = [];
         // Titles repeat across products; read matches in small steps until enough distinct ones.
-        const flush = () => {
-          for (const r of filasDe(bd.sqlite!, ids.splice(0))) {
+        const flush = async () => {
+          for (const r of await filasDe(bd, ids.splice(0))) {
             if (vistos.has(r.titulo) || lista.length === SUGERENCIAS) continue;
             vistos.add(r.titulo);
             lista.push({ titulo: r.titulo, categoria: `${r.item_nombre} · ${r.categoria_nombre}` });
           }
         };
-        for (const id of coincidencias(bd.sqlite!, consulta, filtro(ctx, tipo === 'Biblioteca'))) {
+        for await (const id of coincidencias(bd, consulta, await filtro(ctx, tipo === 'Biblioteca'))) {
           ids.push(id);
-          if (ids.length === SUGERENCIAS) flush();
+          if (ids.length === SUGERENCIAS) await flush();
           if (lista.length === SUGERENCIAS) break;
         }
-        flush();
+        await flush();
         return ok({ lista });
       },
     },
@@ -67,15 +67,15 @@ export async function buscadorArea(app: FastifyInstance): Promise<void> {
         const grupos: Resultados = { musica: [], videos: [], logos: [], estudios: [] };
         const consulta = consultaDe(request.body.term);
         if (!consulta) return ok(grupos);
-        for (const seccion of filtro(ctx, false).secciones) {
+        for (const seccion of (await filtro(ctx, false)).secciones) {
           const grupo = GRUPOS[seccion];
           if (!grupo) continue;
           const ids: number[] = [];
-          for (const id of coincidencias(bd.sqlite!, consulta, { secciones: [seccion] })) {
+          for await (const id of coincidencias(bd, consulta, { secciones: [seccion] })) {
             ids.push(id);
             if (ids.length === RESULTADOS_POR_SECCION) break;
           }
-          for (const r of filasDe(bd.sqlite!, ids)) {
+          for (const r of await filasDe(bd, ids)) {
             const fila: FilaResultado = [r.id, r.titulo, r.portada, r.avance, r.etiqueta_nombre];
             grupos[grupo].push(fila);
           }

@@ -1,4 +1,4 @@
-import type { Db } from '../db/database.ts';
+import type { Bd } from '../db/bd.ts';
 import { PRODUCTO_SELECT, type ProductoRow } from './registros.ts';
 
 /** Case- and accent-blind form, so "cancion" finds "Canción". */
@@ -7,21 +7,20 @@ export function normalizar(texto: string): string {
 }
 
 /**
- * The typed text as a full-text query: every word must begin a word of the product's title, author
- * or category. Words are split on what the index splits on and quoted, so nothing typed can change
- * the query's meaning; null when nothing searchable is left.
+ * The typed words a search asks for: every one must begin a word of the product's title, author or
+ * category. Split on what the index splits on; null when nothing searchable is left. They reach the
+ * engine as values, never as query syntax, so nothing typed can change the query's meaning.
  */
-export function consultaDe(term: string): string | null {
+export function consultaDe(term: string): string[] | null {
   const palabras = normalizar(term)
     .split(/[^\p{L}\p{N}]+/u)
     .filter(Boolean);
-  if (palabras.length === 0) return null;
-  return palabras.map((p) => `texto : "${p}"*`).join(' AND ');
+  return palabras.length === 0 ? null : palabras;
 }
 
 /** Every section of the catalogue, highest id first: the order search answers have always listed them in. */
-export function seccionesPorIdDescendente(db: Db): number[] {
-  return db.prepare('SELECT id FROM items ORDER BY id DESC').pluck().all() as number[];
+export async function seccionesPorIdDescendente(bd: Bd): Promise<number[]> {
+  return bd.valores<number>('SELECT id FROM items ORDER BY id DESC');
 }
 
 export interface Filtro {
@@ -34,26 +33,36 @@ export interface Filtro {
 const LOTE = 50;
 
 /**
- * Product ids matching the query, section by section and by id within each, read from the index in
+ * One section's search, as each engine reads it: FTS5's MATCH text, or the arguments of PostgreSQL's
+ * `busqueda_consulta` (the section's token, and the words, folded there as the index folds its text).
+ */
+function buscarEn(bd: Bd, seccion: number, palabras: string[]): { donde: string; valores: string[] } {
+  if (bd.motor === 'postgres') {
+    return { donde: 'documento @@ busqueda_consulta(?, ?)', valores: [`s${seccion}`, palabras.join(' ')] };
+  }
+  const match = palabras.map((p) => `texto : "${p}"*`).join(' AND ');
+  return { donde: 'busqueda MATCH ?', valores: [`seccion : "s${seccion}" AND (${match})`] };
+}
+
+/**
+ * Product ids matching the words, section by section and by id within each, read from the index in
  * batches so a caller that needs only a few stops early however large the catalogue is.
  */
-export function* coincidencias(db: Db, consulta: string, filtro: Filtro): Generator<number> {
-  const lote = db
-    .prepare(
-      // Hidden products are few and indexed apart: the store's search leaves them out, a library's keeps them.
-      `SELECT rowid FROM busqueda WHERE busqueda MATCH ? AND rowid > ?
-         AND rowid NOT IN (SELECT id FROM productos WHERE publicado = 0) ORDER BY rowid LIMIT ?`,
-    )
-    .pluck();
+export async function* coincidencias(bd: Bd, palabras: string[], filtro: Filtro): AsyncGenerator<number> {
   for (const seccion of filtro.secciones) {
-    const match = `seccion : "s${seccion}" AND (${consulta})`;
+    const { donde, valores } = buscarEn(bd, seccion, palabras);
     if (filtro.soloIds) {
-      yield* propias(db, match, filtro.soloIds);
+      yield* await propias(bd, donde, valores, filtro.soloIds);
       continue;
     }
     let desde = 0;
     for (;;) {
-      const ids = lote.all(match, desde, LOTE) as number[];
+      const ids = await bd.valores<number>(
+        // Hidden products are few and indexed apart: the store's search leaves them out, a library's keeps them.
+        `SELECT rowid FROM busqueda WHERE ${donde} AND rowid > ?
+           AND rowid NOT IN (SELECT id FROM productos WHERE publicado = 0) ORDER BY rowid LIMIT ?`,
+        [...valores, desde, LOTE],
+      );
       yield* ids;
       if (ids.length < LOTE) break;
       desde = ids[ids.length - 1]!;
@@ -62,23 +71,23 @@ export function* coincidencias(db: Db, consulta: string, filtro: Filtro): Genera
 }
 
 /** A library is small: its own products are looked up one by one in the index. */
-function propias(db: Db, match: string, ids: ReadonlySet<number>): number[] {
+async function propias(bd: Bd, donde: string, valores: string[], ids: ReadonlySet<number>): Promise<number[]> {
+  if (ids.size === 0) return [];
   const lista = JSON.stringify([...ids].sort((a, b) => a - b));
-  return db
-    .prepare(
-      `SELECT b.rowid FROM json_each(?) j JOIN busqueda b ON b.rowid = j.value
-       WHERE busqueda MATCH ? ORDER BY b.rowid`,
-    )
-    .pluck()
-    .all(lista, match) as number[];
+  const suyos =
+    bd.motor === 'postgres'
+      ? 'SELECT value::bigint AS value FROM json_array_elements_text(?::json)'
+      : 'SELECT value FROM json_each(?)';
+  return bd.valores<number>(
+    `SELECT b.rowid FROM (${suyos}) j JOIN busqueda b ON b.rowid = j.value WHERE ${donde} ORDER BY b.rowid`,
+    [lista, ...valores],
+  );
 }
 
 /** The product rows for ids, in the order given. */
-export function filasDe(db: Db, ids: number[]): ProductoRow[] {
+export async function filasDe(bd: Bd, ids: number[]): Promise<ProductoRow[]> {
   if (ids.length === 0) return [];
-  const rows = db
-    .prepare(`${PRODUCTO_SELECT} WHERE p.id IN (SELECT value FROM json_each(?))`)
-    .all(JSON.stringify(ids)) as ProductoRow[];
+  const rows = await bd.filas<ProductoRow>(`${PRODUCTO_SELECT} WHERE p.id IN (${ids.map(() => '?').join(', ')})`, ids);
   const porId = new Map(rows.map((r) => [r.id, r]));
   return ids.map((id) => porId.get(id)).filter((r): r is ProductoRow => r !== undefined);
 }

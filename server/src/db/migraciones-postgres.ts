@@ -307,6 +307,15 @@ export const MIGRACIONES_POSTGRES: readonly string[] = [
     LANGUAGE sql IMMUTABLE STRICT PARALLEL SAFE SET search_path FROM CURRENT
     AS $$ SELECT to_tsvector('simple'::regconfig, regexp_replace(busqueda_plegar(texto), '[^[:alnum:]]+', ' ', 'g'))
               || setweight(to_tsvector('simple'::regconfig, seccion), 'A') $$;
+  -- A section's search: its token at weight A and every word as a prefix at weight D. The words are
+  -- folded and split here exactly as the text is, and each is quoted as a value, so nothing typed
+  -- can read as query syntax. Immutable: a statement given its arguments gets the query made once,
+  -- when it is planned, and the plan sees what it asks for.
+  CREATE FUNCTION busqueda_consulta(seccion TEXT, palabras TEXT) RETURNS tsquery
+    LANGUAGE sql IMMUTABLE STRICT PARALLEL SAFE SET search_path FROM CURRENT
+    AS $$ SELECT (seccion || ':A')::tsquery && (
+             SELECT string_agg('''' || replace(replace(p, chr(92), chr(92) || chr(92)), '''', '''''') || ''':*D', ' & ')
+             FROM regexp_split_to_table(busqueda_plegar(palabras), '[^[:alnum:]]+') p WHERE p <> '')::tsquery $$;
   CREATE TABLE busqueda (
     -- Named as SQLite's index names its rows, so a statement reads the same on both engines.
     rowid BIGINT PRIMARY KEY,
