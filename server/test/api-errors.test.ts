@@ -213,7 +213,8 @@ describe('bad input on the API', () => {
     expect(res.statusCode).toBe(500);
     expect(expectCleanFailure(res).mensaje).toMatch(/error en el servidor/);
     expect(res.body).not.toContain('SQLITE');
-    const error = lineas.map((l) => JSON.parse(l)).find((l) => l.err);
+    // Only this request's line: work running beside it may log its own.
+    const error = lineas.map((l) => JSON.parse(l)).find((l) => l.err && String(l.msg).includes('/explota'));
     expect(error).toMatchObject({ level: 50, err: { message: expect.stringContaining('SQLITE_CORRUPT') } });
   });
 });
