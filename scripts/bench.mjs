@@ -64,6 +64,7 @@ const BENCHES = [
   'biblioteca',
   'transferencia',
   'escala',
+  'motores',
   'procesos',
   'subida',
   'lighthouse',

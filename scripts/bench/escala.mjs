@@ -17,7 +17,7 @@ const PEDIDOS = 50;
 const TERMINOS = ['e', 'es', 'esp', 'espe', 'esperanza', 'fam', 'familia', 'noche', 'minis', 'sin lim'];
 
 /** Copies demo products, each under its own title and file, until the catalogue holds `total`. */
-function multiplicar(file, total) {
+export function multiplicar(file, total) {
   const db = new Database(file);
   db.pragma('journal_mode = WAL');
   const base = db.prepare('SELECT * FROM productos ORDER BY id').all();
@@ -52,7 +52,7 @@ function estadistica(times) {
   return { mediana: at(0.5), p95: at(0.95) };
 }
 
-async function medir(server, token, endpoint, cuerpo) {
+export async function medir(server, token, endpoint, cuerpo) {
   const times = [];
   for (let i = 0; i < PEDIDOS + 5; i++) {
     const start = performance.now();

@@ -96,6 +96,22 @@ describe(`the database layer on ${motor}`, () => {
     expect(await bd.valor('SELECT MAX(n) FROM t')).toBe(20);
   });
 
+  it("keeps a statement from outside out of another caller's transaction", async () => {
+    await abrir();
+    let soltar!: () => void;
+    const espera = new Promise<void>((r) => (soltar = r));
+    const deshecha = bd.transaccion(async () => {
+      await bd.ejecutar('INSERT INTO t (n) VALUES (1)');
+      await espera;
+      throw new Error('deshecha');
+    });
+    const fuera = bd.ejecutar('INSERT INTO t (n) VALUES (2)');
+    soltar();
+    await expect(deshecha).rejects.toThrow('deshecha');
+    expect(await fuera).toBe(1);
+    expect(await bd.valores('SELECT n FROM t')).toEqual([2]);
+  });
+
   it('reads 64-bit integers, sums and counts as numbers', async () => {
     await abrir();
     await bd.ejecutar('INSERT INTO t (id, n) VALUES (?, ?), (?, ?)', [9_007_199_254_740_000, 250, 2, 5]);

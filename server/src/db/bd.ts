@@ -1,7 +1,7 @@
 import { AsyncLocalStorage } from 'node:async_hooks';
 import type Database from 'better-sqlite3';
 import pg from 'pg';
-import { CompiledQuery, Kysely, PostgresDialect, SqliteDialect, sql } from 'kysely';
+import { CompiledQuery, Kysely, PostgresDialect, SqliteDialect, sql, type QueryResult } from 'kysely';
 
 /** The engines the store runs on: one SQLite file by default, PostgreSQL when `DATABASE_URL` names one. */
 export type Motor = 'sqlite' | 'postgres';
@@ -31,6 +31,8 @@ export class Bd {
   /** Kysely over this database, for the few statements built rather than written. */
   readonly kysely: Kysely<unknown>;
   private readonly enCurso = new AsyncLocalStorage<EnCurso>();
+  /** Transactions begun and not yet ended (waiting for the connection or holding it). */
+  private abiertas = 0;
   private readonly alCerrar: () => Promise<void>;
   /** The better-sqlite3 handle under a SQLite store; absent on PostgreSQL. */
   readonly sqlite: Database.Database | undefined;
@@ -57,7 +59,16 @@ export class Bd {
     return CompiledQuery.raw(hecho, valores as unknown[]);
   }
 
-  private async correr(texto: string, parametros?: Parametros) {
+  private async correr(texto: string, parametros?: Parametros): Promise<QueryResult<Fila>> {
+    if (this.sqlite && (this.abiertas === 0 || this.enCurso.getStore())) {
+      // better-sqlite3 answers at once: when no transaction of another caller holds the connection
+      // (or this caller's own does), the statement runs straight on it, which is what it would do
+      // behind Kysely's turn for the connection, less the turn's cost.
+      const { sql: hecho, valores } = traducir(texto, parametros, 'sqlite');
+      const sentencia = this.sqlite.prepare(hecho);
+      if (sentencia.reader) return { rows: sentencia.all(...valores) as Fila[] };
+      return { rows: [], numAffectedRows: BigInt(sentencia.run(...valores).changes) };
+    }
     return this.k.executeQuery<Fila>(this.compilar(texto, parametros));
   }
 
@@ -90,10 +101,12 @@ export class Bd {
 
   /** Runs a script of several statements with no values (schema steps). */
   async script(texto: string): Promise<void> {
-    if (this.sqlite) {
-      // better-sqlite3 prepares one statement at a time; the script runs on the same connection, so
-      // inside a transaction it is part of it.
-      this.sqlite.exec(texto);
+    const sqlite = this.sqlite;
+    if (sqlite) {
+      // better-sqlite3 prepares one statement at a time: the script runs on the handle itself, in
+      // this caller's transaction, or after another caller's ends.
+      if (this.abiertas === 0 || this.enCurso.getStore()) sqlite.exec(texto);
+      else await this.kysely.connection().execute(async () => void sqlite.exec(texto));
       return;
     }
     await sql.raw(texto).execute(this.k);
@@ -109,6 +122,15 @@ export class Bd {
   async transaccion<T>(fn: () => Promise<T>): Promise<T> {
     const actual = this.enCurso.getStore();
     if (actual) return this.puntoDeGuardado(actual, fn);
+    this.abiertas++;
+    try {
+      return await this.transaccionNueva(fn);
+    } finally {
+      this.abiertas--;
+    }
+  }
+
+  private async transaccionNueva<T>(fn: () => Promise<T>): Promise<T> {
     for (let intento = 1; ; intento++) {
       try {
         return await this.kysely.connection().execute(async (conexion) => {
