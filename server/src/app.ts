@@ -1,4 +1,4 @@
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { LogController, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import './types.ts';
 import { apiNotFound, installErrorHandler } from './api/errors.ts';
 import { clientErrorHandler, installJsonParser } from './api/parser.ts';
@@ -84,6 +84,7 @@ export async function buildApp(config: ServerConfig, opts: BuildOptions = {}): P
 
   const app = Fastify({
     logger: opcionesDeLog(config.logLevel, opts.destinoLog),
+    logController: new LineasDePedido(),
     rewriteUrl: (req) => rewritePersonalUrl(rewriteApiUrl(req.url ?? '/')),
     bodyLimit: 1024 * 1024,
     // Behind a proxy named in TRUST_PROXY, request.ip, .protocol and .host are the client's.
@@ -152,4 +153,21 @@ export async function buildApp(config: ServerConfig, opts: BuildOptions = {}): P
 
   if (propia) app.addHook('onClose', async () => db.close());
   return app;
+}
+
+/**
+ * Fastify writes two lines at `info` for every request; here the arrival is at `trace` and the
+ * answer at `debug`: a proxy in front keeps the access log, and the two lines cost about a third
+ * of the server's throughput (measured with the engines benchmark). A request that ended in an
+ * error is still written at `error`.
+ */
+class LineasDePedido extends LogController {
+  override incomingRequest(request: FastifyRequest): void {
+    request.log.trace({ req: request }, 'incoming request');
+  }
+
+  override requestCompleted(error: Error | null | undefined, request: FastifyRequest, reply: FastifyReply): void {
+    if (error) reply.log.error({ res: reply, err: error, responseTime: reply.elapsedTime }, 'request errored');
+    else reply.log.debug({ res: reply, responseTime: reply.elapsedTime }, 'request completed');
+  }
 }
