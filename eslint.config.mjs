@@ -5,6 +5,58 @@ import angular from 'angular-eslint';
 import prettier from 'eslint-config-prettier';
 import tseslint from 'typescript-eslint';
 
+// The app's layers (docs/ARCHITECTURE.md): what each top folder of app/src may import. Imports are
+// relative, so a file's depth tells how many "../" reach the top of app/src; one rule per depth
+// names exactly the folders the layer may not reach. Tests are not product code and are left out.
+const CAPAS = {
+  app: ['pages', 'components', 'descargas', 'reproduccion', 'providers', 'comun', 'pipes', 'platform', 'models'],
+  pages: ['app', 'components', 'descargas', 'reproduccion', 'providers', 'comun', 'pipes', 'platform', 'models'],
+  components: ['descargas', 'reproduccion', 'providers', 'comun', 'pipes', 'platform', 'models'],
+  descargas: ['providers', 'comun', 'platform', 'models'],
+  reproduccion: ['providers', 'comun', 'platform', 'models'],
+  providers: ['comun', 'platform', 'models'],
+  comun: ['models'],
+  pipes: ['models'],
+  platform: ['models'],
+  models: [],
+};
+/** The provider whose download and audio names are faces of the two owners below it. */
+const FACHADAS = { 'providers/rest/producto-rest.provider.ts': ['descargas', 'reproduccion'] };
+const CARPETAS = [...Object.keys(CAPAS), 'testing'];
+
+function reglaDeCapa(capa, profundidad, permitidas) {
+  const prohibidas = CARPETAS.filter((carpeta) => carpeta !== capa && !permitidas.includes(carpeta));
+  const subir = '\\.\\./'.repeat(profundidad);
+  return {
+    'no-restricted-imports': [
+      'error',
+      {
+        patterns: prohibidas.map((carpeta) => ({
+          regex: `^${subir}${carpeta}(/|$)`,
+          message: `${capa}/ no importa de ${carpeta}/: vea la tabla de capas en docs/ARCHITECTURE.md.`,
+        })),
+      },
+    ],
+  };
+}
+
+const reglasDeCapas = [
+  ...Object.entries(CAPAS).flatMap(([capa, permitidas]) =>
+    [1, 2, 3].map((profundidad) => ({
+      files: [`app/src/${capa}/${'*/'.repeat(profundidad - 1)}*.ts`],
+      ignores: ['**/*.test.ts'],
+      rules: reglaDeCapa(capa, profundidad, permitidas),
+    })),
+  ),
+  ...Object.entries(FACHADAS).map(([archivo, ademas]) => {
+    const capa = archivo.split('/')[0];
+    return {
+      files: [`app/src/${archivo}`],
+      rules: reglaDeCapa(capa, archivo.split('/').length - 1, [...CAPAS[capa], ...ademas]),
+    };
+  }),
+];
+
 export default tseslint.config(
   {
     ignores: [
@@ -102,4 +154,5 @@ export default tseslint.config(
       '@typescript-eslint/await-thenable': 'error',
     },
   },
+  ...reglasDeCapas,
 );

@@ -39,9 +39,9 @@ import { vigilarNombres } from './accesibilidad';
 import { escucharAtras } from './atras';
 import { TEXTO_APP_NO_CARGADA, TEXTO_PANTALLA_NO_CARGADA, avisarFalloDeCarga } from './aviso-carga';
 import { BarraSinConexionComponent } from './barra-sin-conexion.component';
-import { PageLoader, Pages, alFallarCarga } from './pages';
-import { MENU_ID } from './menu';
-import { APP_SETTINGS } from './settings';
+import { PageLoader, Pages, alFallarCarga } from '../comun/pages';
+import { MENU_ID } from '../comun/menu';
+import { APP_SETTINGS } from '../comun/settings';
 import { elegirRaiz, pedirPermisoAlmacenamiento } from './startup';
 
 @Component({

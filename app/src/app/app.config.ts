@@ -20,7 +20,7 @@ import { WebRecortador } from '../platform/recorte-web';
 import { SplashScreen, WebSplashScreen } from '../platform/splash-screen';
 import { StatusBar, WebStatusBar } from '../platform/status-bar';
 import { LOCALE_APP } from '../models/locale';
-import { APP_SETTINGS, AppSettings } from './settings';
+import { APP_SETTINGS, AppSettings } from '../comun/settings';
 
 export function appConfig(settings: AppSettings): ApplicationConfig {
   return {

@@ -5,7 +5,7 @@ import { KeyValueStore } from '../platform/key-value-store';
 import { Permissions, WRITE_EXTERNAL_STORAGE } from '../platform/permissions';
 import { PlatformReady } from '../platform/platform-ready';
 import { Respuesta } from '../providers/rest/base-rest.provider';
-import type { PeticionTemprana } from './peticiones-tempranas';
+import type { PeticionTemprana } from '../providers/rest/peticiones-tempranas';
 
 export type RaizInicial = 'intro' | 'pagoMembresia' | 'tabs';
 

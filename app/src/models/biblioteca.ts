@@ -1,6 +1,5 @@
 import type { Contrato, CuerpoDe } from 'contrato';
-import { KeyValueStore } from '../platform/key-value-store';
-import { LocalKeys } from './keys';
+import { AlmacenClaves, LocalKeys } from './keys';
 import { leerPerfilGuardado, leerRegistro } from './perfil';
 
 /** Section ids the library adds to those of the catalogue. */
@@ -29,7 +28,7 @@ export type ConsultaBiblioteca =
 export type EleccionBiblioteca = { idItem: ItemBiblioteca } | { cantidad: number };
 
 /** Stores the chosen view for the screen about to open; false when nobody is signed in. */
-export function guardarConsultaBiblioteca(store: KeyValueStore, eleccion: EleccionBiblioteca): boolean {
+export function guardarConsultaBiblioteca(store: AlmacenClaves, eleccion: EleccionBiblioteca): boolean {
   const idUsuario = leerPerfilGuardado(store)?.usuario?.id;
   if (typeof idUsuario !== 'number') return false;
   const consulta: ConsultaBiblioteca = { idUsuario, ...eleccion };
@@ -42,6 +41,6 @@ export function guardarConsultaBiblioteca(store: KeyValueStore, eleccion: Elecci
  * sent as it was kept, unchecked here: the server refuses a query it cannot read, and a refusal
  * shows no sections.
  */
-export function leerConsultaBiblioteca(store: KeyValueStore): CuerpoBiblioteca {
+export function leerConsultaBiblioteca(store: AlmacenClaves): CuerpoBiblioteca {
   return (leerRegistro(store, LocalKeys.tipoBiblioteca) ?? {}) as CuerpoBiblioteca;
 }

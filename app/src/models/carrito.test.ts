@@ -1,4 +1,4 @@
-import type { RegistroCarrito } from '../providers/rest/carrito-rest.provider';
+import type { RegistroCarrito } from './carrito';
 import { entradasValidas, precioDe, textoTotal, totalCarrito } from './carrito';
 
 const producto = (id: number, costo: unknown): RegistroCarrito =>

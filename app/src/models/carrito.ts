@@ -1,8 +1,14 @@
 import { formatCurrency } from '@angular/common';
-import type { RegistroCarrito } from '../providers/rest/carrito-rest.provider';
+import type { RegistroCarrito as EntradaDelServidor } from 'contrato';
 import type { PaqueteServidor, ProductoServidor } from './catalogo';
 import { esRegistro } from './perfil';
 import { LOCALE_APP } from './locale';
+
+/** A cart entry: its own id, and exactly one of a product or a package. */
+export type RegistroCarrito = Omit<EntradaDelServidor, 'producto' | 'paquete'> & {
+  producto: ProductoServidor | null;
+  paquete: PaqueteServidor | null;
+};
 
 /** What a cart entry sells: its product when it has one, else its package. */
 export function articuloDe(entrada: RegistroCarrito): ProductoServidor | PaqueteServidor {

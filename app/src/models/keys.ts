@@ -13,3 +13,13 @@ export const LocalKeys = {
 } as const;
 
 export type LocalKey = (typeof LocalKeys)[keyof typeof LocalKeys];
+
+/**
+ * What the records' readers and writers need of the key-value store: the shape, not the platform
+ * kind, so records stay free of the layers above them (`KeyValueStore` implements it).
+ */
+export interface AlmacenClaves {
+  get(key: string): string | null;
+  set(key: string, value: string): void;
+  remove(key: string): void;
+}

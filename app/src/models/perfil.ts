@@ -1,6 +1,5 @@
 import type { Perfil as PerfilServidor, UsuarioPerfil as UsuarioPerfilServidor } from 'contrato';
-import { KeyValueStore } from '../platform/key-value-store';
-import { LocalKeys } from './keys';
+import { AlmacenClaves, LocalKeys } from './keys';
 
 /**
  * The account part of a stored profile. Only the membership's name is sure to be there: a profile
@@ -31,7 +30,7 @@ export function esRegistro(valor: unknown): valor is Record<string, unknown> {
  * JSON left by an older build, the text "undefined", an array — counts as missing, so no reader
  * ever throws on what it finds stored.
  */
-export function leerRegistro(store: KeyValueStore, key: string): Record<string, unknown> | null {
+export function leerRegistro(store: AlmacenClaves, key: string): Record<string, unknown> | null {
   const texto = store.get(key);
   if (texto === null) return null;
   try {
@@ -43,13 +42,13 @@ export function leerRegistro(store: KeyValueStore, key: string): Record<string, 
 }
 
 /** The stored profile, or null when none is stored. */
-export function leerPerfilGuardado(store: KeyValueStore): Perfil | null {
+export function leerPerfilGuardado(store: AlmacenClaves): Perfil | null {
   const registro = leerRegistro(store, LocalKeys.perfil);
   return registro ? (registro as unknown as Perfil) : null;
 }
 
 /** The stored profile with the fields screens read always present. */
-export function leerPerfil(store: KeyValueStore): Perfil {
+export function leerPerfil(store: AlmacenClaves): Perfil {
   const guardado = leerPerfilGuardado(store);
   if (!guardado) return perfilPorDefecto();
   const usuario = esRegistro(guardado.usuario) ? guardado.usuario : { membresiaNombre: '' };

@@ -1,7 +1,7 @@
 import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
 import { Type } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { TEXTO_ERROR } from '../components/base/base.component';
+import { TEXTO_ERROR } from '../providers/rest/base-rest.provider';
 import { TEST_SETTINGS, testProviders } from '../testing/fakes';
 import { ionicFakes, sinIntersectionObserver } from '../testing/ionic-fakes';
 import { DatosRegaloPage } from './datos-regalo/datos-regalo.page';

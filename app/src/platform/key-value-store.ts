@@ -1,7 +1,8 @@
 import { Injectable } from '@angular/core';
+import type { AlmacenClaves } from '../models/keys';
 
 /** A small synchronous store of short texts that outlives the app. */
-export abstract class KeyValueStore {
+export abstract class KeyValueStore implements AlmacenClaves {
   abstract get(key: string): string | null;
   abstract set(key: string, value: string): void;
   abstract remove(key: string): void;

@@ -1,7 +1,7 @@
 import { provideHttpClient } from '@angular/common/http';
 import { provideHttpClientTesting } from '@angular/common/http/testing';
 import { EnvironmentProviders, Provider, provideZonelessChangeDetection } from '@angular/core';
-import { APP_SETTINGS, AppSettings } from '../app/settings';
+import { APP_SETTINGS, AppSettings } from '../comun/settings';
 import { EventBus, WebEventBus } from '../platform/event-bus';
 import { KeyValueStore } from '../platform/key-value-store';
 import { MemoryKeyValueStore } from './memory-key-value-store';

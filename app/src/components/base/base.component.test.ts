@@ -7,7 +7,8 @@ import { CarritoRestProvider } from '../../providers/rest/carrito-rest.provider'
 import { ListaDeseoRestProvider } from '../../providers/rest/lista-deseo-rest.provider';
 import { ProductoRestProvider } from '../../providers/rest/producto-rest.provider';
 import { testProviders } from '../../testing/fakes';
-import { BaseComponent, TEXTO_ERROR } from './base.component';
+import { TEXTO_ERROR } from '../../providers/rest/base-rest.provider';
+import { BaseComponent } from './base.component';
 
 @Component({ selector: 'app-prueba-base', template: '' })
 class Pantalla extends BaseComponent {}

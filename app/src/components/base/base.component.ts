@@ -1,22 +1,10 @@
 import { Directive, inject } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { EventBus } from '../../platform/event-bus';
-import { Respuesta, motivoDeRechazo } from '../../providers/rest/base-rest.provider';
+import { Respuesta, TEXTO_ERROR, motivoDeRechazo } from '../../providers/rest/base-rest.provider';
 import { CarritoRestProvider, TipoEntrada } from '../../providers/rest/carrito-rest.provider';
 import { ListaDeseoRestProvider } from '../../providers/rest/lista-deseo-rest.provider';
 import { ProductoRestProvider } from '../../providers/rest/producto-rest.provider';
-
-export const TEXTO_ERROR = 'Vaya ha ocurrido un error intenta nuevamente.';
-
-/**
- * The server's words for an alert, or the app's error text when there are none: a failed exchange
- * carries only a status text ("OK" after an error page would read as a success), and a refusal
- * without a reason says nothing the member can act on.
- */
-export function mensajeDelServidor(respuesta: Respuesta): string {
-  if (respuesta.exitoso) return typeof respuesta.mensaje === 'string' ? respuesta.mensaje : '';
-  return motivoDeRechazo(respuesta) ?? TEXTO_ERROR;
-}
 
 /** What `existeArchivoLocal` needs of a product, in either of its two forms. */
 export interface ProductoConMedio {

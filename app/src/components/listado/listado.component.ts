@@ -1,7 +1,7 @@
 import { CUSTOM_ELEMENTS_SCHEMA, Component, effect, inject, input, signal } from '@angular/core';
 import { IonNav } from '@ionic/angular/ion-nav';
-import { Pages } from '../../app/pages';
-import { APP_SETTINGS } from '../../app/settings';
+import { Pages } from '../../comun/pages';
+import { APP_SETTINGS } from '../../comun/settings';
 import { Producto } from '../../models/catalogo';
 import { HomeRestProvider } from '../../providers/rest/home-rest.provider';
 import { SwiperElement, registrarSwiper } from '../swiper';

@@ -1,8 +1,8 @@
 import { CUSTOM_ELEMENTS_SCHEMA, Component, computed, inject, input } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonNav } from '@ionic/angular/ion-nav';
-import { Pages } from '../../app/pages';
-import { APP_SETTINGS } from '../../app/settings';
+import { Pages } from '../../comun/pages';
+import { APP_SETTINGS } from '../../comun/settings';
 import { ProductoServidor } from '../../models/catalogo';
 import { esRegistro } from '../../models/perfil';
 import { BaseComponent } from '../base/base.component';

@@ -1,6 +1,6 @@
 import { Directive, computed, inject, input, signal } from '@angular/core';
 import { LoadingController } from '@ionic/angular/loading-controller';
-import { APP_SETTINGS } from '../../app/settings';
+import { APP_SETTINGS } from '../../comun/settings';
 import { Descargas } from '../../descargas/descargas.service';
 import { ProductoServidor } from '../../models/catalogo';
 import { MediaSources } from '../../platform/media-source';

@@ -1,6 +1,6 @@
 import { Component, inject } from '@angular/core';
 import { IonContent, IonHeader } from '@ionic/angular';
-import { APP_SETTINGS } from '../../app/settings';
+import { APP_SETTINGS } from '../../comun/settings';
 import { HeaderActionsComponent } from '../../components/header-actions/header-actions.component';
 import { DeviceBrowser } from '../../platform/browser';
 

@@ -13,7 +13,7 @@ import {
   IonSegmentButton,
   IonToolbar,
 } from '@ionic/angular';
-import { Pages } from '../../app/pages';
+import { Pages } from '../../comun/pages';
 import { BuscadorRestProvider, Sugerencia, TipoBusqueda } from '../../providers/rest/buscador-rest.provider';
 
 /** Shorter texts match too much of the catalogue to be worth a request. */

@@ -2,7 +2,7 @@ import { Component, inject } from '@angular/core';
 import { IonContent, IonHeader, IonIcon } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { personCircleOutline } from 'ionicons/icons';
-import { APP_SETTINGS } from '../../app/settings';
+import { APP_SETTINGS } from '../../comun/settings';
 import { HeaderActionsComponent } from '../../components/header-actions/header-actions.component';
 import { leerPerfil } from '../../models/perfil';
 import { FechaPipe } from '../../pipes/fecha/fecha';

@@ -1,9 +1,10 @@
 import { Component, inject, input } from '@angular/core';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import { IonButton, IonContent, IonHeader, IonInput, IonNav, IonTextarea, LoadingController } from '@ionic/angular';
-import { Pages } from '../../app/pages';
+import { Pages } from '../../comun/pages';
 import { conCarga, UnaALaVez } from '../../components/avisos';
-import { BaseComponent, mensajeDelServidor } from '../../components/base/base.component';
+import { BaseComponent } from '../../components/base/base.component';
+import { mensajeDelServidor } from '../../providers/rest/base-rest.provider';
 import { HeaderActionsComponent } from '../../components/header-actions/header-actions.component';
 import { DatosRegalo, RegaloRestProvider } from '../../providers/rest/regalo-rest.provider';
 

@@ -1,5 +1,5 @@
-import { Pages } from '../../app/pages';
-import { RegistroCarrito } from '../../providers/rest/carrito-rest.provider';
+import { Pages } from '../../comun/pages';
+import { RegistroCarrito } from '../../models/carrito';
 import { destinoDeCompra } from './descarga-carrito.page';
 
 describe('where a bought entry opens', () => {

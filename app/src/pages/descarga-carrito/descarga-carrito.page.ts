@@ -2,13 +2,13 @@ import { Component, computed, inject, input } from '@angular/core';
 import { IonButton, IonContent, IonHeader, IonIcon, IonNav } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { cartOutline } from 'ionicons/icons';
-import { PageLoader, Pages } from '../../app/pages';
-import { APP_SETTINGS } from '../../app/settings';
+import { PageLoader, Pages } from '../../comun/pages';
+import { APP_SETTINGS } from '../../comun/settings';
 import { BaseComponent } from '../../components/base/base.component';
 import { HeaderActionsComponent } from '../../components/header-actions/header-actions.component';
 import { articuloDe, entradasValidas } from '../../models/carrito';
 import { TIPO_LOGOTIPO, TIPO_MUSICA, TIPO_VIDEO } from '../../models/catalogo';
-import { RegistroCarrito } from '../../providers/rest/carrito-rest.provider';
+import { RegistroCarrito } from '../../models/carrito';
 
 /** Where "Descargar" takes a bought entry, and with which navigation parameter. */
 export function destinoDeCompra(entrada: RegistroCarrito): { loader: PageLoader; params: object } | null {

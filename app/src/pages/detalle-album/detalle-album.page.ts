@@ -12,8 +12,8 @@ import {
 } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { add, play, stop } from 'ionicons/icons';
-import { Pages } from '../../app/pages';
-import { APP_SETTINGS } from '../../app/settings';
+import { Pages } from '../../comun/pages';
+import { APP_SETTINGS } from '../../comun/settings';
 import { BaseComponent } from '../../components/base/base.component';
 import { DescargaLogos, TEXTO_GUARDAR } from '../../components/logos/descarga-logos';
 import { HeaderActionsComponent } from '../../components/header-actions/header-actions.component';

@@ -2,12 +2,12 @@ import { Component, OnInit, computed, inject, signal } from '@angular/core';
 import { IonButton, IonContent, IonHeader, IonIcon, IonNav } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { cartOutline, checkmarkCircleOutline } from 'ionicons/icons';
-import { Pages } from '../../app/pages';
-import { APP_SETTINGS } from '../../app/settings';
+import { Pages } from '../../comun/pages';
+import { APP_SETTINGS } from '../../comun/settings';
 import { BaseComponent } from '../../components/base/base.component';
 import { HeaderActionsComponent } from '../../components/header-actions/header-actions.component';
 import { articuloDe, entradasValidas, precioDe, textoTotal, totalCarrito } from '../../models/carrito';
-import { RegistroCarrito } from '../../providers/rest/carrito-rest.provider';
+import { RegistroCarrito } from '../../models/carrito';
 
 /** The member's cart as the server holds it: entries with their prices, the total, removal and "Pagar". */
 @Component({

@@ -11,10 +11,11 @@ import {
   IonRadioGroup,
   LoadingController,
 } from '@ionic/angular';
-import { Pages } from '../../app/pages';
-import { APP_SETTINGS } from '../../app/settings';
+import { Pages } from '../../comun/pages';
+import { APP_SETTINGS } from '../../comun/settings';
 import { conCarga, UnaALaVez } from '../../components/avisos';
-import { BaseComponent, mensajeDelServidor } from '../../components/base/base.component';
+import { BaseComponent } from '../../components/base/base.component';
+import { mensajeDelServidor } from '../../providers/rest/base-rest.provider';
 import { HeaderActionsComponent } from '../../components/header-actions/header-actions.component';
 import { iniciarConPuntos, registrarSwiper } from '../../components/swiper';
 import { RELOJ } from '../../platform/reloj';

@@ -3,7 +3,7 @@ import { Component, OnInit, inject, signal } from '@angular/core';
 import { IonContent, IonHeader, IonIcon } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { receipt } from 'ionicons/icons';
-import { APP_SETTINGS } from '../../app/settings';
+import { APP_SETTINGS } from '../../comun/settings';
 import { HeaderActionsComponent } from '../../components/header-actions/header-actions.component';
 import { leerConsultaBiblioteca } from '../../models/biblioteca';
 import { KeyValueStore } from '../../platform/key-value-store';

@@ -7,9 +7,9 @@ import { MenuController } from '@ionic/angular/menu-controller';
 import { addIcons } from 'ionicons';
 import { logoWhatsapp } from 'ionicons/icons';
 import { ArranqueSinRed, ofrecerMisDescargas } from '../../app/arranque-sin-red';
-import { MENU_ID } from '../../app/menu';
-import { PageLoader, Pages } from '../../app/pages';
-import { APP_SETTINGS } from '../../app/settings';
+import { MENU_ID } from '../../comun/menu';
+import { PageLoader, Pages } from '../../comun/pages';
+import { APP_SETTINGS } from '../../comun/settings';
 import { DataFiles } from '../../platform/files';
 import { KeyValueStore } from '../../platform/key-value-store';
 

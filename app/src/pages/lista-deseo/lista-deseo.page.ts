@@ -2,7 +2,7 @@ import { Component, OnInit, inject, signal } from '@angular/core';
 import { IonButton, IonContent, IonHeader, IonIcon } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { heartOutline } from 'ionicons/icons';
-import { APP_SETTINGS } from '../../app/settings';
+import { APP_SETTINGS } from '../../comun/settings';
 import { BaseComponent } from '../../components/base/base.component';
 import { HeaderActionsComponent } from '../../components/header-actions/header-actions.component';
 import { EntradaLista, GrupoLista } from '../../providers/rest/lista-deseo-rest.provider';

@@ -18,9 +18,9 @@ import {
 } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { lockClosedOutline, personCircleOutline } from 'ionicons/icons';
-import { MENU_ID } from '../../app/menu';
-import { Pages } from '../../app/pages';
-import { APP_SETTINGS } from '../../app/settings';
+import { MENU_ID } from '../../comun/menu';
+import { Pages } from '../../comun/pages';
+import { APP_SETTINGS } from '../../comun/settings';
 import { membresiaVigente } from '../../models/perfil';
 import { DeviceBrowser } from '../../platform/browser';
 import { motivoDeRechazo } from '../../providers/rest/base-rest.provider';

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { IonNav } from '@ionic/angular';
-import { Pages } from '../../app/pages';
+import { Pages } from '../../comun/pages';
 import { LocalKeys } from '../../models/keys';
 import { MemoryKeyValueStore } from '../../testing/memory-key-value-store';
 import { testProviders } from '../../testing/fakes';

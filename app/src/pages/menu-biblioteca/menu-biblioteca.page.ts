@@ -5,7 +5,7 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { addIcons } from 'ionicons';
 import { albums, chevronForward, images, musicalNotes, receipt, time, videocam } from 'ionicons/icons';
-import { PageLoader, Pages } from '../../app/pages';
+import { PageLoader, Pages } from '../../comun/pages';
 import { HeaderActionsComponent } from '../../components/header-actions/header-actions.component';
 import {
   CANTIDAD_RECIENTES,

@@ -3,8 +3,8 @@ import { IonButton, IonContent, IonHeader, IonIcon, IonNav, LoadingController } 
 import { addIcons } from 'ionicons';
 import { cardOutline, logoWhatsapp } from 'ionicons/icons';
 import { sacarFlujo } from '../../app/navegacion';
-import { Pages } from '../../app/pages';
-import { APP_SETTINGS } from '../../app/settings';
+import { Pages } from '../../comun/pages';
+import { APP_SETTINGS } from '../../comun/settings';
 import { BaseComponent } from '../../components/base/base.component';
 import { HeaderActionsComponent } from '../../components/header-actions/header-actions.component';
 import { DeviceBrowser } from '../../platform/browser';

@@ -3,10 +3,11 @@ import { IonButton, IonContent, IonHeader, IonIcon, IonNav, LoadingController } 
 import { addIcons } from 'ionicons';
 import { cardOutline, cashOutline, walletOutline } from 'ionicons/icons';
 import { sacarFlujo } from '../../app/navegacion';
-import { Pages } from '../../app/pages';
-import { APP_SETTINGS } from '../../app/settings';
+import { Pages } from '../../comun/pages';
+import { APP_SETTINGS } from '../../comun/settings';
 import { conCarga, UnaALaVez } from '../../components/avisos';
-import { BaseComponent, mensajeDelServidor } from '../../components/base/base.component';
+import { BaseComponent } from '../../components/base/base.component';
+import { mensajeDelServidor } from '../../providers/rest/base-rest.provider';
 import { HeaderActionsComponent } from '../../components/header-actions/header-actions.component';
 import { PagoRegalo, RegaloRestProvider } from '../../providers/rest/regalo-rest.provider';
 import { HomePage } from '../home/home.page';

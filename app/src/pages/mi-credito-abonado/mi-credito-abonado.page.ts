@@ -6,7 +6,7 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { addIcons } from 'ionicons';
 import { checkmarkCircle, walletOutline } from 'ionicons/icons';
-import { Pages } from '../../app/pages';
+import { Pages } from '../../comun/pages';
 import { HeaderActionsComponent } from '../../components/header-actions/header-actions.component';
 import { EventBus } from '../../platform/event-bus';
 import { VerificacionRecarga } from '../../providers/rest/credito-rest.provider';

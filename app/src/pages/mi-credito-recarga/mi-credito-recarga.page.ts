@@ -2,7 +2,7 @@ import { Component, inject } from '@angular/core';
 import { IonContent, IonHeader, IonIcon, IonNav } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { walletOutline } from 'ionicons/icons';
-import { PageLoader, Pages } from '../../app/pages';
+import { PageLoader, Pages } from '../../comun/pages';
 import { HeaderActionsComponent } from '../../components/header-actions/header-actions.component';
 
 /** The choice between the two ways of topping up. */

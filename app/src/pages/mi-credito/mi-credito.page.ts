@@ -13,8 +13,8 @@ import {
 } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { walletOutline } from 'ionicons/icons';
-import { Pages } from '../../app/pages';
-import { TEXTO_ERROR } from '../../components/base/base.component';
+import { Pages } from '../../comun/pages';
+import { TEXTO_ERROR } from '../../providers/rest/base-rest.provider';
 import { HeaderActionsComponent } from '../../components/header-actions/header-actions.component';
 import { esRegistro } from '../../models/perfil';
 import { EventBus } from '../../platform/event-bus';

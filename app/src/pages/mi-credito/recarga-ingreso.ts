@@ -2,7 +2,7 @@ import { Directive, inject } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { LoadingController } from '@ionic/angular/loading-controller';
-import { Pages } from '../../app/pages';
+import { Pages } from '../../comun/pages';
 import { avisoOk, conCarga, UnaALaVez } from '../../components/avisos';
 import { Respuesta } from '../../providers/rest/base-rest.provider';
 import { CreditoRestProvider, VerificacionRecarga } from '../../providers/rest/credito-rest.provider';

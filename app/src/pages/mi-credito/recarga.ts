@@ -1,4 +1,4 @@
-import { TEXTO_ERROR } from '../../components/base/base.component';
+import { TEXTO_ERROR } from '../../providers/rest/base-rest.provider';
 import { Respuesta } from '../../providers/rest/base-rest.provider';
 import { VerificacionRecarga } from '../../providers/rest/credito-rest.provider';
 

@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { AlertController, IonNav, MenuController } from '@ionic/angular';
-import { MENU_ID } from '../../app/menu';
-import { Pages } from '../../app/pages';
+import { MENU_ID } from '../../comun/menu';
+import { Pages } from '../../comun/pages';
 import { MemoryKeyValueStore } from '../../testing/memory-key-value-store';
 import { DeviceBrowser } from '../../platform/browser';
 import { FlujoPayPal, OpcionesPago } from '../../providers/paypal/flujo-paypal';

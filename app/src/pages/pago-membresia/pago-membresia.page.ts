@@ -11,9 +11,9 @@ import {
 } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { card, logoWhatsapp } from 'ionicons/icons';
-import { MENU_ID } from '../../app/menu';
-import { PageLoader, Pages } from '../../app/pages';
-import { APP_SETTINGS } from '../../app/settings';
+import { MENU_ID } from '../../comun/menu';
+import { PageLoader, Pages } from '../../comun/pages';
+import { APP_SETTINGS } from '../../comun/settings';
 import { BaseComponent } from '../../components/base/base.component';
 import { LocalKeys } from '../../models/keys';
 import { membresiaVigente } from '../../models/perfil';

@@ -2,7 +2,7 @@ import { Component, inject, input } from '@angular/core';
 import { IonIcon, IonItem, IonLabel, IonList, IonNav, LoadingController, PopoverController } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { giftOutline, heartOutline } from 'ionicons/icons';
-import { Pages } from '../../app/pages';
+import { Pages } from '../../comun/pages';
 import { conCarga } from '../../components/avisos';
 import { BaseComponent } from '../../components/base/base.component';
 import { motivoDeRechazo } from '../../providers/rest/base-rest.provider';

@@ -18,7 +18,7 @@ import {
 } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { pauseCircle, play, playCircle, stop } from 'ionicons/icons';
-import { APP_SETTINGS } from '../../app/settings';
+import { APP_SETTINGS } from '../../comun/settings';
 import { BaseComponent } from '../../components/base/base.component';
 import { DescargaLogos, TEXTO_GUARDAR } from '../../components/logos/descarga-logos';
 import { PreviewAudio } from '../../components/preview-audio';

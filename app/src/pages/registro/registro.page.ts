@@ -12,7 +12,7 @@ import { IonNav } from '@ionic/angular/ion-nav';
 import { IonNote } from '@ionic/angular/ion-note';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
-import { Pages } from '../../app/pages';
+import { Pages } from '../../comun/pages';
 import { DatosPersona, PAISES } from '../../models/datos-persona';
 import { RegistroProvider } from '../../providers/rest/registro.provider';
 import { BarraRegistroComponent } from './barra-registro.component';

@@ -8,7 +8,7 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
-import { Pages } from '../../app/pages';
+import { Pages } from '../../comun/pages';
 import { CARGOS, DatosPersona } from '../../models/datos-persona';
 import { BarraRegistroComponent } from '../registro/barra-registro.component';
 import { CabeceraRegistroComponent } from '../registro/cabecera-registro.component';

@@ -10,7 +10,7 @@ import { IonNav } from '@ionic/angular/ion-nav';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { addIcons } from 'ionicons';
 import { cloudUploadOutline, searchOutline } from 'ionicons/icons';
-import { Pages } from '../../app/pages';
+import { Pages } from '../../comun/pages';
 import { DatosPersona } from '../../models/datos-persona';
 import { LocalKeys } from '../../models/keys';
 import {

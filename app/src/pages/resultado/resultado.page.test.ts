@@ -1,7 +1,7 @@
 import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { IonNav } from '@ionic/angular';
-import { Pages } from '../../app/pages';
+import { Pages } from '../../comun/pages';
 import { FilaResultado, ResultadosBusqueda } from '../../providers/rest/buscador-rest.provider';
 import { TEST_SETTINGS, flushPromises, testProviders } from '../../testing/fakes';
 import { MediaSources } from '../../platform/media-source';

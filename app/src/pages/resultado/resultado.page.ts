@@ -12,8 +12,8 @@ import {
 } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { musicalNotes, play, stop } from 'ionicons/icons';
-import { Pages } from '../../app/pages';
-import { APP_SETTINGS } from '../../app/settings';
+import { Pages } from '../../comun/pages';
+import { APP_SETTINGS } from '../../comun/settings';
 import { BuscadorRestProvider, FilaResultado, ResultadosBusqueda } from '../../providers/rest/buscador-rest.provider';
 import { PreviewAudio } from '../../components/preview-audio';
 import { MediaSources } from '../../platform/media-source';

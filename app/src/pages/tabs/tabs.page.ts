@@ -8,7 +8,7 @@ import { IonTabButton } from '@ionic/angular/ion-tab-button';
 import { IonTabs } from '@ionic/angular/ion-tabs';
 import { addIcons } from 'ionicons';
 import { book, images, library, musicalNotes, pause, play, playForward, videocam } from 'ionicons/icons';
-import { Pages } from '../../app/pages';
+import { Pages } from '../../comun/pages';
 import { SECCION_INICIAL } from '../../models/catalogo';
 import { ROL_CON_MEMBRESIA, leerPerfil } from '../../models/perfil';
 import { KeyValueStore } from '../../platform/key-value-store';

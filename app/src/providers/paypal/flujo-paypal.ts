@@ -1,8 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { LoadingController } from '@ionic/angular/loading-controller';
-import { mensajeDelServidor } from '../../components/base/base.component';
 import { InAppBrowser } from '../../platform/in-app-browser';
-import { motivoDeRechazo, type Respuesta } from '../rest/base-rest.provider';
+import { mensajeDelServidor, motivoDeRechazo, type Respuesta } from '../rest/base-rest.provider';
 import { InicioPago, PayPalRestProvider, ResultadoPago } from '../rest/paypal-rest.provider';
 
 export const MARCA_PROCESADO = '/payPalMovilProcessTienda';

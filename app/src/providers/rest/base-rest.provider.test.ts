@@ -2,7 +2,7 @@ import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { MemoryKeyValueStore } from '../../testing/memory-key-value-store';
 import { TEST_SETTINGS, flushPromises, testProviders } from '../../testing/fakes';
-import { enviarTempranas } from '../../app/peticiones-tempranas';
+import { enviarTempranas } from './peticiones-tempranas';
 import { peticionesDeArranque } from '../../app/startup';
 import { SECCION_INICIAL } from '../../models/catalogo';
 import { BaseRestProvider, motivoDeRechazo } from './base-rest.provider';

@@ -2,8 +2,8 @@ import { HttpClient, HttpErrorResponse, HttpHeaders } from '@angular/common/http
 import { Injectable, inject } from '@angular/core';
 import type { CuerpoDe, DatosDe, Endpoint, OperacionDe, Respuesta as Sobre } from 'contrato';
 import { TimeoutError, firstValueFrom, timeout } from 'rxjs';
-import { APP_SETTINGS } from '../../app/settings';
-import { tomarTemprana } from '../../app/peticiones-tempranas';
+import { APP_SETTINGS } from '../../comun/settings';
+import { tomarTemprana } from './peticiones-tempranas';
 import { LocalKeys } from '../../models/keys';
 import { KeyValueStore } from '../../platform/key-value-store';
 import { EstadoTienda } from './estado-tienda';
@@ -167,4 +167,16 @@ function textoDeFallo(error: unknown): string {
   if (error instanceof HttpErrorResponse) return error.statusText || 'Unknown Error';
   if (error instanceof TimeoutError) return TIMEOUT_TEXT;
   return 'Unknown Error';
+}
+
+export const TEXTO_ERROR = 'Vaya ha ocurrido un error intenta nuevamente.';
+
+/**
+ * The server's words for an alert, or the app's error text when there are none: a failed exchange
+ * carries only a status text ("OK" after an error page would read as a success), and a refusal
+ * without a reason says nothing the member can act on.
+ */
+export function mensajeDelServidor(respuesta: Respuesta): string {
+  if (respuesta.exitoso) return typeof respuesta.mensaje === 'string' ? respuesta.mensaje : '';
+  return motivoDeRechazo(respuesta) ?? TEXTO_ERROR;
 }

@@ -1,17 +1,10 @@
 import { Injectable } from '@angular/core';
-import type { CuerpoDe, Contrato, RegistroCarrito as EntradaDelServidor } from 'contrato';
-import { PaqueteServidor, ProductoServidor } from '../../models/catalogo';
+import type { CuerpoDe, Contrato } from 'contrato';
 import { BaseRestProvider, RespuestaDe } from './base-rest.provider';
 
 export type TipoEntrada = 'PRODUCTO' | 'PAQUETE';
 
 export type SolicitudCarrito = Required<CuerpoDe<Contrato['carrito']['agregarCarrito']>>;
-
-/** A cart entry: its own id, and exactly one of a product or a package. */
-export type RegistroCarrito = Omit<EntradaDelServidor, 'producto' | 'paquete'> & {
-  producto: ProductoServidor | null;
-  paquete: PaqueteServidor | null;
-};
 
 @Injectable({ providedIn: 'root' })
 export class CarritoRestProvider extends BaseRestProvider {

@@ -1,7 +1,7 @@
 import type { Endpoint } from 'contrato';
-import { LocalKeys } from '../models/keys';
-import type { KeyValueStore } from '../platform/key-value-store';
-import type { Respuesta } from '../providers/rest/base-rest.provider';
+import { LocalKeys } from '../../models/keys';
+import type { KeyValueStore } from '../../platform/key-value-store';
+import type { Respuesta } from './base-rest.provider';
 
 /** A request start-up sends on its own, before the app's code that will want its answer has run. */
 export interface PeticionTemprana {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { LocalKeys } from '../models/keys';
-import { MemoryKeyValueStore } from '../testing/memory-key-value-store';
+import { LocalKeys } from '../../models/keys';
+import { MemoryKeyValueStore } from '../../testing/memory-key-value-store';
 import {
   PeticionTemprana,
   VIGENCIA_TEMPRANA_MS,
