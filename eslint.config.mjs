@@ -20,8 +20,14 @@ const CAPAS = {
   platform: ['models'],
   models: [],
 };
-/** The provider whose download and audio names are faces of the two owners below it. */
-const FACHADAS = { 'providers/rest/producto-rest.provider.ts': ['descargas', 'reproduccion'] };
+/**
+ * Files that reach an owner above their layer: the product provider, whose download and audio names
+ * are faces of the two owners, and the stored files' locations, built on the downloads' folder layout.
+ */
+const FACHADAS = {
+  'providers/rest/producto-rest.provider.ts': ['descargas', 'reproduccion'],
+  'providers/rest/descarga/data-local.ts': ['descargas'],
+};
 const CARPETAS = [...Object.keys(CAPAS), 'testing'];
 
 function reglaDeCapa(capa, profundidad, permitidas) {
