@@ -98,7 +98,7 @@ export async function buildApp(config: ServerConfig, opts: BuildOptions = {}): P
   app.decorate('bd', bd);
   app.decorate('faults', noFaults());
   app.decorate('firmador', new Firmador(opts.claveDescargas));
-  const almacen = opts.almacen ?? (await crearAlmacen(config, db, opts.reloj));
+  const almacen = opts.almacen ?? (await crearAlmacen(config, app.bd, opts.reloj));
   app.decorate('almacen', almacen);
   app.decorate('medios', new Medios(bd, config, almacen));
   app.decorate('apiAreas', new Map<string, Set<string>>());

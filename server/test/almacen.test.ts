@@ -8,6 +8,7 @@ import { esClaveValida, type AlmacenMedios } from '../src/almacen/almacen.ts';
 import { AlmacenBucket, RETIRO_MS } from '../src/almacen/bucket.ts';
 import { AlmacenLocal } from '../src/almacen/local.ts';
 import { loadConfig } from '../src/config.ts';
+import { bdSqlite } from '../src/db/bd.ts';
 import { migrate, openDatabase } from '../src/db/database.ts';
 import { abrirBucket, type BucketDePrueba } from './bucket.ts';
 
@@ -63,7 +64,7 @@ afterAll(() => s3.cerrar());
 async function enBucket(): Promise<AlmacenBucket> {
   const db = openDatabase(':memory:');
   migrate(db);
-  return AlmacenBucket.abrir(db, loadConfig(s3.env).bucket!);
+  return AlmacenBucket.abrir(bdSqlite(db), loadConfig(s3.env).bucket!);
 }
 
 const roto = (antes: string) =>
@@ -128,7 +129,8 @@ describe('the bucket', () => {
     let ahora = Date.UTC(2027, 0, 2, 12);
     const db = openDatabase(':memory:');
     migrate(db);
-    const almacen = await AlmacenBucket.abrir(db, loadConfig(s3.env).bucket!, () => ahora);
+    const bd = bdSqlite(db);
+    const almacen = await AlmacenBucket.abrir(bd, loadConfig(s3.env).bucket!, () => ahora);
     const direccion = async (clave: string) => (await almacen.direccionDirecta(clave, { vigenciaS: 3600 }))!;
     const leerDe = async (url: string) => {
       const res = await fetch(url);
@@ -148,6 +150,6 @@ describe('the bucket', () => {
     await almacen.guardar('banners/c.png', Buffer.from('C'), 'image/png');
     expect([await leerDe(antes), await leerDe(portada)]).toEqual([404, 404]);
     expect(await leerDe(await direccion('descargas/1.mp3'))).toBe('DESPUES');
-    expect(db.prepare('SELECT count(*) FROM medios_retirados').pluck().get()).toBe(0);
+    expect(await bd.valor('SELECT count(*) FROM medios_retirados')).toBe(0);
   });
 });

@@ -147,7 +147,7 @@ describe('home', () => {
   });
 
   it('keeps studies to members with the membership role', async () => {
-    const { call, db } = await signedIn('activo@tienda.test');
+    const { call, bd } = await signedIn('activo@tienda.test');
     for (const [op, lista] of [
       ['obtenerBanners', 'banners'],
       ['obtenerCategorias', 'categorias'],
@@ -156,7 +156,7 @@ describe('home', () => {
       const res = await call(`home?${op}`, { idItem: 10 });
       expect(res).toEqual({ exitoso: false, mensaje: MENSAJE_ESTUDIOS, datos: { [lista]: [] }, motivo: true });
     }
-    const estudio = db.prepare('SELECT id FROM productos WHERE item_id = 10 LIMIT 1').pluck().get();
+    const estudio = await bd.valor('SELECT id FROM productos WHERE item_id = 10 ORDER BY id LIMIT 1');
     expect((await call('producto?detalleProducto=', { idProducto: estudio })).exitoso).toBe(false);
     expect((await call('buscador?resultado', { term: 'genesis' })).datos.estudios).toEqual([]);
   });
@@ -191,11 +191,14 @@ describe('rights of the signed-in member', () => {
 
   it('marks owned, package-owned and free products GRATIS and others not', async () => {
     const s = await seeded();
-    const pista = s.db.prepare('SELECT producto_id FROM paquete_productos WHERE paquete_id = ?').pluck().get(s.paquete);
+    const pista = await s.bd.valor<number>(
+      'SELECT producto_id FROM paquete_productos WHERE paquete_id = ? ORDER BY producto_id',
+      [s.paquete],
+    );
     const accion = async (id: number) =>
       (await s.call('producto?detalleProducto=', { idProducto: id })).datos.producto.validacionProducto;
     expect(await accion(s.comprado)).toMatchObject({ accion: 'GRATIS', acceso: true });
-    expect(await accion(pista as number)).toMatchObject({ accion: 'GRATIS', acceso: true });
+    expect(await accion(pista!)).toMatchObject({ accion: 'GRATIS', acceso: true });
     expect(await accion(s.gratis)).toMatchObject({ accion: 'GRATIS', acceso: true });
     expect(await accion(s.ajeno)).toMatchObject({ accion: expect.not.stringMatching(/^GRATIS$/), acceso: false });
   });
@@ -258,9 +261,9 @@ describe('producto', () => {
 describe('producto?etiquetas and producto?autores', () => {
   it('list the categories and the authors of a section, and of every section the member may see', async () => {
     const activo = await signedIn('activo@tienda.test');
-    const { db } = activo;
+    const { bd } = activo;
     const musica = (await activo.call('producto?etiquetas', { idItem: 9 })).datos.etiquetas;
-    const esperadas = db.prepare('SELECT id, nombre FROM categorias WHERE item_id = 9 ORDER BY orden, id').all();
+    const esperadas = await bd.filas('SELECT id, nombre FROM categorias WHERE item_id = 9 ORDER BY orden, id');
     expect(musica.map((e: any) => ({ id: e.id, nombre: e.nombre }))).toEqual(esperadas);
     expect(musica.every((e: any) => e.idItem === 9)).toBe(true);
     // Studies are for members with the role: neither their categories nor their authors show to others.
@@ -272,12 +275,9 @@ describe('producto?etiquetas and producto?autores', () => {
     ).toBe(true);
 
     const autores = (await activo.call('producto?autores', { idItem: 7 })).datos.autores;
-    const nombres = db
-      .prepare(
-        'SELECT DISTINCT a.etiqueta_nombre FROM autores a JOIN productos p ON p.autor_id = a.id WHERE p.item_id = 7',
-      )
-      .pluck()
-      .all() as string[];
+    const nombres = await bd.valores<string>(
+      'SELECT DISTINCT a.etiqueta_nombre FROM autores a JOIN productos p ON p.autor_id = a.id WHERE p.item_id = 7',
+    );
     expect(autores.map((a: any) => a.etiquetaNombre)).toEqual([...nombres].sort((x, y) => x.localeCompare(y, 'es')));
   });
 });
@@ -359,7 +359,7 @@ describe('covers and banners', () => {
     const k = await png(app, `/media/portadas/paquete-${album.id}.png`);
     const banner = await png(
       app,
-      `/media/banners/${s.db.prepare('SELECT imagen FROM banners ORDER BY id LIMIT 1').pluck().get()}`,
+      `/media/banners/${await s.bd.valor<string>('SELECT imagen FROM banners ORDER BY id LIMIT 1')}`,
     );
     for (const res of [a, b, k, banner]) {
       expect(res.statusCode).toBe(200);
@@ -374,7 +374,7 @@ describe('covers and banners', () => {
   it('never serves an empty file: a cover cut short is drawn again whole, a picture that cannot be drawn is not found', async () => {
     const s = await startTestServer();
     const { id } = await producto(s);
-    const banner = s.db.prepare('SELECT imagen FROM banners ORDER BY id LIMIT 1').pluck().get() as string;
+    const banner = (await s.bd.valor<string>('SELECT imagen FROM banners ORDER BY id LIMIT 1'))!;
     const vacios = [
       path.join(s.config.dataDir, 'media', 'portadas', `portada-${id}.png`),
       path.join(s.config.dataDir, 'media', 'banners', banner),

@@ -53,8 +53,8 @@ async function muestras() {
   return { mp3, mp4, zip };
 }
 
-const datosCancion = (s: TestServer, o: Record<string, unknown> = {}) => {
-  const idCategoria = s.db.prepare('SELECT id FROM categorias WHERE item_id = ? ORDER BY orden').pluck().get(9);
+const datosCancion = async (s: TestServer, o: Record<string, unknown> = {}) => {
+  const idCategoria = await s.bd.valor<number>('SELECT id FROM categorias WHERE item_id = ? ORDER BY orden, id', [9]);
   return {
     idItem: ITEM.MUSICA,
     idCategoria,
@@ -70,7 +70,7 @@ const datosCancion = (s: TestServer, o: Record<string, unknown> = {}) => {
 
 async function editorConCancion(s: TestServer) {
   const ed = await personalConSesion(s, 'editor');
-  const creado = await ed.call('productos?crear', datosCancion(s));
+  const creado = await ed.call('productos?crear', await datosCancion(s));
   expect(creado).toMatchObject({ exitoso: true, datos: { publicado: false, costoCentavos: 149, archivoBytes: null } });
   return { ed, id: creado.datos.id as number };
 }
@@ -92,8 +92,10 @@ describe('catalogue files checked by their content', () => {
     const secciones = { MUSICA: ITEM.MUSICA, VIDEO: ITEM.VIDEOS, LOGOTIPO: ITEM.LOGOTIPOS } as const;
     const idsPorTipo: Record<string, number> = {};
     for (const [tipo, idItem] of Object.entries(secciones)) {
-      const idCategoria = s.db.prepare('SELECT id FROM categorias WHERE item_id = ?').pluck().get(idItem);
-      idsPorTipo[tipo] = (await ed.call('productos?crear', { ...datosCancion(s), idItem, idCategoria, tipo })).datos.id;
+      const idCategoria = await s.bd.valor('SELECT id FROM categorias WHERE item_id = ? ORDER BY id', [idItem]);
+      idsPorTipo[tipo] = (
+        await ed.call('productos?crear', { ...(await datosCancion(s)), idItem, idCategoria, tipo })
+      ).datos.id;
     }
     const casos: Array<
       [string, keyof typeof secciones, string, Buffer, string | { segundos: number; contenido: number }]
@@ -128,12 +130,12 @@ describe('catalogue files checked by their content', () => {
     ];
     for (const [caso, tipo, nombre, datos, esperado] of casos) {
       const id = idsPorTipo[tipo]!;
-      const antes = s.db.prepare('SELECT multimedia_id FROM productos WHERE id = ?').pluck().get(id);
+      const antes = await s.bd.valor('SELECT multimedia_id FROM productos WHERE id = ?', [id]);
       const res = await subir(s.app, ed, direccionSubida({ producto: id, destino: 'archivo' }), nombre, datos);
       const body = res.json();
       if (typeof esperado === 'string') {
         expect(body, caso).toMatchObject({ exitoso: false, mensaje: esperado });
-        expect(s.db.prepare('SELECT multimedia_id FROM productos WHERE id = ?').pluck().get(id), caso).toBe(antes);
+        expect(await s.bd.valor('SELECT multimedia_id FROM productos WHERE id = ?', [id]), caso).toBe(antes);
       } else {
         expect(body.exitoso, `${caso}: ${body.mensaje}`).toBe(true);
         expect(body.datos, caso).toMatchObject({ duracionSegundos: esperado.segundos, archivoBytes: datos.length });
@@ -163,10 +165,12 @@ describe('catalogue files checked by their content', () => {
       await subir(s.app, ed, direccionSubida({ producto: id, destino: 'archivo' }), '../../x.mp3', mp3)
     ).json();
     expect(primero.exitoso).toBe(true);
-    const archivo1 = s.db
-      .prepare('SELECT m.archivo FROM productos p JOIN multimedia m ON m.id = p.multimedia_id WHERE p.id = ?')
-      .pluck()
-      .get(id) as string;
+    const archivoDe = (id: number) =>
+      s.bd.valor<string>(
+        'SELECT m.archivo FROM productos p JOIN multimedia m ON m.id = p.multimedia_id WHERE p.id = ?',
+        [id],
+      );
+    const archivo1 = (await archivoDe(id))!;
     expect(archivo1).toMatch(/^\d+\.mp3$/);
     expect(await s.app.almacen.info(`descargas/${archivo1}`)).not.toBeNull();
     // The preview is the song's first 30 seconds.
@@ -183,10 +187,7 @@ describe('catalogue files checked by their content', () => {
       await subir(s.app, ed, direccionSubida({ producto: id, destino: 'archivo' }), 'x.mp3', otra)
     ).json();
     expect(segundo.datos.duracionSegundos).toBe(20);
-    const archivo2 = s.db
-      .prepare('SELECT m.archivo FROM productos p JOIN multimedia m ON m.id = p.multimedia_id WHERE p.id = ?')
-      .pluck()
-      .get(id);
+    const archivo2 = await archivoDe(id);
     expect(archivo2).not.toBe(archivo1);
     expect(await s.app.almacen.info(`descargas/${archivo1}`)).toBeNull();
 
@@ -204,7 +205,7 @@ describe('catalogue files checked by their content', () => {
     const { port } = s.app.server.address() as AddressInfo;
     const { mp3 } = await muestras();
     const cuerpo = multipart('a.mp3', mp3);
-    const antes = s.db.prepare('SELECT multimedia_id, actualizado FROM productos WHERE id = ?').get(id);
+    const antes = await s.bd.fila('SELECT multimedia_id, actualizado FROM productos WHERE id = ?', [id]);
     await new Promise<void>((resolve) => {
       const req = http.request({
         host: '127.0.0.1',
@@ -230,8 +231,8 @@ describe('catalogue files checked by their content', () => {
     // The server learns of the cut on its own time: wait for it, with a generous bound.
     for (let i = 0; i < 200 && subidasQuedan(s) > 0; i++) await new Promise((r) => setTimeout(r, 25));
     expect(subidasQuedan(s)).toBe(0);
-    expect(s.db.prepare('SELECT multimedia_id, actualizado FROM productos WHERE id = ?').get(id)).toEqual(antes);
-    expect(s.db.prepare("SELECT count(*) FROM multimedia WHERE archivo = ''").pluck().get()).toBe(1);
+    expect(await s.bd.fila('SELECT multimedia_id, actualizado FROM productos WHERE id = ?', [id])).toEqual(antes);
+    expect(await s.bd.valor("SELECT count(*) FROM multimedia WHERE archivo = ''")).toBe(1);
     expect(await filasAuditoria(s, 'archivo-subido')).toHaveLength(0);
   });
 
@@ -284,7 +285,7 @@ describe('publishing and hiding', () => {
     const duena = await miembroConSesion(s, { credito: 1000 });
     const otro = await miembroConSesion(s, { credito: 1000 });
     const tarde = await miembroConSesion(s, { credito: 1000 });
-    const idCategoria = datosCancion(s).idCategoria;
+    const idCategoria = (await datosCancion(s)).idCategoria;
     const vista = async (m: typeof duena) => {
       const buscados = (await m.call('buscador?resultado', { term: 'Himno mañana' })).datos.musica as unknown[][];
       const categoria: Array<{ id: number }> = [];
@@ -320,7 +321,7 @@ describe('publishing and hiding', () => {
       producto: { id: number };
     }>;
     expect(biblioteca.map((e) => e.producto.id)).toContain(id);
-    const multimedia = s.db.prepare('SELECT multimedia_id FROM productos WHERE id = ?').pluck().get(id);
+    const multimedia = await s.bd.valor('SELECT multimedia_id FROM productos WHERE id = ?', [id]);
     const descarga = await duena.call('producto', { idProducto: id, idMultimedia: multimedia });
     expect(descarga.datos.validacion.isValidSignUrl).toBe(true);
     const url = new URL(descarga.datos.validacion.signUrl);
@@ -332,7 +333,7 @@ describe('publishing and hiding', () => {
   it('takes a hidden package off the home strip and its detail, and leaves it to its owners', async () => {
     const s = await startTestServer();
     const ed = await personalConSesion(s, 'editor');
-    const k = s.db.prepare('SELECT id FROM paquetes WHERE item_id = 9 ORDER BY id LIMIT 1').pluck().get() as number;
+    const k = (await s.bd.valor<number>('SELECT id FROM paquetes WHERE item_id = 9 ORDER BY id LIMIT 1'))!;
     const duena = await miembroConSesion(s);
     const otro = await miembroConSesion(s);
     await compra(s, duena, { paquete: k });
@@ -347,9 +348,9 @@ describe('publishing and hiding', () => {
 
   it('keeps a free hidden product from members who never took it', async () => {
     const s = await startTestServer();
-    const libre = s.db
-      .prepare('SELECT id, multimedia_id FROM productos WHERE costo_centavos = 0 AND item_id = 9 LIMIT 1')
-      .get() as { id: number; multimedia_id: number };
+    const libre = (await s.bd.fila<{ id: number; multimedia_id: number }>(
+      'SELECT id, multimedia_id FROM productos WHERE costo_centavos = 0 AND item_id = 9 ORDER BY id LIMIT 1',
+    ))!;
     const ed = await personalConSesion(s, 'editor');
     await ed.call('productos?publicar', { id: libre.id, publicado: false });
     const m = await miembroConSesion(s);
@@ -362,27 +363,26 @@ describe('products, packages and the home from the console', () => {
   it('keeps prices in cents, refuses a category of another section, and lists by state', async () => {
     const s = await startTestServer();
     const { ed, id } = await editorConCancion(s);
-    expect(s.db.prepare('SELECT costo_centavos FROM productos WHERE id = ?').pluck().get(id)).toBe(149);
-    const ajena = s.db.prepare('SELECT id FROM categorias WHERE item_id = 8').pluck().get();
-    expect((await ed.call('productos?editar', { id, ...datosCancion(s, { idCategoria: ajena }) })).mensaje).toBe(
-      'La categoría no es de esa sección',
-    );
-    const editado = await ed.call('productos?editar', { id, ...datosCancion(s, { costoCentavos: 1999 }) });
+    expect(await s.bd.valor('SELECT costo_centavos FROM productos WHERE id = ?', [id])).toBe(149);
+    const ajena = await s.bd.valor('SELECT id FROM categorias WHERE item_id = 8 ORDER BY id');
+    expect(
+      (await ed.call('productos?editar', { id, ...(await datosCancion(s, { idCategoria: ajena })) })).mensaje,
+    ).toBe('La categoría no es de esa sección');
+    const editado = await ed.call('productos?editar', { id, ...(await datosCancion(s, { costoCentavos: 1999 })) });
     expect(editado.datos.costoCentavos).toBe(1999);
     const ocultos = (await ed.call('productos?listar', { estado: 'OCULTO', ...PAGINA })).datos;
     expect(ocultos.filas.map((p: { id: number }) => p.id)).toEqual([id]);
     expect((await ed.call('productos?listar', { texto: 'Coro de la Iglesia', ...PAGINA })).datos.total).toBe(1);
-    const res = await ed.res('productos?crear', { ...datosCancion(s), costoCentavos: 1.5 });
+    const res = await ed.res('productos?crear', { ...(await datosCancion(s)), costoCentavos: 1.5 });
     expect(res.statusCode).toBe(400);
   });
 
   it('makes a package of existing tracks in order, with its price, and the cart rules hold for it', async () => {
     const s = await startTestServer();
     const ed = await personalConSesion(s, 'editor');
-    const pistas = s.db
-      .prepare('SELECT id FROM productos WHERE item_id = 9 AND costo_centavos > 0 ORDER BY id DESC LIMIT 3')
-      .pluck()
-      .all() as number[];
+    const pistas = await s.bd.valores<number>(
+      'SELECT id FROM productos WHERE item_id = 9 AND costo_centavos > 0 ORDER BY id DESC LIMIT 3',
+    );
     const datos = {
       idItem: 9,
       titulo: 'Lo mejor del coro',
@@ -395,7 +395,7 @@ describe('products, packages and the home from the console', () => {
     expect(k.pistas.map((p: { id: number }) => p.id)).toEqual(pistas);
     expect(k.publicado).toBe(false);
     expect((await ed.call('paquetes?crear', { ...datos, pistas: [pistas[0], pistas[0]] })).exitoso).toBe(false);
-    const video = s.db.prepare('SELECT id FROM productos WHERE item_id = 8 LIMIT 1').pluck().get();
+    const video = await s.bd.valor('SELECT id FROM productos WHERE item_id = 8 ORDER BY id LIMIT 1');
     expect((await ed.call('paquetes?crear', { ...datos, pistas: [video] })).exitoso).toBe(false);
     await ed.call('paquetes?publicar', { id: k.id, publicado: true });
 
@@ -445,10 +445,9 @@ describe('products, packages and the home from the console', () => {
     await ed.call('inicio?ordenarBanners', { idItem: 9, ids: [vigente.id, futuro.id, ...antes] });
     expect(await banners()).toEqual([vigente.id, ...antes]);
 
-    const elegidos = s.db
-      .prepare('SELECT id FROM productos WHERE item_id = 9 ORDER BY ventas LIMIT 2')
-      .pluck()
-      .all() as number[];
+    const elegidos = await s.bd.valores<number>(
+      'SELECT id FROM productos WHERE item_id = 9 ORDER BY ventas, id LIMIT 2',
+    );
     await ed.call('inicio?guardarFranjas', { idItem: 9, destacados: elegidos, mostrarPaquetes: false });
     const strip = (await m.call('home?obtenerProductosMasComprados', { idItem: 9 })).datos.productos as Array<{
       id: number;
@@ -464,40 +463,43 @@ describe('the sales report', () => {
     const admin = await personalConSesion(s, 'administrador');
     const m = await miembroConSesion(s);
     const t = (dia: number) => new Date(2026, 10, dia, 12).getTime();
-    const productos = s.db
-      .prepare('SELECT id, costo_centavos FROM productos WHERE costo_centavos > 0 LIMIT 3')
-      .all() as Array<{ id: number; costo_centavos: number }>;
-    const mov = s.db.prepare(
-      `INSERT INTO movimientos (usuario_id, tipo_compra, signo, total_centavos, descripcion, aprobado) VALUES (?, ?, ?, ?, 'x', ?)`,
+    const productos = await s.bd.filas<{ id: number; costo_centavos: number }>(
+      'SELECT id, costo_centavos FROM productos WHERE costo_centavos > 0 ORDER BY id LIMIT 3',
     );
+    const mov = (...v: [number, string, number, number, number]) =>
+      s.bd.valor<number>(
+        `INSERT INTO movimientos (usuario_id, tipo_compra, signo, total_centavos, descripcion, aprobado) VALUES (?, ?, ?, ?, 'x', ?) RETURNING id`,
+        v,
+      );
     // Two credit purchases in November, one in December (outside), a PayPal cart, a coupon, a deposit, cash.
     for (const [p, dia] of [
       [productos[0]!, 3],
       [productos[1]!, 3],
       [productos[2]!, 20],
     ] as const) {
-      const id = mov.run(m.id, 'PRODUCTO_PAQUETE', -1, p.costo_centavos, t(dia)).lastInsertRowid;
-      s.db
-        .prepare(
-          'INSERT INTO consumos (usuario_id, producto_id, movimiento_id, costo_centavos, fecha) VALUES (?, ?, ?, ?, ?)',
-        )
-        .run(m.id, p.id, id, p.costo_centavos, t(dia));
+      const id = (await mov(m.id, 'PRODUCTO_PAQUETE', -1, p.costo_centavos, t(dia)))!;
+      await s.bd.ejecutar(
+        'INSERT INTO consumos (usuario_id, producto_id, movimiento_id, costo_centavos, fecha) VALUES (?, ?, ?, ?, ?)',
+        [m.id, p.id, id, p.costo_centavos, t(dia)],
+      );
     }
-    mov.run(m.id, 'PRODUCTO_PAQUETE', -1, 999, new Date(2026, 11, 1, 12).getTime());
-    const pago = s.db.prepare(
-      `INSERT INTO pagos (usuario_id, concepto, total_centavos, proveedor, referencia, estado, creado, aplicado) VALUES (?, ?, ?, ?, ?, 'APLICADO', ?, ?)`,
+    await mov(m.id, 'PRODUCTO_PAQUETE', -1, 999, new Date(2026, 11, 1, 12).getTime());
+    const pago = (...v: [number, string, number, string, string, number, number]) =>
+      s.bd.ejecutar(
+        `INSERT INTO pagos (usuario_id, concepto, total_centavos, proveedor, referencia, estado, creado, aplicado) VALUES (?, ?, ?, ?, ?, 'APLICADO', ?, ?)`,
+        v,
+      );
+    await pago(m.id, 'CARRITO', 450, 'sandbox', 'r1', t(5), t(5));
+    await pago(m.id, 'MEMBRESIA', 500, 'efectivo', 'r2', t(6), t(6));
+    await s.bd.ejecutar(
+      'INSERT INTO cupones (codigo, monto_centavos, creado, usado_por, usado_en) VALUES (?, ?, ?, ?, ?)',
+      ['C-1', 1000, t(1), m.id, t(7)],
     );
-    pago.run(m.id, 'CARRITO', 450, 'sandbox', 'r1', t(5), t(5));
-    pago.run(m.id, 'MEMBRESIA', 500, 'efectivo', 'r2', t(6), t(6));
-    s.db
-      .prepare('INSERT INTO cupones (codigo, monto_centavos, creado, usado_por, usado_en) VALUES (?, ?, ?, ?, ?)')
-      .run('C-1', 1000, t(1), m.id, t(7));
-    s.db
-      .prepare(
-        `INSERT INTO regalos (usuario_id, producto_id, destinatario, remitente, tipo, fecha_entrega, costo_centavos, creado, deposito_recibido)
+    await s.bd.ejecutar(
+      `INSERT INTO regalos (usuario_id, producto_id, destinatario, remitente, tipo, fecha_entrega, costo_centavos, creado, deposito_recibido)
        VALUES (?, ?, 'x@y.test', 'Yo', 'AHORA', '2026-11-08', 300, ?, ?)`,
-      )
-      .run(m.id, productos[0]!.id, t(8), t(8));
+      [m.id, productos[0]!.id, t(8), t(8)],
+    );
 
     const body = { desde: '2026-11-01', hasta: '2026-11-30', agrupacion: 'SEMANA' };
     const r = (await admin.call('ventas?informe', body)).datos;
@@ -513,10 +515,10 @@ describe('the sales report', () => {
       { medio: 'EFECTIVO', cantidad: 1, centavos: 500 },
     ]);
     // The credit line is the members' own movements out, whatever else they hold.
-    const libro = s.db
-      .prepare('SELECT sum(total_centavos) FROM movimientos WHERE signo = -1 AND aprobado >= ? AND aprobado < ?')
-      .pluck()
-      .get(new Date(2026, 10, 1).getTime(), new Date(2026, 11, 1).getTime());
+    const libro = await s.bd.valor(
+      'SELECT sum(total_centavos) FROM movimientos WHERE signo = -1 AND aprobado >= ? AND aprobado < ?',
+      [new Date(2026, 10, 1).getTime(), new Date(2026, 11, 1).getTime()],
+    );
     expect(r.porMedio[0].centavos).toBe(libro);
     expect(r.membresiasRenovadas).toBe(1);
     expect((await admin.call('ventas?informe', { ...body, agrupacion: 'DIA' })).datos.serie).toHaveLength(30);

@@ -340,7 +340,7 @@ describe.runIf(motor === 'postgres')('the schema on PostgreSQL beside SQLite', (
       rmSync(dir, { recursive: true, force: true });
     });
     migrate(sqlite);
-    await seedDemo(sqlite, loadConfig({ DATA_DIR: dir, SCRYPT_LOG_N: '10' }));
+    await seedDemo(bdSqlite(sqlite), loadConfig({ DATA_DIR: dir, SCRYPT_LOG_N: '10' }));
     const bd = await bdVacia();
     await migrar(bd);
     await copiarTablas(sqlite, bd);

@@ -12,20 +12,18 @@ async function como(userName: string) {
 
 describe('the demo catalogue', () => {
   it.each([9, 8, 7, 10])('section %i has an odd number of best sellers and a free product', async (idItem) => {
-    const { call, db } = await como('pastor@tienda.test');
+    const { call, bd } = await como('pastor@tienda.test');
     const { productos } = (await call('home?obtenerProductosMasComprados', { idItem })).datos;
     expect(productos).toHaveLength(MAS_COMPRADOS);
     expect(productos.length % 2).toBe(1);
     expect(
-      db.prepare('SELECT count(*) FROM productos WHERE item_id = ? AND costo_centavos = 0').pluck().get(idItem),
+      await bd.valor<number>('SELECT count(*) FROM productos WHERE item_id = ? AND costo_centavos = 0', [idItem]),
     ).toBeGreaterThan(0);
   });
 
   it('has packages whose tracks arrive out of track order, owned and not, with free and paid tracks and a video without preview', async () => {
-    const { call, db } = await como('activo@tienda.test');
-    const paquetes = db.prepare('SELECT id FROM paquetes WHERE item_id <> 10 ORDER BY id').all() as Array<{
-      id: number;
-    }>;
+    const { call, bd } = await como('activo@tienda.test');
+    const paquetes = await bd.filas<{ id: number }>('SELECT id FROM paquetes WHERE item_id <> 10 ORDER BY id');
     const vistos = { desordenado: 0, ordenado: 0, propioDesordenado: 0, mixto: 0, videoSinAvance: 0 };
     for (const { id } of paquetes) {
       const { paquete } = (await call('producto?detalleAlbum', { idPaquete: id })).datos;
@@ -42,8 +40,8 @@ describe('the demo catalogue', () => {
   });
 
   it('gives the first member something of every kind to download', async () => {
-    const { call, db } = await como('activo@tienda.test');
-    const ids = db.prepare('SELECT id FROM productos WHERE item_id <> 10 ORDER BY id').pluck().all() as number[];
+    const { call, bd } = await como('activo@tienda.test');
+    const ids = await bd.valores<number>('SELECT id FROM productos WHERE item_id <> 10 ORDER BY id');
     const suyos: any[] = [];
     for (const id of ids) {
       const { producto } = (await call('producto?detalleProducto=', { idProducto: id })).datos;

@@ -2,6 +2,7 @@ import { createHash, createHmac } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { AlmacenBucket } from '../src/almacen/bucket.ts';
 import { loadConfig } from '../src/config.ts';
+import { bdSqlite } from '../src/db/bd.ts';
 import { migrate, openDatabase } from '../src/db/database.ts';
 import { abrirBucket, type BucketDePrueba } from './bucket.ts';
 
@@ -69,7 +70,7 @@ describe('presigned addresses of the media bucket', () => {
     });
     const db = openDatabase(':memory:');
     migrate(db);
-    const almacen = await AlmacenBucket.abrir(db, config.bucket!);
+    const almacen = await AlmacenBucket.abrir(bdSqlite(db), config.bucket!);
     await almacen.guardar('descargas/5805.mp3', Buffer.from('ID3 canción'), 'audio/mpeg');
     const direccion = (await almacen.direccionDirecta('descargas/5805.mp3', {
       vigenciaS: 3600,

@@ -41,7 +41,7 @@ describe('staff command: medios-al-bucket', () => {
     expect(await correr()).toEqual([0, '3 archivos copiados al bucket medios; 0 ya estaban.']);
     expect(await correr()).toEqual([0, '0 archivos copiados al bucket medios; 3 ya estaban.']);
 
-    const bucket = await AlmacenBucket.abrir(s.db, config.bucket!);
+    const bucket = await AlmacenBucket.abrir(s.bd, config.bucket!);
     for (const clave of ['portadas/puesta-a-mano.png', 'descargas/5805.mp3', 'avances/audio/avance-5805.mp3']) {
       expect((await buffer(await bucket.leer(clave))).toString(), clave).toBe(archivos[clave]);
     }

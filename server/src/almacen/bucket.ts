@@ -7,7 +7,7 @@ import { Readable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import { DeleteObjectCommand, GetObjectCommand, PutObjectCommand, S3Client } from '@aws-sdk/client-s3';
 import { getSignedUrl } from '@aws-sdk/s3-request-presigner';
-import type { Db } from '../db/database.ts';
+import type { Bd } from '../db/bd.ts';
 import { VIGENCIA_FIRMA_S } from '../descargas/firma.ts';
 import { exigirClave, type AlmacenMedios, type Objeto, type OpcionesDireccion, type Tramo } from './almacen.ts';
 
@@ -54,7 +54,7 @@ export class AlmacenBucket implements AlmacenMedios {
   readonly #bucket: string;
 
   private constructor(
-    private readonly db: Db,
+    private readonly bd: Bd,
     ajustes: AjustesBucket,
     readonly origen: string,
     private readonly reloj: () => number,
@@ -64,27 +64,27 @@ export class AlmacenBucket implements AlmacenMedios {
     this.#firmante = ajustes.endpointPublico ? cliente({ ...ajustes, endpoint: ajustes.endpointPublico }) : this.#s3;
   }
 
-  static async abrir(db: Db, ajustes: AjustesBucket, reloj: () => number = Date.now): Promise<AlmacenBucket> {
+  static async abrir(bd: Bd, ajustes: AjustesBucket, reloj: () => number = Date.now): Promise<AlmacenBucket> {
     // The origin is the one presigned addresses carry, whatever the endpoint's style.
     const publico = { ...ajustes, endpoint: ajustes.endpointPublico ?? ajustes.endpoint };
     const prueba = await getSignedUrl(cliente(publico), new GetObjectCommand({ Bucket: ajustes.bucket, Key: 'x' }), {
       expiresIn: 60,
     });
-    return new AlmacenBucket(db, ajustes, new URL(prueba).origin, reloj);
+    return new AlmacenBucket(bd, ajustes, new URL(prueba).origin, reloj);
   }
 
   archivo(): null {
     return null;
   }
 
-  #fila(clave: string): FilaObjeto | undefined {
-    return this.db
-      .prepare('SELECT objeto, bytes, etag, tipo, guardado FROM medios_objetos WHERE clave = ?')
-      .get(exigirClave(clave)) as FilaObjeto | undefined;
+  async #fila(clave: string): Promise<FilaObjeto | undefined> {
+    return this.bd.fila<FilaObjeto>('SELECT objeto, bytes, etag, tipo, guardado FROM medios_objetos WHERE clave = ?', [
+      exigirClave(clave),
+    ]);
   }
 
   async info(clave: string): Promise<Objeto | null> {
-    const fila = this.#fila(clave);
+    const fila = await this.#fila(clave);
     return fila ? { bytes: fila.bytes, etag: fila.etag, modificadoMs: fila.guardado, tipo: fila.tipo } : null;
   }
 
@@ -102,21 +102,21 @@ export class AlmacenBucket implements AlmacenMedios {
     }
     const guardado = this.reloj();
     // The object replaced stays while addresses handed out for it may still be used, then goes.
-    this.db.transaction(() => {
-      const anterior = this.#fila(clave);
+    await this.bd.transaccion(async () => {
+      const anterior = await this.#fila(clave);
       if (anterior) {
-        this.db
-          .prepare('INSERT OR IGNORE INTO medios_retirados (objeto, retirado) VALUES (?, ?)')
-          .run(anterior.objeto, guardado);
+        await this.bd.ejecutar('INSERT INTO medios_retirados (objeto, retirado) VALUES (?, ?) ON CONFLICT DO NOTHING', [
+          anterior.objeto,
+          guardado,
+        ]);
       }
-      this.db
-        .prepare(
-          `INSERT INTO medios_objetos (clave, objeto, bytes, etag, tipo, guardado) VALUES (?, ?, ?, ?, ?, ?)
-           ON CONFLICT (clave) DO UPDATE SET objeto = excluded.objeto, bytes = excluded.bytes,
-             etag = excluded.etag, tipo = excluded.tipo, guardado = excluded.guardado`,
-        )
-        .run(clave, objeto, bytes, etag, tipo, guardado);
-    })();
+      await this.bd.ejecutar(
+        `INSERT INTO medios_objetos (clave, objeto, bytes, etag, tipo, guardado) VALUES (?, ?, ?, ?, ?, ?)
+         ON CONFLICT (clave) DO UPDATE SET objeto = excluded.objeto, bytes = excluded.bytes,
+           etag = excluded.etag, tipo = excluded.tipo, guardado = excluded.guardado`,
+        [clave, objeto, bytes, etag, tipo, guardado],
+      );
+    });
     await this.#purgar();
     return { bytes, etag, modificadoMs: guardado, tipo };
   }
@@ -151,7 +151,7 @@ export class AlmacenBucket implements AlmacenMedios {
   }
 
   async leer(clave: string, tramo?: Tramo): Promise<Readable> {
-    const fila = this.#fila(clave);
+    const fila = await this.#fila(clave);
     if (!fila) throw new Error(`No hay medio ${clave}`);
     const res = await this.#s3.send(
       new GetObjectCommand({
@@ -165,28 +165,29 @@ export class AlmacenBucket implements AlmacenMedios {
   }
 
   async borrar(clave: string): Promise<void> {
-    const fila = this.#fila(clave);
+    const fila = await this.#fila(clave);
     if (!fila) return;
     // Like a replaced object, it goes once the addresses handed out for it have expired.
-    this.db.transaction(() => {
-      this.db.prepare('DELETE FROM medios_objetos WHERE clave = ? AND objeto = ?').run(clave, fila.objeto);
-      this.db
-        .prepare('INSERT OR IGNORE INTO medios_retirados (objeto, retirado) VALUES (?, ?)')
-        .run(fila.objeto, this.reloj());
-    })();
+    await this.bd.transaccion(async () => {
+      await this.bd.ejecutar('DELETE FROM medios_objetos WHERE clave = ? AND objeto = ?', [clave, fila.objeto]);
+      await this.bd.ejecutar('INSERT INTO medios_retirados (objeto, retirado) VALUES (?, ?) ON CONFLICT DO NOTHING', [
+        fila.objeto,
+        this.reloj(),
+      ]);
+    });
     await this.#purgar();
   }
 
   /** Removes the replaced objects whose every address has expired; one that fails is tried on a later write. */
   async #purgar(): Promise<void> {
-    const vencidos = this.db
-      .prepare('SELECT objeto FROM medios_retirados WHERE retirado <= ? LIMIT 100')
-      .pluck()
-      .all(this.reloj() - RETIRO_MS) as string[];
+    const vencidos = await this.bd.valores<string>(
+      'SELECT objeto FROM medios_retirados WHERE retirado <= ? LIMIT 100',
+      [this.reloj() - RETIRO_MS],
+    );
     for (const objeto of vencidos) {
       try {
         await this.#quitar(objeto);
-        this.db.prepare('DELETE FROM medios_retirados WHERE objeto = ?').run(objeto);
+        await this.bd.ejecutar('DELETE FROM medios_retirados WHERE objeto = ?', [objeto]);
       } catch (error) {
         console.warn('No se pudo quitar del bucket un medio reemplazado', objeto, error);
       }
@@ -198,7 +199,7 @@ export class AlmacenBucket implements AlmacenMedios {
   }
 
   async direccionDirecta(clave: string, opciones: OpcionesDireccion): Promise<string | null> {
-    const fila = this.#fila(clave);
+    const fila = await this.#fila(clave);
     if (!fila) return null;
     const comando = new GetObjectCommand({
       Bucket: this.#bucket,

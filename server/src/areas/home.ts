@@ -4,7 +4,6 @@ import { contexto, exigirSeccion } from '../catalogo/contexto.ts';
 import {
   bannersDeSeccion,
   categoriasDeSeccion,
-  existeSeccion,
   masCompradosDeSeccion,
   paquetesDeSeccion,
   productosDeCategoria,
@@ -21,7 +20,7 @@ export async function homeArea(app: FastifyInstance): Promise<void> {
   const seccion = async (request: FastifyRequest, idItem: number, lista: string) => {
     const ctx = await contexto(app, request);
     const vacio = { [lista]: [] };
-    if (!(await existeSeccion(bd, idItem))) throw new Rechazo('La sección no existe', vacio);
+    if (!ctx.secciones.has(idItem)) throw new Rechazo('La sección no existe', vacio);
     exigirSeccion(ctx, idItem, vacio);
     return ctx;
   };

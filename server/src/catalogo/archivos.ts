@@ -5,7 +5,7 @@ import { mkdir, readdir, rm, stat } from 'node:fs/promises';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import type { AlmacenMedios } from '../almacen/almacen.ts';
-import type { Db } from '../db/database.ts';
+import type { Bd } from '../db/bd.ts';
 import { Rechazo } from '../envelope.ts';
 import { ContenidoInvalido, leerArchivo, TIPO_CLASE, type Clase, type Lectura } from './contenido.ts';
 import { filaEdicion, textosDeDuracion } from './edicion.ts';
@@ -67,35 +67,35 @@ export async function leerSubida(file: string, esperadas: readonly Clase[]): Pro
  * signed download addresses carry) before the product points at it, and the old one goes only then.
  */
 export async function guardarArchivoProducto(
-  db: Db,
+  bd: Bd,
   almacen: AlmacenMedios,
   id: number,
   temporal: string,
   lectura: Lectura,
   ahora: number,
 ): Promise<{ anterior: string; nuevo: string }> {
-  const multimedia = Number(
-    db
-      .prepare('INSERT INTO multimedia (duracion_segundos, archivo, contenido, bytes) VALUES (?, ?, ?, ?)')
-      .run(lectura.segundos, '', JSON.stringify(lectura.contenido), lectura.bytes).lastInsertRowid,
-  );
+  const multimedia = (await bd.valor<number>(
+    'INSERT INTO multimedia (duracion_segundos, archivo, contenido, bytes) VALUES (?, ?, ?, ?) RETURNING id',
+    [lectura.segundos, '', JSON.stringify(lectura.contenido), lectura.bytes],
+  ))!;
   const nombre = `${multimedia}.${lectura.clase}`;
   try {
     await almacen.guardar(`descargas/${nombre}`, createReadStream(temporal), TIPO_CLASE[lectura.clase]);
   } catch (e) {
-    db.prepare('DELETE FROM multimedia WHERE id = ?').run(multimedia);
+    await bd.ejecutar('DELETE FROM multimedia WHERE id = ?', [multimedia]);
     throw e;
   }
-  const anterior = db.transaction(() => {
-    const fila = filaEdicion(db, id);
-    db.prepare('UPDATE multimedia SET archivo = ?, subido = ? WHERE id = ?').run(nombre, ahora, multimedia);
+  const anterior = await bd.transaccion(async () => {
+    const fila = await filaEdicion(bd, id);
+    await bd.ejecutar('UPDATE multimedia SET archivo = ?, subido = ? WHERE id = ?', [nombre, ahora, multimedia]);
     const textos = textosDeDuracion(fila.tipo, lectura.segundos, lectura.contenido);
-    db.prepare(
+    await bd.ejecutar(
       'UPDATE productos SET multimedia_id = ?, cantidad_tiempo = ?, duracion = ?, actualizado = ? WHERE id = ?',
-    ).run(multimedia, textos.cantidadTiempo, textos.duracion, ahora, id);
-    db.prepare('DELETE FROM multimedia WHERE id = ?').run(fila.multimedia_id);
+      [multimedia, textos.cantidadTiempo, textos.duracion, ahora, id],
+    );
+    await bd.ejecutar('DELETE FROM multimedia WHERE id = ?', [fila.multimedia_id]);
     return fila.archivo;
-  })();
+  });
   if (anterior) await almacen.borrar(`descargas/${anterior}`);
   return { anterior, nuevo: nombre };
 }
@@ -105,7 +105,7 @@ type Columna =
 
 /** A picture or preview stored under a new name, the record pointed at it, and the old one removed. */
 export async function guardarComoNombre(
-  db: Db,
+  bd: Bd,
   almacen: AlmacenMedios,
   donde: Columna,
   carpeta: string,
@@ -118,13 +118,13 @@ export async function guardarComoNombre(
   const nombre = `${prefijo}-${id}-${sufijo()}.${clase}`;
   const fuente = 'temporal' in datos ? createReadStream(datos.temporal) : datos.buffer;
   await almacen.guardar(`${carpeta}/${nombre}`, fuente, TIPO_CLASE[clase]);
-  const anterior = db.transaction(() => {
-    const viejo = db.prepare(`SELECT ${donde.columna} FROM ${donde.tabla} WHERE id = ?`).pluck().get(id) as
-      string | null | undefined;
-    db.prepare(`UPDATE ${donde.tabla} SET ${donde.columna} = ? WHERE id = ?`).run(nombre, id);
-    if (donde.tabla === 'productos') db.prepare('UPDATE productos SET actualizado = ? WHERE id = ?').run(ahora, id);
+  const anterior = await bd.transaccion(async () => {
+    const viejo = await bd.valor<string | null>(`SELECT ${donde.columna} FROM ${donde.tabla} WHERE id = ?`, [id]);
+    await bd.ejecutar(`UPDATE ${donde.tabla} SET ${donde.columna} = ? WHERE id = ?`, [nombre, id]);
+    if (donde.tabla === 'productos')
+      await bd.ejecutar('UPDATE productos SET actualizado = ? WHERE id = ?', [ahora, id]);
     return viejo ?? null;
-  })();
+  });
   if (anterior && anterior !== nombre) await almacen.borrar(`${carpeta}/${anterior}`);
   return nombre;
 }
@@ -169,8 +169,8 @@ function cortarVideo(origen: string, destino: string, desde: number, segundos: n
  * ffmpeg. Returns the preview's name.
  */
 export async function hacerAvance(app: FastifyInstance, id: number, desde: number, segundos: number): Promise<string> {
-  const { db, almacen } = app;
-  const fila = filaEdicion(db, id);
+  const { bd, almacen } = app;
+  const fila = await filaEdicion(bd, id);
   if (fila.tipo === 'LOGOTIPO') throw new Rechazo(MENSAJES_ARCHIVOS.sinAvance);
   const medio = fila.archivo ? await app.medios.descarga(fila.multimedia_id) : null;
   if (!medio) throw new Rechazo(MENSAJES_ARCHIVOS.sinArchivo);
@@ -197,7 +197,7 @@ export async function hacerAvance(app: FastifyInstance, id: number, desde: numbe
     }
     const clase: Clase = fila.tipo === 'MUSICA' ? 'mp3' : 'mp4';
     return await guardarComoNombre(
-      db,
+      bd,
       almacen,
       { tabla: 'productos', columna: 'avance' },
       `avances/${fila.tipo === 'MUSICA' ? 'audio' : 'video'}`,

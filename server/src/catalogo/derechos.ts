@@ -43,10 +43,34 @@ export function derechosDeSincrono(db: Db, usuarioId: number): Derechos {
   return reunir(usuarioId, db.prepare(DERECHOS_SQL).all({ u: usuarioId }) as FilaDerecho[]);
 }
 
-/** Item ids the member may not see: sections reserved to a role the member lacks. */
-export async function itemsVedados(bd: Bd, derechos: Derechos): Promise<Set<number>> {
-  const rows = await bd.filas<{ id: number; rol_requerido: string }>(
-    'SELECT id, rol_requerido FROM items WHERE rol_requerido IS NOT NULL',
+// What every catalogue call needs, in the one statement above plus the sections: each one, with the
+// role it asks for.
+const CONTEXTO_SQL = `${DERECHOS_SQL}
+   UNION ALL
+   SELECT 's', id, rol_requerido FROM items`;
+
+/** A member's rights, the sections that exist, and those the member may not see. */
+export interface DerechosYSecciones {
+  derechos: Derechos;
+  secciones: Set<number>;
+  vedados: Set<number>;
+}
+
+export async function derechosYSecciones(bd: Bd, usuarioId: number): Promise<DerechosYSecciones> {
+  const filas = await bd.filas<FilaDerecho | { tipo: 's'; id: number; rol: string | null }>(CONTEXTO_SQL, {
+    u: usuarioId,
+  });
+  const derechos = reunir(
+    usuarioId,
+    filas.filter((f): f is FilaDerecho => f.tipo !== 's'),
   );
-  return new Set(rows.filter((r) => !derechos.roles.has(r.rol_requerido)).map((r) => r.id));
+  const secciones = new Set<number>();
+  const vedados = new Set<number>();
+  for (const f of filas) {
+    if (f.tipo !== 's') continue;
+    secciones.add(f.id!);
+    // Sections reserved to a role the member lacks.
+    if (f.rol !== null && !derechos.roles.has(f.rol)) vedados.add(f.id!);
+  }
+  return { derechos, secciones, vedados };
 }

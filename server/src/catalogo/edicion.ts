@@ -1,7 +1,7 @@
 import type { DatosPaquete, DatosProducto, PaqueteEditor, ProductoEditor, SeccionEditor } from 'contrato';
 
 type TipoProducto = ProductoEditor['tipo'];
-import type { Db } from '../db/database.ts';
+import type { Bd } from '../db/bd.ts';
 import { Rechazo } from '../envelope.ts';
 import { esFecha } from '../regalos/fechas.ts';
 import { ITEM } from './secciones.ts';
@@ -60,32 +60,29 @@ export function textosDeDuracion(
 }
 
 /** A new id no product or package holds: the app names either by one id. */
-export function idLibre(db: Db): number {
-  return (
-    ((db
-      .prepare('SELECT max(m) FROM (SELECT max(id) AS m FROM productos UNION ALL SELECT max(id) FROM paquetes)')
-      .pluck()
-      .get() as number | null) ?? 0) + 1
+export async function idLibre(bd: Bd): Promise<number> {
+  const maximo = await bd.valor<number | null>(
+    'SELECT max(m) FROM (SELECT max(id) AS m FROM productos UNION ALL SELECT max(id) FROM paquetes) AS ids',
   );
+  return (maximo ?? 0) + 1;
 }
 
-function autorId(db: Db, nombre: string): number {
+async function autorId(bd: Bd, nombre: string): Promise<number> {
   const limpio = nombre.trim();
-  const existente = db.prepare('SELECT id FROM autores WHERE etiqueta_nombre = ? ORDER BY id').pluck().get(limpio) as
-    number | undefined;
+  const existente = await bd.valor<number>('SELECT id FROM autores WHERE etiqueta_nombre = ? ORDER BY id', [limpio]);
   if (existente !== undefined) return existente;
-  return Number(db.prepare('INSERT INTO autores (etiqueta_nombre) VALUES (?)').run(limpio).lastInsertRowid);
+  return (await bd.valor<number>('INSERT INTO autores (etiqueta_nombre) VALUES (?) RETURNING id', [limpio]))!;
 }
 
-function nombreSeccion(db: Db, idItem: number): string {
-  const nombre = db.prepare('SELECT nombre FROM items WHERE id = ?').pluck().get(idItem) as string | undefined;
+async function nombreSeccion(bd: Bd, idItem: number): Promise<string> {
+  const nombre = await bd.valor<string>('SELECT nombre FROM items WHERE id = ?', [idItem]);
   if (nombre === undefined) throw new Rechazo(MENSAJES_CATALOGO.seccionNoExiste);
   return nombre;
 }
 
-function comprobarDatos(db: Db, datos: DatosProducto): void {
-  const seccion = nombreSeccion(db, datos.idItem);
-  const item = db.prepare('SELECT item_id FROM categorias WHERE id = ?').pluck().get(datos.idCategoria);
+async function comprobarDatos(bd: Bd, datos: DatosProducto): Promise<void> {
+  const seccion = await nombreSeccion(bd, datos.idItem);
+  const item = await bd.valor<number>('SELECT item_id FROM categorias WHERE id = ?', [datos.idCategoria]);
   if (item !== datos.idItem) throw new Rechazo(MENSAJES_CATALOGO.categoriaAjena);
   if (!tiposDeSeccion(datos.idItem).includes(datos.tipo))
     throw new Rechazo(MENSAJES_CATALOGO.tipoAjeno(datos.tipo, seccion));
@@ -107,46 +104,56 @@ export interface NombresProducto {
  * Writes a new product. The console's products start hidden and without a file; the demo catalogue
  * passes its own names and files. Returns its id.
  */
-export function insertarProducto(db: Db, datos: DatosProducto, ahora: number, n: NombresProducto = {}): number {
-  comprobarDatos(db, datos);
-  const id = n.id ?? idLibre(db);
+export async function insertarProducto(
+  bd: Bd,
+  datos: DatosProducto,
+  ahora: number,
+  n: NombresProducto = {},
+): Promise<number> {
+  await comprobarDatos(bd, datos);
+  const id = n.id ?? (await idLibre(bd));
   const contenido = n.archivo?.contenido ?? [];
   const segundos = n.archivo?.segundos ?? 0;
-  const multimedia = Number(
-    db
-      .prepare('INSERT INTO multimedia (id, duracion_segundos, archivo, contenido) VALUES (?, ?, ?, ?)')
-      .run(n.id !== undefined ? n.id + 5000 : null, segundos, n.archivo?.nombre ?? '', JSON.stringify(contenido))
-      .lastInsertRowid,
-  );
+  const valores = [segundos, n.archivo?.nombre ?? '', JSON.stringify(contenido)];
+  // The demo's media keep ids of their own; the others take the next one.
+  const multimedia = (await (n.id !== undefined
+    ? bd.valor<number>(
+        'INSERT INTO multimedia (id, duracion_segundos, archivo, contenido) VALUES (?, ?, ?, ?) RETURNING id',
+        [n.id + 5000, ...valores],
+      )
+    : bd.valor<number>(
+        'INSERT INTO multimedia (duracion_segundos, archivo, contenido) VALUES (?, ?, ?) RETURNING id',
+        valores,
+      )))!;
   const textos = textosDeDuracion(datos.tipo, segundos, contenido);
-  db.prepare(
+  await bd.ejecutar(
     `INSERT INTO productos (id, item_id, categoria_id, autor_id, multimedia_id, tipo, titulo, descripcion,
        costo_centavos, fecha, portada, avance, cantidad_tiempo, duracion, ventas_previas, publicado, actualizado)
      VALUES (@id, @item, @categoria, @autor, @multimedia, @tipo, @titulo, @descripcion, @costo, @fecha,
        @portada, @avance, @cantidadTiempo, @duracion, @ventas, @publicado, @ahora)`,
-  ).run({
-    id,
-    item: datos.idItem,
-    categoria: datos.idCategoria,
-    autor: autorId(db, datos.autor),
-    multimedia,
-    tipo: datos.tipo,
-    titulo: datos.titulo.trim(),
-    descripcion: datos.descripcion,
-    costo: datos.costoCentavos,
-    fecha: datos.fecha,
-    // Drawn from the title until a picture is uploaded.
-    portada: n.portada ?? `portada-${id}.png`,
-    avance: n.avance ?? null,
-    cantidadTiempo: textos.cantidadTiempo,
-    duracion: textos.duracion,
-    ventas: n.ventasPrevias ?? 0,
-    publicado: (n.publicado ?? false) ? 1 : 0,
-    ahora,
-  });
+    {
+      id,
+      item: datos.idItem,
+      categoria: datos.idCategoria,
+      autor: await autorId(bd, datos.autor),
+      multimedia,
+      tipo: datos.tipo,
+      titulo: datos.titulo.trim(),
+      descripcion: datos.descripcion,
+      costo: datos.costoCentavos,
+      fecha: datos.fecha,
+      // Drawn from the title until a picture is uploaded.
+      portada: n.portada ?? `portada-${id}.png`,
+      avance: n.avance ?? null,
+      cantidadTiempo: textos.cantidadTiempo,
+      duracion: textos.duracion,
+      ventas: n.ventasPrevias ?? 0,
+      publicado: (n.publicado ?? false) ? 1 : 0,
+      ahora,
+    },
+  );
   return id;
 }
-
 interface FilaEdicion {
   id: number;
   tipo: TipoProducto;
@@ -176,8 +183,8 @@ const EDICION_SELECT = `
          p.portada, p.avance, p.ventas, p.actualizado, p.multimedia_id
   FROM productos p JOIN autores a ON a.id = p.autor_id JOIN multimedia m ON m.id = p.multimedia_id`;
 
-export function filaEdicion(db: Db, id: number): FilaEdicion {
-  const fila = db.prepare(`${EDICION_SELECT} WHERE p.id = ?`).get(id) as FilaEdicion | undefined;
+export async function filaEdicion(bd: Bd, id: number): Promise<FilaEdicion> {
+  const fila = await bd.fila<FilaEdicion>(`${EDICION_SELECT} WHERE p.id = ?`, [id]);
   if (!fila) throw new Rechazo(MENSAJES_CATALOGO.productoNoExiste);
   return fila;
 }
@@ -209,38 +216,39 @@ function productoEditorDe(f: FilaEdicion): ProductoEditor {
   };
 }
 
-export function productoEditor(db: Db, id: number): ProductoEditor {
-  return productoEditorDe(filaEdicion(db, id));
+export async function productoEditor(bd: Bd, id: number): Promise<ProductoEditor> {
+  return productoEditorDe(await filaEdicion(bd, id));
 }
 
-export function editarProducto(db: Db, id: number, datos: DatosProducto, ahora: number): void {
-  const antes = filaEdicion(db, id);
-  comprobarDatos(db, datos);
+export async function editarProducto(bd: Bd, id: number, datos: DatosProducto, ahora: number): Promise<void> {
+  const antes = await filaEdicion(bd, id);
+  await comprobarDatos(bd, datos);
   if (datos.tipo !== antes.tipo && tieneArchivo(antes)) throw new Rechazo(MENSAJES_CATALOGO.tipoFijo);
   const textos = textosDeDuracion(datos.tipo, antes.duracion_segundos, JSON.parse(antes.contenido) as string[]);
-  db.prepare(
+  await bd.ejecutar(
     `UPDATE productos SET item_id = ?, categoria_id = ?, autor_id = ?, tipo = ?, titulo = ?, descripcion = ?,
        costo_centavos = ?, fecha = ?, cantidad_tiempo = ?, duracion = ?, actualizado = ? WHERE id = ?`,
-  ).run(
-    datos.idItem,
-    datos.idCategoria,
-    autorId(db, datos.autor),
-    datos.tipo,
-    datos.titulo.trim(),
-    datos.descripcion,
-    datos.costoCentavos,
-    datos.fecha,
-    textos.cantidadTiempo,
-    textos.duracion,
-    ahora,
-    id,
+    [
+      datos.idItem,
+      datos.idCategoria,
+      await autorId(bd, datos.autor),
+      datos.tipo,
+      datos.titulo.trim(),
+      datos.descripcion,
+      datos.costoCentavos,
+      datos.fecha,
+      textos.cantidadTiempo,
+      textos.duracion,
+      ahora,
+      id,
+    ],
   );
 }
 
-export function publicarProducto(db: Db, id: number, publicado: boolean, ahora: number): void {
-  const fila = filaEdicion(db, id);
+export async function publicarProducto(bd: Bd, id: number, publicado: boolean, ahora: number): Promise<void> {
+  const fila = await filaEdicion(bd, id);
   if (publicado && !tieneArchivo(fila)) throw new Rechazo(MENSAJES_CATALOGO.sinArchivo);
-  db.prepare('UPDATE productos SET publicado = ?, actualizado = ? WHERE id = ?').run(publicado ? 1 : 0, ahora, id);
+  await bd.ejecutar('UPDATE productos SET publicado = ?, actualizado = ? WHERE id = ?', [publicado ? 1 : 0, ahora, id]);
 }
 
 export interface Filtro {
@@ -249,9 +257,9 @@ export interface Filtro {
   estado?: 'PUBLICADO' | 'OCULTO';
 }
 
-function condiciones(f: Filtro, alias: string, conAutor: boolean): { where: string; args: unknown[] } {
+function condiciones(f: Filtro, alias: string, conAutor: boolean): { where: string; args: Array<string | number> } {
   const partes: string[] = [];
-  const args: unknown[] = [];
+  const args: Array<string | number> = [];
   if (f.idItem !== undefined) {
     partes.push(`${alias}.item_id = ?`);
     args.push(f.idItem);
@@ -262,47 +270,49 @@ function condiciones(f: Filtro, alias: string, conAutor: boolean): { where: stri
   }
   const texto = f.texto?.trim();
   if (texto) {
-    // LIKE's own characters in what was typed are taken as they are.
+    // LIKE's own characters in what was typed are taken as they are; case is ignored on both engines.
     const patron = `%${texto.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
     partes.push(
       conAutor
-        ? `(${alias}.titulo LIKE ? ESCAPE '\\' OR a.etiqueta_nombre LIKE ? ESCAPE '\\')`
-        : `${alias}.titulo LIKE ? ESCAPE '\\'`,
+        ? `(lower(${alias}.titulo) LIKE lower(?) ESCAPE '\\' OR lower(a.etiqueta_nombre) LIKE lower(?) ESCAPE '\\')`
+        : `lower(${alias}.titulo) LIKE lower(?) ESCAPE '\\'`,
     );
     args.push(patron, ...(conAutor ? [patron] : []));
   }
   return { where: partes.length ? `WHERE ${partes.join(' AND ')}` : '', args };
 }
 
-export function listarProductos(db: Db, f: Filtro, pagina: number, porPagina: number) {
+export async function listarProductos(bd: Bd, f: Filtro, pagina: number, porPagina: number) {
   const { where, args } = condiciones(f, 'p', true);
-  const total = db
-    .prepare(`SELECT count(*) FROM productos p JOIN autores a ON a.id = p.autor_id ${where}`)
-    .pluck()
-    .get(...args) as number;
-  const filas = db
-    .prepare(`${EDICION_SELECT} ${where} ORDER BY p.actualizado DESC, p.id DESC LIMIT ? OFFSET ?`)
-    .all(...args, porPagina, (pagina - 1) * porPagina) as FilaEdicion[];
+  const total = (await bd.valor<number>(
+    `SELECT count(*) FROM productos p JOIN autores a ON a.id = p.autor_id ${where}`,
+    args,
+  ))!;
+  const filas = await bd.filas<FilaEdicion>(
+    `${EDICION_SELECT} ${where} ORDER BY p.actualizado DESC, p.id DESC LIMIT ? OFFSET ?`,
+    [...args, porPagina, (pagina - 1) * porPagina],
+  );
   return { filas: filas.map(productoEditorDe), total, pagina, porPagina };
 }
 
-export function seccionesEditor(db: Db): { secciones: SeccionEditor[]; rolesMiembro: string[] } {
-  const items = db.prepare('SELECT id, nombre, rol_requerido FROM items ORDER BY id DESC').all() as Array<{
-    id: number;
-    nombre: string;
-    rol_requerido: string | null;
-  }>;
-  const categorias = db.prepare(
-    'SELECT id, nombre, titulo, orden FROM categorias WHERE item_id = ? ORDER BY orden, id',
+export async function seccionesEditor(bd: Bd): Promise<{ secciones: SeccionEditor[]; rolesMiembro: string[] }> {
+  const items = await bd.filas<{ id: number; nombre: string; rol_requerido: string | null }>(
+    'SELECT id, nombre, rol_requerido FROM items ORDER BY id DESC',
   );
-  const roles = db.prepare('SELECT DISTINCT rol FROM usuario_roles ORDER BY rol').pluck().all() as string[];
+  // Every section's categories in one read, shared out below.
+  const todas = await bd.filas<SeccionEditor['categorias'][number] & { item_id: number }>(
+    'SELECT item_id, id, nombre, titulo, orden FROM categorias ORDER BY orden, id',
+  );
+  const roles = await bd.valores<string>('SELECT DISTINCT rol FROM usuario_roles ORDER BY rol');
   return {
     secciones: items.map((i) => ({
       idItem: i.id,
       nombre: i.nombre,
       tipos: tiposDeSeccion(i.id),
       rolRequerido: i.rol_requerido,
-      categorias: categorias.all(i.id) as SeccionEditor['categorias'],
+      categorias: todas
+        .filter((c) => c.item_id === i.id)
+        .map(({ id, nombre, titulo, orden }) => ({ id, nombre, titulo, orden })),
     })),
     rolesMiembro: [...new Set([...roles, ...items.flatMap((i) => (i.rol_requerido ? [i.rol_requerido] : []))])].sort(),
   };
@@ -321,24 +331,33 @@ interface FilaPaquete {
   portada: string;
 }
 
-function filaPaquete(db: Db, id: number): FilaPaquete {
-  const fila = db
-    .prepare(
-      'SELECT id, item_id, titulo, descripcion, costo_centavos, fecha, publicado, portada FROM paquetes WHERE id = ?',
-    )
-    .get(id) as FilaPaquete | undefined;
+const PAQUETE_COLUMNAS = 'id, item_id, titulo, descripcion, costo_centavos, fecha, publicado, portada';
+
+async function filaPaquete(bd: Bd, id: number): Promise<FilaPaquete> {
+  const fila = await bd.fila<FilaPaquete>(`SELECT ${PAQUETE_COLUMNAS} FROM paquetes WHERE id = ?`, [id]);
   if (!fila) throw new Rechazo(MENSAJES_CATALOGO.paqueteNoExiste);
   return fila;
 }
 
-function paqueteEditorDe(db: Db, f: FilaPaquete): PaqueteEditor {
-  const pistas = db
-    .prepare(
-      `SELECT p.id, p.titulo, p.costo_centavos AS costoCentavos FROM paquete_productos pp
-       JOIN productos p ON p.id = pp.producto_id WHERE pp.paquete_id = ? ORDER BY pp.correlativo`,
-    )
-    .all(f.id) as PaqueteEditor['pistas'];
-  return {
+/** The editor's view of several packages, with their tracks and sales read once for all of them. */
+async function paquetesEditorDe(bd: Bd, filas: readonly FilaPaquete[]): Promise<PaqueteEditor[]> {
+  if (filas.length === 0) return [];
+  const marcas = filas.map(() => '?').join(', ');
+  const ids = filas.map((f) => f.id);
+  const pistas = await bd.filas<PaqueteEditor['pistas'][number] & { paquete_id: number }>(
+    `SELECT pp.paquete_id, p.id, p.titulo, p.costo_centavos AS "costoCentavos" FROM paquete_productos pp
+     JOIN productos p ON p.id = pp.producto_id WHERE pp.paquete_id IN (${marcas}) ORDER BY pp.paquete_id, pp.correlativo`,
+    ids,
+  );
+  const ventas = new Map(
+    (
+      await bd.filas<{ paquete_id: number; n: number }>(
+        `SELECT paquete_id, count(*) AS n FROM consumos WHERE paquete_id IN (${marcas}) GROUP BY paquete_id`,
+        ids,
+      )
+    ).map((v) => [v.paquete_id, v.n]),
+  );
+  return filas.map((f) => ({
     id: f.id,
     idItem: f.item_id,
     titulo: f.titulo,
@@ -347,37 +366,35 @@ function paqueteEditorDe(db: Db, f: FilaPaquete): PaqueteEditor {
     fecha: f.fecha,
     publicado: f.publicado === 1,
     portadaUrl: `/media/portadas/${f.portada}`,
-    pistas,
-    ventas: db.prepare('SELECT count(*) FROM consumos WHERE paquete_id = ?').pluck().get(f.id) as number,
-  };
+    pistas: pistas
+      .filter((p) => p.paquete_id === f.id)
+      .map(({ id, titulo, costoCentavos }) => ({ id, titulo, costoCentavos })),
+    ventas: ventas.get(f.id) ?? 0,
+  }));
 }
 
-export function paqueteEditor(db: Db, id: number): PaqueteEditor {
-  return paqueteEditorDe(db, filaPaquete(db, id));
+export async function paqueteEditor(bd: Bd, id: number): Promise<PaqueteEditor> {
+  return (await paquetesEditorDe(bd, [await filaPaquete(bd, id)]))[0]!;
 }
 
-export function listarPaquetes(db: Db, f: Filtro, pagina: number, porPagina: number) {
+export async function listarPaquetes(bd: Bd, f: Filtro, pagina: number, porPagina: number) {
   const { where, args } = condiciones(f, 'k', false);
-  const total = db
-    .prepare(`SELECT count(*) FROM paquetes k ${where}`)
-    .pluck()
-    .get(...args) as number;
-  const filas = db
-    .prepare(
-      `SELECT id, item_id, titulo, descripcion, costo_centavos, fecha, publicado, portada FROM paquetes k ${where}
-       ORDER BY k.id DESC LIMIT ? OFFSET ?`,
-    )
-    .all(...args, porPagina, (pagina - 1) * porPagina) as FilaPaquete[];
-  return { filas: filas.map((k) => paqueteEditorDe(db, k)), total, pagina, porPagina };
+  const total = (await bd.valor<number>(`SELECT count(*) FROM paquetes k ${where}`, args))!;
+  const filas = await bd.filas<FilaPaquete>(
+    `SELECT ${PAQUETE_COLUMNAS} FROM paquetes k ${where} ORDER BY k.id DESC LIMIT ? OFFSET ?`,
+    [...args, porPagina, (pagina - 1) * porPagina],
+  );
+  return { filas: await paquetesEditorDe(bd, filas), total, pagina, porPagina };
 }
 
-function comprobarPistas(db: Db, datos: DatosPaquete): void {
-  nombreSeccion(db, datos.idItem);
+async function comprobarPistas(bd: Bd, datos: DatosPaquete): Promise<void> {
+  await nombreSeccion(bd, datos.idItem);
   if (!esFecha(datos.fecha)) throw new Rechazo(MENSAJES_CATALOGO.fechaInvalida);
   const vistas = new Set<number>();
   for (const id of datos.pistas) {
-    const p = db.prepare('SELECT item_id, titulo FROM productos WHERE id = ?').get(id) as
-      { item_id: number; titulo: string } | undefined;
+    const p = await bd.fila<{ item_id: number; titulo: string }>('SELECT item_id, titulo FROM productos WHERE id = ?', [
+      id,
+    ]);
     if (!p) throw new Rechazo(MENSAJES_CATALOGO.pistaNoExiste(id));
     if (p.item_id !== datos.idItem) throw new Rechazo(MENSAJES_CATALOGO.pistaAjena(p.titulo));
     if (vistas.has(id)) throw new Rechazo(MENSAJES_CATALOGO.pistaRepetida(p.titulo));
@@ -385,10 +402,26 @@ function comprobarPistas(db: Db, datos: DatosPaquete): void {
   }
 }
 
-function escribirPistas(db: Db, paqueteId: number, pistas: readonly number[]): void {
-  db.prepare('DELETE FROM paquete_productos WHERE paquete_id = ?').run(paqueteId);
-  const insertar = db.prepare('INSERT INTO paquete_productos (paquete_id, producto_id, correlativo) VALUES (?, ?, ?)');
-  pistas.forEach((id, i) => insertar.run(paqueteId, id, i + 1));
+/** Stores a package's tracks as (product, place) pairs, in the order given, in one statement. */
+async function guardarPistas(
+  bd: Bd,
+  paqueteId: number,
+  pares: ReadonlyArray<readonly [number, number]>,
+): Promise<void> {
+  if (pares.length === 0) return;
+  await bd.ejecutar(
+    `INSERT INTO paquete_productos (paquete_id, producto_id, correlativo) VALUES ${pares.map(() => '(?, ?, ?)').join(', ')}`,
+    pares.flatMap(([producto, correlativo]) => [paqueteId, producto, correlativo]),
+  );
+}
+
+async function escribirPistas(bd: Bd, paqueteId: number, pistas: readonly number[]): Promise<void> {
+  await bd.ejecutar('DELETE FROM paquete_productos WHERE paquete_id = ?', [paqueteId]);
+  await guardarPistas(
+    bd,
+    paqueteId,
+    pistas.map((id, i) => [id, i + 1] as const),
+  );
 }
 
 export interface NombresPaquete {
@@ -400,34 +433,31 @@ export interface NombresPaquete {
 }
 
 /** Writes a new package from existing tracks; the console's start hidden. Returns its id. */
-export function insertarPaquete(db: Db, datos: DatosPaquete, n: NombresPaquete = {}): number {
-  comprobarPistas(db, datos);
-  const id = n.id ?? idLibre(db);
-  db.prepare(
+export async function insertarPaquete(bd: Bd, datos: DatosPaquete, n: NombresPaquete = {}): Promise<number> {
+  await comprobarPistas(bd, datos);
+  const id = n.id ?? (await idLibre(bd));
+  await bd.ejecutar(
     `INSERT INTO paquetes (id, item_id, titulo, descripcion, portada, fecha, costo_centavos, publicado)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-  ).run(
-    id,
-    datos.idItem,
-    datos.titulo.trim(),
-    datos.descripcion,
-    n.portada ?? `paquete-${id}.png`,
-    datos.fecha,
-    datos.costoCentavos,
-    (n.publicado ?? false) ? 1 : 0,
+    [
+      id,
+      datos.idItem,
+      datos.titulo.trim(),
+      datos.descripcion,
+      n.portada ?? `paquete-${id}.png`,
+      datos.fecha,
+      datos.costoCentavos,
+      (n.publicado ?? false) ? 1 : 0,
+    ],
   );
-  if (n.guardadas) {
-    const insertar = db.prepare(
-      'INSERT INTO paquete_productos (paquete_id, producto_id, correlativo) VALUES (?, ?, ?)',
-    );
-    for (const [pid, correlativo] of n.guardadas) insertar.run(id, pid, correlativo);
-  } else escribirPistas(db, id, datos.pistas);
+  if (n.guardadas) await guardarPistas(bd, id, n.guardadas);
+  else await escribirPistas(bd, id, datos.pistas);
   return id;
 }
 
-export function editarPaquete(db: Db, id: number, datos: DatosPaquete): void {
-  const antes = paqueteEditor(db, id);
-  comprobarPistas(db, datos);
+export async function editarPaquete(bd: Bd, id: number, datos: DatosPaquete): Promise<void> {
+  const antes = await paqueteEditor(bd, id);
+  await comprobarPistas(bd, datos);
   const mismas = antes.pistas.length === datos.pistas.length && antes.pistas.every((p, i) => p.id === datos.pistas[i]);
   if (antes.ventas > 0) {
     // Buyers own the tracks the package held: a different set would give or take away what they paid for.
@@ -436,13 +466,14 @@ export function editarPaquete(db: Db, id: number, datos: DatosPaquete): void {
     if (!mismoConjunto) throw new Rechazo(MENSAJES_CATALOGO.paqueteVendido);
     if (datos.idItem !== antes.idItem) throw new Rechazo(MENSAJES_CATALOGO.seccionPaqueteFija);
   }
-  db.prepare(
+  await bd.ejecutar(
     'UPDATE paquetes SET item_id = ?, titulo = ?, descripcion = ?, fecha = ?, costo_centavos = ? WHERE id = ?',
-  ).run(datos.idItem, datos.titulo.trim(), datos.descripcion, datos.fecha, datos.costoCentavos, id);
-  if (!mismas) escribirPistas(db, id, datos.pistas);
+    [datos.idItem, datos.titulo.trim(), datos.descripcion, datos.fecha, datos.costoCentavos, id],
+  );
+  if (!mismas) await escribirPistas(bd, id, datos.pistas);
 }
 
-export function publicarPaquete(db: Db, id: number, publicado: boolean): void {
-  filaPaquete(db, id);
-  db.prepare('UPDATE paquetes SET publicado = ? WHERE id = ?').run(publicado ? 1 : 0, id);
+export async function publicarPaquete(bd: Bd, id: number, publicado: boolean): Promise<void> {
+  await filaPaquete(bd, id);
+  await bd.ejecutar('UPDATE paquetes SET publicado = ? WHERE id = ?', [publicado ? 1 : 0, id]);
 }

@@ -8,10 +8,6 @@ export const PRODUCTOS_POR_PAGINA = 6;
 // Odd, so the carousel's columns of two end with a single product.
 export const MAS_COMPRADOS = 9;
 
-export async function existeSeccion(bd: Bd, idItem: number): Promise<boolean> {
-  return (await bd.valor('SELECT 1 FROM items WHERE id = ?', [idItem])) !== undefined;
-}
-
 /** The banners shown today: those with a picture, within their days (server's calendar). */
 export async function bannersDeSeccion(bd: Bd, idItem: number, ahora: number): Promise<Banner[]> {
   const hoy = fechaLocal(ahora);

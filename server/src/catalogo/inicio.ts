@@ -1,5 +1,5 @@
 import type { BannerEditor, CategoriaEditor, Franjas } from 'contrato';
-import type { Db } from '../db/database.ts';
+import type { Bd } from '../db/bd.ts';
 import { Rechazo } from '../envelope.ts';
 import { esFecha, fechaLocal } from '../regalos/fechas.ts';
 
@@ -17,77 +17,88 @@ export const MENSAJES_INICIO = {
   destacadoAjeno: (id: number) => `El producto ${id} no es de esta sección`,
 } as const;
 
-function exigirSeccion(db: Db, idItem: number): void {
-  if (db.prepare('SELECT 1 FROM items WHERE id = ?').get(idItem) === undefined)
+async function exigirSeccion(bd: Bd, idItem: number): Promise<void> {
+  if ((await bd.valor('SELECT 1 FROM items WHERE id = ?', [idItem])) === undefined)
     throw new Rechazo(MENSAJES_INICIO.seccionNoExiste);
 }
 
 // ---- Categories
 
-export function categoriasEditor(db: Db, idItem: number): CategoriaEditor[] {
-  exigirSeccion(db, idItem);
-  return db
-    .prepare(
-      `SELECT c.id, c.item_id AS idItem, c.nombre, c.titulo, c.orden,
-              (SELECT count(*) FROM productos p WHERE p.categoria_id = c.id) AS productos
-       FROM categorias c WHERE c.item_id = ? ORDER BY c.orden, c.id`,
-    )
-    .all(idItem) as CategoriaEditor[];
+export async function categoriasEditor(bd: Bd, idItem: number): Promise<CategoriaEditor[]> {
+  await exigirSeccion(bd, idItem);
+  return bd.filas<CategoriaEditor>(
+    `SELECT c.id, c.item_id AS "idItem", c.nombre, c.titulo, c.orden,
+            (SELECT count(*) FROM productos p WHERE p.categoria_id = c.id) AS productos
+     FROM categorias c WHERE c.item_id = ? ORDER BY c.orden, c.id`,
+    [idItem],
+  );
 }
 
 /** Writes a category (a new one goes last) and returns its id. */
-export function guardarCategoria(
-  db: Db,
+export async function guardarCategoria(
+  bd: Bd,
   c: { id?: number; idItem: number; nombre: string; titulo: string; orden?: number },
-): number {
-  exigirSeccion(db, c.idItem);
+): Promise<number> {
+  await exigirSeccion(bd, c.idItem);
   if (c.id !== undefined) {
-    const item = db.prepare('SELECT item_id FROM categorias WHERE id = ?').pluck().get(c.id);
+    const item = await bd.valor<number>('SELECT item_id FROM categorias WHERE id = ?', [c.id]);
     if (item === undefined) {
       if (c.orden === undefined) throw new Rechazo(MENSAJES_INICIO.categoriaNoExiste);
     } else {
       if (item !== c.idItem) throw new Rechazo(MENSAJES_INICIO.categoriaNoExiste);
-      db.prepare('UPDATE categorias SET nombre = ?, titulo = ? WHERE id = ?').run(
+      await bd.ejecutar('UPDATE categorias SET nombre = ?, titulo = ? WHERE id = ?', [
         c.nombre.trim(),
         c.titulo.trim(),
         c.id,
-      );
+      ]);
       return c.id;
     }
   }
   const orden =
     c.orden ??
-    (db
-      .prepare('SELECT COALESCE(max(orden), 0) + 1 FROM categorias WHERE item_id = ?')
-      .pluck()
-      .get(c.idItem) as number);
-  return Number(
-    db
-      .prepare('INSERT INTO categorias (id, item_id, nombre, titulo, orden) VALUES (?, ?, ?, ?, ?)')
-      .run(c.id ?? null, c.idItem, c.nombre.trim(), c.titulo.trim(), orden).lastInsertRowid,
-  );
+    (await bd.valor<number>('SELECT COALESCE(max(orden), 0) + 1 FROM categorias WHERE item_id = ?', [c.idItem]))!;
+  const valores = [c.idItem, c.nombre.trim(), c.titulo.trim(), orden];
+  // A given id is kept (the demo's); otherwise the database picks the next one.
+  return (await (c.id !== undefined
+    ? bd.valor<number>(
+        'INSERT INTO categorias (id, item_id, nombre, titulo, orden) VALUES (?, ?, ?, ?, ?) RETURNING id',
+        [c.id, ...valores],
+      )
+    : bd.valor<number>(
+        'INSERT INTO categorias (item_id, nombre, titulo, orden) VALUES (?, ?, ?, ?) RETURNING id',
+        valores,
+      )))!;
 }
 
-function reordenar(db: Db, tabla: 'categorias' | 'banners', idItem: number, ids: readonly number[]): void {
-  exigirSeccion(db, idItem);
-  const actuales = db.prepare(`SELECT id FROM ${tabla} WHERE item_id = ?`).pluck().all(idItem) as number[];
+async function reordenar(
+  bd: Bd,
+  tabla: 'categorias' | 'banners',
+  idItem: number,
+  ids: readonly number[],
+): Promise<void> {
+  await exigirSeccion(bd, idItem);
+  const actuales = await bd.valores<number>(`SELECT id FROM ${tabla} WHERE item_id = ?`, [idItem]);
   const pedidos = new Set(ids);
   if (pedidos.size !== ids.length || pedidos.size !== actuales.length || !actuales.every((id) => pedidos.has(id)))
     throw new Rechazo(MENSAJES_INICIO.ordenIncompleto);
-  const poner = db.prepare(`UPDATE ${tabla} SET orden = ? WHERE id = ?`);
-  ids.forEach((id, i) => poner.run(i + 1, id));
+  if (ids.length === 0) return;
+  // Every place in one statement: the new order is written whole or not at all.
+  await bd.ejecutar(
+    `UPDATE ${tabla} SET orden = CASE id ${ids.map(() => 'WHEN ? THEN CAST(? AS INTEGER)').join(' ')} END WHERE item_id = ?`,
+    [...ids.flatMap((id, i) => [id, i + 1]), idItem],
+  );
 }
 
-export function ordenarCategorias(db: Db, idItem: number, ids: readonly number[]): void {
-  reordenar(db, 'categorias', idItem, ids);
+export async function ordenarCategorias(bd: Bd, idItem: number, ids: readonly number[]): Promise<void> {
+  await reordenar(bd, 'categorias', idItem, ids);
 }
 
-export function quitarCategoria(db: Db, id: number): string {
-  const c = db.prepare('SELECT nombre FROM categorias WHERE id = ?').pluck().get(id) as string | undefined;
+export async function quitarCategoria(bd: Bd, id: number): Promise<string> {
+  const c = await bd.valor<string>('SELECT nombre FROM categorias WHERE id = ?', [id]);
   if (c === undefined) throw new Rechazo(MENSAJES_INICIO.categoriaNoExiste);
-  const n = db.prepare('SELECT count(*) FROM productos WHERE categoria_id = ?').pluck().get(id) as number;
+  const n = (await bd.valor<number>('SELECT count(*) FROM productos WHERE categoria_id = ?', [id]))!;
   if (n > 0) throw new Rechazo(MENSAJES_INICIO.categoriaConProductos(n));
-  db.prepare('DELETE FROM categorias WHERE id = ?').run(id);
+  await bd.ejecutar('DELETE FROM categorias WHERE id = ?', [id]);
   return c;
 }
 
@@ -104,6 +115,8 @@ interface FilaBanner {
   desde: string | null;
   hasta: string | null;
 }
+
+const BANNER_SELECT = 'SELECT id, item_id, nombre, orden, imagen, producto_id, paquete_id, desde, hasta FROM banners';
 
 /** Shown today: within its days (server's calendar). */
 export function bannerVigente(b: Pick<FilaBanner, 'desde' | 'hasta'>, hoy: string): boolean {
@@ -125,14 +138,14 @@ function bannerDe(b: FilaBanner, hoy: string): BannerEditor {
   };
 }
 
-export function bannersEditor(db: Db, idItem: number, ahora: number): BannerEditor[] {
-  exigirSeccion(db, idItem);
-  const filas = db.prepare('SELECT * FROM banners WHERE item_id = ? ORDER BY orden, id').all(idItem) as FilaBanner[];
+export async function bannersEditor(bd: Bd, idItem: number, ahora: number): Promise<BannerEditor[]> {
+  await exigirSeccion(bd, idItem);
+  const filas = await bd.filas<FilaBanner>(`${BANNER_SELECT} WHERE item_id = ? ORDER BY orden, id`, [idItem]);
   return filas.map((b) => bannerDe(b, fechaLocal(ahora)));
 }
 
-export function bannerEditor(db: Db, id: number, ahora: number): BannerEditor {
-  const b = db.prepare('SELECT * FROM banners WHERE id = ?').get(id) as FilaBanner | undefined;
+export async function bannerEditor(bd: Bd, id: number, ahora: number): Promise<BannerEditor> {
+  const b = await bd.fila<FilaBanner>(`${BANNER_SELECT} WHERE id = ?`, [id]);
   if (!b) throw new Rechazo(MENSAJES_INICIO.bannerNoExiste);
   return bannerDe(b, fechaLocal(ahora));
 }
@@ -152,8 +165,8 @@ export interface DatosBanner {
 }
 
 /** Writes a banner (a new one goes last, without a picture until one is uploaded); returns its id. */
-export function guardarBanner(db: Db, b: DatosBanner): number {
-  exigirSeccion(db, b.idItem);
+export async function guardarBanner(bd: Bd, b: DatosBanner): Promise<number> {
+  await exigirSeccion(bd, b.idItem);
   const producto = b.idProducto ?? null;
   const paquete = b.idPaquete ?? null;
   const desde = b.desde ?? null;
@@ -161,91 +174,94 @@ export function guardarBanner(db: Db, b: DatosBanner): number {
   if (producto !== null && paquete !== null) throw new Rechazo(MENSAJES_INICIO.destinoDoble);
   if (
     producto !== null &&
-    db.prepare('SELECT 1 FROM productos WHERE id = ? AND item_id = ?').get(producto, b.idItem) === undefined
+    (await bd.valor('SELECT 1 FROM productos WHERE id = ? AND item_id = ?', [producto, b.idItem])) === undefined
   )
     throw new Rechazo(MENSAJES_INICIO.destinoNoExiste);
   if (
     paquete !== null &&
-    db.prepare('SELECT 1 FROM paquetes WHERE id = ? AND item_id = ?').get(paquete, b.idItem) === undefined
+    (await bd.valor('SELECT 1 FROM paquetes WHERE id = ? AND item_id = ?', [paquete, b.idItem])) === undefined
   )
     throw new Rechazo(MENSAJES_INICIO.destinoNoExiste);
   if ((desde !== null && !esFecha(desde)) || (hasta !== null && !esFecha(hasta)))
     throw new Rechazo(MENSAJES_INICIO.fechas);
   if (desde !== null && hasta !== null && hasta < desde) throw new Rechazo(MENSAJES_INICIO.fechasAlReves);
   if (b.id !== undefined && b.imagen === undefined) {
-    const item = db.prepare('SELECT item_id FROM banners WHERE id = ?').pluck().get(b.id);
+    const item = await bd.valor<number>('SELECT item_id FROM banners WHERE id = ?', [b.id]);
     if (item !== b.idItem) throw new Rechazo(MENSAJES_INICIO.bannerNoExiste);
-    db.prepare('UPDATE banners SET nombre = ?, producto_id = ?, paquete_id = ?, desde = ?, hasta = ? WHERE id = ?').run(
-      b.nombre.trim(),
-      producto,
-      paquete,
-      desde,
-      hasta,
-      b.id,
+    await bd.ejecutar(
+      'UPDATE banners SET nombre = ?, producto_id = ?, paquete_id = ?, desde = ?, hasta = ? WHERE id = ?',
+      [b.nombre.trim(), producto, paquete, desde, hasta, b.id],
     );
     return b.id;
   }
   const orden =
     b.orden ??
-    (db.prepare('SELECT COALESCE(max(orden), 0) + 1 FROM banners WHERE item_id = ?').pluck().get(b.idItem) as number);
-  return Number(
-    db
-      .prepare(
-        `INSERT INTO banners (id, item_id, icono, imagen, nombre, orden, posicion_x, posicion_y, producto_id, paquete_id, desde, hasta)
-         VALUES (?, ?, ?, ?, ?, ?, 0, 0, ?, ?, ?, ?)`,
-      )
-      .run(
-        b.id ?? null,
-        b.idItem,
-        b.icono ?? 'star',
-        b.imagen ?? '',
-        b.nombre.trim(),
-        orden,
-        producto,
-        paquete,
-        desde,
-        hasta,
-      ).lastInsertRowid,
-  );
+    (await bd.valor<number>('SELECT COALESCE(max(orden), 0) + 1 FROM banners WHERE item_id = ?', [b.idItem]))!;
+  const valores = [
+    b.idItem,
+    b.icono ?? 'star',
+    b.imagen ?? '',
+    b.nombre.trim(),
+    orden,
+    producto,
+    paquete,
+    desde,
+    hasta,
+  ];
+  const columnas =
+    'item_id, icono, imagen, nombre, orden, posicion_x, posicion_y, producto_id, paquete_id, desde, hasta';
+  const marcas = '?, ?, ?, ?, ?, 0, 0, ?, ?, ?, ?';
+  // A given id is kept (the demo's); otherwise the database picks the next one.
+  return (await (b.id !== undefined
+    ? bd.valor<number>(`INSERT INTO banners (id, ${columnas}) VALUES (?, ${marcas}) RETURNING id`, [b.id, ...valores])
+    : bd.valor<number>(`INSERT INTO banners (${columnas}) VALUES (${marcas}) RETURNING id`, valores)))!;
 }
 
-export function ordenarBanners(db: Db, idItem: number, ids: readonly number[]): void {
-  reordenar(db, 'banners', idItem, ids);
+export async function ordenarBanners(bd: Bd, idItem: number, ids: readonly number[]): Promise<void> {
+  await reordenar(bd, 'banners', idItem, ids);
 }
 
 /** Removes a banner; returns its picture's name for the store to forget. */
-export function quitarBanner(db: Db, id: number): { nombre: string; imagen: string } {
-  const b = db.prepare('SELECT nombre, imagen FROM banners WHERE id = ?').get(id) as
-    { nombre: string; imagen: string } | undefined;
+export async function quitarBanner(bd: Bd, id: number): Promise<{ nombre: string; imagen: string }> {
+  const b = await bd.fila<{ nombre: string; imagen: string }>('SELECT nombre, imagen FROM banners WHERE id = ?', [id]);
   if (!b) throw new Rechazo(MENSAJES_INICIO.bannerNoExiste);
-  db.prepare('DELETE FROM banners WHERE id = ?').run(id);
+  await bd.ejecutar('DELETE FROM banners WHERE id = ?', [id]);
   return b;
 }
 
 // ---- Strips and sections
 
-export function franjas(db: Db, idItem: number): Franjas {
-  const f = db.prepare('SELECT destacados, mostrar_paquetes FROM items WHERE id = ?').get(idItem) as
-    { destacados: string; mostrar_paquetes: number } | undefined;
+export async function franjas(bd: Bd, idItem: number): Promise<Franjas> {
+  const f = await bd.fila<{ destacados: string; mostrar_paquetes: number }>(
+    'SELECT destacados, mostrar_paquetes FROM items WHERE id = ?',
+    [idItem],
+  );
   if (!f) throw new Rechazo(MENSAJES_INICIO.seccionNoExiste);
   return { idItem, destacados: JSON.parse(f.destacados) as number[], mostrarPaquetes: f.mostrar_paquetes === 1 };
 }
 
-export function guardarFranjas(db: Db, f: Franjas): void {
-  exigirSeccion(db, f.idItem);
+export async function guardarFranjas(bd: Bd, f: Franjas): Promise<void> {
+  await exigirSeccion(bd, f.idItem);
   const unicos = [...new Set(f.destacados)];
-  for (const id of unicos) {
-    if (db.prepare('SELECT 1 FROM productos WHERE id = ? AND item_id = ?').get(id, f.idItem) === undefined)
-      throw new Rechazo(MENSAJES_INICIO.destacadoAjeno(id));
+  if (unicos.length > 0) {
+    // One read for every pick; the first one not of this section is named.
+    const propios = new Set(
+      await bd.valores<number>(
+        `SELECT id FROM productos WHERE item_id = ? AND id IN (${unicos.map(() => '?').join(', ')})`,
+        [f.idItem, ...unicos],
+      ),
+    );
+    const ajeno = unicos.find((id) => !propios.has(id));
+    if (ajeno !== undefined) throw new Rechazo(MENSAJES_INICIO.destacadoAjeno(ajeno));
   }
-  db.prepare('UPDATE items SET destacados = ?, mostrar_paquetes = ? WHERE id = ?').run(
+  await bd.ejecutar('UPDATE items SET destacados = ?, mostrar_paquetes = ? WHERE id = ?', [
     JSON.stringify(unicos),
     f.mostrarPaquetes ? 1 : 0,
     f.idItem,
-  );
+  ]);
 }
 
-export function guardarSeccion(db: Db, idItem: number, rolRequerido: string | null): void {
-  exigirSeccion(db, idItem);
-  db.prepare('UPDATE items SET rol_requerido = ? WHERE id = ?').run(rolRequerido, idItem);
+export async function guardarSeccion(bd: Bd, idItem: number, rolRequerido: string | null): Promise<void> {
+  await exigirSeccion(bd, idItem);
+  await bd.ejecutar('UPDATE items SET rol_requerido = ? WHERE id = ?', [rolRequerido, idItem]);
 }

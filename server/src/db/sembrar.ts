@@ -1,5 +1,5 @@
 import type { ServerConfig } from '../config.ts';
-import type { Bd } from './bd.ts';
+import { bdSqlite, type Bd } from './bd.ts';
 import { copiarTablas } from './copiar.ts';
 import { migrate, openDatabase } from './database.ts';
 import { seedDemo } from './seed.ts';
@@ -10,11 +10,11 @@ import { seedDemo } from './seed.ts';
  * ids and all, so both engines start from the very same store.
  */
 export async function sembrarDemo(bd: Bd, config: ServerConfig, ahora = Date.now()): Promise<void> {
-  if (bd.sqlite) return seedDemo(bd.sqlite, config, ahora);
+  if (bd.sqlite) return seedDemo(bd, config, ahora);
   const memoria = openDatabase(':memory:');
   try {
     migrate(memoria);
-    await seedDemo(memoria, config, ahora);
+    await seedDemo(bdSqlite(memoria), config, ahora);
     await copiarTablas(memoria, bd);
   } finally {
     memoria.close();

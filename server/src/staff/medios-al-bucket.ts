@@ -32,7 +32,7 @@ export const mediosAlBucketComando: ComandoStaff = {
       error('Indique el bucket con S3_BUCKET (y S3_ENDPOINT, S3_REGION y las credenciales) para copiar los medios.');
       return 1;
     }
-    const almacen = await crearAlmacen(config, bd.sqlite!);
+    const almacen = await crearAlmacen(config, bd);
     const dir = mediosDir(config);
     let copiados = 0;
     let yaEstaban = 0;

@@ -61,44 +61,42 @@ function periodo(
 const dinero = (c: number) => `$${(c / 100).toFixed(2)}`;
 
 export async function catalogoPersonalAreas(app: FastifyInstance): Promise<void> {
-  const { db } = app;
-
   registerAreaPersonal(app, 'productos', {
     listar: {
-      handler: (request) => {
+      handler: async (request) => {
         const { pagina, porPagina, ...filtro } = request.body;
-        return ok(listarProductos(db, filtro, pagina, porPagina));
+        return ok(await listarProductos(app.bd, filtro, pagina, porPagina));
       },
     },
-    ver: { handler: (request) => ok(productoEditor(db, request.body.id)) },
-    secciones: { handler: () => ok(seccionesEditor(db)) },
+    ver: { handler: async (request) => ok(await productoEditor(app.bd, request.body.id)) },
+    secciones: { handler: async () => ok(await seccionesEditor(app.bd)) },
     crear: {
-      handler: (request) =>
-        actuar(app, request, 'producto-creado', () => {
-          const id = insertarProducto(db, request.body, app.reloj());
+      handler: async (request) =>
+        actuar(app, request, 'producto-creado', async () => {
+          const id = await insertarProducto(app.bd, request.body, app.reloj());
           return {
-            respuesta: ok(productoEditor(db, id), 'Producto creado; queda oculto hasta que lo publiques'),
+            respuesta: ok(await productoEditor(app.bd, id), 'Producto creado; queda oculto hasta que lo publiques'),
             detalle: `producto #${id} ${request.body.titulo} (${dinero(request.body.costoCentavos)})`,
           };
         }),
     },
     editar: {
-      handler: (request) =>
-        actuar(app, request, 'producto-editado', () => {
+      handler: async (request) =>
+        actuar(app, request, 'producto-editado', async () => {
           const { id, ...datos } = request.body;
-          editarProducto(db, id, datos, app.reloj());
+          await editarProducto(app.bd, id, datos, app.reloj());
           return {
-            respuesta: ok(productoEditor(db, id), 'Producto guardado'),
+            respuesta: ok(await productoEditor(app.bd, id), 'Producto guardado'),
             detalle: `producto #${id} ${datos.titulo} (${dinero(datos.costoCentavos)})`,
           };
         }),
     },
     publicar: {
-      handler: (request) => {
+      handler: async (request) => {
         const { id, publicado } = request.body;
-        return actuar(app, request, publicado ? 'producto-publicado' : 'producto-oculto', () => {
-          publicarProducto(db, id, publicado, app.reloj());
-          const p = productoEditor(db, id);
+        return actuar(app, request, publicado ? 'producto-publicado' : 'producto-oculto', async () => {
+          await publicarProducto(app.bd, id, publicado, app.reloj());
+          const p = await productoEditor(app.bd, id);
           return {
             respuesta: ok(p, publicado ? 'Producto publicado' : 'Producto oculto: ya no aparece en la tienda'),
             detalle: `producto #${id} ${p.titulo}`,
@@ -110,39 +108,39 @@ export async function catalogoPersonalAreas(app: FastifyInstance): Promise<void>
 
   registerAreaPersonal(app, 'paquetes', {
     listar: {
-      handler: (request) => {
+      handler: async (request) => {
         const { pagina, porPagina, ...filtro } = request.body;
-        return ok(listarPaquetes(db, filtro, pagina, porPagina));
+        return ok(await listarPaquetes(app.bd, filtro, pagina, porPagina));
       },
     },
-    ver: { handler: (request) => ok(paqueteEditor(db, request.body.id)) },
+    ver: { handler: async (request) => ok(await paqueteEditor(app.bd, request.body.id)) },
     crear: {
-      handler: (request) =>
-        actuar(app, request, 'paquete-creado', () => {
-          const id = insertarPaquete(db, request.body);
+      handler: async (request) =>
+        actuar(app, request, 'paquete-creado', async () => {
+          const id = await insertarPaquete(app.bd, request.body);
           return {
-            respuesta: ok(paqueteEditor(db, id), 'Paquete creado; queda oculto hasta que lo publiques'),
+            respuesta: ok(await paqueteEditor(app.bd, id), 'Paquete creado; queda oculto hasta que lo publiques'),
             detalle: `paquete #${id} ${request.body.titulo}: ${request.body.pistas.length} pistas (${dinero(request.body.costoCentavos)})`,
           };
         }),
     },
     editar: {
-      handler: (request) =>
-        actuar(app, request, 'paquete-editado', () => {
+      handler: async (request) =>
+        actuar(app, request, 'paquete-editado', async () => {
           const { id, ...datos } = request.body;
-          editarPaquete(db, id, datos);
+          await editarPaquete(app.bd, id, datos);
           return {
-            respuesta: ok(paqueteEditor(db, id), 'Paquete guardado'),
+            respuesta: ok(await paqueteEditor(app.bd, id), 'Paquete guardado'),
             detalle: `paquete #${id} ${datos.titulo}: ${datos.pistas.length} pistas (${dinero(datos.costoCentavos)})`,
           };
         }),
     },
     publicar: {
-      handler: (request) => {
+      handler: async (request) => {
         const { id, publicado } = request.body;
-        return actuar(app, request, publicado ? 'paquete-publicado' : 'paquete-oculto', () => {
-          publicarPaquete(db, id, publicado);
-          const k = paqueteEditor(db, id);
+        return actuar(app, request, publicado ? 'paquete-publicado' : 'paquete-oculto', async () => {
+          await publicarPaquete(app.bd, id, publicado);
+          const k = await paqueteEditor(app.bd, id);
           return {
             respuesta: ok(k, publicado ? 'Paquete publicado' : 'Paquete oculto: ya no aparece en la tienda'),
             detalle: `paquete #${id} ${k.titulo}`,
@@ -163,8 +161,8 @@ export async function catalogoPersonalAreas(app: FastifyInstance): Promise<void>
         const desde = request.body.desde ?? 0;
         const segundos = request.body.segundos ?? SEGUNDOS_AVANCE_PREDETERMINADOS;
         const nombre = await hacerAvance(app, id, desde, segundos);
-        return actuar(app, request, 'avance-hecho', () => ({
-          respuesta: ok(productoEditor(db, id), 'Avance creado'),
+        return actuar(app, request, 'avance-hecho', async () => ({
+          respuesta: ok(await productoEditor(app.bd, id), 'Avance creado'),
           detalle: `producto #${id}: ${segundos} s desde ${desde} s, ${nombre}`,
         }));
       },
@@ -172,49 +170,51 @@ export async function catalogoPersonalAreas(app: FastifyInstance): Promise<void>
   });
 
   registerAreaPersonal(app, 'inicio', {
-    categorias: { handler: (request) => ok({ categorias: categoriasEditor(db, request.body.idItem) }) },
+    categorias: { handler: async (request) => ok({ categorias: await categoriasEditor(app.bd, request.body.idItem) }) },
     guardarCategoria: {
-      handler: (request) =>
-        actuar(app, request, 'categoria-guardada', () => {
-          const id = guardarCategoria(db, request.body);
-          const c = categoriasEditor(db, request.body.idItem).find((x) => x.id === id)!;
+      handler: async (request) =>
+        actuar(app, request, 'categoria-guardada', async () => {
+          const id = await guardarCategoria(app.bd, request.body);
+          const c = (await categoriasEditor(app.bd, request.body.idItem)).find((x) => x.id === id)!;
           return { respuesta: ok(c, 'Categoría guardada'), detalle: `categoría #${id} ${c.nombre}` };
         }),
     },
     ordenarCategorias: {
-      handler: (request) =>
-        actuar(app, request, 'categorias-ordenadas', () => {
-          ordenarCategorias(db, request.body.idItem, request.body.ids);
+      handler: async (request) =>
+        actuar(app, request, 'categorias-ordenadas', async () => {
+          await ordenarCategorias(app.bd, request.body.idItem, request.body.ids);
           return {
-            respuesta: ok({ categorias: categoriasEditor(db, request.body.idItem) }, 'Orden guardado'),
+            respuesta: ok({ categorias: await categoriasEditor(app.bd, request.body.idItem) }, 'Orden guardado'),
             detalle: `sección ${request.body.idItem}: ${request.body.ids.join(', ')}`,
           };
         }),
     },
     quitarCategoria: {
-      handler: (request) =>
-        actuar(app, request, 'categoria-quitada', () => {
-          const nombre = quitarCategoria(db, request.body.id);
+      handler: async (request) =>
+        actuar(app, request, 'categoria-quitada', async () => {
+          const nombre = await quitarCategoria(app.bd, request.body.id);
           return { respuesta: ok(null, 'Categoría quitada'), detalle: `categoría #${request.body.id} ${nombre}` };
         }),
     },
-    banners: { handler: (request) => ok({ banners: bannersEditor(db, request.body.idItem, app.reloj()) }) },
+    banners: {
+      handler: async (request) => ok({ banners: await bannersEditor(app.bd, request.body.idItem, app.reloj()) }),
+    },
     guardarBanner: {
-      handler: (request) =>
-        actuar(app, request, 'banner-guardado', () => {
-          const id = guardarBanner(db, request.body);
+      handler: async (request) =>
+        actuar(app, request, 'banner-guardado', async () => {
+          const id = await guardarBanner(app.bd, request.body);
           return {
-            respuesta: ok(bannerEditor(db, id, app.reloj()), 'Banner guardado'),
+            respuesta: ok(await bannerEditor(app.bd, id, app.reloj()), 'Banner guardado'),
             detalle: `banner #${id} ${request.body.nombre}`,
           };
         }),
     },
     ordenarBanners: {
-      handler: (request) =>
-        actuar(app, request, 'banners-ordenados', () => {
-          ordenarBanners(db, request.body.idItem, request.body.ids);
+      handler: async (request) =>
+        actuar(app, request, 'banners-ordenados', async () => {
+          await ordenarBanners(app.bd, request.body.idItem, request.body.ids);
           return {
-            respuesta: ok({ banners: bannersEditor(db, request.body.idItem, app.reloj()) }, 'Orden guardado'),
+            respuesta: ok({ banners: await bannersEditor(app.bd, request.body.idItem, app.reloj()) }, 'Orden guardado'),
             detalle: `sección ${request.body.idItem}: ${request.body.ids.join(', ')}`,
           };
         }),
@@ -222,8 +222,8 @@ export async function catalogoPersonalAreas(app: FastifyInstance): Promise<void>
     quitarBanner: {
       handler: async (request) => {
         let imagen = '';
-        const r = await actuar(app, request, 'banner-quitado', () => {
-          const b = quitarBanner(db, request.body.id);
+        const r = await actuar(app, request, 'banner-quitado', async () => {
+          const b = await quitarBanner(app.bd, request.body.id);
           imagen = b.imagen;
           return { respuesta: ok(null, 'Banner quitado'), detalle: `banner #${request.body.id} ${b.nombre}` };
         });
@@ -231,21 +231,21 @@ export async function catalogoPersonalAreas(app: FastifyInstance): Promise<void>
         return r;
       },
     },
-    franjas: { handler: (request) => ok(franjas(db, request.body.idItem)) },
+    franjas: { handler: async (request) => ok(await franjas(app.bd, request.body.idItem)) },
     guardarFranjas: {
-      handler: (request) =>
-        actuar(app, request, 'franjas-guardadas', () => {
-          guardarFranjas(db, request.body);
+      handler: async (request) =>
+        actuar(app, request, 'franjas-guardadas', async () => {
+          await guardarFranjas(app.bd, request.body);
           return {
-            respuesta: ok(franjas(db, request.body.idItem), 'Inicio guardado'),
+            respuesta: ok(await franjas(app.bd, request.body.idItem), 'Inicio guardado'),
             detalle: `sección ${request.body.idItem}: destacados ${request.body.destacados.join(', ') || 'por ventas'}, paquetes ${request.body.mostrarPaquetes ? 'sí' : 'no'}`,
           };
         }),
     },
     guardarSeccion: {
-      handler: (request) =>
-        actuar(app, request, 'seccion-guardada', () => {
-          guardarSeccion(db, request.body.idItem, request.body.rolRequerido);
+      handler: async (request) =>
+        actuar(app, request, 'seccion-guardada', async () => {
+          await guardarSeccion(app.bd, request.body.idItem, request.body.rolRequerido);
           return {
             respuesta: ok(null, 'Sección guardada'),
             detalle: `sección ${request.body.idItem}: ${request.body.rolRequerido ?? 'todos los miembros'}`,

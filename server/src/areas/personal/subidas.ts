@@ -117,15 +117,15 @@ export async function subidasPersonal(app: FastifyInstance): Promise<void> {
       '/api/staff/subir/producto/:id/:destino',
       { onRequest: guardia },
       manejar(async (request) => {
-        const { db, almacen } = app;
+        const { almacen } = app;
         const params = request.params as { id: string; destino: string };
         const id = idDe(params.id);
-        const fila = filaEdicion(db, id);
+        const fila = await filaEdicion(app.bd, id);
         const ahora = () => app.reloj();
         if (params.destino === 'archivo') {
           const r = await recibir(app, request, MAXIMO_ARCHIVO_BYTES, ARCHIVO_DE_TIPO[fila.tipo]);
           try {
-            const { nuevo } = await guardarArchivoProducto(db, almacen, id, r.temporal, r.lectura, ahora());
+            const { nuevo } = await guardarArchivoProducto(app.bd, almacen, id, r.temporal, r.lectura, ahora());
             await acto(request, 'archivo-subido', `producto #${id} ${fila.titulo}: ${nuevo}, ${r.lectura.bytes} bytes`);
           } finally {
             await rm(r.temporal, { force: true });
@@ -142,7 +142,7 @@ export async function subidasPersonal(app: FastifyInstance): Promise<void> {
           try {
             const carpeta = avance ? `avances/${fila.tipo === 'VIDEO' ? 'video' : 'audio'}` : 'portadas';
             const nombre = await guardarComoNombre(
-              db,
+              app.bd,
               almacen,
               { tabla: 'productos', columna: avance ? 'avance' : 'portada' },
               carpeta,
@@ -157,7 +157,7 @@ export async function subidasPersonal(app: FastifyInstance): Promise<void> {
             await rm(r.temporal, { force: true });
           }
         } else throw new Rechazo(MENSAJES_SUBIDA.noExiste);
-        return ok(productoEditor(db, id), MENSAJES_SUBIDA.subido);
+        return ok(await productoEditor(app.bd, id), MENSAJES_SUBIDA.subido);
       }),
     );
 
@@ -166,11 +166,11 @@ export async function subidasPersonal(app: FastifyInstance): Promise<void> {
       { onRequest: guardia },
       manejar(async (request) => {
         const id = idDe((request.params as { id: string }).id);
-        const paquete = paqueteEditor(app.db, id);
+        const paquete = await paqueteEditor(app.bd, id);
         const r = await recibir(app, request, MAXIMO_IMAGEN_BYTES, IMAGENES);
         try {
           const nombre = await guardarComoNombre(
-            app.db,
+            app.bd,
             app.almacen,
             { tabla: 'paquetes', columna: 'portada' },
             'portadas',
@@ -184,7 +184,7 @@ export async function subidasPersonal(app: FastifyInstance): Promise<void> {
         } finally {
           await rm(r.temporal, { force: true });
         }
-        return ok(paqueteEditor(app.db, id), MENSAJES_SUBIDA.subido);
+        return ok(await paqueteEditor(app.bd, id), MENSAJES_SUBIDA.subido);
       }),
     );
 
@@ -193,11 +193,11 @@ export async function subidasPersonal(app: FastifyInstance): Promise<void> {
       { onRequest: guardia },
       manejar(async (request) => {
         const id = idDe((request.params as { id: string }).id);
-        const banner = bannerEditor(app.db, id, app.reloj());
+        const banner = await bannerEditor(app.bd, id, app.reloj());
         const r = await recibir(app, request, MAXIMO_IMAGEN_BYTES, IMAGENES);
         try {
           const nombre = await guardarComoNombre(
-            app.db,
+            app.bd,
             app.almacen,
             { tabla: 'banners', columna: 'imagen' },
             'banners',
@@ -211,7 +211,7 @@ export async function subidasPersonal(app: FastifyInstance): Promise<void> {
         } finally {
           await rm(r.temporal, { force: true });
         }
-        return ok(bannerEditor(app.db, id, app.reloj()), MENSAJES_SUBIDA.subido);
+        return ok(await bannerEditor(app.bd, id, app.reloj()), MENSAJES_SUBIDA.subido);
       }),
     );
   });
