@@ -14,4 +14,5 @@ export const EN_POSTGRESQL: readonly string[] = [
   'test/faults.test.ts',
   'test/imagenes.test.ts',
   'test/busqueda.test.ts',
+  'test/mover-a-postgresql.test.ts',
 ];

@@ -4,6 +4,7 @@ import { cuponComando } from './cupon.ts';
 import { aprobarRegistroComando, rechazarRegistroComando } from './decidir-registro.ts';
 import { depositoRecibidoComando, depositosComando } from './depositos.ts';
 import { mediosAlBucketComando } from './medios-al-bucket.ts';
+import { moverAPostgresqlComando } from './mover-a-postgresql.ts';
 import { pagosPendientesComando } from './pagos-pendientes.ts';
 import { registrosPendientesComando } from './registros-pendientes.ts';
 
@@ -18,6 +19,7 @@ export const COMANDOS: Readonly<Record<string, ComandoStaff>> = {
   'pagos-pendientes': pagosPendientesComando,
   'crear-personal': crearPersonalComando,
   'medios-al-bucket': mediosAlBucketComando,
+  'mover-a-postgresql': moverAPostgresqlComando,
 };
 
 export function ayuda(): string {
