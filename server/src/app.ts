@@ -93,6 +93,11 @@ export async function buildApp(config: ServerConfig, opts: BuildOptions = {}): P
     ajv: { customOptions: { coerceTypes: false, allErrors: false, allowUnionTypes: true } },
     clientErrorHandler,
   });
+  app.decorateRequest('miembro', null);
+  app.decorate('rutas', []);
+  app.addHook('onRoute', (ruta) => {
+    for (const method of [ruta.method].flat()) app.rutas.push({ method, url: ruta.url });
+  });
   app.decorate('config', config);
   app.decorate('db', db);
   app.decorate('bd', bd);

@@ -1,4 +1,5 @@
 import type { AlmacenMedios } from './almacen/almacen.ts';
+import type { Miembro } from './auth/miembros.ts';
 import type { ServerConfig } from './config.ts';
 import type { Cartero } from './correo/cartero.ts';
 import type { Bd } from './db/bd.ts';
@@ -9,6 +10,10 @@ import type { FaultState } from './web/faults.ts';
 import type { AlmacenLimites } from './limites/almacen.ts';
 
 declare module 'fastify' {
+  interface FastifyRequest {
+    /** The member of the request's live session, once an operation that needs one has checked it. */
+    miembro: Miembro | null;
+  }
   interface FastifyInstance {
     config: ServerConfig;
     /** The raw SQLite handle, for the code not yet moved to `bd`; absent on PostgreSQL. */
@@ -24,6 +29,8 @@ declare module 'fastify' {
     apiAreas: Map<string, Set<string>>;
     /** The same for the staff console's areas under /api/staff/. */
     personalAreas: Map<string, Set<string>>;
+    /** Every route the server answers, as registered, for the checks that walk them all. */
+    rutas: Array<{ method: string; url: string }>;
     /** Milliseconds since the epoch; tests hand in a clock of their own. */
     reloj: () => number;
     /** Where every limit keeps its counts: the database, or Redis with REDIS_URL. */

@@ -1,7 +1,7 @@
 import type { AddressInfo } from 'node:net';
 import { connect } from 'node:net';
 import { describe, expect, it } from 'vitest';
-import { expectCleanFailure, PASSWORD, startTestServer } from './helpers.ts';
+import { expectCleanFailure, login, PASSWORD, startTestServer } from './helpers.ts';
 
 const json = { 'content-type': 'application/json' };
 
@@ -153,7 +153,14 @@ describe('bad input on the API', () => {
     ['a deeper path', '/api/v1.0/tienda/checkToken', json, '{}', 404, /no existe/],
   ])('answers %s with a clear envelope', async (_case, url, headers, payload, status, mensaje) => {
     const { app } = await startTestServer();
-    const res = await app.inject({ method: 'POST', url, headers, payload });
+    // Signed in, as only a member's calls get as far as reading the body.
+    const token = await login(app, 'activo@tienda.test');
+    const res = await app.inject({
+      method: 'POST',
+      url,
+      headers: { authorization: `Bearer ${token}`, ...headers },
+      payload,
+    });
     expect(res.statusCode).toBe(status);
     expect(res.headers['content-type']).toMatch(/^application\/json/);
     expect(expectCleanFailure(res).mensaje).toMatch(mensaje);

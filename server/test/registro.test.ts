@@ -11,7 +11,7 @@ import { buildApp, prepareDatabase } from '../src/app.ts';
 import { loadConfig } from '../src/config.ts';
 import { openDatabase } from '../src/db/database.ts';
 import { miembroConSesion, producto } from './builders.ts';
-import { api, expectCleanFailure, startTestServer } from './helpers.ts';
+import { api, expectCleanFailure, login, startTestServer } from './helpers.ts';
 
 const FIXTURES = path.join(import.meta.dirname, 'fixtures');
 const JPEG = readFileSync(path.join(FIXTURES, 'foto.jpg'));
@@ -490,7 +490,8 @@ describe('control characters', () => {
     ],
   ])('refuses %s at the contract', async (_caso, call, cuerpo, campo) => {
     const { app } = await startTestServer();
-    const res = await api(app, call, cuerpo());
+    // Signed in, as only a member's calls get as far as reading the body.
+    const res = await api(app, call, cuerpo(), await login(app, 'activo@tienda.test'));
     expect(res.statusCode).toBe(400);
     expect(res.json().mensaje).toBe(`El campo "${campo}" contiene caracteres no permitidos`);
   });
@@ -501,10 +502,15 @@ describe('control characters', () => {
       datosPersona: solicitud({ primerNombre: 'Ñandú José 🙏', iglesia: 'Iglesia «Monte Sión»' }),
     });
     expect(res.json().exitoso).toBe(true);
-    const regalo = await api(app, 'regalar?confirmarDatos', {
-      idPaquete: 1,
-      regalo: { destinatario: 'x@y.test', remitente: 'Yo', mensaje: 'Feliz día,\n\tcon cariño' },
-    });
+    const regalo = await api(
+      app,
+      'regalar?confirmarDatos',
+      {
+        idPaquete: 1,
+        regalo: { destinatario: 'x@y.test', remitente: 'Yo', mensaje: 'Feliz día,\n\tcon cariño' },
+      },
+      await login(app, 'activo@tienda.test'),
+    );
     expect(regalo.statusCode).toBe(200);
   });
 });

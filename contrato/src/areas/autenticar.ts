@@ -10,11 +10,15 @@ export const Credenciales = Type.Object({
 });
 
 export const autenticar = {
+  /** Sign-in. */
   '': operacion({
     cuerpo: Credenciales,
     respuesta: Type.Object({ token: Type.String(), perfil: Perfil }),
+    publica: true,
   }),
-  save: operacion({ cuerpo: Type.Object({ datosPersona: DatosPersona }), respuesta: Nada }),
+  /** Registration: sent by a person who has no account yet. */
+  save: operacion({ cuerpo: Type.Object({ datosPersona: DatosPersona }), respuesta: Nada, publica: true }),
   refreshPerfil: operacion({ respuesta: Type.Object({ perfil: Perfil }) }),
-  cerrarSesion: operacion({ respuesta: Nada }),
+  /** Answers the same whether the token still names a live session or not: the phone has already forgotten it. */
+  cerrarSesion: operacion({ respuesta: Nada, publica: true }),
 };

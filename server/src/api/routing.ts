@@ -12,11 +12,14 @@ import type {
   FastifyInstance,
   FastifyReply,
   FastifyRequest,
+  onRequestHookHandler,
   RawRequestDefaultExpression,
   RawServerDefault,
   RouteGenericInterface,
   RouteShorthandOptions,
 } from 'fastify';
+import { miembroDeSesion } from '../auth/miembros.ts';
+import { Rechazo, SESION_NO_VALIDA } from '../envelope.ts';
 
 export const API_PREFIX = '/api/v1.0/';
 
@@ -97,11 +100,31 @@ export function registerArea<A extends Area>(app: FastifyInstance, area: A, oper
   for (const [clave, op] of Object.entries(operaciones) as Array<[string, Manejador<Operacion>]>) {
     claves.add(clave);
     const cuerpo = contrato[clave]?.cuerpo;
+    const propios = op.ganchos?.onRequest;
+    const onRequest = [
+      ...(contrato[clave]?.publica ? [] : [exigirSesion(app)]),
+      ...(Array.isArray(propios) ? propios : propios ? [propios] : []),
+    ] as onRequestHookHandler[];
     typed.post(`${API_PREFIX}${area}/${clave === '' ? SIN_CLAVE : clave}`, {
       schema: cuerpo ? { body: cuerpo } : {},
       ...(op.bodyLimit ? { bodyLimit: op.bodyLimit } : {}),
       ...op.ganchos,
+      onRequest,
       handler: op.handler as never,
     });
   }
+}
+
+/**
+ * Every operation the contract does not declare public needs a live session, checked before the
+ * body is read: a handler never runs for a caller without one, whatever it forgets to ask. The
+ * refusal is the one handlers have always given (`Sesión no válida`, as an HTTP 200 envelope); the
+ * member found is kept on the request, so the handler's own look costs nothing.
+ */
+function exigirSesion(app: FastifyInstance): onRequestHookHandler {
+  return async (request) => {
+    const miembro = await miembroDeSesion(app.bd, request);
+    if (!miembro) throw new Rechazo(SESION_NO_VALIDA);
+    request.miembro = miembro;
+  };
 }

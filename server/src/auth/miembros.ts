@@ -75,6 +75,8 @@ export async function perfilDe(bd: Bd, usuarioId: number): Promise<Perfil> {
 
 /** The member behind the request's bearer token, or null when there is no live session. */
 export async function miembroDeSesion(bd: Bd, request: FastifyRequest): Promise<Miembro | null> {
+  // Found already by the session check every non-public operation passes before its handler.
+  if (request.miembro) return request.miembro;
   const token = bearerToken(request.headers.authorization);
   if (!token) return null;
   // The checks of `sessionUser`, and the member's names, in one look: this runs on every call.
