@@ -159,7 +159,7 @@ describe('the mails', () => {
   ])('a registration %s is told by mail', async (_caso, aprobar, motivo, asunto, texto) => {
     const s = await conCorreo();
     const p = await miembro(s, { ahora: s.reloj.ahora, estado: 'PENDIENTE', membresia: 'ninguna' });
-    expect(aprobar ? aprobarRegistro(s.db, p.id) : rechazarRegistro(s.db, p.id, motivo)).toBe(true);
+    expect(aprobar ? await aprobarRegistro(s.bd, p.id) : await rechazarRegistro(s.bd, p.id, motivo)).toBe(true);
     await s.entregar();
     const correo = ultimo(s.peer);
     expect(correo.para).toEqual([p.userName]);
@@ -249,7 +249,7 @@ describe('the mails', () => {
   it('the link in a notice turns the notices off, and receipts still come', async () => {
     const s = await conCorreo();
     const m = await miembro(s, { ahora: s.reloj.ahora, estado: 'PENDIENTE', membresia: 'ninguna' });
-    aprobarRegistro(s.db, m.id);
+    await aprobarRegistro(s.bd, m.id);
     await s.entregar();
     const enlace = /Para no recibir más avisos como este: (\S+)/.exec(ultimo(s.peer).texto)![1]!;
     const url = new URL(enlace);

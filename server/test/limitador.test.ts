@@ -1,6 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { AlmacenIntentosEnMemoria, type AlmacenIntentos } from '../src/auth/almacen-intentos.ts';
+import {
+  AlmacenIntentosCompartido,
+  AlmacenIntentosEnMemoria,
+  type AlmacenIntentos,
+} from '../src/auth/almacen-intentos.ts';
 import { Limitador, type ReglasIngreso } from '../src/auth/limitador.ts';
+import { AlmacenLimitesDb } from '../src/limites/almacen.ts';
+import { startTestServer } from './helpers.ts';
 
 const REGLAS: ReglasIngreso = {
   fallosPar: 5,
@@ -52,5 +58,37 @@ describe.each([
       Array.from({ length: 10 }, () => limitador.intentar('otra', '10.0.0.1', comprobacion(true, buenas))),
     );
     expect(correctas).toEqual(Array(10).fill({ valor: true }));
+  });
+});
+
+describe('the limits table every process shares', () => {
+  /** Two stores on one database, as two server processes have. */
+  async function dosProcesos() {
+    const s = await startTestServer();
+    const reloj = () => Date.UTC(2026, 0, 10, 12);
+    return [new AlmacenLimitesDb(s.bd, reloj), new AlmacenLimitesDb(s.bd, reloj)] as const;
+  }
+
+  it('counts every one of many changes made at once, each seeing the count before it', async () => {
+    const almacenes = await dosProcesos();
+    const sumar = (a: AlmacenLimitesDb) =>
+      a.cambiar<number, number>('contador', (actual) => {
+        const n = (actual ?? 0) + 1;
+        return { nuevo: n, conservarHasta: Date.UTC(2030, 0, 1), resultado: n };
+      });
+    const vistos = await Promise.all(Array.from({ length: 60 }, (_, i) => sumar(almacenes[i % 2]!)));
+    expect([...vistos].sort((a, b) => a - b)).toEqual(Array.from({ length: 60 }, (_, i) => i + 1));
+    expect(await sumar(almacenes[0])).toBe(61);
+  });
+
+  it('gives no more places than there are to attempts racing from both processes', async () => {
+    const almacenes = await dosProcesos();
+    const reloj = () => Date.UTC(2026, 0, 10, 12);
+    const intentos = almacenes.map((a) => new AlmacenIntentosCompartido(a, 'ingreso', reloj));
+    const tomas = await Promise.all(
+      Array.from({ length: 40 }, (_, i) => intentos[i % 2]!.reservar('cuenta:x', (e) => e.fallos + e.enCurso < 5)),
+    );
+    expect(tomas.filter((t) => t.tomada)).toHaveLength(5);
+    expect((await intentos[0]!.leer('cuenta:x')).enCurso).toBe(5);
   });
 });

@@ -138,7 +138,7 @@ describe('proving the address', () => {
       estado: 'PENDIENTE',
       membresia: 'ninguna',
     });
-    aprobarRegistro(s.db, extrano.id, s.reloj.ahora);
+    await aprobarRegistro(s.bd, extrano.id, s.reloj.ahora);
     expect(entregarRegalos(s.db, s.reloj.ahora)).toEqual([]);
 
     // Whoever reads the mailbox proves it from the mail; the gift follows.

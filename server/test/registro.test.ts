@@ -120,9 +120,9 @@ describe('autenticar?save', () => {
   });
 
   it('mails the address a link to prove it, and a second registration of an unproved address replaces the first', async () => {
-    const { app, db, bd, config } = await startTestServer();
+    const { app, bd, config } = await startTestServer();
     expect((await guardar(app, solicitud())).json().exitoso).toBe(true);
-    const primera = buscarPendiente(db, config, 'ana.rivas@correo.test')!;
+    const primera = (await buscarPendiente(bd, config, 'ana.rivas@correo.test'))!;
     expect(await bd.filas('SELECT para, tipo FROM correos WHERE usuario_id = ?', [primera.usuarioId])).toEqual([
       { para: 'ana.rivas@correo.test', tipo: 'probar-correo' },
     ]);
@@ -131,7 +131,7 @@ describe('autenticar?save', () => {
       usuario: { userName: 'ANA.RIVAS@correo.test', password: 'Otra-clave-2' },
     });
     expect((await guardar(app, segunda)).json().exitoso).toBe(true);
-    const ahora = buscarPendiente(db, config, 'ana.rivas@correo.test')!;
+    const ahora = (await buscarPendiente(bd, config, 'ana.rivas@correo.test'))!;
     expect(ahora.foto).not.toBe(primera.foto);
     expect(await bd.valor('SELECT count(*) FROM usuarios WHERE user_name = ?', ['ana.rivas@correo.test'])).toBe(1);
     // The first registration's pictures go with it.
@@ -139,11 +139,11 @@ describe('autenticar?save', () => {
   });
 
   it('signs in once approved, with no membership paid yet; a refused one never signs in', async () => {
-    const { app, db, config } = await startTestServer();
+    const { app, bd, config } = await startTestServer();
     await guardar(app, solicitud());
-    const pendiente = buscarPendiente(db, config, 'ana.rivas@correo.test');
+    const pendiente = await buscarPendiente(bd, config, 'ana.rivas@correo.test');
     expect(pendiente).not.toBeNull();
-    expect(aprobarRegistro(db, pendiente!.usuarioId)).toBe(true);
+    expect(await aprobarRegistro(bd, pendiente!.usuarioId)).toBe(true);
     const body = await entrar(app);
     expect(body.exitoso).toBe(true);
     expect(body.datos.perfil).toMatchObject({
@@ -159,9 +159,9 @@ describe('autenticar?save', () => {
         usuario: { userName: 'otro@correo.test', password: 'Otra-clave-9' },
       }),
     );
-    const otro = buscarPendiente(db, config, 'otro@correo.test')!;
-    expect(rechazarRegistro(db, otro.usuarioId)).toBe(true);
-    expect(aprobarRegistro(db, otro.usuarioId)).toBe(false);
+    const otro = (await buscarPendiente(bd, config, 'otro@correo.test'))!;
+    expect(await rechazarRegistro(bd, otro.usuarioId)).toBe(true);
+    expect(await aprobarRegistro(bd, otro.usuarioId)).toBe(false);
     const res = await api(app, 'autenticar', { userName: 'otro@correo.test', password: 'Otra-clave-9' });
     expect(res.json()).toMatchObject({ exitoso: false, mensaje: MENSAJES_LOGIN.rechazada });
   });
@@ -214,11 +214,11 @@ describe('autenticar?save', () => {
   });
 
   it('registers a person with no second name or second surname, whose full name then has no gaps', async () => {
-    const { app, db, config } = await startTestServer();
+    const { app, bd, config } = await startTestServer();
     expect((await guardar(app, solicitud({ segundoNombre: '', segundoApellido: ' ' }))).json().exitoso).toBe(true);
-    const pendiente = buscarPendiente(db, config, 'ana.rivas@correo.test');
+    const pendiente = await buscarPendiente(bd, config, 'ana.rivas@correo.test');
     expect(pendiente?.nombreCompleto).toBe('Ana Rivas');
-    expect(aprobarRegistro(db, pendiente!.usuarioId)).toBe(true);
+    expect(await aprobarRegistro(bd, pendiente!.usuarioId)).toBe(true);
     expect((await entrar(app)).datos.perfil.nombreCompleto).toBe('Ana Rivas');
   });
 

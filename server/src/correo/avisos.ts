@@ -39,12 +39,12 @@ export async function recordarMembresias(bd: Bd, ahora: number): Promise<number>
   });
 }
 
-export function avisarRegistroAprobado(db: Db, usuarioId: number, ahora: number): void {
-  encolarCorreoSincrono(db, { usuarioId, tipo: 'registro-aprobado', ahora });
+export async function avisarRegistroAprobado(bd: Bd, usuarioId: number, ahora: number): Promise<void> {
+  await encolarCorreo(bd, { usuarioId, tipo: 'registro-aprobado', ahora });
 }
 
-export function avisarRegistroRechazado(db: Db, usuarioId: number, motivo: string, ahora: number): void {
-  encolarCorreoSincrono(db, { usuarioId, tipo: 'registro-rechazado', datos: { motivo }, ahora });
+export async function avisarRegistroRechazado(bd: Bd, usuarioId: number, motivo: string, ahora: number): Promise<void> {
+  await encolarCorreo(bd, { usuarioId, tipo: 'registro-rechazado', datos: { motivo }, ahora });
 }
 
 export function avisarRegaloRecibido(

@@ -1,6 +1,6 @@
 import path from 'node:path';
 import type { ServerConfig } from '../config.ts';
-import type { Db } from '../db/database.ts';
+import type { Bd } from '../db/bd.ts';
 import { avisarRegistroAprobado, avisarRegistroRechazado } from '../correo/avisos.ts';
 import { entregarRegalos } from '../regalos/regalos.ts';
 import { documentosDir, fotosDir } from './imagenes.ts';
@@ -64,17 +64,18 @@ function aRegistro(config: ServerConfig, f: Fila): RegistroPendiente {
   };
 }
 
-export function registrosPendientes(db: Db, config: ServerConfig): RegistroPendiente[] {
-  const filas = db.prepare(`${SELECT} WHERE u.estado = 'PENDIENTE' ORDER BY u.creado, u.id`).all() as Fila[];
+export async function registrosPendientes(bd: Bd, config: ServerConfig): Promise<RegistroPendiente[]> {
+  const filas = await bd.filas<Fila>(`${SELECT} WHERE u.estado = 'PENDIENTE' ORDER BY u.creado, u.id`);
   return filas.map((f) => aRegistro(config, f));
 }
 
 /** A pending registration by its account id or its e-mail address. */
-export function buscarPendiente(db: Db, config: ServerConfig, clave: string): RegistroPendiente | null {
+export async function buscarPendiente(bd: Bd, config: ServerConfig, clave: string): Promise<RegistroPendiente | null> {
   const id = /^\d+$/.test(clave) ? Number(clave) : -1;
-  const fila = db
-    .prepare(`${SELECT} WHERE u.estado = 'PENDIENTE' AND (u.id = ? OR u.user_name = ?)`)
-    .get(id, clave.trim()) as Fila | undefined;
+  const fila = await bd.fila<Fila>(`${SELECT} WHERE u.estado = 'PENDIENTE' AND (u.id = ? OR u.user_name = ?)`, [
+    id,
+    clave.trim(),
+  ]);
   return fila ? aRegistro(config, fila) : null;
 }
 
@@ -82,34 +83,32 @@ export function buscarPendiente(db: Db, config: ServerConfig, clave: string): Re
  * An approved account signs in with no membership paid yet, so its first sign-in leads to the
  * membership payment. The member is told by mail, whoever decided and from wherever.
  */
-export function aprobarRegistro(db: Db, usuarioId: number, ahora = Date.now()): boolean {
-  return db.transaction(() => {
+export function aprobarRegistro(bd: Bd, usuarioId: number, ahora = Date.now()): Promise<boolean> {
+  return bd.transaccion(async () => {
     const hecho =
-      db
-        .prepare(
-          "UPDATE usuarios SET estado = 'APROBADO', membresia_nombre = '', membresia_vence = NULL, decidido = ? WHERE id = ? AND estado = 'PENDIENTE'",
-        )
-        .run(ahora, usuarioId).changes === 1;
-    if (hecho) avisarRegistroAprobado(db, usuarioId, ahora);
+      (await bd.ejecutar(
+        "UPDATE usuarios SET estado = 'APROBADO', membresia_nombre = '', membresia_vence = NULL, decidido = ? WHERE id = ? AND estado = 'PENDIENTE'",
+        [ahora, usuarioId],
+      )) === 1;
+    if (hecho) await avisarRegistroAprobado(bd, usuarioId, ahora);
     return hecho;
-  })();
+  });
 }
 
 /**
  * Refuses a registration; the person is told by mail, with the staff's reason when one is given,
  * and the reason is kept for the staff.
  */
-export function rechazarRegistro(db: Db, usuarioId: number, motivo = '', ahora = Date.now()): boolean {
-  return db.transaction(() => {
+export function rechazarRegistro(bd: Bd, usuarioId: number, motivo = '', ahora = Date.now()): Promise<boolean> {
+  return bd.transaccion(async () => {
     const hecho =
-      db
-        .prepare(
-          "UPDATE usuarios SET estado = 'RECHAZADO', motivo_rechazo = ?, decidido = ? WHERE id = ? AND estado = 'PENDIENTE'",
-        )
-        .run(motivo.trim() || null, ahora, usuarioId).changes === 1;
-    if (hecho) avisarRegistroRechazado(db, usuarioId, motivo.trim(), ahora);
+      (await bd.ejecutar(
+        "UPDATE usuarios SET estado = 'RECHAZADO', motivo_rechazo = ?, decidido = ? WHERE id = ? AND estado = 'PENDIENTE'",
+        [motivo.trim() || null, ahora, usuarioId],
+      )) === 1;
+    if (hecho) await avisarRegistroRechazado(bd, usuarioId, motivo.trim(), ahora);
     return hecho;
-  })();
+  });
 }
 
 export type Decision = { aprobar: true } | { aprobar: false; motivo: string };
@@ -120,17 +119,17 @@ export type Decision = { aprobar: true } | { aprobar: false; motivo: string };
  * registration was no longer pending.
  */
 export function decidirRegistro(
-  db: Db,
+  bd: Bd,
   usuarioId: number,
   decision: Decision,
   ahora: number,
-): { hecho: boolean; regalos: number } {
-  return db.transaction(() => {
+): Promise<{ hecho: boolean; regalos: number }> {
+  return bd.transaccion(async () => {
     const hecho = decision.aprobar
-      ? aprobarRegistro(db, usuarioId, ahora)
-      : rechazarRegistro(db, usuarioId, decision.motivo, ahora);
+      ? await aprobarRegistro(bd, usuarioId, ahora)
+      : await rechazarRegistro(bd, usuarioId, decision.motivo, ahora);
     // Gifts paid for this address while the person was not yet a member are theirs from now on.
-    const regalos = hecho && decision.aprobar ? entregarRegalos(db, ahora).length : 0;
+    const regalos = hecho && decision.aprobar ? entregarRegalos(bd.sqlite!, ahora).length : 0;
     return { hecho, regalos };
-  })();
+  });
 }

@@ -10,14 +10,14 @@ async function decidir(ctx: StaffContexto, args: string[], aprobar: boolean): Pr
     ctx.error('Indique el número (#) o el correo de un registro pendiente.');
     return 2;
   }
-  const registro = buscarPendiente(ctx.bd.sqlite!, ctx.config, clave);
+  const registro = await buscarPendiente(ctx.bd, ctx.config, clave);
   if (!registro) {
     ctx.error(`No hay un registro pendiente con "${clave}".`);
     return 1;
   }
   const ahora = (ctx.reloj ?? Date.now)();
   const { hecho, regalos } = await ctx.bd.transaccion(async () => {
-    const r = decidirRegistro(ctx.bd.sqlite!, registro.usuarioId, aprobar ? { aprobar } : { aprobar, motivo }, ahora);
+    const r = await decidirRegistro(ctx.bd, registro.usuarioId, aprobar ? { aprobar } : { aprobar, motivo }, ahora);
     if (r.hecho) {
       await auditar(ctx.bd, {
         autor: { comando: true },

@@ -4,8 +4,8 @@ import type { ComandoStaff } from './comando.ts';
 export const registrosPendientesComando: ComandoStaff = {
   uso: '',
   descripcion: 'lista los registros que esperan aprobación, con la ubicación de la fotografía y del documento',
-  ejecutar: ({ bd, config, salida }) => {
-    const pendientes = registrosPendientes(bd.sqlite!, config);
+  ejecutar: async ({ bd, config, salida }) => {
+    const pendientes = await registrosPendientes(bd, config);
     if (pendientes.length === 0) {
       salida('No hay registros pendientes.');
       return 0;

@@ -23,7 +23,7 @@ export async function registrosPersonalArea(app: FastifyInstance): Promise<void>
         actuar(app, request, 'registro-aprobado', async () => {
           const { id } = request.body;
           const correo = await correoPendiente(bd, id);
-          if (!correo || !decidirRegistro(bd.sqlite!, id, { aprobar: true }, app.reloj()).hecho) {
+          if (!correo || !(await decidirRegistro(bd, id, { aprobar: true }, app.reloj())).hecho) {
             throw new Rechazo(MENSAJES_REGISTROS.noPendiente);
           }
           return { respuesta: ok(null, MENSAJES_REGISTROS.aprobado), detalle: `registro #${id} ${correo}` };
@@ -35,7 +35,7 @@ export async function registrosPersonalArea(app: FastifyInstance): Promise<void>
           const { id } = request.body;
           const motivo = request.body.motivo.trim();
           const correo = await correoPendiente(bd, id);
-          if (!correo || !motivo || !decidirRegistro(bd.sqlite!, id, { aprobar: false, motivo }, app.reloj()).hecho) {
+          if (!correo || !motivo || !(await decidirRegistro(bd, id, { aprobar: false, motivo }, app.reloj())).hecho) {
             throw new Rechazo(correo && !motivo ? 'Indica el motivo del rechazo' : MENSAJES_REGISTROS.noPendiente);
           }
           return { respuesta: ok(null, MENSAJES_REGISTROS.rechazado), detalle: `registro #${id} ${correo}: ${motivo}` };
