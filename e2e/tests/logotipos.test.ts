@@ -2,7 +2,7 @@ import type { SeccionesBiblioteca } from 'contrato';
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { apiAs } from '../support/api';
-import { shown, signIn, tabButton } from '../support/journeys';
+import { gone, localValue, shown, signIn, tabButton } from '../support/journeys';
 import { archivoEnTelefono, tamanoEnOpfs } from '../support/medios';
 import { phoneSuite } from '../support/suite';
 
@@ -50,5 +50,37 @@ describe('logo packs in the library', () => {
     // On the phone now: the entry offers saving again rather than a second download.
     await seccion.getByRole('button', { name: `Opciones de ${LOGO}` }).tap();
     await shown(seccion.getByRole('button', { name: 'Guardar en el teléfono' }));
+  });
+
+  it('"Cancelar" on the progress stops the pack\'s download and frees the lock, so it can start again at once', async () => {
+    const { page } = suite.phone;
+    await signIn(page, suite.server.url, MIEMBRO);
+    await tabButton(page, 'Biblioteca').tap();
+    const biblioteca = page.locator('ion-tab[tab="biblioteca"]');
+    await biblioteca.getByRole('button', { name: /^LOGOTIPOS/ }).tap();
+    const rejilla = biblioteca.locator('page-biblioteca-grid');
+    const seccion = rejilla.locator('app-accordion', { has: page.getByRole('button', { name: PAQUETE }) });
+    await seccion.getByRole('button', { name: PAQUETE }).tap();
+
+    // The signed file is held unanswered, so the download stands under way until the member stops it.
+    let pedidos = 0;
+    await page.route('**/descargas/**', () => void (pedidos += 1));
+    await seccion.getByRole('button', { name: `Opciones de ${LOGO}` }).tap();
+    await seccion.getByRole('button', { name: 'Descargar' }).tap();
+    const progreso = page.locator('ion-toast');
+    await shown(progreso.getByText(`Descargando «${LOGO}»: 0%`));
+    await expect.poll(() => pedidos).toBe(1);
+    expect(JSON.parse((await localValue(page, 'downloadInProgress'))!)).toMatchObject({ percentage: 0 });
+
+    await progreso.getByRole('button', { name: 'Cancelar' }).tap();
+    await gone(progreso);
+    await expect.poll(() => localValue(page, 'downloadInProgress')).toBeNull();
+    expect(await page.locator('ion-alert').count()).toBe(0);
+
+    await page.unroute('**/descargas/**');
+    await seccion.getByRole('button', { name: `Opciones de ${LOGO}` }).tap();
+    await seccion.getByRole('button', { name: 'Descargar' }).tap();
+    await shown(page.locator('ion-alert').getByText(/Descarga completa/));
+    expect(await localValue(page, 'downloadInProgress')).toBeNull();
   });
 });

@@ -117,7 +117,7 @@ describe('Descargas: what happens → the state it owns', () => {
       false,
     ],
     [
-      'cancelled by another screen (a logo toast)',
+      'aborted by a downloadAbort published elsewhere',
       ['iniciar', 'acepta', 'progreso 10', 'downloadAbort'],
       { fase: 'detenida', porcentaje: 10 },
       null,
