@@ -1,5 +1,6 @@
 import type { SeccionesBiblioteca } from 'contrato';
 import { readFileSync } from 'node:fs';
+import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { apiAs } from '../support/api';
 import { gone, localValue, shown, signIn, tabButton } from '../support/journeys';
@@ -14,6 +15,19 @@ const LOGO = 'Campamento de verano';
 describe('logo packs in the library', () => {
   const suite = phoneSuite();
 
+  /** Signed in, the library's logos with the pack's own section, closed at first, opened. */
+  async function abrirPaquete(page: Page): Promise<Locator> {
+    await signIn(page, suite.server.url, MIEMBRO);
+    await tabButton(page, 'Biblioteca').tap();
+    const biblioteca = page.locator('ion-tab[tab="biblioteca"]');
+    await biblioteca.getByRole('button', { name: /^LOGOTIPOS/ }).tap();
+    const rejilla = biblioteca.locator('page-biblioteca-grid');
+    await shown(rejilla.getByRole('heading', { name: 'Mis Logotipos' }));
+    const seccion = rejilla.locator('app-accordion', { has: page.getByRole('button', { name: PAQUETE }) });
+    await seccion.getByRole('button', { name: PAQUETE }).tap();
+    return seccion;
+  }
+
   it('a bought pack downloads into the member folder with its progress, then saves to the phone', async () => {
     const api = await apiAs(suite.server.url, MIEMBRO);
     const secciones = (await api.call('producto?biblioteca', { idUsuario: api.perfil.usuario.id, idItem: 7 })).datos!;
@@ -21,16 +35,7 @@ describe('logo packs in the library', () => {
     const archivo = archivoEnTelefono(api.perfil.id, 'LOGOTIPO', entrada.producto!.multimedia.id);
 
     const { page } = suite.phone;
-    await signIn(page, suite.server.url, MIEMBRO);
-    await tabButton(page, 'Biblioteca').tap();
-    const biblioteca = page.locator('ion-tab[tab="biblioteca"]');
-    await biblioteca.getByRole('button', { name: /^LOGOTIPOS/ }).tap();
-    const rejilla = biblioteca.locator('page-biblioteca-grid');
-    await shown(rejilla.getByRole('heading', { name: 'Mis Logotipos' }));
-
-    // The pack's own section, closed at first, offers its designs too.
-    const seccion = rejilla.locator('app-accordion', { has: page.getByRole('button', { name: PAQUETE }) });
-    await seccion.getByRole('button', { name: PAQUETE }).tap();
+    const seccion = await abrirPaquete(page);
     await seccion.getByRole('button', { name: `Opciones de ${LOGO}` }).tap();
     await seccion.getByRole('button', { name: 'Descargar' }).tap();
 
@@ -54,13 +59,7 @@ describe('logo packs in the library', () => {
 
   it('"Cancelar" on the progress stops the pack\'s download and frees the lock, so it can start again at once', async () => {
     const { page } = suite.phone;
-    await signIn(page, suite.server.url, MIEMBRO);
-    await tabButton(page, 'Biblioteca').tap();
-    const biblioteca = page.locator('ion-tab[tab="biblioteca"]');
-    await biblioteca.getByRole('button', { name: /^LOGOTIPOS/ }).tap();
-    const rejilla = biblioteca.locator('page-biblioteca-grid');
-    const seccion = rejilla.locator('app-accordion', { has: page.getByRole('button', { name: PAQUETE }) });
-    await seccion.getByRole('button', { name: PAQUETE }).tap();
+    const seccion = await abrirPaquete(page);
 
     // The signed file is held unanswered, so the download stands under way until the member stops it.
     let pedidos = 0;
