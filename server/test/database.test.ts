@@ -102,6 +102,23 @@ describe.runIf(motor === 'sqlite')('database preparation on SQLite', () => {
     expect(nuevo).toBe(8);
     db.close();
   });
+
+  it("keeps the order a package's tracks were stored in when that order is written down", () => {
+    const db = openDatabase(':memory:');
+    const paso = MIGRATIONS.findIndex((m) => m.includes('ADD COLUMN guardado'));
+    for (const m of MIGRATIONS.slice(0, paso)) db.exec(m);
+    db.pragma(`user_version = ${paso}`);
+    db.pragma('foreign_keys = OFF');
+    // Stored out of play order, as uploads come; rows name products this bare database lacks.
+    db.exec(
+      `INSERT INTO paquete_productos (paquete_id, producto_id, correlativo) VALUES (1, 12, 3), (1, 10, 1), (1, 11, 2)`,
+    );
+    migrate(db);
+    expect(
+      db.prepare('SELECT producto_id FROM paquete_productos ORDER BY guardado, correlativo').pluck().all(),
+    ).toEqual([12, 10, 11]);
+    db.close();
+  });
 });
 
 const cierres: Array<() => Promise<void>> = [];

@@ -14,4 +14,6 @@ export const EN_POSTGRESQL: readonly string[] = [
   'test/imagenes.test.ts',
   'test/busqueda.test.ts',
   'test/mover-a-postgresql.test.ts',
+  'test/catalogo.test.ts',
+  'test/demo-catalogo.test.ts',
 ];

@@ -402,7 +402,10 @@ async function comprobarPistas(bd: Bd, datos: DatosPaquete): Promise<void> {
   }
 }
 
-/** Stores a package's tracks as (product, place) pairs, in the order given, in one statement. */
+/**
+ * Stores a package's tracks as (product, place) pairs in one statement, noting the order they are
+ * given in, which is the order the package answers them in.
+ */
 async function guardarPistas(
   bd: Bd,
   paqueteId: number,
@@ -410,8 +413,8 @@ async function guardarPistas(
 ): Promise<void> {
   if (pares.length === 0) return;
   await bd.ejecutar(
-    `INSERT INTO paquete_productos (paquete_id, producto_id, correlativo) VALUES ${pares.map(() => '(?, ?, ?)').join(', ')}`,
-    pares.flatMap(([producto, correlativo]) => [paqueteId, producto, correlativo]),
+    `INSERT INTO paquete_productos (paquete_id, producto_id, correlativo, guardado) VALUES ${pares.map(() => '(?, ?, ?, ?)').join(', ')}`,
+    pares.flatMap(([producto, correlativo], i) => [paqueteId, producto, correlativo, i + 1]),
   );
 }
 

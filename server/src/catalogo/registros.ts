@@ -1,5 +1,4 @@
 import type { Bd } from '../db/bd.ts';
-import type { Db } from '../db/database.ts';
 import { dolares } from '../money.ts';
 import type { Derechos } from './derechos.ts';
 
@@ -145,20 +144,9 @@ export async function paquetePorId(bd: Bd, id: number): Promise<PaqueteRow | und
   return bd.fila<PaqueteRow>(PAQUETE_POR_ID, [id]);
 }
 
-/**
- * The same, for code that still runs inside a synchronous SQLite transaction; they go when that
- * code runs on the async layer.
- */
-export function productoPorIdSincrono(db: Db, id: number): ProductoRow | undefined {
-  return db.prepare(PRODUCTO_POR_ID).get(id) as ProductoRow | undefined;
-}
-export function paquetePorIdSincrono(db: Db, id: number): PaqueteRow | undefined {
-  return db.prepare(PAQUETE_POR_ID).get(id) as PaqueteRow | undefined;
-}
-
 const PRODUCTOS_DE_PAQUETE = `${PRODUCTO_SELECT.replace('SELECT', 'SELECT pp.correlativo,')}
   JOIN paquete_productos pp ON pp.producto_id = p.id
-  WHERE pp.paquete_id = ? ORDER BY pp.rowid`;
+  WHERE pp.paquete_id = ? ORDER BY pp.guardado, pp.correlativo`;
 
 /** A package's tracks in the order they were stored, which need not be their `correlativo` order. */
 export async function productosDePaquete(
@@ -166,7 +154,4 @@ export async function productosDePaquete(
   paqueteId: number,
 ): Promise<Array<ProductoRow & { correlativo: number }>> {
   return bd.filas<ProductoRow & { correlativo: number }>(PRODUCTOS_DE_PAQUETE, [paqueteId]);
-}
-export function productosDePaqueteSincrono(db: Db, paqueteId: number): Array<ProductoRow & { correlativo: number }> {
-  return db.prepare(PRODUCTOS_DE_PAQUETE).all(paqueteId) as Array<ProductoRow & { correlativo: number }>;
 }

@@ -636,4 +636,7 @@ export const MIGRACIONES_POSTGRES: readonly string[] = [
     retirado BIGINT NOT NULL
   );
   `,
+  `
+  ALTER TABLE paquete_productos ADD COLUMN guardado BIGINT NOT NULL DEFAULT 0;
+  `,
 ];

@@ -630,4 +630,10 @@ export const MIGRATIONS: readonly string[] = [
     retirado INTEGER NOT NULL
   );
   `,
+  `
+  -- A package's tracks keep the order they were stored in, which is not their play order: it is
+  -- written down, so a store on any engine answers them in it.
+  ALTER TABLE paquete_productos ADD COLUMN guardado INTEGER NOT NULL DEFAULT 0;
+  UPDATE paquete_productos SET guardado = rowid;
+  `,
 ];
