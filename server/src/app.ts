@@ -68,11 +68,8 @@ export async function prepareDatabase(base: Bd | Database, config: ServerConfig)
   const bd = base instanceof Bd ? base : bdSqlite(base);
   const isNew = await migrar(bd);
   if (isNew) await sembrarDemo(bd, config);
-  // The pictures' tidy-up still reads SQLite alone; on PostgreSQL it waits for its module's move.
-  if (bd.sqlite) {
-    if (!isNew) protegerImagenes(bd.sqlite, config);
-    limpiarImagenes(bd.sqlite, config);
-  }
+  if (!isNew) await protegerImagenes(bd, config);
+  await limpiarImagenes(bd, config);
   return isNew;
 }
 

@@ -113,7 +113,7 @@ describe('member pictures', () => {
   });
 
   it('moves the pictures of data written before they were private out of reach on start', async () => {
-    const { config, db, bd } = await startTestServer();
+    const { config, bd } = await startTestServer();
     const { url_foto, url_archivo_identificacion } = await fotoDe(bd, 'activo@tienda.test');
     // Put the pictures back as older data kept them: both public, under names made from the id.
     renameSync(path.join(fotosDir(config), url_foto), path.join(fotosDir(config), 'foto-1001.png'));
@@ -124,7 +124,7 @@ describe('member pictures', () => {
     await bd.ejecutar(
       "UPDATE personas SET url_foto = 'foto-1001.png', url_archivo_identificacion = 'documento-1001.png' WHERE id = 1001",
     );
-    const app = await buildApp(config, { db });
+    const app = await buildApp(config, { bd });
     try {
       const ahora = await fotoDe(app.bd, 'activo@tienda.test');
       expect(ahora.url_foto).toMatch(/^[0-9a-f]{32}\.png$/);

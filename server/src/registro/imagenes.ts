@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { existsSync, mkdirSync, readdirSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import type { ServerConfig } from '../config.ts';
-import type { Db } from '../db/database.ts';
+import type { Bd } from '../db/bd.ts';
 
 /**
  * Member photos live in the public pictures folder and are served by name; identity documents live
@@ -83,9 +83,13 @@ function vivo(pid: number): boolean {
  * never committed is removed, unless the process writing it is still running (another server on the
  * same folder).
  */
-export function limpiarImagenes(db: Db, config: ServerConfig): void {
+export async function limpiarImagenes(bd: Bd, config: ServerConfig): Promise<void> {
   const nombres = new Set(
-    (db.prepare('SELECT url_foto, url_archivo_identificacion FROM personas').raw().all() as string[][]).flat(),
+    (
+      await bd.filas<{ url_foto: string; url_archivo_identificacion: string }>(
+        'SELECT url_foto, url_archivo_identificacion FROM personas',
+      )
+    ).flatMap((f) => [f.url_foto, f.url_archivo_identificacion]),
   );
   for (const dir of [fotosDir(config), documentosDir(config)]) {
     if (!existsSync(dir)) continue;
@@ -122,11 +126,10 @@ function extensionDe(nombre: string): '.jpg' | '.png' {
  * made from the member's id. On every start, such documents move to the private folder and such
  * names become random ones; data already in order is left as it is.
  */
-export function protegerImagenes(db: Db, config: ServerConfig): void {
+export async function protegerImagenes(bd: Bd, config: ServerConfig): Promise<void> {
   const fotos = fotosDir(config);
   const documentos = documentosDir(config);
-  const filas = db.prepare('SELECT id, url_foto, url_archivo_identificacion FROM personas').all() as FilaImagenes[];
-  const actualizar = db.prepare('UPDATE personas SET url_foto = ?, url_archivo_identificacion = ? WHERE id = ?');
+  const filas = await bd.filas<FilaImagenes>('SELECT id, url_foto, url_archivo_identificacion FROM personas');
   for (const fila of filas) {
     let foto = fila.url_foto;
     let documento = fila.url_archivo_identificacion;
@@ -142,7 +145,11 @@ export function protegerImagenes(db: Db, config: ServerConfig): void {
       documento = nuevo;
     }
     if (foto !== fila.url_foto || documento !== fila.url_archivo_identificacion) {
-      actualizar.run(foto, documento, fila.id);
+      await bd.ejecutar('UPDATE personas SET url_foto = ?, url_archivo_identificacion = ? WHERE id = ?', [
+        foto,
+        documento,
+        fila.id,
+      ]);
     }
   }
 }

@@ -18,8 +18,7 @@ async function main(): Promise<number> {
   const bd = abrirBd(config);
   try {
     await migrar(bd);
-    // The pictures' tidy-up still reads SQLite alone; on PostgreSQL it waits for its module's move.
-    if (bd.sqlite) protegerImagenes(bd.sqlite, config);
+    await protegerImagenes(bd, config);
     return await ejecutarComando(
       { bd, config, salida: (l) => console.log(l), error: (l) => console.error(l), leerPassword },
       process.argv.slice(2),

@@ -19,6 +19,8 @@ export function registerSite(app: FastifyInstance): void {
   // for a few minutes (see foto-firmada.ts); identity documents are in another folder and have no
   // address at all.
   const servirFoto = async (reply: FastifyReply, nombre: unknown) => {
+    // No stored name holds a NUL, and PostgreSQL refuses one in any text it is given.
+    if (typeof nombre === 'string' && nombre.includes('\0')) return noEncontrada(reply);
     if (typeof nombre === 'string' && esNombreFirmado(nombre)) {
       const usuario = usuarioDeFirmado(app.firmador, nombre, app.reloj());
       const archivo = usuario === null ? undefined : await fotoDeUsuario(usuario);
