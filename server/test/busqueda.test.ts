@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { normalizar } from '../src/catalogo/busqueda.ts';
+import { coincidencias, consultaDe, normalizar } from '../src/catalogo/busqueda.ts';
 import { derechosDe } from '../src/catalogo/derechos.ts';
 import { ITEM } from '../src/catalogo/secciones.ts';
 import { PRODUCTO_SELECT, type ProductoRow } from '../src/catalogo/registros.ts';
@@ -182,9 +182,9 @@ describe('search on the full-text index', () => {
 
 describe.runIf(motor === 'postgres')('the index on PostgreSQL at scale', () => {
   it.each([
-    ["it's", "'s9':A & 'it':*D & 's':*D"],
-    ['a\\b | c:*A', "'s9':A & 'a':*D & 'b':*D & 'c':*D & 'a':*D"],
-    ['Ŀlama ŉ Ærø', "'s9':A & 'llama':*D & 'n':*D & 'aero':*D"],
+    ["it's", "'s9_it':* & 's9_s':*"],
+    ['a\\b | c:*A', "'s9_a':* & 's9_b':* & 's9_c':* & 's9_a':*"],
+    ['Ŀlama ŉ Ærø', "'s9_llama':* & 's9_n':* & 's9_aero':*"],
   ])('reads %j as words, never as query syntax', async (palabras, consulta) => {
     const { bd } = await startTestServer();
     expect(await bd.valor('SELECT CAST(busqueda_consulta(?, ?) AS TEXT)', ['s9', palabras])).toBe(consulta);
@@ -207,13 +207,47 @@ describe.runIf(motor === 'postgres')('the index on PostgreSQL at scale', () => {
     `);
     const plan = async (sql: string, valores: (string | number)[]) =>
       (await bd.valores<string>(`EXPLAIN ${sql}`, valores)).join('\n');
-    const buscar = await plan(
-      `SELECT rowid FROM busqueda WHERE documento @@ busqueda_consulta(?, ?) AND rowid > ?
-         AND rowid NOT IN (SELECT id FROM productos WHERE publicado = 0) ORDER BY rowid LIMIT ?`,
-      ['s9', 'canto ab', 0, 50],
+    // What the batches give, window or index, is every match in id order.
+    for (const [seccion, palabras, hasta] of [
+      [9, 'canto', 300],
+      [9, 'canto a', 300],
+      [8, 'canto ab', 1000],
+      [9, 'canto abc', 1000],
+      [7, 'canto', 1000],
+    ] as const) {
+      const todas = await bd.valores<number>(
+        `SELECT rowid FROM busqueda WHERE documento @@ busqueda_consulta(?, ?) ORDER BY rowid LIMIT ?`,
+        [`s${seccion}`, palabras, hasta],
+      );
+      const dadas: number[] = [];
+      for await (const id of coincidencias(bd, consultaDe(palabras)!, { secciones: [seccion] })) {
+        dadas.push(id);
+        if (dadas.length === hasta) break;
+      }
+      expect(dadas, `s${seccion} ${palabras}`).toEqual(todas);
+    }
+    // Words rarer than the window shows are asked of the index, common or not elsewhere.
+    for (const [seccion, palabras] of [
+      ['s9', 'canto abc'],
+      ['s7', 'canto'],
+      ['s10', 'cant'],
+    ] as const) {
+      const hecho = await plan(
+        `SELECT rowid FROM busqueda WHERE documento @@ busqueda_consulta(?, ?) AND rowid > ?
+           AND rowid NOT IN (SELECT id FROM productos WHERE publicado = 0) ORDER BY rowid + 0 LIMIT ?`,
+        [seccion, palabras, 0, 50],
+      );
+      expect(hecho, `${seccion} ${palabras}`).toMatch(/Bitmap Index Scan on busqueda_documento/);
+      expect(hecho, `${seccion} ${palabras}`).not.toMatch(/Seq Scan on busqueda/);
+    }
+    // The window before it reads a bounded run of rows in id order.
+    const ventana = await plan(
+      `WITH ventana AS MATERIALIZED (SELECT rowid, documento FROM busqueda WHERE rowid > ? ORDER BY rowid LIMIT ?)
+       SELECT rowid FROM ventana WHERE documento @@ busqueda_consulta(?, ?) ORDER BY rowid LIMIT ?`,
+      [0, 2000, 's9', 'canto', 50],
     );
-    expect(buscar).toMatch(/Bitmap Index Scan on busqueda_documento/);
-    expect(buscar).not.toMatch(/Seq Scan on busqueda/);
+    expect(ventana).toMatch(/Index Scan using busqueda_pkey/);
+    expect(ventana).not.toMatch(/Seq Scan on busqueda/);
     const masVendidos = await plan(
       'SELECT p.id FROM productos p WHERE p.item_id = ? ORDER BY p.ventas DESC, p.id LIMIT 9',
       [9],

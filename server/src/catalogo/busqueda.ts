@@ -34,7 +34,7 @@ const LOTE = 50;
 
 /**
  * One section's search, as each engine reads it: FTS5's MATCH text, or the arguments of PostgreSQL's
- * `busqueda_consulta` (the section's token, and the words, folded there as the index folds its text).
+ * `busqueda_consulta` (the section, and the words, folded there as the index folds its text).
  */
 function buscarEn(bd: Bd, seccion: number, palabras: string[]): { donde: string; valores: string[] } {
   if (bd.motor === 'postgres') {
@@ -43,6 +43,12 @@ function buscarEn(bd: Bd, seccion: number, palabras: string[]): { donde: string;
   const match = palabras.map((p) => `texto : "${p}"*`).join(' AND ');
   return { donde: 'busqueda MATCH ?', valores: [`seccion : "s${seccion}" AND (${match})`] };
 }
+
+// Hidden products are few and indexed apart: the store's search leaves them out, a library's keeps them.
+const VISIBLES = 'rowid NOT IN (SELECT id FROM productos WHERE publicado = 0)';
+
+/** Rows of the index a PostgreSQL search reads in id order before it asks the index instead. */
+const VENTANA = 2000;
 
 /**
  * Product ids matching the words, section by section and by id within each, read from the index in
@@ -55,18 +61,53 @@ export async function* coincidencias(bd: Bd, palabras: string[], filtro: Filtro)
       yield* await propias(bd, donde, valores, filtro.soloIds);
       continue;
     }
+    if (bd.motor === 'postgres') {
+      yield* lotesPostgres(bd, donde, valores);
+      continue;
+    }
     let desde = 0;
     for (;;) {
       const ids = await bd.valores<number>(
-        // Hidden products are few and indexed apart: the store's search leaves them out, a library's keeps them.
-        `SELECT rowid FROM busqueda WHERE ${donde} AND rowid > ?
-           AND rowid NOT IN (SELECT id FROM productos WHERE publicado = 0) ORDER BY rowid LIMIT ?`,
+        `SELECT rowid FROM busqueda WHERE ${donde} AND rowid > ? AND ${VISIBLES} ORDER BY rowid LIMIT ?`,
         [...valores, desde, LOTE],
       );
       yield* ids;
       if (ids.length < LOTE) break;
       desde = ids[ids.length - 1]!;
     }
+  }
+}
+
+/**
+ * PostgreSQL's index answers "which rows" but not in id order, and its planner cannot tell a word
+ * common in the catalogue from one common in this section. So each batch reads the next rows in id
+ * order, a bounded window, where common words fill it at once; only when the window holds fewer are
+ * the words rare (under one row in forty), and the rest is asked of the index, which then has few
+ * rows to give, in the same statement. Neither way reads the whole table for a word the section
+ * lacks.
+ */
+async function* lotesPostgres(bd: Bd, donde: string, valores: string[]): AsyncGenerator<number> {
+  let desde = 0;
+  for (;;) {
+    const filas = await bd.filas<{ rowid: number; resto: number }>(
+      `WITH ventana AS MATERIALIZED (SELECT rowid, documento FROM busqueda WHERE rowid > ? ORDER BY rowid LIMIT ?),
+       en_ventana AS MATERIALIZED (
+         SELECT rowid FROM ventana WHERE ${donde} AND ${VISIBLES} ORDER BY rowid LIMIT ?)
+       SELECT rowid, 0 AS resto FROM en_ventana
+       UNION ALL
+       SELECT rowid, 1 FROM (
+         SELECT rowid FROM busqueda
+         WHERE ${donde} AND rowid > (SELECT MAX(rowid) FROM ventana) AND ${VISIBLES}
+         ORDER BY rowid + 0 LIMIT ?) despues
+       WHERE (SELECT COUNT(*) FROM en_ventana) < ?
+       ORDER BY rowid`,
+      [desde, VENTANA, ...valores, LOTE, ...valores, LOTE, LOTE],
+    );
+    const ids = filas.map((f) => f.rowid);
+    yield* ids;
+    const enVentana = filas.filter((f) => f.resto === 0).length;
+    if (enVentana < LOTE && ids.length - enVentana < LOTE) return;
+    desde = ids[ids.length - 1]!;
   }
 }
 

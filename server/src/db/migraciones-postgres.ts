@@ -16,8 +16,8 @@
  * - The same names, constraints, CHECKs, foreign keys and cascades, and the same unique keys
  *   (`ON CONFLICT` targets name them).
  * - Every SQLite trigger has a PL/pgSQL twin with the same effect.
- * - Search is a table of its own, `busqueda`, kept by triggers as on SQLite; its `documento` is the
- *   folded words of the text plus the section as a token of weight A.
+ * - Search is a table of its own, `busqueda`, kept by triggers as on SQLite; its `documento` holds
+ *   the folded words of the text, each with its section (`s9_palabra`).
  */
 export const MIGRACIONES_POSTGRES: readonly string[] = [
   `
@@ -297,25 +297,29 @@ export const MIGRACIONES_POSTGRES: readonly string[] = [
   `
   -- Words are folded for case and accents and split where anything but a letter or digit stands, as
   -- SQLite's index does; the document is stored, so the folding runs when a row is written, never
-  -- when a search reads. The section is a token of weight A: a member's words are asked at weight D,
-  -- so typing "s9" never means "section 9".
+  -- when a search reads. Every search asks one section, so each word is kept with its section as one
+  -- token ("s9_esperanza"): the index finds a section's matches in one lookup, and the planner's
+  -- estimate of how many there are is the section's own (a word common elsewhere but absent from a
+  -- section would otherwise send it walking the whole table in id order). Typing "s9" is a word.
   CREATE EXTENSION IF NOT EXISTS unaccent;
   CREATE FUNCTION busqueda_plegar(t TEXT) RETURNS TEXT
     LANGUAGE sql IMMUTABLE STRICT PARALLEL SAFE SET search_path FROM CURRENT
     AS $$ SELECT lower(unaccent('unaccent'::regdictionary, t)) $$;
   CREATE FUNCTION busqueda_documento(texto TEXT, seccion TEXT) RETURNS tsvector
     LANGUAGE sql IMMUTABLE STRICT PARALLEL SAFE SET search_path FROM CURRENT
-    AS $$ SELECT to_tsvector('simple'::regconfig, regexp_replace(busqueda_plegar(texto), '[^[:alnum:]]+', ' ', 'g'))
-              || setweight(to_tsvector('simple'::regconfig, seccion), 'A') $$;
-  -- A section's search: its token at weight A and every word as a prefix at weight D. The words are
-  -- folded and split here exactly as the text is, and each is quoted as a value, so nothing typed
-  -- can read as query syntax. Immutable: a statement given its arguments gets the query made once,
-  -- when it is planned, and the plan sees what it asks for.
+    AS $$ SELECT array_to_tsvector(ARRAY(
+             SELECT DISTINCT seccion || '_' || p
+             FROM regexp_split_to_table(busqueda_plegar(texto), '[^[:alnum:]]+') p WHERE p <> '')) $$;
+  -- A section's search: every word a prefix of one of the section's tokens. The words are folded and
+  -- split here exactly as the text is, and each is quoted as a value, so nothing typed can read as
+  -- query syntax. Immutable: a statement given its arguments gets the query made once, when it is
+  -- planned, and the plan sees what it asks for.
   CREATE FUNCTION busqueda_consulta(seccion TEXT, palabras TEXT) RETURNS tsquery
     LANGUAGE sql IMMUTABLE STRICT PARALLEL SAFE SET search_path FROM CURRENT
-    AS $$ SELECT (seccion || ':A')::tsquery && (
-             SELECT string_agg('''' || replace(replace(p, chr(92), chr(92) || chr(92)), '''', '''''') || ''':*D', ' & ')
-             FROM regexp_split_to_table(busqueda_plegar(palabras), '[^[:alnum:]]+') p WHERE p <> '')::tsquery $$;
+    AS $$ SELECT string_agg(
+               '''' || replace(replace(seccion || '_' || p, chr(92), chr(92) || chr(92)), '''', '''''') || ''':*',
+               ' & ')::tsquery
+             FROM regexp_split_to_table(busqueda_plegar(palabras), '[^[:alnum:]]+') p WHERE p <> '' $$;
   CREATE TABLE busqueda (
     -- Named as SQLite's index names its rows, so a statement reads the same on both engines.
     rowid BIGINT PRIMARY KEY,
