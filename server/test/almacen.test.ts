@@ -8,9 +8,8 @@ import { esClaveValida, type AlmacenMedios } from '../src/almacen/almacen.ts';
 import { AlmacenBucket, RETIRO_MS } from '../src/almacen/bucket.ts';
 import { AlmacenLocal } from '../src/almacen/local.ts';
 import { loadConfig } from '../src/config.ts';
-import { bdSqlite } from '../src/db/bd.ts';
-import { migrate, openDatabase } from '../src/db/database.ts';
 import { abrirBucket, type BucketDePrueba } from './bucket.ts';
+import { startTestServer } from './helpers.ts';
 
 const carpetas: string[] = [];
 afterEach(() => {
@@ -61,10 +60,9 @@ beforeAll(async () => {
 });
 afterAll(() => s3.cerrar());
 
+/** The bucket, its index kept in a store of this run's engine. */
 async function enBucket(): Promise<AlmacenBucket> {
-  const db = openDatabase(':memory:');
-  migrate(db);
-  return AlmacenBucket.abrir(bdSqlite(db), loadConfig(s3.env).bucket!);
+  return AlmacenBucket.abrir((await startTestServer()).bd, loadConfig(s3.env).bucket!);
 }
 
 const roto = (antes: string) =>
@@ -127,9 +125,7 @@ describe('the local media folder on disk', () => {
 describe('the bucket', () => {
   it('removes a replaced or removed object only once every address handed out for it has expired', async () => {
     let ahora = Date.UTC(2027, 0, 2, 12);
-    const db = openDatabase(':memory:');
-    migrate(db);
-    const bd = bdSqlite(db);
+    const { bd } = await startTestServer();
     const almacen = await AlmacenBucket.abrir(bd, loadConfig(s3.env).bucket!, () => ahora);
     const direccion = async (clave: string) => (await almacen.direccionDirecta(clave, { vigenciaS: 3600 }))!;
     const leerDe = async (url: string) => {

@@ -22,4 +22,7 @@ export const EN_POSTGRESQL: readonly string[] = [
   'test/demo-catalogo.test.ts',
   'test/acceso.test.ts',
   'test/contrato.test.ts',
+  'test/almacen.test.ts',
+  'test/firma-s3.test.ts',
+  'test/medios-al-bucket.test.ts',
 ];

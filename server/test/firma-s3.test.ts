@@ -2,9 +2,8 @@ import { createHash, createHmac } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { AlmacenBucket } from '../src/almacen/bucket.ts';
 import { loadConfig } from '../src/config.ts';
-import { bdSqlite } from '../src/db/bd.ts';
-import { migrate, openDatabase } from '../src/db/database.ts';
 import { abrirBucket, type BucketDePrueba } from './bucket.ts';
+import { startTestServer } from './helpers.ts';
 
 // The loopback S3 server takes any version-4 signature, so the signing is checked here on its own:
 // each presigned address is recomputed from scratch, by a reckoning first proved on a published example.
@@ -68,9 +67,7 @@ describe('presigned addresses of the media bucket', () => {
       S3_SECRET_ACCESS_KEY: secreto,
       S3_REGION: 'sa-east-1',
     });
-    const db = openDatabase(':memory:');
-    migrate(db);
-    const almacen = await AlmacenBucket.abrir(bdSqlite(db), config.bucket!);
+    const almacen = await AlmacenBucket.abrir((await startTestServer()).bd, config.bucket!);
     await almacen.guardar('descargas/5805.mp3', Buffer.from('ID3 canción'), 'audio/mpeg');
     const direccion = (await almacen.direccionDirecta('descargas/5805.mp3', {
       vigenciaS: 3600,
