@@ -8,6 +8,7 @@ export const EN_POSTGRESQL: readonly string[] = [
   'test/config.test.ts',
   'test/database.test.ts',
   'test/autenticar.test.ts',
+  'test/ingreso.test.ts',
   'test/limitador.test.ts',
   'test/api-errors.test.ts',
   'test/faults.test.ts',
