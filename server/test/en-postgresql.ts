@@ -26,4 +26,8 @@ export const EN_POSTGRESQL: readonly string[] = [
   'test/almacen.test.ts',
   'test/firma-s3.test.ts',
   'test/medios-al-bucket.test.ts',
+  'test/compra-unica.test.ts',
+  'test/biblioteca.test.ts',
+  'test/descargas.test.ts',
+  'test/medios.test.ts',
 ];
