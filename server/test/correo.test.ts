@@ -138,7 +138,7 @@ describe('the mails', () => {
         s.reloj.ahora,
       ],
     );
-    expect(entregarRegalos(s.db, s.reloj.ahora)).toHaveLength(1);
+    expect(await entregarRegalos(s.bd, s.reloj.ahora)).toHaveLength(1);
     await s.entregar();
     const correo = ultimo(s.peer);
     expect(correo.para).toEqual([destino.userName]);
@@ -211,8 +211,8 @@ describe('the mails', () => {
        VALUES (?, ?, ?, 'María', '', 'AHORA', '2026-06-01', 199, ?, ?) RETURNING id`,
       [dador.id, cancion.id, destino.userName, s.reloj.ahora, s.reloj.ahora],
     ))!;
-    expect(marcarDepositoRecibido(s.db, id, s.reloj.ahora)).toEqual({ resultado: 'recibido', entregado: true });
-    expect(marcarDepositoRecibido(s.db, id, s.reloj.ahora).resultado).toBe('ya-recibido');
+    expect(await marcarDepositoRecibido(s.bd, id, s.reloj.ahora)).toEqual({ resultado: 'recibido', entregado: true });
+    expect((await marcarDepositoRecibido(s.bd, id, s.reloj.ahora)).resultado).toBe('ya-recibido');
     await s.entregar();
     const recibo = s.peer.recibidos.find((c) => c.para[0] === dador.userName)!;
     expect(recibo.asunto).toBe('Recibo de tu compra en Tienda en Línea');

@@ -139,7 +139,7 @@ describe('proving the address', () => {
       membresia: 'ninguna',
     });
     await aprobarRegistro(s.bd, extrano.id, s.reloj.ahora);
-    expect(entregarRegalos(s.db, s.reloj.ahora)).toEqual([]);
+    expect(await entregarRegalos(s.bd, s.reloj.ahora)).toEqual([]);
 
     // Whoever reads the mailbox proves it from the mail; the gift follows.
     await s.bd.ejecutar(

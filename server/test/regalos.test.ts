@@ -5,6 +5,7 @@ import { MENSAJES_REGALO } from '../src/areas/regalar.ts';
 import { fechaLocal } from '../src/regalos/fechas.ts';
 import { fotosDir } from '../src/registro/imagenes.ts';
 import { REVISION_MS } from '../src/regalos/entregas.ts';
+import { entregarRegalos } from '../src/regalos/regalos.ts';
 import { ejecutarComando } from '../src/staff/comandos.ts';
 import { ITEM, ROL_ESTUDIOS } from '../src/catalogo/secciones.ts';
 import { compra, miembro, paquete, producto } from './builders.ts';
@@ -347,6 +348,23 @@ describe('bank deposit and delivery', () => {
     s.avanzar(REVISION_MS);
     await call('credito');
     expect(await s.posee(601, 'producto_id', PAGADO)).toBe(1);
+  });
+
+  it('two deliverers at once deliver a due gift once', async () => {
+    const s = await escenario();
+    const id = await regalar(await s.como(s.dador.userName), s.PAGADO, 'otra@ejemplo.org', 'AHORA', s.hoy());
+    expect((await s.staff('deposito-recibido', String(id))).salida).toMatch(/aún no es miembro/);
+    await s.bd.ejecutar(
+      "INSERT INTO personas (id, primer_nombre, primer_apellido, correo_electronico) VALUES (2002, 'Eva', 'Paz', 'otra@ejemplo.org')",
+    );
+    await s.bd.ejecutar(
+      "INSERT INTO usuarios (id, persona_id, user_name, password_hash, estado, creado, correo_probado) VALUES (602, 2002, 'otra@ejemplo.org', 'x', 'APROBADO', 0, 0)",
+    );
+    const ahora = Date.UTC(2026, 11, 24, 12);
+    const vueltas = await Promise.all([entregarRegalos(s.bd, ahora), entregarRegalos(s.bd, ahora)]);
+    expect(vueltas.flat()).toEqual([id]);
+    expect(await s.posee(602, 'producto_id', s.PAGADO)).toBe(1);
+    expect(await s.bd.valor('SELECT entregado_a FROM regalos WHERE id = ?', [id])).toBe(602);
   });
 
   it('a registration approved with the address receives its gifts at once', async () => {

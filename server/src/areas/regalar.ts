@@ -64,9 +64,9 @@ export async function regalarArea(app: FastifyInstance): Promise<void> {
     if (articulo.costoCentavos === 0) throw new Rechazo(MENSAJES_REGALO.gratis);
     return { ctx, articulo };
   };
-  const destinatarioPara = (articulo: Articulo, correo: string) => {
-    const quien = destinatarioPorCorreo(bd.sqlite!, correo, app.reloj());
-    if (quien && posee(bd.sqlite!, quien.usuarioId, articulo)) throw new Rechazo(MENSAJES_REGALO.propio);
+  const destinatarioPara = async (articulo: Articulo, correo: string) => {
+    const quien = await destinatarioPorCorreo(bd, correo, app.reloj());
+    if (quien && (await posee(bd, quien.usuarioId, articulo))) throw new Rechazo(MENSAJES_REGALO.propio);
     return quien;
   };
 
@@ -91,7 +91,7 @@ export async function regalarArea(app: FastifyInstance): Promise<void> {
         const body = request.body;
         const { articulo } = await regalable(request, body.idPaquete);
         const regalo = datosLimpios(body.regalo);
-        const quien = destinatarioPara(articulo, regalo.destinatario);
+        const quien = await destinatarioPara(articulo, regalo.destinatario);
         const activo = quien?.activo === true;
         return ok({
           isUser: activo,
@@ -116,7 +116,7 @@ export async function regalarArea(app: FastifyInstance): Promise<void> {
         const body = request.body;
         const { ctx, articulo } = await regalable(request, body.idPaquete);
         const regalo = datosLimpios(body.regalo);
-        destinatarioPara(articulo, regalo.destinatario);
+        await destinatarioPara(articulo, regalo.destinatario);
         const ahora = app.reloj();
         if (!esFecha(body.fechaEntrega)) throw new Rechazo(MENSAJES_REGALO.fechaInvalida);
         const { desde, hasta } = limitesDeEntrega(ahora);

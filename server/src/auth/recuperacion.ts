@@ -59,7 +59,7 @@ export async function cambiarPassword(
     return id;
   });
   if (usuarioId === null) return 'enlace';
-  entregarRegalos(bd.sqlite!, ahora);
+  await entregarRegalos(bd, ahora);
   return 'cambiado';
 }
 
@@ -73,7 +73,7 @@ export async function probarCorreo(bd: Bd, token: unknown, ahora: number): Promi
     return id;
   });
   if (usuarioId === null) return false;
-  entregarRegalos(bd.sqlite!, ahora);
+  await entregarRegalos(bd, ahora);
   return true;
 }
 

@@ -21,7 +21,7 @@ export function registerEntregas(app: FastifyInstance): void {
     try {
       if (!(await tomarArriendo(app.bd, 'regalos', dueno, ultima, ARRIENDO_MS))) return;
       try {
-        entregarRegalos(app.db, ultima);
+        await entregarRegalos(app.bd, ultima);
       } finally {
         await soltarArriendo(app.bd, 'regalos', dueno);
       }

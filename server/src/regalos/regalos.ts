@@ -1,6 +1,5 @@
 import type { Bd } from '../db/bd.ts';
-import type { Db } from '../db/database.ts';
-import { derechosDeSincrono } from '../catalogo/derechos.ts';
+import { derechosDe } from '../catalogo/derechos.ts';
 import { paquetePorId, productoPorId, productosDePaquete } from '../catalogo/registros.ts';
 import { fechaLocal } from './fechas.ts';
 import { avisarRegaloRecibido, encolarRecibo, lineasDeCompra } from '../correo/avisos.ts';
@@ -59,19 +58,29 @@ export interface Destinatario {
  * without regard to case. With `probado`, only a member who proved owning the address counts: what
  * is handed over goes to whoever reads that mailbox, not to whoever typed the address first.
  */
-export function destinatarioPorCorreo(db: Db, correo: string, ahora: number, probado = false): Destinatario | null {
-  const row = db
-    .prepare(
-      `SELECT u.id, u.membresia_nombre, u.membresia_vence, p.url_foto,
-              trim(p.primer_nombre || ' ' || p.primer_apellido) AS nombre
-       FROM usuarios u JOIN personas p ON p.id = u.persona_id
-       WHERE u.estado = 'APROBADO' AND (u.user_name = @correo OR p.correo_electronico = @correo COLLATE NOCASE)
-         AND (@probado = 0 OR u.correo_probado IS NOT NULL)
-       ORDER BY u.user_name = @correo DESC, u.id LIMIT 1`,
-    )
-    .get({ correo: correo.trim(), probado: probado ? 1 : 0 }) as
-    | { id: number; membresia_nombre: string; membresia_vence: number | null; url_foto: string; nombre: string }
-    | undefined;
+export async function destinatarioPorCorreo(
+  bd: Bd,
+  correo: string,
+  ahora: number,
+  probado = false,
+): Promise<Destinatario | null> {
+  // The user name compares without regard to case by its column's own rule; the contact address
+  // is lowered on both sides, which both engines read alike.
+  const row = await bd.fila<{
+    id: number;
+    membresia_nombre: string;
+    membresia_vence: number | null;
+    url_foto: string;
+    nombre: string;
+  }>(
+    `SELECT u.id, u.membresia_nombre, u.membresia_vence, p.url_foto,
+            trim(p.primer_nombre || ' ' || p.primer_apellido) AS nombre
+     FROM usuarios u JOIN personas p ON p.id = u.persona_id
+     WHERE u.estado = 'APROBADO' AND (u.user_name = @correo OR lower(p.correo_electronico) = lower(@correo))
+       AND (@probado = 0 OR u.correo_probado IS NOT NULL)
+     ORDER BY CASE WHEN u.user_name = @correo THEN 0 ELSE 1 END, u.id LIMIT 1`,
+    { correo: correo.trim(), probado: probado ? 1 : 0 },
+  );
   if (!row) return null;
   return {
     usuarioId: row.id,
@@ -82,8 +91,12 @@ export function destinatarioPorCorreo(db: Db, correo: string, ahora: number, pro
   };
 }
 
-export function posee(db: Db, usuarioId: number, articulo: Pick<Articulo, 'productoId' | 'paqueteId'>): boolean {
-  const d = derechosDeSincrono(db, usuarioId);
+export async function posee(
+  bd: Bd,
+  usuarioId: number,
+  articulo: Pick<Articulo, 'productoId' | 'paqueteId'>,
+): Promise<boolean> {
+  const d = await derechosDe(bd, usuarioId);
   return articulo.productoId !== null ? d.productos.has(articulo.productoId) : d.paquetes.has(articulo.paqueteId!);
 }
 
@@ -160,37 +173,38 @@ interface RegaloPorEntregar {
  * that member. A recipient who is not a member yet gets it once they join with that address.
  * Returns the ids delivered.
  */
-export function entregarRegalos(db: Db, ahora: number): number[] {
+export async function entregarRegalos(bd: Bd, ahora: number): Promise<number[]> {
   const hoy = fechaLocal(ahora);
-  return db.transaction(() => {
-    const listos = db
-      .prepare(
-        `SELECT r.id, r.producto_id, r.paquete_id, r.destinatario, r.remitente, r.mensaje, r.costo_centavos,
-                COALESCE(p.titulo, k.titulo) AS titulo
-         FROM regalos r LEFT JOIN productos p ON p.id = r.producto_id LEFT JOIN paquetes k ON k.id = r.paquete_id
-         WHERE r.entregado IS NULL AND r.deposito_recibido IS NOT NULL AND (r.tipo = 'AHORA' OR r.fecha_entrega <= ?)
-         ORDER BY r.id`,
-      )
-      .all(hoy) as RegaloPorEntregar[];
+  return bd.transaccion(async () => {
+    const listos = await bd.filas<RegaloPorEntregar>(
+      `SELECT r.id, r.producto_id, r.paquete_id, r.destinatario, r.remitente, r.mensaje, r.costo_centavos,
+              COALESCE(p.titulo, k.titulo) AS titulo
+       FROM regalos r LEFT JOIN productos p ON p.id = r.producto_id LEFT JOIN paquetes k ON k.id = r.paquete_id
+       WHERE r.entregado IS NULL AND r.deposito_recibido IS NOT NULL AND (r.tipo = 'AHORA' OR r.fecha_entrega <= ?)
+       ORDER BY r.id`,
+      [hoy],
+    );
     const entregados: number[] = [];
     for (const r of listos) {
-      const quien = destinatarioPorCorreo(db, r.destinatario, ahora, true);
+      const quien = await destinatarioPorCorreo(bd, r.destinatario, ahora, true);
       if (!quien) continue;
       // Whoever marks the gift delivered delivers it: a second deliverer finds it taken.
-      const marcado = db
-        .prepare('UPDATE regalos SET entregado = ?, entregado_a = ? WHERE id = ? AND entregado IS NULL')
-        .run(ahora, quien.usuarioId, r.id);
-      if (marcado.changes !== 1) continue;
+      const marcado = await bd.ejecutar(
+        'UPDATE regalos SET entregado = ?, entregado_a = ? WHERE id = ? AND entregado IS NULL',
+        [ahora, quien.usuarioId, r.id],
+      );
+      if (marcado !== 1) continue;
       const articulo = { productoId: r.producto_id, paqueteId: r.paquete_id };
       // Bought meanwhile: the gift is spent, not doubled.
-      if (!posee(db, quien.usuarioId, articulo)) {
-        db.prepare(
+      if (!(await posee(bd, quien.usuarioId, articulo))) {
+        await bd.ejecutar(
           `INSERT INTO consumos (usuario_id, producto_id, paquete_id, movimiento_id, costo_centavos, fecha)
            VALUES (?, ?, ?, NULL, ?, ?)`,
-        ).run(quien.usuarioId, r.producto_id, r.paquete_id, r.costo_centavos, ahora);
+          [quien.usuarioId, r.producto_id, r.paquete_id, r.costo_centavos, ahora],
+        );
       }
       avisarRegaloRecibido(
-        db,
+        bd.sqlite!,
         quien.usuarioId,
         { remitente: r.remitente, mensaje: r.mensaje, titulo: r.titulo },
         ahora,
@@ -198,7 +212,7 @@ export function entregarRegalos(db: Db, ahora: number): number[] {
       entregados.push(r.id);
     }
     return entregados;
-  })();
+  });
 }
 
 export interface DepositoPendiente {
@@ -212,17 +226,8 @@ export interface DepositoPendiente {
   costoCentavos: number;
 }
 
-export function depositosPendientes(db: Db): DepositoPendiente[] {
-  const rows = db
-    .prepare(
-      `SELECT r.id, r.deposito_solicitado, u.user_name, r.destinatario, r.tipo, r.fecha_entrega, r.costo_centavos,
-              COALESCE(p.titulo, k.titulo) AS titulo
-       FROM regalos r JOIN usuarios u ON u.id = r.usuario_id
-       LEFT JOIN productos p ON p.id = r.producto_id LEFT JOIN paquetes k ON k.id = r.paquete_id
-       WHERE r.deposito_solicitado IS NOT NULL AND r.deposito_recibido IS NULL AND r.deposito_rechazado IS NULL
-       ORDER BY r.deposito_solicitado, r.id`,
-    )
-    .all() as Array<{
+export async function depositosPendientes(bd: Bd): Promise<DepositoPendiente[]> {
+  const rows = await bd.filas<{
     id: number;
     deposito_solicitado: number;
     user_name: string;
@@ -231,7 +236,14 @@ export function depositosPendientes(db: Db): DepositoPendiente[] {
     fecha_entrega: string;
     costo_centavos: number;
     titulo: string;
-  }>;
+  }>(
+    `SELECT r.id, r.deposito_solicitado, u.user_name, r.destinatario, r.tipo, r.fecha_entrega, r.costo_centavos,
+            COALESCE(p.titulo, k.titulo) AS titulo
+     FROM regalos r JOIN usuarios u ON u.id = r.usuario_id
+     LEFT JOIN productos p ON p.id = r.producto_id LEFT JOIN paquetes k ON k.id = r.paquete_id
+     WHERE r.deposito_solicitado IS NOT NULL AND r.deposito_recibido IS NULL AND r.deposito_rechazado IS NULL
+     ORDER BY r.deposito_solicitado, r.id`,
+  );
   return rows.map((r) => ({
     id: r.id,
     solicitado: r.deposito_solicitado,
@@ -247,43 +259,40 @@ export function depositosPendientes(db: Db): DepositoPendiente[] {
 export type ResultadoDeposito = 'recibido' | 'ya-recibido' | 'sin-solicitud' | 'rechazado' | 'no-existe';
 
 /** Marks a gift's bank deposit as received, then delivers whatever is due. */
-export function marcarDepositoRecibido(
-  db: Db,
+export async function marcarDepositoRecibido(
+  bd: Bd,
   id: number,
   ahora: number,
-): { resultado: ResultadoDeposito; entregado: boolean } {
-  const row = db
-    .prepare('SELECT deposito_solicitado, deposito_recibido, deposito_rechazado FROM regalos WHERE id = ?')
-    .get(id) as
-    | { deposito_solicitado: number | null; deposito_recibido: number | null; deposito_rechazado: number | null }
-    | undefined;
+): Promise<{ resultado: ResultadoDeposito; entregado: boolean }> {
+  const row = await bd.fila<{
+    deposito_solicitado: number | null;
+    deposito_recibido: number | null;
+    deposito_rechazado: number | null;
+  }>('SELECT deposito_solicitado, deposito_recibido, deposito_rechazado FROM regalos WHERE id = ?', [id]);
   if (!row) return { resultado: 'no-existe', entregado: false };
   if (row.deposito_recibido !== null) return { resultado: 'ya-recibido', entregado: false };
   if (row.deposito_solicitado === null) return { resultado: 'sin-solicitud', entregado: false };
   if (row.deposito_rechazado !== null) return { resultado: 'rechazado', entregado: false };
-  const recibido = db.transaction(() => {
+  const recibido = await bd.transaccion(async () => {
     const hecho =
-      db
-        .prepare(
-          'UPDATE regalos SET deposito_recibido = ? WHERE id = ? AND deposito_recibido IS NULL AND deposito_rechazado IS NULL',
-        )
-        .run(ahora, id).changes === 1;
+      (await bd.ejecutar(
+        'UPDATE regalos SET deposito_recibido = ? WHERE id = ? AND deposito_recibido IS NULL AND deposito_rechazado IS NULL',
+        [ahora, id],
+      )) === 1;
     // The deposit is the giver's payment: the receipt goes to the giver now, whenever the gift arrives.
     if (hecho) {
-      const r = db
-        .prepare('SELECT usuario_id, producto_id, paquete_id, costo_centavos, destinatario FROM regalos WHERE id = ?')
-        .get(id) as {
+      const r = (await bd.fila<{
         usuario_id: number;
         producto_id: number | null;
         paquete_id: number | null;
         costo_centavos: number;
         destinatario: string;
-      };
-      const lineas = lineasDeCompra(db, [r]).map((l) => ({
+      }>('SELECT usuario_id, producto_id, paquete_id, costo_centavos, destinatario FROM regalos WHERE id = ?', [id]))!;
+      const lineas = lineasDeCompra(bd.sqlite!, [r]).map((l) => ({
         ...l,
         titulo: `Regalo para ${r.destinatario}: ${l.titulo}`,
       }));
-      encolarRecibo(db, r.usuario_id, {
+      encolarRecibo(bd.sqlite!, r.usuario_id, {
         concepto: 'compra',
         lineas,
         totalCentavos: r.costo_centavos,
@@ -292,22 +301,21 @@ export function marcarDepositoRecibido(
       });
     }
     return hecho;
-  })();
+  });
   if (!recibido) return { resultado: 'ya-recibido', entregado: false };
-  return { resultado: 'recibido', entregado: entregarRegalos(db, ahora).includes(id) };
+  return { resultado: 'recibido', entregado: (await entregarRegalos(bd, ahora)).includes(id) };
 }
 
 /**
  * Refuses a gift's awaited deposit (it never arrived, or not as it should): the gift is not
  * delivered, and the reason is kept. False when no deposit of that gift is waiting.
  */
-export function rechazarDeposito(db: Db, id: number, motivo: string, ahora: number): boolean {
+export async function rechazarDeposito(bd: Bd, id: number, motivo: string, ahora: number): Promise<boolean> {
   return (
-    db
-      .prepare(
-        `UPDATE regalos SET deposito_rechazado = ?, deposito_motivo = ?
-         WHERE id = ? AND deposito_solicitado IS NOT NULL AND deposito_recibido IS NULL AND deposito_rechazado IS NULL`,
-      )
-      .run(ahora, motivo, id).changes === 1
+    (await bd.ejecutar(
+      `UPDATE regalos SET deposito_rechazado = ?, deposito_motivo = ?
+       WHERE id = ? AND deposito_solicitado IS NOT NULL AND deposito_recibido IS NULL AND deposito_rechazado IS NULL`,
+      [ahora, motivo, id],
+    )) === 1
   );
 }

@@ -129,7 +129,7 @@ export function decidirRegistro(
       ? await aprobarRegistro(bd, usuarioId, ahora)
       : await rechazarRegistro(bd, usuarioId, decision.motivo, ahora);
     // Gifts paid for this address while the person was not yet a member are theirs from now on.
-    const regalos = hecho && decision.aprobar ? entregarRegalos(bd.sqlite!, ahora).length : 0;
+    const regalos = hecho && decision.aprobar ? (await entregarRegalos(bd, ahora)).length : 0;
     return { hecho, regalos };
   });
 }

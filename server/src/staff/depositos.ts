@@ -12,8 +12,8 @@ function fechaHora(ms: number): string {
 export const depositosComando: ComandoStaff = {
   uso: '',
   descripcion: 'lista los regalos con un pago por depósito bancario por recibir',
-  ejecutar: ({ bd, salida }) => {
-    const pendientes = depositosPendientes(bd.sqlite!);
+  ejecutar: async ({ bd, salida }) => {
+    const pendientes = await depositosPendientes(bd);
     if (pendientes.length === 0) {
       salida('No hay depósitos pendientes.');
       return 0;
@@ -42,7 +42,7 @@ export const depositoRecibidoComando: ComandoStaff = {
     }
     const ahora = reloj();
     const { resultado, entregado } = await bd.transaccion(async () => {
-      const r = marcarDepositoRecibido(bd.sqlite!, id, ahora);
+      const r = await marcarDepositoRecibido(bd, id, ahora);
       if (r.resultado === 'recibido') {
         await auditar(bd, {
           autor: { comando: true },

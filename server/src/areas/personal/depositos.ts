@@ -29,7 +29,7 @@ export async function depositosPersonalArea(app: FastifyInstance): Promise<void>
       handler: (request) =>
         actuar(app, request, 'deposito-recibido', async () => {
           const { id } = request.body;
-          const { resultado, entregado } = marcarDepositoRecibido(bd.sqlite!, id, app.reloj());
+          const { resultado, entregado } = await marcarDepositoRecibido(bd, id, app.reloj());
           switch (resultado) {
             case 'no-existe':
               throw new Rechazo(MENSAJES_DEPOSITOS.noExiste);
@@ -57,7 +57,7 @@ export async function depositosPersonalArea(app: FastifyInstance): Promise<void>
           const motivo = request.body.motivo.trim();
           if (!motivo) throw new Rechazo(MENSAJES_DEPOSITOS.motivo);
           // Already received, already rejected, never asked for: nothing waits to be refused.
-          if (!rechazarDeposito(bd.sqlite!, id, motivo, app.reloj()))
+          if (!(await rechazarDeposito(bd, id, motivo, app.reloj())))
             throw new Rechazo(MENSAJES_DEPOSITOS.sinSolicitud);
           return {
             respuesta: ok(null, MENSAJES_DEPOSITOS.rechazo),
