@@ -1,9 +1,8 @@
-import Database from 'better-sqlite3';
-import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { MENSAJES_LOGIN } from '../src/areas/autenticar.ts';
 import { MENSAJES_CREDITO } from '../src/areas/credito.ts';
 import { LIMITES } from '../src/areas/recargas.ts';
+import type { Bd } from '../src/db/bd.ts';
 import { hijosDe, iniciarCluster, iniciarRedis, type Cluster } from './procesos.ts';
 
 const PROCESOS = 4;
@@ -52,7 +51,7 @@ describe.each([
   ['Redis', true],
 ])(`${PROCESOS} server processes sharing their limits in %s`, (_nombre, conRedis) => {
   let s: Cluster;
-  let db: Database.Database;
+  let bd: Bd;
   let detenerRedis = async () => {};
   let activo: string;
   let pastor: string;
@@ -66,31 +65,25 @@ describe.each([
       env.REDIS_URL = redis.url;
     }
     s = await iniciarCluster(PROCESOS, env);
-    db = new Database(path.join(s.dataDir, 'tienda.db'));
-    db.pragma('busy_timeout = 5000');
+    bd = s.bd();
     // A paid gift due now, written before any process has looked for due gifts: the first burst of
     // calls makes every process look at once.
-    const usuario = (u: string) => db.prepare('SELECT id FROM usuarios WHERE user_name = ?').pluck().get(u) as number;
-    const producto = db
-      .prepare(
-        'SELECT id FROM productos WHERE id NOT IN (SELECT producto_id FROM consumos WHERE usuario_id = ? AND producto_id IS NOT NULL) ORDER BY id LIMIT 1',
-      )
-      .pluck()
-      .get(usuario('pastor@tienda.test')) as number;
-    regalo = Number(
-      db
-        .prepare(
-          `INSERT INTO regalos (usuario_id, producto_id, destinatario, remitente, mensaje, tipo, fecha_entrega,
-             costo_centavos, creado, deposito_solicitado, deposito_recibido)
-           VALUES (?, ?, 'pastor@tienda.test', 'Ana', 'Bendiciones', 'AHORA', '2026-01-01', 100, ?, ?, ?)`,
-        )
-        .run(usuario('activo@tienda.test'), producto, Date.now(), Date.now(), Date.now()).lastInsertRowid,
+    const usuario = async (u: string) => (await bd.valor<number>('SELECT id FROM usuarios WHERE user_name = ?', [u]))!;
+    const pastorId = await usuario('pastor@tienda.test');
+    const producto = await bd.valor<number>(
+      'SELECT id FROM productos WHERE id NOT IN (SELECT producto_id FROM consumos WHERE usuario_id = ? AND producto_id IS NOT NULL) ORDER BY id LIMIT 1',
+      [pastorId],
     );
+    regalo = (await bd.valor<number>(
+      `INSERT INTO regalos (usuario_id, producto_id, destinatario, remitente, mensaje, tipo, fecha_entrega,
+         costo_centavos, creado, deposito_solicitado, deposito_recibido)
+       VALUES (?, ?, 'pastor@tienda.test', 'Ana', 'Bendiciones', 'AHORA', '2026-01-01', 100, ?, ?, ?) RETURNING id`,
+      [await usuario('activo@tienda.test'), producto!, Date.now(), Date.now(), Date.now()],
+    ))!;
     [activo, pastor] = await Promise.all([ingresar(s, 'activo@tienda.test'), ingresar(s, 'pastor@tienda.test')]);
   }, 60_000);
 
   afterAll(async () => {
-    db?.close();
     await s?.detener();
     await detenerRedis();
   });
@@ -137,24 +130,22 @@ describe.each([
     expect(respuestas.filter((r) => !r.exitoso || r.status !== 200).map((r) => r.mensaje)).toEqual([]);
   });
 
-  it('a gift due now is delivered once, though every process looked for it', () => {
-    const fila = db.prepare('SELECT entregado, entregado_a, producto_id FROM regalos WHERE id = ?').get(regalo) as {
-      entregado: number | null;
-      entregado_a: number;
-      producto_id: number;
-    };
+  it('a gift due now is delivered once, though every process looked for it', async () => {
+    const fila = (await bd.fila<{ entregado: number | null; entregado_a: number; producto_id: number }>(
+      'SELECT entregado, entregado_a, producto_id FROM regalos WHERE id = ?',
+      [regalo],
+    ))!;
     expect(fila.entregado).not.toBeNull();
     expect(
-      db
-        .prepare('SELECT count(*) FROM consumos WHERE usuario_id = ? AND producto_id = ?')
-        .pluck()
-        .get(fila.entregado_a, fila.producto_id),
+      await bd.valor('SELECT count(*) FROM consumos WHERE usuario_id = ? AND producto_id = ?', [
+        fila.entregado_a,
+        fila.producto_id,
+      ]),
     ).toBe(1);
     expect(
-      db
-        .prepare("SELECT count(*) FROM correos WHERE tipo = 'regalo-recibido' AND usuario_id = ?")
-        .pluck()
-        .get(fila.entregado_a),
+      await bd.valor("SELECT count(*) FROM correos WHERE tipo = 'regalo-recibido' AND usuario_id = ?", [
+        fila.entregado_a,
+      ]),
     ).toBe(1);
   });
 });

@@ -4,6 +4,9 @@ import { createServer } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import Database from 'better-sqlite3';
+import { bdPostgres, bdSqlite, type Bd } from '../src/db/bd.ts';
+import { basePostgres, motorDePrueba } from './postgres.ts';
 
 const SERVER_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -12,6 +15,8 @@ export interface Cluster {
   dataDir: string;
   /** The primary's process id. */
   pid: number;
+  /** The processes' database, as a test reads it beside them; closed with the cluster. */
+  bd(): Bd;
   detener(): Promise<void>;
 }
 
@@ -61,9 +66,19 @@ function detenerHijo(hijo: ChildProcess): Promise<void> {
   });
 }
 
-/** The real server as `npm start` runs it, with `workers` processes on one fresh data folder. */
+/**
+ * The real server as `npm start` runs it, with `workers` processes on one fresh data folder, and on
+ * a fresh PostgreSQL database of the suite's cluster when the suite runs on PostgreSQL.
+ */
 export async function iniciarCluster(workers: number, env: Record<string, string> = {}): Promise<Cluster> {
   const dataDir = mkdtempSync(path.join(os.tmpdir(), 'tienda-procesos-'));
+  const postgres = motorDePrueba() === 'postgres' ? await basePostgres(true) : undefined;
+  let abierta: Bd | undefined;
+  const cerrar = async () => {
+    await abierta?.cerrar();
+    await postgres?.borrar();
+    rmSync(dataDir, { recursive: true, force: true });
+  };
   const hijo = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
     cwd: SERVER_DIR,
     env: {
@@ -77,6 +92,7 @@ export async function iniciarCluster(workers: number, env: Record<string, string
       WWW_DIR: path.join(dataDir, 'www'),
       STAFF_DIR: path.join(dataDir, 'staff'),
       LOG_LEVEL: 'silent',
+      ...(postgres ? { DATABASE_URL: postgres.url } : {}),
       ...env,
     },
     stdio: ['ignore', 'pipe', 'pipe'],
@@ -87,14 +103,27 @@ export async function iniciarCluster(workers: number, env: Record<string, string
       url: m[1]!,
       dataDir,
       pid: hijo.pid!,
+      bd() {
+        if (!abierta) {
+          if (postgres) abierta = bdPostgres(postgres.url, 2);
+          else {
+            const db = new Database(path.join(dataDir, 'tienda.db'));
+            db.pragma('busy_timeout = 5000');
+            abierta = bdSqlite(db, async () => {
+              db.close();
+            });
+          }
+        }
+        return abierta;
+      },
       async detener() {
         await detenerHijo(hijo);
-        rmSync(dataDir, { recursive: true, force: true });
+        await cerrar();
       },
     };
   } catch (error) {
     await detenerHijo(hijo);
-    rmSync(dataDir, { recursive: true, force: true });
+    await cerrar();
     throw error;
   }
 }
