@@ -233,7 +233,7 @@ describe.runIf(motor === 'postgres')('the index on PostgreSQL at scale', () => {
       ['s10', 'cant'],
     ] as const) {
       const hecho = await plan(
-        `SELECT rowid FROM busqueda WHERE documento @@ busqueda_consulta(?, ?) AND rowid > ?
+        `SELECT rowid FROM busqueda WHERE documento @@ busqueda_consulta(?, ?) AND rowid + 0 > ?
            AND rowid NOT IN (SELECT id FROM productos WHERE publicado = 0) ORDER BY rowid + 0 LIMIT ?`,
         [seccion, palabras, 0, 50],
       );
@@ -242,9 +242,9 @@ describe.runIf(motor === 'postgres')('the index on PostgreSQL at scale', () => {
     }
     // The window before it reads a bounded run of rows in id order.
     const ventana = await plan(
-      `WITH ventana AS MATERIALIZED (SELECT rowid, documento FROM busqueda WHERE rowid > ? ORDER BY rowid LIMIT ?)
-       SELECT rowid FROM ventana WHERE documento @@ busqueda_consulta(?, ?) ORDER BY rowid LIMIT ?`,
-      [0, 2000, 's9', 'canto', 50],
+      `SELECT rowid FROM busqueda WHERE rowid > ? AND rowid <= ?
+         AND (documento || ''::tsvector) @@ busqueda_consulta(?, ?) ORDER BY rowid LIMIT ?`,
+      [0, 1_002_000, 's9', 'canto', 50],
     );
     expect(ventana).toMatch(/Index Scan using busqueda_pkey/);
     expect(ventana).not.toMatch(/Seq Scan on busqueda/);

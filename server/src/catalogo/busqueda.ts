@@ -89,19 +89,26 @@ export async function* coincidencias(bd: Bd, palabras: string[], filtro: Filtro)
 async function* lotesPostgres(bd: Bd, donde: string, valores: string[]): AsyncGenerator<number> {
   let desde = 0;
   for (;;) {
+    // The window's end is found on the id index alone; inside it the rows are walked in id order
+    // (the words' test written so the word index cannot serve it) and the walk stops at a full batch.
+    // Past it, only the word index may serve (the ids' test written so the id index cannot): the
+    // planner cannot tell how far past the window is, and would walk the rest of the table.
     const filas = await bd.filas<{ rowid: number; resto: number }>(
-      `WITH ventana AS MATERIALIZED (SELECT rowid, documento FROM busqueda WHERE rowid > ? ORDER BY rowid LIMIT ?),
+      `WITH fin AS (SELECT (SELECT rowid FROM busqueda WHERE rowid > ? ORDER BY rowid OFFSET ? LIMIT 1) AS hasta),
        en_ventana AS MATERIALIZED (
-         SELECT rowid FROM ventana WHERE ${donde} AND ${VISIBLES} ORDER BY rowid LIMIT ?)
+         SELECT rowid FROM busqueda
+         WHERE rowid > ? AND rowid <= COALESCE((SELECT hasta FROM fin), 9223372036854775807)
+           AND (documento || ''::tsvector) @@ busqueda_consulta(?, ?) AND ${VISIBLES}
+         ORDER BY rowid LIMIT ?)
        SELECT rowid, 0 AS resto FROM en_ventana
        UNION ALL
        SELECT rowid, 1 FROM (
          SELECT rowid FROM busqueda
-         WHERE ${donde} AND rowid > (SELECT MAX(rowid) FROM ventana) AND ${VISIBLES}
+         WHERE ${donde} AND rowid + 0 > (SELECT hasta FROM fin) AND ${VISIBLES}
          ORDER BY rowid + 0 LIMIT ?) despues
        WHERE (SELECT COUNT(*) FROM en_ventana) < ?
        ORDER BY rowid`,
-      [desde, VENTANA, ...valores, LOTE, ...valores, LOTE, LOTE],
+      [desde, VENTANA - 1, desde, ...valores, LOTE, ...valores, LOTE, LOTE],
     );
     const ids = filas.map((f) => f.rowid);
     yield* ids;
