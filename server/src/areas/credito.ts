@@ -79,10 +79,10 @@ export async function creditoArea(app: FastifyInstance): Promise<void> {
                 })
               : null;
           await comprarCarrito(bd, usuarioId, filas, costos, movimientoId, now);
-          encolarRecibo(bd.sqlite!, usuarioId, {
+          await encolarRecibo(bd, usuarioId, {
             concepto: 'compra',
-            lineas: lineasDeCompra(
-              bd.sqlite!,
+            lineas: await lineasDeCompra(
+              bd,
               filas.map((f, i) => ({ ...f, costo_centavos: costos[i]! })),
             ),
             totalCentavos: total,

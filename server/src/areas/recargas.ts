@@ -134,7 +134,7 @@ export function operacionesDeRecarga(app: FastifyInstance): Recargas {
               fallo();
               throw new Rechazo(MENSAJES_CREDITO.cuponUsado);
             }
-            reciboDeRecarga(bd.sqlite!, usuarioId, d, c.monto_centavos, 'Cupón de recarga', now);
+            await reciboDeRecarga(bd, usuarioId, d, c.monto_centavos, 'Cupón de recarga', now);
             return ok(datosUsuario(d, c.monto_centavos, true), MENSAJES_CREDITO.cuponAcreditado);
           });
         }),

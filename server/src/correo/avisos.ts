@@ -1,6 +1,5 @@
 import type { Bd } from '../db/bd.ts';
-import type { Db } from '../db/database.ts';
-import { encolarCorreo, encolarCorreoSincrono } from './cola.ts';
+import { encolarCorreo } from './cola.ts';
 import type { DatosRecibo } from './plantillas.ts';
 
 const DIA_MS = 24 * 60 * 60_000;
@@ -47,49 +46,71 @@ export async function avisarRegistroRechazado(bd: Bd, usuarioId: number, motivo:
   await encolarCorreo(bd, { usuarioId, tipo: 'registro-rechazado', datos: { motivo }, ahora });
 }
 
-export function avisarRegaloRecibido(
-  db: Db,
+export async function avisarRegaloRecibido(
+  bd: Bd,
   usuarioId: number,
   regalo: { remitente: string; mensaje: string; titulo: string },
   ahora: number,
-): void {
-  encolarCorreoSincrono(db, { usuarioId, tipo: 'regalo-recibido', datos: regalo, ahora });
+): Promise<void> {
+  await encolarCorreo(bd, { usuarioId, tipo: 'regalo-recibido', datos: regalo, ahora });
 }
 
 /** The receipt of a payment; called where the payment is applied, inside its transaction. */
-export function encolarRecibo(db: Db, usuarioId: number, recibo: DatosRecibo): void {
-  encolarCorreoSincrono(db, { usuarioId, tipo: 'recibo', datos: { ...recibo }, ahora: recibo.fecha });
+export async function encolarRecibo(bd: Bd, usuarioId: number, recibo: DatosRecibo): Promise<void> {
+  await encolarCorreo(bd, { usuarioId, tipo: 'recibo', datos: { ...recibo }, ahora: recibo.fecha });
 }
 
 export async function pedirPruebaDeCorreo(bd: Bd, usuarioId: number, ahora: number): Promise<void> {
   await encolarCorreo(bd, { usuarioId, tipo: 'probar-correo', ahora });
 }
 
+/** The titles of the rows of `tabla` with these ids, in one statement. */
+async function titulos(bd: Bd, tabla: 'productos' | 'paquetes', ids: number[]): Promise<Map<number, string>> {
+  const unicos = [...new Set(ids)];
+  if (unicos.length === 0) return new Map();
+  const filas = await bd.filas<{ id: number; titulo: string }>(
+    `SELECT id, titulo FROM ${tabla} WHERE id IN (${unicos.map(() => '?').join(', ')})`,
+    unicos,
+  );
+  return new Map(filas.map((f) => [f.id, f.titulo]));
+}
+
 /** Receipt lines for bought products and packages, each at the price it was paid. */
-export function lineasDeCompra(
-  db: Db,
+export async function lineasDeCompra(
+  bd: Bd,
   items: ReadonlyArray<{ producto_id: number | null; paquete_id: number | null; costo_centavos: number }>,
-): DatosRecibo['lineas'] {
-  const producto = db.prepare('SELECT titulo FROM productos WHERE id = ?').pluck();
-  const paquete = db.prepare('SELECT titulo FROM paquetes WHERE id = ?').pluck();
+): Promise<DatosRecibo['lineas']> {
+  const productos = await titulos(
+    bd,
+    'productos',
+    items.flatMap((i) => (i.producto_id !== null ? [i.producto_id] : [])),
+  );
+  const paquetes = await titulos(
+    bd,
+    'paquetes',
+    items.flatMap((i) => (i.producto_id === null && i.paquete_id !== null ? [i.paquete_id] : [])),
+  );
   return items.map((i) => ({
     titulo:
-      ((i.producto_id !== null ? producto.get(i.producto_id) : paquete.get(i.paquete_id)) as string | undefined) ??
-      'Artículo',
+      (i.producto_id !== null
+        ? productos.get(i.producto_id)
+        : i.paquete_id !== null
+          ? paquetes.get(i.paquete_id)
+          : undefined) ?? 'Artículo',
     centavos: i.costo_centavos,
   }));
 }
 
 /** A top-up's receipt goes to whoever paid; a top-up of another member's credit names that member. */
-export function reciboDeRecarga(
-  db: Db,
+export async function reciboDeRecarga(
+  bd: Bd,
   pagador: number,
   beneficiario: { usuarioId: number; nombre: string } | null,
   centavos: number,
   medio: string,
   fecha: number,
-): void {
-  encolarRecibo(db, pagador, {
+): Promise<void> {
+  await encolarRecibo(bd, pagador, {
     concepto: 'recarga',
     lineas: [{ titulo: 'Recarga de crédito', centavos }],
     totalCentavos: centavos,

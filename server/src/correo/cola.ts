@@ -1,5 +1,4 @@
 import type { Bd } from '../db/bd.ts';
-import type { Db } from '../db/database.ts';
 
 /** Every kind of mail the store sends. */
 export type TipoCorreo =
@@ -58,19 +57,6 @@ export async function encolarCorreo(bd: Bd, c: CorreoNuevo): Promise<number | nu
   // Only a hint to wake the worker: counted again if a transaction runs again, which wakes it once more.
   encolados++;
   return id;
-}
-
-/**
- * The same, for callers still inside a transaction of the synchronous handle; they move to
- * `encolarCorreo` as their own statements go through the layer.
- */
-export function encolarCorreoSincrono(db: Db, c: CorreoNuevo): number | null {
-  const valores = filaNueva(db.prepare(DESTINO).get(c.usuarioId) as Destino, c);
-  if (!valores) return null;
-  const fila = db.prepare(ENCOLAR).get(...valores) as { id: number } | undefined;
-  if (fila === undefined) return null;
-  encolados++;
-  return fila.id;
 }
 
 export interface FilaCorreo {

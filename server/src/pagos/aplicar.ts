@@ -65,9 +65,9 @@ async function aplicarCarrito(bd: Bd, pago: PagoRow, ahora: number): Promise<Res
       [pago.usuario_id, item.carrito_id, item.producto_id, item.paquete_id],
     );
   }
-  encolarRecibo(bd.sqlite!, pago.usuario_id, {
+  await encolarRecibo(bd, pago.usuario_id, {
     concepto: 'compra',
-    lineas: lineasDeCompra(bd.sqlite!, items),
+    lineas: await lineasDeCompra(bd, items),
     totalCentavos: pago.total_centavos,
     medio: 'PayPal',
     fecha: ahora,
@@ -94,7 +94,7 @@ async function aplicarMembresia(bd: Bd, pago: PagoRow, ahora: number): Promise<R
      WHERE id = ?`,
     [vence, MEMBRESIA_ANUAL, pago.usuario_id],
   );
-  encolarRecibo(bd.sqlite!, pago.usuario_id, {
+  await encolarRecibo(bd, pago.usuario_id, {
     concepto: 'membresia',
     lineas: [{ titulo: MEMBRESIA_ANUAL, centavos: pago.total_centavos }],
     totalCentavos: pago.total_centavos,
@@ -116,7 +116,7 @@ async function aplicarRecarga(bd: Bd, pago: PagoRow, ahora: number): Promise<Res
     aprobado: ahora,
     realizadoPor: pago.usuario_id,
   });
-  reciboDeRecarga(bd.sqlite!, pago.usuario_id, d, pago.total_centavos, 'PayPal', ahora);
+  await reciboDeRecarga(bd, pago.usuario_id, d, pago.total_centavos, 'PayPal', ahora);
   return ok(verificacionRecarga(d, pago.total_centavos), MENSAJES_PAGO.recargaAcreditada);
 }
 

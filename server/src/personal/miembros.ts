@@ -259,7 +259,7 @@ export async function renovarEnEfectivo(
        VALUES (?, 'MEMBRESIA', ?, 'efectivo', ?, 'APLICADO', ?, ?, ?) RETURNING id`,
       [r.usuarioId, r.montoCentavos, randomBytes(12).toString('hex'), r.ahora, r.ahora, r.registradoPor],
     ))!;
-    encolarRecibo(bd.sqlite!, r.usuarioId, {
+    await encolarRecibo(bd, r.usuarioId, {
       concepto: 'membresia',
       lineas: [
         { titulo: `${MEMBRESIA_ANUAL} (${r.meses} ${r.meses === 1 ? 'mes' : 'meses'})`, centavos: r.montoCentavos },

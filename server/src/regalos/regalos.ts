@@ -203,8 +203,8 @@ export async function entregarRegalos(bd: Bd, ahora: number): Promise<number[]> 
           [quien.usuarioId, r.producto_id, r.paquete_id, r.costo_centavos, ahora],
         );
       }
-      avisarRegaloRecibido(
-        bd.sqlite!,
+      await avisarRegaloRecibido(
+        bd,
         quien.usuarioId,
         { remitente: r.remitente, mensaje: r.mensaje, titulo: r.titulo },
         ahora,
@@ -288,11 +288,11 @@ export async function marcarDepositoRecibido(
         costo_centavos: number;
         destinatario: string;
       }>('SELECT usuario_id, producto_id, paquete_id, costo_centavos, destinatario FROM regalos WHERE id = ?', [id]))!;
-      const lineas = lineasDeCompra(bd.sqlite!, [r]).map((l) => ({
+      const lineas = (await lineasDeCompra(bd, [r])).map((l) => ({
         ...l,
         titulo: `Regalo para ${r.destinatario}: ${l.titulo}`,
       }));
-      encolarRecibo(bd.sqlite!, r.usuario_id, {
+      await encolarRecibo(bd, r.usuario_id, {
         concepto: 'compra',
         lineas,
         totalCentavos: r.costo_centavos,
