@@ -103,7 +103,7 @@ describe('the member API without a session', () => {
 });
 
 describe('the staff API without a session', () => {
-  it('refuses every route of every area but the sign-in, the POSTs before their body is read', async () => {
+  it('refuses every route of every area but the sign-in, before a body is read or a handler runs', async () => {
     const s = await startTestServer();
     const leidas = rutasLeidas(s);
     const ingresar = `${PREFIJO_PERSONAL}sesion/ingresar`;
@@ -130,7 +130,7 @@ describe('the staff API without a session', () => {
           expect(res.json(), `${method} ${url}`).toMatchObject({ exitoso: false, mensaje: SESION_NO_VALIDA });
         }
       }
-      if (method === 'POST') expect(leidas.has(url), url).toBe(false);
+      expect(leidas.has(url), `${method} ${url}`).toBe(false);
     }
   });
 });

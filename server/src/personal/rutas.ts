@@ -137,13 +137,15 @@ async function guardia(
   return null;
 }
 
-/** The same check for the staff GET addresses (pictures, CSV), which write nothing. */
-export function guardiaLectura(
-  app: FastifyInstance,
-  request: FastifyRequest,
-  roles: OperacionPersonal['roles'],
-): Promise<Rehuso | null> {
-  return guardia(app, request, { roles, sinCsrf: true });
+/**
+ * The same check for the staff GET addresses (pictures, CSV), which write nothing: a route hook, so
+ * their handlers never run for a caller turned away.
+ */
+export function guardiaLectura(app: FastifyInstance, roles: OperacionPersonal['roles']) {
+  return async (request: FastifyRequest, reply: FastifyReply) => {
+    const refusal = await guardia(app, request, { roles, sinCsrf: true });
+    if (refusal) return reply.code(refusal.status).send(fallo(refusal.mensaje));
+  };
 }
 
 /** The same check, CSRF token included, for the staff addresses that write without a JSON body (uploads). */

@@ -263,22 +263,24 @@ export async function catalogoPersonalAreas(app: FastifyInstance): Promise<void>
     },
   });
 
-  app.get('/api/staff/ventas/informe.csv', async (request, reply) => {
-    const refusal = await guardiaLectura(app, request, CONTRATO_PERSONAL.ventas.informe.roles);
-    if (refusal) return reply.code(refusal.status).send(fallo(refusal.mensaje));
-    const q = request.query as Record<string, unknown>;
-    let p: ReturnType<typeof periodo>;
-    try {
-      p = periodo(q.desde, q.hasta, q.agrupacion);
-    } catch (e) {
-      return reply.code(400).send(fallo((e as Error).message));
-    }
-    return reply
-      .header('Cache-Control', 'private, no-store')
-      .header('Content-Disposition', `attachment; filename="ventas-${p.desde}-${p.hasta}.csv"`)
-      .type('text/csv; charset=utf-8')
-      .send(csvVentas(await informeVentas(app.bd, p.desde, p.hasta, p.agrupacion)));
-  });
+  app.get(
+    '/api/staff/ventas/informe.csv',
+    { onRequest: guardiaLectura(app, CONTRATO_PERSONAL.ventas.informe.roles) },
+    async (request, reply) => {
+      const q = request.query as Record<string, unknown>;
+      let p: ReturnType<typeof periodo>;
+      try {
+        p = periodo(q.desde, q.hasta, q.agrupacion);
+      } catch (e) {
+        return reply.code(400).send(fallo((e as Error).message));
+      }
+      return reply
+        .header('Cache-Control', 'private, no-store')
+        .header('Content-Disposition', `attachment; filename="ventas-${p.desde}-${p.hasta}.csv"`)
+        .type('text/csv; charset=utf-8')
+        .send(csvVentas(await informeVentas(app.bd, p.desde, p.hasta, p.agrupacion)));
+    },
+  );
 
   await subidasPersonal(app);
 }
