@@ -1,5 +1,4 @@
 import type { Bd } from '../db/bd.ts';
-import type { Db } from '../db/database.ts';
 
 /** What one member may use: products and packages owned, and the roles that open sections. */
 export interface Derechos {
@@ -33,14 +32,6 @@ function reunir(usuarioId: number, filas: FilaDerecho[]): Derechos {
 
 export async function derechosDe(bd: Bd, usuarioId: number): Promise<Derechos> {
   return reunir(usuarioId, await bd.filas<FilaDerecho>(DERECHOS_SQL, { u: usuarioId }));
-}
-
-/**
- * The same, for code that still runs inside a synchronous SQLite transaction; it goes when that
- * code runs on the async layer.
- */
-export function derechosDeSincrono(db: Db, usuarioId: number): Derechos {
-  return reunir(usuarioId, db.prepare(DERECHOS_SQL).all({ u: usuarioId }) as FilaDerecho[]);
 }
 
 // What every catalogue call needs, in the one statement above plus the sections: each one, with the
