@@ -34,4 +34,10 @@ export const EN_POSTGRESQL: readonly string[] = [
   'test/biblioteca.test.ts',
   'test/descargas.test.ts',
   'test/medios.test.ts',
+  'test/medios-bucket.test.ts',
+  'test/regalos.test.ts',
+  'test/comercio.test.ts',
+  'test/paypal.test.ts',
+  'test/paypal-real.test.ts',
+  'test/recargas.test.ts',
 ];
