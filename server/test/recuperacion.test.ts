@@ -39,9 +39,13 @@ describe('password recovery', () => {
     const m = await miembro(s, { ahora: s.reloj.ahora });
     const conocida = await formulario(s.app, RECUPERAR, { correo: m.userName.toUpperCase() });
     const desconocida = await formulario(s.app, RECUPERAR, { correo: 'nadie@ejemplo.org' });
+    // A NUL byte names no address (and no engine may be handed one).
+    const conNulo = await formulario(s.app, RECUPERAR, { correo: `${m.userName}\u0000` });
     expect(conocida.statusCode).toBe(200);
     expect(desconocida.statusCode).toBe(200);
     expect(desconocida.body).toBe(conocida.body);
+    expect(conNulo.statusCode).toBe(200);
+    expect(conNulo.body).toBe(conocida.body);
     expect(conocida.body).toContain(RESPUESTA_RECUPERAR);
     expect(conocida.body).toContain('Volver a la tienda');
     await s.entregar();

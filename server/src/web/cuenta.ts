@@ -120,7 +120,8 @@ export async function cuentaSite(app: FastifyInstance): Promise<void> {
           );
         }
         const correo = campo(request.body, 'correo').trim().toLowerCase().slice(0, 200);
-        const usuarioId = correo ? await cuentaPorCorreo(bd, correo) : null;
+        // No address holds a NUL, and PostgreSQL refuses one in any text it is given.
+        const usuarioId = correo && !correo.includes('\0') ? await cuentaPorCorreo(bd, correo) : null;
         // The answer is the same whatever was typed, and whether or not a mail goes out.
         if (usuarioId !== null && (await porCuenta.tomar(String(usuarioId))).espera === 0) {
           await pedirRecuperacion(bd, usuarioId, ahora);
