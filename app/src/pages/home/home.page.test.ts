@@ -108,6 +108,8 @@ describe('HomePage', () => {
       'http://tienda.test/media/banners/b2.png',
       'http://tienda.test/media/banners/b1.png',
     ]);
+    // The lists below the best sellers are drawn a frame later, whenever the browser paints.
+    await vi.waitFor(() => expect(page.paquetes()).toHaveLength(1));
     expect(page.paquetes()[0].accesoValido).toBe(true);
     expect(page.categorias().map((c) => c.titulo)).toEqual(['Coros']);
   });
