@@ -25,6 +25,7 @@ export const EN_POSTGRESQL: readonly string[] = [
   'test/mover-a-postgresql.test.ts',
   'test/catalogo.test.ts',
   'test/demo-catalogo.test.ts',
+  'test/consola-catalogo.test.ts',
   'test/acceso.test.ts',
   'test/contrato.test.ts',
   'test/almacen.test.ts',
