@@ -157,8 +157,13 @@ describe('a server process that dies', () => {
       const antes = hijosDe(s.pid);
       expect(antes).toHaveLength(2);
       process.kill(antes[0]!, 'SIGKILL');
-      // A new worker is started at once; the bound is generous, the wait is not timed.
-      for (let i = 0; i < 300 && hijosDe(s.pid).filter((p) => p !== antes[0]).length < 2; i++) {
+      // A new worker is started at once, and the dead one is reaped (until then it is still listed);
+      // the bound is generous, the wait is not timed.
+      const repuesto = () => {
+        const ahora = hijosDe(s.pid);
+        return ahora.length === 2 && !ahora.includes(antes[0]!);
+      };
+      for (let i = 0; i < 300 && !repuesto(); i++) {
         await new Promise((r) => setTimeout(r, 50));
       }
       const despues = hijosDe(s.pid);

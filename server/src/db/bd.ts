@@ -17,7 +17,13 @@ interface EnCurso {
   nivel: number;
 }
 
-const REINTENTOS_SERIALIZACION = 8;
+/**
+ * Callers contending for one row (a coupon, a counter) commit one a round on PostgreSQL: twenty at
+ * once need up to twenty rounds. The pause grows to a tenth of a second, drawn at random so the
+ * losers of a round do not meet again at once.
+ */
+const REINTENTOS_SERIALIZACION = 40;
+const PAUSA_MAXIMA_MS = 100;
 
 /**
  * The store's one way to the database, the same for both engines. Statements are written once, in
@@ -149,7 +155,7 @@ export class Bd {
         });
       } catch (e) {
         if (this.motor !== 'postgres' || intento >= REINTENTOS_SERIALIZACION || !esConflicto(e)) throw e;
-        await new Promise((r) => setTimeout(r, Math.random() * 5 * intento));
+        await new Promise((r) => setTimeout(r, Math.random() * Math.min(PAUSA_MAXIMA_MS, 2 ** intento)));
       }
     }
   }
