@@ -41,5 +41,6 @@ export const EN_POSTGRESQL: readonly string[] = [
   'test/paypal.test.ts',
   'test/paypal-real.test.ts',
   'test/recargas.test.ts',
+  'test/log.test.ts',
   'test/consola-acceso.test.ts',
 ];
