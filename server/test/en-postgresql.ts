@@ -43,4 +43,7 @@ export const EN_POSTGRESQL: readonly string[] = [
   'test/recargas.test.ts',
   'test/log.test.ts',
   'test/consola-acceso.test.ts',
+  'test/consola-actos.test.ts',
+  'test/consola-comandos.test.ts',
+  'test/staff.test.ts',
 ];
