@@ -1,12 +1,10 @@
 import { execFileSync } from 'node:child_process';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { prepareDatabase } from '../src/app.ts';
-import { openDatabase } from '../src/db/database.ts';
 import { ejecutarComando } from '../src/staff/comandos.ts';
 import { miembro } from './builders.ts';
 import { startTestServer, type TestServer } from './helpers.ts';
-import { filasAuditoria, ingresarPersonal } from './personal-helpers.ts';
+import { almacenDelComando, filasAuditoria, ingresarPersonal } from './personal-helpers.ts';
 
 async function staff(server: TestServer, password: string | null, ...argv: string[]) {
   const salida: string[] = [];
@@ -74,26 +72,23 @@ describe('staff command: crear-personal', () => {
 
   it('reads the password as one line of standard input when it is not a terminal', async () => {
     const s = await startTestServer();
-    const archivo = path.join(s.config.dataDir, 'tienda.db');
-    const db = openDatabase(archivo);
-    await prepareDatabase(db, s.config);
-    db.close();
+    const almacen = await almacenDelComando(s);
     const salida = execFileSync(
       process.execPath,
       ['--import', 'tsx', 'src/staff/main.ts', 'crear-personal', 'caja@iglesia.test', 'tesoreria'],
       {
         cwd: path.join(import.meta.dirname, '..'),
-        env: { ...process.env, DATA_DIR: s.config.dataDir, SCRYPT_LOG_N: '10' },
+        env: { ...process.env, DATA_DIR: s.config.dataDir, SCRYPT_LOG_N: '10', ...almacen.env },
         input: 'Clave-de-caja-1\nlo que sigue no es la contraseña\n',
         encoding: 'utf8',
       },
     );
     expect(salida).toContain('caja@iglesia.test');
-    const otra = openDatabase(archivo);
     const { verifyPassword } = await import('../src/auth/passwords.ts');
-    const hash = otra.prepare('SELECT password_hash FROM personal').pluck().get() as string;
-    otra.close();
-    expect(await verifyPassword('Clave-de-caja-1', hash)).toBe(true);
+    const hash = await almacen.leer((bd) =>
+      bd.valor<string>('SELECT password_hash FROM personal WHERE correo = ?', ['caja@iglesia.test']),
+    );
+    expect(await verifyPassword('Clave-de-caja-1', hash!)).toBe(true);
   });
 });
 

@@ -22,6 +22,8 @@ export interface TestServer {
   bd: Bd;
   config: ServerConfig;
   dir: string;
+  /** On PostgreSQL, the address of this server's own database, for processes started on it. */
+  databaseUrl?: string;
 }
 
 const cleanups: Array<() => Promise<void>> = [];
@@ -61,7 +63,7 @@ export async function startTestServer(
     await sembrarDemo(bd, config);
     const app = await buildApp(config, { bd, ...opts });
     cleanups.push(() => app.close());
-    return { app, db: app.db, bd, config, dir };
+    return { app, db: app.db, bd, config, dir, databaseUrl: base.url };
   }
   const db = openDatabase(':memory:');
   const app = await buildApp(config, { db, ...opts });

@@ -1,7 +1,11 @@
 import { CONTRATO_PERSONAL, type OperacionPersonal, type Rol } from 'contrato';
 import { erroresDeRespuesta } from 'contrato/comprobar';
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
+import path from 'node:path';
+import { prepareDatabase } from '../src/app.ts';
 import { hashPassword } from '../src/auth/passwords.ts';
+import { bdSqlite, type Bd } from '../src/db/bd.ts';
+import { openDatabase } from '../src/db/database.ts';
 import { crearPersonal } from '../src/personal/cuentas.ts';
 import type { TestServer } from './helpers.ts';
 
@@ -14,6 +18,33 @@ export async function cuentaPersonal(s: Pick<TestServer, 'bd' | 'config'>, rol: 
   const correo = `${rol}-${siguiente++}@personal.test`;
   const hash = await hashPassword(PASSWORD_PERSONAL, s.config.scryptLogN);
   return (await crearPersonal(s.bd, { correo, nombre, rol, passwordHash: hash }, Date.now()))!;
+}
+
+/**
+ * The store a staff command started as its own process works on: on PostgreSQL the test server's
+ * own database; on SQLite a file in the server's data folder, made as a first start makes it.
+ * `env` is what the process needs to find it; `leer` reads it afterwards.
+ */
+export async function almacenDelComando(s: TestServer): Promise<{
+  env: Record<string, string>;
+  leer: <T>(fn: (bd: Bd) => Promise<T>) => Promise<T>;
+}> {
+  if (s.databaseUrl) return { env: { DATABASE_URL: s.databaseUrl }, leer: (fn) => fn(s.bd) };
+  const archivo = path.join(s.config.dataDir, 'tienda.db');
+  const db = openDatabase(archivo);
+  await prepareDatabase(db, s.config);
+  db.close();
+  return {
+    env: {},
+    leer: async (fn) => {
+      const otra = openDatabase(archivo);
+      try {
+        return await fn(bdSqlite(otra));
+      } finally {
+        otra.close();
+      }
+    },
+  };
 }
 
 export function operacionPersonalDe(endpoint: string): OperacionPersonal | undefined {

@@ -2,11 +2,10 @@ import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { openDatabase } from '../src/db/database.ts';
-import { prepareDatabase } from '../src/app.ts';
 import { ejecutarComando } from '../src/staff/comandos.ts';
 import { miembro } from './builders.ts';
 import { PASSWORD, api, startTestServer, type TestServer } from './helpers.ts';
+import { almacenDelComando } from './personal-helpers.ts';
 
 async function staff(server: TestServer, ...argv: string[]) {
   const salida: string[] = [];
@@ -84,12 +83,10 @@ describe('staff command: registrations', () => {
 
   it('runs as npm run staff against a data folder', async () => {
     const server = await startTestServer();
-    const db = openDatabase(path.join(server.config.dataDir, 'tienda.db'));
-    await prepareDatabase(db, server.config);
-    db.close();
+    const almacen = await almacenDelComando(server);
     const salida = execFileSync(process.execPath, ['--import', 'tsx', 'src/staff/main.ts', 'registros-pendientes'], {
       cwd: path.join(import.meta.dirname, '..'),
-      env: { ...process.env, DATA_DIR: server.config.dataDir },
+      env: { ...process.env, DATA_DIR: server.config.dataDir, ...almacen.env },
       encoding: 'utf8',
     });
     expect(salida).toContain('pendiente@tienda.test');
