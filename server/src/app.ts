@@ -16,7 +16,6 @@ import { regalarArea } from './areas/regalar.ts';
 import { tiendaArea } from './areas/tienda.ts';
 import { personalAreas } from './areas/personal/index.ts';
 import type { ServerConfig } from './config.ts';
-import { sqliteDe } from './db/abrir.ts';
 import { Bd, bdSqlite } from './db/bd.ts';
 import { openDatabase, type Db } from './db/database.ts';
 import { migrar } from './db/migrar.ts';
@@ -76,7 +75,6 @@ export async function prepareDatabase(base: Bd | Database, config: ServerConfig)
 export async function buildApp(config: ServerConfig, opts: BuildOptions = {}): Promise<FastifyInstance> {
   const propia = !opts.bd && !opts.db;
   const bd = opts.bd ?? bdSqlite(opts.db ?? openDatabase(':memory:'));
-  const db = sqliteDe(bd);
   await prepareDatabase(bd, config);
 
   const app = Fastify({
@@ -96,7 +94,6 @@ export async function buildApp(config: ServerConfig, opts: BuildOptions = {}): P
     for (const method of [ruta.method].flat()) app.rutas.push({ method, url: ruta.url });
   });
   app.decorate('config', config);
-  app.decorate('db', db);
   app.decorate('bd', bd);
   app.decorate('faults', noFaults());
   app.decorate('firmador', new Firmador(opts.claveDescargas));
@@ -153,7 +150,7 @@ export async function buildApp(config: ServerConfig, opts: BuildOptions = {}): P
   await app.register(regalarArea);
   await app.register(personalAreas);
 
-  if (propia) app.addHook('onClose', async () => db.close());
+  if (propia) app.addHook('onClose', async () => bd.sqlite?.close());
   return app;
 }
 

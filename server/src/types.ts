@@ -3,7 +3,6 @@ import type { Miembro } from './auth/miembros.ts';
 import type { ServerConfig } from './config.ts';
 import type { Cartero } from './correo/cartero.ts';
 import type { Bd } from './db/bd.ts';
-import type { Db } from './db/database.ts';
 import type { Firmador } from './descargas/firma.ts';
 import type { Medios } from './descargas/medios.ts';
 import type { FaultState } from './web/faults.ts';
@@ -16,8 +15,6 @@ declare module 'fastify' {
   }
   interface FastifyInstance {
     config: ServerConfig;
-    /** The raw SQLite handle, for the code not yet moved to `bd`; absent on PostgreSQL. */
-    db: Db;
     /** The database, on either engine. */
     bd: Bd;
     faults: FaultState;

@@ -6,6 +6,7 @@ import { erroresDeRespuesta, operacionDe } from 'contrato/comprobar';
 import { afterEach } from 'vitest';
 import { buildApp } from '../src/app.ts';
 import { loadConfig, type ServerConfig } from '../src/config.ts';
+import { sqliteDe } from '../src/db/abrir.ts';
 import { bdPostgres, type Bd } from '../src/db/bd.ts';
 import { openDatabase, type Db } from '../src/db/database.ts';
 import { sembrarDemo } from '../src/db/sembrar.ts';
@@ -63,7 +64,7 @@ export async function startTestServer(
     await sembrarDemo(bd, config);
     const app = await buildApp(config, { bd, ...opts });
     cleanups.push(() => app.close());
-    return { app, db: app.db, bd, config, dir, databaseUrl: base.url };
+    return { app, db: sqliteDe(bd), bd, config, dir, databaseUrl: base.url };
   }
   const db = openDatabase(':memory:');
   const app = await buildApp(config, { db, ...opts });
