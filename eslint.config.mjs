@@ -48,7 +48,9 @@ function reglaDeCapa(capa, profundidad, permitidas) {
 
 const reglasDeCapas = [
   ...Object.entries(CAPAS).flatMap(([capa, permitidas]) =>
-    [1, 2, 3].map((profundidad) => ({
+    // The rule reads the import's text, so each folder depth gets its own count of `../`; six levels
+    // is twice the deepest file today.
+    [1, 2, 3, 4, 5, 6].map((profundidad) => ({
       files: [`app/src/${capa}/${'*/'.repeat(profundidad - 1)}*.ts`],
       ignores: ['**/*.test.ts'],
       rules: reglaDeCapa(capa, profundidad, permitidas),

@@ -29,6 +29,11 @@ describe('the layers of the app, as lint enforces them', () => {
     ['playback reaching a screen', 'app/src/reproduccion/x.ts', '../pages/tabs/tabs.page'],
     ['a platform kind reading the settings', 'app/src/platform/x.ts', '../comun/settings'],
     ['product code using a test fake', 'app/src/pages/home/x.ts', '../../testing/fakes'],
+    [
+      'a part of a screen five folders down importing a screen',
+      'app/src/components/a/b/c/d/x.ts',
+      '../../../../../pages/x',
+    ],
   ])('refused: %s', async (_caso, archivo, desde) => {
     const errores = await erroresDeCapa(archivo, desde);
     expect(errores).toHaveLength(1);
