@@ -1,29 +1,13 @@
-import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import iniciarCluster, { binariosPostgres } from '../../server/test/postgres-cluster';
 import { apiAs } from '../support/api';
 import { Phone, openPhone } from '../support/browser';
 import { Entrada, abrirCarrito, agregar, articulo, saldo } from '../support/carrito';
 import { shown } from '../support/journeys';
-import { archivoEnTelefono } from '../support/medios';
+import { archivoEnTelefono, tamanoEnOpfs } from '../support/medios';
 import { StoreServer, startServer } from '../support/server';
 
 const MIEMBRO = 'pastor@tienda.test';
-
-/** The size of a file in the private file system, or null when it is not there. */
-function tamanoEnOpfs(page: Page, ruta: string): Promise<number | null> {
-  return page.evaluate(async (ruta) => {
-    const partes = ruta.split('/');
-    const nombre = partes.pop()!;
-    try {
-      let dir = await navigator.storage.getDirectory();
-      for (const p of partes) dir = await dir.getDirectoryHandle(p);
-      return (await (await dir.getFileHandle(nombre)).getFile()).size;
-    } catch {
-      return null;
-    }
-  }, ruta);
-}
 
 // The same store on PostgreSQL: a cluster of the test's own, a database made for it, the server
 // started with DATABASE_URL, and a member's whole purchase, from the cart to the song on the phone.
